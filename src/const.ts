@@ -1,0 +1,19 @@
+/** Build configuration, read from the environment; defaults point at the local stand-in services. */
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+export const CONFIG_URL = setting(env.VITE_CONFIG_URL, 'http://127.0.0.1:8701/zr/config.json');
+export const PROD_BACKEND_URL = setting(env.VITE_PROD_BACKEND_URL, 'http://127.0.0.1:8702/zr/api');
+export const DEV_BACKEND_URL = setting(env.VITE_DEV_BACKEND_URL, 'http://127.0.0.1:8703/zr/api');
+export const FUS_URL = setting(env.VITE_FUS_URL, 'http://127.0.0.1:8704');
+/** The upload service account; empty unless the build supplies it. */
+export const FUS_USERNAME = env.VITE_FUS_USERNAME ?? '';
+export const FUS_PASSWORD = env.VITE_FUS_PASSWORD ?? '';
+export const MANAGER_URL = setting(env.VITE_MANAGER_URL, 'http://127.0.0.1:8702/manager');
+export const STORE_URL = setting(env.VITE_STORE_URL, 'http://127.0.0.1:8702/store');
+/** Web stand-in of the push-messaging service (the phone uses the platform's push). */
+export const PUSH_URL = setting(env.VITE_PUSH_URL, 'http://127.0.0.1:8702');
+export const APP_VERSION = setting(env.VITE_APP_VERSION, __PACKAGE_VERSION__);

@@ -1,0 +1,63 @@
+import { useSyncExternalStore } from 'react';
+
+type Listener<S> = (state: S) => void;
+
+/** State holder: one current immutable state, observers notified on every emit. */
+export class Cubit<S> {
+  private _state: S;
+  private readonly listeners = new Set<Listener<S>>();
+  private _closed = false;
+
+  constructor(initial: S) {
+    this._state = initial;
+  }
+
+  get state(): S {
+    return this._state;
+  }
+
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  emit(state: S): void {
+    if (this._closed) return;
+    this._state = state;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+
+  subscribe(listener: Listener<S>): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  close(): void {
+    this._closed = true;
+    this.listeners.clear();
+  }
+}
+
+/** Re-renders the component on every state the holder emits, also when the new state equals the old one. */
+export function useCubitState<S>(cubit: Cubit<S>): S {
+  const box = useSyncExternalStore(
+    (onChange) => {
+      return cubit.subscribe(() => {
+        snapshots.set(cubit, { state: cubit.state });
+        onChange();
+      });
+    },
+    () => snapshotOf(cubit),
+  );
+  return box.state;
+}
+
+// A fresh box per emit, so that re-emitting an equal state still re-renders.
+const snapshots = new WeakMap<Cubit<unknown>, { state: unknown }>();
+function snapshotOf<S>(cubit: Cubit<S>): { state: S } {
+  let box = snapshots.get(cubit) as { state: S } | undefined;
+  if (!box || box.state !== cubit.state) {
+    box = { state: cubit.state };
+    snapshots.set(cubit, box);
+  }
+  return box;
+}

@@ -1,0 +1,17 @@
+/// <reference types="vite/client" />
+
+declare const __PACKAGE_VERSION__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_CONFIG_URL?: string;
+  readonly VITE_PROD_BACKEND_URL?: string;
+  readonly VITE_DEV_BACKEND_URL?: string;
+  readonly VITE_FUS_URL?: string;
+  readonly VITE_FUS_USERNAME?: string;
+  readonly VITE_FUS_PASSWORD?: string;
+  readonly VITE_MANAGER_URL?: string;
+  readonly VITE_STORE_URL?: string;
+  readonly VITE_PUSH_URL?: string;
+  readonly VITE_APP_VERSION?: string;
+  readonly VITE_LOGGING?: string;
+}
