@@ -1,0 +1,66 @@
+import type { ReactNode } from 'react';
+
+/** One open dialog; `kind` and `data` let tests and the host tell dialogs apart. */
+export interface OpenDialog {
+  readonly id: number;
+  readonly kind: string;
+  readonly data: unknown;
+  readonly barrierDismissible: boolean;
+  readonly barrierColor: string;
+  readonly render: (close: () => void) => ReactNode;
+  close(): void;
+}
+
+export interface DialogOptions {
+  kind: string;
+  data?: unknown;
+  barrierDismissible?: boolean;
+  barrierColor?: string;
+  render: (close: () => void) => ReactNode;
+}
+
+let nextId = 1;
+let dialogs: readonly OpenDialog[] = [];
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  for (const l of [...listeners]) l();
+}
+
+/** Opens a dialog over the current screen; `closed` settles when it is closed, whichever way. */
+export function openDialog(options: DialogOptions): { dialog: OpenDialog; closed: Promise<void> } {
+  let resolveClosed!: () => void;
+  const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
+  const id = nextId++;
+  const dialog: OpenDialog = {
+    id,
+    kind: options.kind,
+    data: options.data,
+    barrierDismissible: options.barrierDismissible ?? true,
+    barrierColor: options.barrierColor ?? 'rgba(0,0,0,0.5)',
+    render: options.render,
+    close() {
+      if (!dialogs.some((d) => d.id === id)) return;
+      dialogs = dialogs.filter((d) => d.id !== id);
+      changed();
+      resolveClosed();
+    },
+  };
+  dialogs = [...dialogs, dialog];
+  changed();
+  return { dialog, closed };
+}
+
+/** Closes the topmost dialog of the app, if any. */
+export function closeTopDialog(): void {
+  dialogs.at(-1)?.close();
+}
+
+export function currentDialogs(): readonly OpenDialog[] {
+  return dialogs;
+}
+
+export function subscribeDialogs(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
