@@ -1,0 +1,38 @@
+// Browser tests: stand-in services on free ports, the client built against them, Playwright in Debian's Chromium.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildClient, clientEnv, findChromium, freePort, generatedSecrets, root, startStandIn } from './lib.mjs';
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error('Chromium not found: install Debian\'s package (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+
+const ports = { web: await freePort(), config: await freePort(), prod: await freePort(), dev: await freePort(), fus: await freePort() };
+const secrets = generatedSecrets();
+const webDir = join(root, 'test-results', 'e2e-dist');
+const dataDir = mkdtempSync(join(tmpdir(), 'standin-e2e-'));
+
+buildClient({ ...clientEnv(ports, secrets), VITE_LOGGING: 'true' }, webDir);
+const { child, info } = await startStandIn({ ports, secrets, dataDir, webDir, stdio: 'quiet' });
+
+let status = 1;
+try {
+  const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      CHROMIUM_PATH: chromium,
+      E2E_STANDIN: JSON.stringify({ ...info, adminToken: secrets.adminToken }),
+    },
+  });
+  status = result.status ?? 1;
+} finally {
+  child.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+}
+process.exit(status);

@@ -1,0 +1,26 @@
+import '@fontsource/jost/400.css';
+import '@fontsource/jost/500.css';
+import '@fontsource/jost/700.css';
+import './styles/theme.css';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './my_app';
+import { initPushService, setupNotifications } from './utils/push_setup';
+import { appInfo } from './utils/app_info';
+import { logW } from './utils/logger';
+import { screenAdapter } from './platform/screen';
+
+/** Start-up sequence, in its order; then the root view. */
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  const screen = screenAdapter();
+  screen.keepScreenOn().catch((e: unknown) => logW(`Экран не удерживается включенным: ${String(e)}`));
+  await initPushService();
+  await setupNotifications();
+  await screen.waitForScreenSize();
+  await screen.lockPortrait().catch((e: unknown) => logW(`Ориентация не закреплена: ${String(e)}`));
+  await screen.hideSystemBars().catch((e: unknown) => logW(`Системные панели не скрыты: ${String(e)}`));
+  void appInfo().getConfig();
+  root.render(<MyApp />);
+}
+
+void main();

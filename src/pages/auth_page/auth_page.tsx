@@ -1,0 +1,146 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { createElement, useEffect, useRef } from 'react';
+import logo from '../../assets/logo.svg';
+import { AuthCubit, AuthError, AuthInProgress } from '../../cubit/auth_cubit';
+import { LinksCubit } from '../../cubit/links_cubit';
+import { getLinks } from '../../models/links';
+import { appInfo } from '../../utils/app_info';
+import { getCubit, useCubit } from '../../utils/cubit_registry';
+import { fsd, hd, wd } from '../../utils/adaptive';
+import { logW } from '../../utils/logger';
+import { navigate, useBackHandler } from '../../utils/navigation';
+import { exitApp } from '../../platform/app_exit';
+import { ConnectivityNotifier } from '../../widgets/connectivity_listener';
+import { Spinner } from '../../widgets/spinner';
+import { SimpleWebView } from '../routes';
+import { appNeedUpdateorStopped, autoLogin, signInAction, type SignInScreen } from './sign_in_flow';
+import { AuthLinksRow } from './widgets/auth_links_row';
+import { PhoneInput } from './widgets/phone_input';
+
+const grey = '#6E6E6E';
+
+function warnOnFailure(what: string) {
+  return (e: unknown) => logW(`${what}: ${String(e)}`);
+}
+
+/** Runs the gate and, unless it showed the announcement, the automatic sign-in. */
+async function onConfigApplied(screen: SignInScreen): Promise<void> {
+  if (!(await appNeedUpdateorStopped())) await autoLogin(screen);
+}
+
+/** Reload after the connection returns: configuration, links, gate. */
+function reloadImportantData(): void {
+  void appInfo().getConfig();
+  getLinks().catch(warnOnFailure('Ссылки не загружены'));
+  appNeedUpdateorStopped().catch(warnOnFailure('Проверка конфигурации'));
+}
+
+function closeKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** The first screen of every start and the screen sign-out returns to. */
+export function AuthPage() {
+  const [cubit, state] = useCubit(AuthCubit);
+  const shown = useRef(false);
+  const screen = useRef<SignInScreen>({ isShown: () => shown.current }).current;
+
+  useEffect(() => {
+    shown.current = true;
+    getCubit(LinksCubit);
+    // The observer stays registered after the screen is gone; the automatic sign-in then does nothing.
+    appInfo().observers.push(() => {
+      onConfigApplied(screen).catch(warnOnFailure('Вход после конфигурации'));
+    });
+    const onForeground = () => {
+      if (shown.current) appNeedUpdateorStopped().catch(warnOnFailure('Проверка конфигурации'));
+    };
+    let removeForeground: () => void;
+    if (Capacitor.isNativePlatform()) {
+      const handle = App.addListener('appStateChange', ({ isActive }) => isActive && onForeground());
+      removeForeground = () => void handle.then((h) => h.remove());
+    } else {
+      const onVisibility = () => document.visibilityState === 'visible' && onForeground();
+      document.addEventListener('visibilitychange', onVisibility);
+      removeForeground = () => document.removeEventListener('visibilitychange', onVisibility);
+    }
+    return () => {
+      shown.current = false;
+      removeForeground();
+    };
+  }, [screen]);
+
+  useBackHandler(() => exitApp());
+
+  const onButton = async () => {
+    if (await appNeedUpdateorStopped()) return;
+    signInAction(screen);
+  };
+
+  const inProgress = state instanceof AuthInProgress;
+  const label = state instanceof AuthError ? state.message : 'ваш персональный код';
+
+  return (
+    <ConnectivityNotifier
+      onConnectionRestored={reloadImportantData}
+      child={
+        <div className="screen auth-page" onClick={closeKeyboard} style={{ padding: `${hd(24)}px ${wd(20)}px` }}>
+          <img
+            src={logo}
+            alt="Логотип"
+            draggable={false}
+            className="auth-logo"
+            style={{ width: wd(200), height: wd(160) }}
+            onPointerDown={() => appInfo().startTimer()}
+            onPointerUp={() => appInfo().stopTimer()}
+            onPointerCancel={() => appInfo().stopTimer()}
+            onPointerLeave={() => appInfo().stopTimer()}
+            onContextMenu={(e) => e.preventDefault()}
+          />
+          <h1 style={{ fontSize: fsd(32), margin: `${hd(16)}px 0 ${hd(24)}px` }}>Авторизация</h1>
+          <label style={{ color: grey, fontSize: fsd(14), marginBottom: hd(8) }}>номер телефона</label>
+          <PhoneInput onLogin={(login) => (cubit.login = login)} />
+          <label
+            htmlFor="login-code"
+            role={state instanceof AuthError ? 'alert' : undefined}
+            style={{
+              color: state instanceof AuthError ? '#FF3B30' : grey,
+              fontSize: fsd(14),
+              margin: `${hd(20)}px 0 ${hd(8)}px`,
+            }}
+          >
+            {label}
+          </label>
+          <input
+            id="login-code"
+            type="password"
+            className="auth-input auth-code"
+            placeholder="Введите код"
+            autoComplete="current-password"
+            onClick={(e) => e.stopPropagation()}
+            onChange={(e) => (cubit.password = e.target.value)}
+            style={{ height: hd(52), borderRadius: fsd(12), fontSize: fsd(18), paddingInline: wd(16) }}
+          />
+          <AuthLinksRow
+            onOpen={(link) => navigate(createElement(SimpleWebView, { link, child: <AuthPage /> }))}
+          />
+          <div style={{ flex: 1 }} />
+          <button
+            type="button"
+            className="primary-button"
+            aria-busy={inProgress}
+            onClick={(e) => {
+              e.stopPropagation();
+              onButton().catch(warnOnFailure('Вход'));
+            }}
+            style={{ height: hd(56), borderRadius: fsd(16), fontSize: fsd(18) }}
+          >
+            {inProgress ? <Spinner color="#fff" size={hd(28)} /> : 'Продолжить'}
+          </button>
+        </div>
+      }
+    />
+  );
+}

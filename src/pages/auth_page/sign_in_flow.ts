@@ -1,0 +1,100 @@
+import { createElement } from 'react';
+import { AuthCubit, AuthInProgress } from '../../cubit/auth_cubit';
+import { User } from '../../models/user';
+import { STORE_URL } from '../../const';
+import { appInfo } from '../../utils/app_info';
+import { getFromCache } from '../../utils/cache';
+import { getCubit } from '../../utils/cubit_registry';
+import { log, logW } from '../../utils/logger';
+import { pop } from '../../utils/navigation';
+import { showToast } from '../../utils/toast';
+import { exitApp } from '../../platform/app_exit';
+import { openExternal } from '../../platform/url_opener';
+import { DialogManager } from '../../widgets/dialog_manager';
+import { showMessageDialog } from '../../widgets/dialogs';
+import { HomePage } from '../routes';
+
+/** What the sign-in operations need to know of the screen. */
+export interface SignInScreen {
+  isShown(): boolean;
+}
+
+/**
+ * What the home screen needs, loaded in this order after a successful sign-in; each step is awaited
+ * and a failure keeps the student on the sign-in screen.
+ */
+export const afterSignInLoads: ReadonlyArray<() => Promise<unknown>> = [
+  () => getCubit(AuthCubit).fetchSystemNotifications(),
+];
+
+/** The configuration gate: update demand, maintenance, announcement. True when it showed the announcement. */
+export async function appNeedUpdateorStopped(): Promise<boolean> {
+  const info = appInfo();
+  const dialogs = DialogManager.instance();
+  if (info.messageType === 'update' && !dialogs.updateDialogShown) {
+    dialogs.updateDialogShown = true;
+    await showMessageDialog('Обновите приложение до новой версии', { backButtonText: 'Обновить' });
+    await openExternal(STORE_URL);
+    dialogs.updateDialogShown = false;
+    return false;
+  }
+  if (info.messageType === 'work') {
+    await showMessageDialog('Технические работы на сервере, попробуйте позже', { backButtonText: 'Выйти' });
+    await exitApp();
+    return false;
+  }
+  if (info.messageType === 'message' && !dialogs.messageDialogShown) {
+    dialogs.messageDialogShown = true;
+    await showMessageDialog(info.message || 'Здравствуйте');
+    return true;
+  }
+  return false;
+}
+
+/** The sign-in action; returns as soon as the sign-in has been started. */
+export function signInAction(screen: SignInScreen): void {
+  const cubit = getCubit(AuthCubit);
+  if (cubit.state instanceof AuthInProgress) return;
+  const messageType = appInfo().messageType;
+  if (messageType === 'update') {
+    cubit.emitError('Пожалуйста,обновите приложение');
+    return;
+  }
+  if (messageType === 'work') {
+    cubit.emitError('Ведутся работы на сервере');
+    return;
+  }
+  void cubit.login().then(async (ok) => {
+    if (!ok || !screen.isShown()) return;
+    try {
+      for (const load of afterSignInLoads) await load();
+    } catch (e) {
+      logW(`Загрузка после входа не удалась: ${String(e)}`);
+      cubit.emitError('Попробуйте позже');
+      return;
+    }
+    if (!screen.isShown()) return;
+    pop({ child: createElement(HomePage) });
+  });
+}
+
+/** Signs in by itself from the stored record. */
+export async function autoLogin(screen: SignInScreen): Promise<boolean> {
+  const cubit = getCubit(AuthCubit);
+  if (cubit.state instanceof AuthInProgress || !screen.isShown()) return false;
+  try {
+    const stored = await getFromCache('user', { phoneNumberIsOptional: true });
+    if (stored === null) return false;
+    User.initUser(JSON.parse(stored) as unknown);
+    const user = User.current();
+    cubit.login = user.phoneNumber ?? '';
+    cubit.password = typeof user.loginCode === 'string' ? user.loginCode : '';
+    log('Автоматический вход');
+    signInAction(screen);
+    return true;
+  } catch (e) {
+    logW(`Автоматический вход не удался: ${String(e)}`);
+    showToast(String(e));
+    return false;
+  }
+}

@@ -1,0 +1,50 @@
+import { ChevronRight, CircleUserRound } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { User } from '../../../models/user';
+import { baseUrl } from '../../../utils/app_info';
+import { fsd, hd, wd } from '../../../utils/adaptive';
+import { useBackendImage } from '../../../utils/image_loader';
+import { studentPhotoPath } from '../../../utils/endpoints';
+
+/** The student's portrait from the backend; the person circle while it loads or when there is none. */
+export function StudentAvatar({ size }: { size: number }) {
+  const id = User.current().id;
+  const image = useBackendImage(id === null ? null : baseUrl + studentPhotoPath(id));
+  if (image.state === 'ready') {
+    return (
+      <img
+        src={image.src}
+        alt="Фото ученика"
+        style={{ width: size, height: size, borderRadius: '50%', objectFit: 'cover' }}
+      />
+    );
+  }
+  return <CircleUserRound size={size} color="#9e9e9e" strokeWidth={1.5} aria-label="Фото ученика" />;
+}
+
+/** Name in two lines and the squad; opens the profile when given where to. */
+export function StudentTile({ onOpen, trailing }: { onOpen?: () => void; trailing?: ReactNode }) {
+  const user = User.current();
+  const name = `${user.lastName} \n${user.firstName} ${user.middleName}`;
+  return (
+    <div
+      className="white-tile"
+      role={onOpen ? 'button' : undefined}
+      tabIndex={onOpen ? 0 : undefined}
+      onClick={onOpen}
+      style={{ padding: `${hd(16)}px ${wd(16)}px`, borderRadius: fsd(20), gap: hd(8) }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
+        <StudentAvatar size={wd(64)} />
+        {trailing}
+      </div>
+      <div className="student-name" style={{ fontSize: fsd(24) }}>
+        {name}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', color: '#6E6E6E', fontSize: fsd(16) }}>
+        <span>{user.squad?.name ?? ''}</span>
+        <ChevronRight color="#027BEB" aria-hidden="true" />
+      </div>
+    </div>
+  );
+}
