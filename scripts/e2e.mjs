@@ -16,7 +16,7 @@ const secrets = generatedSecrets();
 const webDir = join(root, 'test-results', 'e2e-dist');
 const dataDir = mkdtempSync(join(tmpdir(), 'standin-e2e-'));
 
-buildClient({ ...clientEnv(ports, secrets), VITE_LOGGING: 'true' }, webDir);
+buildClient({ ...clientEnv(ports, secrets), VITE_LOGGING: 'true', VITE_E2E_HOOKS: 'true' }, webDir);
 const { child, info } = await startStandIn({ ports, secrets, dataDir, webDir, stdio: 'quiet' });
 
 let status = 1;

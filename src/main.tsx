@@ -2,12 +2,14 @@ import '@fontsource/jost/400.css';
 import '@fontsource/jost/500.css';
 import '@fontsource/jost/700.css';
 import './styles/theme.css';
+import './styles/pages.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { initPushService, setupNotifications } from './utils/push_setup';
 import { appInfo } from './utils/app_info';
 import { logW } from './utils/logger';
 import { screenAdapter } from './platform/screen';
+import { installTestHooks } from './utils/test_hooks';
 
 /** Start-up sequence, in its order; then the root view. */
 async function main(): Promise<void> {
@@ -20,6 +22,7 @@ async function main(): Promise<void> {
   await screen.lockPortrait().catch((e: unknown) => logW(`Ориентация не закреплена: ${String(e)}`));
   await screen.hideSystemBars().catch((e: unknown) => logW(`Системные панели не скрыты: ${String(e)}`));
   void appInfo().getConfig();
+  installTestHooks();
   root.render(<MyApp />);
 }
 

@@ -14,4 +14,5 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_URL?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_LOGGING?: string;
+  readonly VITE_E2E_HOOKS?: string;
 }

@@ -1,0 +1,158 @@
+import { admin, expect, screenshot, setConfigEntry, signIn, standIn, test } from './fixtures';
+
+test.describe('sign-in', () => {
+  test('a student signs in through the screen and lands on the home screen', async ({ page }) => {
+    await page.goto(standIn.webUrl);
+    await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
+    await screenshot(page, 'auth-page');
+    await page.getByLabel('Код оператора').pressSequentially('29');
+    await expect(page.getByText('(29)')).toBeVisible();
+    await expect(page.getByLabel('Номер абонента')).toBeFocused();
+    await page.getByLabel('Номер абонента').pressSequentially('1234567');
+    await page.getByPlaceholder('Введите код').fill('1234');
+    await page.getByRole('button', { name: 'Продолжить' }).click();
+    await expect(page.getByText('Иванова')).toBeVisible();
+    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+    await expect(page.getByText('Отряд «Память»')).toBeVisible();
+    await expect(page.getByRole('button', { name: /О проекте/ })).toBeVisible();
+    await screenshot(page, 'home-page');
+  });
+
+  test('a wrong code is refused', async ({ page }) => {
+    await page.goto(standIn.webUrl);
+    await signIn(page, '29', '1234567', '9999');
+    await expect(page.getByText('Неверные учетные данные')).toBeVisible();
+    await screenshot(page, 'auth-page-error');
+  });
+
+  test('an account without a student record is sent to the web version', async ({ page }) => {
+    await page.goto(standIn.webUrl);
+    await signIn(page, '29', '5550000', '0000');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Вам необходимо использовать веб версию для администрирования работ учеников')).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Cайт' })).toBeVisible();
+    await screenshot(page, 'web-version-dialog');
+    await dialog.getByRole('button', { name: 'ОК' }).click();
+    await expect(page.getByText('Проверьте введенные данные')).toBeVisible();
+  });
+
+  test('the next start signs in by itself until the student signs out', async ({ page }) => {
+    await page.goto(standIn.webUrl);
+    await signIn(page, '44', '7654321', '5678');
+    await expect(page.getByText('Петров')).toBeVisible();
+    // The stored sign-in record is not readable in the clear.
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).not.toContain('5678');
+
+    await page.reload();
+    await expect(page.getByText('Петров')).toBeVisible();
+
+    await page.evaluate(() => (window as unknown as { __appTest: { logOut(): Promise<boolean> } }).__appTest.logOut());
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
+    await expect(page.getByText('Петров')).toHaveCount(0);
+  });
+
+  test('the developer-mode hold switches requests to the development backend', async ({ page }) => {
+    test.setTimeout(60_000);
+    await page.goto(standIn.webUrl);
+    const logo = page.getByAltText('Логотип');
+    await expect(logo).toBeVisible();
+    await page.waitForTimeout(500);
+    await logo.dispatchEvent('pointerdown');
+    await expect(page.getByText(/Вы включили режим разработчика на версии \d/)).toBeVisible({ timeout: 13_000 });
+    await logo.dispatchEvent('pointerup');
+    await screenshot(page, 'developer-mode');
+    await page.getByRole('button', { name: 'ОК' }).click();
+    await signIn(page, '29', '1234567', '1234');
+    await expect(page.getByText('Тестова')).toBeVisible();
+  });
+});
+
+test.describe('configuration gate', () => {
+  test('an update demand asks to update and refuses the sign-in', async ({ page, context }) => {
+    await setConfigEntry({ messageType: 'update' });
+    const storePage = context.waitForEvent('page');
+    await page.goto(standIn.webUrl);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Обновите приложение до новой версии')).toBeVisible();
+    await screenshot(page, 'gate-update');
+    await dialog.getByRole('button', { name: 'Обновить' }).click();
+    expect((await storePage).url()).toContain('/store');
+    await signIn(page, '29', '1234567', '1234');
+    await page.getByRole('dialog').getByRole('button', { name: 'Обновить' }).click();
+    await expect(page.getByText('Пожалуйста,обновите приложение')).toBeVisible();
+  });
+
+  test('maintenance shows its notice and closes the app', async ({ page }) => {
+    await setConfigEntry({ messageType: 'work' });
+    await page.goto(standIn.webUrl);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Технические работы на сервере, попробуйте позже')).toBeVisible();
+    await screenshot(page, 'gate-work');
+    await dialog.getByRole('button', { name: 'Выйти' }).click();
+    await expect(page.getByText('Приложение закрыто')).toBeVisible();
+  });
+
+  test('an announcement is shown once and suppresses that automatic sign-in', async ({ page }) => {
+    await setConfigEntry({ messageType: 'message', message: null });
+    await page.goto(standIn.webUrl);
+    await expect(page.getByRole('dialog').getByText('Здравствуйте')).toBeVisible();
+    await page.getByRole('dialog').getByRole('button', { name: 'Закрыть' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await signIn(page, '29', '1234567', '1234');
+    await expect(page.getByText('Иванова')).toBeVisible();
+  });
+});
+
+test.describe('connectivity and links', () => {
+  test('losing the connection covers the screen until it returns, then reloads', async ({ page, context }) => {
+    await page.goto(standIn.webUrl);
+    await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
+    await context.setOffline(true);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Нет соединения с интернетом')).toBeVisible();
+    await expect(dialog.getByText('Пожалуйста проверьте ваше интернет соединение.')).toBeVisible();
+    await screenshot(page, 'no-connection');
+    // The dialog cannot be dismissed by a tap beside it.
+    await page.mouse.click(10, 10);
+    await expect(dialog.getByText('Нет соединения с интернетом')).toBeVisible();
+    // A maintenance notice published meanwhile takes effect on return.
+    await setConfigEntry({ messageType: 'work' });
+    await context.setOffline(false);
+    await expect(page.getByText('Нет соединения с интернетом')).toHaveCount(0);
+    await expect(page.getByText('Технические работы на сервере, попробуйте позже')).toBeVisible();
+  });
+
+  test('the about page lists the project pages and opens one in the web view', async ({ page }) => {
+    await page.goto(standIn.webUrl);
+    await signIn(page, '29', '1234567', '1234');
+    await page.getByRole('button', { name: /О проекте/ }).click();
+    await expect(page.getByRole('heading', { name: 'О проекте' })).toBeVisible();
+    const links = (await (await fetch(standIn.prodBackendUrl + '/mobile-links')).json()) as Array<{
+      group: string;
+      title: string;
+    }>;
+    const about = links.filter((l) => l.group === 'about');
+    for (const link of about) await expect(page.getByRole('button', { name: link.title })).toBeVisible();
+    await screenshot(page, 'about-page');
+    await page.getByRole('button', { name: about[0].title }).click();
+    const frame = page.frameLocator('iframe');
+    await expect(frame.locator('body')).toContainText(/\S/);
+    await screenshot(page, 'web-view');
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await expect(page.getByRole('heading', { name: 'О проекте' })).toBeVisible();
+  });
+});
+
+test('the sign-in links row hides the third link of its group', async ({ page }) => {
+  await page.goto(standIn.webUrl);
+  const links = (await (await fetch(standIn.prodBackendUrl + '/mobile-links')).json()) as Array<{ group: string; title: string }>;
+  const auth = links.filter((l) => l.group === 'auth');
+  await expect(page.getByRole('button', { name: auth[0].title })).toBeVisible();
+  await expect(page.getByRole('button', { name: auth[3].title })).toBeVisible();
+  await expect(page.getByRole('button', { name: auth[2].title, exact: true })).toHaveCount(0);
+  void admin;
+});

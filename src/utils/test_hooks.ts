@@ -1,0 +1,10 @@
+import { AuthCubit } from '../cubit/auth_cubit';
+import { getCubit } from './cubit_registry';
+
+/** Browser tests drive what has no screen yet through this handle; only in builds made for them. */
+export function installTestHooks(): void {
+  if (import.meta.env.VITE_E2E_HOOKS !== 'true') return;
+  (window as unknown as { __appTest: unknown }).__appTest = {
+    logOut: () => getCubit(AuthCubit).logOut(),
+  };
+}
