@@ -52,7 +52,7 @@ export function useCubitState<S>(cubit: Cubit<S>): S {
 }
 
 // A fresh box per emit, so that re-emitting an equal state still re-renders.
-const snapshots = new WeakMap<Cubit<unknown>, { state: unknown }>();
+const snapshots = new WeakMap<object, { state: unknown }>();
 function snapshotOf<S>(cubit: Cubit<S>): { state: S } {
   let box = snapshots.get(cubit) as { state: S } | undefined;
   if (!box || box.state !== cubit.state) {

@@ -101,7 +101,7 @@ export function AuthPage() {
           />
           <h1 style={{ fontSize: fsd(32), margin: `${hd(16)}px 0 ${hd(24)}px` }}>Авторизация</h1>
           <label style={{ color: grey, fontSize: fsd(14), marginBottom: hd(8) }}>номер телефона</label>
-          <PhoneInput onLogin={(login) => (cubit.login = login)} />
+          <PhoneInput onLogin={(login) => (cubit.loginText = login)} />
           <label
             htmlFor="login-code"
             role={state instanceof AuthError ? 'alert' : undefined}

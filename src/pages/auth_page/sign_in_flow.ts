@@ -6,6 +6,7 @@ import { appInfo } from '../../utils/app_info';
 import { getFromCache } from '../../utils/cache';
 import { getCubit } from '../../utils/cubit_registry';
 import { log, logW } from '../../utils/logger';
+import { runSignInAction } from './sign_in_action';
 import { pop } from '../../utils/navigation';
 import { showToast } from '../../utils/toast';
 import { exitApp } from '../../platform/app_exit';
@@ -53,28 +54,12 @@ export async function appNeedUpdateorStopped(): Promise<boolean> {
 
 /** The sign-in action; returns as soon as the sign-in has been started. */
 export function signInAction(screen: SignInScreen): void {
-  const cubit = getCubit(AuthCubit);
-  if (cubit.state instanceof AuthInProgress) return;
-  const messageType = appInfo().messageType;
-  if (messageType === 'update') {
-    cubit.emitError('Пожалуйста,обновите приложение');
-    return;
-  }
-  if (messageType === 'work') {
-    cubit.emitError('Ведутся работы на сервере');
-    return;
-  }
-  void cubit.login().then(async (ok) => {
-    if (!ok || !screen.isShown()) return;
-    try {
+  void runSignInAction(getCubit(AuthCubit), {
+    isScreenShown: () => screen.isShown(),
+    afterSignIn: async () => {
       for (const load of afterSignInLoads) await load();
-    } catch (e) {
-      logW(`Загрузка после входа не удалась: ${String(e)}`);
-      cubit.emitError('Попробуйте позже');
-      return;
-    }
-    if (!screen.isShown()) return;
-    pop({ child: createElement(HomePage) });
+      if (screen.isShown()) pop({ child: createElement(HomePage) });
+    },
   });
 }
 
@@ -87,7 +72,7 @@ export async function autoLogin(screen: SignInScreen): Promise<boolean> {
     if (stored === null) return false;
     User.initUser(JSON.parse(stored) as unknown);
     const user = User.current();
-    cubit.login = user.phoneNumber ?? '';
+    cubit.loginText = user.phoneNumber ?? '';
     cubit.password = typeof user.loginCode === 'string' ? user.loginCode : '';
     log('Автоматический вход');
     signInAction(screen);
