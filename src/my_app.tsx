@@ -4,7 +4,7 @@ import { HomePage } from './pages/routes';
 import { getLinks } from './models/links';
 import { appInfo } from './utils/app_info';
 import { logW } from './utils/logger';
-import { installSystemBack, setHomePageFactory, setTabPages } from './utils/navigation';
+import { setHomePageFactory, setTabPages } from './utils/navigation';
 import { initPushService, setupNotifications, showForegroundNotification } from './utils/push_setup';
 import { push } from './platform/push';
 import { screenAdapter } from './platform/screen';
@@ -63,10 +63,8 @@ export function MyApp() {
       .then(() => rebuild((n) => n + 1))
       .catch((e: unknown) => logW(`Сообщение запуска: ${String(e)}`));
     const unsubscribe = adapter.onForegroundMessage((message) => showForegroundNotification(message));
-    const removeBack = installSystemBack();
     return () => {
       unsubscribe();
-      removeBack();
       setWebExitHandler(null);
     };
   }, []);
