@@ -56,6 +56,11 @@ export function closeTopDialog(): void {
   dialogs.at(-1)?.close();
 }
 
+/** Closes every open dialog, topmost first. */
+export function closeAllDialogs(): void {
+  for (const d of [...dialogs].reverse()) d.close();
+}
+
 export function currentDialogs(): readonly OpenDialog[] {
   return dialogs;
 }

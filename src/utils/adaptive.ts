@@ -1,0 +1,39 @@
+import { appInfo } from './app_info';
+
+/** The design the screens are drawn for, in logical pixels. */
+export const DESIGN_WIDTH = 393;
+export const DESIGN_HEIGHT = 852;
+
+function width(): number {
+  return appInfo().screenWidth;
+}
+
+function height(): number {
+  return appInfo().screenHeight;
+}
+
+/**
+ * Sizing of integer design measures. Font sizes and radii follow the longer side:
+ * the height in portrait, the width otherwise.
+ */
+export const IntAdaptiveDesign = {
+  w: (value: number): number => (value * width()) / DESIGN_WIDTH,
+  h: (value: number): number => (value * height()) / DESIGN_HEIGHT,
+  fs: (value: number): number =>
+    height() > width() ? (value * height()) / DESIGN_HEIGHT : (value * width()) / DESIGN_WIDTH,
+};
+
+/** Sizing of real design measures; font sizes and radii follow the width. */
+export const DobuleAdaptiveDesign = {
+  w: (value: number): number => (value * width()) / DESIGN_WIDTH,
+  h: (value: number): number => (value * height()) / DESIGN_HEIGHT,
+  fs: (value: number): number => (value * width()) / DESIGN_WIDTH,
+};
+
+/** Short forms: `wi`/`hi`/`fsi` for integer measures, `wd`/`hd`/`fsd` for real ones. */
+export const wi = IntAdaptiveDesign.w;
+export const hi = IntAdaptiveDesign.h;
+export const fsi = IntAdaptiveDesign.fs;
+export const wd = DobuleAdaptiveDesign.w;
+export const hd = DobuleAdaptiveDesign.h;
+export const fsd = DobuleAdaptiveDesign.fs;

@@ -1,0 +1,81 @@
+import { createElement } from 'react';
+import { NavigationCubit } from '../cubit/navigation_cubit';
+import { fsi, hd, hi, wi } from '../utils/adaptive';
+import { getCubit, useCubit } from '../utils/cubit_registry';
+import { logW } from '../utils/logger';
+import { homePage, navigate, tabPages } from '../utils/navigation';
+import { checkUnsavedData } from './dialogs';
+import { AppIcon } from './icons';
+
+const TABS = [
+  { icon: 'assets/icons/home.svg', label: 'Главная' },
+  { icon: 'assets/icons/folder.svg', label: 'Список' },
+  { icon: 'assets/icons/square-pencil.svg', label: 'Карточка' },
+  { icon: 'assets/icons/user.svg', label: 'Профиль' },
+] as const;
+
+/**
+ * A tap on tab `index`: nothing for the selected tab; otherwise, once unsaved card edits may be left,
+ * selects the tab and opens its screen. A tab whose screen is not registered only changes the selection.
+ */
+export async function onTabTap(index: number): Promise<void> {
+  const navigation = getCubit(NavigationCubit);
+  if (index === navigation.state.index) return;
+  if (!(await checkUnsavedData())) return;
+  navigation.changePage(index);
+  const pages = tabPages();
+  switch (index) {
+    case 0:
+      navigate(homePage(), { forward: false });
+      break;
+    case 1:
+      if (!pages.list) break;
+      navigate(createElement(pages.list));
+      // Then: reload the cards from the local store, uploading cards saved into their category, and wait for it.
+      break;
+    case 2:
+      if (!pages.newCard) break;
+      navigate(createElement(pages.newCard));
+      // Then: clear the card being edited and create a new draft card.
+      break;
+    case 3:
+      if (!pages.profile) break;
+      navigate(createElement(pages.profile));
+      break;
+  }
+}
+
+/** The four tabs at the bottom of the tab screens; the selected one is underlined in blue. */
+export function BottomBarWidget() {
+  const [, state] = useCubit(NavigationCubit);
+  return (
+    <nav
+      className="bottom-bar"
+      style={{ height: hd(85.2), borderTopLeftRadius: fsi(20), borderTopRightRadius: fsi(20) }}
+    >
+      {TABS.map((tab, index) => {
+        const selected = index === state.index;
+        return (
+          <button
+            key={tab.label}
+            type="button"
+            className="bottom-bar-tab"
+            aria-current={selected ? 'page' : undefined}
+            onClick={() => {
+              onTabTap(index).catch((e: unknown) => logW(`Tab ${index} failed: ${String(e)}`));
+            }}
+          >
+            <AppIcon name={tab.icon} size={wi(24)} />
+            <span className="bottom-bar-label" style={{ fontSize: fsi(12), marginTop: hi(4) }}>
+              {tab.label}
+            </span>
+            <span
+              className="bottom-bar-mark"
+              style={{ width: wi(24), height: hi(2), marginTop: hi(3), visibility: selected ? 'visible' : 'hidden' }}
+            />
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

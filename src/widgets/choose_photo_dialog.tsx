@@ -1,0 +1,40 @@
+import { appInfo } from '../utils/app_info';
+import { fsi, wi } from '../utils/adaptive';
+
+/** A choice of the photo dialog; it receives the function that closes the dialog and decides whether to call it. */
+export type PhotoChoice = (close: () => void) => void;
+
+export interface PhotoDialogProps {
+  onCamera: () => void;
+  onGallery: () => void;
+}
+
+/** Asks whether to take a photo with the camera or to choose one from the gallery. */
+export function PhotoDialog({ onCamera, onGallery }: PhotoDialogProps) {
+  const quarter = appInfo().screenHeight / 4;
+  const choices: Array<[string, () => void]> = [
+    ['Выбрать из галереи', onGallery],
+    ['Сделать фотографию', onCamera],
+  ];
+  return (
+    <div
+      className="dialog-panel photo-dialog"
+      style={{ width: wi(313), minHeight: quarter, borderRadius: fsi(16), gap: quarter / 12 }}
+    >
+      <p className="dialog-text" style={{ fontSize: fsi(16) }}>
+        Как вы хотите добавить фотографию?
+      </p>
+      {choices.map(([label, onTap]) => (
+        <button
+          key={label}
+          type="button"
+          className="blue-button"
+          style={{ height: quarter / 5, fontSize: fsi(16), borderRadius: fsi(10) }}
+          onClick={onTap}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,172 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  ConnectivityConnected,
+  ConnectivityCubit,
+  ConnectivityDisconnected,
+  ConnectivityInitial,
+} from '../cubit/connectivity_cubit';
+import { setAppExit } from '../platform/app_exit';
+import {
+  setConnectivityService,
+  webConnectivity,
+  type ConnectionKind,
+  type ConnectivityListener,
+  type ConnectivityService,
+} from '../platform/connectivity';
+import { closeAllDialogs, currentDialogs } from '../utils/dialog_host_store';
+import { ConnectivityNotifier } from './connectivity_listener';
+import { DialogHost } from './dialog_host';
+
+class FakeConnectivity implements ConnectivityService {
+  readonly listeners = new Set<ConnectivityListener>();
+  current: ConnectionKind[] = ['wifi'];
+
+  async checkConnectivity(): Promise<ConnectionKind[]> {
+    return this.current;
+  }
+
+  onConnectivityChanged(listener: ConnectivityListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  report(...kinds: ConnectionKind[]): void {
+    this.current = kinds;
+    act(() => {
+      for (const l of [...this.listeners]) l(kinds);
+    });
+  }
+}
+
+let network: FakeConnectivity;
+
+beforeEach(() => {
+  network = new FakeConnectivity();
+  setConnectivityService(network);
+});
+
+afterEach(() => {
+  act(() => closeAllDialogs());
+  cleanup();
+  setConnectivityService(null);
+  setAppExit(null);
+});
+
+function screenWithNotifiers(...hooks: Array<() => void>) {
+  return render(
+    <>
+      {hooks.map((hook, i) => (
+        <ConnectivityNotifier key={i} child={<p>Экран {i}</p>} onConnectionRestored={hook} />
+      ))}
+      <DialogHost />
+    </>,
+  );
+}
+
+describe('ConnectivityNotifier', () => {
+  it('shows one dialog that cannot be dismissed for two losses in a row', () => {
+    screenWithNotifiers(() => {});
+    network.report('none');
+    network.report('mobile', 'none');
+    expect(currentDialogs().map((d) => d.kind)).toEqual(['no-connection']);
+    expect(screen.getByText('Нет соединения с интернетом')).toBeTruthy();
+    expect(screen.getByText('Пожалуйста проверьте ваше интернет соединение.')).toBeTruthy();
+    expect(screen.getByText('*Окно будет закрыто автоматически, когда интернет-соединение восстановится')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    expect(currentDialogs()).toHaveLength(1);
+    expect(screen.getByText('Экран 0')).toBeTruthy();
+  });
+
+  it('runs no hook for a connection report while no dialog is shown', () => {
+    const hook = vi.fn();
+    screenWithNotifiers(hook);
+    network.report('wifi');
+    network.report('ethernet');
+    expect(hook).not.toHaveBeenCalled();
+    expect(currentDialogs()).toHaveLength(0);
+  });
+
+  it('closes the dialog and runs the hook each time the connection returns', () => {
+    const hook = vi.fn();
+    screenWithNotifiers(hook);
+    network.report('none');
+    network.report('wifi');
+    expect(currentDialogs()).toHaveLength(0);
+    expect(hook).toHaveBeenCalledTimes(1);
+    network.report('wifi');
+    expect(hook).toHaveBeenCalledTimes(1);
+    network.report('none');
+    network.report('mobile');
+    expect(hook).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives each stacked screen its own dialog and hook', () => {
+    const lower = vi.fn();
+    const upper = vi.fn();
+    screenWithNotifiers(lower, upper);
+    network.report('none');
+    expect(currentDialogs()).toHaveLength(2);
+    network.report('wifi');
+    expect(currentDialogs()).toHaveLength(0);
+    expect([lower.mock.calls.length, upper.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('stops reacting when its screen is removed, taking its dialog along', () => {
+    const hook = vi.fn();
+    const view = screenWithNotifiers(hook);
+    network.report('none');
+    view.unmount();
+    expect(currentDialogs()).toHaveLength(0);
+    expect(network.listeners.size).toBe(0);
+  });
+
+  it('leaves the app with "Выход"', () => {
+    const exits = vi.fn(async () => {});
+    setAppExit({ exitApp: exits });
+    screenWithNotifiers(() => {});
+    network.report('none');
+    fireEvent.click(screen.getByRole('button', { name: 'Выход' }));
+    expect(exits).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ConnectivityCubit', () => {
+  it('starts initial, takes the current connectivity, follows reports and stops on close', async () => {
+    network.current = ['none'];
+    const cubit = new ConnectivityCubit(network);
+    expect(cubit.state).toBeInstanceOf(ConnectivityInitial);
+    await Promise.resolve();
+    expect(cubit.state).toBeInstanceOf(ConnectivityDisconnected);
+    network.report('vpn');
+    expect(cubit.state).toBeInstanceOf(ConnectivityConnected);
+    network.report('wifi', 'none');
+    expect(cubit.state).toBeInstanceOf(ConnectivityDisconnected);
+    cubit.close();
+    expect(network.listeners.size).toBe(0);
+  });
+
+  it('uses the platform service when created without one', () => {
+    const cubit = new ConnectivityCubit();
+    expect(network.listeners.size).toBe(1);
+    cubit.close();
+  });
+});
+
+describe('webConnectivity', () => {
+  it('reports the browser state on its online and offline events', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get');
+    const reports: ConnectionKind[][] = [];
+    const stop = webConnectivity.onConnectivityChanged((kinds) => reports.push(kinds));
+    online.mockReturnValue(false);
+    window.dispatchEvent(new Event('offline'));
+    expect(await webConnectivity.checkConnectivity()).toEqual(['none']);
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    stop();
+    window.dispatchEvent(new Event('offline'));
+    expect(reports).toEqual([['none'], ['wifi']]);
+    online.mockRestore();
+  });
+});

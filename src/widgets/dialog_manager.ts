@@ -1,0 +1,26 @@
+/** Keeps the start-up gate's dialogs from opening twice. */
+export class DialogManager {
+  private static _instance: DialogManager | null = null;
+
+  /** The update demand dialog is open now. */
+  updateDialogShown = false;
+  /** The announcement was shown in this run. */
+  messageDialogShown = false;
+
+  private constructor() {}
+
+  static instance(): DialogManager {
+    DialogManager._instance ??= new DialogManager();
+    return DialogManager._instance;
+  }
+
+  resetDialogs(): void {
+    this.updateDialogShown = false;
+    this.messageDialogShown = false;
+  }
+}
+
+/** The process's one DialogManager. */
+export function dialogManager(): DialogManager {
+  return DialogManager.instance();
+}

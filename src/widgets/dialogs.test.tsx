@@ -1,0 +1,213 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MediaCubit } from '../cubit/media_cubit';
+import { setUrlOpener } from '../platform/url_opener';
+import { getCubit, resetCubitsForTests } from '../utils/cubit_registry';
+import { setLogSink } from '../utils/logger';
+import { closeAllDialogs, currentDialogs } from '../utils/dialog_host_store';
+import { DialogHost } from './dialog_host';
+import {
+  checkUnsavedData,
+  showDetailedMessageDialog,
+  showFullImageDialog,
+  showMessageDialog,
+  showPhotoDialog,
+} from './dialogs';
+
+let opened: string[] = [];
+
+beforeEach(() => {
+  opened = [];
+  setUrlOpener({ open: async (url) => void opened.push(url) });
+  render(<DialogHost />);
+});
+
+afterEach(() => {
+  act(() => closeAllDialogs());
+  cleanup();
+  setUrlOpener(null);
+  resetCubitsForTests();
+});
+
+function buttonRow(): string[] {
+  return within(screen.getByRole('dialog'))
+    .getAllByRole('button')
+    .map((b) => b.textContent ?? '');
+}
+
+/** Whether a promise has settled by now. */
+async function settled(promise: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  void promise.then(() => (done = true));
+  await act(async () => {});
+  return done;
+}
+
+describe('showMessageDialog', () => {
+  it.each<[string, Parameters<typeof showMessageDialog>[1], string[]]>([
+    ['only a text', {}, ['Закрыть']],
+    ['an empty back label', { backButtonText: '' }, ['Закрыть']],
+    ['a back label and a website', { backButtonText: 'ОК', websiteUrl: 'https://example.org' }, ['ОК', 'Cайт']],
+    [
+      'all three buttons',
+      { backButtonText: 'Нет', actionButtonText: 'Да', action: () => {}, websiteUrl: 'https://example.org' },
+      ['Нет', 'Да', 'Cайт'],
+    ],
+  ])('with %s shows the buttons in their order', (_name, options, row) => {
+    act(() => void showMessageDialog('Текст', options));
+    expect(screen.getByText('Текст')).toBeTruthy();
+    expect(buttonRow()).toEqual(row);
+  });
+
+  it('labels the website button with a Latin C', () => {
+    act(() => void showMessageDialog('Текст', { websiteUrl: 'https://example.org' }));
+    expect(buttonRow()[1].codePointAt(0)).toBe(0x43);
+  });
+
+  it('completes when the back button closes it', async () => {
+    let done!: Promise<void>;
+    act(() => void (done = showMessageDialog('Текст')));
+    expect(await settled(done)).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Закрыть' }));
+    expect(await settled(done)).toBe(true);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('runs the action without closing, and opens the website leaving the dialog open', async () => {
+    let runs = 0;
+    let done!: Promise<void>;
+    act(
+      () =>
+        void (done = showMessageDialog('Текст', {
+          actionButtonText: 'Повторить',
+          action: () => runs++,
+          websiteUrl: 'https://example.org/a',
+        })),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cайт' }));
+    expect(runs).toBe(1);
+    expect(opened).toEqual(['https://example.org/a']);
+    expect(await settled(done)).toBe(false);
+    expect(currentDialogs()).toHaveLength(1);
+  });
+
+  it('closes on a tap on the backdrop, not on a tap on the panel', async () => {
+    let done!: Promise<void>;
+    act(() => void (done = showMessageDialog('Текст')));
+    fireEvent.click(screen.getByText('Текст'));
+    expect(currentDialogs()).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    expect(await settled(done)).toBe(true);
+  });
+
+  it('keeps a website the platform cannot open from breaking the dialog', async () => {
+    const warnings: string[] = [];
+    setLogSink((level, message) => void (level === 'warn' && warnings.push(message)));
+    setUrlOpener({ open: async () => Promise.reject(new Error('no handler')) });
+    act(() => void showMessageDialog('Текст', { websiteUrl: 'https://example.org' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cайт' }));
+    await act(async () => {});
+    setLogSink(null);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(warnings).toHaveLength(1);
+  });
+});
+
+describe('showDetailedMessageDialog', () => {
+  it('shows the subject and turns addresses into links that open them', () => {
+    act(
+      () =>
+        void showDetailedMessageDialog({
+          subject: 'Новости',
+          message: 'Анкета: https://example.org/form?id=5. Спасибо',
+        }),
+    );
+    const dialog = within(screen.getByRole('dialog'));
+    expect(dialog.getByRole('heading').textContent).toBe('Новости');
+    const link = dialog.getByRole('link');
+    expect(link.textContent).toBe('https://example.org/form?id=5');
+    expect(link.parentElement?.textContent).toBe('Анкета: https://example.org/form?id=5. Спасибо');
+    fireEvent.click(link);
+    expect(opened).toEqual(['https://example.org/form?id=5']);
+    expect(dialog.getAllByRole('button').map((b) => b.textContent)).toEqual(['Закрыть']);
+  });
+
+  it('shows markup in a message as text', () => {
+    act(() => void showDetailedMessageDialog({ subject: null, message: '<b>жирный</b> https://x.ru' }));
+    const dialog = within(screen.getByRole('dialog'));
+    expect(dialog.getByRole('heading').textContent).toBe('Подробности');
+    expect(dialog.getByText('<b>жирный</b>', { exact: false })).toBeTruthy();
+    expect(screen.getByRole('dialog').querySelector('b')).toBeNull();
+  });
+});
+
+describe('checkUnsavedData', () => {
+  it('gives true at once when nothing is unsaved', async () => {
+    expect(await checkUnsavedData()).toBe(true);
+    expect(currentDialogs()).toHaveLength(0);
+  });
+
+  it.each([
+    ['"Продолжить"', () => fireEvent.click(screen.getByRole('button', { name: 'Продолжить' })), false, false],
+    ['the backdrop', () => fireEvent.click(screen.getByTestId('dialog-barrier')), false, false],
+    ['"Выйти "', () => fireEvent.click(screen.getByRole('button', { name: 'Выйти' })), true, true],
+  ])('after %s gives the answer and the saved flag', async (_name, tap, answer, saved) => {
+    const media = getCubit(MediaCubit);
+    media.isSaved = false;
+    let result!: Promise<boolean>;
+    act(() => void (result = checkUnsavedData()));
+    expect(screen.getByText('Вы уверены, что хотите выйти? Все несохраненные изменения будут потеряны.')).toBeTruthy();
+    expect(buttonRow()).toEqual(['Продолжить', 'Выйти ']);
+    tap();
+    expect(await result).toBe(answer);
+    expect(media.isSaved).toBe(saved);
+    expect(currentDialogs()).toHaveLength(0);
+  });
+});
+
+describe('showPhotoDialog', () => {
+  it('hands each choice the closing function and closes on a tap beside it', async () => {
+    const chosen: string[] = [];
+    let done!: Promise<void>;
+    act(
+      () =>
+        void (done = showPhotoDialog(
+          () => chosen.push('camera'),
+          (close) => {
+            chosen.push('gallery');
+            close();
+          },
+        )),
+    );
+    expect(screen.getByText('Как вы хотите добавить фотографию?')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Сделать фотографию' }));
+    expect(currentDialogs()).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Выбрать из галереи' }));
+    expect(chosen).toEqual(['camera', 'gallery']);
+    expect(await settled(done)).toBe(true);
+
+    act(
+      () =>
+        void (done = showPhotoDialog(
+          () => {},
+          () => {},
+        )),
+    );
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    expect(await settled(done)).toBe(true);
+  });
+});
+
+describe('showFullImageDialog', () => {
+  it('shows the picture over an almost black backdrop and closes with the back arrow', async () => {
+    let done!: Promise<void>;
+    act(() => void (done = showFullImageDialog('blob:http://localhost/photo-1')));
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.querySelector('img')?.getAttribute('src')).toBe('blob:http://localhost/photo-1');
+    expect(currentDialogs()[0].barrierColor).toBe('rgba(0,0,0,0.95)');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Назад' }));
+    expect(await settled(done)).toBe(true);
+  });
+});

@@ -1,0 +1,23 @@
+import { CircleAlert, Folder, House, SquarePen, User, type LucideIcon } from 'lucide-react';
+
+/** The app's icon assets, drawn with the icon set. */
+const ICONS: Record<string, LucideIcon> = {
+  'assets/icons/home.svg': House,
+  'assets/icons/folder.svg': Folder,
+  'assets/icons/square-pencil.svg': SquarePen,
+  'assets/icons/user.svg': User,
+  'assets/icons/error.svg': CircleAlert,
+};
+
+export interface AppIconProps {
+  /** The asset name, for example "assets/icons/home.svg". */
+  name: string;
+  size?: number;
+  color?: string;
+}
+
+/** An icon by its asset name, blue unless told otherwise; an unknown name draws the error icon. */
+export function AppIcon({ name, size = 24, color = '#027BEB' }: AppIconProps) {
+  const Icon = ICONS[name] ?? CircleAlert;
+  return <Icon size={size} color={color} aria-hidden="true" focusable="false" />;
+}

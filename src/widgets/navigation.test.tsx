@@ -1,0 +1,281 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MediaCubit } from '../cubit/media_cubit';
+import { NavigationCubit } from '../cubit/navigation_cubit';
+import { AppInfo, appInfo } from '../utils/app_info';
+import { getCubit, resetCubitsForTests } from '../utils/cubit_registry';
+import { closeAllDialogs, currentDialogs, openDialog } from '../utils/dialog_host_store';
+import {
+  currentStack,
+  navigate,
+  pop,
+  resetNavigationForTests,
+  setHomePageFactory,
+  setTabPages,
+  TRANSITION_MS,
+  useBackHandler,
+} from '../utils/navigation';
+import { AppBarWidget } from './app_bar';
+import { BottomBarWidget } from './bottom_bar';
+import { DialogHost } from './dialog_host';
+import { NavigatorView } from './navigator_view';
+
+function Home() {
+  return (
+    <main>
+      <p>Домашний экран</p>
+      <BottomBarWidget />
+    </main>
+  );
+}
+function List() {
+  return (
+    <main>
+      <p>Список карточек</p>
+      <BottomBarWidget />
+    </main>
+  );
+}
+function Counter() {
+  const [n, setN] = useState(0);
+  return (
+    <main>
+      <button onClick={() => setN(n + 1)}>Счёт {n}</button>
+    </main>
+  );
+}
+function Inner({ check }: { check?: () => Promise<boolean> }) {
+  return (
+    <main>
+      <AppBarWidget title="Внутренний" backTarget={<List />} leaveCheck={check} />
+      <p>Внутренний экран</p>
+    </main>
+  );
+}
+function Sign() {
+  return <p>Вход</p>;
+}
+function SignWithBack({ onBack }: { onBack: () => void }) {
+  useBackHandler(onBack);
+  return <p>Вход</p>;
+}
+
+function emitsOf(cubit: NavigationCubit): number[] {
+  const seen: number[] = [];
+  cubit.subscribe((s) => seen.push(s.index));
+  return seen;
+}
+
+const systemBack = () => act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+const settle = () => act(() => void vi.advanceTimersByTime(TRANSITION_MS));
+const flush = () => act(async () => {});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  appInfo().screenWidth = 393;
+  appInfo().screenHeight = 852;
+  setHomePageFactory(() => <Home />);
+  setTabPages({ home: Home, list: List });
+});
+
+afterEach(() => {
+  act(() => closeAllDialogs());
+  cleanup();
+  vi.useRealTimers();
+  resetNavigationForTests();
+  resetCubitsForTests();
+  AppInfo.resetForTests();
+});
+
+function start(initial = <Sign />) {
+  render(
+    <>
+      <NavigatorView initialPage={initial} />
+      <DialogHost />
+    </>,
+  );
+}
+
+describe('navigate and pop', () => {
+  it('pop without a target leaves exactly one screen, the home screen', () => {
+    start();
+    act(() => navigate(<Inner />));
+    act(() => navigate(<List />));
+    let answer: boolean | undefined;
+    act(() => void (answer = pop()));
+    expect(answer).toBe(false);
+    expect(currentStack().map((p) => p.type)).toEqual([Home]);
+    settle();
+    expect(screen.queryByText('Вход')).toBeNull();
+    expect(screen.queryByText('Внутренний экран')).toBeNull();
+    expect(screen.getByText('Домашний экран')).toBeTruthy();
+  });
+
+  it('keeps the old front screen under the incoming one only while it slides in', () => {
+    start();
+    act(() => navigate(<Inner />));
+    settle();
+    act(() => void pop({ child: <List /> }));
+    expect(screen.getByText('Внутренний экран')).toBeTruthy();
+    expect(screen.getByText('Список карточек').closest('.nav-screen')?.className).toContain('nav-enter-reverse');
+    settle();
+    expect(screen.queryByText('Внутренний экран')).toBeNull();
+    expect(screen.getByText('Список карточек').closest('.nav-screen')?.className).toBe('nav-screen');
+  });
+
+  it('keeps covered screens mounted with their state, hidden from taps and readers', () => {
+    start(<Counter />);
+    fireEvent.click(screen.getByRole('button', { name: 'Счёт 0' }));
+    act(() => navigate(<Inner />));
+    expect(screen.getByText('Внутренний экран').closest('.nav-screen')?.className).toContain('nav-enter-forward');
+    settle();
+    const covered = screen.getByText('Счёт 1').closest('.nav-screen') as HTMLElement;
+    expect(covered.style.visibility).toBe('hidden');
+    expect(screen.queryByRole('button', { name: 'Счёт 1' })).toBeNull();
+  });
+
+  it('keeps the tab selection for a screen that is not a tab, re-emitting it, and not for a tab screen', () => {
+    start();
+    const cubit = getCubit(NavigationCubit);
+    cubit.changePage(1);
+    const seen = emitsOf(cubit);
+    act(() => navigate(<Inner />));
+    act(() => navigate(<Home />, { forward: false }));
+    expect(seen).toEqual([1]);
+  });
+});
+
+describe('NavigationCubit', () => {
+  it.each([
+    [2, [2], 2],
+    [3, [3], 3],
+    [4, [0], 0],
+    [7, [0], 0],
+  ])('changePage(%i) emits %j and selects %i', (index, emitted, selected) => {
+    const cubit = new NavigationCubit();
+    const seen = emitsOf(cubit);
+    cubit.changePage(index);
+    expect(seen).toEqual(emitted);
+    expect(cubit.state.index).toBe(selected);
+  });
+});
+
+describe('BottomBarWidget', () => {
+  function tab(label: string) {
+    return screen.getByRole('button', { name: label });
+  }
+
+  it('shows the four tabs with the selected one marked', () => {
+    start(<Home />);
+    const labels = screen.getAllByRole('button').map((b) => b.textContent);
+    expect(labels).toEqual(['Главная', 'Список', 'Карточка', 'Профиль']);
+    expect(tab('Главная').getAttribute('aria-current')).toBe('page');
+    expect(tab('Список').getAttribute('aria-current')).toBeNull();
+  });
+
+  it('does nothing on a tap on the selected tab, even with unsaved edits', async () => {
+    start(<Home />);
+    getCubit(MediaCubit).isSaved = false;
+    const seen = emitsOf(getCubit(NavigationCubit));
+    fireEvent.click(tab('Главная'));
+    await flush();
+    expect(currentDialogs()).toHaveLength(0);
+    expect(seen).toEqual([]);
+    expect(currentStack().map((p) => p.type)).toEqual([Home]);
+  });
+
+  it('asks before leaving unsaved edits; "Продолжить" keeps the screen and the tab', async () => {
+    start(<Home />);
+    getCubit(MediaCubit).isSaved = false;
+    fireEvent.click(tab('Список'));
+    await flush();
+    expect(currentDialogs().map((d) => d.kind)).toEqual(['message']);
+    fireEvent.click(screen.getByRole('button', { name: 'Продолжить' }));
+    await flush();
+    expect(getCubit(NavigationCubit).state.index).toBe(0);
+    expect(currentStack().map((p) => p.type)).toEqual([Home]);
+    expect(getCubit(MediaCubit).isSaved).toBe(false);
+  });
+
+  it('after "Выйти " selects the tab and opens its screen', async () => {
+    start(<Home />);
+    getCubit(MediaCubit).isSaved = false;
+    fireEvent.click(tab('Список'));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Выйти' }));
+    await flush();
+    expect(getCubit(NavigationCubit).state.index).toBe(1);
+    expect(currentStack().map((p) => p.type)).toEqual([Home, List]);
+  });
+
+  it('opens the home screen from the left, and only selects a tab whose screen is not registered', async () => {
+    start(<List />);
+    getCubit(NavigationCubit).changePage(1);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Главная' })[0]);
+    await flush();
+    expect(currentStack().map((p) => p.type)).toEqual([List, Home]);
+    expect(screen.getByText('Домашний экран').closest('.nav-screen')?.className).toContain('nav-enter-reverse');
+    settle();
+    fireEvent.click(tab('Профиль'));
+    await flush();
+    expect(getCubit(NavigationCubit).state.index).toBe(3);
+    expect(currentStack().map((p) => p.type)).toEqual([List, Home]);
+  });
+});
+
+describe('AppBarWidget and the system back', () => {
+  it('leads the arrow to its target only when the leave check agrees', async () => {
+    start();
+    let agree = false;
+    act(() => navigate(<Inner check={async () => agree} />));
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    await flush();
+    expect(currentStack().map((p) => p.type)).toEqual([Sign, Inner]);
+    agree = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    await flush();
+    expect(currentStack().map((p) => p.type)).toEqual([List]);
+  });
+
+  it('leads to the home screen without a target', async () => {
+    start();
+    act(() => navigate(<AppBarWidget title="Без цели" />));
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    await flush();
+    expect(currentStack().map((p) => p.type)).toEqual([Home]);
+  });
+
+  it('runs the front screen’s back action, not the one of a covered screen', async () => {
+    const left: string[] = [];
+    start(<SignWithBack onBack={() => left.push('sign-in')} />);
+    systemBack();
+    expect(left).toEqual(['sign-in']);
+    act(() => navigate(<Inner />));
+    systemBack();
+    await flush();
+    expect(left).toEqual(['sign-in']);
+    expect(currentStack().map((p) => p.type)).toEqual([List]);
+  });
+
+  it('does nothing when the front screen has no back action', () => {
+    start();
+    act(() => navigate(<List />));
+    systemBack();
+    expect(currentStack().map((p) => p.type)).toEqual([Sign, List]);
+  });
+
+  it('closes a dismissible dialog first and leaves a non-dismissible one and the screen alone', async () => {
+    start();
+    act(() => navigate(<Inner />));
+    act(() => void openDialog({ kind: 'fixed', barrierDismissible: false, render: () => <p>Нельзя закрыть</p> }));
+    act(() => void openDialog({ kind: 'free', render: () => <p>Можно закрыть</p> }));
+    systemBack();
+    expect(currentDialogs().map((d) => d.kind)).toEqual(['fixed']);
+    systemBack();
+    await flush();
+    expect(currentDialogs().map((d) => d.kind)).toEqual(['fixed']);
+    expect(currentStack().map((p) => p.type)).toEqual([Sign, Inner]);
+  });
+});

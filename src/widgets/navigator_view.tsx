@@ -1,0 +1,61 @@
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import '../styles/theme.css';
+import {
+  installSystemBack,
+  navigationSnapshot,
+  ScreenKeyContext,
+  setRootPage,
+  subscribeNavigation,
+  TRANSITION_MS,
+} from '../utils/navigation';
+
+export interface NavigatorViewProps {
+  /** The first screen, used when no screen has been opened yet. */
+  initialPage: ReactElement;
+}
+
+/**
+ * Shows the stack of screens: the front one, sliding in when it has just been opened, over the one
+ * it covers until the slide ends. Covered screens stay mounted, hidden and inert.
+ */
+export function NavigatorView({ initialPage }: NavigatorViewProps) {
+  useState(() => {
+    if (navigationSnapshot().stack.length === 0) setRootPage(initialPage);
+    return null;
+  });
+  const nav = useSyncExternalStore(subscribeNavigation, navigationSnapshot);
+  const front = nav.stack.at(-1);
+  const [settledKey, setSettledKey] = useState<number | null>(null);
+  const sliding = front !== undefined && front.transition !== 'none' && settledKey !== front.key;
+
+  useEffect(() => {
+    if (!front || !sliding) return;
+    const timer = setTimeout(() => setSettledKey(front.key), TRANSITION_MS);
+    return () => clearTimeout(timer);
+  }, [front, sliding]);
+
+  useEffect(() => installSystemBack(), []);
+
+  const covered = sliding ? (nav.leaving ?? nav.stack.at(-2) ?? null) : null;
+  const entries = sliding && nav.leaving ? [nav.leaving, ...nav.stack] : nav.stack;
+
+  return (
+    <div className="navigator">
+      {entries.map((e) => {
+        const inFront = e === front;
+        const shown = inFront || e === covered;
+        return (
+          <div
+            key={e.key}
+            className={inFront && sliding ? `nav-screen nav-enter-${e.transition}` : 'nav-screen'}
+            style={shown ? undefined : { visibility: 'hidden' }}
+            aria-hidden={inFront ? undefined : true}
+            inert={!inFront}
+          >
+            <ScreenKeyContext.Provider value={e.key}>{e.page}</ScreenKeyContext.Provider>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
