@@ -19,7 +19,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'standin-e2e-'));
 buildClient({ ...clientEnv(ports, secrets), VITE_LOGGING: 'true', VITE_E2E_HOOKS: 'true' }, webDir);
 const { child, info } = await startStandIn({ ports, secrets, dataDir, webDir, stdio: 'quiet' });
 
-let status = 1;
+let status;
 try {
   const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
     cwd: root,

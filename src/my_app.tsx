@@ -1,5 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { cubitsList } from './cubit/cubits';
 import { AuthPage } from './pages/auth_page/auth_page';
+import { registerCubits } from './utils/cubit_registry';
 import { HomePage } from './pages/routes';
 import { getLinks } from './models/links';
 import { appInfo } from './utils/app_info';
@@ -14,6 +16,7 @@ import { DialogHost } from './widgets/dialog_host';
 import { NavigatorView } from './widgets/navigator_view';
 import { ToastView } from './widgets/toast_view';
 
+registerCubits(cubitsList);
 setHomePageFactory(() => <HomePage />);
 setTabPages({ home: HomePage });
 

@@ -1,8 +1,18 @@
 import type { CubitClass } from '../utils/cubit_registry';
+import { AuthCubit } from './auth_cubit';
+import { ConnectivityCubit } from './connectivity_cubit';
+import { LinksCubit } from './links_cubit';
+import { MediaCubit } from './media_cubit';
+import { NavigationCubit } from './navigation_cubit';
 
 /**
  * The state holders of the app, in registration order. Each is created lazily at its
- * first lookup (getCubit) and lives until the process ends. A new holder joins with one line.
+ * first lookup and lives until the process ends. A new holder joins with one line.
  */
-export const cubitsList: CubitClass[] = [
+export const cubitsList: readonly CubitClass[] = [
+  NavigationCubit,
+  MediaCubit,
+  LinksCubit,
+  ConnectivityCubit,
+  AuthCubit,
 ];

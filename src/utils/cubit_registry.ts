@@ -4,12 +4,19 @@ import { useCubitState, type Cubit } from './cubit';
 export type CubitClass<C extends Cubit<any> = Cubit<any>> = new () => C;
 
 const instances = new Map<CubitClass, Cubit<unknown>>();
+const registered = new Set<CubitClass>();
+
+/** The app registers its holders once; afterwards looking up any other class is a programming error. */
+export function registerCubits(list: readonly CubitClass[]): void {
+  for (const cls of list) registered.add(cls);
+}
 
 /** The holder of the given class, created at its first lookup and kept for the process. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function getCubit<C extends Cubit<any>>(cls: CubitClass<C>): C {
   let instance = instances.get(cls);
   if (!instance) {
+    if (registered.size > 0 && !registered.has(cls)) throw new Error(`${cls.name} is not in cubitsList`);
     instance = new cls();
     instances.set(cls, instance);
   }
@@ -35,4 +42,5 @@ export function useCubit<C extends Cubit<any>>(cls: CubitClass<C>): [C, StateOf<
 export function resetCubitsForTests(): void {
   for (const c of instances.values()) c.close();
   instances.clear();
+  registered.clear();
 }

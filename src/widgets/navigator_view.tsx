@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { Suspense, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import '../styles/theme.css';
 import {
   installSystemBack,
@@ -52,7 +52,9 @@ export function NavigatorView({ initialPage }: NavigatorViewProps) {
             aria-hidden={inFront ? undefined : true}
             inert={!inFront}
           >
-            <ScreenKeyContext.Provider value={e.key}>{e.page}</ScreenKeyContext.Provider>
+            <ScreenKeyContext.Provider value={e.key}>
+              <Suspense fallback={<div className="nav-loading" />}>{e.page}</Suspense>
+            </ScreenKeyContext.Provider>
           </div>
         );
       })}
