@@ -1,0 +1,250 @@
+import 'fake-indexeddb/auto';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type RecordedRequest, type Reply, type TestServer } from '../test_support/http_server';
+import { stubServiceEnv } from '../test_support/env';
+import { MemoryStorage } from '../test_support/memory_storage';
+
+let server: TestServer;
+let auth: typeof import('./auth_cubit');
+let action: typeof import('../pages/auth_page/sign_in_action');
+let user: typeof import('../models/user');
+let cache: typeof import('../utils/cache');
+let info: typeof import('../utils/app_info');
+let dialogs: typeof import('../utils/dialog_host_store');
+let pushToken: string | null;
+
+const STUDENT = { id: 12, firstName: 'Мария', phoneNumber: '291234567', loginCode: '4321' };
+const SIGN_IN = { '/prod/zr/api/authenticate': { body: { id_token: 'jwt-1' } } } as Record<string, Reply>;
+
+function route(table: Record<string, Reply>): void {
+  server.handle((req: RecordedRequest) => table[req.url] ?? { status: 404, body: 'nothing here' });
+}
+
+function happyRoutes(): Record<string, Reply> {
+  return {
+    ...SIGN_IN,
+    '/prod/zr/api/students?phoneNumber.equals=291234567': { body: [{ id: 12 }] },
+    '/prod/zr/api/students/12': { body: STUDENT },
+    '/prod/zr/api/mobile-clients': { status: 201, body: {} },
+  };
+}
+
+function urls(): string[] {
+  return server.requests.map((r) => r.url);
+}
+
+function messageDialogs() {
+  return dialogs.currentDialogs().filter((d) => d.kind === 'message');
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  stubServiceEnv(server.url);
+  auth = await import('./auth_cubit');
+  action = await import('../pages/auth_page/sign_in_action');
+  user = await import('../models/user');
+  cache = await import('../utils/cache');
+  info = await import('../utils/app_info');
+  dialogs = await import('../utils/dialog_host_store');
+  (await import('../utils/logger')).setLogSink(() => undefined);
+  (await import('../platform/push')).setPush({
+    requestPermission: async () => true,
+    createChannel: async () => undefined,
+    setForegroundPresentation: async () => undefined,
+    getToken: async () => pushToken,
+    onForegroundMessage: () => () => undefined,
+    getLaunchMessage: async () => null,
+    showLocalNotification: async () => undefined,
+  });
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  vi.stubGlobal('localStorage', new MemoryStorage());
+  info.AppInfo.resetForTests();
+  user.User.clear();
+  pushToken = 'push-token-1';
+  server.requests.length = 0;
+});
+
+afterEach(() => {
+  for (const d of [...dialogs.currentDialogs()]) d.close();
+  vi.unstubAllGlobals();
+});
+
+function cubitWith(login: string, password: string) {
+  const cubit = new auth.AuthCubit();
+  cubit.loginText = login;
+  cubit.password = password;
+  return cubit;
+}
+
+describe('input checks', () => {
+  it.each([
+    ['', '4321', 'Неверный логин'],
+    ['291', '4321', 'Неверный логин'],
+    ['291234567', '', 'Неверный пароль'],
+    ['291234567', '432', 'Неверный пароль'],
+    ['291234567', '12 45', 'Неверный пароль'],
+  ])('login %j with code %j reads %j and sends nothing', async (login, password, message) => {
+    const cubit = cubitWith(login, password);
+    expect(await cubit.login()).toBe(false);
+    expect(cubit.state).toEqual(new auth.AuthError(message));
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('login', () => {
+  it('signs in: token, student, stored record, push registration', async () => {
+    route(happyRoutes());
+    const cubit = cubitWith('291234567', '4321');
+    expect(await cubit.login()).toBe(true);
+    expect(cubit.state).toBeInstanceOf(auth.AuthInProgress);
+    expect(info.appInfo().token).toBe('jwt-1');
+    expect(user.User.current()).toMatchObject({ id: 12, firstName: 'Мария', fbToken: 'push-token-1' });
+    const stored = await cache.getFromCache('user', { phoneNumberIsOptional: true });
+    expect(JSON.parse(stored!)).toEqual({ id: null, phoneNumber: '291234567', loginCode: '4321' });
+
+    const [token, find, load, register] = server.requests;
+    expect(JSON.parse(token.body)).toEqual({ username: '291234567', password: '4321', rememberMe: true });
+    expect(token.headers.authorization).toBeUndefined();
+    expect(find.headers.authorization).toBe('Bearer jwt-1');
+    expect(load.url).toBe('/prod/zr/api/students/12');
+    expect(JSON.parse(register.body)).toEqual({
+      username: '291234567',
+      userId: 12,
+      platform: 'android',
+      mobileId: 'push-token-1',
+    });
+  });
+
+  it('an unknown phone number shows the web-version dialog once, then "Проверьте введенные данные"', async () => {
+    route({ ...happyRoutes(), '/prod/zr/api/students?phoneNumber.equals=291234567': { body: [] } });
+    const cubit = cubitWith('291234567', '4321');
+    const result = cubit.login();
+    await vi.waitFor(() => expect(messageDialogs()).toHaveLength(1));
+    expect(messageDialogs()[0].data).toMatchObject({
+      text: 'Вам необходимо использовать веб версию для администрирования работ учеников',
+      backButtonText: 'ОК',
+      websiteUrl: server.url + '/manager',
+    });
+    messageDialogs()[0].close();
+    expect(await result).toBe(false);
+    expect(cubit.state).toEqual(new auth.AuthError('Проверьте введенные данные'));
+    expect(messageDialogs()).toHaveLength(0);
+    expect(urls()).not.toContain('/prod/zr/api/mobile-clients');
+  });
+
+  it.each([
+    [401, 'bad credentials', 'Неверные учетные данные'],
+    [403, 'Учетная запись заблокирована', 'Учетная запись заблокирована'],
+    [503, 'down', 'Внутренняя ошибка сервера'],
+  ])('status %i of the token request reads %j; the stored record is untouched', async (status, body, message) => {
+    const earlier = JSON.stringify({ id: 5, phoneNumber: '447654321', loginCode: '9999' });
+    await cache.saveToCache('user', earlier, { phoneNumberIsOptional: true });
+    route({ '/prod/zr/api/authenticate': { status, body } });
+    const cubit = cubitWith('291234567', '4321');
+    expect(await cubit.login()).toBe(false);
+    expect(cubit.state).toEqual(new auth.AuthError(message));
+    expect(await cache.getFromCache('user', { phoneNumberIsOptional: true })).toBe(earlier);
+    expect(urls()).toEqual(['/prod/zr/api/authenticate']);
+  });
+
+  it('a student record of the wrong shape reads "Неизвестная ошибка"', async () => {
+    route({ ...happyRoutes(), '/prod/zr/api/students/12': { body: { ...STUDENT, id: 'twelve' } } });
+    const cubit = cubitWith('291234567', '4321');
+    expect(await cubit.login()).toBe(false);
+    expect(cubit.state).toEqual(new auth.AuthError('Неизвестная ошибка'));
+  });
+
+  it('with an upload suffix configured the upload-service token is requested beside the sign-in', async () => {
+    route({ ...happyRoutes(), '/fus-host/fus/api/authenticate': { body: { id_token: 'fus-1' } } });
+    info.appInfo().fusPostfix = 'dev';
+    expect(await cubitWith('291234567', '4321').login()).toBe(true);
+    await vi.waitFor(() => expect(info.appInfo().fusToken).toBe('fus-1'));
+  });
+});
+
+describe('sign-in action', () => {
+  it('pressing twice quickly starts one sign-in', async () => {
+    route(happyRoutes());
+    const cubit = cubitWith('291234567', '4321');
+    const afterSignIn = vi.fn(async () => undefined);
+    const options = { isScreenShown: () => true, afterSignIn };
+    await Promise.all([action.runSignInAction(cubit, options), action.runSignInAction(cubit, options)]);
+    expect(urls().filter((u) => u.endsWith('/authenticate'))).toHaveLength(1);
+    expect(afterSignIn).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['update', 'Пожалуйста,обновите приложение'],
+    ['work', 'Ведутся работы на сервере'],
+  ])('with messageType %j it reads %j and sends nothing', async (messageType, message) => {
+    info.appInfo().messageType = messageType;
+    const cubit = cubitWith('291234567', '4321');
+    await action.runSignInAction(cubit, { isScreenShown: () => true, afterSignIn: async () => undefined });
+    expect(cubit.state).toEqual(new auth.AuthError(message));
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('a failed load after sign-in reads "Попробуйте позже"', async () => {
+    route(happyRoutes());
+    const cubit = cubitWith('291234567', '4321');
+    await action.runSignInAction(cubit, {
+      isScreenShown: () => true,
+      afterSignIn: () => Promise.reject(new Error('catalogue')),
+    });
+    expect(cubit.state).toEqual(new auth.AuthError('Попробуйте позже'));
+  });
+});
+
+describe('session', () => {
+  it('logOut forgets the student and the stored record only', async () => {
+    user.User.initUser(STUDENT);
+    await cache.saveToCache('user', '{}', { phoneNumberIsOptional: true });
+    await cache.saveToCache('veterans/draft', [1]);
+    const cubit = cubitWith('291234567', '4321');
+    expect(cubit.logOut()).toBe(true);
+    expect(cubit.state).toBeInstanceOf(auth.AuthInitial);
+    expect([cubit.loginText, cubit.password]).toEqual(['', '']);
+    expect(user.User.current().id).toBeNull();
+    await vi.waitFor(async () => expect(await cache.getFromCache('user', { phoneNumberIsOptional: true })).toBeNull());
+    user.User.initUser(STUDENT);
+    expect(await cache.getListFromCache('veterans/draft')).toEqual(['1']);
+  });
+
+  it('fetchSystemNotifications keeps the unread ones in the order received', async () => {
+    const note = (id: number, status: unknown) => ({
+      id,
+      subject: 'Тема ' + id,
+      createdDate: '2024-12-31T21:30:00Z',
+      status,
+    });
+    route({
+      '/prod/zr/api/system-notifications?toLogin.equals=291234567': {
+        body: [
+          note(1, { id: 1, name: 'Отправлено' }),
+          note(2, { id: 5, name: 'Просмотрено' }),
+          note(3, null),
+          note(4, { id: 1, name: 'Отправлено' }),
+        ],
+      },
+    });
+    user.User.initUser(STUDENT);
+    const list = await new auth.AuthCubit().fetchSystemNotifications();
+    expect(list.map((n) => n.id)).toEqual([1, 4]);
+    expect(list[0].createdDate?.toISOString()).toBe('2024-12-31T21:30:00.000Z');
+    expect(list[0].isViewed).toBe(false);
+  });
+
+  it.each([
+    ['a failure', { status: 500, body: 'down' }],
+    ['an answer later than 1 second', { body: [], delayMs: 1500 }],
+    ['an unreadable element', { body: [{ id: 'x' }] }],
+  ])('fetchSystemNotifications gives an empty list on %s', async (_name, reply) => {
+    route({ '/prod/zr/api/system-notifications?toLogin.equals=291234567': reply });
+    user.User.initUser(STUDENT);
+    expect(await new auth.AuthCubit().fetchSystemNotifications()).toEqual([]);
+  });
+});

@@ -1,0 +1,173 @@
+import { MANAGER_URL } from '../const';
+import { asObject, type JsonObject } from '../models/json';
+import { SystemMailNotification } from '../models/systems_notification';
+import { studentIdOf, User } from '../models/user';
+import { push } from '../platform/push';
+import { appInfo } from '../utils/app_info';
+import { authErrorWording } from '../utils/auth_error_wording';
+import { deleteFromCache, saveToCache } from '../utils/cache';
+import { Cubit } from '../utils/cubit';
+import { endpoints } from '../utils/endpoints';
+import { HttpClient } from '../utils/http';
+import { log, logW } from '../utils/logger';
+import { showMessageDialog } from '../widgets/dialogs';
+
+export class AuthInitial {
+  readonly kind = 'initial';
+}
+
+export class AuthInProgress {
+  readonly kind = 'inProgress';
+}
+
+export class AuthError {
+  readonly kind = 'error';
+  constructor(readonly message: string) {}
+}
+
+export type AuthState = AuthInitial | AuthInProgress | AuthError;
+
+/**
+ * Steps run after the backend's record became the current student and before the push
+ * token is registered (for example resuming the profile photo upload). Each is awaited;
+ * a failure fails the sign-in.
+ */
+export const afterSignInSteps: Array<() => Promise<void>> = [];
+
+const WEB_VERSION_TEXT = 'Вам необходимо использовать веб версию для администрирования работ учеников';
+
+/** Sign-in, the session's student and sign-out. */
+export class AuthCubit extends Cubit<AuthState> {
+  /** The phone number as the sign-in screen composed it: nine digits. */
+  loginText = '';
+  /** The personal code as typed. */
+  password = '';
+  private readonly client = new HttpClient();
+
+  constructor() {
+    super(new AuthInitial());
+  }
+
+  /** Signs in with `loginText` and `password`; true on success (the state then stays in progress). */
+  async login(): Promise<boolean> {
+    if (!this.validateName(this.loginText)) return false;
+    if (!this.validatePassword(this.password)) return false;
+    this.emit(new AuthInProgress());
+    try {
+      const user = User.current();
+      user.phoneNumber = this.loginText;
+      user.loginCode = this.password;
+      appInfo().token = (await this.requestToken()) ?? '';
+      const data = await this.requestStudentData();
+      if (data === null) {
+        this.emitError('Проверьте введенные данные');
+        return false;
+      }
+      await saveToCache('user', JSON.stringify(User.current().toCache()), { phoneNumberIsOptional: true });
+      User.initUser(data);
+      for (const step of afterSignInSteps) await step();
+      User.current().fbToken = (await push().getToken()) ?? '';
+      await User.sendFBToken();
+      return true;
+    } catch (e) {
+      this.emitError(authErrorWording(e));
+      return false;
+    }
+  }
+
+  /** The backend token; starts the upload-service token request beside it when a suffix is configured. */
+  async requestToken(): Promise<string> {
+    if (appInfo().fusPostfix !== '') {
+      // Shows its own failure dialog.
+      appInfo()
+        .getFusToken()
+        .catch(() => undefined);
+    }
+    try {
+      const response = await this.client.send(endpoints.authenticate(), {
+        body: { username: this.loginText, password: this.password, rememberMe: true },
+      });
+      const token = asObject(response.data, 'authenticate answer').id_token;
+      if (typeof token !== 'string') throw new Error('id_token is not text');
+      return token;
+    } catch (e) {
+      logW('Токен не получен: ' + String(e));
+      throw e;
+    }
+  }
+
+  /** The student's full record by the phone number, or null after the web-version dialog. */
+  async requestStudentData(): Promise<JsonObject | null> {
+    try {
+      const found = await this.client.send(endpoints.studentsByPhone(User.current().phoneNumber ?? ''));
+      const id = studentIdOf(found.data);
+      const response = await this.client.send(endpoints.student(id, { atSignIn: true }));
+      User.current().phoneNumber = this.loginText;
+      return asObject(response.data, 'student');
+    } catch (e) {
+      await showMessageDialog(WEB_VERSION_TEXT, { backButtonText: 'ОК', websiteUrl: MANAGER_URL });
+      logW('Данные ученика не получены: ' + String(e));
+      return null;
+    }
+  }
+
+  validateName(text: string): boolean {
+    if (text.length < 4) {
+      this.emitError('Неверный логин');
+      logW('Неверный логин');
+      return false;
+    }
+    return true;
+  }
+
+  validatePassword(text: string): boolean {
+    if (text.length < 4 || text.includes(' ')) {
+      this.emitError('Неверный пароль');
+      return false;
+    }
+    return true;
+  }
+
+  emitError(message: string): void {
+    this.emit(new AuthError(message));
+  }
+
+  emitInitState(): void {
+    this.emit(new AuthInitial());
+  }
+
+  clearUserInput(): void {
+    this.loginText = '';
+    this.password = '';
+  }
+
+  /** Forgets the student and the stored sign-in record; the student's other cached data stays. */
+  logOut(): boolean {
+    User.clear();
+    void deleteFromCache('user');
+    this.emitInitState();
+    this.clearUserInput();
+    return true;
+  }
+
+  /** The student's unread system notifications, in the order received; empty on any failure. */
+  async fetchSystemNotifications(): Promise<SystemMailNotification[]> {
+    const phoneNumber = User.current().phoneNumber ?? '';
+    log('Запрос уведомлений системы для логина: ' + phoneNumber);
+    try {
+      const response = await this.client.send(endpoints.systemNotifications(phoneNumber));
+      const body = response.data;
+      const present = Array.isArray(body) ? body.length > 0 : body !== null && body !== '';
+      if (!present) {
+        log('Уведомлений системы нет');
+        return [];
+      }
+      log('Получены данные уведомлений: ' + JSON.stringify(body));
+      if (!Array.isArray(body)) throw new Error('Notifications answer is not a list');
+      return body.map(SystemMailNotification.fromJson).filter((n) => n.isUnread);
+    } catch (e) {
+      logW('Ошибка при запросе уведомлений системы: ' + String(e));
+      return [];
+    }
+  }
+}

@@ -1,0 +1,83 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from '../test_support/http_server';
+import { stubServiceEnv } from '../test_support/env';
+
+let server: TestServer;
+let links: typeof import('../models/links');
+let cubits: typeof import('./links_cubit');
+let info: typeof import('../utils/app_info');
+let logged: string[] = [];
+
+const LINKS = [
+  { id: 1, group: 'news', title: 'Новости', link: "'https://example.org/news'" },
+  { id: 2, group: 'about', title: 'О нас', link: 'https://example.org/about' },
+  { id: 3, group: 'news', title: 'Ещё новости', link: 'https://example.org/news2' },
+];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  stubServiceEnv(server.url);
+  links = await import('../models/links');
+  cubits = await import('./links_cubit');
+  info = await import('../utils/app_info');
+  (await import('../utils/logger')).setLogSink((_level, message) => logged.push(message));
+});
+
+afterAll(() => server.close());
+
+afterEach(() => {
+  server.requests.length = 0;
+  logged = [];
+});
+
+describe('SiteLink', () => {
+  it('drops every single quote from the address and writes the four keys', () => {
+    const link = links.SiteLink.fromJson({
+      id: 1,
+      group: 'news',
+      title: "Что'нового",
+      link: "'https://a.by/x?q=''1'''",
+    });
+    expect(link.toJson()).toEqual({ id: 1, group: 'news', title: "Что'нового", link: 'https://a.by/x?q=1' });
+    expect(() => links.SiteLink.fromJson({ link: 5 })).toThrow();
+  });
+
+  it('asks the production backend even in developer mode', async () => {
+    server.handle(() => ({ body: LINKS }));
+    info.appInfo().enableDevelopersMode();
+    const read = await links.SiteLink.getLinks();
+    expect(read.map((l) => l.id)).toEqual([1, 2, 3]);
+    expect(server.requests[0].url).toBe('/prod/zr/api/mobile-links');
+    expect(logged).toContain('Links : ' + JSON.stringify(LINKS));
+  });
+
+  it('fails half a second after the request failed', async () => {
+    server.handle(() => ({ status: 500, body: 'down' }));
+    let settled = false;
+    const result = links.SiteLink.getLinks().finally(() => (settled = true));
+    result.catch(() => undefined);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 250));
+    expect(settled).toBe(false);
+    await expect(result).rejects.toMatchObject({ kind: 'badResponse', status: 500 });
+  });
+});
+
+describe('LinksCubit', () => {
+  it('loads at creation and finds the first link of a group', async () => {
+    server.handle(() => ({ body: LINKS }));
+    const cubit = new cubits.LinksCubit();
+    await vi.waitFor(() => expect(cubit.state.links).toHaveLength(3));
+    expect(cubit.findLink('news')).toMatchObject({ id: 1, link: 'https://example.org/news' });
+    expect(cubit.findLink('schoolRating').toJson()).toEqual({ id: null, group: null, title: null, link: '' });
+  });
+
+  it('a failed read passes the failure on and keeps the list', async () => {
+    server.handle(() => ({ body: LINKS }));
+    const cubit = new cubits.LinksCubit();
+    await vi.waitFor(() => expect(cubit.state.links).toHaveLength(3));
+    server.handle(() => ({ status: 503 }));
+    await expect(cubit.getLinks()).rejects.toMatchObject({ kind: 'badResponse' });
+    expect(cubit.state.links).toHaveLength(3);
+  });
+});

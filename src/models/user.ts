@@ -1,0 +1,356 @@
+import { appInfo } from '../utils/app_info';
+import { endpoints } from '../utils/endpoints';
+import { HttpClient } from '../utils/http';
+import { logW } from '../utils/logger';
+import { asList, asObject, readAny, readInt, readNested, readText, type JsonObject } from './json';
+
+/** The profile photo picked on this phone, with its upload state. */
+export type PhotoContent = unknown;
+
+/** DD.MM.YYYY → YYYY-MM-DD; a text already holding "-" is returned unchanged. */
+export function formatDateToYMD(text: string | null | undefined): string | null {
+  if (!text) return null;
+  if (text.includes('-')) return text;
+  const parts = text.split('.');
+  if (parts.length < 3) throw new Error('Not a date: ' + text);
+  return parts[2] + '-' + parts[1] + '-' + parts[0];
+}
+
+/** YYYY-MM-DD → DD.MM.YYYY; a text already holding "." is returned unchanged. */
+export function formatDateToDMY(text: string | null | undefined): string | null {
+  if (!text) return null;
+  if (text.includes('.')) return text;
+  const parts = text.split('-');
+  if (parts.length < 3) throw new Error('Not a date: ' + text);
+  return parts[2] + '.' + parts[1] + '.' + parts[0];
+}
+
+/** A reference record with a name: squads, institutions, places, kinds and statuses. */
+export class Institution {
+  id: number | null = null;
+  name: string | null = null;
+  description: string | null = null;
+  createdDate: unknown = null;
+  createdBy: string | null = null;
+  lastModifiedDate: unknown = null;
+  lastModifiedBy: string | null = null;
+  place: Institution | null = null;
+  region: unknown = null;
+  type: unknown = null;
+  sourceId: unknown = null;
+  institution: Institution | null = null;
+
+  static fromJson(json: unknown): Institution {
+    const j = asObject(json, 'Institution');
+    const r = new Institution();
+    r.id = readInt(j, 'id');
+    r.name = readText(j, 'name');
+    r.description = readText(j, 'description');
+    r.createdDate = readAny(j, 'createdDate');
+    r.createdBy = readText(j, 'createdBy');
+    r.lastModifiedDate = readAny(j, 'lastModifiedDate');
+    r.lastModifiedBy = readText(j, 'lastModifiedBy');
+    r.place = readNested(j, 'place', Institution.fromJson);
+    r.region = readAny(j, 'region');
+    r.type = readAny(j, 'type');
+    r.sourceId = readAny(j, 'sourceId');
+    r.institution = readNested(j, 'institution', Institution.fromJson);
+    return r;
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      description: this.description,
+      createdDate: this.createdDate,
+      createdBy: this.createdBy,
+      lastModifiedDate: this.lastModifiedDate,
+      lastModifiedBy: this.lastModifiedBy,
+      place: this.place?.toJson() ?? null,
+      region: this.region,
+      type: this.type,
+      sourceId: this.sourceId,
+      institution: this.institution?.toJson() ?? null,
+    };
+  }
+}
+
+/** The login account. */
+export class Account {
+  id: number | null = null;
+  login: string | null = null;
+
+  static fromJson(json: unknown): Account {
+    const j = asObject(json, 'Account');
+    const r = new Account();
+    r.id = readInt(j, 'id');
+    r.login = readText(j, 'login');
+    return r;
+  }
+
+  toJson(): JsonObject {
+    return { id: this.id, login: this.login };
+  }
+}
+
+/** The backend's record of a stored picture. */
+export class PhotoAttachment {
+  id: number | null = null;
+  file: unknown = null;
+  fileContentType: string | null = null;
+  fileFileName: string | null = null;
+  fusFileCode: string | null = null;
+  thumbnail: unknown = null;
+  thumbnailContentType: string | null = null;
+  thumbnailFileName: string | null = null;
+  rowVersion: number | null = null;
+  createdDate: unknown = null;
+  createdBy: string | null = null;
+  lastModifiedDate: unknown = null;
+  lastModifiedBy: string | null = null;
+  item: Institution | null = null;
+  status: Institution | null = null;
+  type: Institution | null = null;
+
+  static fromJson(json: unknown): PhotoAttachment {
+    const j = asObject(json, 'PhotoAttachment');
+    const r = new PhotoAttachment();
+    r.id = readInt(j, 'id');
+    r.file = readAny(j, 'file');
+    r.fileContentType = readText(j, 'fileContentType');
+    r.fileFileName = readText(j, 'fileFileName');
+    r.fusFileCode = readText(j, 'fusFileCode');
+    r.thumbnail = readAny(j, 'thumbnail');
+    r.thumbnailContentType = readText(j, 'thumbnailContentType');
+    r.thumbnailFileName = readText(j, 'thumbnailFileName');
+    r.rowVersion = readInt(j, 'rowVersion');
+    r.createdDate = readAny(j, 'createdDate');
+    r.createdBy = readText(j, 'createdBy');
+    r.lastModifiedDate = readAny(j, 'lastModifiedDate');
+    r.lastModifiedBy = readText(j, 'lastModifiedBy');
+    r.item = readNested(j, 'item', Institution.fromJson);
+    r.status = readNested(j, 'status', Institution.fromJson);
+    r.type = readNested(j, 'type', Institution.fromJson);
+    return r;
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      file: this.file,
+      fileContentType: this.fileContentType,
+      fileFileName: this.fileFileName,
+      fusFileCode: this.fusFileCode,
+      thumbnail: this.thumbnail,
+      thumbnailContentType: this.thumbnailContentType,
+      thumbnailFileName: this.thumbnailFileName,
+      rowVersion: this.rowVersion,
+      createdDate: this.createdDate,
+      createdBy: this.createdBy,
+      lastModifiedDate: this.lastModifiedDate,
+      lastModifiedBy: this.lastModifiedBy,
+      item: this.item?.toJson() ?? null,
+      status: this.status?.toJson() ?? null,
+      type: this.type?.toJson() ?? null,
+    };
+  }
+}
+
+/** The signed-in student. */
+export class User {
+  private static _current: User | null = null;
+
+  id: number | null = null;
+  fbToken: string | null = null;
+  firstName = '';
+  middleName = '';
+  lastName = '';
+  /** DD.MM.YYYY. */
+  birthDate: string | null = null;
+  phoneNumber: string | null = null;
+  email: string | null = null;
+  loginCode: unknown = null;
+  loginCodeConfirmation: unknown = null;
+  createdDate: unknown = null;
+  createdBy: string | null = null;
+  lastModifiedDate: unknown = null;
+  lastModifiedBy: string | null = null;
+  manager: User | null = null;
+  earnedPoints = 0;
+  spentPoints = 0;
+  availablePoints = 0;
+  ratingPlaceIndex: number | null = null;
+  ratingPlaceCount: number | null = null;
+  photoAttachment: PhotoAttachment | null = null;
+  photo: PhotoContent | null = null;
+  account: Account | null = null;
+  squad: Institution | null = null;
+  type: Institution | null = null;
+  institution: Institution | null = null;
+
+  /** The current student, created empty on first use. */
+  static current(): User {
+    if (!User._current) User._current = new User();
+    return User._current;
+  }
+
+  /** Forgets the current student; the next current() is an empty record. */
+  static clear(): void {
+    User._current = null;
+  }
+
+  /** Replaces the current student by a new record read from the JSON. */
+  static initUser(json: unknown): User {
+    User._current = User.fromJson(json);
+    return User._current;
+  }
+
+  static fromJson(json: unknown): User {
+    const j = asObject(json, 'User');
+    const u = new User();
+    u.id = readInt(j, 'id');
+    u.fbToken = readText(j, 'fbToken');
+    u.firstName = readText(j, 'firstName') ?? '';
+    u.middleName = readText(j, 'middleName') ?? '';
+    u.lastName = readText(j, 'lastName') ?? '';
+    u.birthDate = formatDateToDMY(readText(j, 'birthDate'));
+    u.phoneNumber = readText(j, 'phoneNumber');
+    u.email = readText(j, 'email');
+    u.earnedPoints = readInt(j, 'earnedPoints') ?? 0;
+    u.spentPoints = readInt(j, 'spentPoints') ?? 0;
+    u.availablePoints = readInt(j, 'availablePoints') ?? 0;
+    u.loginCode = readAny(j, 'loginCode');
+    u.ratingPlaceCount = readInt(j, 'ratingPlaceCount');
+    u.ratingPlaceIndex = readInt(j, 'ratingPlaceIndex');
+    u.loginCodeConfirmation = readAny(j, 'loginCodeConfirmation');
+    u.createdDate = readAny(j, 'createdDate');
+    u.createdBy = readText(j, 'createdBy');
+    u.lastModifiedDate = readAny(j, 'lastModifiedDate');
+    u.lastModifiedBy = readText(j, 'lastModifiedBy');
+    u.manager = readNested(j, 'manager', User.fromJson);
+    u.photoAttachment = readNested(j, 'photoAttachment', PhotoAttachment.fromJson);
+    u.account = readNested(j, 'account', Account.fromJson);
+    u.squad = readNested(j, 'squad', Institution.fromJson);
+    u.type = readNested(j, 'type', Institution.fromJson);
+    u.institution = readNested(j, 'institution', Institution.fromJson);
+    return u;
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      firstName: this.firstName,
+      middleName: this.middleName,
+      lastName: this.lastName,
+      birthDate: formatDateToYMD(this.birthDate),
+      phoneNumber: this.phoneNumber,
+      email: this.email,
+      loginCode: this.loginCode,
+      loginCodeConfirmation: this.loginCodeConfirmation,
+      createdDate: this.createdDate,
+      createdBy: this.createdBy,
+      lastModifiedDate: this.lastModifiedDate,
+      lastModifiedBy: this.lastModifiedBy,
+      manager: this.manager?.toJson() ?? null,
+      photoAttachment: this.photoAttachment?.toJson() ?? null,
+      account: this.account?.toJson() ?? null,
+      squad: this.squad?.toJson() ?? null,
+      type: this.type?.toJson() ?? null,
+      institution: this.institution?.toJson() ?? null,
+    };
+  }
+
+  /** The sign-in record kept for the automatic sign-in. */
+  toCache(): JsonObject {
+    return { id: this.id, phoneNumber: this.phoneNumber, loginCode: this.loginCode };
+  }
+
+  /** Reloads the current student from the backend and makes the answer current. */
+  static async requestStudentData(): Promise<JsonObject> {
+    try {
+      const client = new HttpClient();
+      const found = await client.send(endpoints.studentsByPhone(User.current().phoneNumber ?? ''));
+      const id = studentIdOf(found.data);
+      const response = await client.send(endpoints.student(id));
+      const json = asObject(response.data, 'student');
+      User.initUser(json);
+      return json;
+    } catch (e) {
+      logW('Данные ученика не получены: ' + String(e));
+      throw e;
+    }
+  }
+
+  /** Registers the device's push token with the backend; false on failure. */
+  static async sendFBToken(): Promise<boolean> {
+    const user = User.current();
+    try {
+      await new HttpClient().send(endpoints.mobileClients(), {
+        body: { username: user.phoneNumber, userId: user.id, platform: 'android', mobileId: user.fbToken },
+      });
+      return true;
+    } catch (e) {
+      logW('Push-токен не зарегистрирован: ' + String(e));
+      return false;
+    }
+  }
+}
+
+/** The "id" of the first student of a "/students?phoneNumber.equals=" answer; an empty list fails. */
+export function studentIdOf(list: unknown): number {
+  const students = asList(list, 'students');
+  if (students.length === 0) throw new Error('No student with this phone number');
+  const id = readInt(asObject(students[0], 'student'), 'id');
+  if (id === null) throw new Error('Student without id');
+  return id;
+}
+
+/** A reference to the signed-in student: always written as the current student's id. */
+export class Client {
+  static fromJson(json: unknown): Client {
+    readInt(asObject(json, 'Client'), 'id');
+    return new Client();
+  }
+
+  toJson(): JsonObject {
+    return { id: User.current().id };
+  }
+}
+
+export const FileStatus = { draft: 'draft', ready: 'ready' } as const;
+export type FileStatus = (typeof FileStatus)[keyof typeof FileStatus];
+
+/** A file's state in the upload service: {"id": 1} draft, {"id": 2} ready. */
+export class Status {
+  constructor(public status: FileStatus = FileStatus.draft) {}
+
+  static fromJson(json: unknown): Status {
+    return new Status(asObject(json, 'Status').id === 1 ? FileStatus.draft : FileStatus.ready);
+  }
+
+  toJson(): JsonObject {
+    return { id: this.status === FileStatus.draft ? 1 : 2 };
+  }
+}
+
+/** The upload application a file belongs to; the id is always 1. */
+export class Application {
+  constructor(
+    public code: string | null = null,
+    public id = 1,
+  ) {}
+
+  static fromJson(json: unknown): Application {
+    return new Application(readText(asObject(json, 'Application'), 'code'), 1);
+  }
+
+  /** The application of new files: "zr" followed by the configured suffix. */
+  static current(): Application {
+    return new Application('zr' + appInfo().fusPostfix, 1);
+  }
+
+  toJson(): JsonObject {
+    return { code: this.code, id: this.id };
+  }
+}

@@ -1,0 +1,187 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from '../test_support/http_server';
+import { stubServiceEnv } from '../test_support/env';
+
+let server: TestServer;
+let urls: ReturnType<typeof stubServiceEnv>;
+let mod: typeof import('./app_info');
+let dialogs: typeof import('./dialog_host_store');
+let notified: number;
+
+const entry = {
+  showPrizes: true,
+  fusPostfix: 'test',
+  baseUrl: 'http://configured.example/zr/api',
+  message: 'Привет',
+  maleIcon: 'http://icons/m.png',
+  femaleIcon: 'http://icons/f.png',
+  messageType: 'message',
+};
+
+beforeAll(async () => {
+  server = await startTestServer();
+  urls = stubServiceEnv(server.url);
+  mod = await import('./app_info');
+  dialogs = await import('./dialog_host_store');
+  const { setDevice } = await import('../platform/device');
+  setDevice({ appVersion: async () => '1.4.2', deviceInfo: async () => ({ model: 'Pixel 7', osVersion: '14' }) });
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  mod.AppInfo.resetForTests();
+  mod.setBaseUrl(urls.prod);
+  notified = 0;
+  mod.appInfo().observers.push(() => notified++);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  server.requests.length = 0;
+  for (const d of [...dialogs.currentDialogs()]) d.close();
+});
+
+function serveConfig(body: unknown): void {
+  server.handle(() => ({ body: typeof body === 'string' ? body : JSON.stringify(body), contentType: 'text/plain' }));
+}
+
+function messageDialogs(): Array<{ text: string; backButtonText: string | null }> {
+  return dialogs
+    .currentDialogs()
+    .filter((d) => d.kind === 'message')
+    .map((d) => d.data as { text: string; backButtonText: string | null });
+}
+
+describe('getConfig', () => {
+  it('applies an entry with null message and messageType and notifies the observers', async () => {
+    const info = mod.appInfo();
+    info.message = 'old';
+    serveConfig({ '1.4.2': { ...entry, message: null, messageType: null }, '1.0.0': { ...entry, showPrizes: false } });
+    expect(await info.getConfig()).toBe(true);
+    expect(info).toMatchObject({
+      appVersion: '1.4.2',
+      showPrizes: true,
+      fusPostfix: 'test',
+      message: null,
+      messageType: null,
+      maleIcon: 'http://icons/m.png',
+      femaleIcon: 'http://icons/f.png',
+      deviceInfo: { model: 'Pixel 7', osVersion: '14' },
+    });
+    expect(mod.baseUrl).toBe('http://configured.example/zr/api');
+    expect(notified).toBe(1);
+    expect(server.requests[0].url).toBe('/zr/config.json');
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['no entry for the running version', { '1.0.0': entry }],
+    ['a required key of the wrong type', { '1.4.2': { ...entry, showPrizes: 'true' } }],
+    ['a body that is not JSON', '<html>'],
+  ])('%s changes nothing and notifies nobody', async (_name, body) => {
+    serveConfig(body);
+    expect(await mod.appInfo().getConfig()).toBe(false);
+    expect(mod.appInfo()).toMatchObject({ showPrizes: false, fusPostfix: '', message: null, maleIcon: '' });
+    expect(mod.baseUrl).toBe(urls.prod);
+    expect(notified).toBe(0);
+  });
+
+  it('an entry without "maleIcon" applies the keys before it only', async () => {
+    const info = mod.appInfo();
+    Object.assign(info, { femaleIcon: 'prev-f', messageType: 'prev-type' });
+    const { maleIcon: _dropped, ...withoutMale } = entry;
+    serveConfig({ '1.4.2': withoutMale });
+    expect(await info.getConfig()).toBe(false);
+    expect(info).toMatchObject({ showPrizes: true, fusPostfix: 'test', message: 'Привет' });
+    expect(mod.baseUrl).toBe('http://configured.example/zr/api');
+    expect(info).toMatchObject({ maleIcon: '', femaleIcon: 'prev-f', messageType: 'prev-type' });
+    expect(notified).toBe(0);
+  });
+
+  it('an unreachable host gives false', async () => {
+    const closed = await startTestServer();
+    await closed.close();
+    vi.stubEnv('VITE_CONFIG_URL', closed.url + '/zr/config.json');
+    vi.resetModules();
+    const fresh = await import('./app_info');
+    const { setDevice } = await import('../platform/device');
+    setDevice({ appVersion: async () => '1.4.2', deviceInfo: async () => ({}) });
+    expect(await fresh.appInfo().getConfig()).toBe(false);
+    vi.stubEnv('VITE_CONFIG_URL', urls.config);
+  });
+});
+
+describe('developer mode', () => {
+  it('a nine-second hold leaves it off; the next hold counts from 0', () => {
+    vi.useFakeTimers();
+    const info = mod.appInfo();
+    info.startTimer();
+    vi.advanceTimersByTime(9000);
+    info.stopTimer();
+    expect([info.fusPostfix, info.devCounter, mod.baseUrl]).toEqual(['', 0, urls.prod]);
+    info.startTimer();
+    vi.advanceTimersByTime(9000);
+    expect(info.devCounter).toBe(9);
+    expect(info.isDeveloperMode).toBe(false);
+    info.stopTimer();
+    expect(messageDialogs()).toEqual([]);
+  });
+
+  it('a ten-second hold switches it on; a later configuration switches it off', async () => {
+    vi.useFakeTimers();
+    const info = mod.appInfo();
+    info.appVersion = '1.4.2';
+    info.startTimer();
+    vi.advanceTimersByTime(10_000);
+    expect(info.fusPostfix).toBe('dev');
+    expect(mod.baseUrl).toBe(urls.dev);
+    expect(info.devTimer).toBeNull();
+    expect(notified).toBe(1);
+    expect(messageDialogs()).toEqual([
+      expect.objectContaining({ text: 'Вы включили режим разработчика на версии 1.4.2', backButtonText: 'ОК' }),
+    ]);
+    vi.advanceTimersByTime(5000);
+    expect(messageDialogs()).toHaveLength(1);
+    info.stopTimer();
+
+    vi.useRealTimers();
+    serveConfig({ '1.4.2': entry });
+    expect(await info.getConfig()).toBe(true);
+    expect(info.fusPostfix).toBe('test');
+    expect(mod.baseUrl).toBe('http://configured.example/zr/api');
+  });
+});
+
+describe('getFusToken', () => {
+  it('posts the service account and stores "id_token"', async () => {
+    server.handle(() => ({ body: { id_token: 'fus-1' } }));
+    await mod.appInfo().getFusToken();
+    expect(mod.appInfo().fusToken).toBe('fus-1');
+    const [req] = server.requests;
+    expect(req.url).toBe('/fus-host/fus/api/authenticate');
+    expect(req.headers.authorization).toBeUndefined();
+    expect(JSON.parse(req.body)).toEqual({
+      username: 'svc-user',
+      password: 'svc-password-0123456789abcdefghij',
+      rememberMe: true,
+    });
+  });
+
+  it('on failure shows its message, waits for it to close, then fails; the token stays', async () => {
+    mod.appInfo().fusToken = 'old';
+    server.handle(() => ({ status: 500, body: 'down' }));
+    let settled = false;
+    const result = mod
+      .appInfo()
+      .getFusToken()
+      .finally(() => (settled = true));
+    await vi.waitFor(() => expect(messageDialogs()).toHaveLength(1));
+    expect(messageDialogs()[0]).toMatchObject({ text: 'Токен не получен,попробуйте позже', backButtonText: 'ОК' });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(settled).toBe(false);
+    dialogs.currentDialogs()[0].close();
+    await expect(result).rejects.toMatchObject({ kind: 'badResponse', status: 500 });
+    expect(mod.appInfo().fusToken).toBe('old');
+  });
+});

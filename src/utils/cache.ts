@@ -1,0 +1,106 @@
+import { User } from '../models/user';
+import { credentialStore } from '../platform/credential_store';
+import { preferences, type PreferenceEntry } from '../platform/preferences';
+import { log, logW } from './logger';
+
+/** What the cache stores: a text, a list of texts, or a list of integers (kept as decimal texts). */
+export type CacheValue = string | readonly string[] | readonly number[];
+
+export interface CacheKeyOptions {
+  /** Use the caller's key as it is, without the student's phone number in front. */
+  phoneNumberIsOptional?: boolean;
+}
+
+/** The sign-in record's key: kept in the credential store, its value never logged. */
+const USER_KEY = 'user';
+
+function effectiveKey(key: string, phoneNumberIsOptional: boolean): string {
+  if (phoneNumberIsOptional) return key;
+  return (User.current().phoneNumber ?? 'null') + '/' + key;
+}
+
+function isTextList(value: unknown): value is readonly string[] {
+  return Array.isArray(value) && value.every((v) => typeof v === 'string');
+}
+
+function isIntList(value: unknown): value is readonly number[] {
+  return Array.isArray(value) && value.every((v) => typeof v === 'number' && Number.isInteger(v));
+}
+
+function kindName(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'list of mixed or other values';
+  return typeof value;
+}
+
+/** Writes the value under the key; false when the value is of a refused kind or the store fails. */
+export async function saveToCache(
+  key: string,
+  value: CacheValue,
+  { phoneNumberIsOptional = false }: CacheKeyOptions = {},
+): Promise<boolean> {
+  const storedKey = effectiveKey(key, phoneNumberIsOptional);
+  try {
+    let rendering: string;
+    if (storedKey === USER_KEY) {
+      if (typeof value !== 'string') throw new Error('Unsupported value kind: ' + kindName(value));
+      await credentialStore().set(storedKey, value);
+      rendering = 'String: ';
+    } else if (isTextList(value)) {
+      await preferences().setList(storedKey, value);
+      rendering = 'List<String>: ' + value.join(', ');
+    } else if (isIntList(value)) {
+      const texts = value.map((n) => n.toString(10));
+      await preferences().setList(storedKey, texts);
+      rendering = 'List<int>: ' + texts.join(', ');
+    } else if (typeof value === 'string') {
+      await preferences().setText(storedKey, value);
+      rendering = 'String: ' + value;
+    } else {
+      throw new Error('Unsupported value kind: ' + kindName(value));
+    }
+    log('Saving to cache - Key: ' + storedKey + ', Value: ' + rendering);
+    return true;
+  } catch (e) {
+    logW('Error saving to cache - Key: ' + storedKey + ', Error: ' + String(e));
+    return false;
+  }
+}
+
+function readEntry(storedKey: string, kind: 'text'): Promise<string | null>;
+function readEntry(storedKey: string, kind: 'list'): Promise<string[] | null>;
+async function readEntry(storedKey: string, kind: PreferenceEntry['kind']): Promise<string | string[] | null> {
+  try {
+    if (storedKey === USER_KEY && kind === 'text') return await credentialStore().get(storedKey);
+    const entry = await preferences().get(storedKey);
+    if (entry === null) return null;
+    if (entry.kind !== kind) throw new Error('Entry is a ' + entry.kind + ', not a ' + kind);
+    return entry.value;
+  } catch (e) {
+    logW('Error reading from cache - Key: ' + storedKey + ', Error: ' + String(e));
+    return null;
+  }
+}
+
+/** The text under the key; null when there is none, it is a list, or the store fails. */
+export function getFromCache(
+  key: string,
+  { phoneNumberIsOptional = false }: CacheKeyOptions = {},
+): Promise<string | null> {
+  return readEntry(effectiveKey(key, phoneNumberIsOptional), 'text');
+}
+
+/** The list of texts under the student's key; null when there is none, it is a text, or the store fails. */
+export function getListFromCache(key: string): Promise<string[] | null> {
+  return readEntry(effectiveKey(key, false), 'list');
+}
+
+/** Removes the entry under exactly this key (no prefix). */
+export async function deleteFromCache(key: string): Promise<void> {
+  try {
+    if (key === USER_KEY) await credentialStore().remove(key);
+    else await preferences().remove(key);
+  } catch (e) {
+    logW('Error deleting from cache - Key: ' + key + ', Error: ' + String(e));
+  }
+}
