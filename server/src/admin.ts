@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+import { sameSecret } from './auth';
+import type { Faults } from './faults';
+import { HttpError, isRecord } from './http';
+
+const ADMIN_HEADER = 'x-admin-token';
+
+/**
+ * Registers routes under "/admin", each requiring the admin token header.
+ * With `faults`, also "POST /admin/fail" to plan failures on this port.
+ */
+export function registerAdmin(
+  app: FastifyInstance,
+  options: { adminToken: string; faults?: Faults },
+  routes: (admin: FastifyInstance) => void,
+): void {
+  void app.register(
+    async (admin) => {
+      admin.addHook('onRequest', async (request) => {
+        if (!sameSecret(request.headers[ADMIN_HEADER], options.adminToken)) {
+          throw new HttpError(403, 'Admin token required');
+        }
+      });
+      const faults = options.faults;
+      if (faults) {
+        admin.post('/fail', async (request) => {
+          if (isRecord(request.body) && request.body.clear === true) {
+            faults.clear();
+          } else {
+            faults.add(request.body);
+          }
+          return { ok: true, pending: faults.pending };
+        });
+      }
+      routes(admin);
+    },
+    { prefix: '/admin' },
+  );
+}

@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+import { registerAdmin } from '../admin';
+import { bodyObject, HttpError, optionalString } from '../http';
+import { seedDatabase } from '../seed';
+import type { BackendContext } from './context';
+import { addNotification } from './notifications';
+import { pushMessageOf, tokensOf } from './push';
+
+/** The moderators' side of a backend and the controls that tests use. */
+export function registerBackendAdmin(app: FastifyInstance, ctx: BackendContext): void {
+  registerAdmin(app, { adminToken: ctx.adminToken, faults: ctx.faults }, (admin) => {
+    admin.post('/reset', async () => {
+      ctx.faults.clear();
+      await seedDatabase(ctx.db, ctx.variant);
+      return { ok: true };
+    });
+
+    admin.post('/system-notifications', async (request, reply) => reply.code(201).send(addNotification(ctx.db, request.body)));
+
+    admin.post('/push', async (request) => {
+      const body = bodyObject(request.body);
+      const username = optionalString(body, 'username');
+      const token = optionalString(body, 'token');
+      let tokens: string[];
+      if (typeof token === 'string') {
+        if (!ctx.push.isRegistered(token)) throw new HttpError(404, 'Unknown device token');
+        tokens = [token];
+      } else if (typeof username === 'string') {
+        tokens = tokensOf(ctx.db, username).filter((t) => ctx.push.isRegistered(t));
+        if (tokens.length === 0) throw new HttpError(404, 'No device is registered for this login');
+      } else {
+        throw new HttpError(400, 'Give "username" or "token"');
+      }
+      const message = pushMessageOf(body);
+      return { messageId: message.messageId, delivered: ctx.push.send(tokens, message) };
+    });
+
+    admin.post('/expire-sessions', async (request) => {
+      const username = request.body === undefined ? undefined : optionalString(bodyObject(request.body), 'username');
+      return { ok: true, expired: ctx.sessions.expire(username ?? undefined) };
+    });
+
+    admin.get('/mobile-clients', async () =>
+      ctx.db
+        .prepare(
+          'SELECT id, username, user_id AS userId, platform, mobile_id AS mobileId, created_date AS createdDate FROM mobile_clients ORDER BY id',
+        )
+        .all(),
+    );
+  });
+}

@@ -1,0 +1,19 @@
+import type { Sessions } from '../auth';
+import type { Db } from '../db';
+import type { Faults } from '../faults';
+import type { Variant } from '../seed';
+import type { PushHub } from './push';
+
+/** Backend paths live under this prefix; pages and the admin API live outside it. */
+export const API = '/zr/api';
+
+export interface BackendContext {
+  db: Db;
+  variant: Variant;
+  sessions: Sessions;
+  push: PushHub;
+  faults: Faults;
+  adminToken: string;
+  /** This backend's own address, known once it listens. */
+  origin(): string;
+}

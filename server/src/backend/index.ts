@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+import { installFaults } from '../faults';
+import { createApp, MB } from '../http';
+import { registerBackendAdmin } from './admin';
+import { registerAuthenticate } from './authenticate';
+import type { BackendContext } from './context';
+import { registerLinks } from './links';
+import { registerMobileClients } from './mobile_clients';
+import { registerNotifications } from './notifications';
+import { registerPages } from './pages';
+import { registerPush } from './push';
+import { registerStudents } from './students';
+
+export type { BackendContext } from './context';
+
+/** One backend: the REST API under "/zr/api", its pages and its admin API. */
+export function createBackend(ctx: BackendContext): FastifyInstance {
+  const app = createApp({ bodyLimit: MB });
+  installFaults(app, ctx.faults);
+  registerAuthenticate(app, ctx);
+  registerStudents(app, ctx);
+  registerMobileClients(app, ctx);
+  registerNotifications(app, ctx);
+  registerLinks(app, ctx);
+  registerPush(app, ctx);
+  registerPages(app, ctx);
+  registerBackendAdmin(app, ctx);
+  return app;
+}

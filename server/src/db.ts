@@ -1,0 +1,139 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+/** Schema steps; the database's user_version counts the steps applied. Append only. */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE places (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+  CREATE TABLE institutions (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    place_id INTEGER REFERENCES places(id)
+  );
+  CREATE TABLE squads (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    institution_id INTEGER REFERENCES institutions(id)
+  );
+  CREATE TABLE student_types (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+  CREATE TABLE accounts (
+    id INTEGER PRIMARY KEY,
+    login TEXT NOT NULL UNIQUE,
+    code_hash TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('student', 'manager'))
+  );
+  CREATE TABLE managers (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL UNIQUE REFERENCES accounts(id),
+    first_name TEXT NOT NULL,
+    middle_name TEXT NOT NULL,
+    last_name TEXT NOT NULL,
+    email TEXT
+  );
+  CREATE TABLE students (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL UNIQUE REFERENCES accounts(id),
+    first_name TEXT NOT NULL DEFAULT '',
+    middle_name TEXT NOT NULL DEFAULT '',
+    last_name TEXT NOT NULL DEFAULT '',
+    birth_date TEXT,
+    email TEXT,
+    earned_points INTEGER NOT NULL DEFAULT 0,
+    spent_points INTEGER NOT NULL DEFAULT 0,
+    squad_id INTEGER REFERENCES squads(id),
+    institution_id INTEGER REFERENCES institutions(id),
+    type_id INTEGER REFERENCES student_types(id),
+    manager_id INTEGER REFERENCES managers(id),
+    photo_attachment TEXT,
+    portrait BLOB,
+    portrait_type TEXT,
+    created_date TEXT NOT NULL,
+    created_by TEXT,
+    last_modified_date TEXT NOT NULL,
+    last_modified_by TEXT
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE mobile_clients (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    username TEXT NOT NULL,
+    user_id INTEGER,
+    platform TEXT NOT NULL,
+    mobile_id TEXT NOT NULL,
+    created_date TEXT NOT NULL,
+    UNIQUE (account_id, mobile_id)
+  );
+  CREATE TABLE system_notifications (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    context TEXT,
+    subject TEXT,
+    message TEXT,
+    details_url TEXT,
+    created_date TEXT NOT NULL,
+    created_by TEXT,
+    last_modified_date TEXT NOT NULL,
+    last_modified_by TEXT,
+    from_json TEXT,
+    to_login TEXT NOT NULL,
+    status_id INTEGER,
+    status_name TEXT,
+    status_created_date TEXT,
+    status_created_by TEXT,
+    status_last_modified_date TEXT,
+    status_last_modified_by TEXT
+  );
+  CREATE INDEX system_notifications_to ON system_notifications (to_login);
+  CREATE TABLE mobile_links (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    grp TEXT,
+    title TEXT,
+    link TEXT NOT NULL
+  );
+  `,
+];
+
+/** Opens (and creates when needed) a database file, or an in-memory one for `null`. */
+export function openDatabase(file: string | null): Db {
+  if (file !== null) mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file ?? ':memory:');
+  if (file !== null) db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const applied = db.pragma('user_version', { simple: true }) as number;
+  for (let step = applied; step < MIGRATIONS.length; step++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[step]);
+      db.pragma(`user_version = ${step + 1}`);
+    })();
+  }
+}
+
+/** Tables holding seeded and student data, children before parents. */
+export const DATA_TABLES: readonly string[] = [
+  'sessions',
+  'mobile_clients',
+  'system_notifications',
+  'mobile_links',
+  'students',
+  'managers',
+  'accounts',
+  'squads',
+  'institutions',
+  'places',
+  'student_types',
+];
+
+export function nowIso(): string {
+  return new Date().toISOString();
+}

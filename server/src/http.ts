@@ -1,0 +1,110 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { installCors } from './cors';
+
+/** A failure that the error handler turns into a JSON answer with this status. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const MB = 1024 * 1024;
+
+const TITLES: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  409: 'Conflict',
+  413: 'Payload Too Large',
+  415: 'Unsupported Media Type',
+  500: 'Internal Server Error',
+};
+
+export function problem(status: number, detail: string): { title: string; status: number; detail: string } {
+  return { title: TITLES[status] ?? 'Error', status, detail };
+}
+
+export interface AppOptions {
+  bodyLimit: number;
+}
+
+/** A Fastify instance with the shared JSON parsing, CORS and error answers. */
+export function createApp(options: AppOptions): FastifyInstance {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: options.bodyLimit,
+    forceCloseConnections: true,
+  });
+
+  // Clients send "Content-Type: application/json" on every request, also on bodiless POSTs.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
+
+  installCors(app);
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) console.error(error);
+    const detail = status >= 500 && !(error instanceof HttpError) ? 'Internal error' : error.message;
+    void reply.code(status).send(problem(status, detail));
+  });
+  app.setNotFoundHandler((request, reply) => {
+    void reply.code(404).send(problem(404, `No route for ${request.method} ${request.url.split('?')[0]}`));
+  });
+  return app;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The body as an object, or a 400. */
+export function bodyObject(body: unknown): Record<string, unknown> {
+  if (!isRecord(body)) throw new HttpError(400, 'A JSON object is expected');
+  return body;
+}
+
+/** A positive integer path parameter, or a 400. */
+export function parseId(text: string): number {
+  if (!/^\d{1,15}$/.test(text)) throw new HttpError(400, 'Invalid id');
+  return Number(text);
+}
+
+export function optionalString(body: Record<string, unknown>, key: string): string | null | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return value;
+  if (typeof value !== 'string') throw new HttpError(400, `"${key}" must be a string`);
+  return value;
+}
+
+export function requiredString(body: Record<string, unknown>, key: string): string {
+  const value = body[key];
+  if (typeof value !== 'string') throw new HttpError(400, `"${key}" must be a string`);
+  return value;
+}
+
+/** The address a listening app answers on, for links it hands out. */
+export function originOf(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('The server is not listening on a port');
+  const host = address.family === 'IPv6' ? `[${loopbackFor(address.address)}]` : loopbackFor(address.address);
+  return `http://${host}:${address.port}`;
+}
+
+function loopbackFor(address: string): string {
+  if (address === '0.0.0.0') return '127.0.0.1';
+  if (address === '::') return '::1';
+  return address;
+}

@@ -1,0 +1,46 @@
+/** Simple portraits drawn for the stand-in services. */
+
+function portrait(body: string): string {
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
+${body}
+</svg>
+`;
+}
+
+/** The default portrait for a man's card: a soldier in a side cap. */
+export const MALE_PORTRAIT_SVG = portrait(`  <rect width="256" height="256" fill="#2b2f36"/>
+  <path d="M40 256c6-52 44-80 88-80s82 28 88 80z" fill="#5b6b3a"/>
+  <path d="M104 178l24 28 24-28" fill="none" stroke="#3f4a28" stroke-width="8"/>
+  <rect x="112" y="150" width="32" height="30" fill="#d9b59a"/>
+  <ellipse cx="128" cy="112" rx="42" ry="50" fill="#e6c4a8"/>
+  <path d="M84 88c4-26 24-40 44-40s40 14 44 40l-10-6c-8 6-24 10-34 10s-26-4-34-10z" fill="#4a5630"/>
+  <circle cx="128" cy="70" r="6" fill="#c0392b"/>
+  <circle cx="112" cy="114" r="4" fill="#2b2f36"/>
+  <circle cx="144" cy="114" r="4" fill="#2b2f36"/>
+  <path d="M114 140q14 8 28 0" fill="none" stroke="#8a5a44" stroke-width="4" stroke-linecap="round"/>`);
+
+/** The default portrait for a woman's card: a nurse in a beret. */
+export const FEMALE_PORTRAIT_SVG = portrait(`  <rect width="256" height="256" fill="#2b2f36"/>
+  <path d="M40 256c6-52 44-80 88-80s82 28 88 80z" fill="#6b7a46"/>
+  <rect x="112" y="150" width="32" height="30" fill="#d9b59a"/>
+  <path d="M80 120c0-40 20-68 48-68s48 28 48 68c0 30-10 44-10 44H90s-10-14-10-44z" fill="#6d4c35"/>
+  <ellipse cx="128" cy="116" rx="38" ry="46" fill="#eccbb0"/>
+  <path d="M84 84c8-22 26-32 44-32s40 8 48 26c-20-6-60-8-92 6z" fill="#55612f"/>
+  <circle cx="114" cy="116" r="4" fill="#2b2f36"/>
+  <circle cx="142" cy="116" r="4" fill="#2b2f36"/>
+  <path d="M116 140q12 7 24 0" fill="none" stroke="#b05a5a" stroke-width="4" stroke-linecap="round"/>
+  <rect x="118" y="214" width="20" height="20" fill="#ffffff"/>
+  <path d="M128 217v14M121 224h14" stroke="#c0392b" stroke-width="4"/>`);
+
+/** A student's profile portrait. */
+export const STUDENT_PORTRAIT_SVG = portrait(`  <rect width="256" height="256" fill="#027beb"/>
+  <path d="M44 256c6-50 40-76 84-76s78 26 84 76z" fill="#f2f2f2"/>
+  <path d="M108 184l20 30 20-30" fill="#c0392b"/>
+  <rect x="114" y="150" width="28" height="32" fill="#e3bfa3"/>
+  <ellipse cx="128" cy="112" rx="40" ry="48" fill="#f0d2b8"/>
+  <path d="M86 112c-6-44 18-66 42-66s50 20 42 66c-6-20-20-34-42-36-22 2-36 16-42 36z" fill="#a0683c"/>
+  <path d="M86 110c-10 30-6 60 4 72M170 110c10 30 6 60-4 72" fill="none" stroke="#a0683c" stroke-width="12" stroke-linecap="round"/>
+  <circle cx="113" cy="116" r="4" fill="#2b2f36"/>
+  <circle cx="143" cy="116" r="4" fill="#2b2f36"/>
+  <path d="M114 138q14 9 28 0" fill="none" stroke="#b05a5a" stroke-width="4" stroke-linecap="round"/>`);

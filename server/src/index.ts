@@ -1,0 +1,147 @@
+import type { FastifyInstance } from 'fastify';
+import { join } from 'node:path';
+import { DAY_MS, Sessions } from './auth';
+import { createBackend } from './backend';
+import { API } from './backend/context';
+import { PushHub } from './backend/push';
+import { CONFIG_PATH, createConfigHost } from './config_host';
+import { openDatabase, type Db } from './db';
+import { Faults } from './faults';
+import { createFusService, FusTokens } from './fus';
+import { originOf } from './http';
+import { isSeeded, seedDatabase, type Variant } from './seed';
+import { createWebServer } from './web';
+
+export interface StandInOptions {
+  /** Address to listen on; loopback unless told otherwise. */
+  host?: string;
+  /** 0 or absent: a free port. */
+  ports?: { config?: number; prod?: number; dev?: number; fus?: number; web?: number };
+  /** Folder of the database files; absent: in-memory databases. */
+  dataDir?: string;
+  adminToken: string;
+  fusUsername: string;
+  fusPassword: string;
+  /** The app version whose configuration entry is served. */
+  appVersion: string;
+  /** A built web client to serve on its own port. */
+  webDir?: string;
+  /** Lifetime of backend tokens; 24 hours by default. */
+  tokenTtlMs?: number;
+}
+
+export interface StandIn {
+  /** Full address of "/zr/config.json". */
+  configUrl: string;
+  /** Production backend base, ending in "/zr/api". */
+  prodBackendUrl: string;
+  /** Development backend base, ending in "/zr/api". */
+  devBackendUrl: string;
+  /** Upload service origin; the client appends "/fus/api/...". */
+  fusUrl: string;
+  prodOrigin: string;
+  devOrigin: string;
+  configOrigin: string;
+  /** Manager web page and store page, served by the production backend. */
+  managerUrl: string;
+  storeUrl: string;
+  webUrl?: string;
+  adminToken: string;
+  close(): Promise<void>;
+}
+
+function requireSetting(value: string | undefined, name: string): string {
+  if (!value) throw new Error(`The stand-in services need a non-empty ${name}`);
+  return value;
+}
+
+async function openBackendDb(dataDir: string | undefined, variant: Variant): Promise<Db> {
+  const db = openDatabase(dataDir === undefined ? null : join(dataDir, `${variant}.sqlite`));
+  if (!isSeeded(db)) await seedDatabase(db, variant);
+  return db;
+}
+
+/** Starts the configuration host, both backends, the upload service and optionally the web client. */
+export async function startStandIn(options: StandInOptions): Promise<StandIn> {
+  const adminToken = requireSetting(options.adminToken, 'admin token');
+  const fusUsername = requireSetting(options.fusUsername, 'upload service user name');
+  const fusPassword = requireSetting(options.fusPassword, 'upload service password');
+  const appVersion = requireSetting(options.appVersion, 'app version');
+  const host = options.host ?? '127.0.0.1';
+  const ports = options.ports ?? {};
+  const ttl = options.tokenTtlMs ?? DAY_MS;
+
+  const apps: FastifyInstance[] = [];
+  const dbs: Db[] = [];
+  const push = new PushHub();
+  let closed = false;
+  const close = async (): Promise<void> => {
+    if (closed) return;
+    closed = true;
+    push.closeAll();
+    await Promise.allSettled(apps.map((app) => app.close()));
+    for (const db of dbs) db.close();
+  };
+
+  const listen = async (app: FastifyInstance, port: number | undefined): Promise<string> => {
+    apps.push(app);
+    await app.listen({ host, port: port ?? 0 });
+    return originOf(app);
+  };
+
+  try {
+    const backendOrigins: Partial<Record<Variant, string>> = {};
+    for (const variant of ['prod', 'dev'] as const) {
+      const db = await openBackendDb(options.dataDir, variant);
+      dbs.push(db);
+      let origin = '';
+      const app = createBackend({
+        db,
+        variant,
+        sessions: new Sessions(db, ttl),
+        push,
+        faults: new Faults(),
+        adminToken,
+        origin: () => origin,
+      });
+      origin = await listen(app, ports[variant]);
+      backendOrigins[variant] = origin;
+    }
+    const prodOrigin = backendOrigins.prod as string;
+    const devOrigin = backendOrigins.dev as string;
+
+    const configOrigin = await listen(
+      createConfigHost({ appVersion, adminToken, prodBackendUrl: `${prodOrigin}${API}` }),
+      ports.config,
+    );
+    const fusUrl = await listen(
+      createFusService({
+        username: fusUsername,
+        password: fusPassword,
+        adminToken,
+        tokens: new FusTokens(),
+        faults: new Faults(),
+      }),
+      ports.fus,
+    );
+    const webUrl = options.webDir === undefined ? undefined : await listen(createWebServer(options.webDir), ports.web);
+
+    return {
+      configUrl: `${configOrigin}${CONFIG_PATH}`,
+      prodBackendUrl: `${prodOrigin}${API}`,
+      devBackendUrl: `${devOrigin}${API}`,
+      fusUrl,
+      prodOrigin,
+      devOrigin,
+      configOrigin,
+      managerUrl: `${prodOrigin}/manager`,
+      storeUrl: `${prodOrigin}/store`,
+      ...(webUrl === undefined ? {} : { webUrl }),
+      adminToken,
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}

@@ -1,0 +1,224 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { StandIn } from './index';
+import { admin, bearer, MARIA, postJson, signIn, startForTest } from './test_support';
+
+let standIn: StandIn;
+let tempDir: string;
+const fusPassword = 'p'.repeat(32);
+
+beforeAll(async () => {
+  tempDir = mkdtempSync(join(tmpdir(), 'standin-web-'));
+  const webDir = join(tempDir, 'web');
+  mkdirSync(join(webDir, 'assets'), { recursive: true });
+  writeFileSync(join(tempDir, 'secret.txt'), 'outside');
+  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>client</title>');
+  writeFileSync(join(webDir, 'assets', 'app.js'), 'console.log(1)');
+  standIn = await startForTest({ webDir, fusPassword });
+});
+afterAll(async () => {
+  await standIn.close();
+  rmSync(tempDir, { recursive: true, force: true });
+});
+
+describe('configuration host', () => {
+  beforeEach(async () => {
+    await admin(standIn, standIn.configOrigin, '/reset');
+  });
+
+  const config = async (): Promise<Record<string, Record<string, unknown>>> =>
+    (await (await fetch(standIn.configUrl)).json()) as Record<string, Record<string, unknown>>;
+
+  it('serves the running version’s entry in the order the client applies it', async () => {
+    const entry = (await config())['1.4.2'];
+    expect(Object.keys(entry)).toEqual(['showPrizes', 'fusPostfix', 'baseUrl', 'message', 'maleIcon', 'femaleIcon', 'messageType']);
+    expect(entry).toMatchObject({ fusPostfix: '', baseUrl: standIn.prodBackendUrl, message: null, messageType: null });
+    for (const key of ['maleIcon', 'femaleIcon']) {
+      const image = await fetch(entry[key] as string);
+      expect(image.headers.get('content-type')).toContain('image/svg+xml');
+    }
+  });
+
+  it('lets the admin merge, remove, replace and reset', async () => {
+    const put = (body: unknown): Promise<Response> => admin(standIn, standIn.configOrigin, '/config', body, 'PUT');
+
+    expect((await put({ entry: { messageType: 'message', message: 'Привет', showPrizes: false } })).status).toBe(200);
+    let entry = (await config())['1.4.2'];
+    expect(entry).toMatchObject({ messageType: 'message', message: 'Привет', showPrizes: false });
+    expect(Object.keys(entry)[0]).toBe('showPrizes');
+
+    await put({ entry: { message: null }, remove: ['maleIcon'] });
+    entry = (await config())['1.4.2'];
+    expect(entry.message).toBeNull();
+    expect(entry).not.toHaveProperty('maleIcon');
+
+    const document = { '1.0.0': { baseUrl: 'http://127.0.0.1:1/zr/api' } };
+    await put({ document });
+    expect(await config()).toEqual(document);
+
+    await admin(standIn, standIn.configOrigin, '/reset');
+    expect((await config())['1.4.2'].maleIcon).toMatch(/male\.svg$/);
+  });
+
+  it('refuses the admin API without the token', async () => {
+    const response = await fetch(`${standIn.configOrigin}/admin/config`, { headers: { 'X-Admin-Token': 'nope' } });
+    expect(response.status).toBe(403);
+  });
+});
+
+describe('upload service sign-in', () => {
+  it.each([
+    [{ username: 'uploader', password: fusPassword, rememberMe: true }, 200],
+    [{ username: 'uploader', password: 'wrong', rememberMe: true }, 401],
+    [{ username: 'someone', password: fusPassword }, 401],
+    [{}, 401],
+  ])('%j answers %i', async (body, status) => {
+    const response = await postJson(`${standIn.fusUrl}/fus/api/authenticate`, body);
+    expect(response.status).toBe(status);
+    if (status === 200) expect(((await response.json()) as { id_token: unknown }).id_token).toMatch(/^[\w-]{40,}$/);
+  });
+});
+
+describe('CORS', () => {
+  it('answers preflights on every port', async () => {
+    const urls = [
+      `${standIn.prodBackendUrl}/students/1001`,
+      `${standIn.devBackendUrl}/authenticate`,
+      standIn.configUrl,
+      `${standIn.fusUrl}/fus/api/authenticate`,
+      `${standIn.webUrl as string}/`,
+    ];
+    for (const url of urls) {
+      const response = await fetch(url, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: 'http://localhost:5173',
+          'Access-Control-Request-Method': 'PATCH',
+          'Access-Control-Request-Headers': 'authorization,content-type,device,appversion',
+        },
+      });
+      expect(response.status, url).toBe(204);
+      expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+      expect(response.headers.get('access-control-allow-methods')).toContain('PATCH');
+      const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+      for (const header of ['authorization', 'content-type', 'device', 'appversion']) expect(allowed).toContain(header);
+    }
+  });
+
+  it('marks error answers too', async () => {
+    const response = await fetch(`${standIn.prodBackendUrl}/students/1001`, { headers: { Origin: 'http://localhost:5173' } });
+    expect(response.status).toBe(401);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+  });
+});
+
+describe('fault injection', () => {
+  const credentials = { username: MARIA.phone, password: MARIA.code, rememberMe: true };
+  const fail = (rule: unknown): Promise<Response> => admin(standIn, standIn.prodOrigin, '/fail', rule);
+  const authenticate = (): Promise<Response> => postJson(`${standIn.prodBackendUrl}/authenticate`, credentials);
+
+  beforeEach(async () => {
+    await fail({ clear: true });
+  });
+
+  it('answers the planned statuses for the next requests under the path, then recovers', async () => {
+    await fail({ path: '/zr/api/authenticate', status: 503, count: 2 });
+    await fail({ path: '/zr/api/authenticate', status: 403, body: 'Доступ закрыт' });
+    // Preflights and other paths are left alone.
+    await fetch(`${standIn.prodBackendUrl}/authenticate`, { method: 'OPTIONS' });
+    expect((await fetch(`${standIn.prodBackendUrl}/mobile-links`)).status).toBe(200);
+
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await authenticate()).status);
+    expect(statuses).toEqual([503, 503, 403]);
+    expect((await authenticate()).status).toBe(200);
+  });
+
+  it('sends a planned text body as it is', async () => {
+    await fail({ path: '/zr/api/authenticate', status: 403, body: 'Доступ закрыт' });
+    const response = await authenticate();
+    expect(await response.text()).toBe('Доступ закрыт');
+  });
+
+  it('delays an answer past a client time-out', async () => {
+    await fail({ path: '/zr/api/students', delayMs: 1500 });
+    const token = await signIn(standIn.prodBackendUrl, MARIA.phone, MARIA.code);
+    const slow = fetch(`${standIn.prodBackendUrl}/students/${MARIA.id}`, {
+      headers: bearer(token),
+      signal: AbortSignal.timeout(300),
+    });
+    await expect(slow).rejects.toThrow();
+  });
+
+  it('drops the connection', async () => {
+    await fail({ path: '/zr/api/authenticate', reset: true });
+    await expect(authenticate()).rejects.toThrow();
+    expect((await authenticate()).status).toBe(200);
+  });
+
+  it('refuses a rule without an effect', async () => {
+    expect((await fail({ path: '/zr/api/authenticate' })).status).toBe(400);
+  });
+});
+
+describe('push channel', () => {
+  it('delivers an admin message to the stream of the device a student registered', async () => {
+    const api = standIn.prodBackendUrl;
+    const push = standIn.prodOrigin;
+    const { token: device } = (await (await postJson(`${push}/push/register`, {})).json()) as { token: string };
+    const abort = new AbortController();
+    const stream = await fetch(`${push}/push/stream/${device}`, { signal: abort.signal });
+    expect(stream.headers.get('content-type')).toContain('text/event-stream');
+    const reader = (stream.body as ReadableStream<Uint8Array>).getReader();
+
+    const session = await signIn(api, MARIA.phone, MARIA.code);
+    const registration = { username: MARIA.phone, userId: MARIA.id, platform: 'android', mobileId: device };
+    await postJson(`${api}/mobile-clients`, registration, bearer(session));
+
+    const notification = { title: 'Новый комментарий', body: 'Модератор ответил', android: {} };
+    const sent = await admin(standIn, standIn.prodOrigin, '/push', {
+      username: MARIA.phone,
+      notification,
+      data: { kind: 'comment' },
+    });
+    expect(await sent.json()).toMatchObject({ delivered: 1 });
+
+    let text = '';
+    while (!/\ndata: .*\n\n/.test(text)) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      text += new TextDecoder().decode(value);
+    }
+    abort.abort();
+    const data = /\ndata: (.*)\n\n/.exec(text)?.[1] as string;
+    expect(JSON.parse(data)).toEqual({ messageId: expect.any(String), notification, data: { kind: 'comment' } });
+  });
+
+  it('refuses a stream for an unknown device', async () => {
+    expect((await fetch(`${standIn.prodOrigin}/push/stream/unknown`)).status).toBe(404);
+  });
+});
+
+describe('web client', () => {
+  it.each([
+    ['/', 200, 'text/html'],
+    ['/home/cards', 200, 'text/html'],
+    ['/assets/app.js', 200, 'text/javascript'],
+    ['/assets/missing.js', 404, 'application/json'],
+    ['/%2e%2e/secret.txt', 404, 'application/json'],
+    ['/..%2fsecret.txt', 404, 'application/json'],
+  ])('%s answers %i', async (path, status, type) => {
+    const response = await fetch(`${standIn.webUrl as string}${path}`);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toContain(type);
+  });
+});
+
+describe('body size', () => {
+  it('refuses JSON bodies over the cap', async () => {
+    const response = await postJson(`${standIn.prodBackendUrl}/authenticate`, { username: 'x'.repeat(2 * 1024 * 1024) });
+    expect(response.status).toBe(413);
+  });
+});
