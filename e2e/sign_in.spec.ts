@@ -89,7 +89,8 @@ test.describe('configuration gate', () => {
   test('maintenance shows its notice and closes the app', async ({ page }) => {
     await setConfigEntry({ messageType: 'work' });
     await page.goto(standIn.webUrl);
-    const dialog = page.getByRole('dialog');
+    // Each of the two configuration fetches at start runs the gate.
+    const dialog = page.getByRole('dialog').last();
     await expect(dialog.getByText('Технические работы на сервере, попробуйте позже')).toBeVisible();
     await screenshot(page, 'gate-work');
     await dialog.getByRole('button', { name: 'Выйти' }).click();
