@@ -1,0 +1,3 @@
+export const root: string;
+export function findChromium(): string | null;
+export function appVersion(): string;
