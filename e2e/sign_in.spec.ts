@@ -157,3 +157,22 @@ test('the sign-in links row hides the third link of its group', async ({ page })
   await expect(page.getByRole('button', { name: auth[2].title, exact: true })).toHaveCount(0);
   void admin;
 });
+
+test('a push message in the foreground is shown; a data-only one is not', async ({ page }) => {
+  await page.goto(standIn.webUrl);
+  await signIn(page, '29', '1234567', '1234');
+  await expect(page.getByText('Иванова')).toBeVisible();
+  const send = (notification: unknown) =>
+    expect
+      .poll(async () => ((await admin(standIn.prodOrigin, '/admin/push', { username: '291234567', notification, data: {} })) as { delivered: number }).delivered)
+      .toBeGreaterThan(0);
+  const banner = page.getByRole('alert', { name: 'Уведомление' });
+  await send(null);
+  await page.waitForTimeout(500);
+  await expect(banner).toHaveCount(0);
+  await send({ title: 'Новый комментарий', body: 'Модератор ответил на карточку', android: {} });
+  await expect(banner).toContainText('Новый комментарий');
+  await expect(banner).toContainText('Модератор ответил на карточку');
+  await expect(banner).toHaveCount(1);
+  await screenshot(page, 'push-banner');
+});

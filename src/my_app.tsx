@@ -14,6 +14,7 @@ import { setWebExitHandler } from './platform/app_exit';
 import { DialogManager } from './widgets/dialog_manager';
 import { DialogHost } from './widgets/dialog_host';
 import { NavigatorView } from './widgets/navigator_view';
+import { NotificationBanner } from './widgets/notification_banner';
 import { ToastView } from './widgets/toast_view';
 
 registerCubits(cubitsList);
@@ -78,6 +79,7 @@ export function MyApp() {
       <NavigatorView initialPage={<AuthPage />} />
       <DialogHost />
       <ToastView />
+      <NotificationBanner />
     </div>
   );
 }
