@@ -1,4 +1,6 @@
 import { AuthCubit } from '../cubit/auth_cubit';
+import { files } from '../platform/files';
+import { pickFiles } from '../platform/file_picker';
 import { getCubit } from './cubit_registry';
 
 /** Browser tests drive what has no screen yet through this handle; only in builds made for them. */
@@ -6,5 +8,7 @@ export function installTestHooks(): void {
   if (import.meta.env.VITE_E2E_HOOKS !== 'true') return;
   (window as unknown as { __appTest: unknown }).__appTest = {
     logOut: () => getCubit(AuthCubit).logOut(),
+    files,
+    pickFiles,
   };
 }
