@@ -1,9 +1,12 @@
 import type { CubitClass } from '../utils/cubit_registry';
+import { ArmyTypeCubit } from './army_type_cubit';
 import { AuthCubit } from './auth_cubit';
 import { ConnectivityCubit } from './connectivity_cubit';
 import { LinksCubit } from './links_cubit';
 import { MediaCubit } from './media_cubit';
 import { NavigationCubit } from './navigation_cubit';
+import { RewardsCubit } from './rewards_cubit';
+import { SpecializationsCubit } from './specializations_cubit';
 
 /**
  * The state holders of the app, in registration order. Each is created lazily at its
@@ -13,6 +16,9 @@ export const cubitsList: readonly CubitClass[] = [
   NavigationCubit,
   MediaCubit,
   LinksCubit,
+  ArmyTypeCubit,
   ConnectivityCubit,
+  RewardsCubit,
+  SpecializationsCubit,
   AuthCubit,
 ];

@@ -92,3 +92,9 @@ export function readDateTime(json: JsonObject, key: string): Date | null {
   if (Number.isNaN(date.getTime())) throw new JsonReadError('"' + key + '": not a date-time: ' + text);
   return date;
 }
+
+/** A value that a reader cannot do without: absent or null is a read error. */
+export function required<T>(value: T | null, key: string): T {
+  if (value === null) throw new JsonReadError('"' + key + '": required');
+  return value;
+}

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Application, Client, FileStatus, formatDateToDMY, formatDateToYMD, Status, User } from './user';
+import { Content } from './content';
 import { JsonReadError } from './json';
 
 afterEach(() => User.clear());
@@ -144,7 +145,7 @@ describe('User', () => {
 
   it('initUser replaces the current student; clear empties the holder', () => {
     const before = User.current();
-    before.photo = { picked: true };
+    before.photo = new Content({ name: 'p.jpg' });
     const after = User.initUser(backendStudent);
     expect(User.current()).toBe(after);
     expect(after.photo).toBeNull();

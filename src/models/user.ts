@@ -2,10 +2,8 @@ import { appInfo } from '../utils/app_info';
 import { endpoints } from '../utils/endpoints';
 import { HttpClient } from '../utils/http';
 import { logW } from '../utils/logger';
+import type { Content } from './content';
 import { asList, asObject, readAny, readInt, readNested, readText, type JsonObject } from './json';
-
-/** The profile photo picked on this phone, with its upload state. */
-export type PhotoContent = unknown;
 
 /** DD.MM.YYYY → YYYY-MM-DD; a text already holding "-" is returned unchanged. */
 export function formatDateToYMD(text: string | null | undefined): string | null {
@@ -183,7 +181,8 @@ export class User {
   ratingPlaceIndex: number | null = null;
   ratingPlaceCount: number | null = null;
   photoAttachment: PhotoAttachment | null = null;
-  photo: PhotoContent | null = null;
+  /** The profile photo picked on this phone, with its upload state; never in the backend's JSON. */
+  photo: Content | null = null;
   account: Account | null = null;
   squad: Institution | null = null;
   type: Institution | null = null;

@@ -1,0 +1,18 @@
+import { Rewards } from '../models/rewards';
+import { Cubit } from '../utils/cubit';
+
+export class RewardsState {
+  constructor(readonly rewards: readonly Rewards[] = []) {}
+}
+
+/** The reward catalogue, in backend order. */
+export class RewardsCubit extends Cubit<RewardsState> {
+  constructor() {
+    super(new RewardsState());
+  }
+
+  /** Loads the catalogue; a failure is passed on and the list stays as it was. */
+  async initRewards(): Promise<void> {
+    this.emit(new RewardsState(await Rewards.getRewards()));
+  }
+}

@@ -1,0 +1,18 @@
+import { sortSpecializations, Specialization } from '../models/specialization';
+import { Cubit } from '../utils/cubit';
+
+export class SpecializationsState {
+  constructor(readonly specializations: readonly Specialization[] = []) {}
+}
+
+/** The specializations with their ranks, sorted by name ignoring case. */
+export class SpecializationsCubit extends Cubit<SpecializationsState> {
+  constructor() {
+    super(new SpecializationsState());
+  }
+
+  /** Loads and sorts the list; a failure is passed on and the list stays as it was. */
+  async initSpecializations(): Promise<void> {
+    this.emit(new SpecializationsState(sortSpecializations(await Specialization.getSpecializations())));
+  }
+}

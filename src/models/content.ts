@@ -1,0 +1,143 @@
+import type { FieldsOf } from '../utils/utils';
+import { CHUNK_SIZE, type Chunks } from './chunks';
+import {
+  asList,
+  asObject,
+  JsonReadError,
+  readBool,
+  readInt,
+  readList,
+  readNested,
+  readText,
+  required,
+  type JsonObject,
+} from './json';
+import { Application, Status, User } from './user';
+
+/** What a file record needs of its upload session. */
+export interface UploadSessionRef {
+  readonly id: number | null;
+}
+
+function readChunk(value: unknown): Uint8Array {
+  const bytes = asList(value, 'chunk');
+  if (!bytes.every((b) => typeof b === 'number' && Number.isInteger(b) && b >= 0 && b <= 255)) {
+    throw new JsonReadError('"chunks": a chunk holds something other than bytes');
+  }
+  return Uint8Array.from(bytes as number[]);
+}
+
+/** A file on the phone that goes to the upload service, with the state of its upload. */
+export class Content {
+  /** Full path in the app's document directory. */
+  filePath: string | null = null;
+  /** Last segment of the path, extension included. */
+  name: string | null = null;
+  /** Microsecond time of the pick; its decimal text is the record's cache key. */
+  storageId: number | null = null;
+  /** True once every chunk has been sent. */
+  isUploaded: boolean | null = null;
+  /** The file's code on the upload service, once created there. */
+  code: string | null = null;
+  /** Backend id (as text) of the card or gratitude the file belongs to. */
+  context: string | null = null;
+  /** "veteran" or "VETERAN_GRATITUDE". */
+  contextType: string | null = null;
+  /** "PHOTO", "VIDEO", "AUDIO", "FILE" or "MAIN_PHOTO". */
+  category: string | null = null;
+  uploadSession: UploadSessionRef | null = null;
+  /** Kind, slash and extension, e.g. image/jpg. */
+  contentType: string | null = null;
+  /** Only the profile photo keeps its chunks here. */
+  chunks: Uint8Array[] | null = null;
+  fileSize: number | null = null;
+  chunksCount = 0;
+  /** Zero-based index of the chunk whose sending started last; the upload resumes from it. */
+  lastUploadedChunk = 0;
+  chunkSize: number | null = null;
+  application: Application | null = null;
+  status: Status | null = null;
+
+  constructor(init: Partial<FieldsOf<Content>> = {}) {
+    Object.assign(this, init);
+  }
+
+  /** The attachment cache form. */
+  toCacheJson(): JsonObject {
+    return {
+      name: this.name,
+      filePath: this.filePath,
+      storageId: this.storageId,
+      code: this.code,
+      contentType: this.contentType,
+      context: this.context,
+      category: this.category,
+      fileSize: this.fileSize,
+      contextType: this.contextType,
+      isUploaded: this.isUploaded,
+      lastUploadedChunk: this.lastUploadedChunk,
+      chunksCount: this.chunksCount,
+      chunkSize: this.chunkSize,
+      application: this.application?.toJson() ?? null,
+      status: this.status?.toJson() ?? null,
+    };
+  }
+
+  /** Reads the cache form; the context is not kept and stays empty. */
+  static fromJson(json: unknown): Content {
+    const j = asObject(json, 'Content');
+    return new Content({
+      name: required(readText(j, 'name'), 'name'),
+      code: readText(j, 'code'),
+      storageId: readInt(j, 'storageId'),
+      filePath: required(readText(j, 'filePath'), 'filePath'),
+      contentType: readText(j, 'contentType'),
+      fileSize: readInt(j, 'fileSize'),
+      contextType: readText(j, 'contextType'),
+      chunks: readList(j, 'chunks')?.map(readChunk) ?? null,
+      category: readText(j, 'category'),
+      isUploaded: required(readBool(j, 'isUploaded'), 'isUploaded'),
+      chunksCount: required(readInt(j, 'chunksCount'), 'chunksCount'),
+      chunkSize: readInt(j, 'chunkSize'),
+      lastUploadedChunk: required(readInt(j, 'lastUploadedChunk'), 'lastUploadedChunk'),
+      application: readNested(j, 'application', Application.fromJson),
+      status: readNested(j, 'status', Status.fromJson),
+    });
+  }
+
+  /** The body of the upload service's create-file request. */
+  convertToCreateFileJson(): JsonObject {
+    return {
+      name: this.name,
+      contentType: this.contentType,
+      fileSize: this.fileSize,
+      userCode: User.current().phoneNumber,
+      chunksCount: this.chunksCount,
+      chunkSize: this.chunkSize,
+      context: this.context,
+      contextType: this.contextType,
+      category: this.category,
+      uploadSession: this.uploadSession === null ? '' : { id: this.uploadSession.id },
+      application: this.application?.toJson() ?? null,
+      status: this.status?.toJson() ?? null,
+    };
+  }
+
+  /** Takes size, count and chunks from a file already cut into chunks. */
+  setChunks(chunks: Chunks): void {
+    this.chunkSize = CHUNK_SIZE;
+    this.fileSize = chunks.fileSize;
+    this.chunksCount = chunks.chunksCount;
+    this.chunks = chunks.chunks;
+  }
+}
+
+/** The attachment cache form as JSON text. */
+export function contentToCache(content: Content): string {
+  return JSON.stringify(content.toCacheJson());
+}
+
+/** Decodes JSON text and reads a file record from it. */
+export function contentFromJson(text: string): Content {
+  return Content.fromJson(JSON.parse(text) as unknown);
+}

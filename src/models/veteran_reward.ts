@@ -1,0 +1,99 @@
+import { asObject, readBool, readInt, readNested, readObject, readText, required, type JsonObject } from './json';
+import type { Rewards } from './rewards';
+import { formatDateToDMY, formatDateToYMD } from './user';
+
+/** Status every reward the student adds gets. */
+export const ADDED_REWARD_STATUS = 14;
+
+/** A record that is only an id, written as {"id": id}. */
+class IdRecord {
+  constructor(public id: number | null = null) {}
+
+  toJson(): JsonObject {
+    return { id: this.id };
+  }
+}
+
+function readId(json: unknown, what: string): number | null {
+  return readInt(asObject(json, what), 'id');
+}
+
+/** A catalogue reward referenced by a card's reward. */
+export class RewardId extends IdRecord {
+  static fromJson(json: unknown): RewardId {
+    return new RewardId(readId(json, 'RewardId'));
+  }
+}
+
+export class RewardStatus extends IdRecord {
+  static fromJson(json: unknown): RewardStatus {
+    return new RewardStatus(readId(json, 'RewardStatus'));
+  }
+}
+
+export class GratitudeStatus extends IdRecord {
+  static fromJson(json: unknown): GratitudeStatus {
+    return new GratitudeStatus(readId(json, 'GratitudeStatus'));
+  }
+}
+
+/** The card a catalogue reward is about to be given to. */
+export class RewardVeteran extends IdRecord {
+  static fromJson(json: unknown): RewardVeteran {
+    return new RewardVeteran(readId(json, 'RewardVeteran'));
+  }
+}
+
+/** A reward (order or medal) of the veteran, chosen from the catalogue. */
+export class VeteranReward {
+  rewardText: string | null = null;
+  comment: string | null = null;
+  /** DD.MM.YYYY; sent as YYYY-MM-DD. */
+  dateOfReceiving: string | null = null;
+  reward: RewardId | null = null;
+  /** Backend id of the card the reward belongs to. */
+  veteranId: number | null = null;
+  isUploaded: boolean | null = null;
+  status: RewardStatus | null = null;
+
+  /** A card reward made from a catalogue entry. */
+  static fromReward(reward: Rewards): VeteranReward {
+    const r = new VeteranReward();
+    r.rewardText = reward.name;
+    r.dateOfReceiving = reward.date;
+    r.reward = new RewardId(reward.id);
+    r.veteranId = reward.veteran?.id ?? null;
+    return r;
+  }
+
+  static fromJson(json: unknown): VeteranReward {
+    const j = asObject(json, 'VeteranReward');
+    const r = new VeteranReward();
+    r.rewardText = readText(j, 'rewardText');
+    r.comment = readText(j, 'comment');
+    r.dateOfReceiving = formatDateToDMY(readText(j, 'dateOfReceiving'));
+    r.reward = readNested(j, 'reward', RewardId.fromJson);
+    r.veteranId = readInt(required(readObject(j, 'veteran'), 'veteran'), 'id');
+    r.isUploaded = readBool(j, 'isUploaded');
+    r.status = readNested(j, 'status', RewardStatus.fromJson) ?? new RewardStatus(ADDED_REWARD_STATUS);
+    return r;
+  }
+
+  /** The plain form, as the card's cache and create forms carry it. */
+  toJson(): JsonObject {
+    return this.toUpdateJson(this.veteranId);
+  }
+
+  /** The same form linked to the given card. */
+  toUpdateJson(veteranId: number | null): JsonObject {
+    return {
+      rewardText: this.rewardText,
+      comment: this.comment ?? '',
+      dateOfReceiving: formatDateToYMD(this.dateOfReceiving),
+      reward: this.reward?.toJson() ?? null,
+      veteran: { id: veteranId },
+      isUploaded: this.isUploaded,
+      status: this.status?.toJson() ?? null,
+    };
+  }
+}
