@@ -1,5 +1,8 @@
 import { createElement } from 'react';
+import { ArmyTypeCubit } from '../../cubit/army_type_cubit';
 import { AuthCubit, AuthInProgress } from '../../cubit/auth_cubit';
+import { RewardsCubit } from '../../cubit/rewards_cubit';
+import { SpecializationsCubit } from '../../cubit/specializations_cubit';
 import { User } from '../../models/user';
 import { STORE_URL } from '../../const';
 import { appInfo } from '../../utils/app_info';
@@ -25,6 +28,9 @@ export interface SignInScreen {
  * and a failure keeps the student on the sign-in screen.
  */
 export const afterSignInLoads: ReadonlyArray<() => Promise<unknown>> = [
+  () => getCubit(RewardsCubit).initRewards(),
+  () => getCubit(SpecializationsCubit).initSpecializations(),
+  () => getCubit(ArmyTypeCubit).initArmyTypes(),
   () => getCubit(AuthCubit).fetchSystemNotifications(),
 ];
 
