@@ -4,6 +4,7 @@ import { HttpClient } from '../utils/http';
 import { logW } from '../utils/logger';
 import type { Content } from './content';
 import { asList, asObject, readAny, readInt, readNested, readText, type JsonObject } from './json';
+import { Veteran } from './veteran';
 
 /** DD.MM.YYYY → YYYY-MM-DD; a text already holding "-" is returned unchanged. */
 export function formatDateToYMD(text: string | null | undefined): string | null {
@@ -277,6 +278,19 @@ export class User {
       return json;
     } catch (e) {
       logW('Данные ученика не получены: ' + String(e));
+      throw e;
+    }
+  }
+
+  /** The signed-in student's cards on the backend, in the backend's order; a failure is passed on. */
+  static async getUserVeterans(): Promise<Veteran[]> {
+    try {
+      const id = User.current().id;
+      if (id === null) throw new Error('No signed-in student');
+      const response = await new HttpClient().send(endpoints.studentVeterans(id));
+      return asList(response.data, 'war-veterans').map(Veteran.fromJson);
+    } catch (e) {
+      logW('Карточки ветеранов не получены: ' + String(e));
       throw e;
     }
   }

@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { MediaCubit } from '../cubit/media_cubit';
 import { NavigationCubit } from '../cubit/navigation_cubit';
 import { fsi, hd, hi, wi } from '../utils/adaptive';
 import { getCubit, useCubit } from '../utils/cubit_registry';
@@ -31,12 +32,13 @@ export async function onTabTap(index: number): Promise<void> {
     case 1:
       if (!pages.list) break;
       navigate(createElement(pages.list));
-      // Then: reload the cards from the local store, uploading cards saved into their category, and wait for it.
+      await getCubit(MediaCubit).getVeteransFromCache({ saveUploadingVeteransInCategory: true });
       break;
     case 2:
       if (!pages.newCard) break;
       navigate(createElement(pages.newCard));
-      // Then: clear the card being edited and create a new draft card.
+      getCubit(MediaCubit).clearVeteranData();
+      await getCubit(MediaCubit).createDraftCard();
       break;
     case 3:
       if (!pages.profile) break;

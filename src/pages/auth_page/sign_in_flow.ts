@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { ArmyTypeCubit } from '../../cubit/army_type_cubit';
 import { AuthCubit, AuthInProgress } from '../../cubit/auth_cubit';
+import { MediaCubit } from '../../cubit/media_cubit';
 import { RewardsCubit } from '../../cubit/rewards_cubit';
 import { SpecializationsCubit } from '../../cubit/specializations_cubit';
 import { User } from '../../models/user';
@@ -28,6 +29,7 @@ export interface SignInScreen {
  * and a failure keeps the student on the sign-in screen.
  */
 export const afterSignInLoads: ReadonlyArray<() => Promise<unknown>> = [
+  () => getCubit(MediaCubit).getVeteransFromCache(),
   () => getCubit(RewardsCubit).initRewards(),
   () => getCubit(SpecializationsCubit).initSpecializations(),
   () => getCubit(ArmyTypeCubit).initArmyTypes(),

@@ -1,0 +1,95 @@
+import { CHUNK_SIZE } from '../models/chunks';
+import { Content } from '../models/content';
+import { Application, FileStatus, Status } from '../models/user';
+import { files, nameOf, pathFor, type CopiedFile } from '../platform/files';
+import { pickFiles, takePhoto } from '../platform/file_picker';
+import { logW } from './logger';
+import { nowMicros } from './utils';
+
+/**
+ * Copies a picked file into the documents directory under the given name (or, when a file of that
+ * name is already there, under a free variant of it) and tells where it went.
+ */
+export async function saveFileToAppDir(source: Blob, name: string): Promise<CopiedFile> {
+  try {
+    return await files().copyIn(source, name);
+  } catch (e) {
+    logW('Файл не скопирован в папку приложения: ' + name + ', ' + String(e));
+    throw e;
+  }
+}
+
+/** The record's path in the documents directory as it is now: the directory, "/" and the record's name. */
+export async function updateFilePath(record: Pick<Content, 'name' | 'filePath'>): Promise<string> {
+  try {
+    if (record.name === null) throw new Error('The record has no file name');
+    return pathFor(await files().documentsDirectory(), record.name);
+  } catch (e) {
+    logW('Путь к файлу не восстановлен: ' + String(e));
+    return record.filePath ?? '';
+  }
+}
+
+/** Chunks of CHUNK_SIZE bytes a file of this size is sent in. */
+export function chunksCountOf(size: number): number {
+  return Math.ceil(size / CHUNK_SIZE);
+}
+
+/** What describes a new file record besides the copy itself. */
+export interface NewFileRecord {
+  contentType: string;
+  /** The backend id of what the file belongs to; empty for a card never sent. */
+  contextId: number | null;
+  contextType: string;
+  category: string;
+}
+
+/** A fresh upload record of a file just copied into the documents directory. */
+export function newFileRecord(copy: CopiedFile, what: NewFileRecord): Content {
+  return new Content({
+    filePath: copy.path,
+    name: copy.name,
+    storageId: nowMicros(),
+    contentType: what.contentType,
+    fileSize: copy.size,
+    context: String(what.contextId),
+    category: what.category,
+    chunksCount: chunksCountOf(copy.size),
+    isUploaded: false,
+    lastUploadedChunk: 0,
+    chunkSize: CHUNK_SIZE,
+    contextType: what.contextType,
+    application: Application.current(),
+    status: new Status(FileStatus.draft),
+  });
+}
+
+/**
+ * Takes a photo with the rear camera (camera true) or lets the student pick one image file,
+ * copies it into the documents directory and returns its new record; null when nothing was chosen.
+ * A failing copy is passed on.
+ */
+export async function getPhoto(
+  category: string,
+  contextType: string,
+  camera: boolean,
+  cardId: number | null,
+): Promise<Content | null> {
+  let file: File | null;
+  if (camera) {
+    file = await takePhoto();
+  } else {
+    const chosen = await pickFiles({ kind: 'image', multiple: false });
+    file = chosen[0] ?? null;
+  }
+  if (file === null || file.name === '') return null;
+  const name = nameOf(file.name);
+  const extension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : null;
+  const copy = await saveFileToAppDir(file, name);
+  return newFileRecord(copy, {
+    contentType: 'image/' + (extension ?? 'unknown'),
+    contextId: cardId,
+    contextType,
+    category,
+  });
+}
