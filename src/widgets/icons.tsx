@@ -1,4 +1,5 @@
 import { CircleAlert, Folder, House, SquarePen, User, type LucideIcon } from 'lucide-react';
+import { CloudUpload, FileText, Image, Mic, Pause, Play, Plus, Trash2, Video } from 'lucide-react';
 
 /** The app's icon assets, drawn with the icon set. */
 const ICONS: Record<string, LucideIcon> = {
@@ -7,6 +8,15 @@ const ICONS: Record<string, LucideIcon> = {
   'assets/icons/square-pencil.svg': SquarePen,
   'assets/icons/user.svg': User,
   'assets/icons/error.svg': CircleAlert,
+  'assets/icons/photo.svg': Image,
+  'assets/icons/video.svg': Video,
+  'assets/icons/mic.svg': Mic,
+  'assets/icons/file.svg': FileText,
+  'assets/icons/trash.svg': Trash2,
+  'assets/icons/play.svg': Play,
+  'assets/icons/pause.svg': Pause,
+  'assets/icons/upload.svg': CloudUpload,
+  'assets/icons/plus.svg': Plus,
 };
 
 export interface AppIconProps {
