@@ -4,8 +4,8 @@ import { dirname } from 'node:path';
 
 export type Db = Database.Database;
 
-/** Schema steps; the database's user_version counts the steps applied. Append only. */
-const MIGRATIONS: readonly string[] = [
+/** Backend schema steps; the database's user_version counts the steps applied. Append only. */
+export const BACKEND_MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE places (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
   CREATE TABLE institutions (
@@ -97,23 +97,80 @@ const MIGRATIONS: readonly string[] = [
     link TEXT NOT NULL
   );
   `,
+  `
+  CREATE TABLE military_unit_types (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    status_id INTEGER
+  );
+  CREATE TABLE specializations (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    unit_title TEXT,
+    need_rank INTEGER NOT NULL
+  );
+  CREATE TABLE military_ranks (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    rank_index INTEGER NOT NULL,
+    specialization_id INTEGER NOT NULL REFERENCES specializations(id)
+  );
+  CREATE TABLE rewards (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    description TEXT,
+    data TEXT,
+    photo_file_name TEXT,
+    picture BLOB,
+    picture_type TEXT
+  );
+  CREATE TABLE items (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL);
+  CREATE TABLE war_veterans (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    item_id INTEGER NOT NULL UNIQUE REFERENCES items(id),
+    client_id INTEGER NOT NULL REFERENCES students(id),
+    status_id INTEGER,
+    public_link TEXT,
+    body TEXT NOT NULL,
+    device TEXT,
+    created_date TEXT NOT NULL,
+    created_by TEXT NOT NULL,
+    last_modified_date TEXT NOT NULL,
+    last_modified_by TEXT NOT NULL
+  );
+  CREATE INDEX war_veterans_client ON war_veterans (client_id);
+  CREATE TABLE war_veteran_unit_types (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    veteran_id INTEGER NOT NULL REFERENCES war_veterans(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    body TEXT NOT NULL
+  );
+  CREATE INDEX war_veteran_unit_types_veteran ON war_veteran_unit_types (veteran_id);
+  CREATE TABLE war_veteran_gratitudes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    veteran_id INTEGER NOT NULL REFERENCES war_veterans(id) ON DELETE CASCADE,
+    body TEXT NOT NULL,
+    created_date TEXT NOT NULL
+  );
+  CREATE INDEX war_veteran_gratitudes_veteran ON war_veteran_gratitudes (veteran_id);
+  `,
 ];
 
 /** Opens (and creates when needed) a database file, or an in-memory one for `null`. */
-export function openDatabase(file: string | null): Db {
+export function openDatabase(file: string | null, migrations: readonly string[] = BACKEND_MIGRATIONS): Db {
   if (file !== null) mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file ?? ':memory:');
   if (file !== null) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  migrate(db);
+  migrate(db, migrations);
   return db;
 }
 
-function migrate(db: Db): void {
+function migrate(db: Db, migrations: readonly string[]): void {
   const applied = db.pragma('user_version', { simple: true }) as number;
-  for (let step = applied; step < MIGRATIONS.length; step++) {
+  for (let step = applied; step < migrations.length; step++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[step]);
+      db.exec(migrations[step]);
       db.pragma(`user_version = ${step + 1}`);
     })();
   }
@@ -121,6 +178,14 @@ function migrate(db: Db): void {
 
 /** Tables holding seeded and student data, children before parents. */
 export const DATA_TABLES: readonly string[] = [
+  'war_veteran_gratitudes',
+  'war_veteran_unit_types',
+  'war_veterans',
+  'items',
+  'military_ranks',
+  'specializations',
+  'military_unit_types',
+  'rewards',
   'sessions',
   'mobile_clients',
   'system_notifications',

@@ -1,11 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { HttpError, isRecord, problem } from './http';
 
-/** One planned failure for the next `remaining` requests whose path starts with `path`. */
+/**
+ * One planned failure for the next `remaining` requests whose path starts with `path`,
+ * after `skip` such requests have passed untouched. With `afterHandler` the request is
+ * handled as usual and only its answer is replaced.
+ */
 export interface FaultRule {
   path: string;
   remaining: number;
+  skip?: number;
+  afterHandler?: boolean;
   status?: number;
   body?: unknown;
   delayMs?: number;
@@ -21,7 +27,7 @@ export class Faults {
   /** Adds a rule from an admin request body; answers with the rule as stored. */
   add(input: unknown): FaultRule {
     if (!isRecord(input)) throw new HttpError(400, 'A JSON object is expected');
-    const { path, status, count = 1, body, delayMs, reset } = input;
+    const { path, status, count = 1, body, delayMs, reset, skip, afterHandler } = input;
     if (typeof path !== 'string' || !path.startsWith('/')) throw new HttpError(400, '"path" must start with "/"');
     if (!Number.isInteger(count) || (count as number) < 1) throw new HttpError(400, '"count" must be a positive integer');
     if (status !== undefined && (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599)) {
@@ -31,6 +37,12 @@ export class Faults {
       throw new HttpError(400, `"delayMs" must be an integer from 0 to ${MAX_DELAY_MS}`);
     }
     if (reset !== undefined && typeof reset !== 'boolean') throw new HttpError(400, '"reset" must be a boolean');
+    if (skip !== undefined && (!Number.isInteger(skip) || (skip as number) < 0)) {
+      throw new HttpError(400, '"skip" must be a non-negative integer');
+    }
+    if (afterHandler !== undefined && typeof afterHandler !== 'boolean') {
+      throw new HttpError(400, '"afterHandler" must be a boolean');
+    }
     if (status === undefined && delayMs === undefined && reset !== true) {
       throw new HttpError(400, 'Give "status", "delayMs" or "reset": true');
     }
@@ -39,6 +51,8 @@ export class Faults {
     if (body !== undefined) rule.body = body;
     if (delayMs !== undefined) rule.delayMs = delayMs as number;
     if (reset === true) rule.reset = true;
+    if (skip) rule.skip = skip as number;
+    if (afterHandler === true) rule.afterHandler = true;
     this.rules.push(rule);
     return { ...rule };
   }
@@ -51,11 +65,15 @@ export class Faults {
     return this.rules.length;
   }
 
-  /** Takes one use of the first rule matching this path, if any. */
+  /** Takes one use of the first rule matching this path, if any; a skipping rule lets the request pass. */
   take(path: string): FaultRule | null {
     const index = this.rules.findIndex((rule) => path.startsWith(rule.path));
     if (index < 0) return null;
     const rule = this.rules[index];
+    if (rule.skip) {
+      rule.skip -= 1;
+      return null;
+    }
     rule.remaining -= 1;
     if (rule.remaining <= 0) this.rules.splice(index, 1);
     return rule;
@@ -67,12 +85,18 @@ export class Faults {
  * after the CORS hook so that injected answers still reach a browser.
  */
 export function installFaults(app: FastifyInstance, faults: Faults): void {
+  const late = new WeakMap<FastifyRequest, FaultRule>();
+
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS') return;
     const path = request.url.split('?')[0];
     if (path === '/admin' || path.startsWith('/admin/')) return;
     const rule = faults.take(path);
     if (!rule) return;
+    if (rule.afterHandler) {
+      late.set(request, rule);
+      return;
+    }
 
     if (rule.delayMs) await sleep(rule.delayMs);
     if (rule.reset) {
@@ -81,9 +105,30 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
       return;
     }
     if (rule.status === undefined) return;
-    reply.code(rule.status);
-    if (rule.body === undefined) return reply.send(problem(rule.status, 'Injected fault'));
-    if (typeof rule.body === 'string') return reply.type('text/plain; charset=utf-8').send(rule.body);
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(rule.body));
+    const answer = injectedAnswer(rule, rule.status);
+    return reply.code(rule.status).type(answer.type).send(answer.payload);
   });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const rule = late.get(request);
+    if (!rule) return payload;
+    late.delete(request);
+    if (rule.delayMs) await sleep(rule.delayMs);
+    if (rule.reset) {
+      request.raw.socket.destroy();
+      return payload;
+    }
+    if (rule.status === undefined) return payload;
+    const answer = injectedAnswer(rule, rule.status);
+    void reply.code(rule.status).type(answer.type);
+    return answer.payload;
+  });
+}
+
+function injectedAnswer(rule: FaultRule, status: number): { type: string; payload: string } {
+  if (rule.body === undefined) {
+    return { type: 'application/json; charset=utf-8', payload: JSON.stringify(problem(status, 'Injected fault')) };
+  }
+  if (typeof rule.body === 'string') return { type: 'text/plain; charset=utf-8', payload: rule.body };
+  return { type: 'application/json; charset=utf-8', payload: JSON.stringify(rule.body) };
 }

@@ -21,6 +21,7 @@ const TITLES: Record<number, string> = {
   409: 'Conflict',
   413: 'Payload Too Large',
   415: 'Unsupported Media Type',
+  422: 'Unprocessable Entity',
   500: 'Internal Server Error',
 };
 
@@ -93,6 +94,15 @@ export function requiredString(body: Record<string, unknown>, key: string): stri
   const value = body[key];
   if (typeof value !== 'string') throw new HttpError(400, `"${key}" must be a string`);
   return value;
+}
+
+/** An integer from `min` to `max`, or a 400. */
+export function requiredInteger(body: Record<string, unknown>, key: string, min: number, max: number): number {
+  const value = body[key];
+  if (!Number.isInteger(value) || (value as number) < min || (value as number) > max) {
+    throw new HttpError(400, `"${key}" must be an integer from ${min} to ${max}`);
+  }
+  return value as number;
 }
 
 /** The address a listening app answers on, for links it hands out. */

@@ -44,3 +44,72 @@ export const STUDENT_PORTRAIT_SVG = portrait(`  <rect width="256" height="256" f
   <circle cx="113" cy="116" r="4" fill="#2b2f36"/>
   <circle cx="143" cy="116" r="4" fill="#2b2f36"/>
   <path d="M114 138q14 9 28 0" fill="none" stroke="#b05a5a" stroke-width="4" stroke-linecap="round"/>`);
+
+/** How a reward's picture is drawn. */
+export interface MedalDesign {
+  /** A star order without ribbon, a round medal on a ribbon, or a star on a ribbon. */
+  shape: 'order' | 'medal' | 'ribbonStar';
+  /** Colour of the metal body. */
+  metal: string;
+  /** Colour of the enamel or the centre. */
+  enamel: string;
+  /** Ribbon stripes, left to right. */
+  ribbon?: readonly string[];
+  /** A short text in the centre of a star, such as a class numeral. */
+  label?: string;
+}
+
+function starPoints(cx: number, cy: number, outer: number, inner: number, rays = 5): string {
+  const points: string[] = [];
+  for (let i = 0; i < rays * 2; i++) {
+    const radius = i % 2 === 0 ? outer : inner;
+    const angle = -Math.PI / 2 + (i * Math.PI) / rays;
+    points.push(`${(cx + radius * Math.cos(angle)).toFixed(1)},${(cy + radius * Math.sin(angle)).toFixed(1)}`);
+  }
+  return points.join(' ');
+}
+
+function ribbon(stripes: readonly string[]): string {
+  const width = 96 / stripes.length;
+  const rects = stripes
+    .map((colour, i) => `    <rect x="${(80 + i * width).toFixed(1)}" y="8" width="${width.toFixed(1)}" height="112" fill="${colour}"/>`)
+    .join('\n');
+  return `  <clipPath id="ribbon"><polygon points="80,8 176,8 176,86 128,108 80,86"/></clipPath>
+  <g clip-path="url(#ribbon)">
+${rects}
+  </g>
+  <polygon points="80,8 176,8 176,86 128,108 80,86" fill="none" stroke="#8a6d1f" stroke-width="3"/>
+  <circle cx="128" cy="112" r="8" fill="none" stroke="#c9a227" stroke-width="5"/>`;
+}
+
+function centre(design: MedalDesign, cx: number, cy: number, radius: number): string {
+  const label = design.label
+    ? `\n  <text x="${cx}" y="${cy + 8}" font-family="serif" font-size="24" font-weight="bold" text-anchor="middle" fill="${design.enamel}">${design.label}</text>`
+    : '';
+  return `  <circle cx="${cx}" cy="${cy}" r="${radius}" fill="${design.metal}" stroke="#6b5416" stroke-width="2"/>${label}`;
+}
+
+/** A simple drawing of an order or a medal, 256 × 256, on a transparent background. */
+export function medalSvg(design: MedalDesign): string {
+  const parts: string[] = [];
+  if (design.shape === 'order') {
+    parts.push(`  <polygon points="${starPoints(128, 128, 118, 70, 10)}" fill="${design.metal}" stroke="#6b5416" stroke-width="2"/>`);
+    parts.push(`  <polygon points="${starPoints(128, 128, 96, 40)}" fill="${design.enamel}" stroke="#6b5416" stroke-width="2"/>`);
+    parts.push(centre(design, 128, 128, 28));
+  } else {
+    parts.push(ribbon(design.ribbon ?? [design.enamel]));
+    if (design.shape === 'medal') {
+      parts.push(`  <circle cx="128" cy="184" r="66" fill="${design.metal}" stroke="#6b5416" stroke-width="3"/>`);
+      parts.push(`  <circle cx="128" cy="184" r="52" fill="none" stroke="#6b5416" stroke-width="2"/>`);
+      parts.push(`  <polygon points="${starPoints(128, 184, 30, 12)}" fill="${design.enamel}"/>`);
+    } else {
+      parts.push(`  <polygon points="${starPoints(128, 182, 72, 32)}" fill="${design.metal}" stroke="#6b5416" stroke-width="3"/>`);
+      parts.push(centre({ ...design, metal: design.enamel, enamel: design.metal }, 128, 182, 24));
+    }
+  }
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
+${parts.join('\n')}
+</svg>
+`;
+}

@@ -7,9 +7,9 @@ import { PushHub } from './backend/push';
 import { CONFIG_PATH, createConfigHost } from './config_host';
 import { openDatabase, type Db } from './db';
 import { Faults } from './faults';
-import { createFusService, FusTokens } from './fus';
+import { createFusService, FileStore, FusTokens } from './fus';
 import { originOf } from './http';
-import { isSeeded, seedDatabase, type Variant } from './seed';
+import { completeSeed, isSeeded, seedDatabase, type Variant } from './seed';
 import { createWebServer } from './web';
 
 export interface StandInOptions {
@@ -58,6 +58,7 @@ function requireSetting(value: string | undefined, name: string): string {
 async function openBackendDb(dataDir: string | undefined, variant: Variant): Promise<Db> {
   const db = openDatabase(dataDir === undefined ? null : join(dataDir, `${variant}.sqlite`));
   if (!isSeeded(db)) await seedDatabase(db, variant);
+  else completeSeed(db);
   return db;
 }
 
@@ -74,6 +75,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const apps: FastifyInstance[] = [];
   const dbs: Db[] = [];
   const push = new PushHub();
+  // One upload store for the process: the backends read the portraits uploaded to it.
+  const files = new FileStore(options.dataDir);
   let closed = false;
   const close = async (): Promise<void> => {
     if (closed) return;
@@ -81,6 +84,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     push.closeAll();
     await Promise.allSettled(apps.map((app) => app.close()));
     for (const db of dbs) db.close();
+    files.close();
   };
 
   const listen = async (app: FastifyInstance, port: number | undefined): Promise<string> => {
@@ -102,6 +106,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         push,
         faults: new Faults(),
         adminToken,
+        uploads: files,
         origin: () => origin,
       });
       origin = await listen(app, ports[variant]);
@@ -121,6 +126,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         adminToken,
         tokens: new FusTokens(),
         faults: new Faults(),
+        store: files,
       }),
       ports.fus,
     );

@@ -1,6 +1,7 @@
 import { hashCode } from './auth';
 import { DATA_TABLES, type Db } from './db';
 import { STUDENT_PORTRAIT_SVG } from './images';
+import { seedCatalogues } from './seed_catalogues';
 
 /** Which backend a database belongs to; the development one carries test names. */
 export type Variant = 'prod' | 'dev';
@@ -52,7 +53,33 @@ export const SEED_LINKS: readonly { group: string; title: string; link: string }
   { group: 'howToEarn', title: 'Как зарабатывать баллы', link: '/pages/how-to-earn' },
 ];
 
+/** The last id used before the first record of each card table. */
+const ID_STARTS: readonly (readonly [string, number])[] = [
+  ['war_veterans', 100],
+  ['items', 9000],
+  ['war_veteran_unit_types', 300],
+  ['war_veteran_gratitudes', 500],
+];
+
 const SEEDED_AT = '2024-09-01T09:00:00.000Z';
+
+/**
+ * The catalogues, and where the card tables' ids start: each kind of record numbers
+ * from its own range, so a mixed-up id shows at once.
+ */
+function seedCardTables(db: Db): void {
+  seedCatalogues(db);
+  const sequence = db.prepare(
+    'INSERT INTO sqlite_sequence (name, seq) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = ?)',
+  );
+  for (const [table, start] of ID_STARTS) sequence.run(table, start, table);
+}
+
+/** Adds what a database seeded by an earlier version lacks: the catalogues. */
+export function completeSeed(db: Db): void {
+  if ((db.prepare('SELECT COUNT(*) AS n FROM rewards').get() as { n: number }).n > 0) return;
+  db.transaction(() => seedCardTables(db))();
+}
 
 export function isSeeded(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n > 0;
@@ -141,5 +168,7 @@ export async function seedDatabase(db: Db, variant: Variant): Promise<void> {
 
     const link = db.prepare('INSERT INTO mobile_links (grp, title, link) VALUES (?, ?, ?)');
     for (const l of SEED_LINKS) link.run(l.group, l.title, l.link);
+
+    seedCardTables(db);
   })();
 }

@@ -5,6 +5,7 @@ import { seedDatabase } from '../seed';
 import type { BackendContext } from './context';
 import { addNotification } from './notifications';
 import { pushMessageOf, tokensOf } from './push';
+import { registerVeteranAdmin } from './veterans';
 
 /** The moderators' side of a backend and the controls that tests use. */
 export function registerBackendAdmin(app: FastifyInstance, ctx: BackendContext): void {
@@ -39,6 +40,8 @@ export function registerBackendAdmin(app: FastifyInstance, ctx: BackendContext):
       const username = request.body === undefined ? undefined : optionalString(bodyObject(request.body), 'username');
       return { ok: true, expired: ctx.sessions.expire(username ?? undefined) };
     });
+
+    registerVeteranAdmin(admin, ctx);
 
     admin.get('/mobile-clients', async () =>
       ctx.db

@@ -2,6 +2,7 @@ import type { Sessions } from '../auth';
 import type { Db } from '../db';
 import type { Faults } from '../faults';
 import type { Variant } from '../seed';
+import type { UploadedFiles } from '../uploads';
 import type { PushHub } from './push';
 
 /** Backend paths live under this prefix; pages and the admin API live outside it. */
@@ -14,6 +15,8 @@ export interface BackendContext {
   push: PushHub;
   faults: Faults;
   adminToken: string;
+  /** The upload service of this process, for the portraits uploaded to it. */
+  uploads: UploadedFiles;
   /** This backend's own address, known once it listens. */
   origin(): string;
 }

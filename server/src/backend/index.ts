@@ -3,6 +3,7 @@ import { installFaults } from '../faults';
 import { createApp, MB } from '../http';
 import { registerBackendAdmin } from './admin';
 import { registerAuthenticate } from './authenticate';
+import { registerCatalogues } from './catalogues';
 import type { BackendContext } from './context';
 import { registerLinks } from './links';
 import { registerMobileClients } from './mobile_clients';
@@ -10,6 +11,7 @@ import { registerNotifications } from './notifications';
 import { registerPages } from './pages';
 import { registerPush } from './push';
 import { registerStudents } from './students';
+import { registerVeterans } from './veterans';
 
 export type { BackendContext } from './context';
 
@@ -19,6 +21,8 @@ export function createBackend(ctx: BackendContext): FastifyInstance {
   installFaults(app, ctx.faults);
   registerAuthenticate(app, ctx);
   registerStudents(app, ctx);
+  registerCatalogues(app, ctx);
+  registerVeterans(app, ctx);
   registerMobileClients(app, ctx);
   registerNotifications(app, ctx);
   registerLinks(app, ctx);

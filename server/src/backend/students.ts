@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { createReadStream } from 'node:fs';
 import { hashCode, type Principal } from '../auth';
 import { nowIso, type Db } from '../db';
 import { bodyObject, HttpError, isRecord, optionalString, parseId } from '../http';
 import { API, type BackendContext } from './context';
+import { linkUploadedPortrait, pictureType, uploadedPortrait } from './portraits';
 
 interface StudentRow {
   id: number;
@@ -248,16 +250,22 @@ export function registerStudents(app: FastifyInstance, ctx: BackendContext): voi
     return studentJson(db, id);
   });
 
+  const stopLinking = ctx.uploads.onComplete((file) => linkUploadedPortrait(db, file));
+  app.addHook('onClose', async () => stopLinking());
+
+  // The uploaded photo the student's record names, else the portrait kept with the record.
   app.get<{ Params: { id: string } }>(`${API}/students/profilePhoto/:id`, async (request, reply) => {
     const principal = sessions.require(request.headers.authorization);
     const id = ownStudent(principal, parseId(request.params.id));
-    const row = db.prepare('SELECT portrait, portrait_type AS type FROM students WHERE id = ?').get(id) as
-      | { portrait: Buffer | null; type: string | null }
-      | undefined;
-    if (!row?.portrait) throw new HttpError(404, 'The student has no portrait');
-    return reply
-      .type(row.type ?? 'application/octet-stream')
-      .header('Cache-Control', 'private, no-cache')
-      .send(row.portrait);
+    const row = db
+      .prepare('SELECT portrait, portrait_type AS type, photo_attachment AS photoAttachment FROM students WHERE id = ?')
+      .get(id) as { portrait: Buffer | null; type: string | null; photoAttachment: string | null } | undefined;
+    if (!row) throw new HttpError(404, 'The student has no portrait');
+    void reply.header('Cache-Control', 'private, no-cache').header('X-Content-Type-Options', 'nosniff');
+    const attachment = row.photoAttachment === null ? null : (JSON.parse(row.photoAttachment) as unknown);
+    const uploaded = uploadedPortrait(ctx.uploads, attachment, principal.login);
+    if (uploaded) return reply.type(pictureType(uploaded.path)).send(createReadStream(uploaded.path));
+    if (!row.portrait) throw new HttpError(404, 'The student has no portrait');
+    return reply.type(row.type ?? 'application/octet-stream').send(row.portrait);
   });
 }

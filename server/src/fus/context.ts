@@ -1,4 +1,5 @@
 import type { Faults } from '../faults';
+import type { FileStore } from './store';
 import type { FusTokens } from './tokens';
 
 /** Upload-service paths live under this prefix. */
@@ -11,4 +12,5 @@ export interface FusContext {
   adminToken: string;
   tokens: FusTokens;
   faults: Faults;
+  store: FileStore;
 }

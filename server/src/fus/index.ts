@@ -1,26 +1,61 @@
 import type { FastifyInstance } from 'fastify';
 import { registerAdmin } from '../admin';
 import { installFaults } from '../faults';
-import { createApp, MB } from '../http';
+import { createApp, HttpError, MB } from '../http';
 import { registerFusAuthenticate } from './authenticate';
 import type { FusContext } from './context';
+import type { FileFilter } from './store';
+import { registerUploads } from './uploads';
 
 export type { FusContext } from './context';
+export { FileStore } from './store';
 export { FusTokens } from './tokens';
 
 /** Chunks of 250000 bytes arrive as JSON arrays of byte values, up to about 1 MB each. */
 const FUS_BODY_LIMIT = 2 * MB;
+
+const CODE = /^[\w-]{1,64}$/;
+
+function fileCode(text: string): string {
+  if (!CODE.test(text)) throw new HttpError(400, 'Invalid file code');
+  return text;
+}
 
 /** The file upload service: its routes under "/fus/api" and its admin API. */
 export function createFusService(ctx: FusContext): FastifyInstance {
   const app = createApp({ bodyLimit: FUS_BODY_LIMIT });
   installFaults(app, ctx.faults);
   registerFusAuthenticate(app, ctx);
+  registerUploads(app, ctx);
   registerAdmin(app, { adminToken: ctx.adminToken, faults: ctx.faults }, (admin) => {
     admin.post('/reset', async () => {
       ctx.faults.clear();
       ctx.tokens.clear();
+      ctx.store.reset();
       return { ok: true };
+    });
+
+    admin.get('/upload-sessions', async () => ctx.store.sessions());
+
+    admin.get<{ Querystring: Record<string, unknown> }>('/files', async (request) => {
+      const filter: FileFilter = {};
+      for (const key of ['userCode', 'context', 'contextType', 'category'] as const) {
+        const value = request.query[key];
+        if (typeof value === 'string') filter[key] = value;
+      }
+      return ctx.store.files(filter);
+    });
+
+    admin.get<{ Params: { code: string } }>('/files/:code/info', async (request) => {
+      const info = await ctx.store.info(fileCode(request.params.code));
+      if (!info) throw new HttpError(404, 'No such file');
+      return info;
+    });
+
+    admin.get<{ Params: { code: string } }>('/files/:code', async (request, reply) => {
+      const code = fileCode(request.params.code);
+      if (!ctx.store.has(code)) throw new HttpError(404, 'No such file');
+      return reply.type('application/octet-stream').send(ctx.store.stream(code));
     });
   });
   return app;
