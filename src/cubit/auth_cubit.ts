@@ -33,6 +33,7 @@ export type AuthState = AuthInitial | AuthInProgress | AuthError;
  * a failure fails the sign-in.
  */
 export const afterSignInSteps: Array<() => Promise<void>> = [];
+afterSignInSteps.push(() => User.restorePhoto());
 
 const WEB_VERSION_TEXT = 'Вам необходимо использовать веб версию для администрирования работ учеников';
 

@@ -5,6 +5,7 @@ import { ConnectivityCubit } from './connectivity_cubit';
 import { LinksCubit } from './links_cubit';
 import { MediaCubit } from './media_cubit';
 import { NavigationCubit } from './navigation_cubit';
+import { ProfileCubit } from './profile_cubit';
 import { RewardsCubit } from './rewards_cubit';
 import { SpecializationsCubit } from './specializations_cubit';
 
@@ -14,6 +15,7 @@ import { SpecializationsCubit } from './specializations_cubit';
  */
 export const cubitsList: readonly CubitClass[] = [
   NavigationCubit,
+  ProfileCubit,
   MediaCubit,
   LinksCubit,
   ArmyTypeCubit,

@@ -1,8 +1,13 @@
+import { files } from '../platform/files';
 import { appInfo } from '../utils/app_info';
+import { getFromCache, saveToCache } from '../utils/cache';
 import { endpoints } from '../utils/endpoints';
+import { fileCodeOf, uploadPhotoChunkRequest } from '../utils/file_upload';
 import { HttpClient } from '../utils/http';
-import { logW } from '../utils/logger';
-import type { Content } from './content';
+import { log, logW } from '../utils/logger';
+import { getChunks, getFileChunkById } from './chunks';
+import { contentFromJson, contentToCache, type Content } from './content';
+import { sessionUserCode, UploadSession } from './upload_session';
 import { asList, asObject, readAny, readInt, readNested, readText, type JsonObject } from './json';
 import { Veteran } from './veteran';
 
@@ -156,6 +161,18 @@ export class PhotoAttachment {
   }
 }
 
+/** Cache key of the profile photo's upload record (with the student prefix). */
+export const USER_PHOTO_KEY = 'userPhoto';
+const PHOTO_CATEGORY = 'MAIN_PHOTO';
+const PHOTO_CONTEXT_TYPE = 'CLIENT';
+
+/** The current student's profile photo; an upload step without one fails. */
+function currentPhoto(): Content {
+  const photo = User.current().photo;
+  if (photo === null) throw new Error('No profile photo');
+  return photo;
+}
+
 /** The signed-in student. */
 export class User {
   private static _current: User | null = null;
@@ -306,6 +323,132 @@ export class User {
     } catch (e) {
       logW('Push-токен не зарегистрирован: ' + String(e));
       return false;
+    }
+  }
+
+  /** Copies the profile editor's values into the current student; the passwords only when both are given. */
+  static updatedUserData(
+    birthDate: string,
+    passwordConfirmation: string | null,
+    firstName: string,
+    lastName: string,
+    middleName: string,
+    newPassword: string | null,
+  ): void {
+    const user = User.current();
+    user.lastName = lastName;
+    user.middleName = middleName;
+    user.firstName = firstName;
+    user.birthDate = formatDateToDMY(birthDate);
+    if (newPassword !== null && passwordConfirmation !== null) {
+      user.loginCode = newPassword;
+      user.loginCodeConfirmation = passwordConfirmation;
+    }
+  }
+
+  /**
+   * Sends the current student's profile photo to the upload service when it is not uploaded yet:
+   * a new session and a new file each time, then every chunk; the record is saved under
+   * "userPhoto" before the first chunk and after the last. A failure is logged and passed on.
+   */
+  static async uploadPhoto(): Promise<void> {
+    const user = User.current();
+    const photo = user.photo;
+    if (photo === null) {
+      log('Фотография профиля не выбрана');
+      return;
+    }
+    if (photo.isUploaded === true) return;
+    try {
+      const session = await User.createUploadSessionForPhoto();
+      photo.category = PHOTO_CATEGORY;
+      photo.context = String(user.id);
+      photo.uploadSession = session;
+      await saveToCache(USER_PHOTO_KEY, contentToCache(photo));
+      if (photo.filePath === null) throw new Error('The profile photo has no file');
+      photo.setChunks(await getChunks(photo.filePath));
+      photo.code = await User.createFilePhoto();
+      // A new file on the service starts from its first chunk.
+      photo.lastUploadedChunk = 0;
+      await User.uploadChunksMainPhoto();
+      photo.isUploaded = true;
+      await saveToCache(USER_PHOTO_KEY, contentToCache(photo));
+    } catch (e) {
+      logW('Фотография профиля не отправлена: ' + String(e));
+      throw e;
+    }
+  }
+
+  /** The upload session for the profile photo, or null without a request when there is no photo file. */
+  static async createUploadSessionForPhoto(): Promise<UploadSession | null> {
+    const user = User.current();
+    if ((user.photo?.filePath ?? null) === null) {
+      log('Нет файла фотографии профиля, сессия загрузки не нужна');
+      return null;
+    }
+    const session = new UploadSession(String(user.id), PHOTO_CONTEXT_TYPE, 1, sessionUserCode());
+    try {
+      const response = await new HttpClient().send(endpoints.fusUploadSessions({ profilePhoto: true }), {
+        body: session.toJson(),
+      });
+      return UploadSession.fromJson(response.data);
+    } catch (e) {
+      logW('Сессия загрузки фотографии профиля не создана: ' + String(e));
+      throw e;
+    }
+  }
+
+  /** Creates the profile photo's file on the upload service and gives its code. */
+  static async createFilePhoto(): Promise<string> {
+    const photo = currentPhoto();
+    photo.contextType = PHOTO_CONTEXT_TYPE;
+    photo.category = PHOTO_CATEGORY;
+    try {
+      const response = await new HttpClient().send(endpoints.fusFiles(), { body: photo.convertToCreateFileJson() });
+      return fileCodeOf(response.data);
+    } catch (e) {
+      logW('Файл фотографии профиля не создан: ' + String(e));
+      throw e;
+    }
+  }
+
+  /** Sends the profile photo's chunks from lastUploadedChunk on, each read from the file when it is sent. */
+  static async uploadChunksMainPhoto(): Promise<void> {
+    const photo = currentPhoto();
+    log('0 / ' + photo.chunksCount);
+    let i = photo.lastUploadedChunk;
+    if (i >= photo.chunksCount) return;
+    log('Last uploaded chunk: ' + i);
+    try {
+      if (photo.filePath === null) throw new Error('The profile photo has no file');
+      const file = await files().open(photo.filePath);
+      const client = new HttpClient();
+      let result = false;
+      for (; i < photo.chunksCount; i++) {
+        photo.lastUploadedChunk = i;
+        const chunk = await getFileChunkById(file, i);
+        result = await uploadPhotoChunkRequest(await chunk.chunkAt(0), i, photo, client);
+      }
+      photo.isUploaded = result;
+      if (!result) log(photo.name + ' is not uploaded');
+    } catch (e) {
+      logW('Части фотографии профиля не отправлены: ' + String(e));
+      throw e;
+    }
+  }
+
+  /**
+   * After sign-in: the profile photo kept under "userPhoto" becomes the current student's photo;
+   * an unfinished upload of it is resumed without waiting.
+   */
+  static async restorePhoto(): Promise<void> {
+    const text = await getFromCache(USER_PHOTO_KEY);
+    if (text === null) return;
+    const user = User.current();
+    user.photo = contentFromJson(text);
+    if (user.photo.isUploaded === false) {
+      // Failures are logged by the upload itself.
+      User.uploadPhoto().catch(() => undefined);
     }
   }
 }

@@ -1,0 +1,239 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { randomBytes } from 'node:crypto';
+import { MARIA, signIn } from '../../server/src/test_support';
+import { MemoryFiles } from '../test_support/memory_files';
+import { MemoryStorage } from '../test_support/memory_storage';
+import type { Content } from '../models/content';
+import type { ProfileCubit } from './profile_cubit';
+import { sentBodies, sentChunks, startUploadServices, type UploadServices } from '../test_support/upload_services';
+
+let services: UploadServices;
+let memory: MemoryFiles;
+let profile: typeof import('./profile_cubit');
+let user: typeof import('../models/user');
+let content: typeof import('../models/content');
+let info: typeof import('../utils/app_info');
+
+beforeAll(async () => {
+  services = await startUploadServices();
+  profile = await import('./profile_cubit');
+  user = await import('../models/user');
+  content = await import('../models/content');
+  info = await import('../utils/app_info');
+  (await import('../utils/logger')).setLogSink(() => undefined);
+  vi.stubGlobal('localStorage', new MemoryStorage());
+  memory = new MemoryFiles();
+  (await import('../platform/files')).setFiles(memory);
+});
+
+afterAll(async () => {
+  vi.unstubAllGlobals();
+  await services.close();
+});
+
+function cubitWith(fields: { day?: string; month?: string; year?: number }) {
+  const cubit = new profile.ProfileCubit();
+  if (fields.year !== undefined) cubit.changeYear(fields.year);
+  cubit.day = fields.day ?? '';
+  cubit.month = fields.month ?? '';
+  return cubit;
+}
+
+const oneTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+
+describe('birth date pickers', () => {
+  it.each([
+    ['selectDay(4)', {}, (c: ProfileCubit) => c.selectDay(4), '05', '', oneTo(31)],
+    ['selectDay(30)', {}, (c: ProfileCubit) => c.selectDay(30), '31', '', oneTo(31)],
+    ['selectMonth(9)', { day: '05' }, (c: ProfileCubit) => c.selectMonth(9), '05', '10', oneTo(31)],
+    ['day 31, April', { day: '31' }, (c: ProfileCubit) => c.selectMonth(3), '30', '04', oneTo(30)],
+    ['day 30, April', { day: '30' }, (c: ProfileCubit) => c.selectMonth(3), '30', '04', oneTo(30)],
+    ['day 29, February 2003', { day: '29', year: 2003 }, (c: ProfileCubit) => c.selectMonth(1), '28', '02', oneTo(28)],
+    ['day 29, February 2004', { day: '29', year: 2004 }, (c: ProfileCubit) => c.selectMonth(1), '29', '02', oneTo(29)],
+    ['no day yet, January', {}, (c: ProfileCubit) => c.selectMonth(0), '31', '01', oneTo(31)],
+    [
+      'no day yet, February 2003: days stay',
+      { year: 2003 },
+      (c: ProfileCubit) => c.selectMonth(1),
+      '28',
+      '02',
+      oneTo(31),
+    ],
+  ])('%s', (_case, fields, act, day, month, days) => {
+    const cubit = cubitWith(fields);
+    const states: string[] = [];
+    cubit.subscribe((s) => states.push(s.kind));
+    act(cubit);
+    expect([cubit.day, cubit.month, cubit.days]).toEqual([day, month, days]);
+    expect(states).toEqual(['update', 'initial']);
+  });
+
+  it.each([
+    [2000, 29],
+    [1900, 28],
+    [2004, 29],
+    [2003, 28],
+  ])('changeYear(%i) gives February %i days, and the day list follows for February', (year, february) => {
+    const cubit = cubitWith({ day: '29', month: '02' });
+    cubit.changeYear(year);
+    expect(profile.daysInMonth[1]).toBe(february);
+    expect(cubit.year).toBe(String(year));
+    expect(cubit.days).toEqual(oneTo(february));
+    // The day is not corrected by the year.
+    expect(cubit.day).toBe('29');
+  });
+
+  it('changeYear without a month keeps the day list', () => {
+    const cubit = cubitWith({});
+    cubit.selectDay(0);
+    cubit.days = oneTo(30);
+    cubit.changeYear(2004);
+    expect(cubit.days).toEqual(oneTo(30));
+  });
+});
+
+describe('profile fields', () => {
+  it.each([
+    ['', '', true],
+    [null, null, true],
+    ['abcd', 'abcd', true],
+    ['abc', 'abc', false],
+    ['abcd', '', false],
+    ['', 'abcd', false],
+    ['abcd', 'abce', false],
+  ])('passwords %j and %j pass: %s', (newPassword, confirmation, ok) => {
+    const cubit = new profile.ProfileCubit();
+    cubit.newPassword = newPassword;
+    cubit.passwordConfirmation = confirmation;
+    expect(cubit.validatePasswords()).toBe(ok);
+  });
+
+  it('a name change takes only names of at least 4 characters', () => {
+    const cubit = new profile.ProfileCubit();
+    cubit.firstName = 'Мария';
+    expect(cubit.changeFirstName('Ян')).toBe('Ян');
+    expect(cubit.firstName).toBe('Мария');
+    cubit.changeFirstName('Анна');
+    cubit.changeLastName('Петрова');
+    cubit.changeMiddleName('Ильинична');
+    expect([cubit.firstName, cubit.lastName, cubit.middleName]).toEqual(['Анна', 'Петрова', 'Ильинична']);
+  });
+
+  it.each([
+    ['07.03.2005', ['07', '03', '2005']],
+    [null, ['', '', '']],
+  ])('init with the birth date %j', (birthDate, expected) => {
+    user.User.initUser({ id: 1, firstName: 'Мария', lastName: 'Иванова', birthDate });
+    const cubit = new profile.ProfileCubit();
+    cubit.init();
+    expect([cubit.day, cubit.month, cubit.year]).toEqual(expected);
+    expect([cubit.firstName, cubit.middleName, cubit.lastName]).toEqual(['Мария', '', 'Иванова']);
+  });
+
+  it('User.updatedUserData copies the passwords only when both are given', () => {
+    user.User.initUser({ id: 1, loginCode: 'old' });
+    user.User.updatedUserData('2005-03-07', null, 'Анна', 'Петрова', 'Ильинична', 'abcd');
+    expect(user.User.current()).toMatchObject({
+      firstName: 'Анна',
+      lastName: 'Петрова',
+      middleName: 'Ильинична',
+      birthDate: '07.03.2005',
+      loginCode: 'old',
+    });
+    user.User.updatedUserData('2005-03-07', '', 'Анна', 'Петрова', 'Ильинична', '');
+    expect([user.User.current().loginCode, user.User.current().loginCodeConfirmation]).toEqual(['', '']);
+  });
+});
+
+describe('saving the profile', () => {
+  let token: string;
+
+  beforeAll(async () => {
+    token = await signIn(services.standIn.prodBackendUrl, MARIA.phone, MARIA.code);
+  });
+
+  beforeEach(async () => {
+    info.appInfo().token = token;
+    user.User.initUser({ id: MARIA.id, phoneNumber: MARIA.phone });
+    await user.User.requestStudentData();
+    services.proxy.requests.length = 0;
+  });
+
+  /** The editor opened: fields loaded, both passwords empty, a birth date chosen. */
+  function openedEditor(): ProfileCubit {
+    const cubit = new profile.ProfileCubit();
+    cubit.init();
+    cubit.newPassword = '';
+    cubit.passwordConfirmation = '';
+    cubit.changeYear(2008);
+    cubit.selectMonth(1);
+    cubit.selectDay(28);
+    return cubit;
+  }
+
+  async function pickedPhoto(size: number): Promise<{ photo: Content; bytes: Buffer }> {
+    const bytes = randomBytes(size);
+    const copy = await memory.copyIn(new Blob([bytes]), 'me.jpg');
+    const photo = new content.Content({
+      filePath: copy.path,
+      name: copy.name,
+      storageId: Date.now() * 1000,
+      isUploaded: false,
+      contentType: 'image/jpg',
+      fileSize: size,
+      chunksCount: Math.ceil(size / 250000),
+      category: 'MAIN_PHOTO',
+      contextType: 'CLIENT',
+      application: user.Application.current(),
+      status: new user.Status(),
+    });
+    return { photo, bytes };
+  }
+
+  it('saves the birth date with PATCH and reloads the student; without a new photo none is kept', async () => {
+    const cubit = openedEditor();
+    user.User.current().photo = (await pickedPhoto(10)).photo;
+    const states: string[] = [];
+    cubit.subscribe((s) => states.push(s.kind));
+
+    expect(await cubit.updateStudentData()).toBe(true);
+
+    expect(user.User.current().birthDate).toBe('29.02.2008');
+    expect(user.User.current().photo).toBeNull();
+    expect(states).toEqual(['update', 'initial']);
+    expect(services.proxy.requests).toEqual([]);
+  });
+
+  it('a new photo is uploaded once; a later save does not send it again', async () => {
+    const { photo, bytes } = await pickedPhoto(600000);
+    const cubit = openedEditor();
+    cubit.newPhoto = photo;
+    const states: string[] = [];
+    cubit.subscribe((s) => states.push(s.kind));
+
+    expect(await cubit.updateStudentData()).toBe(true);
+
+    expect(states).toEqual(['update', 'initial', 'update', 'initial']);
+    expect(sentBodies(services.proxy, '/fus/api/files')).toHaveLength(1);
+    expect(sentChunks(services.proxy).map((c) => c.index)).toEqual([1, 2, 3]);
+    expect((await services.storedBytes(photo.code ?? '')).equals(bytes)).toBe(true);
+    expect(user.User.current().photo).toBe(photo);
+    expect(photo.isUploaded).toBe(true);
+
+    services.proxy.requests.length = 0;
+    cubit.init();
+    expect(await cubit.updateStudentData()).toBe(true);
+    expect(sentBodies(services.proxy, '/fus/api/files')).toEqual([]);
+    expect(sentChunks(services.proxy)).toEqual([]);
+  });
+
+  it.each([
+    ['passwords that differ', (c: ProfileCubit) => ((c.newPassword = 'abcd'), (c.passwordConfirmation = 'abce'))],
+    ['a refused birth date', (c: ProfileCubit) => (c.day = '31')],
+  ])('%s end the save with ProfileUpdateError and false', async (_case, spoil) => {
+    const cubit = openedEditor();
+    spoil(cubit);
+    expect(await cubit.updateStudentData()).toBe(false);
+    expect(cubit.state).toBeInstanceOf(profile.ProfileUpdateError);
+  });
+});

@@ -1,0 +1,231 @@
+import type { Content } from '../models/content';
+import { asObject, type JsonObject } from '../models/json';
+import { User } from '../models/user';
+import { appInfo } from '../utils/app_info';
+import { Cubit } from '../utils/cubit';
+import { endpoints } from '../utils/endpoints';
+import { HttpClient } from '../utils/http';
+import { log, logW } from '../utils/logger';
+
+/** Idle. */
+export class ProfileInitial {
+  readonly kind = 'initial';
+}
+
+/** A change or a save is running. */
+export class ProfileUpdate {
+  readonly kind = 'update';
+}
+
+/** The last save was refused or failed. */
+export class ProfileUpdateError {
+  readonly kind = 'updateError';
+}
+
+export type ProfileState = ProfileInitial | ProfileUpdate | ProfileUpdateError;
+
+/** Month lengths, January first; February follows the year typed last (28 until one is typed). */
+export const daysInMonth: number[] = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+const MIN_NAME_LENGTH = 4;
+const MIN_PASSWORD_LENGTH = 4;
+
+function twoDigits(n: number): string {
+  return n < 10 ? '0' + n : String(n);
+}
+
+function oneTo(n: number): number[] {
+  return Array.from({ length: n }, (_, i) => i + 1);
+}
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+/** The integer a text spells, or null. */
+function parseInteger(text: string): number | null {
+  return /^[+-]?\d+$/.test(text) ? Number(text) : null;
+}
+
+function currentStudentId(): number {
+  const id = User.current().id;
+  if (id === null) throw new Error('No signed-in student');
+  return id;
+}
+
+function isBlank(text: string | null): boolean {
+  return text === null || text === '';
+}
+
+/** What the profile editor changes before it is saved, and the save itself. */
+export class ProfileCubit extends Cubit<ProfileState> {
+  firstName = '';
+  middleName = '';
+  lastName = '';
+  /** Two digits after a selection, as loaded otherwise. */
+  day = '';
+  /** Two digits after a selection, as loaded otherwise. */
+  month = '';
+  /** As typed. */
+  year = '';
+  /** The profile photo picked in the editor; kept after a save. */
+  newPhoto: Content | null = null;
+  newPassword: string | null = null;
+  passwordConfirmation: string | null = null;
+  /** The day numbers the day picker offers. */
+  days: number[] = oneTo(31);
+  private readonly client = new HttpClient();
+
+  constructor() {
+    super(new ProfileInitial());
+  }
+
+  /** Loads the names and the birth date from the current student. */
+  init(): void {
+    const user = User.current();
+    this.firstName = user.firstName;
+    this.middleName = user.middleName;
+    this.lastName = user.lastName;
+    if (user.birthDate) {
+      const parts = user.birthDate.split('.');
+      this.day = parts[0];
+      this.month = parts[1] ?? '';
+      this.year = parts[parts.length - 1];
+    } else {
+      this.day = '';
+      this.month = '';
+      this.year = '';
+    }
+  }
+
+  changeFirstName(text: string): string {
+    if (this.validateName(text)) this.firstName = text;
+    return text;
+  }
+
+  changeLastName(text: string): string {
+    if (this.validateName(text)) this.lastName = text;
+    return text;
+  }
+
+  changeMiddleName(text: string): string {
+    if (this.validateName(text)) this.middleName = text;
+    return text;
+  }
+
+  validateName(text: string): boolean {
+    if (text.length >= MIN_NAME_LENGTH) return true;
+    logW('Имя короче ' + MIN_NAME_LENGTH + ' символов');
+    return false;
+  }
+
+  /** True when the password is not being changed, or both fields agree and are long enough. */
+  validatePasswords(): boolean {
+    if (isBlank(this.newPassword) && isBlank(this.passwordConfirmation)) return true;
+    const password = this.newPassword ?? '';
+    return password.length >= MIN_PASSWORD_LENGTH && password === this.passwordConfirmation;
+  }
+
+  /** Takes the picker position, 0 for the first day. */
+  selectDay(position: number): void {
+    this.emit(new ProfileUpdate());
+    this.day = twoDigits(position + 1);
+    this.emit(new ProfileInitial());
+  }
+
+  /** Takes the month position, 0 for January; a day past the month's end becomes its last day. */
+  selectMonth(position: number): void {
+    this.emit(new ProfileUpdate());
+    this.month = twoDigits(position + 1);
+    const length = daysInMonth[position];
+    const day = parseInteger(this.day);
+    if (day === null) {
+      logW('День рождения не выбран: "' + this.day + '"');
+      this.day = String(length);
+    } else {
+      if (day >= length) this.day = String(length);
+      this.days = oneTo(length);
+    }
+    this.emit(new ProfileInitial());
+  }
+
+  /** Sets the year and February's length for it; the day is not corrected here. */
+  changeYear(year: number): void {
+    this.emit(new ProfileUpdate());
+    this.year = String(year);
+    daysInMonth[1] = isLeapYear(year) ? 29 : 28;
+    const month = parseInteger(this.month);
+    if (month !== null && month >= 1 && month <= 12) this.days = oneTo(daysInMonth[month - 1]);
+    this.emit(new ProfileInitial());
+  }
+
+  /**
+   * Saves the student with PATCH, sends a newly picked photo, and makes the backend's record
+   * the current student; true on success.
+   */
+  async updateStudentData(): Promise<boolean> {
+    this.emit(new ProfileUpdate());
+    if (!this.validatePasswords()) {
+      this.emit(new ProfileUpdateError());
+      log('Пароли не совпадают или короче ' + MIN_PASSWORD_LENGTH + ' символов');
+      return false;
+    }
+    try {
+      User.updatedUserData(
+        this.year + '-' + this.month + '-' + this.day,
+        this.passwordConfirmation,
+        this.firstName,
+        this.lastName,
+        this.middleName,
+        this.newPassword,
+      );
+      this.newPassword = null;
+      this.passwordConfirmation = null;
+      await this.requestToUpdatedStudentData(User.current());
+      if (this.newPhoto) {
+        User.current().photo = this.newPhoto;
+        this.updateState();
+        await appInfo().getFusToken();
+        await User.uploadPhoto();
+      }
+      User.initUser(await this.requestToGetStudentData(User.current()));
+      User.current().photo = this.newPhoto;
+      this.emit(new ProfileInitial());
+      return true;
+    } catch (e) {
+      logW('Профиль не сохранён: ' + String(e));
+      this.emit(new ProfileUpdateError());
+      return false;
+    }
+  }
+
+  /** PATCHes the student; a failure is logged and passed on. */
+  async requestToUpdatedStudentData(student: User): Promise<boolean> {
+    try {
+      await this.client.send(endpoints.updateStudent(currentStudentId()), { body: student.toJson() });
+      return true;
+    } catch (e) {
+      logW('Данные ученика не сохранены: ' + String(e));
+      throw e;
+    }
+  }
+
+  /** The backend's record of the current student; a failure is logged and passed on. */
+  async requestToGetStudentData(student: User): Promise<JsonObject> {
+    try {
+      const response = await this.client.send(endpoints.studentWithBody(currentStudentId()), {
+        body: student.toJson(),
+      });
+      return asObject(response.data, 'student');
+    } catch (e) {
+      logW('Данные ученика не получены: ' + String(e));
+      throw e;
+    }
+  }
+
+  /** Emits ProfileInitial and then ProfileUpdate, so that every observer rebuilds. */
+  updateState(): void {
+    this.emit(new ProfileInitial());
+    this.emit(new ProfileUpdate());
+  }
+}

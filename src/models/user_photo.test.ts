@@ -1,0 +1,196 @@
+import 'fake-indexeddb/auto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { randomBytes } from 'node:crypto';
+import { MARIA } from '../../server/src/test_support';
+import { MemoryFiles } from '../test_support/memory_files';
+import { MemoryStorage } from '../test_support/memory_storage';
+import { sentBodies, sentChunks, startUploadServices, type UploadServices } from '../test_support/upload_services';
+import type { Content } from './content';
+
+let services: UploadServices;
+let memory: MemoryFiles;
+let user: typeof import('./user');
+let content: typeof import('./content');
+let cache: typeof import('../utils/cache');
+let auth: typeof import('../cubit/auth_cubit');
+
+beforeAll(async () => {
+  services = await startUploadServices();
+  user = await import('./user');
+  content = await import('./content');
+  cache = await import('../utils/cache');
+  auth = await import('../cubit/auth_cubit');
+  (await import('../utils/logger')).setLogSink(() => undefined);
+  (await import('../platform/push')).setPush({
+    requestPermission: async () => true,
+    createChannel: async () => undefined,
+    setForegroundPresentation: async () => undefined,
+    getToken: async () => 'push-token',
+    onForegroundMessage: () => () => undefined,
+    getLaunchMessage: async () => null,
+    showLocalNotification: async () => undefined,
+  });
+  vi.stubGlobal('localStorage', new MemoryStorage());
+  memory = new MemoryFiles();
+  (await import('../platform/files')).setFiles(memory);
+  await (await import('../utils/app_info')).appInfo().getFusToken();
+});
+
+afterAll(async () => {
+  vi.unstubAllGlobals();
+  await services.close();
+});
+
+beforeEach(() => {
+  user.User.initUser({ id: MARIA.id, phoneNumber: MARIA.phone });
+  services.proxy.intercept(null);
+  services.proxy.requests.length = 0;
+});
+
+const chunks = () => sentChunks(services.proxy);
+
+/** A picture of `size` random bytes picked for the profile, as the editor makes it. */
+async function pickedPhoto(size: number): Promise<{ photo: Content; bytes: Buffer }> {
+  const bytes = randomBytes(size);
+  const copy = await memory.copyIn(new Blob([bytes]), 'portrait.jpg');
+  const photo = new content.Content({
+    filePath: copy.path,
+    name: copy.name,
+    storageId: Date.now() * 1000 + size,
+    isUploaded: false,
+    contextType: 'CLIENT',
+    context: String(MARIA.id),
+    category: 'MAIN_PHOTO',
+    contentType: 'image/jpg',
+    fileSize: size,
+    chunksCount: Math.ceil(size / 250000),
+    application: user.Application.current(),
+    status: new user.Status(),
+  });
+  return { photo, bytes };
+}
+
+async function savedPhoto(): Promise<Content | null> {
+  const text = await cache.getFromCache('userPhoto');
+  return text === null ? null : content.contentFromJson(text);
+}
+
+describe('profile photo upload', () => {
+  it('sends a 600000-byte picture as 3 chunks of "image/png" under a session and file of the student', async () => {
+    const { photo, bytes } = await pickedPhoto(600000);
+    user.User.current().photo = photo;
+
+    await user.User.uploadPhoto();
+
+    const [session] = sentBodies(services.proxy, '/fus/api/upload-sessions');
+    expect(session).toEqual({
+      receivedFilesCount: 0,
+      expectedFilesCount: 1,
+      userCode: MARIA.phone,
+      application: { code: 'zr', id: 1 },
+      context: String(MARIA.id),
+      contextType: 'CLIENT',
+    });
+    const [file] = sentBodies(services.proxy, '/fus/api/files');
+    expect(file).toMatchObject({
+      name: photo.name,
+      contentType: 'image/jpg',
+      fileSize: 600000,
+      chunksCount: 3,
+      chunkSize: 250000,
+      context: String(MARIA.id),
+      contextType: 'CLIENT',
+      category: 'MAIN_PHOTO',
+    });
+    expect(file.uploadSession).toEqual({ id: expect.any(Number) });
+    expect(chunks().map((c) => [c.index, c.contentSize, c.contentContentType])).toEqual([
+      [1, 250000, 'image/png'],
+      [2, 250000, 'image/png'],
+      [3, 100000, 'image/png'],
+    ]);
+    expect((await services.storedBytes(photo.code ?? '')).equals(bytes)).toBe(true);
+    expect(photo.isUploaded).toBe(true);
+    expect(await savedPhoto()).toMatchObject({ code: photo.code, isUploaded: true, category: 'MAIN_PHOTO' });
+  });
+
+  it('a student without a phone number announces the session with the user code "00"', async () => {
+    user.User.initUser({ id: MARIA.id });
+    user.User.current().photo = (await pickedPhoto(10)).photo;
+    await user.User.uploadPhoto();
+    expect(sentBodies(services.proxy, '/fus/api/upload-sessions')[0].userCode).toBe('00');
+  });
+
+  it.each([
+    ['no photo', false],
+    ['a photo already uploaded', true],
+  ])('%s sends nothing', async (_case, present) => {
+    user.User.current().photo = present
+      ? new content.Content({ name: 'p.jpg', filePath: '/data/documents/p.jpg', isUploaded: true })
+      : null;
+    await user.User.uploadPhoto();
+    expect(services.proxy.requests).toEqual([]);
+  });
+
+  it('an empty picture creates the session and the file, sends no chunk and is marked uploaded', async () => {
+    const { photo } = await pickedPhoto(0);
+    user.User.current().photo = photo;
+    await user.User.uploadPhoto();
+    expect(sentBodies(services.proxy, '/fus/api/files')).toHaveLength(1);
+    expect(chunks()).toEqual([]);
+    expect(photo.isUploaded).toBe(true);
+  });
+
+  it('after a failed attempt the next one sends the whole picture to its new file', async () => {
+    const { photo, bytes } = await pickedPhoto(600000);
+    user.User.current().photo = photo;
+    services.proxy.intercept((r) =>
+      r.url === '/fus/api/file-chunks' && r.body.includes('"index":2,') ? { status: 500 } : null,
+    );
+    await expect(user.User.uploadPhoto()).rejects.toMatchObject({ status: 500 });
+    expect([photo.lastUploadedChunk, photo.isUploaded]).toEqual([1, false]);
+    expect(await savedPhoto()).toMatchObject({ lastUploadedChunk: 0, isUploaded: false });
+    const failedCode = photo.code;
+
+    services.proxy.intercept(null);
+    services.proxy.requests.length = 0;
+    await user.User.uploadPhoto();
+
+    expect(photo.code).not.toBe(failedCode);
+    expect(chunks().map((c) => [c.code, c.index])).toEqual([1, 2, 3].map((i) => [photo.code, i]));
+    expect((await services.storedBytes(photo.code ?? '')).equals(bytes)).toBe(true);
+  });
+});
+
+describe('sign-in and the stored profile photo', () => {
+  async function signInAsMaria(): Promise<void> {
+    const cubit = new auth.AuthCubit();
+    cubit.loginText = MARIA.phone;
+    cubit.password = MARIA.code;
+    expect(await cubit.login()).toBe(true);
+  }
+
+  it('resumes a photo whose upload did not finish, without holding up the sign-in', async () => {
+    const { photo, bytes } = await pickedPhoto(300000);
+    await cache.saveToCache('userPhoto', content.contentToCache(photo));
+
+    await signInAsMaria();
+
+    await vi.waitFor(() => expect(user.User.current().photo?.isUploaded).toBe(true));
+    const restored = user.User.current().photo;
+    expect(restored?.name).toBe(photo.name);
+    expect(chunks().map((c) => c.index)).toEqual([1, 2]);
+    expect((await services.storedBytes(restored?.code ?? '')).equals(bytes)).toBe(true);
+    expect(await savedPhoto()).toMatchObject({ isUploaded: true });
+  });
+
+  it('restores an uploaded photo without sending it', async () => {
+    const { photo } = await pickedPhoto(1000);
+    photo.isUploaded = true;
+    await cache.saveToCache('userPhoto', content.contentToCache(photo));
+
+    await signInAsMaria();
+
+    expect(user.User.current().photo).toMatchObject({ name: photo.name, isUploaded: true });
+    expect(services.proxy.requests).toEqual([]);
+  });
+});

@@ -1,0 +1,82 @@
+import { createServer, request as forward, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface ProxiedRequest {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+/** What to do instead of forwarding: answer with this status, or drop the connection. */
+export type Interception = { status: number } | 'drop';
+
+/**
+ * A real HTTP proxy on a free loopback port in front of one origin: it forwards every request,
+ * records it, and lets a test answer or drop chosen requests instead of forwarding them.
+ */
+export interface RecordingProxy {
+  readonly url: string;
+  readonly requests: ProxiedRequest[];
+  /** Decides per request; returning null forwards it. */
+  intercept(decide: ((req: ProxiedRequest) => Interception | null) | null): void;
+  close(): Promise<void>;
+}
+
+export async function startRecordingProxy(target: string): Promise<RecordingProxy> {
+  const origin = new URL(target);
+  const requests: ProxiedRequest[] = [];
+  let decide: ((req: ProxiedRequest) => Interception | null) | null = null;
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const raw = Buffer.concat(chunks);
+      const recorded = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: raw.toString('utf8'),
+      };
+      requests.push(recorded);
+      const action = decide?.(recorded) ?? null;
+      if (action === 'drop') {
+        req.socket.destroy();
+        return;
+      }
+      if (action !== null) {
+        res.writeHead(action.status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ status: action.status }));
+        return;
+      }
+      const out = forward(
+        {
+          host: origin.hostname,
+          port: origin.port,
+          method: req.method,
+          path: req.url,
+          headers: { ...req.headers, host: origin.host },
+        },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      out.on('error', () => res.destroy());
+      out.end(raw);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: 'http://127.0.0.1:' + port,
+    requests,
+    intercept(next) {
+      decide = next;
+    },
+    close() {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,190 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { randomBytes } from 'node:crypto';
+import type { Content } from '../models/content';
+import { MemoryFiles } from '../test_support/memory_files';
+import { MemoryStorage } from '../test_support/memory_storage';
+import { sentBodies, sentChunks, startUploadServices, type UploadServices } from '../test_support/upload_services';
+
+let services: UploadServices;
+let memory: MemoryFiles;
+let upload: typeof import('./file_upload');
+let sessions: typeof import('../models/upload_session');
+let content: typeof import('../models/content');
+let user: typeof import('../models/user');
+let cache: typeof import('./cache');
+
+beforeAll(async () => {
+  services = await startUploadServices();
+  upload = await import('./file_upload');
+  sessions = await import('../models/upload_session');
+  content = await import('../models/content');
+  user = await import('../models/user');
+  cache = await import('./cache');
+  (await import('./logger')).setLogSink(() => undefined);
+  vi.stubGlobal('localStorage', new MemoryStorage());
+  memory = new MemoryFiles();
+  (await import('../platform/files')).setFiles(memory);
+  await (await import('./app_info')).appInfo().getFusToken();
+});
+
+afterAll(async () => {
+  vi.unstubAllGlobals();
+  await services.close();
+});
+
+beforeEach(() => {
+  user.User.initUser({ id: 1001, phoneNumber: '291234567' });
+  services.proxy.intercept(null);
+  services.proxy.requests.length = 0;
+});
+
+const chunks = () => sentChunks(services.proxy);
+
+/** A picked file of `size` random bytes, announced and created on the service. */
+async function createdRecord(size: number): Promise<{ record: Content; bytes: Buffer }> {
+  const bytes = randomBytes(size);
+  const copy = await memory.copyIn(new Blob([bytes]), 'clip.mp4');
+  const record = new content.Content({
+    filePath: copy.path,
+    name: copy.name,
+    storageId: Date.now() * 1000 + size,
+    isUploaded: false,
+    contextType: 'veteran',
+    context: '7',
+    category: 'VIDEO',
+    contentType: 'video/mp4',
+    fileSize: size,
+    chunksCount: Math.ceil(size / 250000),
+    chunkSize: 250000,
+    application: new user.Application('zr', 1),
+    status: new user.Status(),
+  });
+  record.uploadSession = await sessions.createUploadSession('1', 1);
+  record.code = await upload.createFileOnServer(record);
+  return { record, bytes };
+}
+
+async function cachedRecord(storageId: number | null): Promise<Content> {
+  const text = await cache.getFromCache(String(storageId));
+  if (text === null) throw new Error('no record in the cache');
+  return content.contentFromJson(text);
+}
+
+describe('upload sessions', () => {
+  it('announces a batch with the session form and reads the answer back', async () => {
+    user.User.current().phoneNumber = null;
+    const session = await sessions.createUploadSession('VETERAN_GRATITUDE', 2);
+    const [sent] = sentBodies(services.proxy, '/fus/api/upload-sessions');
+    expect(sent).toEqual({
+      receivedFilesCount: 0,
+      expectedFilesCount: 2,
+      userCode: '00',
+      application: { code: 'zr', id: 1 },
+      context: 'VETERAN_GRATITUDE',
+      contextType: 'veteran',
+    });
+    expect(Object.keys(sent)).toEqual([
+      'receivedFilesCount',
+      'expectedFilesCount',
+      'userCode',
+      'application',
+      'context',
+      'contextType',
+    ]);
+    expect(session?.id).toEqual(expect.any(Number));
+    expect(session?.idToJson()).toEqual({ id: session?.id });
+    expect([session?.context, session?.contextType, session?.expectedFilesCount]).toEqual([
+      'VETERAN_GRATITUDE',
+      'veteran',
+      2,
+    ]);
+  });
+
+  it('asks nothing for 0 files', async () => {
+    expect(await sessions.createUploadSession('1', 0)).toBeNull();
+    expect(services.proxy.requests).toHaveLength(0);
+  });
+});
+
+describe('sending a file', () => {
+  it.each([
+    [600000, [250000, 250000, 100000]],
+    [250000, [250000]],
+    [250001, [250000, 1]],
+  ])('a file of %i bytes goes as chunks of %j with "index" from 1, and arrives whole', async (size, sizes) => {
+    const { record, bytes } = await createdRecord(size);
+    const progress = {
+      chunkProgress: 0,
+      uploadedChunks: 0,
+      emitted: 0,
+      emitUploadingFile() {
+        this.emitted++;
+        expect(this.chunkProgress).toBeGreaterThanOrEqual(0);
+        expect(this.chunkProgress).toBeLessThanOrEqual(1);
+      },
+    };
+
+    const done = await upload.uploadFileChunks(record, { progress });
+
+    const sent = chunks();
+    expect(sent.map((c) => c.index)).toEqual(sizes.map((_, i) => i + 1));
+    expect(sent.map((c) => c.contentSize)).toEqual(sizes);
+    expect(sent.every((c) => c.code === record.code && c.contentContentType === 'video/mp4')).toBe(true);
+    expect((await services.storedBytes(record.code ?? '')).equals(bytes)).toBe(true);
+    expect(done.isUploaded).toBe(true);
+    expect((await cachedRecord(record.storageId)).isUploaded).toBe(true);
+    expect(progress.emitted).toBeGreaterThan(sizes.length);
+    expect(progress.uploadedChunks).toBeCloseTo(sizes.length, 5);
+  });
+
+  it('an empty file sends no chunk', async () => {
+    const { record } = await createdRecord(0);
+    await upload.uploadFileChunks(record);
+    expect(chunks()).toEqual([]);
+  });
+
+  it('saves the record before each chunk, and a resumed upload starts at the saved chunk without creating the file', async () => {
+    const { record, bytes } = await createdRecord(1_000_001);
+    services.proxy.intercept((r) =>
+      r.url === '/fus/api/file-chunks' && r.body.includes('"index":4,') ? 'drop' : null,
+    );
+    await expect(upload.uploadFileChunks(record)).rejects.toThrow();
+
+    const saved = await cachedRecord(record.storageId);
+    expect([saved.code, saved.lastUploadedChunk, saved.isUploaded]).toEqual([record.code, 3, false]);
+
+    services.proxy.intercept(null);
+    services.proxy.requests.length = 0;
+    await upload.uploadFileChunks(saved);
+    expect(chunks().map((c) => c.index)).toEqual([4, 5]);
+    expect(sentBodies(services.proxy, '/fus/api/files')).toEqual([]);
+    expect((await services.storedBytes(record.code ?? '')).equals(bytes)).toBe(true);
+  });
+
+  it('a chunk answered with 400 counts as sent and is not sent again', async () => {
+    const { record } = await createdRecord(600000);
+    services.proxy.intercept((r) =>
+      r.url === '/fus/api/file-chunks' && r.body.includes('"index":1,') ? { status: 400 } : null,
+    );
+    const done = await upload.uploadFileChunks(record);
+    expect(chunks().map((c) => c.index)).toEqual([1, 2, 3]);
+    expect(done.isUploaded).toBe(true);
+  });
+
+  it('another error status ends the file and is passed on, the record keeping the failed chunk', async () => {
+    const { record } = await createdRecord(600000);
+    services.proxy.intercept((r) =>
+      r.url === '/fus/api/file-chunks' && r.body.includes('"index":2,') ? { status: 500 } : null,
+    );
+    await expect(upload.uploadFileChunks(record)).rejects.toMatchObject({ kind: 'badResponse', status: 500 });
+    expect(chunks().map((c) => c.index)).toEqual([1, 2]);
+    expect((await cachedRecord(record.storageId)).lastUploadedChunk).toBe(1);
+  });
+
+  it('a record whose chunks were all started is returned unchanged', async () => {
+    const { record } = await createdRecord(600000);
+    record.lastUploadedChunk = 3;
+    expect(await upload.uploadFileChunks(record)).toBe(record);
+    expect(chunks()).toEqual([]);
+  });
+});
