@@ -1,5 +1,6 @@
 import { CircleAlert, Folder, House, SquarePen, User, type LucideIcon } from 'lucide-react';
 import { CloudUpload, FileText, Image, Mic, Pause, Play, Plus, Trash2, Video } from 'lucide-react';
+import { Camera, EllipsisVertical, Eye, Pencil, Send, UserPlus, Users } from 'lucide-react';
 
 /** The app's icon assets, drawn with the icon set. */
 const ICONS: Record<string, LucideIcon> = {
@@ -17,6 +18,13 @@ const ICONS: Record<string, LucideIcon> = {
   'assets/icons/pause.svg': Pause,
   'assets/icons/upload.svg': CloudUpload,
   'assets/icons/plus.svg': Plus,
+  'assets/icons/pencil.svg': Pencil,
+  'assets/icons/eye.svg': Eye,
+  'assets/icons/camera.svg': Camera,
+  'assets/icons/more-vertical.svg': EllipsisVertical,
+  'assets/icons/send.svg': Send,
+  'assets/icons/users.svg': Users,
+  'assets/icons/user-plus.svg': UserPlus,
 };
 
 export interface AppIconProps {
