@@ -1,6 +1,7 @@
 // npm run bench: prints every benchmark figure.
 import { cardsLoad } from './cards_load';
 import { startupSize } from './startup_size';
+import { encodingThroughput, uploadInNode, uploadLongestTask } from './upload';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
@@ -14,3 +15,23 @@ for (const f of await cardsLoad()) {
     `loading ${f.cards} stored cards into their categories: ${f.msPerCard.toFixed(4)} ms per card, raw reading of the same entries ${f.rawMsPerCard.toFixed(4)} ms per card, ratio ${f.ratio.toFixed(2)}`,
   );
 }
+
+const f1 = (n: number) => n.toFixed(1);
+
+const encoding = await encodingThroughput();
+console.log(
+  `chunk body encoding (250000 random bytes): byte encoder ${f1(encoding.encoderMBps)} MB/s, JSON.stringify of the byte array ${f1(encoding.referenceMBps)} MB/s, ratio ${encoding.ratio.toFixed(2)}`,
+);
+
+const { throughput, memory } = await uploadInNode();
+console.log(
+  `upload of a ${throughput.fileMB} MB file to the stand-in services on loopback: client ${f1(throughput.clientMBps)} MB/s, reference (pre-encoded bodies POSTed with fetch) ${f1(throughput.referenceMBps)} MB/s, ratio ${throughput.ratio.toFixed(2)}`,
+);
+console.log(
+  `peak memory of an upload, ${memory.largeMB} MB against ${memory.smallMB} MB: RSS high-water ${f1(memory.large.maxRssMiB)} MiB against ${f1(memory.small.maxRssMiB)} MiB, ratio ${memory.rssRatio.toFixed(2)}; sampled heap + array buffers above the start ${f1(memory.large.peakHeapMiB - memory.large.baselineHeapMiB)} MiB against ${f1(memory.small.peakHeapMiB - memory.small.baselineHeapMiB)} MiB, ratio ${memory.heapRatio.toFixed(2)}`,
+);
+
+const longTask = await uploadLongestTask();
+console.log(
+  `screen thread while a ${longTask.fileMB} MB file uploads in Chromium (${(longTask.uploadMs / 1000).toFixed(1)} s): longest long task ${f1(longTask.longestTaskMs)} ms (${longTask.longTasks} over 50 ms), longest gap ${f1(longTask.longestGapMs)} ms (idle ${f1(longTask.idleGapMs)} ms), against ${f1(longTask.referenceGapMs)} ms for chunk bodies built with JSON.stringify on the screen thread, ratio ${longTask.ratio.toFixed(2)}${longTask.encoderWorker ? '' : ' (encoder worker did not start)'}`,
+);

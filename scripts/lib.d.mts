@@ -1,3 +1,29 @@
+import type { ChildProcess } from 'node:child_process';
+
 export const root: string;
 export function findChromium(): string | null;
 export function appVersion(): string;
+
+export interface Secrets {
+  fusUsername: string;
+  fusPassword: string;
+  adminToken: string;
+}
+export interface Ports {
+  web: number;
+  config: number;
+  prod: number;
+  dev: number;
+  fus: number;
+}
+export function generatedSecrets(): Secrets;
+export function freePort(): Promise<number>;
+export function clientEnv(ports: Ports, secrets: Secrets, host?: string): Record<string, string>;
+export function buildClient(env: Record<string, string>, outDir: string): void;
+export function startStandIn(options: {
+  ports: Ports;
+  secrets: Secrets;
+  dataDir?: string;
+  webDir?: string;
+  stdio?: 'inherit' | 'quiet';
+}): Promise<{ child: ChildProcess; info: Record<string, string> }>;

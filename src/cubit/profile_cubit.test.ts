@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MARIA, signIn } from '../../server/src/test_support';
-import { MemoryFiles } from '../test_support/memory_files';
-import { MemoryStorage } from '../test_support/memory_storage';
 import type { Content } from '../models/content';
 import type { ProfileCubit } from './profile_cubit';
 import { sentBodies, sentChunks, startUploadServices, type UploadServices } from '../test_support/upload_services';
 
 let services: UploadServices;
-let memory: MemoryFiles;
 let profile: typeof import('./profile_cubit');
 let user: typeof import('../models/user');
 let content: typeof import('../models/content');
@@ -20,16 +16,9 @@ beforeAll(async () => {
   user = await import('../models/user');
   content = await import('../models/content');
   info = await import('../utils/app_info');
-  (await import('../utils/logger')).setLogSink(() => undefined);
-  vi.stubGlobal('localStorage', new MemoryStorage());
-  memory = new MemoryFiles();
-  (await import('../platform/files')).setFiles(memory);
 });
 
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  await services.close();
-});
+afterAll(() => services.close());
 
 function cubitWith(fields: { day?: string; month?: string; year?: number }) {
   const cubit = new profile.ProfileCubit();
@@ -156,7 +145,7 @@ describe('saving the profile', () => {
     info.appInfo().token = token;
     user.User.initUser({ id: MARIA.id, phoneNumber: MARIA.phone });
     await user.User.requestStudentData();
-    services.proxy.requests.length = 0;
+    services.reset();
   });
 
   /** The editor opened: fields loaded, both passwords empty, a birth date chosen. */
@@ -172,11 +161,10 @@ describe('saving the profile', () => {
   }
 
   async function pickedPhoto(size: number): Promise<{ photo: Content; bytes: Buffer }> {
-    const bytes = randomBytes(size);
-    const copy = await memory.copyIn(new Blob([bytes]), 'me.jpg');
+    const { path, name, bytes } = await services.storeRandomFile(size, 'me.jpg');
     const photo = new content.Content({
-      filePath: copy.path,
-      name: copy.name,
+      filePath: path,
+      name,
       storageId: Date.now() * 1000,
       isUploaded: false,
       contentType: 'image/jpg',
@@ -220,7 +208,7 @@ describe('saving the profile', () => {
     expect(user.User.current().photo).toBe(photo);
     expect(photo.isUploaded).toBe(true);
 
-    services.proxy.requests.length = 0;
+    services.reset();
     cubit.init();
     expect(await cubit.updateStudentData()).toBe(true);
     expect(sentBodies(services.proxy, '/fus/api/files')).toEqual([]);

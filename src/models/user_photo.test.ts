@@ -1,14 +1,10 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { randomBytes } from 'node:crypto';
 import { MARIA } from '../../server/src/test_support';
-import { MemoryFiles } from '../test_support/memory_files';
-import { MemoryStorage } from '../test_support/memory_storage';
 import { sentBodies, sentChunks, startUploadServices, type UploadServices } from '../test_support/upload_services';
 import type { Content } from './content';
 
 let services: UploadServices;
-let memory: MemoryFiles;
 let user: typeof import('./user');
 let content: typeof import('./content');
 let cache: typeof import('../utils/cache');
@@ -20,7 +16,6 @@ beforeAll(async () => {
   content = await import('./content');
   cache = await import('../utils/cache');
   auth = await import('../cubit/auth_cubit');
-  (await import('../utils/logger')).setLogSink(() => undefined);
   (await import('../platform/push')).setPush({
     requestPermission: async () => true,
     createChannel: async () => undefined,
@@ -30,32 +25,23 @@ beforeAll(async () => {
     getLaunchMessage: async () => null,
     showLocalNotification: async () => undefined,
   });
-  vi.stubGlobal('localStorage', new MemoryStorage());
-  memory = new MemoryFiles();
-  (await import('../platform/files')).setFiles(memory);
-  await (await import('../utils/app_info')).appInfo().getFusToken();
 });
 
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  await services.close();
-});
+afterAll(() => services.close());
 
 beforeEach(() => {
   user.User.initUser({ id: MARIA.id, phoneNumber: MARIA.phone });
-  services.proxy.intercept(null);
-  services.proxy.requests.length = 0;
+  services.reset();
 });
 
 const chunks = () => sentChunks(services.proxy);
 
 /** A picture of `size` random bytes picked for the profile, as the editor makes it. */
 async function pickedPhoto(size: number): Promise<{ photo: Content; bytes: Buffer }> {
-  const bytes = randomBytes(size);
-  const copy = await memory.copyIn(new Blob([bytes]), 'portrait.jpg');
+  const { path, name, bytes } = await services.storeRandomFile(size, 'portrait.jpg');
   const photo = new content.Content({
-    filePath: copy.path,
-    name: copy.name,
+    filePath: path,
+    name,
     storageId: Date.now() * 1000 + size,
     isUploaded: false,
     contextType: 'CLIENT',
@@ -151,8 +137,7 @@ describe('profile photo upload', () => {
     expect(await savedPhoto()).toMatchObject({ lastUploadedChunk: 0, isUploaded: false });
     const failedCode = photo.code;
 
-    services.proxy.intercept(null);
-    services.proxy.requests.length = 0;
+    services.reset();
     await user.User.uploadPhoto();
 
     expect(photo.code).not.toBe(failedCode);

@@ -2,14 +2,22 @@ import { vi } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import { admin, startForTest } from '../../server/src/test_support';
 import type { StandIn } from '../../server/src/index';
+import { MemoryFiles } from './memory_files';
+import { MemoryStorage } from './memory_storage';
 import { startRecordingProxy, type RecordingProxy } from './recording_proxy';
 
 export interface UploadServices {
   standIn: StandIn;
   /** In front of the upload service: the client's upload requests go through it. */
   proxy: RecordingProxy;
+  /** The documents directory the client reads its files from. */
+  memory: MemoryFiles;
   /** The bytes the service holds for a file code. */
   storedBytes(code: string): Promise<Buffer>;
+  /** A file of `size` random bytes copied into the documents directory. */
+  storeRandomFile(size: number, name: string): Promise<{ path: string; name: string; bytes: Buffer }>;
+  /** Forgets the recorded requests and the interception. */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -22,8 +30,9 @@ export interface SentChunk {
 }
 
 /**
- * The stand-in services with a recording proxy before the upload service, and the build settings
- * pointing the client at them. Call before importing the client's modules.
+ * The stand-in services with a recording proxy before the upload service, the build settings
+ * pointing the client at them, and the client on an in-memory documents directory and preference
+ * store with the upload-service token fetched. Call before importing the client's modules.
  */
 export async function startUploadServices(): Promise<UploadServices> {
   const password = randomBytes(16).toString('hex');
@@ -34,15 +43,31 @@ export async function startUploadServices(): Promise<UploadServices> {
   vi.stubEnv('VITE_FUS_PASSWORD', password);
   vi.stubEnv('VITE_PROD_BACKEND_URL', standIn.prodBackendUrl);
   vi.stubEnv('VITE_DEV_BACKEND_URL', standIn.devBackendUrl);
+  vi.stubGlobal('localStorage', new MemoryStorage());
+  (await import('../utils/logger')).setLogSink(() => undefined);
+  const memory = new MemoryFiles();
+  (await import('../platform/files')).setFiles(memory);
+  await (await import('../utils/app_info')).appInfo().getFusToken();
   return {
     standIn,
     proxy,
+    memory,
     async storedBytes(code) {
       const response = await admin(standIn, standIn.fusUrl, '/files/' + code, undefined, 'GET');
       if (response.status !== 200) throw new Error('no stored file ' + code + ': ' + response.status);
       return Buffer.from(await response.arrayBuffer());
     },
+    async storeRandomFile(size, name) {
+      const bytes = randomBytes(size);
+      const copy = await memory.copyIn(new Blob([bytes]), name);
+      return { path: copy.path, name: copy.name, bytes };
+    },
+    reset() {
+      proxy.intercept(null);
+      proxy.requests.length = 0;
+    },
     async close() {
+      vi.unstubAllGlobals();
       await proxy.close();
       await standIn.close();
     },

@@ -40,15 +40,12 @@ export function encodeChunkBody(input: ChunkBodyInput): Uint8Array<ArrayBuffer> 
       '}',
   );
 
-  let digits = 0;
-  for (let i = 0; i < n; i++) digits += LENGTHS[bytes[i]];
-  // Every value is followed by a comma; the last comma is overwritten by the tail's "]".
-  const listEnd = head.length + (n > 0 ? digits - 1 : 0);
-  const out = new Uint8Array(listEnd + tail.length);
+  // Room for the longest spelling of every value (three digits and a comma); the list ends at p.
+  const out = new Uint8Array(head.length + 4 * n + tail.length);
   out.set(head, 0);
 
-  // Each value writes 4 table bytes and advances by its length; the spare bytes of the last
-  // ones fall where the tail is written afterwards (the tail is always longer than 3 bytes).
+  // Each value writes its 4 table bytes and advances by its length; the spare bytes are
+  // overwritten by the next value or by the tail.
   let p = head.length;
   for (let i = 0; i < n; i++) {
     const b = bytes[i];
@@ -59,6 +56,8 @@ export function encodeChunkBody(input: ChunkBodyInput): Uint8Array<ArrayBuffer> 
     out[p + 3] = DIGITS[o + 3];
     p += LENGTHS[b];
   }
+  // Every value is followed by a comma; the tail's "]" replaces the last one.
+  const listEnd = n > 0 ? p - 1 : p;
   out.set(tail, listEnd);
-  return out;
+  return out.subarray(0, listEnd + tail.length);
 }

@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Content } from '../models/content';
-import { MemoryFiles } from '../test_support/memory_files';
-import { MemoryStorage } from '../test_support/memory_storage';
 import { sentBodies, sentChunks, startUploadServices, type UploadServices } from '../test_support/upload_services';
 
 let services: UploadServices;
-let memory: MemoryFiles;
 let upload: typeof import('./file_upload');
 let sessions: typeof import('../models/upload_session');
 let content: typeof import('../models/content');
@@ -20,33 +16,23 @@ beforeAll(async () => {
   content = await import('../models/content');
   user = await import('../models/user');
   cache = await import('./cache');
-  (await import('./logger')).setLogSink(() => undefined);
-  vi.stubGlobal('localStorage', new MemoryStorage());
-  memory = new MemoryFiles();
-  (await import('../platform/files')).setFiles(memory);
-  await (await import('./app_info')).appInfo().getFusToken();
 });
 
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  await services.close();
-});
+afterAll(() => services.close());
 
 beforeEach(() => {
   user.User.initUser({ id: 1001, phoneNumber: '291234567' });
-  services.proxy.intercept(null);
-  services.proxy.requests.length = 0;
+  services.reset();
 });
 
 const chunks = () => sentChunks(services.proxy);
 
 /** A picked file of `size` random bytes, announced and created on the service. */
 async function createdRecord(size: number): Promise<{ record: Content; bytes: Buffer }> {
-  const bytes = randomBytes(size);
-  const copy = await memory.copyIn(new Blob([bytes]), 'clip.mp4');
+  const { path, name, bytes } = await services.storeRandomFile(size, 'clip.mp4');
   const record = new content.Content({
-    filePath: copy.path,
-    name: copy.name,
+    filePath: path,
+    name,
     storageId: Date.now() * 1000 + size,
     isUploaded: false,
     contextType: 'veteran',

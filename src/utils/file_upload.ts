@@ -46,28 +46,45 @@ export async function createFileOnServer(content: Content, client: HttpClient = 
   }
 }
 
-/** POSTs one encoded chunk; a 400 answer counts as sent. */
+function chunkInput(bytes: Uint8Array, index: number, content: Content, contentType: string | null): ChunkBodyInput {
+  return { code: content.code, index: index + 1, content: bytes, fileName: content.name, contentType };
+}
+
+function progressReports(progress: UploadProgressHolder | null): ((sent: number, total: number) => void) | undefined {
+  if (progress === null) return undefined;
+  return (sent, total) => {
+    progress.chunkProgress = total > 0 ? sent / total : 0;
+    progress.emitUploadingFile();
+  };
+}
+
+/** POSTs one chunk body once it is encoded; a 400 answer counts as sent. */
 async function postChunk(
   input: ChunkBodyInput,
+  encoded: Promise<Uint8Array<ArrayBuffer>>,
+  chunksCount: number,
   client: HttpClient,
   onSendProgress?: (sent: number, total: number) => void,
 ): Promise<boolean> {
+  let result: boolean;
   try {
-    const body = await encodeChunk(input);
+    const body = await encoded;
     const total = body.length;
     await client.send(endpoints.fusFileChunks(), {
       body: new Blob([body], { type: 'application/json' }),
       onSendProgress: onSendProgress && ((sent, reported) => onSendProgress(sent, reported ?? total)),
     });
-    return true;
+    result = true;
   } catch (e) {
-    if (e instanceof HttpError && e.kind === 'badResponse' && e.status === 400) {
-      log('Часть ' + input.index + ' файла ' + input.fileName + ' отклонена с кодом 400, считается отправленной');
-      return true;
+    if (!(e instanceof HttpError && e.kind === 'badResponse' && e.status === 400)) {
+      if (!(e instanceof HttpError)) logW('Часть ' + input.index + ' не отправлена: ' + String(e));
+      throw e;
     }
-    if (!(e instanceof HttpError)) logW('Часть ' + input.index + ' не отправлена: ' + String(e));
-    throw e;
+    log('Часть ' + input.index + ' файла ' + input.fileName + ' отклонена с кодом 400, считается отправленной');
+    result = true;
   }
+  log(input.index + ' / ' + chunksCount);
+  return result;
 }
 
 /**
@@ -80,24 +97,8 @@ export async function uploadChunksRequest(
   content: Content,
   { client = new HttpClient(), progress = null }: ChunkUploadOptions = {},
 ): Promise<boolean> {
-  const result = await postChunk(
-    {
-      code: content.code,
-      index: index + 1,
-      content: await chunks.chunkAt(0),
-      fileName: content.name,
-      contentType: content.contentType,
-    },
-    client,
-    progress
-      ? (sent, total) => {
-          progress.chunkProgress = total > 0 ? sent / total : 0;
-          progress.emitUploadingFile();
-        }
-      : undefined,
-  );
-  log(index + 1 + ' / ' + content.chunksCount);
-  return result;
+  const input = chunkInput(await chunks.chunkAt(0), index, content, content.contentType);
+  return postChunk(input, encodeChunk(input), content.chunksCount, client, progressReports(progress));
 }
 
 /** The profile photo's chunk request: the chunk's bytes given directly, always sent as "image/png", no progress. */
@@ -107,12 +108,8 @@ export async function uploadPhotoChunkRequest(
   content: Content,
   client: HttpClient = new HttpClient(),
 ): Promise<boolean> {
-  const result = await postChunk(
-    { code: content.code, index: index + 1, content: bytes, fileName: content.name, contentType: 'image/png' },
-    client,
-  );
-  log(index + 1 + ' / ' + content.chunksCount);
-  return result;
+  const input = chunkInput(bytes, index, content, 'image/png');
+  return postChunk(input, encodeChunk(input), content.chunksCount, client);
 }
 
 /** Saves the file record under its storageId. */
@@ -127,19 +124,32 @@ export function saveFileRecord(content: Content): Promise<boolean> {
  * passed on; the record keeps the index of the chunk that failed.
  */
 export async function uploadFileChunks(content: Content, options: ChunkUploadOptions = {}): Promise<Content> {
+  const client = options.client ?? new HttpClient();
   const progress = options.progress ?? null;
+  const count = content.chunksCount;
   let i = content.lastUploadedChunk;
-  log('Last uploaded chunk: ' + i + ' of ' + content.chunksCount);
-  if (i >= content.chunksCount) return content;
+  log('Last uploaded chunk: ' + i + ' of ' + count);
+  if (i >= count) return content;
   try {
     if (content.filePath === null) throw new Error('The file record has no path');
     const file = await files().open(content.filePath);
+    // Chunk k + 1 is read and encoded while chunk k is on its way; they are still sent one by one.
+    const prepare = async (k: number) => {
+      const input = chunkInput(await (await getFileChunkById(file, k)).chunkAt(0), k, content, content.contentType);
+      return { input, encoded: await encodeChunk(input) };
+    };
+    let next = prepare(i);
     let result = false;
-    for (; i < content.chunksCount; i++) {
-      const chunk = await getFileChunkById(file, i);
+    for (; i < count; i++) {
+      const chunk = await next;
+      if (i + 1 < count) {
+        next = prepare(i + 1);
+        // Awaited on the next round; a failure meanwhile must not go unhandled.
+        next.catch(() => undefined);
+      }
       content.lastUploadedChunk = i;
       await saveFileRecord(content);
-      result = await uploadChunksRequest(chunk, i, content, options);
+      result = await postChunk(chunk.input, Promise.resolve(chunk.encoded), count, client, progressReports(progress));
       if (progress) {
         progress.uploadedChunks += progress.chunkProgress;
         progress.chunkProgress = 0;

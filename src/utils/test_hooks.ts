@@ -10,5 +10,7 @@ export function installTestHooks(): void {
     logOut: () => getCubit(AuthCubit).logOut(),
     files,
     pickFiles,
+    storeRandomFile: async (size: number) => (await import('./upload_probe')).storeRandomFile(size),
+    uploadStoredFile: async (path: string) => (await import('./upload_probe')).uploadStoredFile(path),
   };
 }

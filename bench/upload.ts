@@ -1,0 +1,302 @@
+// Upload benchmarks: chunk-body encoding, end-to-end upload throughput, memory against file size,
+// and the screen thread's longest task while a file uploads in Chromium. Each against a reference
+// measured in the same run.
+import { chromium } from '@playwright/test';
+import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import {
+  buildClient,
+  clientEnv,
+  findChromium,
+  freePort,
+  generatedSecrets,
+  root,
+  startStandIn,
+  type Ports,
+  type Secrets,
+} from '../scripts/lib.mjs';
+import { encodeChunkBody } from '../src/utils/chunk_encoder';
+import type { ChildInput, ChildResult } from './upload_child';
+
+const MB = 1_000_000;
+
+export interface EncodingFigure {
+  /** Chunk bytes encoded per second, MB/s. */
+  encoderMBps: number;
+  referenceMBps: number;
+  /** Encoder throughput over the reference's. */
+  ratio: number;
+}
+
+export interface ThroughputFigure {
+  fileMB: number;
+  clientMBps: number;
+  referenceMBps: number;
+  /** Client throughput over the reference's. */
+  ratio: number;
+}
+
+export interface MemoryFigure {
+  smallMB: number;
+  largeMB: number;
+  small: ChildResult;
+  large: ChildResult;
+  /** RSS high-water of the large upload over the small one's. */
+  rssRatio: number;
+  /** Sampled heap + array-buffer peak above the baseline, large over small. */
+  heapRatio: number;
+}
+
+export interface LongTaskFigure {
+  fileMB: number;
+  uploadMs: number;
+  /** Longest 'longtask' entry during the upload (0 when none passed the 50 ms mark). */
+  longestTaskMs: number;
+  longTasks: number;
+  /** Longest gap between two ticks of a message-channel loop during the upload. */
+  longestGapMs: number;
+  /** The same gap while chunk bodies are built with JSON.stringify on the screen thread. */
+  referenceGapMs: number;
+  /** The same gap over 2 idle seconds before the upload: the floor. */
+  idleGapMs: number;
+  /** Whether the chunk encoder's worker ran. */
+  encoderWorker: boolean;
+  ratio: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** (a) The byte-level encoder against JSON.stringify with the bytes as an array, same 250000 bytes. */
+export async function encodingThroughput(): Promise<EncodingFigure> {
+  const bytes = new Uint8Array(randomBytes(250000));
+  const input = { code: 'a1b2c3d4', index: 17, content: bytes, fileName: 'clip.mp4', contentType: 'video/mp4' };
+  const encoder = () => encodeChunkBody(input).length;
+  const reference = () =>
+    JSON.stringify({
+      file: { code: input.code },
+      index: input.index,
+      content: Array.from(bytes),
+      contentSize: bytes.length,
+      contentFileName: input.fileName,
+      contentContentType: input.contentType,
+    }).length;
+  const time = (run: () => number, rounds: number): number => {
+    const start = performance.now();
+    for (let i = 0; i < rounds; i++) run();
+    return (performance.now() - start) / rounds;
+  };
+  for (let i = 0; i < 30; i++) {
+    encoder();
+    reference();
+  }
+  const ours: number[] = [];
+  const theirs: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    ours.push(time(encoder, 40));
+    theirs.push(time(reference, 40));
+  }
+  const encoderMBps = bytes.length / MB / (median(ours) / 1000);
+  const referenceMBps = bytes.length / MB / (median(theirs) / 1000);
+  return { encoderMBps, referenceMBps, ratio: encoderMBps / referenceMBps };
+}
+
+interface Services {
+  ports: Ports;
+  secrets: Secrets;
+  info: Record<string, string>;
+  stop(): void;
+}
+
+async function freePorts(): Promise<Ports> {
+  return {
+    web: await freePort(),
+    config: await freePort(),
+    prod: await freePort(),
+    dev: await freePort(),
+    fus: await freePort(),
+  };
+}
+
+/** The stand-in services in their own process, on the given ports, serving the web build when given. */
+async function services(ports: Ports, secrets: Secrets, webDir?: string): Promise<Services> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-upload-'));
+  const { child, info } = await startStandIn({ ports, secrets, dataDir, webDir, stdio: 'quiet' });
+  return {
+    ports,
+    secrets,
+    info,
+    stop() {
+      child.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The child script bundled with the client's build settings for these services; gives its path. */
+function buildChild(s: Services): string {
+  const outDir = join(root, 'test-results', 'bench-upload-child');
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--ssr', 'bench/upload_child.ts', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    { cwd: root, env: { ...process.env, ...clientEnv(s.ports, s.secrets) }, stdio: ['ignore', 'inherit', 'inherit'] },
+  );
+  if (result.status !== 0) throw new Error('bench child build failed');
+  return join(outDir, 'upload_child.js');
+}
+
+function runChild(script: string, input: ChildInput): Promise<ChildResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--expose-gc', script, JSON.stringify(input)], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      const line = out.split('\n').find((l) => l.startsWith('RESULT '));
+      if (code !== 0 || !line) return reject(new Error(`upload child exited with ${code}: ${out}`));
+      const result = JSON.parse(line.slice('RESULT '.length)) as ChildResult;
+      if (!result.stored.complete || result.stored.size !== input.size) {
+        return reject(new Error('the service does not hold the whole file: ' + JSON.stringify(result.stored)));
+      }
+      resolve(result);
+    });
+  });
+}
+
+/** (b) and (c), against one set of stand-in services in their own process. */
+export async function uploadInNode(): Promise<{ throughput: ThroughputFigure; memory: MemoryFigure }> {
+  const s = await services(await freePorts(), generatedSecrets());
+  try {
+    const script = buildChild(s);
+    const base = { fusUrl: s.info.fusUrl, adminToken: s.secrets.adminToken };
+
+    const fileMB = 50;
+    const client: number[] = [];
+    const reference: number[] = [];
+    for (let round = 0; round < 2; round++) {
+      client.push((await runChild(script, { ...base, mode: 'upload', size: fileMB * MB })).ms);
+      reference.push((await runChild(script, { ...base, mode: 'reference', size: fileMB * MB })).ms);
+    }
+    const clientMBps = fileMB / (Math.min(...client) / 1000);
+    const referenceMBps = fileMB / (Math.min(...reference) / 1000);
+
+    const small = await runChild(script, { ...base, mode: 'upload', size: 20 * MB });
+    const large = await runChild(script, { ...base, mode: 'upload', size: 200 * MB });
+    const above = (r: ChildResult) => Math.max(r.peakHeapMiB - r.baselineHeapMiB, 0.001);
+    return {
+      throughput: { fileMB, clientMBps, referenceMBps, ratio: clientMBps / referenceMBps },
+      memory: {
+        smallMB: 20,
+        largeMB: 200,
+        small,
+        large,
+        rssRatio: large.maxRssMiB / small.maxRssMiB,
+        heapRatio: above(large) / above(small),
+      },
+    };
+  } finally {
+    s.stop();
+  }
+}
+
+interface PageHandle {
+  storeRandomFile(size: number): Promise<string>;
+  uploadStoredFile(path: string): Promise<{ ms: number; code: string | null; chunks: number }>;
+}
+
+/** (d) The longest screen-thread task while a 50 MB file uploads from the web build in Chromium. */
+export async function uploadLongestTask(): Promise<LongTaskFigure> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found');
+  const webDir = join(root, 'test-results', 'bench-upload-web');
+  const ports = await freePorts();
+  const secrets = generatedSecrets();
+  buildClient({ ...clientEnv(ports, secrets), VITE_E2E_HOOKS: 'true' }, webDir);
+  const s = await services(ports, secrets, webDir);
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 393, height: 852 } });
+    // The function below is compiled on the fly, which may wrap inner functions in a naming helper.
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    let encoderWorker = false;
+    page.on('worker', (worker) => (encoderWorker ||= worker.url().includes('chunk_encoder')));
+    await page.goto(s.info.webUrl);
+    await page.waitForFunction(() => '__appTest' in window);
+    const fileMB = 50;
+    const figure = await page.evaluate(async (size) => {
+      const app = (window as unknown as { __appTest: PageHandle }).__appTest;
+
+      /** Runs `work` while a message-channel loop measures the longest gap between its ticks. */
+      async function longestGap(work: () => Promise<unknown>): Promise<number> {
+        const channel = new MessageChannel();
+        let last = performance.now();
+        let longest = 0;
+        let running = true;
+        channel.port1.onmessage = () => {
+          const now = performance.now();
+          longest = Math.max(longest, now - last);
+          last = now;
+          if (running) channel.port2.postMessage(0);
+        };
+        channel.port2.postMessage(0);
+        await work();
+        running = false;
+        channel.port1.close();
+        return longest;
+      }
+
+      const path = await app.storeRandomFile(size);
+      const idleGapMs = await longestGap(() => new Promise((r) => setTimeout(r, 2000)));
+      const tasks: number[] = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push(entry.duration);
+      });
+      observer.observe({ type: 'longtask', buffered: false });
+      let uploadMs = 0;
+      const longestGapMs = await longestGap(async () => {
+        uploadMs = (await app.uploadStoredFile(path)).ms;
+      });
+      await new Promise((r) => setTimeout(r, 100));
+      observer.disconnect();
+
+      // Reference: the same kind of chunk bodies built with JSON.stringify on this thread, yielding between them.
+      const bytes = Uint8Array.from({ length: 250000 }, () => Math.floor(Math.random() * 256));
+      const referenceGapMs = await longestGap(async () => {
+        for (let i = 0; i < 20; i++) {
+          void JSON.stringify({
+            file: { code: 'c' },
+            index: i + 1,
+            content: Array.from(bytes),
+            contentSize: bytes.length,
+            contentFileName: 'clip.mp4',
+            contentContentType: 'video/mp4',
+          }).length;
+          await new Promise((r) => setTimeout(r, 0));
+        }
+      });
+      return {
+        fileMB: size / 1_000_000,
+        uploadMs,
+        longestTaskMs: tasks.length === 0 ? 0 : Math.max(...tasks),
+        longTasks: tasks.length,
+        longestGapMs,
+        referenceGapMs,
+        idleGapMs,
+        ratio: longestGapMs / referenceGapMs,
+      };
+    }, fileMB * MB);
+    return { ...figure, encoderWorker };
+  } finally {
+    await browser.close();
+    s.stop();
+  }
+}
