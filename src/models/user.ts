@@ -1,6 +1,7 @@
 import { files } from '../platform/files';
 import { appInfo } from '../utils/app_info';
 import { getFromCache, saveToCache } from '../utils/cache';
+import { updateFilePath } from '../utils/card_files';
 import { endpoints } from '../utils/endpoints';
 import { fileCodeOf, uploadPhotoChunkRequest } from '../utils/file_upload';
 import { HttpClient } from '../utils/http';
@@ -438,15 +439,17 @@ export class User {
   }
 
   /**
-   * After sign-in: the profile photo kept under "userPhoto" becomes the current student's photo;
-   * an unfinished upload of it is resumed without waiting.
+   * After sign-in: the profile photo kept under "userPhoto" becomes the current student's photo, its
+   * path rebuilt in the documents directory; an unfinished upload of it is resumed without waiting.
    */
   static async restorePhoto(): Promise<void> {
     const text = await getFromCache(USER_PHOTO_KEY);
     if (text === null) return;
     const user = User.current();
-    user.photo = contentFromJson(text);
-    if (user.photo.isUploaded === false) {
+    const photo = contentFromJson(text);
+    photo.filePath = await updateFilePath(photo);
+    user.photo = photo;
+    if (photo.isUploaded === false) {
       // Failures are logged by the upload itself.
       User.uploadPhoto().catch(() => undefined);
     }

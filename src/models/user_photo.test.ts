@@ -154,15 +154,17 @@ describe('sign-in and the stored profile photo', () => {
     expect(await cubit.login()).toBe(true);
   }
 
-  it('resumes a photo whose upload did not finish, without holding up the sign-in', async () => {
+  it('resumes a photo whose upload did not finish, from the documents directory where it is now', async () => {
     const { photo, bytes } = await pickedPhoto(300000);
     await cache.saveToCache('userPhoto', content.contentToCache(photo));
+    services.memory.moveTo('/data/moved/documents');
 
     await signInAsMaria();
 
     await vi.waitFor(() => expect(user.User.current().photo?.isUploaded).toBe(true));
     const restored = user.User.current().photo;
     expect(restored?.name).toBe(photo.name);
+    expect(restored?.filePath).toBe('/data/moved/documents/' + photo.name);
     expect(chunks().map((c) => c.index)).toEqual([1, 2]);
     expect((await services.storedBytes(restored?.code ?? '')).equals(bytes)).toBe(true);
     expect(await savedPhoto()).toMatchObject({ isUploaded: true });
