@@ -127,6 +127,7 @@ describe('sending a file', () => {
     const { record } = await createdRecord(0);
     await upload.uploadFileChunks(record);
     expect(chunks()).toEqual([]);
+    expect(await services.storedBytes(record.code ?? '')).toHaveLength(0);
   });
 
   it('saves the record before each chunk, and a resumed upload starts at the saved chunk without creating the file', async () => {
