@@ -1,4 +1,4 @@
-import { CHUNK_SIZE } from '../models/chunks';
+import { CHUNK_SIZE, chunksCountOf } from '../models/chunks';
 import { Content } from '../models/content';
 import { Application, FileStatus, Status } from '../models/user';
 import { files, nameOf, pathFor, type CopiedFile } from '../platform/files';
@@ -28,11 +28,6 @@ export async function updateFilePath(record: Pick<Content, 'name' | 'filePath'>)
     logW('Путь к файлу не восстановлен: ' + String(e));
     return record.filePath ?? '';
   }
-}
-
-/** Chunks of CHUNK_SIZE bytes a file of this size is sent in. */
-export function chunksCountOf(size: number): number {
-  return Math.ceil(size / CHUNK_SIZE);
 }
 
 /** What describes a new file record besides the copy itself. */
