@@ -1,6 +1,10 @@
 import { ArmyTypeStatus, type ArmyType } from '../models/army_type';
+import { getFileSize } from '../models/chunks';
 import { contentFromJson, contentToCache, type Content } from '../models/content';
 import { ADDED_GRATITUDE_STATUS, Gratitude, GratitudeStatus } from '../models/gratitude';
+import { asObject, readInt, required } from '../models/json';
+import { createUploadSession } from '../models/upload_session';
+import { User } from '../models/user';
 import {
   CardStatus,
   cardStatuses,
@@ -15,9 +19,11 @@ import { ADDED_REWARD_STATUS, RewardStatus, VeteranReward } from '../models/vete
 import { nameOf } from '../platform/files';
 import { pickFiles, type PickKind } from '../platform/file_picker';
 import { getPhoto, newFileRecord, saveFileToAppDir, updateFilePath } from '../utils/card_files';
+import { appInfo } from '../utils/app_info';
 import { getFromCache, getListFromCache, saveToCache } from '../utils/cache';
 import { Cubit } from '../utils/cubit';
 import { endpoints } from '../utils/endpoints';
+import { createFileOnServer, uploadFileChunks } from '../utils/file_upload';
 import { HttpClient, HttpError } from '../utils/http';
 import { log, logW } from '../utils/logger';
 import { showToast } from '../utils/toast';
@@ -75,6 +81,16 @@ export const cardKeys = {
   file: (storageId: number | null) => String(storageId),
 };
 
+/** Session context of a card's main photo and of its media files. */
+const CARD_SESSION_CONTEXT = '1';
+/** Session context of a gratitude's photo. */
+const GRATITUDE_SESSION_CONTEXT = 'VETERAN_GRATITUDE';
+
+/** Shown whenever a submission fails; the card is back in the drafts. */
+export const SUBMISSION_FAILED_TEXT = 'Не удалось отправить карточку. Попробуйте позже';
+/** Shown when a submission is asked for while another one runs. */
+export const WAIT_FOR_UPLOAD_TEXT = 'Дождитесь окончания загрузки';
+
 function emptyMediaLists(): Content[][] {
   return [[], [], [], []];
 }
@@ -84,6 +100,30 @@ function mediaListsOf(veteran: Veteran): Content[][] {
   if (veteran.contentList === null) veteran.contentList = emptyMediaLists();
   while (veteran.contentList.length < 4) veteran.contentList.push([]);
   return veteran.contentList;
+}
+
+/** Every media file of the card, list by list. */
+function mediaFilesOf(veteran: Veteran): Content[] {
+  return (veteran.contentList ?? []).flat();
+}
+
+function backendIdOf(card: Veteran): number {
+  if (card.id === null) throw new Error('The backend answered a card without an id');
+  return card.id;
+}
+
+/**
+ * The ids the backend gave the card's gratitudes and branch-of-service links, matched by
+ * position; only positions present on both sides are matched.
+ */
+function takeAnswerIds(veteran: Veteran, answer: Veteran): void {
+  const gratitudes = veteran.gratitudes ?? [];
+  const answered = answer.gratitudes ?? [];
+  for (let i = 0; i < Math.min(gratitudes.length, answered.length); i++) gratitudes[i].id = answered[i].id;
+  const links = veteran.armyTypes;
+  const answeredLinks = answer.armyTypes;
+  if (links === null || answeredLinks === null) return;
+  for (let i = 0; i < Math.min(links.length, answeredLinks.length); i++) links[i].linkId = answeredLinks[i].linkId;
 }
 
 function listText(items: readonly unknown[]): string {
@@ -408,7 +448,8 @@ export class MediaCubit extends Cubit<MediaState> {
 
   /**
    * Opens the card: makes it currentVeteran at once, then loads its media files and main photo and
-   * fills the editor's lists. Rewards whose catalogue entry is not loaded are not listed.
+   * fills the editor's lists. Rewards whose catalogue entry is not loaded are not listed. The card
+   * being submitted keeps the file records in memory: they are the ones being sent.
    */
   async initTile(veteran: Veteran, rewards: RewardsCubit): Promise<Veteran> {
     log('Открывается карточка ' + String(veteran.idForCache));
@@ -416,8 +457,10 @@ export class MediaCubit extends Cubit<MediaState> {
     this.rewardsList = [];
     this.gratitudesList = [];
     this.currentVeteran = veteran;
-    await this.getContentFromCache();
-    veteran.mainPhoto = await this.getMainPhotoFromCache(String(veteran.idForCache));
+    if (veteran !== this.uploadingVeteran) {
+      await this.getContentFromCache();
+      veteran.mainPhoto = await this.getMainPhotoFromCache(String(veteran.idForCache));
+    }
     const catalogue = rewards.state.rewards;
     for (const reward of veteran.rewards ?? []) {
       for (const entry of catalogue) {
@@ -515,6 +558,323 @@ export class MediaCubit extends Cubit<MediaState> {
     } catch (e) {
       showToast(requestFailureText(e));
       logW('Статус черновика не установлен: ' + String(e));
+      throw e;
+    }
+  }
+
+  // ---- Submission -------------------------------------------------------------------------------
+
+  /** The uploading-file state: the submission's progress changed. */
+  emitUploadingFile(): void {
+    this.emit(new MediaUploadingFile());
+  }
+
+  /** Whether a submission runs: uploadingVeteran holds a card. */
+  get isSubmitting(): boolean {
+    return this.uploadingVeteran.idForCache !== null;
+  }
+
+  /**
+   * Sends the open card for verification with all its files. The card waits in the uploading
+   * category meanwhile and ends under verification. On a failure it goes back to the drafts with
+   * every upload record saved, so that the next submission resumes, and the failure is passed on.
+   * Refused (false) while another submission runs.
+   */
+  async uploadData(): Promise<boolean> {
+    if (this.isSubmitting) {
+      log('Отправка карточки ' + String(this.currentVeteran.idForCache) + ' отклонена: идёт другая отправка');
+      showToast(WAIT_FOR_UPLOAD_TEXT, { force: true });
+      return false;
+    }
+    const veteran = this.currentVeteran;
+    if (veteran.idForCache === null) {
+      logW('Отправка отклонена: открыта пустая карточка');
+      return false;
+    }
+    this.allChunksCount = 0;
+    this.uploadingVeteran = veteran;
+    try {
+      await this.saveUploadedVeteran();
+      this.removeVeteranFrom(veteran, CardStatus.draft);
+      await this.saveCategoryVeteransIdToCache(CardStatus.draft);
+      this.moveVeteranTo(veteran, CardStatus.uploading);
+      await this.saveCategoryVeteransIdToCache(CardStatus.uploading);
+
+      if (veteran.id === null) {
+        // A create whose answer was lost left the card on the backend: update that one.
+        const sent = await this.getSentVeteranCard(veteran);
+        if (sent !== null) veteran.id = sent.id;
+      }
+      let answer: Veteran;
+      if (veteran.id === null) {
+        answer = await this.createVeteranCard(veteran);
+        veteran.id = answer.id;
+        veteran.itemId = await this.getVeteranItemId(backendIdOf(answer));
+      } else {
+        answer = await this.updateVeteranCard(veteran, VeteranStatusId.verification);
+        veteran.itemId = await this.getVeteranItemId(backendIdOf(answer));
+      }
+      takeAnswerIds(veteran, answer);
+
+      const uploading = this.veteransByCategory[this.getCategoryIndex(CardStatus.uploading)];
+      const at = uploading.findIndex((v) => v.idForCache === veteran.idForCache);
+      if (at >= 0) uploading[at] = veteran;
+      log('Veteran idItem is ' + String(veteran.itemId));
+      await this.saveVeteranToCache(veteran);
+
+      await appInfo().getFusToken();
+      await this.uploadAllContent();
+      await this.saveUploadedVeteran();
+
+      this.removeVeteranFrom(veteran, CardStatus.uploading);
+      await this.saveCategoryVeteransIdToCache(CardStatus.uploading);
+      this.moveVeteranTo(veteran, CardStatus.verification);
+      await this.saveCategoryVeteransIdToCache(CardStatus.verification);
+      this.uploadingVeteran = new Veteran();
+      this.updateState();
+      log('Карточка ' + String(veteran.idForCache) + ' отправлена на проверку');
+      return true;
+    } catch (e) {
+      showToast(SUBMISSION_FAILED_TEXT, { force: true });
+      showToast(requestFailureText(e));
+      logW('Карточка ' + String(veteran.idForCache) + ' не отправлена: ' + String(e));
+      await this.keepFailedSubmission(veteran);
+      this.uploadingVeteran = new Veteran();
+      this.updateState();
+      throw e;
+    }
+  }
+
+  /** After a failed submission: the card back in the drafts, the card and its upload records saved. */
+  private async keepFailedSubmission(veteran: Veteran): Promise<void> {
+    try {
+      this.removeVeteranFrom(veteran, CardStatus.uploading);
+      this.moveVeteranTo(veteran, CardStatus.draft);
+      await this.saveCategoryVeteransIdToCache(CardStatus.draft);
+      await this.saveCategoryVeteransIdToCache(CardStatus.uploading);
+      await this.saveVeteranToCache(veteran);
+      // The main photo's record lives under its name, not under its storageId.
+      await this.saveVeteransMainPhotoToCache(veteran);
+      await this.saveAllContent(veteran);
+    } catch (e) {
+      logW('Состояние неудавшейся отправки не сохранено: ' + String(e));
+    }
+  }
+
+  /** The student's backend card made from this card by an earlier create, or null. */
+  async getSentVeteranCard(veteran: Veteran): Promise<Veteran | null> {
+    const cards = await User.getUserVeterans();
+    const sent = cards.find((card) => card.id !== null && card.idForCache === veteran.idForCache) ?? null;
+    if (sent !== null) log('Карточка ' + String(veteran.idForCache) + ' уже создана на сервере с id ' + sent.id);
+    return sent;
+  }
+
+  /** Creates the card on the backend with status 22; the backend's card. */
+  async createVeteranCard(veteran: Veteran): Promise<Veteran> {
+    veteran.status = new VeteranStatus(VeteranStatusId.verification);
+    log('Create veteran card ' + String(veteran.lastName));
+    const response = await this.http.send(endpoints.createVeteran(), { body: veteran.toNewCardJson() });
+    return Veteran.fromJson(response.data);
+  }
+
+  /** Updates the card on the backend with the given status; the backend's card. */
+  async updateVeteranCard(veteran: Veteran, statusId: number): Promise<Veteran> {
+    log('Update veteran card ' + String(veteran.lastName));
+    veteran.status = new VeteranStatus(statusId);
+    if (veteran.id === null) throw new Error('The card has not been created on the backend');
+    const response = await this.http.send(endpoints.updateVeteran(veteran.id), { body: veteran.toUpdateCardJson() });
+    return Veteran.fromJson(response.data);
+  }
+
+  /** The item id of the backend's card. */
+  async getVeteranItemId(id: number): Promise<number | null> {
+    const response = await this.http.send(endpoints.veteran(id));
+    return readInt(asObject(response.data, 'war-veteran'), 'itemId');
+  }
+
+  /** Creates the gratitude on the backend under the submitted card; its backend id. */
+  async createGratitude(gratitude: Gratitude): Promise<number> {
+    const response = await this.http.send(endpoints.createGratitude(), {
+      body: gratitude.toCreateJson(this.uploadingVeteran.id),
+    });
+    const id = required(readInt(asObject(response.data, 'war-veteran-gratitude'), 'id'), 'id');
+    log('grat id ' + id);
+    return id;
+  }
+
+  /**
+   * Records the submission's state: rewards marked uploaded, the card, its file list, its main
+   * photo and every media file record. A failure is logged and swallowed.
+   */
+  async saveUploadedVeteran(): Promise<void> {
+    const veteran = this.uploadingVeteran;
+    try {
+      for (const reward of veteran.rewards ?? []) reward.isUploaded = true;
+      await this.saveVeteranToCache(veteran);
+      await saveToCache(cardKeys.fileList(veteran.idForCache), this.getUploadingFileNames());
+      await this.saveVeteransMainPhotoToCache(veteran);
+      await this.saveUploadingContent();
+      this.updateState();
+    } catch (e) {
+      logW('Состояние отправки не сохранено: ' + String(e));
+    }
+  }
+
+  /** Saves every media file record of the submitted card under its storageId, one after another. */
+  async saveUploadingContent(): Promise<boolean> {
+    for (const file of mediaFilesOf(this.uploadingVeteran)) await this.saveFileToCache(file);
+    return true;
+  }
+
+  /** The storageId of every media file of the submitted card, list by list. */
+  getUploadingFileNames(): string[] {
+    return mediaFilesOf(this.uploadingVeteran).map((file) => String(file.storageId));
+  }
+
+  /** The file phase: main photo, media files, gratitudes; the progress counts are set first. */
+  async uploadAllContent(): Promise<boolean> {
+    const veteran = this.uploadingVeteran;
+    try {
+      await saveToCache(cardKeys.fileList(veteran.idForCache), this.getUploadingFileNames());
+      this.chunkProgress = 0;
+      this.uploadedChunks = 0;
+      this.allChunksCount = this.countAllChunks();
+      this.emitUploadingFile();
+      await this.uploadMainPhoto();
+      await this.uploadAllMedia();
+      await this.uploadGratitudes();
+      return true;
+    } catch (e) {
+      logW('Файлы карточки не отправлены: ' + String(e));
+      throw e;
+    }
+  }
+
+  /** Chunks still to send; uploadedChunks starts at those already confirmed. */
+  countAllChunks(): number {
+    return this.countMainPhotoChunks() + this.countGratitudesChunks() + this.summaryCountContentChunks();
+  }
+
+  countMainPhotoChunks(): number {
+    const photo = this.uploadingVeteran.mainPhoto;
+    if (photo === null || photo.isUploaded === true) return 0;
+    this.uploadedChunks = photo.lastUploadedChunk;
+    return photo.chunksCount;
+  }
+
+  /** Gratitude photos count from zero in the bar. */
+  countGratitudesChunks(): number {
+    let count = 0;
+    for (const gratitude of this.uploadingVeteran.gratitudes ?? []) {
+      const photo = gratitude.photo;
+      if (photo !== null && photo.isUploaded !== true) count += photo.chunksCount;
+    }
+    return count;
+  }
+
+  summaryCountContentChunks(): number {
+    let count = 0;
+    for (const file of mediaFilesOf(this.uploadingVeteran)) {
+      if (file.isUploaded === true) continue;
+      count += file.chunksCount;
+      this.uploadedChunks += file.lastUploadedChunk;
+    }
+    return count;
+  }
+
+  /** The number of the submitted card's media files, uploaded or not. */
+  countFiles(): number {
+    return mediaFilesOf(this.uploadingVeteran).length;
+  }
+
+  /**
+   * Creates the file on the upload service unless it has a code, then sends its missing chunks
+   * unless it is uploaded; `save` keeps its record after each of the two.
+   */
+  private async sendFile(file: Content, save: (file: Content) => Promise<boolean>): Promise<void> {
+    if (file.code === null) {
+      file.code = await createFileOnServer(file, this.http);
+      await save(file);
+    }
+    if (file.isUploaded === true) {
+      log('file ' + String(file.name) + ' aready uploaded');
+    } else {
+      await uploadFileChunks(file, { client: this.http, progress: this });
+      file.isUploaded = true;
+    }
+    await save(file);
+  }
+
+  /** Sends the main photo; false when the card has none. */
+  async uploadMainPhoto(): Promise<boolean> {
+    const veteran = this.uploadingVeteran;
+    const photo = veteran.mainPhoto;
+    try {
+      if (photo !== null && photo.isUploaded === true) return true;
+      log('Отправляется главное фото карточки ' + String(veteran.idForCache));
+      const session = await createUploadSession(CARD_SESSION_CONTEXT, 1, this.http);
+      if (photo === null) return false;
+      photo.uploadSession = session;
+      photo.context = String(veteran.id);
+      await this.sendFile(photo, (record) => this.saveMainPhotoRecord(record));
+      return true;
+    } catch (e) {
+      logW('Главное фото не отправлено: ' + String(e));
+      throw e;
+    }
+  }
+
+  private saveMainPhotoRecord(photo: Content): Promise<boolean> {
+    if (photo.name === null) throw new Error('The main photo has no name');
+    return saveToCache(photo.name, contentToCache(photo));
+  }
+
+  /** Sends every media file under one session; false when the card has none. */
+  async uploadAllMedia(): Promise<boolean> {
+    const veteran = this.uploadingVeteran;
+    try {
+      const session = await createUploadSession(CARD_SESSION_CONTEXT, this.countFiles(), this.http);
+      if (session === null) return false;
+      for (const file of mediaFilesOf(veteran)) {
+        if (file.filePath === null) throw new Error('The file record ' + String(file.name) + ' has no path');
+        file.context = String(veteran.id);
+        file.contextType = 'veteran';
+        file.fileSize = await getFileSize(file.filePath);
+        file.uploadSession = session;
+        await this.sendFile(file, (record) => this.saveFileToCache(record));
+      }
+      return true;
+    } catch (e) {
+      logW('Файлы карточки не отправлены: ' + String(e));
+      throw e;
+    }
+  }
+
+  /** Creates each gratitude with a photo that has no backend id yet, and sends its photo. */
+  async uploadGratitudes(): Promise<void> {
+    const veteran = this.uploadingVeteran;
+    log('Отправляются благодарности карточки ' + String(veteran.idForCache));
+    for (const gratitude of veteran.gratitudes ?? []) {
+      if (gratitude.photo === null) continue;
+      if (gratitude.id === null) gratitude.id = await this.createGratitude(gratitude);
+      await this.uploadGratitudePhoto(gratitude);
+    }
+  }
+
+  /** Sends the gratitude's photo under its own session when it is not uploaded yet; the photo. */
+  async uploadGratitudePhoto(gratitude: Gratitude): Promise<Content> {
+    const photo = gratitude.photo;
+    try {
+      if (photo === null) throw new Error('The gratitude has no photo');
+      if (photo.isUploaded !== true) {
+        photo.uploadSession = await createUploadSession(GRATITUDE_SESSION_CONTEXT, 1, this.http);
+        photo.context = String(gratitude.id);
+        // Its record is kept within the card's.
+        await this.sendFile(photo, async () => true);
+      }
+      return photo;
+    } catch (e) {
+      logW('Фото благодарности не отправлено: ' + String(e));
       throw e;
     }
   }

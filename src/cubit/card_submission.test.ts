@@ -1,0 +1,550 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHash, randomBytes } from 'node:crypto';
+import { admin, MARIA, signIn } from '../../server/src/test_support';
+import type { Content } from '../models/content';
+import type { Veteran } from '../models/veteran';
+import type { StoredFile } from '../platform/files';
+import type { CardStoreEnv } from '../test_support/card_store';
+import type { MemoryFiles } from '../test_support/memory_files';
+import { startRecordingProxy, type ProxiedRequest, type RecordingProxy } from '../test_support/recording_proxy';
+import { sentBodies, sentChunks, startUploadServices, type UploadServices } from '../test_support/upload_services';
+import type { MediaCubit as MediaCubitType } from './media_cubit';
+
+// The client's modules read the build settings when imported: they are loaded after the services start.
+let services: UploadServices;
+let backend: RecordingProxy;
+let m: typeof import('./media_cubit');
+let store: typeof import('../test_support/card_store');
+let cache: typeof import('../utils/cache');
+let content: typeof import('../models/content');
+let toast: typeof import('../utils/toast');
+let app: typeof import('../utils/app_info');
+let rewards: typeof import('./rewards_cubit');
+let env: CardStoreEnv;
+
+const CHUNK = 250000;
+
+beforeAll(async () => {
+  services = await startUploadServices();
+  backend = await startRecordingProxy(services.standIn.prodOrigin);
+  m = await import('./media_cubit');
+  store = await import('../test_support/card_store');
+  cache = await import('../utils/cache');
+  content = await import('../models/content');
+  toast = await import('../utils/toast');
+  app = await import('../utils/app_info');
+  rewards = await import('./rewards_cubit');
+  app.setBaseUrl(backend.url + '/zr/api');
+  app.appInfo().token = await signIn(services.standIn.prodBackendUrl, MARIA.phone, MARIA.code);
+});
+
+afterAll(async () => {
+  await backend.close();
+  await services.close();
+});
+
+beforeEach(() => {
+  env = store.enterCardStore();
+  for (const proxy of [services.proxy, backend]) {
+    proxy.intercept(null);
+    proxy.requests.length = 0;
+  }
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  store.leaveCardStore();
+});
+
+/** What a card carries: sizes in bytes of its main photo, media files by list, and gratitude photos. */
+interface CardFiles {
+  main?: number;
+  media?: [photos: number[], videos: number[], audio: number[], documents: number[]];
+  gratitudes?: number[];
+}
+
+interface Draft {
+  card: Veteran;
+  /** The bytes of every attached file, by file name. */
+  originals: Map<string, Buffer>;
+}
+
+const EXTENSIONS = ['jpg', 'mp4', 'mp3', 'pdf'];
+let fileNumber = 0;
+
+function randomFile(originals: Map<string, Buffer>, extension: string, size: number): File {
+  const bytes = randomBytes(size);
+  const name = 'f' + ++fileNumber + '.' + extension;
+  originals.set(name, bytes);
+  return new File([bytes], name);
+}
+
+/** A draft made and saved through the editor's road, its files picked from random bytes. */
+async function draftWith(media: MediaCubitType, files: CardFiles = {}): Promise<Draft> {
+  const originals = new Map<string, Buffer>();
+  await media.createDraftCard();
+  const card = media.currentVeteran;
+  Object.assign(card, { lastName: 'Иванов', firstName: 'Иван', middleName: 'Петрович', birthDate: '1920' });
+  if (files.main !== undefined) {
+    env.picker.answers.push([randomFile(originals, 'png', files.main)]);
+    await media.addMainPhoto(false);
+  }
+  for (const [index, sizes] of (files.media ?? []).entries()) {
+    media.selectMediaCategory(index);
+    for (const size of sizes) {
+      env.picker.answers.push([randomFile(originals, EXTENSIONS[index], size)]);
+      await media.pickMedia();
+    }
+  }
+  for (const size of files.gratitudes ?? []) {
+    env.picker.answers.push([randomFile(originals, 'jpeg', size)]);
+    await media.addGratitudePhoto(false);
+  }
+  await media.saveCardAndMoveToDraft();
+  return { card, originals };
+}
+
+/** The card menu's send action: open the card, then start its submission. */
+async function send(media: MediaCubitType, card: Veteran): Promise<boolean> {
+  media.currentVeteran = card;
+  await media.initTile(card, new rewards.RewardsCubit());
+  return media.uploadData();
+}
+
+function allFiles(card: Veteran): Content[] {
+  const photos = (card.gratitudes ?? []).map((g) => g.photo).filter((p): p is Content => p !== null);
+  return [...(card.mainPhoto ? [card.mainPhoto] : []), ...(card.contentList ?? []).flat(), ...photos];
+}
+
+function ids(media: MediaCubitType): Array<Array<number | null>> {
+  return media.veteransByCategory.map((list) => list.map((v) => v.idForCache));
+}
+
+/** The stored identifier lists; a list never written reads as empty. */
+async function storedIds(): Promise<Record<string, string[]>> {
+  const lists: Record<string, string[]> = {};
+  for (const category of ['draft', 'uploading', 'verification']) {
+    lists[category] = (await cache.getListFromCache('veterans/' + category)) ?? [];
+  }
+  return lists;
+}
+
+/** Backend requests as "METHOD path", query left off. */
+function backendCalls(): string[] {
+  return backend.requests.map((r) => r.method + ' ' + r.url.split('?')[0]);
+}
+
+function bodyOf(requests: ProxiedRequest[], call: string): Record<string, unknown> {
+  const request = requests.find((r) => r.method + ' ' + r.url.split('?')[0] === call);
+  if (!request) throw new Error('no request ' + call);
+  return JSON.parse(request.body) as Record<string, unknown>;
+}
+
+interface BackendCard {
+  id: number;
+  itemId: number;
+  idForCache: number;
+  status: { id: number } | null;
+  gratitudes: Array<{ id: number }>;
+}
+
+/** The student's cards on the backend made from this local card. */
+async function backendCardsOf(card: Veteran): Promise<BackendCard[]> {
+  const standIn = services.standIn;
+  const response = await admin(standIn, standIn.prodOrigin, '/war-veterans?clientId=' + MARIA.id, undefined, 'GET');
+  return ((await response.json()) as BackendCard[]).filter((c) => c.idForCache === card.idForCache);
+}
+
+interface FileInfo {
+  sha256: string | null;
+  complete: boolean;
+  context: string;
+  name: string;
+}
+
+async function fileInfo(code: string | null): Promise<FileInfo> {
+  const standIn = services.standIn;
+  const response = await admin(standIn, standIn.fusUrl, '/files/' + String(code) + '/info', undefined, 'GET');
+  return (await response.json()) as FileInfo;
+}
+
+/** Every file of the card is complete on the upload service and equal to its original. */
+async function expectAllReassembled(card: Veteran, originals: Map<string, Buffer>): Promise<void> {
+  const files = allFiles(card);
+  expect(files.map((f) => f.name).sort()).toEqual([...originals.keys()].sort());
+  for (const file of files) {
+    const info = await fileInfo(file.code);
+    const digest = createHash('sha256')
+      .update(originals.get(file.name ?? '') ?? '')
+      .digest('hex');
+    expect([file.name, info.complete, info.sha256]).toEqual([file.name, true, digest]);
+  }
+}
+
+async function cachedRecord(key: string | number | null): Promise<Content> {
+  const text = await cache.getFromCache(String(key));
+  if (text === null) throw new Error('no record under ' + String(key));
+  return content.contentFromJson(text);
+}
+
+/** The bar's value at each uploading-file state. */
+function recordBar(media: MediaCubitType): number[] {
+  const values: number[] = [];
+  media.subscribe((state) => {
+    if (state instanceof m.MediaUploadingFile) {
+      values.push((media.uploadedChunks + media.chunkProgress) / media.allChunksCount);
+    }
+  });
+  return values;
+}
+
+/** Makes the chunk requests of the named file answer with this status, once, from the chunk with this "index". */
+function failChunk(name: string | null, index: number, status = 500): void {
+  let done = false;
+  services.proxy.intercept((r) => {
+    if (done || r.url !== '/fus/api/file-chunks') return null;
+    const chunk = JSON.parse(r.body) as { index: number; contentFileName: string };
+    if (chunk.contentFileName !== name || chunk.index !== index) return null;
+    done = true;
+    return { status };
+  });
+}
+
+/**
+ * Holds the read of chunk `index` (from 0) of the named stored file: `reached` resolves once the
+ * read is asked for (the chunk before it may still be on its way), `release` lets it go on.
+ */
+function holdChunkRead(files: MemoryFiles, name: string | null, index: number) {
+  let release = () => {};
+  let reached = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const reachedPromise = new Promise<void>((resolve) => (reached = resolve));
+  const open = files.open.bind(files);
+  let held = false;
+  vi.spyOn(files, 'open').mockImplementation(async (path) => {
+    const file = await open(path);
+    if (!path.endsWith('/' + name)) return file;
+    const slice: StoredFile['slice'] = async (start, end) => {
+      if (!held && start === index * CHUNK) {
+        held = true;
+        reached();
+        await gate;
+      }
+      return file.slice(start, end);
+    };
+    return { ...file, slice };
+  });
+  return { reached: reachedPromise, release: () => release() };
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+function chunkIndexes(name: string | null): number[] {
+  return sentChunks(services.proxy)
+    .filter((c) => c.contentFileName === name)
+    .map((c) => c.index);
+}
+
+function createdFileNames(): unknown[] {
+  return sentBodies(services.proxy, '/fus/api/files').map((b) => b.name);
+}
+
+function sessions(): unknown[][] {
+  return sentBodies(services.proxy, '/fus/api/upload-sessions').map((b) => [b.context, b.expectedFilesCount]);
+}
+
+describe('submitting', () => {
+  it('a card without files is created with status 22, gets its item id and ends under "Проверяются"', async () => {
+    const media = new m.MediaCubit();
+    const { card } = await draftWith(media);
+    const states: unknown[] = [];
+    media.subscribe((s) => states.push(s.constructor));
+
+    expect(await send(media, card)).toBe(true);
+
+    const [created] = await backendCardsOf(card);
+    expect(backendCalls()).toEqual([
+      'GET /zr/api/war-veterans',
+      'POST /zr/api/war-veterans',
+      'GET /zr/api/war-veterans/' + created.id,
+    ]);
+    expect(bodyOf(backend.requests, 'POST /zr/api/war-veterans')).toMatchObject({
+      idForCache: card.idForCache,
+      status: { id: 22 },
+      client: { id: MARIA.id },
+    });
+    expect(backend.requests[1].headers.device).toBeDefined();
+    expect([card.id, card.itemId, card.status?.id]).toEqual([created.id, created.itemId, 22]);
+    // The main photo's session is asked for even without a photo; no media session.
+    expect(sessions()).toEqual([['1', 1]]);
+    expect(createdFileNames()).toEqual([]);
+
+    expect(ids(media)).toEqual([[], [], [card.idForCache], []]);
+    expect(await storedIds()).toEqual({ draft: [], uploading: [], verification: [String(card.idForCache)] });
+    const stored = JSON.parse((await cache.getFromCache('veterans/' + card.idForCache)) ?? 'null') as Veteran;
+    expect([stored.id, stored.itemId]).toEqual([created.id, created.itemId]);
+    expect(media.uploadingVeteran.idForCache).toBeNull();
+    expect(states.slice(-2)).toEqual([m.MediaAdding, m.MediaInitial]);
+  });
+
+  it('a card with a main photo, media of every kind and two gratitudes arrives whole', async () => {
+    const media = new m.MediaCubit();
+    const { card, originals } = await draftWith(media, {
+      main: CHUNK + 10,
+      media: [[1000, CHUNK + 1], [2 * CHUNK + 7], [CHUNK], [17]],
+      gratitudes: [CHUNK + 50_000, 40],
+    });
+    const bar = recordBar(media);
+
+    expect(await send(media, card)).toBe(true);
+
+    expect(ids(media)).toEqual([[], [], [card.idForCache], []]);
+    await expectAllReassembled(card, originals);
+    const files = allFiles(card);
+    expect(media.allChunksCount).toBe(files.reduce((sum, f) => sum + f.chunksCount, 0));
+    expect(bar[0]).toBe(0);
+    expect(bar.every((value, i) => i === 0 || value >= bar[i - 1])).toBe(true);
+    expect(bar[bar.length - 1]).toBeCloseTo(1, 5);
+
+    // The gratitudes came with the card: created once, their ids taken from the answer.
+    const [created] = await backendCardsOf(card);
+    expect(created.gratitudes.map((g) => g.id)).toEqual(card.gratitudes?.map((g) => g.id));
+    expect(backendCalls()).not.toContain('POST /zr/api/war-veteran-gratitudes');
+    expect(sessions()).toEqual([
+      ['1', 1],
+      ['1', 5],
+      ['VETERAN_GRATITUDE', 1],
+      ['VETERAN_GRATITUDE', 1],
+    ]);
+    const contexts = await Promise.all(files.map(async (f) => (await fileInfo(f.code)).context));
+    expect(contexts).toEqual([
+      ...Array<string>(6).fill(String(card.id)),
+      ...(card.gratitudes ?? []).map((g) => String(g.id)),
+    ]);
+
+    for (const file of card.contentList?.flat() ?? []) {
+      expect(await cachedRecord(file.storageId)).toMatchObject({ code: file.code, isUploaded: true });
+    }
+    expect(await cachedRecord(card.mainPhoto?.name ?? null)).toMatchObject({ isUploaded: true });
+  });
+  it('a gratitude added after the card was sent is created on its own, its photo under its id', async () => {
+    const media = new m.MediaCubit();
+    const { card, originals } = await draftWith(media);
+    expect(await send(media, card)).toBe(true);
+    // Taken back for editing, given a gratitude and saved again.
+    media.currentVeteran = card;
+    await media.editCard();
+    env.picker.answers.push([randomFile(originals, 'jpeg', 70)]);
+    await media.addGratitudePhoto(false);
+    await media.saveCardAndMoveToDraft();
+    for (const proxy of [services.proxy, backend]) proxy.requests.length = 0;
+
+    expect(await send(media, card)).toBe(true);
+
+    const gratitude = card.gratitudes?.[0];
+    const cardPath = '/zr/api/war-veterans/' + card.id;
+    expect(backendCalls()).toEqual(['PATCH ' + cardPath, 'GET ' + cardPath, 'POST /zr/api/war-veteran-gratitudes']);
+    expect(bodyOf(backend.requests, 'POST /zr/api/war-veteran-gratitudes')).toEqual({
+      comment: '',
+      veteran: { id: card.id },
+      status: { id: 18 },
+    });
+    const [sent] = await backendCardsOf(card);
+    expect(sent.gratitudes.map((g) => g.id)).toEqual([gratitude?.id]);
+    expect(sessions()).toEqual([
+      ['1', 1],
+      ['VETERAN_GRATITUDE', 1],
+    ]);
+    expect((await fileInfo(gratitude?.photo?.code ?? null)).context).toBe(String(gratitude?.id));
+    await expectAllReassembled(card, originals);
+  });
+});
+
+describe('resuming', () => {
+  const cardFiles: CardFiles = { main: 10, media: [[CHUNK + 5, 20], [3 * CHUNK + 1], [], []], gratitudes: [500] };
+
+  /** The names of the card's two photos, its video and its gratitude's photo. */
+  function namesOf(card: Veteran) {
+    const lists = card.contentList ?? [];
+    return {
+      photos: lists[0].map((p) => p.name),
+      video: lists[1][0].name,
+      gratitude: card.gratitudes?.[0].photo?.name ?? null,
+    };
+  }
+
+  /** The second submission: an update, nothing uploaded again, the video from chunk `firstIndex` on. */
+  async function expectResumed(media: MediaCubitType, card: Veteran, draft: Draft, firstIndex: number) {
+    const names = namesOf(draft.card);
+    const cardId = card.id;
+    expect(cardId).not.toBeNull();
+    for (const proxy of [services.proxy, backend]) proxy.requests.length = 0;
+    const bar = recordBar(media);
+
+    expect(await send(media, card)).toBe(true);
+
+    expect(backendCalls()).toEqual(['PATCH /zr/api/war-veterans/' + cardId, 'GET /zr/api/war-veterans/' + cardId]);
+    expect(bodyOf(backend.requests, 'PATCH /zr/api/war-veterans/' + cardId).status).toEqual({ id: 22 });
+    expect(card.id).toBe(cardId);
+    // The main photo was uploaded: no session for it. Only the gratitude's photo is new to the service.
+    expect(sessions()).toEqual([
+      ['1', 3],
+      ['VETERAN_GRATITUDE', 1],
+    ]);
+    expect(createdFileNames()).toEqual([names.gratitude]);
+    expect(names.photos.map(chunkIndexes)).toEqual([[], []]);
+    expect(chunkIndexes(names.video)).toEqual([1, 2, 3, 4].filter((i) => i >= firstIndex));
+    // The bar starts at the video's confirmed chunks, out of the video's and the gratitude photo's.
+    expect(bar[0]).toBeCloseTo((firstIndex - 1) / 5, 5);
+    expect(bar[bar.length - 1]).toBeCloseTo(1, 5);
+
+    expect(ids(media)).toEqual([[], [], [card.idForCache], []]);
+    expect(await storedIds()).toEqual({ draft: [], uploading: [], verification: [String(card.idForCache)] });
+    await expectAllReassembled(card, draft.originals);
+    const [created, ...others] = await backendCardsOf(card);
+    expect([others, created.status?.id, created.gratitudes.length]).toEqual([[], 22, 1]);
+  }
+
+  it('a failure during the third media file takes the card back to the drafts, and the next submission resumes', async () => {
+    const media = new m.MediaCubit();
+    const draft = await draftWith(media, cardFiles);
+    const { card } = draft;
+    failChunk(namesOf(card).video, 3);
+
+    await expect(send(media, card)).rejects.toMatchObject({ kind: 'badResponse', status: 500 });
+
+    expect(toast.currentToast()?.text).toBe('Не удалось отправить карточку. Попробуйте позже');
+    expect(ids(media)).toEqual([[card.idForCache], [], [], []]);
+    expect(await storedIds()).toEqual({ draft: [String(card.idForCache)], uploading: [], verification: [] });
+    expect(media.uploadingVeteran.idForCache).toBeNull();
+    expect(media.allChunksCount).toBe(1 + 2 + 1 + 4 + 1);
+    const [[photoA, photoB], [video]] = card.contentList ?? [];
+    for (const photo of [photoA, photoB]) {
+      expect(await cachedRecord(photo.storageId)).toMatchObject({ code: photo.code, isUploaded: true });
+    }
+    expect(video.code).not.toBeNull();
+    expect(await cachedRecord(video.storageId)).toMatchObject({
+      code: video.code,
+      lastUploadedChunk: 2,
+      isUploaded: false,
+    });
+    const stored = JSON.parse((await cache.getFromCache('veterans/' + card.idForCache)) ?? 'null') as Veteran;
+    expect([stored.id, stored.itemId]).toEqual([card.id, card.itemId]);
+
+    await expectResumed(media, card, draft, 3);
+  });
+
+  it('after the app stopped in the middle of a submission, the card is found in the drafts and resumed', async () => {
+    const first = new m.MediaCubit();
+    const draft = await draftWith(first, cardFiles);
+    // This process stops for good once the video's second chunk is answered: its third is never read.
+    const stop = holdChunkRead(env.files, namesOf(draft.card).video, 2);
+    void send(first, draft.card);
+    await stop.reached;
+    await until(() => env.lines.includes('info 2 / 4'));
+    vi.restoreAllMocks();
+
+    const media = new m.MediaCubit();
+    await media.getVeteransFromCache();
+    expect(ids(media)).toEqual([[draft.card.idForCache], [], [], []]);
+    expect(await storedIds()).toEqual({ draft: [String(draft.card.idForCache)], uploading: [], verification: [] });
+    const card = media.veteransByCategory[0][0];
+    expect(card).not.toBe(draft.card);
+    expect([card.id, card.itemId, card.status?.id]).toEqual([draft.card.id, draft.card.itemId, 5]);
+
+    // The chunk whose sending was started last is sent again; the service already holds it.
+    await expectResumed(media, card, draft, 2);
+  });
+
+  it.each([
+    { what: 'a document of 10 chunks, 4 confirmed', files: { media: [[], [], [], [10 * CHUNK]] }, failAt: 5, bar: 0.4 },
+    { what: 'a main photo of 3 chunks, 1 confirmed', files: { main: 3 * CHUNK }, failAt: 2, bar: 1 / 3 },
+  ] as Array<{ what: string; files: CardFiles; failAt: number; bar: number }>)(
+    'a resumed card with $what: the bar starts at $bar and the file goes on at its saved chunk',
+    async ({ files, failAt, bar: start }) => {
+      const media = new m.MediaCubit();
+      const { card, originals } = await draftWith(media, files);
+      const [file] = allFiles(card);
+      failChunk(file.name, failAt);
+      await expect(send(media, card)).rejects.toThrow();
+
+      services.proxy.requests.length = 0;
+      const bar = recordBar(media);
+      expect(await send(media, card)).toBe(true);
+      expect(media.allChunksCount).toBe(file.chunksCount);
+      expect(bar[0]).toBeCloseTo(start, 5);
+      expect(bar[bar.length - 1]).toBeCloseTo(1, 5);
+      expect(createdFileNames()).toEqual([]);
+      expect(chunkIndexes(file.name)[0]).toBe(failAt);
+      await expectAllReassembled(card, originals);
+    },
+  );
+
+  it('the card being sent opened meanwhile keeps the records being sent', async () => {
+    const media = new m.MediaCubit();
+    const { card, originals } = await draftWith(media, { main: 10, media: [[20], [3 * CHUNK + 1], [], []] });
+    const hold = holdChunkRead(env.files, card.contentList?.[1][0].name ?? null, 2);
+    const running = send(media, card);
+    await hold.reached;
+    const video = card.contentList?.[1][0];
+    await media.initTile(card, new rewards.RewardsCubit());
+    hold.release();
+
+    expect(await running).toBe(true);
+    expect(card.contentList?.[1][0]).toBe(video);
+    for (const file of card.contentList?.flat() ?? []) {
+      expect(await cachedRecord(file.storageId)).toMatchObject({ isUploaded: true });
+    }
+    await expectAllReassembled(card, originals);
+  });
+});
+
+describe('guards', () => {
+  it('a second submission while one runs is refused and sends nothing', async () => {
+    const media = new m.MediaCubit();
+    const { card: running } = await draftWith(media);
+    const { card: other } = await draftWith(media);
+    media.currentVeteran = running;
+    const first = media.uploadData();
+
+    media.currentVeteran = other;
+    expect(await media.uploadData()).toBe(false);
+    expect(toast.currentToast()?.text).toBe('Дождитесь окончания загрузки');
+    expect(media.uploadingVeteran).toBe(running);
+
+    expect(await first).toBe(true);
+    expect(ids(media)).toEqual([[other.idForCache], [], [running.idForCache], []]);
+    expect(backendCalls().filter((c) => c === 'POST /zr/api/war-veterans')).toHaveLength(1);
+    expect(await backendCardsOf(other)).toEqual([]);
+    expect(other.id).toBeNull();
+  });
+
+  it('a card whose create answer was lost is updated on the next submission, not created again', async () => {
+    const media = new m.MediaCubit();
+    const { card } = await draftWith(media, { media: [[30], [], [], []] });
+    const standIn = services.standIn;
+    // The card list asked for first passes; the create request is handled and its answer lost.
+    const fault = { path: '/zr/api/war-veterans', reset: true, afterHandler: true, skip: 1 };
+    expect((await admin(standIn, standIn.prodOrigin, '/fail', fault)).status).toBe(200);
+
+    await expect(send(media, card)).rejects.toThrow();
+    expect(card.id).toBeNull();
+    expect(ids(media)).toEqual([[card.idForCache], [], [], []]);
+    const [lost] = await backendCardsOf(card);
+    expect(lost).toBeDefined();
+
+    backend.requests.length = 0;
+    expect(await send(media, card)).toBe(true);
+    expect(backendCalls()).toEqual([
+      'GET /zr/api/war-veterans',
+      'PATCH /zr/api/war-veterans/' + lost.id,
+      'GET /zr/api/war-veterans/' + lost.id,
+    ]);
+    const cards = await backendCardsOf(card);
+    expect(cards.map((c) => [c.id, c.status?.id])).toEqual([[lost.id, 22]]);
+    expect([card.id, card.itemId]).toEqual([lost.id, lost.itemId]);
+    expect(ids(media)).toEqual([[], [], [card.idForCache], []]);
+  });
+});
