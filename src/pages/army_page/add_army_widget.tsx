@@ -1,0 +1,89 @@
+import { ChevronDown, ChevronUp } from 'lucide-react';
+import { useState } from 'react';
+import { ArmyTypeCubit } from '../../cubit/army_type_cubit';
+import { MediaCubit } from '../../cubit/media_cubit';
+import { ArmyType } from '../../models/army_type';
+import { fsi, hi, wi } from '../../utils/adaptive';
+import { getCubit, useCubit } from '../../utils/cubit_registry';
+import { pop } from '../../utils/navigation';
+import { showToast } from '../../utils/toast';
+import { AppBarWidget } from '../../widgets/app_bar';
+import { ArmyPage } from '../routes';
+import { hideKeyboard, hideKeyboardOnOutsideTap } from '../new_card_page/editor_utils';
+import '../../styles/editor.css';
+
+/**
+ * Adds the chosen branch of service to the card being edited and returns to the list; a branch the
+ * card has already is refused. Without a choice it returns and adds nothing.
+ */
+export function addChosenArmyType(chosen: ArmyType | null): void {
+  const media = getCubit(MediaCubit);
+  const unitTypeId = chosen?.unitTypeId ?? null;
+  if ((media.currentVeteran.armyTypes ?? []).some((link) => link.unitTypeId === unitTypeId)) {
+    showToast('Тип войск уже добавлен', { force: true });
+    return;
+  }
+  pop({ child: <ArmyPage /> });
+  // A new link to the entry; the catalogue's own record stays as it is.
+  if (chosen !== null) media.addArmyType(new ArmyType(null, chosen.unitTypeId, chosen.name));
+}
+
+/** The branch-of-service picker. */
+export function AddArmyWidget() {
+  const [, catalogue] = useCubit(ArmyTypeCubit);
+  const [open, setOpen] = useState(false);
+  const [chosen, setChosen] = useState<ArmyType | null>(null);
+  const Arrow = open ? ChevronUp : ChevronDown;
+  const shown = chosen?.name ?? 'Выбрать тип войск';
+  return (
+    <div className="screen editor-screen" onPointerDown={hideKeyboardOnOutsideTap}>
+      <AppBarWidget title="Добавить тип войск" backTarget={<ArmyPage />} />
+      <div className="screen-body" style={{ padding: `${hi(8)}px ${wi(16)}px ${hi(24)}px`, gap: hi(20) }}>
+        <div className="dark-dd" style={{ borderRadius: fsi(14) }}>
+          <button
+            type="button"
+            className="dark-dd-button"
+            aria-label={`Тип войск: ${shown}`}
+            aria-expanded={open}
+            onClick={() => {
+              setOpen((o) => !o);
+              hideKeyboard();
+            }}
+            style={{ minHeight: hi(56), padding: `0 ${wi(16)}px`, fontSize: fsi(16), gap: wi(8) }}
+          >
+            <span className="dd-text">{shown}</span>
+            <Arrow size={wi(22)} color="#027BEB" aria-hidden="true" />
+          </button>
+          {open ? (
+            <div role="listbox" aria-label="Типы войск" className="dark-dd-list">
+              {catalogue.armyTypes.map((entry, position) => (
+                <button
+                  key={position}
+                  type="button"
+                  role="option"
+                  aria-selected={entry === chosen}
+                  className="dark-dd-row"
+                  onClick={() => {
+                    setChosen(entry);
+                    setOpen(false);
+                  }}
+                  style={{ minHeight: hi(48), padding: `${hi(8)}px ${wi(16)}px`, fontSize: fsi(16) }}
+                >
+                  {entry.name ?? ''}
+                </button>
+              ))}
+            </div>
+          ) : null}
+        </div>
+        <button
+          type="button"
+          className="primary-button"
+          onClick={() => addChosenArmyType(chosen)}
+          style={{ height: hi(56), borderRadius: fsi(14), fontSize: fsi(18) }}
+        >
+          Добавить
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,36 @@
+import { MediaCubit } from '../../cubit/media_cubit';
+import { hi, wi } from '../../utils/adaptive';
+import { useCubit } from '../../utils/cubit_registry';
+import { navigate } from '../../utils/navigation';
+import { AppBarWidget } from '../../widgets/app_bar';
+import { NewCardPage } from '../routes';
+import { hideKeyboardOnOutsideTap } from '../new_card_page/editor_utils';
+import { EmptyList, ListHeader } from '../rewards_page/widgets/list_parts';
+import { recordKeys } from '../rewards_page/widgets/object_keys';
+import { AddArmyWidget } from './add_army_widget';
+import { DissmisibleArmyTile } from './widgets/dissmisible_army_tile';
+import '../../styles/editor.css';
+
+/** The card's branches of service, with adding and swiping away. */
+export default function ArmyPage() {
+  const [media] = useCubit(MediaCubit);
+  const links = media.currentVeteran.armyTypes ?? [];
+  const keys = recordKeys(links);
+  return (
+    <div className="screen editor-screen" onPointerDown={hideKeyboardOnOutsideTap}>
+      <AppBarWidget title="Типы войск" backTarget={<NewCardPage />} />
+      <div className="screen-body" style={{ padding: `${hi(8)}px ${wi(16)}px ${hi(24)}px` }}>
+        <ListHeader title="Типы войск" onAdd={() => navigate(<AddArmyWidget />)} />
+        {links.length === 0 ? (
+          <EmptyList />
+        ) : (
+          <div className="army-list" role="list" aria-label="Типы войск" style={{ gap: hi(10) }}>
+            {links.map((link, position) => (
+              <DissmisibleArmyTile key={keys[position]} link={link} position={position} />
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,32 @@
+import type { PointerEvent } from 'react';
+
+/** Hides the on-screen keyboard by taking the focus away from the focused input. */
+export function hideKeyboard(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+}
+
+function isTextInput(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('input, textarea, [contenteditable="true"]') !== null;
+}
+
+/** A pointer-down handler for a screen: a tap outside the inputs hides the keyboard. */
+export function hideKeyboardOnOutsideTap(event: PointerEvent<HTMLElement>): void {
+  if (!isTextInput(event.target)) hideKeyboard();
+}
+
+/** The attribute that marks a field's label with its key, so that the form can scroll to it. */
+export const FIELD_KEY_ATTRIBUTE = 'data-field-key';
+
+/**
+ * Scrolls the nearest scrolling ancestor of `from` so that the label carrying `key` stands at its top.
+ * Gives false when there is no such label.
+ */
+export function scrollToFieldKey(from: Element, key: string): boolean {
+  const scroller = from.closest('[data-scroll-root]');
+  const label = scroller?.querySelector(`[${FIELD_KEY_ATTRIBUTE}="${key}"]`);
+  if (!scroller || !label) return false;
+  const offset = label.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+  scroller.scrollTop += offset - 8;
+  return true;
+}

@@ -1,0 +1,43 @@
+import { useState } from 'react';
+import { MediaCubit } from '../../../cubit/media_cubit';
+import { SpecializationsCubit } from '../../../cubit/specializations_cubit';
+import type { Specialization } from '../../../models/specialization';
+import { getCubit, useCubit } from '../../../utils/cubit_registry';
+import { DropDown, useDropDownState } from './drop_down';
+
+/** Makes the specialization the card's and clears what depended on the previous one. */
+export function chooseSpecialization(specialization: Specialization): void {
+  const media = getCubit(MediaCubit);
+  const card = media.currentVeteran;
+  card.militaryRankText = '';
+  card.militaryUnitText = '';
+  card.militaryRank = null;
+  card.armyTypes = null;
+  card.specialization = specialization;
+  media.updateState();
+}
+
+/** What the veteran did during the war, from the specialization catalogue. */
+export function PostDuringWarWidget() {
+  const [media] = useCubit(MediaCubit);
+  const [, catalogue] = useCubit(SpecializationsCubit);
+  const { open, close, toggle } = useDropDownState();
+  const [chosen, setChosen] = useState<Specialization | null>(media.currentVeteran.specialization);
+  return (
+    <DropDown
+      label="Был во время войны"
+      text={chosen?.name ?? null}
+      open={open}
+      onToggle={toggle}
+      options={catalogue.specializations.map((specialization, position) => ({
+        key: position,
+        text: specialization.name ?? '',
+        onTap: () => {
+          setChosen(specialization);
+          close();
+          chooseSpecialization(specialization);
+        },
+      }))}
+    />
+  );
+}
