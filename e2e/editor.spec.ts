@@ -90,6 +90,20 @@ test.describe('card editor', () => {
     await page.locator('[data-scroll-root]').evaluate((el) => (el.scrollTop = 0));
     await screenshot(page, 'editor-main-photo');
 
+    // The reward and gratitude entries lead to their screens, which return to the form as it was.
+    for (const [entry, title] of [
+      ['Награды', 'Награды'],
+      ['Благодарности', 'Благодарности'],
+    ]) {
+      await page.getByRole('button', { name: entry, exact: true }).click();
+      await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
+      await expect(page.getByText('Список пуст')).toBeVisible();
+      await page.getByRole('button', { name: 'Назад' }).click();
+      await expect(page.getByRole('heading', { name: 'Создать карточку' })).toBeVisible();
+    }
+    await expect(field(page, 'Имя')).toHaveValue('Иван');
+    await expect(page.getByRole('button', { name: 'Главное фото' }).locator('img')).toBeVisible();
+
     // Service details: a specialization that needs a rank, a rank, two branches, the unit.
     await expect(page.getByRole('button', { name: /^Воинское звание:/ })).toHaveCount(0);
     await choose(page, 'Был во время войны', 'Пехотинец');
