@@ -13,7 +13,8 @@ if (!chromium) {
 
 const ports = { web: await freePort(), config: await freePort(), prod: await freePort(), dev: await freePort(), fus: await freePort() };
 const secrets = generatedSecrets();
-const webDir = join(root, 'test-results', 'e2e-dist');
+// Each run builds into its own folder, so that runs side by side do not replace each other's chunks.
+const webDir = join(root, 'test-results', `e2e-dist-${process.pid}`);
 const dataDir = mkdtempSync(join(tmpdir(), 'standin-e2e-'));
 
 buildClient({ ...clientEnv(ports, secrets), VITE_LOGGING: 'true', VITE_E2E_HOOKS: 'true' }, webDir);
@@ -34,5 +35,6 @@ try {
 } finally {
   child.kill('SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(webDir, { recursive: true, force: true });
 }
 process.exit(status);
