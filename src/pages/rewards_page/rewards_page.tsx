@@ -1,0 +1,45 @@
+import { MediaCubit } from '../../cubit/media_cubit';
+import { hd, wd } from '../../utils/adaptive';
+import { useCubit } from '../../utils/cubit_registry';
+import { navigate } from '../../utils/navigation';
+import { AppBarWidget } from '../../widgets/app_bar';
+import { AddRewardPage } from '../routes';
+import { cardScreen } from './widgets/card_screen';
+import { hideKeyboardOnOutsideTap } from '../new_card_page/editor_utils';
+import { EmptyList, ListHeader } from './widgets/list_parts';
+import { DissmisibleRewardTile, RewardTile } from './widgets/reward_tile';
+import { recordKeys } from './widgets/object_keys';
+import '../../styles/rewards.css';
+
+export interface RewardsPageProps {
+  /** Read-only: opened from the card viewer. */
+  viewer?: boolean;
+}
+
+/** The card's rewards; in the editor they can be added, changed and swiped away. */
+export default function RewardsPage({ viewer = false }: RewardsPageProps) {
+  const [media] = useCubit(MediaCubit);
+  const rewards = media.rewardsList;
+  const keys = recordKeys(rewards);
+  return (
+    <div className="screen" onPointerDown={hideKeyboardOnOutsideTap}>
+      <AppBarWidget title="Награды" backTarget={cardScreen(viewer, media.currentVeteran)} />
+      <div className="screen-body" style={{ padding: `${hd(12)}px ${wd(16)}px` }}>
+        {viewer ? null : <ListHeader title="Ордена/медали" onAdd={() => navigate(<AddRewardPage viewer={viewer} />)} />}
+        {rewards.length === 0 ? (
+          <EmptyList />
+        ) : (
+          <div className="reward-list" style={{ gap: hd(10) }}>
+            {rewards.map((reward, position) =>
+              viewer || reward.isUploaded === true ? (
+                <RewardTile key={keys[position]} reward={reward} position={position} viewer={viewer} />
+              ) : (
+                <DissmisibleRewardTile key={keys[position]} reward={reward} position={position} viewer={viewer} />
+              ),
+            )}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
