@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { cubitsList } from './cubit/cubits';
 import { AuthPage } from './pages/auth_page/auth_page';
 import { registerCubits } from './utils/cubit_registry';
-import { HomePage, NewCardPage } from './pages/routes';
+import { HomePage, NewCardPage, VeteransPage } from './pages/routes';
 import { getLinks } from './models/links';
 import { appInfo } from './utils/app_info';
 import { logW } from './utils/logger';
@@ -19,7 +19,7 @@ import { ToastView } from './widgets/toast_view';
 
 registerCubits(cubitsList);
 setHomePageFactory(() => <HomePage />);
-setTabPages({ home: HomePage, newCard: NewCardPage });
+setTabPages({ home: HomePage, list: VeteransPage, newCard: NewCardPage });
 
 function resetDialogsOnNewSession(): void {
   DialogManager.instance().resetDialogs();

@@ -1,6 +1,7 @@
 import { AuthCubit } from '../cubit/auth_cubit';
 import { files } from '../platform/files';
 import { pickFiles } from '../platform/file_picker';
+import type { SeededCard } from './card_seed';
 import { getCubit } from './cubit_registry';
 
 /** Browser tests drive what has no screen yet through this handle; only in builds made for them. */
@@ -12,5 +13,6 @@ export function installTestHooks(): void {
     pickFiles,
     storeRandomFile: async (size: number) => (await import('./upload_probe')).storeRandomFile(size),
     uploadStoredFile: async (path: string) => (await import('./upload_probe')).uploadStoredFile(path),
+    seedCards: async (list: readonly SeededCard[]) => (await import('./card_seed')).seedCards(list),
   };
 }

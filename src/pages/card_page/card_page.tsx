@@ -1,0 +1,75 @@
+import { MediaCubit } from '../../cubit/media_cubit';
+import type { Veteran } from '../../models/veteran';
+import { VeteranStatusId } from '../../models/veteran';
+import { openExternal } from '../../platform/url_opener';
+import { fsd, hd, wd } from '../../utils/adaptive';
+import { getCubit, useCubit } from '../../utils/cubit_registry';
+import { logW } from '../../utils/logger';
+import { navigate } from '../../utils/navigation';
+import { updateList } from '../../utils/update_list';
+import { AppBarWidget } from '../../widgets/app_bar';
+import { BottomBarWidget } from '../../widgets/bottom_bar';
+import { AppIcon } from '../../widgets/icons';
+import { hideKeyboardOnOutsideTap } from '../new_card_page/editor_utils';
+import { NewCardPage, VeteransPage } from '../routes';
+import { cardTitle, showsCardButtons } from './card_rules';
+import { FilesPage } from './files_page';
+import { ReadOnlyArea } from './widgets/read_only_area';
+import { ViewMemories } from './widgets/view_memories';
+import '../../styles/card_lists.css';
+
+export interface CardPageProps {
+  veteran: Veteran;
+}
+
+/**
+ * Takes the open card back into editing: moves it to the drafts, tells the backend it is a draft
+ * again, merges the lists, and opens the editor at once without waiting for any of it.
+ */
+function editCard(): void {
+  const media = getCubit(MediaCubit);
+  void media.editCard();
+  // The merge reads the backend's list only after the backend has the card as a draft, so that
+  // it cannot move the card back under verification.
+  media
+    .updateVeteranCard(media.currentVeteran, VeteranStatusId.draft)
+    .catch((e: unknown) => logW('Статус карточки не обновлён: ' + String(e)))
+    .then(() => updateList(media))
+    .catch((e: unknown) => logW('Список карточек не обновлён: ' + String(e)));
+  navigate(<NewCardPage />);
+}
+
+function openPublicLink(link: string): void {
+  openExternal(link).catch((e: unknown) => logW('Публичная карточка не открыта: ' + String(e)));
+}
+
+/** The card read-only, with its public page and the way back into editing. */
+export default function CardPage({ veteran }: CardPageProps) {
+  const [media] = useCubit(MediaCubit);
+  const buttons = showsCardButtons(veteran, media.uploadingVeteran);
+  const publicLink = veteran.publicLink ?? '';
+  const buttonStyle = { minHeight: hd(52), borderRadius: fsd(14), gap: wd(10), fontSize: fsd(16) };
+
+  return (
+    <div className="screen" onPointerDown={hideKeyboardOnOutsideTap}>
+      <AppBarWidget title={cardTitle(veteran)} backTarget={<VeteransPage />} />
+      <div className="card-page-body" style={{ padding: `${hd(8)}px ${wd(16)}px ${hd(16)}px`, gap: hd(12) }}>
+        {buttons && publicLink !== '' && (
+          <button type="button" className="card-button card-button-white" style={buttonStyle} onClick={() => openPublicLink(publicLink)}>
+            <AppIcon name="assets/icons/eye.svg" size={wd(22)} />
+            Публичная карточка
+          </button>
+        )}
+        {buttons && (
+          <button type="button" className="card-button card-button-blue" style={buttonStyle} onClick={editCard}>
+            <AppIcon name="assets/icons/pencil.svg" size={wd(22)} color="#fff" />
+            Редактировать информацию
+          </button>
+        )}
+        <ReadOnlyArea />
+        <ViewMemories openFilesPage={(index) => navigate(<FilesPage categoryIndex={index} />)} />
+      </div>
+      <BottomBarWidget />
+    </div>
+  );
+}

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { Content } from '../../models/content';
+import { Veteran } from '../../models/veteran';
+import { fileCounts, menuActions, menuPlacement, portraitOf, uploadProgress, veteranName } from './card_list_rules';
+
+const icons = { maleIcon: 'http://icons/m.svg', femaleIcon: 'http://icons/f.svg' };
+
+describe('card tile', () => {
+  it.each([
+    [{ lastName: 'Иванов', firstName: 'Иван', middleName: 'Петрович' }, 'Иванов Иван Петрович'],
+    [{ lastName: 'Иванов' }, 'Иванов  '],
+    [{ firstName: 'Иван' }, ' Иван '],
+    [{}, 'Имя отсутствует'],
+    [{ lastName: '  ', firstName: '' }, 'Имя отсутствует'],
+  ])('name of %o is %j', (fields, name) => {
+    expect(veteranName(new Veteran(fields))).toBe(name);
+  });
+
+  it('counts photos, videos, audio and documents; absent counts are 0', () => {
+    expect(fileCounts(new Veteran({ countPhotos: 2, countFiles: 1 }))).toEqual([2, 0, 0, 1]);
+    expect(fileCounts(new Veteran({ countVideos: 3, countAuidios: 4 }))).toEqual([0, 3, 4, 0]);
+  });
+
+  it.each([
+    ['main photo wins over the icons', { mainPhoto: Object.assign(new Content(), { filePath: 'opfs:/documents/a.jpg' }) }, icons, { kind: 'file', path: 'opfs:/documents/a.jpg' }],
+    ['male icon for "Мужской"', { gender: 'Мужской' }, icons, { kind: 'icon', url: icons.maleIcon }],
+    ['female icon for "Женский"', { gender: 'Женский' }, icons, { kind: 'icon', url: icons.femaleIcon }],
+    ['female icon without gender', {}, icons, { kind: 'icon', url: icons.femaleIcon }],
+    ['camera without a configured male icon', { gender: 'Мужской' }, { maleIcon: '', femaleIcon: icons.femaleIcon }, { kind: 'camera' }],
+  ])('portrait: %s', (_case, fields, config, portrait) => {
+    expect(portraitOf(new Veteran(fields), config)).toEqual(portrait);
+  });
+});
+
+describe('progress bar', () => {
+  const sent = new Veteran({ idForCache: 7 });
+  const progress = { uploadingVeteran: sent, allChunksCount: 10, uploadedChunks: 4, chunkProgress: 0 };
+
+  it.each([
+    ['the submitted card under uploading', sent, 1, progress, 0.4],
+    ['part of a chunk counts', sent, 1, { ...progress, chunkProgress: 0.5 }, 0.45],
+    ['no chunks to send', sent, 1, { ...progress, allChunksCount: 0 }, null],
+    ['another card', new Veteran({ idForCache: 8 }), 1, progress, null],
+    ['the same card outside the uploading category', sent, 0, progress, null],
+    ['no submission running', new Veteran(), 1, { ...progress, uploadingVeteran: new Veteran() }, null],
+  ])('%s', (_case, veteran, category, state, value) => {
+    expect(uploadProgress(veteran, category, state)).toBe(value);
+  });
+});
+
+describe('card menu', () => {
+  it.each([
+    [0, null, ['send', 'delete']],
+    [1, null, ['delete']],
+    [2, 'https://example.org/card/1', ['edit', 'delete']],
+    [3, 'https://example.org/card/1', ['view', 'delete']],
+    [3, '', ['delete']],
+    [3, null, ['delete']],
+  ])('category %i with link %j offers %j', (category, publicLink, actions) => {
+    expect(menuActions(category, new Veteran({ publicLink }))).toEqual(actions);
+  });
+
+  it('opens 200 units left of the icon at its top, and stays on the screen', () => {
+    const screen = { width: 393, height: 852 };
+    const menu = { width: 230, height: 100 };
+    expect(menuPlacement({ left: 340, top: 300 }, menu, screen, 200)).toEqual({ left: 140, top: 300 });
+    // Too far right, too low, too far left.
+    expect(menuPlacement({ left: 400, top: 800 }, menu, screen, 100)).toEqual({ left: 155, top: 744 });
+    expect(menuPlacement({ left: 50, top: 0 }, menu, screen, 200)).toEqual({ left: 8, top: 8 });
+  });
+});

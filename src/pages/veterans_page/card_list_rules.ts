@@ -1,0 +1,103 @@
+import { Gender, type Veteran } from '../../models/veteran';
+
+/** The card lists' section headings, by category index. */
+export const CATEGORY_TITLES: readonly string[] = ['Черновик', 'Отправляется на проверку', 'Проверяются', 'Опубликованы'];
+
+export const DRAFT_INDEX = 0;
+export const UPLOADING_INDEX = 1;
+export const VERIFICATION_INDEX = 2;
+export const PUBLISHED_INDEX = 3;
+
+/** The tile's name line: last, first and middle name; "Имя отсутствует" when nothing is left. */
+export function veteranName(veteran: Veteran): string {
+  const name = `${veteran.lastName ?? ''} ${veteran.firstName ?? ''} ${veteran.middleName ?? ''}`;
+  return name.trim() === '' ? 'Имя отсутствует' : name;
+}
+
+/** Photos, videos, audio recordings and documents, in this order; an absent count is 0. */
+export function fileCounts(veteran: Veteran): [number, number, number, number] {
+  return [veteran.countPhotos ?? 0, veteran.countVideos ?? 0, veteran.countAuidios ?? 0, veteran.countFiles ?? 0];
+}
+
+export type Portrait =
+  | { kind: 'file'; path: string | null }
+  | { kind: 'icon'; url: string }
+  | { kind: 'camera' };
+
+/**
+ * The tile's portrait: the main photo's file; without one, the configured male or female icon when
+ * a male icon is configured; otherwise the camera icon.
+ */
+export function portraitOf(veteran: Veteran, icons: { maleIcon: string; femaleIcon: string }): Portrait {
+  if (veteran.mainPhoto !== null) return { kind: 'file', path: veteran.mainPhoto.filePath };
+  if (icons.maleIcon !== '') {
+    return { kind: 'icon', url: veteran.gender === Gender.male ? icons.maleIcon : icons.femaleIcon };
+  }
+  return { kind: 'camera' };
+}
+
+/** What the progress bar reads of the card state holder. */
+export interface SubmissionProgress {
+  uploadingVeteran: Veteran;
+  allChunksCount: number;
+  uploadedChunks: number;
+  chunkProgress: number;
+}
+
+/** Whether the tile belongs to the card of the running submission, listed under uploading. */
+export function isSubmittedTile(veteran: Veteran, categoryIndex: number, uploadingVeteran: Veteran): boolean {
+  return (
+    categoryIndex === UPLOADING_INDEX &&
+    uploadingVeteran.idForCache !== null &&
+    veteran.idForCache === uploadingVeteran.idForCache
+  );
+}
+
+/** The bar's value from 0 to 1, or null when no bar is drawn for this tile. */
+export function uploadProgress(veteran: Veteran, categoryIndex: number, progress: SubmissionProgress): number | null {
+  if (!isSubmittedTile(veteran, categoryIndex, progress.uploadingVeteran)) return null;
+  if (progress.allChunksCount === 0) return null;
+  const value = (progress.uploadedChunks + progress.chunkProgress) / progress.allChunksCount;
+  return Math.min(1, Math.max(0, value));
+}
+
+export type MenuAction = 'send' | 'edit' | 'view' | 'delete';
+
+export const MENU_TEXTS: Record<MenuAction, string> = {
+  send: 'Отправить на проверку',
+  edit: 'Редактировать',
+  view: 'Посмотреть',
+  delete: 'Удалить карточку',
+};
+
+/** The card menu's actions for a category, in order. */
+export function menuActions(categoryIndex: number, veteran: Veteran): MenuAction[] {
+  switch (categoryIndex) {
+    case DRAFT_INDEX:
+      return ['send', 'delete'];
+    case VERIFICATION_INDEX:
+      return ['edit', 'delete'];
+    case PUBLISHED_INDEX:
+      return veteran.publicLink ? ['view', 'delete'] : ['delete'];
+    default:
+      return ['delete'];
+  }
+}
+
+/**
+ * Where the menu opens: its left edge `shift` to the left of the icon's left edge, its top at the
+ * icon's top; moved back inside the screen when it would stick out.
+ */
+export function menuPlacement(
+  icon: { left: number; top: number },
+  menu: { width: number; height: number },
+  screen: { width: number; height: number },
+  shift: number,
+  margin = 8,
+): { left: number; top: number } {
+  const clamp = (value: number, low: number, high: number) => Math.max(low, Math.min(value, Math.max(low, high)));
+  return {
+    left: clamp(icon.left - shift, margin, screen.width - menu.width - margin),
+    top: clamp(icon.top, margin, screen.height - menu.height - margin),
+  };
+}

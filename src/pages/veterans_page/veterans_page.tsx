@@ -1,0 +1,84 @@
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { MediaCubit, MediaUploadingFile } from '../../cubit/media_cubit';
+import { NavigationCubit } from '../../cubit/navigation_cubit';
+import { fsd, hd, wd } from '../../utils/adaptive';
+import { getCubit } from '../../utils/cubit_registry';
+import { logW } from '../../utils/logger';
+import { updateList } from '../../utils/update_list';
+import { AppBarWidget } from '../../widgets/app_bar';
+import { BottomBarWidget } from '../../widgets/bottom_bar';
+import { CATEGORY_TITLES } from './card_list_rules';
+import { PullToRefresh } from './widgets/pull_to_refresh';
+import { VeteranTile } from './widgets/veteran_tile';
+import '../../styles/card_lists.css';
+
+/** A number that changes on every state of the card holder except the submission's progress reports. */
+function useStoreGeneration(media: MediaCubit): number {
+  const store = useMemo(() => {
+    let generation = 0;
+    return {
+      subscribe: (onChange: () => void) =>
+        media.subscribe((state) => {
+          if (state instanceof MediaUploadingFile) return;
+          generation += 1;
+          onChange();
+        }),
+      get: () => generation,
+    };
+  }, [media]);
+  return useSyncExternalStore(store.subscribe, store.get);
+}
+
+/** The student's cards in their four categories. */
+export default function VeteransPage() {
+  const media = getCubit(MediaCubit);
+  const generation = useStoreGeneration(media);
+
+  useEffect(() => {
+    getCubit(NavigationCubit).changePage(1);
+    // A running submission owns the uploading list; reloading now would show its card twice.
+    if (media.uploadingVeteran.idForCache === null) {
+      media.getVeteransFromCache({ saveUploadingVeteransInCategory: false }).catch((e: unknown) => {
+        logW('Карточки не загружены: ' + String(e));
+      });
+    }
+  }, [media]);
+
+  const categories = media.veteransByCategory;
+  const empty = categories.every((list) => list.length === 0);
+
+  return (
+    <div className="screen">
+      <AppBarWidget title="Список ветеранов" />
+      <PullToRefresh label="Список ветеранов" onRefresh={() => updateList(media)}>
+        {empty ? (
+          <p className="veterans-empty" style={{ fontSize: fsd(18) }}>
+            Список ветеранов пуст
+          </p>
+        ) : (
+          <div className="veterans-list" style={{ padding: `${hd(8)}px ${wd(16)}px ${hd(16)}px`, gap: hd(8) }}>
+            {categories.map((list, categoryIndex) =>
+              list.length === 0 ? null : (
+                <section key={categoryIndex} className="veterans-section" aria-label={CATEGORY_TITLES[categoryIndex]} style={{ gap: hd(8) }}>
+                  <h2 className="veterans-heading" style={{ fontSize: fsd(16), marginTop: hd(8) }}>
+                    {CATEGORY_TITLES[categoryIndex]}
+                  </h2>
+                  {list.map((veteran, index) => (
+                    <VeteranTile
+                      key={veteran.idForCache ?? `at-${index}`}
+                      veteran={veteran}
+                      index={index}
+                      categoryIndex={categoryIndex}
+                      generation={generation}
+                    />
+                  ))}
+                </section>
+              ),
+            )}
+          </div>
+        )}
+      </PullToRefresh>
+      <BottomBarWidget />
+    </div>
+  );
+}

@@ -1,0 +1,164 @@
+import { memo, useRef, useState } from 'react';
+import { MediaCubit } from '../../../cubit/media_cubit';
+import { NavigationCubit } from '../../../cubit/navigation_cubit';
+import { RewardsCubit } from '../../../cubit/rewards_cubit';
+import type { Veteran } from '../../../models/veteran';
+import { fsd, hd, wd } from '../../../utils/adaptive';
+import { appInfo } from '../../../utils/app_info';
+import { getCubit, useCubit } from '../../../utils/cubit_registry';
+import { log, logW } from '../../../utils/logger';
+import { navigate } from '../../../utils/navigation';
+import { AppIcon } from '../../../widgets/icons';
+import { useFileUrl } from '../../../widgets/media/media_images';
+import { CardPage, NewCardPage } from '../../routes';
+import { fileCounts, isSubmittedTile, portraitOf, uploadProgress, veteranName, DRAFT_INDEX } from '../card_list_rules';
+import { showMenuDialog } from './menu_widget';
+
+const COUNT_ICONS = [
+  { icon: 'assets/icons/photo.svg', label: 'Фото' },
+  { icon: 'assets/icons/video.svg', label: 'Видео' },
+  { icon: 'assets/icons/mic.svg', label: 'Аудио' },
+  { icon: 'assets/icons/file.svg', label: 'Файлы' },
+] as const;
+
+export interface VeteranTileProps {
+  veteran: Veteran;
+  /** Position in its category's list. */
+  index: number;
+  categoryIndex: number;
+  /**
+   * Changes whenever the card store changed; the cards are edited in place, so a tile is drawn again
+   * for every change and skipped only for progress reports, which its bar follows by itself.
+   */
+  generation: number;
+}
+
+function CameraPortrait({ size }: { size: number }) {
+  return (
+    <span className="veteran-portrait veteran-portrait-empty" style={{ width: size, height: size }}>
+      <AppIcon name="assets/icons/camera.svg" size={size * 0.5} color="#fff" />
+    </span>
+  );
+}
+
+function PortraitImage({ src, size, onError }: { src: string; size: number; onError?: () => void }) {
+  return (
+    <img
+      className="veteran-portrait"
+      src={src}
+      alt=""
+      width={size}
+      height={size}
+      decoding="async"
+      draggable={false}
+      onError={onError}
+    />
+  );
+}
+
+function FilePortrait({ path, size }: { path: string | null; size: number }) {
+  const file = useFileUrl(path);
+  return file.url !== null ? <PortraitImage src={file.url} size={size} /> : <CameraPortrait size={size} />;
+}
+
+function IconPortrait({ url, size }: { url: string; size: number }) {
+  const [failed, setFailed] = useState(false);
+  return failed ? <CameraPortrait size={size} /> : <PortraitImage src={url} size={size} onError={() => setFailed(true)} />;
+}
+
+function Portrait({ veteran, size }: { veteran: Veteran; size: number }) {
+  const portrait = portraitOf(veteran, appInfo());
+  if (portrait.kind === 'file') return <FilePortrait path={portrait.path} size={size} />;
+  if (portrait.kind === 'icon') return <IconPortrait key={portrait.url} url={portrait.url} size={size} />;
+  return <CameraPortrait size={size} />;
+}
+
+/** The thin bar along the tile's bottom edge; follows every progress report of the submission. */
+function UploadBar({ veteran, categoryIndex }: { veteran: Veteran; categoryIndex: number }) {
+  const [media] = useCubit(MediaCubit);
+  const value = uploadProgress(veteran, categoryIndex, media);
+  if (value === null) return null;
+  return (
+    <div
+      className="veteran-tile-progress"
+      role="progressbar"
+      aria-label="Отправка карточки"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(value * 100)}
+      style={{ height: hd(4) }}
+    >
+      <span style={{ width: `${value * 100}%` }} />
+    </div>
+  );
+}
+
+/** Opens the card: the editor for a draft, the viewer otherwise. */
+function openCard(veteran: Veteran, categoryIndex: number): void {
+  log('Нажатие на VeteranTile: ' + veteran.toString());
+  getCubit(MediaCubit)
+    .initTile(veteran, getCubit(RewardsCubit))
+    .catch((e: unknown) => logW('Карточка не открыта: ' + String(e)));
+  getCubit(NavigationCubit).changePage(2);
+  navigate(categoryIndex === DRAFT_INDEX ? <NewCardPage /> : <CardPage veteran={veteran} />);
+}
+
+/** One card of the lists: portrait, name, file counts, the menu and, while it is sent, a progress bar. */
+export const VeteranTile = memo(function VeteranTile({ veteran, index, categoryIndex }: VeteranTileProps) {
+  const menuIcon = useRef<HTMLButtonElement>(null);
+  const media = getCubit(MediaCubit);
+  const name = veteranName(veteran);
+  const counts = fileCounts(veteran);
+  const portraitSize = wd(52);
+
+  const openMenu = () => {
+    const box = menuIcon.current?.getBoundingClientRect();
+    void showMenuDialog(
+      { left: box?.left ?? 0, top: box?.top ?? 0 },
+      index,
+      categoryIndex,
+      media,
+      getCubit(RewardsCubit),
+    );
+  };
+
+  return (
+    <div className="veteran-tile" style={{ borderRadius: fsd(16), minHeight: hd(76) }}>
+      <button
+        type="button"
+        className="veteran-tile-main"
+        style={{ gap: wd(12), padding: `${hd(10)}px 0 ${hd(10)}px ${wd(12)}px` }}
+        onClick={() => openCard(veteran, categoryIndex)}
+      >
+        <Portrait veteran={veteran} size={portraitSize} />
+        <span className="veteran-tile-text" style={{ gap: hd(6) }}>
+          <span className="veteran-tile-name" style={{ fontSize: fsd(16) }}>
+            {name}
+          </span>
+          <span className="veteran-tile-counts" style={{ gap: wd(12), fontSize: fsd(14) }}>
+            {COUNT_ICONS.map((c, i) => (
+              <span key={c.icon} className="veteran-tile-count" aria-label={`${c.label}: ${counts[i]}`} style={{ gap: wd(4) }}>
+                <AppIcon name={c.icon} size={wd(18)} />
+                <span aria-hidden="true">{counts[i]}</span>
+              </span>
+            ))}
+          </span>
+        </span>
+      </button>
+      <button
+        ref={menuIcon}
+        type="button"
+        className="veteran-tile-menu"
+        aria-label="Меню карточки"
+        aria-haspopup="menu"
+        style={{ width: wd(44) }}
+        onClick={openMenu}
+      >
+        <AppIcon name="assets/icons/more-vertical.svg" size={wd(24)} color="#000" />
+      </button>
+      {isSubmittedTile(veteran, categoryIndex, media.uploadingVeteran) && (
+        <UploadBar veteran={veteran} categoryIndex={categoryIndex} />
+      )}
+    </div>
+  );
+});
