@@ -420,6 +420,12 @@ test.describe('card lists', () => {
     await page.getByRole('heading', { name: 'Документы' }).scrollIntoViewIfNeeded();
     await screenshot(page, 'card-page-documents');
 
+    // The rewards open read-only and lead back to the viewer.
+    await page.getByRole('button', { name: 'Награды: 2' }).click();
+    await expect(page.getByRole('heading', { name: 'Награды', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await expect(page.getByRole('heading', { name: 'Громов Пётр Ильич' })).toBeVisible();
+
     await page.getByRole('button', { name: 'Аудио, 1' }).click();
     await expect(page.getByRole('heading', { name: 'Документы' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Аудио' })).toHaveAttribute('aria-selected', 'true');
