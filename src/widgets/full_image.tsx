@@ -14,7 +14,7 @@ export function FullImageDialog({ path, onClose }: FullImageDialogProps) {
       <button type="button" className="icon-button full-image-back" aria-label="Назад" onClick={onClose}>
         <ArrowLeft size={wi(28)} color="#027BEB" />
       </button>
-      <img className="full-image-picture" src={path} alt="" style={{ maxHeight: hi(460) }} />
+      <img className="full-image-picture" src={path} alt="" style={{ height: hi(460) }} />
     </div>
   );
 }
