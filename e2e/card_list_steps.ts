@@ -1,0 +1,41 @@
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import { expect, screenshot } from './fixtures';
+
+/** Keeps a picture of the screen once its slides and fades have ended (spinners go on turning). */
+export async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState === 'finished'),
+  );
+  await screenshot(page, name);
+}
+
+/** A category of the card list by its heading. */
+export function section(page: Page, title: string): Locator {
+  return page.getByRole('region', { name: title, exact: true });
+}
+
+/** The tile whose name line reads `name`. */
+export function tile(page: Page, name: string): Locator {
+  return page.locator('.veteran-tile').filter({ has: page.getByText(name, { exact: true }) });
+}
+
+export async function openMenu(page: Page, name: string): Promise<Locator> {
+  await tile(page, name).getByRole('button', { name: 'Меню карточки' }).click();
+  const menu = page.getByRole('menu', { name: 'Меню карточки' });
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+/** Drags one finger down the card list from near its top, as a student pulls to refresh. */
+export async function pullDown(page: Page, cdp: CDPSession): Promise<void> {
+  const box = await page.getByRole('region', { name: 'Список ветеранов' }).boundingBox();
+  if (!box) throw new Error('No card list on the screen');
+  const x = box.x + box.width / 2;
+  let y = box.y + 30;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 15; i++) {
+    y += 20;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
