@@ -456,9 +456,11 @@ describe('taking a sent card back', () => {
   });
 
   it.each([
-    { status: 200, toast: null },
-    { status: 404, toast: 'Код ошибки: 404' },
-  ])('answered $status: the card moves to the drafts', async ({ status, toast }) => {
+    { from: CardStatus.verification, statusId: 22, status: 200, toast: null },
+    { from: CardStatus.verification, statusId: 22, status: 404, toast: 'Код ошибки: 404' },
+    { from: CardStatus.published, statusId: 23, status: 200, toast: null },
+    { from: CardStatus.published, statusId: 23, status: 404, toast: 'Код ошибки: 404' },
+  ])('$from, answered $status: the card moves to the drafts only', async ({ from, statusId, status, toast }) => {
     setBaseUrl(server.url + '/zr/api');
     appInfo().token = 'backend-token';
     appInfo().fusPostfix = 'dev';
@@ -467,9 +469,9 @@ describe('taking a sent card back', () => {
     const media = new MediaCubit();
     const card = await savedDraft(media, (v) => {
       v.id = 77;
-      v.status = VeteranStatus.fromJson({ id: 22 });
+      v.status = VeteranStatus.fromJson({ id: statusId });
     });
-    await moveSaved(media, card, CardStatus.draft, CardStatus.verification);
+    await moveSaved(media, card, CardStatus.draft, from);
     const before = currentToast()?.id;
 
     void media.initTile(card, catalogue());
@@ -480,6 +482,7 @@ describe('taking a sent card back', () => {
     ]);
     expect(ids(media)).toEqual([[card.idForCache], [], [], []]);
     expect(await getListFromCache('veterans/verification')).toEqual([]);
+    expect((await getListFromCache('veterans/published')) ?? []).toEqual([]);
     expect(await getListFromCache('veterans/draft')).toEqual([String(card.idForCache)]);
     expect(currentToast()?.id === before ? null : currentToast()?.text).toBe(toast);
   });

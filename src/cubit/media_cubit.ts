@@ -529,12 +529,17 @@ export class MediaCubit extends Cubit<MediaState> {
     }
   }
 
-  /** Takes the open card back from verification to the drafts and tells the backend; never fails. */
+  /**
+   * Takes the open card back to the drafts and tells the backend; never fails. The viewer offers this
+   * for published cards as well, so the card leaves whichever of the two sent categories lists it.
+   */
   async editCard(): Promise<void> {
     try {
       const veteran = this.currentVeteran;
-      this.removeVeteranFrom(veteran, CardStatus.verification);
-      await this.saveCategoryVeteransIdToCache(CardStatus.verification);
+      for (const category of [CardStatus.verification, CardStatus.published]) {
+        this.removeVeteranFrom(veteran, category);
+        await this.saveCategoryVeteransIdToCache(category);
+      }
       this.moveVeteranTo(veteran, CardStatus.draft);
       await this.saveCategoryVeteransIdToCache(CardStatus.draft);
       const card = await this.makeCardDraft();
