@@ -580,7 +580,8 @@ test.describe('the road of a card', () => {
     await button(page, 'Назад').click();
     await expect(heading(page, 'Список ветеранов')).toBeVisible();
 
-    // A published card taken back into editing from the viewer is a draft only.
+    // A published card taken back into editing from the viewer is a draft, here and on the backend.
+    const listed = page.getByRole('region', { name: 'Список ветеранов' }).locator('.veteran-tile');
     await tile(page, NAME).getByRole('button').first().click();
     await expect(heading(page, NAME)).toBeVisible();
     await expect(button(page, 'Публичная карточка')).toBeVisible();
@@ -590,8 +591,33 @@ test.describe('the road of a card', () => {
     await button(page, 'Назад').click();
     await expect(heading(page, 'Список ветеранов')).toBeVisible();
     await expect(section(page, 'Черновик').getByText(NAME, { exact: true })).toBeVisible();
-    await expect(page.getByRole('region', { name: 'Список ветеранов' }).locator('.veteran-tile')).toHaveCount(1);
+    await expect(listed).toHaveCount(1);
     await screenshot(page, 'published-to-draft');
+
+    // Sent and published once more, then taken back while the backend cannot be reached: the card
+    // is still listed once, as a draft, also after a new start.
+    await send(page, NAME);
+    await admin(standIn.prodOrigin, `/admin/war-veterans/${card.id}/status`, { statusId: 23, publicLink });
+    await pullDown(page, cdp);
+    await expect(section(page, 'Опубликованы').getByText(NAME, { exact: true })).toBeVisible();
+    await tile(page, NAME).getByRole('button').first().click();
+    await expect(button(page, 'Публичная карточка')).toBeVisible();
+    await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/war-veterans', reset: true, count: 10 });
+    try {
+      await button(page, 'Редактировать информацию').click();
+      await expect(heading(page, 'Редактировать карточку')).toBeVisible();
+      await button(page, 'Назад').click();
+      await expect(section(page, 'Черновик').getByText(NAME, { exact: true })).toBeVisible();
+      await expect(listed).toHaveCount(1);
+      await screenshot(page, 'published-to-draft-unreachable');
+    } finally {
+      await admin(standIn.prodOrigin, '/admin/fail', { clear: true });
+    }
+    expect((await studentCards())[0].status?.id).toBe(23);
+    await page.reload();
+    await page.getByRole('button', { name: 'Список \nветеранов (1)' }).click();
+    await expect(section(page, 'Черновик').getByText(NAME, { exact: true })).toBeVisible();
+    await expect(listed).toHaveCount(1);
 
     // Deleting asks first.
     await (await openMenu(page, NAME)).getByRole('menuitem', { name: 'Удалить карточку' }).click();
