@@ -1,5 +1,6 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
-import { admin, expect, screenshot as keepScreen, signIn, standIn, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { openMenu, pullDown, section, settledScreenshot as screenshot, tile } from './card_list_steps';
+import { admin, expect, signIn, standIn, test } from './fixtures';
 
 interface SeededFile {
   name: string;
@@ -41,16 +42,6 @@ function card(fields: Record<string, unknown> = {}): Record<string, unknown> {
   };
 }
 
-/** Keeps a picture of the screen once its slides and fades have ended (spinners go on turning). */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.effect?.getTiming().iterations === Infinity || a.playState === 'finished'),
-  );
-  await keepScreen(page, name);
-}
-
 async function signInToHome(page: Page): Promise<void> {
   await page.goto(standIn.webUrl);
   await signIn(page, '29', '1234567', '1234');
@@ -66,42 +57,12 @@ async function openList(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Список ветеранов' })).toBeVisible();
 }
 
-function section(page: Page, title: string): Locator {
-  return page.getByRole('region', { name: title, exact: true });
-}
-
-/** The tile whose name line reads `name`. */
-function tile(page: Page, name: string): Locator {
-  return page.locator('.veteran-tile').filter({ has: page.getByText(name, { exact: true }) });
-}
-
-async function openMenu(page: Page, name: string): Promise<Locator> {
-  await tile(page, name).getByRole('button', { name: 'Меню карточки' }).click();
-  const menu = page.getByRole('menu', { name: 'Меню карточки' });
-  await expect(menu).toBeVisible();
-  return menu;
-}
-
 async function menuTexts(page: Page, name: string): Promise<string[]> {
   const menu = await openMenu(page, name);
   const texts = await menu.getByRole('menuitem').allInnerTexts();
   await page.mouse.click(10, 10);
   await expect(menu).toHaveCount(0);
   return texts.map((t) => t.trim());
-}
-
-/** Drags one finger down the card list from near its top, as a student pulls to refresh. */
-async function pullDown(page: Page, cdp: CDPSession): Promise<void> {
-  const box = await page.getByRole('region', { name: 'Список ветеранов' }).boundingBox();
-  if (!box) throw new Error('No card list on the screen');
-  const x = box.x + box.width / 2;
-  let y = box.y + 30;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 0; i < 15; i++) {
-    y += 20;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** The student's card on the backend, as the moderators see it. */

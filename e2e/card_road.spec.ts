@@ -213,8 +213,6 @@ test.describe('the road of a card', () => {
     page,
   }) => {
     test.setTimeout(180_000);
-    // Files of earlier tests would mix with this card's on the upload service.
-    await admin(standIn.fusUrl, '/admin/reset');
     await page.goto(standIn.webUrl);
     await signIn(page, '29', '1234567', '1234');
     await expect(page.getByText('Мария Сергеевна')).toBeVisible();

@@ -32,6 +32,7 @@ export async function resetStandIn(): Promise<void> {
   await admin(standIn.configOrigin, '/admin/reset');
   await admin(standIn.prodOrigin, '/admin/reset');
   await admin(standIn.devOrigin, '/admin/reset');
+  await admin(standIn.fusUrl, '/admin/reset');
 }
 
 export function setConfigEntry(entry: Record<string, unknown>): Promise<unknown> {
