@@ -179,7 +179,7 @@ describe('Veteran forms', () => {
     expect(() => Veteran.fromJson(json)).toThrow(key);
   });
 
-  it('categories and flagged fields keep their contract order', () => {
+  it('categories and flagged fields keep their fixed order', () => {
     expect(cardStatuses).toEqual(['draft', 'uploading', 'verification', 'published']);
     expect(veteranFields).toEqual(['lastName', 'firstName', 'middleName', 'birth', 'death', 'gender']);
   });

@@ -164,7 +164,7 @@ export class AppInfo {
   }
 }
 
-/** AppInfo() of the contract: always the same instance. */
+/** The one AppInfo of the process: always the same instance. */
 export function appInfo(): AppInfo {
   return AppInfo.instance();
 }
