@@ -1,34 +1,11 @@
 import { Plus } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { MediaCubit } from '../../../cubit/media_cubit';
-import { files } from '../../../platform/files';
 import { fsi, hi, wi } from '../../../utils/adaptive';
 import { getCubit, useCubit } from '../../../utils/cubit_registry';
 import { logW } from '../../../utils/logger';
 import { showPhotoDialog } from '../../../widgets/dialogs';
-
-/** An address an <img> can show for a file of the documents directory; null while it is being made. */
-export function useLocalImage(path: string | null): string | null {
-  const [shown, setShown] = useState<{ path: string; url: string } | null>(null);
-  useEffect(() => {
-    if (path === null) return;
-    let alive = true;
-    let made: string | null = null;
-    files()
-      .objectUrl(path)
-      .then((url) => {
-        made = url;
-        if (alive) setShown({ path, url });
-        else files().releaseObjectUrl(url);
-      })
-      .catch((e: unknown) => logW(`Фото ${path} не показано: ${String(e)}`));
-    return () => {
-      alive = false;
-      if (made !== null) files().releaseObjectUrl(made);
-    };
-  }, [path]);
-  return shown !== null && shown.path === path ? shown.url : null;
-}
+import { useFileUrl } from '../../../widgets/media/media_images';
 
 function addMainPhoto(camera: boolean): void {
   getCubit(MediaCubit)
@@ -53,7 +30,11 @@ export function chooseMainPhoto(): Promise<void> {
 /** The card's main photo, cropped to fill its box, or the invitation to add one. */
 export function MainPhotoWidget() {
   const [media] = useCubit(MediaCubit);
-  const url = useLocalImage(media.currentVeteran.mainPhoto?.filePath ?? null);
+  const path = media.currentVeteran.mainPhoto?.filePath ?? null;
+  const { url, error } = useFileUrl(path);
+  useEffect(() => {
+    if (path !== null && error !== null) logW(`Фото ${path} не показано: ${String(error)}`);
+  }, [path, error]);
   const hasPhoto = media.currentVeteran.mainPhoto !== null;
   return (
     <button
