@@ -19,6 +19,9 @@ export interface DialogOptions {
   render: (close: () => void) => ReactNode;
 }
 
+/** The half-transparent black backdrop dialogs get unless they ask for another. */
+const DEFAULT_BARRIER_COLOR = 'rgba(0,0,0,0.5)';
+
 let nextId = 1;
 let dialogs: readonly OpenDialog[] = [];
 const listeners = new Set<() => void>();
@@ -37,7 +40,7 @@ export function openDialog(options: DialogOptions): { dialog: OpenDialog; closed
     kind: options.kind,
     data: options.data,
     barrierDismissible: options.barrierDismissible ?? true,
-    barrierColor: options.barrierColor ?? 'rgba(0,0,0,0.5)',
+    barrierColor: options.barrierColor ?? DEFAULT_BARRIER_COLOR,
     render: options.render,
     close() {
       if (!dialogs.some((d) => d.id === id)) return;

@@ -33,7 +33,6 @@ function showNoConnectionDialog(): OpenDialog {
   return openDialog({
     kind: 'no-connection',
     barrierDismissible: false,
-    barrierColor: 'rgba(0,0,0,0.5)',
     render: () => <NoConnectionDialog />,
   }).dialog;
 }

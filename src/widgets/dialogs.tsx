@@ -15,7 +15,6 @@ export interface MessageDialogOptions {
   websiteUrl?: string | null;
 }
 
-const BACKDROP = 'rgba(0,0,0,0.5)';
 
 function openMessageDialog(text: string, options: MessageDialogOptions): { dialog: OpenDialog; closed: Promise<void> } {
   const data: MessageDialogProps = {
@@ -29,7 +28,6 @@ function openMessageDialog(text: string, options: MessageDialogOptions): { dialo
     kind: 'message',
     data,
     barrierDismissible: true,
-    barrierColor: BACKDROP,
     render: (close) => <MessageDialog {...data} onClose={close} />,
   });
 }
@@ -83,7 +81,6 @@ export function showDetailedMessageDialog(notification: DetailedMessage): Promis
     kind: 'detailed',
     data: notification,
     barrierDismissible: true,
-    barrierColor: BACKDROP,
     render: (close) => <DetailedMessageDialog notification={notification} onClose={close} />,
   }).closed;
 }
@@ -114,7 +111,6 @@ export function showPhotoDialog(onCamera: PhotoChoice, onGallery: PhotoChoice): 
   return openDialog({
     kind: 'photo',
     barrierDismissible: true,
-    barrierColor: BACKDROP,
     render: (close) => <PhotoDialog onCamera={() => onCamera(close)} onGallery={() => onGallery(close)} />,
   }).closed;
 }

@@ -51,7 +51,6 @@ export function showEmptyFieldDialog(veteran: Veteran): Promise<void> {
     kind: 'empty-fields',
     data: veteran,
     barrierDismissible: true,
-    barrierColor: 'rgba(0,0,0,0.5)',
     render: (close) => <EmptyFieldDialog veteran={veteran} onClose={close} />,
   }).closed;
 }

@@ -73,7 +73,6 @@ export async function deleteFileDialog(position: number): Promise<boolean> {
     kind: 'message',
     data,
     barrierDismissible: true,
-    barrierColor: 'rgba(0,0,0,0.5)',
     render: (close) => <MessageDialog {...data} onClose={close} />,
   });
   await closed;

@@ -65,7 +65,6 @@ function confirmDelete(media: MediaCubit, categoryIndex: number, card: Veteran, 
     kind: 'message',
     data,
     barrierDismissible: true,
-    barrierColor: 'rgba(0,0,0,0.5)',
     render: (close) => <MessageDialog {...data} onClose={close} />,
   });
 }
