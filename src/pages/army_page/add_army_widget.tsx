@@ -9,7 +9,7 @@ import { pop } from '../../utils/navigation';
 import { showToast } from '../../utils/toast';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { ArmyPage } from '../routes';
-import { hideKeyboard, hideKeyboardOnOutsideTap } from '../new_card_page/editor_utils';
+import { hideKeyboard, hideKeyboardOnOutsideTap } from '../../utils/keyboard';
 import '../../styles/editor.css';
 
 /**

@@ -4,7 +4,7 @@ import { useCubit } from '../../utils/cubit_registry';
 import { navigate } from '../../utils/navigation';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { NewCardPage } from '../routes';
-import { hideKeyboardOnOutsideTap } from '../new_card_page/editor_utils';
+import { hideKeyboardOnOutsideTap } from '../../utils/keyboard';
 import { EmptyList, ListHeader } from '../rewards_page/widgets/list_parts';
 import { recordKeys } from '../rewards_page/widgets/object_keys';
 import { AddArmyWidget } from './add_army_widget';

@@ -8,6 +8,7 @@ import { getLinks } from '../../models/links';
 import { appInfo } from '../../utils/app_info';
 import { getCubit, useCubit } from '../../utils/cubit_registry';
 import { fsd, hd, wd } from '../../utils/adaptive';
+import { hideKeyboard } from '../../utils/keyboard';
 import { logW } from '../../utils/logger';
 import { navigate, useBackHandler } from '../../utils/navigation';
 import { exitApp } from '../../platform/app_exit';
@@ -34,11 +35,6 @@ function reloadImportantData(): void {
   void appInfo().getConfig();
   getLinks().catch(warnOnFailure('Ссылки не загружены'));
   appNeedUpdateorStopped().catch(warnOnFailure('Проверка конфигурации'));
-}
-
-function closeKeyboard(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
 }
 
 /** The first screen of every start and the screen sign-out returns to. */
@@ -86,7 +82,7 @@ export function AuthPage() {
     <ConnectivityNotifier
       onConnectionRestored={reloadImportantData}
       child={
-        <div className="screen auth-page" onClick={closeKeyboard} style={{ padding: `${hd(24)}px ${wd(20)}px` }}>
+        <div className="screen auth-page" onClick={hideKeyboard} style={{ padding: `${hd(24)}px ${wd(20)}px` }}>
           <img
             src={logo}
             alt="Логотип"

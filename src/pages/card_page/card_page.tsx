@@ -10,7 +10,7 @@ import { updateList } from '../../utils/update_list';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
 import { AppIcon } from '../../widgets/icons';
-import { hideKeyboardOnOutsideTap } from '../new_card_page/editor_utils';
+import { hideKeyboardOnOutsideTap } from '../../utils/keyboard';
 import { NewCardPage, VeteransPage } from '../routes';
 import { cardTitle, showsCardButtons } from './card_rules';
 import { FilesPage } from './files_page';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { MediaCubit } from '../../cubit/media_cubit';
 import { fsd, hd, wd } from '../../utils/adaptive';
 import { useCubit } from '../../utils/cubit_registry';
-import { hideKeyboardOnOutsideTap } from '../new_card_page/editor_utils';
+import { hideKeyboardOnOutsideTap } from '../../utils/keyboard';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { mediaCategories } from '../../widgets/media/media_categories';
 import { MediaFilesList } from '../../widgets/media/media_files_list';

@@ -5,7 +5,7 @@ import { logW } from '../../utils/logger';
 import { showPhotoDialog } from '../../widgets/dialogs';
 import { cardScreen } from '../rewards_page/widgets/card_screen';
 import { recordKeys } from '../rewards_page/widgets/object_keys';
-import { hideKeyboardOnOutsideTap } from '../new_card_page/editor_utils';
+import { hideKeyboardOnOutsideTap } from '../../utils/keyboard';
 import { EmptyList, ListHeader } from '../rewards_page/widgets/list_parts';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { gratitudeGridPlaces } from './gratitude_grid';

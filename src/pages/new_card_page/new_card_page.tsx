@@ -10,7 +10,7 @@ import { ConnectivityNotifier } from '../../widgets/connectivity_listener';
 import { checkUnsavedData } from '../../widgets/dialogs';
 import { VeteransPage } from '../routes';
 import { recordKeys } from '../rewards_page/widgets/object_keys';
-import { hideKeyboardOnOutsideTap } from './editor_utils';
+import { hideKeyboardOnOutsideTap } from '../../utils/keyboard';
 import { MemoriesWidget } from './widgets/memories_widget';
 import { SaveButton } from './widgets/save_button';
 import { VeteranInputArea } from './widgets/veteran_input_area';

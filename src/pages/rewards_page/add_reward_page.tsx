@@ -10,7 +10,7 @@ import { AppBarWidget } from '../../widgets/app_bar';
 import { DateWiget } from '../../widgets/date_widget';
 import { RewardsPage } from '../routes';
 import { filterRewards, rewardFromEntry } from './reward_search';
-import { hideKeyboard, hideKeyboardOnOutsideTap } from '../new_card_page/editor_utils';
+import { hideKeyboard, hideKeyboardOnOutsideTap } from '../../utils/keyboard';
 import { RewardChooser } from './widgets/reward_chooser';
 import { RewardPicture } from './widgets/reward_picture';
 import '../../styles/rewards.css';

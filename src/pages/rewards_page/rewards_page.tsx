@@ -5,7 +5,7 @@ import { navigate } from '../../utils/navigation';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { AddRewardPage } from '../routes';
 import { cardScreen } from './widgets/card_screen';
-import { hideKeyboardOnOutsideTap } from '../new_card_page/editor_utils';
+import { hideKeyboardOnOutsideTap } from '../../utils/keyboard';
 import { EmptyList, ListHeader } from './widgets/list_parts';
 import { DissmisibleRewardTile, RewardTile } from './widgets/reward_tile';
 import { recordKeys } from './widgets/object_keys';

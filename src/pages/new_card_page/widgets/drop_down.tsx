@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { MediaCubit } from '../../../cubit/media_cubit';
 import { fsi, hi, wi } from '../../../utils/adaptive';
 import { getCubit } from '../../../utils/cubit_registry';
-import { FIELD_KEY_ATTRIBUTE, hideKeyboard } from '../editor_utils';
+import { FIELD_KEY_ATTRIBUTE } from '../editor_utils';
+import { hideKeyboard } from '../../../utils/keyboard';
 import { ERROR_RED } from './veteran_text_field';
 
 /**

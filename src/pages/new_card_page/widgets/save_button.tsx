@@ -6,7 +6,8 @@ import { logW } from '../../../utils/logger';
 import { pop } from '../../../utils/navigation';
 import { showEmptyFieldDialog } from '../../../widgets/empty_field_dialog';
 import { VeteransPage } from '../../routes';
-import { hideKeyboard, scrollToFieldKey } from '../editor_utils';
+import { scrollToFieldKey } from '../editor_utils';
+import { hideKeyboard } from '../../../utils/keyboard';
 
 /**
  * Validates the card being edited. A valid card opens the card list and is stored as a draft behind
