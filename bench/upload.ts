@@ -19,7 +19,7 @@ import {
   type Ports,
   type Secrets,
 } from '../scripts/lib.mjs';
-import { encodeChunkBody } from '../src/utils/chunk_encoder';
+import { encodeChunkBody } from '../src/utils/chunk_body/encode_chunk_body';
 import type { ChildInput, ChildResult } from './upload_child';
 
 const MB = 1_000_000;

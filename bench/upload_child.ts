@@ -12,9 +12,9 @@ import { User } from '../src/models/user';
 import { setFiles, type FilesAdapter, type StoredFile } from '../src/platform/files';
 import { MemoryStorage } from '../src/test_support/memory_storage';
 import { appInfo } from '../src/utils/app_info';
-import { encodeChunkBody } from '../src/utils/chunk_encoder';
-import { createFileOnServer, uploadFileChunks } from '../src/utils/file_upload';
-import { probeRecord } from '../src/utils/upload_probe';
+import { encodeChunkBody } from '../src/utils/chunk_body/encode_chunk_body';
+import { createFileOnServer, uploadFileChunks } from '../src/models/file_upload';
+import { probeRecord } from '../src/test_support/upload_probe';
 import { CHUNK_SIZE } from '../src/models/chunks';
 
 export interface ChildInput {

@@ -9,7 +9,7 @@ import { initPushService, setupNotifications } from './utils/push_setup';
 import { appInfo } from './utils/app_info';
 import { logW } from './utils/logger';
 import { screenAdapter } from './platform/screen';
-import { installTestHooks } from './utils/test_hooks';
+import { installTestHooks } from './test_support/test_hooks';
 
 /** Start-up sequence, in its order; then the root view. */
 async function main(): Promise<void> {

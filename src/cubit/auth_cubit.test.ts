@@ -6,7 +6,7 @@ import { MemoryStorage } from '../test_support/memory_storage';
 
 let server: TestServer;
 let auth: typeof import('./auth_cubit');
-let action: typeof import('../pages/auth_page/sign_in_action');
+let action: typeof import('../pages/auth_page/sign_in_with_loads');
 let user: typeof import('../models/user');
 let cache: typeof import('../utils/cache');
 let info: typeof import('../utils/app_info');
@@ -41,7 +41,7 @@ beforeAll(async () => {
   server = await startTestServer();
   stubServiceEnv(server.url);
   auth = await import('./auth_cubit');
-  action = await import('../pages/auth_page/sign_in_action');
+  action = await import('../pages/auth_page/sign_in_with_loads');
   user = await import('../models/user');
   cache = await import('../utils/cache');
   info = await import('../utils/app_info');
@@ -172,7 +172,7 @@ describe('sign-in action', () => {
     const cubit = cubitWith('291234567', '4321');
     const afterSignIn = vi.fn(async () => undefined);
     const options = { isScreenShown: () => true, afterSignIn };
-    await Promise.all([action.runSignInAction(cubit, options), action.runSignInAction(cubit, options)]);
+    await Promise.all([action.signInWithLoads(cubit, options), action.signInWithLoads(cubit, options)]);
     expect(urls().filter((u) => u.endsWith('/authenticate'))).toHaveLength(1);
     expect(afterSignIn).toHaveBeenCalledTimes(1);
   });
@@ -183,7 +183,7 @@ describe('sign-in action', () => {
   ])('with messageType %j it reads %j and sends nothing', async (messageType, message) => {
     info.appInfo().messageType = messageType;
     const cubit = cubitWith('291234567', '4321');
-    await action.runSignInAction(cubit, { isScreenShown: () => true, afterSignIn: async () => undefined });
+    await action.signInWithLoads(cubit, { isScreenShown: () => true, afterSignIn: async () => undefined });
     expect(cubit.state).toEqual(new auth.AuthError(message));
     expect(server.requests).toHaveLength(0);
   });
@@ -191,7 +191,7 @@ describe('sign-in action', () => {
   it('a failed load after sign-in reads "Попробуйте позже"', async () => {
     route(happyRoutes());
     const cubit = cubitWith('291234567', '4321');
-    await action.runSignInAction(cubit, {
+    await action.signInWithLoads(cubit, {
       isScreenShown: () => true,
       afterSignIn: () => Promise.reject(new Error('catalogue')),
     });

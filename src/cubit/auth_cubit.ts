@@ -32,8 +32,8 @@ export type AuthState = AuthInitial | AuthInProgress | AuthError;
  * token is registered (for example resuming the profile photo upload). Each is awaited;
  * a failure fails the sign-in.
  */
-export const afterSignInSteps: Array<() => Promise<void>> = [];
-afterSignInSteps.push(() => User.restorePhoto());
+export const sessionStartSteps: Array<() => Promise<void>> = [];
+sessionStartSteps.push(() => User.restorePhoto());
 
 const WEB_VERSION_TEXT = 'Вам необходимо использовать веб версию для администрирования работ учеников';
 
@@ -66,7 +66,7 @@ export class AuthCubit extends Cubit<AuthState> {
       }
       await saveToCache('user', JSON.stringify(User.current().toCache()), { phoneNumberIsOptional: true });
       User.initUser(data);
-      for (const step of afterSignInSteps) await step();
+      for (const step of sessionStartSteps) await step();
       User.current().fbToken = (await push().getToken()) ?? '';
       await User.sendFBToken();
       return true;

@@ -18,12 +18,12 @@ import {
 import { ADDED_REWARD_STATUS, RewardStatus, VeteranReward } from '../models/veteran_reward';
 import { nameOf } from '../platform/files';
 import { pickFiles, type PickKind } from '../platform/file_picker';
-import { getPhoto, newFileRecord, saveFileToAppDir, updateFilePath } from '../utils/card_files';
+import { getPhoto, newFileRecord, saveFileToAppDir, updateFilePath } from '../models/card_files';
 import { appInfo } from '../utils/app_info';
 import { getFromCache, getListFromCache, saveToCache } from '../utils/cache';
 import { Cubit } from '../utils/cubit';
 import { endpoints } from '../utils/endpoints';
-import { createFileOnServer, uploadFileChunks } from '../utils/file_upload';
+import { createFileOnServer, uploadFileChunks } from '../models/file_upload';
 import { HttpClient, HttpError } from '../utils/http';
 import { log, logW } from '../utils/logger';
 import { showToast } from '../utils/toast';

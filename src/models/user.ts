@@ -1,9 +1,9 @@
 import { files } from '../platform/files';
 import { appInfo } from '../utils/app_info';
 import { getFromCache, saveToCache } from '../utils/cache';
-import { updateFilePath } from '../utils/card_files';
+import { updateFilePath } from './card_files';
 import { endpoints } from '../utils/endpoints';
-import { fileCodeOf, uploadPhotoChunkRequest } from '../utils/file_upload';
+import { fileCodeOf, uploadPhotoChunkRequest } from './file_upload';
 import { HttpClient } from '../utils/http';
 import { log, logW } from '../utils/logger';
 import { getChunks, getFileChunkById } from './chunks';

@@ -10,7 +10,7 @@ import { appInfo } from '../../utils/app_info';
 import { getFromCache } from '../../utils/cache';
 import { getCubit } from '../../utils/cubit_registry';
 import { log, logW } from '../../utils/logger';
-import { runSignInAction } from './sign_in_action';
+import { signInWithLoads } from './sign_in_with_loads';
 import { pop } from '../../utils/navigation';
 import { showToast } from '../../utils/toast';
 import { exitApp } from '../../platform/app_exit';
@@ -28,7 +28,7 @@ export interface SignInScreen {
  * What the home screen needs, loaded in this order after a successful sign-in; each step is awaited
  * and a failure keeps the student on the sign-in screen.
  */
-export const afterSignInLoads: ReadonlyArray<() => Promise<unknown>> = [
+export const homeScreenLoads: ReadonlyArray<() => Promise<unknown>> = [
   () => getCubit(MediaCubit).getVeteransFromCache(),
   () => getCubit(RewardsCubit).initRewards(),
   () => getCubit(SpecializationsCubit).initSpecializations(),
@@ -62,10 +62,10 @@ export async function appNeedUpdateorStopped(): Promise<boolean> {
 
 /** The sign-in action; returns as soon as the sign-in has been started. */
 export function signInAction(screen: SignInScreen): void {
-  void runSignInAction(getCubit(AuthCubit), {
+  void signInWithLoads(getCubit(AuthCubit), {
     isScreenShown: () => screen.isShown(),
     afterSignIn: async () => {
-      for (const load of afterSignInLoads) await load();
+      for (const load of homeScreenLoads) await load();
       if (screen.isShown()) pop({ child: createElement(HomePage) });
     },
   });

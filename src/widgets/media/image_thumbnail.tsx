@@ -4,7 +4,7 @@ import { useCubit } from '../../utils/cubit_registry';
 import { AppIcon } from '../icons';
 import { canDeleteFile, mediaListOf } from './media_categories';
 import { useReducedPhoto } from './media_images';
-import { DeleteFileButton, MediaTile, PhotoPicture, TileSpinner, UploadBadge } from './media_parts';
+import { DeleteFileButton, MediaTile, PhotoPicture, TileSpinner, UploadBadge } from './media_tiles';
 
 export interface ImageThumbnailProps {
   /** Position of the photo in the open card's shown media list. */

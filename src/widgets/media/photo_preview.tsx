@@ -1,6 +1,6 @@
 import type { Content } from '../../models/content';
 import { useReducedPhoto } from './media_images';
-import { MediaTile, PhotoPicture } from './media_parts';
+import { MediaTile, PhotoPicture } from './media_tiles';
 
 export interface PhotoPreviewProps {
   file: Content;

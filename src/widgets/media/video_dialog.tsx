@@ -10,7 +10,7 @@ import { AppIcon } from '../icons';
 import { Spinner } from '../spinner';
 import { errorText } from './media_dialogs';
 import { useFileUrl } from './media_images';
-import { PlayMark } from './media_parts';
+import { PlayMark } from './media_tiles';
 
 /** Where a video goes on the upright screen. */
 export interface VideoLayout {

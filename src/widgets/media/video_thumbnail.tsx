@@ -5,7 +5,7 @@ import { useCubit } from '../../utils/cubit_registry';
 import { canDeleteFile } from './media_categories';
 import { openVideoDialog } from './media_dialogs';
 import { useVideoFrame } from './media_images';
-import { DeleteFileButton, MediaTile, PlayMark } from './media_parts';
+import { DeleteFileButton, MediaTile, PlayMark } from './media_tiles';
 
 export interface VideoThumbnailWidgetProps {
   file: Content;

@@ -7,7 +7,7 @@ import { AppIcon } from '../../../widgets/icons';
 import { ImageThumbnail } from '../../../widgets/media/image_thumbnail';
 import { canDeleteFile, mediaCategories, mediaListOf } from '../../../widgets/media/media_categories';
 import { openAudioDialog, openFileExternalApp } from '../../../widgets/media/media_dialogs';
-import { DeleteFileButton, MediaTile, TileSpinner } from '../../../widgets/media/media_parts';
+import { DeleteFileButton, MediaTile, TileSpinner } from '../../../widgets/media/media_tiles';
 import { VideoThumbnailWidget } from '../../../widgets/media/video_thumbnail';
 import '../../../styles/media.css';
 

@@ -3,9 +3,9 @@ import { Content } from '../models/content';
 import { createUploadSession } from '../models/upload_session';
 import { Application, Status } from '../models/user';
 import { files } from '../platform/files';
-import { appInfo } from './app_info';
-import { createFileOnServer, uploadFileChunks } from './file_upload';
-import { nowMicros } from './utils';
+import { appInfo } from '../utils/app_info';
+import { createFileOnServer, uploadFileChunks } from '../models/file_upload';
+import { nowMicros } from '../utils/utils';
 
 const RANDOM_PIECE = 65536;
 

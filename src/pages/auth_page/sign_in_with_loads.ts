@@ -2,7 +2,7 @@ import { AuthCubit, AuthInProgress } from '../../cubit/auth_cubit';
 import { appInfo } from '../../utils/app_info';
 import { logW } from '../../utils/logger';
 
-export interface SignInActionOptions {
+export interface SignInWithLoadsOptions {
   /** Whether the sign-in screen is still the one shown. */
   isScreenShown: () => boolean;
   /**
@@ -13,7 +13,7 @@ export interface SignInActionOptions {
 }
 
 /** The sign-in screen's action; a start while a sign-in is in progress does nothing. */
-export async function runSignInAction(cubit: AuthCubit, options: SignInActionOptions): Promise<void> {
+export async function signInWithLoads(cubit: AuthCubit, options: SignInWithLoadsOptions): Promise<void> {
   if (cubit.state instanceof AuthInProgress) return;
   const messageType = appInfo().messageType;
   if (messageType === 'update') {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
-import { encodeChunkBody, type ChunkBodyInput } from './chunk_encoder';
-import { encodeChunk } from './chunk_encoding';
+import { encodeChunkBody, type ChunkBodyInput } from './encode_chunk_body';
+import { encodeChunk } from './encode_chunk';
 
 /** The object the service reads, in its key order, with the bytes as a plain array. */
 function plainBody(input: ChunkBodyInput): string {

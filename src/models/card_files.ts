@@ -1,10 +1,10 @@
-import { CHUNK_SIZE, chunksCountOf } from '../models/chunks';
-import { Content } from '../models/content';
-import { Application, FileStatus, Status } from '../models/user';
+import { CHUNK_SIZE, chunksCountOf } from './chunks';
+import { Content } from './content';
+import { Application, FileStatus, Status } from './user';
 import { files, nameOf, pathFor, type CopiedFile } from '../platform/files';
 import { pickFiles, takePhoto } from '../platform/file_picker';
-import { logW } from './logger';
-import { nowMicros } from './utils';
+import { logW } from '../utils/logger';
+import { nowMicros } from '../utils/utils';
 
 /**
  * Copies a picked file into the documents directory under the given name (or, when a file of that

@@ -2,7 +2,7 @@ import { AuthCubit } from '../cubit/auth_cubit';
 import { files } from '../platform/files';
 import { pickFiles } from '../platform/file_picker';
 import type { SeededCard } from './card_seed';
-import { getCubit } from './cubit_registry';
+import { getCubit } from '../utils/cubit_registry';
 
 /** Browser tests drive what has no screen yet through this handle; only in builds made for them. */
 export function installTestHooks(): void {

@@ -1,8 +1,8 @@
-import { MediaCubit } from '../cubit/media_cubit';
-import { User } from '../models/user';
-import { CardStatus, type Veteran } from '../models/veteran';
-import { getCubit } from './cubit_registry';
-import { log, logW } from './logger';
+import { MediaCubit } from '../media_cubit';
+import { User } from '../../models/user';
+import { CardStatus, type Veteran } from '../../models/veteran';
+import { getCubit } from '../../utils/cubit_registry';
+import { log, logW } from '../../utils/logger';
 
 /** The categories the merge looks at; the uploading one belongs to a running submission. */
 const MERGED: readonly CardStatus[] = [CardStatus.draft, CardStatus.verification, CardStatus.published];

@@ -1,4 +1,4 @@
-import { encodeChunkBody, type ChunkBodyInput } from './chunk_encoder';
+import { encodeChunkBody, type ChunkBodyInput } from './encode_chunk_body';
 
 export interface EncodeRequest {
   id: number;

@@ -1,6 +1,6 @@
-import { encodeChunkBody, type ChunkBodyInput } from './chunk_encoder';
-import type { EncodeReply, EncodeRequest } from './chunk_encoder.worker';
-import { logW } from './logger';
+import { encodeChunkBody, type ChunkBodyInput } from './encode_chunk_body';
+import type { EncodeReply, EncodeRequest } from './encoder.worker';
+import { logW } from '../logger';
 
 interface Pending {
   input: ChunkBodyInput;
@@ -37,7 +37,7 @@ function encoderWorker(): Worker | null {
   if (worker !== undefined) return worker;
   if (typeof Worker !== 'function' || typeof window === 'undefined') return (worker = null);
   try {
-    const w = new Worker(new URL('./chunk_encoder.worker.ts', import.meta.url), { type: 'module' });
+    const w = new Worker(new URL('./encoder.worker.ts', import.meta.url), { type: 'module' });
     w.onmessage = (event: MessageEvent<EncodeReply>) => {
       const reply = event.data;
       const p = pending.get(reply.id);

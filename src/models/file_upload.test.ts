@@ -1,21 +1,21 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Content } from '../models/content';
+import type { Content } from './content';
 import { sentBodies, sentChunks, startUploadServices, type UploadServices } from '../test_support/upload_services';
 
 let services: UploadServices;
 let upload: typeof import('./file_upload');
-let sessions: typeof import('../models/upload_session');
-let content: typeof import('../models/content');
-let user: typeof import('../models/user');
-let cache: typeof import('./cache');
+let sessions: typeof import('./upload_session');
+let content: typeof import('./content');
+let user: typeof import('./user');
+let cache: typeof import('../utils/cache');
 
 beforeAll(async () => {
   services = await startUploadServices();
   upload = await import('./file_upload');
-  sessions = await import('../models/upload_session');
-  content = await import('../models/content');
-  user = await import('../models/user');
-  cache = await import('./cache');
+  sessions = await import('./upload_session');
+  content = await import('./content');
+  user = await import('./user');
+  cache = await import('../utils/cache');
 });
 
 afterAll(() => services.close());

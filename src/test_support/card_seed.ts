@@ -2,10 +2,10 @@ import { cardKeys, MediaCubit } from '../cubit/media_cubit';
 import type { Content } from '../models/content';
 import { cardStatuses, Veteran } from '../models/veteran';
 import { files } from '../platform/files';
-import { saveToCache } from './cache';
-import { newFileRecord } from './card_files';
-import { getCubit } from './cubit_registry';
-import { nowMicros } from './utils';
+import { saveToCache } from '../utils/cache';
+import { newFileRecord } from '../models/card_files';
+import { getCubit } from '../utils/cubit_registry';
+import { nowMicros } from '../utils/utils';
 
 /** A file attached to a seeded card: given bytes (base64), or `size` patterned ones. */
 export interface SeededFile {

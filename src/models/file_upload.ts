@@ -1,13 +1,13 @@
-import { Chunks, getFileChunkById } from '../models/chunks';
-import { contentToCache, type Content } from '../models/content';
-import { asObject } from '../models/json';
+import { Chunks, getFileChunkById } from './chunks';
+import { contentToCache, type Content } from './content';
+import { asObject } from './json';
 import { files } from '../platform/files';
-import { saveToCache } from './cache';
-import type { ChunkBodyInput } from './chunk_encoder';
-import { encodeChunk } from './chunk_encoding';
-import { endpoints } from './endpoints';
-import { HttpClient, HttpError } from './http';
-import { log, logW } from './logger';
+import { saveToCache } from '../utils/cache';
+import type { ChunkBodyInput } from '../utils/chunk_body/encode_chunk_body';
+import { encodeChunk } from '../utils/chunk_body/encode_chunk';
+import { endpoints } from '../utils/endpoints';
+import { HttpClient, HttpError } from '../utils/http';
+import { log, logW } from '../utils/logger';
 
 /** The progress fields of the state holder that drives an upload, and its uploading-file emit. */
 export interface UploadProgressHolder {
