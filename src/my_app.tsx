@@ -13,11 +13,13 @@ import { screenAdapter } from './platform/screen';
 import { setWebExitHandler } from './platform/app_exit';
 import { DialogManager } from './widgets/dialog_manager';
 import { DialogHost } from './widgets/dialog_host';
+import { showMessageDialog } from './widgets/dialogs';
 import { NavigatorView } from './widgets/navigator_view';
 import { NotificationBanner } from './widgets/notification_banner';
 import { ToastView } from './widgets/toast_view';
 
 registerCubits(cubitsList);
+appInfo().showNotice = (text) => void showMessageDialog(text, { backButtonText: 'ОК' });
 setHomePageFactory(() => <HomePage />);
 setTabPages({ home: HomePage, list: VeteransPage, newCard: NewCardPage });
 

@@ -4,6 +4,7 @@ import { SystemMailNotification } from '../models/systems_notification';
 import { studentIdOf, User } from '../models/user';
 import { push } from '../platform/push';
 import { appInfo } from '../utils/app_info';
+import { getFusTokenOrTell } from './fus_token';
 import { authErrorWording } from '../utils/auth_error_wording';
 import { deleteFromCache, saveToCache } from '../utils/cache';
 import { Cubit } from '../utils/cubit';
@@ -80,9 +81,7 @@ export class AuthCubit extends Cubit<AuthState> {
   async requestToken(): Promise<string> {
     if (appInfo().fusPostfix !== '') {
       // Shows its own failure dialog.
-      appInfo()
-        .getFusToken()
-        .catch(() => undefined);
+      getFusTokenOrTell().catch(() => undefined);
     }
     try {
       const response = await this.client.send(endpoints.authenticate(), {

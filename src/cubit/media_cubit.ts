@@ -19,7 +19,6 @@ import { ADDED_REWARD_STATUS, RewardStatus, VeteranReward } from '../models/vete
 import { nameOf } from '../platform/files';
 import { pickFiles, type PickKind } from '../platform/file_picker';
 import { getPhoto, newFileRecord, saveFileToAppDir, updateFilePath } from '../models/card_files';
-import { appInfo } from '../utils/app_info';
 import { getFromCache, getListFromCache, saveToCache } from '../utils/cache';
 import { Cubit } from '../utils/cubit';
 import { endpoints } from '../utils/endpoints';
@@ -28,6 +27,7 @@ import { HttpClient, HttpError } from '../utils/http';
 import { log, logW } from '../utils/logger';
 import { showToast } from '../utils/toast';
 import { nowMicros, validateDate } from '../utils/utils';
+import { getFusTokenOrTell } from './fus_token';
 import type { RewardsCubit } from './rewards_cubit';
 
 export abstract class MediaState {}
@@ -627,7 +627,7 @@ export class MediaCubit extends Cubit<MediaState> {
       log('Veteran idItem is ' + String(veteran.itemId));
       await this.saveVeteranToCache(veteran);
 
-      await appInfo().getFusToken();
+      await getFusTokenOrTell();
       await this.uploadAllContent();
       await this.saveUploadedVeteran();
 

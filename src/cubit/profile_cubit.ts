@@ -1,7 +1,7 @@
 import type { Content } from '../models/content';
 import { asObject, type JsonObject } from '../models/json';
 import { User } from '../models/user';
-import { appInfo } from '../utils/app_info';
+import { getFusTokenOrTell } from './fus_token';
 import { Cubit } from '../utils/cubit';
 import { endpoints } from '../utils/endpoints';
 import { HttpClient } from '../utils/http';
@@ -185,7 +185,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
       if (this.newPhoto) {
         User.current().photo = this.newPhoto;
         this.updateState();
-        await appInfo().getFusToken();
+        await getFusTokenOrTell();
         await User.uploadPhoto();
       }
       User.initUser(await this.requestToGetStudentData(User.current()));

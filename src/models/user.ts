@@ -1,6 +1,6 @@
 import { files } from '../platform/files';
 import { appInfo } from '../utils/app_info';
-import { getFromCache, saveToCache } from '../utils/cache';
+import { getFromCache, saveToCache, setCacheKeyOwner } from '../utils/cache';
 import { updateFilePath } from './card_files';
 import { endpoints } from '../utils/endpoints';
 import { fileCodeOf, uploadPhotoChunkRequest } from './file_upload';
@@ -177,6 +177,11 @@ function currentPhoto(): Content {
 /** The signed-in student. */
 export class User {
   private static _current: User | null = null;
+
+  static {
+    // Cache keys belong to whoever is the current student at the moment of the call.
+    setCacheKeyOwner(() => User.current().phoneNumber);
+  }
 
   id: number | null = null;
   fbToken: string | null = null;

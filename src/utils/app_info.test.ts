@@ -7,6 +7,7 @@ let urls: ReturnType<typeof stubServiceEnv>;
 let mod: typeof import('./app_info');
 let dialogs: typeof import('./dialog_host_store');
 let notified: number;
+let notices: string[];
 
 const entry = {
   showPrizes: true,
@@ -34,6 +35,8 @@ beforeEach(() => {
   mod.setBaseUrl(urls.prod);
   notified = 0;
   mod.appInfo().observers.push(() => notified++);
+  notices = [];
+  mod.appInfo().showNotice = (text) => notices.push(text);
 });
 
 afterEach(() => {
@@ -44,13 +47,6 @@ afterEach(() => {
 
 function serveConfig(body: unknown): void {
   server.handle(() => ({ body: typeof body === 'string' ? body : JSON.stringify(body), contentType: 'text/plain' }));
-}
-
-function messageDialogs(): Array<{ text: string; backButtonText: string | null }> {
-  return dialogs
-    .currentDialogs()
-    .filter((d) => d.kind === 'message')
-    .map((d) => d.data as { text: string; backButtonText: string | null });
 }
 
 describe('getConfig', () => {
@@ -125,7 +121,7 @@ describe('developer mode', () => {
     expect(info.devCounter).toBe(9);
     expect(info.isDeveloperMode).toBe(false);
     info.stopTimer();
-    expect(messageDialogs()).toEqual([]);
+    expect(notices).toEqual([]);
   });
 
   it('a ten-second hold switches it on; a later configuration switches it off', async () => {
@@ -138,11 +134,9 @@ describe('developer mode', () => {
     expect(mod.baseUrl).toBe(urls.dev);
     expect(info.devTimer).toBeNull();
     expect(notified).toBe(1);
-    expect(messageDialogs()).toEqual([
-      expect.objectContaining({ text: 'Вы включили режим разработчика на версии 1.4.2', backButtonText: 'ОК' }),
-    ]);
+    expect(notices).toEqual(['Вы включили режим разработчика на версии 1.4.2']);
     vi.advanceTimersByTime(5000);
-    expect(messageDialogs()).toHaveLength(1);
+    expect(notices).toHaveLength(1);
     info.stopTimer();
 
     vi.useRealTimers();
@@ -168,20 +162,11 @@ describe('getFusToken', () => {
     });
   });
 
-  it('on failure shows its message, waits for it to close, then fails; the token stays', async () => {
+  it('on failure fails with the request error and keeps the old token', async () => {
     mod.appInfo().fusToken = 'old';
     server.handle(() => ({ status: 500, body: 'down' }));
-    let settled = false;
-    const result = mod
-      .appInfo()
-      .getFusToken()
-      .finally(() => (settled = true));
-    await vi.waitFor(() => expect(messageDialogs()).toHaveLength(1));
-    expect(messageDialogs()[0]).toMatchObject({ text: 'Токен не получен,попробуйте позже', backButtonText: 'ОК' });
-    await new Promise((r) => setTimeout(r, 20));
-    expect(settled).toBe(false);
-    dialogs.currentDialogs()[0].close();
-    await expect(result).rejects.toMatchObject({ kind: 'badResponse', status: 500 });
+    await expect(mod.appInfo().getFusToken()).rejects.toMatchObject({ kind: 'badResponse', status: 500 });
     expect(mod.appInfo().fusToken).toBe('old');
+    expect(dialogs.currentDialogs()).toEqual([]);
   });
 });

@@ -1,6 +1,5 @@
 import { DEV_BACKEND_URL, FUS_PASSWORD, FUS_USERNAME, PROD_BACKEND_URL } from '../const';
 import { device } from '../platform/device';
-import { showMessageDialog } from '../widgets/dialogs';
 import { endpoints } from './endpoints';
 import { HttpClient } from './http';
 import { log, logW } from './logger';
@@ -56,6 +55,8 @@ export class AppInfo {
   private static _instance: AppInfo | null = null;
 
   observers: Array<() => void> = [];
+  /** Shows a short notice with an "ОК" button; the app root puts the message dialog here. */
+  showNotice: (text: string) => void = (text) => log(text);
   appVersion = '';
   fusToken: string | null = null;
   token = '';
@@ -113,7 +114,7 @@ export class AppInfo {
     }
   }
 
-  /** Obtains the upload service's token; on failure tells the student, then fails with the same error. */
+  /** Obtains the upload service's token; a failure is logged and passed on (the caller tells the student). */
   async getFusToken(): Promise<void> {
     log('Запрос токена сервиса загрузки файлов');
     try {
@@ -126,7 +127,6 @@ export class AppInfo {
       this.fusToken = token ?? null;
     } catch (e) {
       logW('Токен сервиса загрузки файлов не получен: ' + String(e));
-      await showMessageDialog('Токен не получен,попробуйте позже', { backButtonText: 'ОК' });
       throw e;
     }
   }
@@ -154,7 +154,7 @@ export class AppInfo {
   enableDevelopersMode(): boolean {
     this.fusPostfix = 'dev';
     setBaseUrl(DEV_BACKEND_URL);
-    void showMessageDialog('Вы включили режим разработчика на версии ' + this.appVersion, { backButtonText: 'ОК' });
+    this.showNotice('Вы включили режим разработчика на версии ' + this.appVersion);
     this._notifyObservers();
     return true;
   }

@@ -1,4 +1,3 @@
-import { User } from '../models/user';
 import { credentialStore } from '../platform/credential_store';
 import { preferences, type PreferenceEntry } from '../platform/preferences';
 import { log, logW } from './logger';
@@ -14,9 +13,16 @@ export interface CacheKeyOptions {
 /** The sign-in record's key: kept in the credential store, its value never logged. */
 const USER_KEY = 'user';
 
+let keyOwner: () => string | null = () => null;
+
+/** Tells whose phone number prefixes the keys; the current-student record sets it. */
+export function setCacheKeyOwner(phoneNumber: () => string | null): void {
+  keyOwner = phoneNumber;
+}
+
 function effectiveKey(key: string, phoneNumberIsOptional: boolean): string {
   if (phoneNumberIsOptional) return key;
-  return (User.current().phoneNumber ?? 'null') + '/' + key;
+  return (keyOwner() ?? 'null') + '/' + key;
 }
 
 function isTextList(value: unknown): value is readonly string[] {

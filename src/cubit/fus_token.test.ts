@@ -1,0 +1,49 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from '../test_support/http_server';
+import { stubServiceEnv } from '../test_support/env';
+
+let server: TestServer;
+let token: typeof import('./fus_token');
+let info: typeof import('../utils/app_info');
+let dialogs: typeof import('../utils/dialog_host_store');
+
+beforeAll(async () => {
+  server = await startTestServer();
+  stubServiceEnv(server.url);
+  token = await import('./fus_token');
+  info = await import('../utils/app_info');
+  dialogs = await import('../utils/dialog_host_store');
+});
+
+afterAll(() => server.close());
+
+afterEach(() => {
+  server.requests.length = 0;
+  for (const d of [...dialogs.currentDialogs()]) d.close();
+});
+
+describe('getFusTokenOrTell', () => {
+  it('stores the token without a word when the service answers', async () => {
+    server.handle(() => ({ body: { id_token: 'fus-2' } }));
+    await token.getFusTokenOrTell();
+    expect(info.appInfo().fusToken).toBe('fus-2');
+    expect(dialogs.currentDialogs()).toEqual([]);
+  });
+
+  it('on failure shows its message, waits for it to close, then fails; the token stays', async () => {
+    info.appInfo().fusToken = 'old';
+    server.handle(() => ({ status: 500, body: 'down' }));
+    let settled = false;
+    const result = token.getFusTokenOrTell().finally(() => (settled = true));
+    await vi.waitFor(() => expect(dialogs.currentDialogs()).toHaveLength(1));
+    expect(dialogs.currentDialogs()[0]).toMatchObject({
+      kind: 'message',
+      data: expect.objectContaining({ text: 'Токен не получен,попробуйте позже', backButtonText: 'ОК' }),
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(settled).toBe(false);
+    dialogs.currentDialogs()[0].close();
+    await expect(result).rejects.toMatchObject({ kind: 'badResponse', status: 500 });
+    expect(info.appInfo().fusToken).toBe('old');
+  });
+});
