@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { DAY_MS, Sessions } from './auth';
 import { createBackend } from './backend';
 import { API } from './backend/context';
-import { PushHub } from './backend/push';
+import { PushHub } from './backend/push_hub';
 import { CONFIG_PATH, createConfigHost } from './config_host';
 import { openDatabase, type Db } from './db';
 import { Faults } from './faults';

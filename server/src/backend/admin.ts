@@ -4,7 +4,7 @@ import { bodyObject, HttpError, optionalString } from '../http';
 import { seedDatabase } from '../seed';
 import type { BackendContext } from './context';
 import { addNotification } from './notifications';
-import { pushMessageOf, tokensOf } from './push';
+import { pushMessageOf, tokensOf } from './push_hub';
 import { registerVeteranAdmin } from './veterans';
 
 /** The moderators' side of a backend and the controls that tests use. */

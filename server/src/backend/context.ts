@@ -3,7 +3,7 @@ import type { Db } from '../db';
 import type { Faults } from '../faults';
 import type { Variant } from '../seed';
 import type { UploadedFiles } from '../uploads';
-import type { PushHub } from './push';
+import type { PushHub } from './push_hub';
 
 /** Backend paths live under this prefix; pages and the admin API live outside it. */
 export const API = '/zr/api';

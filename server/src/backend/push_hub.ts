@@ -1,0 +1,89 @@
+import type { ServerResponse } from 'node:http';
+import { randomToken } from '../auth';
+import type { Db } from '../db';
+import { HttpError, isRecord } from '../http';
+
+export interface PushMessage {
+  messageId: string;
+  notification: { title: string | null; body: string | null; android: Record<string, unknown> } | null;
+  data: Record<string, unknown>;
+}
+
+const HEARTBEAT_MS = 15_000;
+
+/**
+ * The push service of the web build, shared by both backends like a real push
+ * service: devices register for a token, hold a Server-Sent Events stream open,
+ * and get each message sent to their token while connected.
+ */
+export class PushHub {
+  private readonly devices = new Set<string>();
+  private readonly streams = new Map<string, Set<ServerResponse>>();
+
+  register(): string {
+    const token = randomToken();
+    this.devices.add(token);
+    return token;
+  }
+
+  isRegistered(token: string): boolean {
+    return this.devices.has(token);
+  }
+
+  attach(token: string, response: ServerResponse): void {
+    let open = this.streams.get(token);
+    if (!open) this.streams.set(token, (open = new Set()));
+    open.add(response);
+    const heartbeat = setInterval(() => response.write(': ping\n\n'), HEARTBEAT_MS);
+    response.on('close', () => {
+      clearInterval(heartbeat);
+      open.delete(response);
+      if (open.size === 0) this.streams.delete(token);
+    });
+  }
+
+  /** Writes the message to every open stream of these tokens; answers how many got it. */
+  send(tokens: Iterable<string>, message: PushMessage): number {
+    const frame = `id: ${message.messageId}\ndata: ${JSON.stringify(message)}\n\n`;
+    let delivered = 0;
+    for (const token of new Set(tokens)) {
+      for (const response of this.streams.get(token) ?? []) {
+        response.write(frame);
+        delivered += 1;
+      }
+    }
+    return delivered;
+  }
+
+  closeAll(): void {
+    for (const open of this.streams.values()) for (const response of open) response.end();
+    this.streams.clear();
+  }
+}
+
+/** The device tokens that a login registered with this backend through "/mobile-clients". */
+export function tokensOf(db: Db, username: string): string[] {
+  const rows = db
+    .prepare("SELECT DISTINCT mobile_id AS token FROM mobile_clients WHERE username = ? AND mobile_id <> ''")
+    .all(username) as { token: string }[];
+  return rows.map((row) => row.token);
+}
+
+/** A message from an admin request body: {"notification": {...} | null, "data": {...}}. */
+export function pushMessageOf(body: Record<string, unknown>): PushMessage {
+  const { notification = null, data = {} } = body;
+  if (!isRecord(data)) throw new HttpError(400, '"data" must be an object');
+  if (notification !== null && !isRecord(notification)) throw new HttpError(400, '"notification" must be an object or null');
+  const text = (value: unknown, key: string): string | null => {
+    if (value === undefined || value === null) return null;
+    if (typeof value !== 'string') throw new HttpError(400, `"notification.${key}" must be a string`);
+    return value;
+  };
+  const android = notification?.android ?? {};
+  if (!isRecord(android)) throw new HttpError(400, '"notification.android" must be an object');
+  return {
+    messageId: randomToken().slice(0, 22),
+    notification: notification && { title: text(notification.title, 'title'), body: text(notification.body, 'body'), android },
+    data,
+  };
+}
