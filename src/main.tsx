@@ -5,7 +5,7 @@ import './styles/theme.css';
 import './styles/pages.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
-import { initPushService, setupNotifications } from './utils/push_setup';
+import { initPushService, setupNotifications } from './models/push_setup';
 import { appInfo } from './utils/app_info';
 import { logW } from './utils/logger';
 import { screenAdapter } from './platform/screen';

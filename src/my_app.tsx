@@ -7,7 +7,7 @@ import { getLinks } from './models/links';
 import { appInfo } from './utils/app_info';
 import { logW } from './utils/logger';
 import { setHomePageFactory, setTabPages } from './utils/navigation';
-import { initPushService, setupNotifications, showForegroundNotification } from './utils/push_setup';
+import { initPushService, setupNotifications, showForegroundNotification } from './models/push_setup';
 import { push } from './platform/push';
 import { screenAdapter } from './platform/screen';
 import { setWebExitHandler } from './platform/app_exit';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { User } from '../models/user';
+import { User } from './user';
 import { parsePushMessage, setPush, type LocalNotification, type PushAdapter } from '../platform/push';
-import { AppInfo, appInfo } from './app_info';
-import { setLogSink } from './logger';
+import { AppInfo, appInfo } from '../utils/app_info';
+import { setLogSink } from '../utils/logger';
 import {
   HIGH_IMPORTANCE_CHANNEL,
   resetNotificationsSetupForTests,

@@ -1,7 +1,7 @@
-import { User } from '../models/user';
+import { User } from './user';
 import { push, type NotificationChannel, type PushMessage } from '../platform/push';
-import { appInfo } from './app_info';
-import { log, logW } from './logger';
+import { appInfo } from '../utils/app_info';
+import { log, logW } from '../utils/logger';
 
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
   id: 'high_importance_channel',
