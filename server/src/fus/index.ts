@@ -4,7 +4,7 @@ import { installFaults } from '../faults';
 import { createApp, HttpError, MB } from '../http';
 import { registerFusAuthenticate } from './authenticate';
 import type { FusContext } from './context';
-import type { FileFilter } from './store';
+import type { FileFilter } from './store_rows';
 import { registerUploads } from './uploads';
 
 export type { FusContext } from './context';

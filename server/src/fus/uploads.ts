@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { bodyObject, HttpError, isRecord, optionalString, requiredInteger, requiredString } from '../http';
 import { parseChunkBody } from './chunk_body';
 import { FUS_API, type FusContext } from './context';
-import { MAX_CHUNK_SIZE, MAX_FILE_SIZE } from './store';
+import { MAX_CHUNK_SIZE, MAX_FILE_SIZE } from './store_rows';
 
 const MAX_EXPECTED_FILES = 10_000;
 
