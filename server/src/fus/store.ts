@@ -17,7 +17,6 @@ import { pipeline } from 'node:stream/promises';
 import { nowIso, openDatabase, type Db } from '../db';
 import { HttpError } from '../http';
 import type { UploadedFile, UploadedFiles } from '../uploads';
-
 import {
   FUS_MIGRATIONS,
   SESSION_SELECT,
