@@ -19,6 +19,43 @@ export default tseslint.config(
     },
   },
   {
+    // Plugin code is loaded only through the platform adapters, so that the web build leaves it out.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    ignores: ['src/platform/**', 'capacitor.config.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/capacitor-*'],
+              message: 'Native plugins are reached through an adapter in src/platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Inside the platform layer only the native modules, which the slots load with import() on the
+    // phone, import plugins; the bridge core (platform detection, file addresses) is allowed anywhere.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**/native.ts', 'src/platform/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '!@capacitor/core', '@capacitor-community/*', '@aparajita/capacitor-*'],
+              message: 'Plugins are imported only by a native.ts module, loaded with import() on the phone.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },

@@ -43,7 +43,7 @@ async function load(vite: ViteDevServer): Promise<Modules> {
   return {
     media: (await get('/src/cubit/media_cubit.ts')) as typeof MediaModule,
     files: (await get('/src/test_support/memory_files.ts')) as typeof FilesModule,
-    platformFiles: (await get('/src/platform/files.ts')) as typeof PlatformFilesModule,
+    platformFiles: (await get('/src/platform/files/index.ts')) as typeof PlatformFilesModule,
     logger: (await get('/src/utils/logger.ts')) as typeof LoggerModule,
     user: (await get('/src/models/user.ts')) as typeof UserModule,
     veteran: (await get('/src/models/veteran.ts')) as typeof VeteranModule,

@@ -1,7 +1,6 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { createContext, useContext, useEffect, useRef, type ComponentType, type ReactElement } from 'react';
 import { NavigationCubit } from '../cubit/navigation_cubit';
+import { appLifecycle } from '../platform/app_lifecycle';
 import { getCubit } from './cubit_registry';
 import { currentDialogs } from './dialog_host_store';
 import { logW } from './logger';
@@ -173,22 +172,9 @@ export function onSystemBack(): void {
 }
 
 /**
- * Routes the system back action to `onSystemBack`: the back button on the phone; in the browser,
- * one guard history entry that is pushed again each time the back action uses it up.
+ * Routes the system back action to `onSystemBack`: the back button on the phone, the browser's back
+ * on the web.
  */
 export function installSystemBack(): () => void {
-  if (Capacitor.isNativePlatform()) {
-    const handle = App.addListener('backButton', () => onSystemBack());
-    return () => {
-      handle.then((h) => h.remove()).catch((e: unknown) => logW(`Back listener not removed: ${String(e)}`));
-    };
-  }
-  const pushGuard = () => history.pushState({ backGuard: true }, '');
-  const onPopState = () => {
-    pushGuard();
-    onSystemBack();
-  };
-  if (!(history.state as { backGuard?: boolean } | null)?.backGuard) pushGuard();
-  window.addEventListener('popstate', onPopState);
-  return () => window.removeEventListener('popstate', onPopState);
+  return appLifecycle().onBackButton(() => onSystemBack());
 }

@@ -10,7 +10,6 @@ import {
 import { setAppExit } from '../platform/app_exit';
 import {
   setConnectivityService,
-  webConnectivity,
   type ConnectionKind,
   type ConnectivityListener,
   type ConnectivityService,
@@ -151,22 +150,5 @@ describe('ConnectivityCubit', () => {
     const cubit = new ConnectivityCubit();
     expect(network.listeners.size).toBe(1);
     cubit.close();
-  });
-});
-
-describe('webConnectivity', () => {
-  it('reports the browser state on its online and offline events', async () => {
-    const online = vi.spyOn(navigator, 'onLine', 'get');
-    const reports: ConnectionKind[][] = [];
-    const stop = webConnectivity.onConnectivityChanged((kinds) => reports.push(kinds));
-    online.mockReturnValue(false);
-    window.dispatchEvent(new Event('offline'));
-    expect(await webConnectivity.checkConnectivity()).toEqual(['none']);
-    online.mockReturnValue(true);
-    window.dispatchEvent(new Event('online'));
-    stop();
-    window.dispatchEvent(new Event('offline'));
-    expect(reports).toEqual([['none'], ['wifi']]);
-    online.mockRestore();
   });
 });

@@ -1,5 +1,3 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { createElement, useEffect, useRef } from 'react';
 import logo from '../../assets/logo.svg';
 import { AuthCubit, AuthError, AuthInProgress } from '../../cubit/auth_cubit';
@@ -12,6 +10,7 @@ import { hideKeyboard } from '../../utils/keyboard';
 import { logW } from '../../utils/logger';
 import { navigate, useBackHandler } from '../../utils/navigation';
 import { exitApp } from '../../platform/app_exit';
+import { appLifecycle } from '../../platform/app_lifecycle';
 import { ConnectivityNotifier } from '../../widgets/connectivity_listener';
 import { Spinner } from '../../widgets/spinner';
 import { SimpleWebView } from '../routes';
@@ -53,15 +52,7 @@ export function AuthPage() {
     const onForeground = () => {
       if (shown.current) appNeedUpdateorStopped().catch(warnOnFailure('Проверка конфигурации'));
     };
-    let removeForeground: () => void;
-    if (Capacitor.isNativePlatform()) {
-      const handle = App.addListener('appStateChange', ({ isActive }) => isActive && onForeground());
-      removeForeground = () => void handle.then((h) => h.remove());
-    } else {
-      const onVisibility = () => document.visibilityState === 'visible' && onForeground();
-      document.addEventListener('visibilitychange', onVisibility);
-      removeForeground = () => document.removeEventListener('visibilitychange', onVisibility);
-    }
+    const removeForeground = appLifecycle().onResume(onForeground);
     return () => {
       shown.current = false;
       removeForeground();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setAudioPlayerFactory } from '../../platform/media';
+import { setAudioPlayerFactory } from '../../platform/audio_player';
 import { appInfo } from '../../utils/app_info';
 import { currentToast } from '../../utils/toast';
 import { AudioPreview, playedShare } from './audio_preview';

@@ -1,6 +1,6 @@
 import { ArrowLeft } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { createAudioPlayer, type AudioPlayer } from '../../platform/media';
+import { createAudioPlayer, type AudioPlayer } from '../../platform/audio_player';
 import { hi, wi } from '../../utils/adaptive';
 import { logW } from '../../utils/logger';
 import { showToast } from '../../utils/toast';

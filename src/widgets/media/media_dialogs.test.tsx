@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFileOpener } from '../../platform/media';
+import { setFileOpener } from '../../platform/file_opener';
 import { appInfo } from '../../utils/app_info';
 import { currentDialogs } from '../../utils/dialog_host_store';
 import { currentToast } from '../../utils/toast';

@@ -1,7 +1,7 @@
 import { MediaCubit } from '../../cubit/media_cubit';
 import type { Content } from '../../models/content';
 import { files } from '../../platform/files';
-import { fileOpener } from '../../platform/media';
+import { fileOpener } from '../../platform/file_opener';
 import { getCubit } from '../../utils/cubit_registry';
 import { openDialog } from '../../utils/dialog_host_store';
 import { logW } from '../../utils/logger';

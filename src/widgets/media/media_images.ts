@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { files } from '../../platform/files';
-import { imageCompressor, videoThumbnailer, type CompressOptions, type ThumbnailOptions } from '../../platform/media';
+import { imageCompressor, type CompressOptions } from '../../platform/image_compressor';
+import { videoThumbnailer, type ThumbnailOptions } from '../../platform/video_thumbnailer';
 import { log, logW } from '../../utils/logger';
 
 /** How photos are reduced for the previews. */

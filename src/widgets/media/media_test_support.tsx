@@ -2,18 +2,10 @@ import { act, cleanup, render } from '@testing-library/react';
 import { MediaCubit } from '../../cubit/media_cubit';
 import { Content } from '../../models/content';
 import { Veteran } from '../../models/veteran';
-import {
-  setAudioPlayerFactory,
-  setFileOpener,
-  setImageCompressor,
-  setVideoThumbnailer,
-  type AudioPlayer,
-  type AudioPlayerEvent,
-  type CompressOptions,
-  type ImageCompressor,
-  type ThumbnailOptions,
-  type VideoThumbnailer,
-} from '../../platform/media';
+import { setAudioPlayerFactory, type AudioPlayer, type AudioPlayerEvent } from '../../platform/audio_player';
+import { setFileOpener } from '../../platform/file_opener';
+import { setImageCompressor, type CompressOptions, type ImageCompressor } from '../../platform/image_compressor';
+import { setVideoThumbnailer, type ThumbnailOptions, type VideoThumbnailer } from '../../platform/video_thumbnailer';
 import { enterCardStore, leaveCardStore, type CardStoreEnv } from '../../test_support/card_store';
 import { AppInfo, appInfo } from '../../utils/app_info';
 import { getCubit, resetCubitsForTests } from '../../utils/cubit_registry';

@@ -1,7 +1,8 @@
 import { ArrowLeft } from 'lucide-react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Content } from '../../models/content';
-import { mediaErrorText, type Size } from '../../platform/media';
+import { mediaErrorText } from '../../platform/media_element';
+import type { Size } from '../../platform/size';
 import { wi } from '../../utils/adaptive';
 import { appInfo } from '../../utils/app_info';
 import { logW } from '../../utils/logger';

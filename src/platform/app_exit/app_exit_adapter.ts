@@ -1,0 +1,3 @@
+export interface AppExitAdapter {
+  exitApp(): Promise<void>;
+}

@@ -1,0 +1,6 @@
+import type { ConnectionKind } from './connectivity_service';
+
+/** A report with "none" in it means no connection. */
+export function isDisconnected(kinds: readonly ConnectionKind[]): boolean {
+  return kinds.includes('none');
+}

@@ -1,0 +1,7 @@
+import type { DeviceInfoRecord } from './device_record';
+
+export interface DeviceAdapter {
+  /** The installed app's version text, for example 1.4.2. */
+  appVersion(): Promise<string>;
+  deviceInfo(): Promise<DeviceInfoRecord>;
+}

@@ -1,0 +1,13 @@
+import { adapterSlot } from '../adapter_slot';
+import type { FileOpener } from './file_opener';
+import { BrowserFileOpener } from './web';
+
+export type { FileOpener } from './file_opener';
+
+const slot = adapterSlot<FileOpener>(
+  () => new BrowserFileOpener(),
+  () => new BrowserFileOpener(),
+);
+
+export const fileOpener = slot.get;
+export const setFileOpener = slot.set;

@@ -1,0 +1,14 @@
+import { adapterSlot } from '../adapter_slot';
+import type { ImageCompressor } from './image_compressor';
+import { CanvasImageCompressor } from './web';
+
+export type { CompressOptions, ImageCompressor } from './image_compressor';
+
+const slot = adapterSlot<ImageCompressor>(
+  () => new CanvasImageCompressor(),
+  // No native module: the Android web view decodes and encodes local files just as well.
+  () => new CanvasImageCompressor(),
+);
+
+export const imageCompressor = slot.get;
+export const setImageCompressor = slot.set;

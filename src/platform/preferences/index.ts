@@ -1,0 +1,19 @@
+import { adapterSlot } from '../adapter_slot';
+import { forwardAsync, loadOnce } from '../lazy_native';
+import type { PreferencesAdapter } from './preferences_adapter';
+import { WebPreferences } from './web';
+
+export type { PreferencesAdapter } from './preferences_adapter';
+export { decodeEntry, encodeEntry, type PreferenceEntry } from './preference_entry';
+
+const nativePreferences = loadOnce(async () => new (await import('./native')).NativePreferences());
+
+const slot = adapterSlot<PreferencesAdapter>(
+  () => new WebPreferences(),
+  () => forwardAsync(nativePreferences, ['get', 'setText', 'setList', 'remove']),
+);
+
+export const preferences = slot.get;
+
+/** Replaces the store (tests); null goes back to the platform's own. */
+export const setPreferences = slot.set;

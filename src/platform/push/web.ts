@@ -1,0 +1,95 @@
+import { PUSH_URL } from '../../const';
+import { HttpClient } from '../../utils/http';
+import { logW } from '../../utils/logger';
+import { isRecord, textOrNull } from './json_fields';
+import { parsePushMessage } from './parse_push_message';
+import type { LocalNotification, PushAdapter, PushMessage } from './push_adapter';
+
+export type InPageNotificationHandler = (notification: LocalNotification) => void;
+let inPageHandler: InPageNotificationHandler | null = null;
+
+/** Where the web shows a local notification when the browser's notifications are not granted. */
+export function setInPageNotificationHandler(handler: InPageNotificationHandler | null): void {
+  inPageHandler = handler;
+}
+
+function browserNotifications(): typeof Notification | null {
+  return typeof Notification === 'undefined' ? null : Notification;
+}
+
+/** Web: the stand-in push service, registration over HTTP and messages over server-sent events. */
+export class WebPush implements PushAdapter {
+  private token: string | null = null;
+  private tokenRequest: Promise<string | null> | null = null;
+  private readonly listeners = new Set<(message: PushMessage) => void>();
+  private stream: EventSource | null = null;
+
+  async requestPermission(): Promise<boolean> {
+    const api = browserNotifications();
+    if (!api) return false;
+    // The answer may take as long as the user likes; start-up does not wait for it.
+    if (api.permission === 'default') void api.requestPermission().catch(() => undefined);
+    return api.permission === 'granted';
+  }
+
+  async createChannel(): Promise<void> {}
+
+  async setForegroundPresentation(): Promise<void> {}
+
+  getToken(): Promise<string | null> {
+    if (this.token !== null) return Promise.resolve(this.token);
+    if (!this.tokenRequest) {
+      this.tokenRequest = this.register().finally(() => (this.tokenRequest = null));
+    }
+    return this.tokenRequest;
+  }
+
+  private async register(): Promise<string | null> {
+    const response = await new HttpClient().post(PUSH_URL + '/push/register', {
+      headers: { 'Content-Type': 'application/json' },
+      body: {},
+      receiveTimeoutMs: 30_000,
+    });
+    const token = isRecord(response.data) ? textOrNull(response.data.token) : null;
+    this.token = token;
+    this.openStream();
+    return token;
+  }
+
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void {
+    this.listeners.add(listener);
+    this.openStream();
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private openStream(): void {
+    if (this.stream || this.token === null || this.listeners.size === 0) return;
+    if (typeof EventSource === 'undefined') return;
+    this.stream = new EventSource(PUSH_URL + '/push/stream/' + encodeURIComponent(this.token));
+    this.stream.onmessage = (event: MessageEvent<string>) => {
+      let message: PushMessage;
+      try {
+        message = parsePushMessage(JSON.parse(event.data));
+      } catch (e) {
+        logW('Непонятное push-сообщение: ' + String(e));
+        return;
+      }
+      for (const l of [...this.listeners]) l(message);
+    };
+  }
+
+  async getLaunchMessage(): Promise<PushMessage | null> {
+    return null;
+  }
+
+  async showLocalNotification(notification: LocalNotification): Promise<void> {
+    const api = browserNotifications();
+    if (api && api.permission === 'granted') {
+      new api(notification.title, { body: notification.body, tag: String(notification.id) });
+      return;
+    }
+    inPageHandler?.(notification);
+  }
+}

@@ -1,0 +1,7 @@
+import type { UrlOpener } from './url_opener';
+
+export class WebUrlOpener implements UrlOpener {
+  async open(url: string): Promise<void> {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  }
+}

@@ -1,0 +1,5 @@
+export interface NativeWebViewEvents {
+  onLoaded(): void;
+  onError(): void;
+  onClosed(): void;
+}
