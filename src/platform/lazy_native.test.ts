@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../utils/logger';
+import { setLogSink } from './logger';
 import { forwardAsync, loadOnce, subscribeWhenLoaded } from './lazy_native';
 
 /** A load that the test settles by hand. */

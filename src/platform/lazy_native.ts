@@ -1,6 +1,6 @@
 // Stand-ins that the slots hand out on the phone: they keep the adapters' synchronous shape while
 // the native module, and the plugin code it imports, is loaded with import() at first use.
-import { logW } from '../utils/logger';
+import { logW } from './logger';
 
 /** Runs the load once and keeps its answer; a failed load is tried again at the next call. */
 export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {

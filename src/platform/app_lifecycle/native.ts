@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { logW } from '../../utils/logger';
+import { logW } from '../logger';
 import type { AppLifecycleAdapter } from './app_lifecycle_adapter';
 
 function remover(handle: Promise<PluginListenerHandle>, what: string): () => void {

@@ -1,5 +1,5 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
-import { logW } from '../../utils/logger';
+import { logW } from '../logger';
 import type { ConnectionKind, ConnectivityService } from './connectivity_service';
 
 function nativeKinds(status: ConnectionStatus): ConnectionKind[] {

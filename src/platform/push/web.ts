@@ -1,9 +1,10 @@
 import { PUSH_URL } from '../../const';
-import { HttpClient } from '../../utils/http';
-import { logW } from '../../utils/logger';
+import { logW } from '../logger';
 import { isRecord, textOrNull } from './json_fields';
 import { parsePushMessage } from './parse_push_message';
 import type { LocalNotification, PushAdapter, PushMessage } from './push_adapter';
+
+const REGISTER_TIMEOUT_MS = 30_000;
 
 export type InPageNotificationHandler = (notification: LocalNotification) => void;
 let inPageHandler: InPageNotificationHandler | null = null;
@@ -23,6 +24,8 @@ export class WebPush implements PushAdapter {
   private tokenRequest: Promise<string | null> | null = null;
   private readonly listeners = new Set<(message: PushMessage) => void>();
   private stream: EventSource | null = null;
+
+  constructor(private readonly pushUrl: string = PUSH_URL) {}
 
   async requestPermission(): Promise<boolean> {
     const api = browserNotifications();
@@ -45,12 +48,15 @@ export class WebPush implements PushAdapter {
   }
 
   private async register(): Promise<string | null> {
-    const response = await new HttpClient().post(PUSH_URL + '/push/register', {
+    const response = await fetch(this.pushUrl + '/push/register', {
+      method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: {},
-      receiveTimeoutMs: 30_000,
+      body: '{}',
+      signal: AbortSignal.timeout(REGISTER_TIMEOUT_MS),
     });
-    const token = isRecord(response.data) ? textOrNull(response.data.token) : null;
+    if (!response.ok) throw new Error('Push channel answered ' + response.status);
+    const data: unknown = await response.json();
+    const token = isRecord(data) ? textOrNull(data.token) : null;
     this.token = token;
     this.openStream();
     return token;
@@ -67,7 +73,7 @@ export class WebPush implements PushAdapter {
   private openStream(): void {
     if (this.stream || this.token === null || this.listeners.size === 0) return;
     if (typeof EventSource === 'undefined') return;
-    this.stream = new EventSource(PUSH_URL + '/push/stream/' + encodeURIComponent(this.token));
+    this.stream = new EventSource(this.pushUrl + '/push/stream/' + encodeURIComponent(this.token));
     this.stream.onmessage = (event: MessageEvent<string>) => {
       let message: PushMessage;
       try {

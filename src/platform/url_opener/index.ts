@@ -1,4 +1,4 @@
-import { logW } from '../../utils/logger';
+import { logW } from '../logger';
 import { adapterSlot } from '../adapter_slot';
 import { forwardAsync, loadOnce } from '../lazy_native';
 import { isExternalUrlAllowed } from './is_external_url_allowed';
