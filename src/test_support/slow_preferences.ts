@@ -18,6 +18,8 @@ export class SlowPreferences implements PreferencesAdapter {
   private readonly holds: Array<{ key: string; reached: () => void; gate: Promise<void> }> = [];
   private crossing = 0;
   private crossed = 0;
+  /** The keys written, in order. */
+  readonly written: string[] = [];
 
   /** Holds the next read of the key that ends with `keyEnd` (the student's prefix comes first). */
   holdRead(keyEnd: string): HeldRead {
@@ -54,22 +56,23 @@ export class SlowPreferences implements PreferencesAdapter {
   }
 
   setText(key: string, value: string): Promise<void> {
-    return this.cross(() => this.store.setText(key, value));
+    return this.cross(() => this.store.setText(key, value), key);
   }
 
   setList(key: string, value: readonly string[]): Promise<void> {
-    return this.cross(() => this.store.setList(key, value));
+    return this.cross(() => this.store.setList(key, value), key);
   }
 
   remove(key: string): Promise<void> {
     return this.cross(() => this.store.remove(key));
   }
 
-  private async cross<T>(operation: () => Promise<T>): Promise<T> {
+  private async cross<T>(operation: () => Promise<T>, written?: string): Promise<T> {
     this.crossing++;
     this.crossed++;
     try {
       await bridge();
+      if (written !== undefined) this.written.push(written);
       return await operation();
     } finally {
       this.crossing--;

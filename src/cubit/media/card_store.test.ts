@@ -184,3 +184,32 @@ describe('the card store under a slow preference store', () => {
     },
   );
 });
+
+describe('order of the writes', () => {
+  it("a card's entries go before the list that names it, the list it joins before the one it leaves", async () => {
+    const media = new m.MediaCubit();
+    await media.createDraftCard();
+    const sent = media.currentVeteran;
+    Object.assign(sent, { lastName: 'D', firstName: 'Иван', middleName: 'Петрович' });
+    env.picker.answers.push([store.fileOf(PHOTO, 10)]);
+    await media.pickMedia();
+    await media.saveCardAndMoveToDraft();
+    const file = String(sent.contentList?.[0][0].storageId);
+    const entry = 'veterans/' + sent.idForCache;
+    const at = (key: string, from: 'first' | 'last' = 'first') => {
+      const same = (k: string) => k.endsWith('/' + key);
+      return from === 'first' ? slow.written.findIndex(same) : slow.written.findLastIndex(same);
+    };
+    for (const key of [entry, entry + '/files/', file]) expect(at(key)).toBeLessThan(at('veterans/draft'));
+
+    slow.written.length = 0;
+    await media.initTile(sent, new rewards.RewardsCubit());
+    expect(await media.uploadData()).toBe(true);
+    // Sent: it joined the uploading list after its entry was written, and left the drafts after that.
+    expect(at(entry)).toBeLessThan(at('veterans/uploading'));
+    expect(at('veterans/uploading')).toBeLessThan(at('veterans/draft'));
+    // Done: it joined the verification list before it left the uploading one.
+    expect(at('veterans/verification', 'last')).toBeLessThan(at('veterans/uploading', 'last'));
+    expect(at('veterans/uploading', 'last')).toBeGreaterThan(at('veterans/draft'));
+  });
+});
