@@ -3,11 +3,10 @@ import { createHash, randomBytes } from 'node:crypto';
 import { admin, MARIA, signIn } from '../../server/src/test_support';
 import type { Content } from '../models/content';
 import type { Veteran } from '../models/veteran';
-import type { StoredFile } from '../platform/files';
 import type { CardStoreEnv } from '../test_support/card_store';
-import type { MemoryFiles } from '../test_support/memory_files';
 import { startRecordingProxy, type ProxiedRequest, type RecordingProxy } from '../test_support/recording_proxy';
 import { sentBodies, sentChunks, startUploadServices, type UploadServices } from '../test_support/upload_services';
+import { holdChunkRead, until } from '../test_support/wait_points';
 import type { MediaCubit as MediaCubitType } from './media_cubit';
 
 // The client's modules read the build settings when imported: they are loaded after the services start.
@@ -208,37 +207,6 @@ function failChunk(name: string | null, index: number, status = 500): void {
     done = true;
     return { status };
   });
-}
-
-/**
- * Holds the read of chunk `index` (from 0) of the named stored file: `reached` resolves once the
- * read is asked for (the chunk before it may still be on its way), `release` lets it go on.
- */
-function holdChunkRead(files: MemoryFiles, name: string | null, index: number) {
-  let release = () => {};
-  let reached = () => {};
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  const reachedPromise = new Promise<void>((resolve) => (reached = resolve));
-  const open = files.open.bind(files);
-  let held = false;
-  vi.spyOn(files, 'open').mockImplementation(async (path) => {
-    const file = await open(path);
-    if (!path.endsWith('/' + name)) return file;
-    const slice: StoredFile['slice'] = async (start, end) => {
-      if (!held && start === index * CHUNK) {
-        held = true;
-        reached();
-        await gate;
-      }
-      return file.slice(start, end);
-    };
-    return { ...file, slice };
-  });
-  return { reached: reachedPromise, release: () => release() };
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
 function chunkIndexes(name: string | null): number[] {

@@ -8,15 +8,8 @@ import { startTestServer, type TestServer } from '../test_support/http_server';
 import { appInfo, setBaseUrl } from '../utils/app_info';
 import { getFromCache, getListFromCache, saveToCache } from '../utils/cache';
 import { currentToast } from '../utils/toast';
-import {
-  AUDIO_EXTENSIONS,
-  MediaAdding,
-  MediaCubit,
-  MediaError,
-  MediaInitial,
-  PickerStatus,
-  type MediaState,
-} from './media_cubit';
+import { AUDIO_EXTENSIONS, PickerStatus } from './media/media_picking';
+import { MediaAdding, MediaCubit, MediaError, MediaInitial, type MediaState } from './media_cubit';
 import { RewardsCubit, RewardsState } from './rewards_cubit';
 
 let env: CardStoreEnv;

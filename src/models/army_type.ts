@@ -13,6 +13,9 @@ import {
   type JsonObject,
 } from './json';
 
+/** Status of a branch-of-service link made in the editor. */
+export const ADDED_ARMY_TYPE_STATUS = 35;
+
 /** Status of a branch-of-service record. */
 export class ArmyTypeStatus {
   constructor(public id: number | null = null) {}

@@ -1,6 +1,9 @@
+import { endpoints } from '../utils/endpoints';
+import { HttpClient } from '../utils/http';
+import { log } from '../utils/logger';
 import { nowMicros } from '../utils/utils';
 import { Content } from './content';
-import { asObject, readInt, readNested, readText, type JsonObject } from './json';
+import { asObject, readInt, readNested, readText, required, type JsonObject } from './json';
 import { PhotoAttachment } from './user';
 import { GratitudeStatus } from './veteran_reward';
 
@@ -70,5 +73,13 @@ export class Gratitude {
   /** The body of the create-gratitude request. */
   toCreateJson(veteranId: number | null): JsonObject {
     return { comment: '', veteran: { id: veteranId }, status: this.status?.toJson() ?? null };
+  }
+
+  /** Creates the gratitude on the backend under the card with this id; the gratitude's backend id. */
+  async createGratitude(veteranId: number | null, http: HttpClient = new HttpClient()): Promise<number> {
+    const response = await http.send(endpoints.createGratitude(), { body: this.toCreateJson(veteranId) });
+    const id = required(readInt(asObject(response.data, 'war-veteran-gratitude'), 'id'), 'id');
+    log('grat id ' + id);
+    return id;
   }
 }

@@ -1,3 +1,7 @@
+import { VeteranStatus, VeteranStatusId } from './veteran_status';
+import { VeteranField, type VeteranValidationTarget } from './veteran_field';
+import { endpoints } from '../utils/endpoints';
+import { HttpClient } from '../utils/http';
 import { log, logW } from '../utils/logger';
 import { validateDate, type FieldsOf } from '../utils/utils';
 import { ArmyType } from './army_type';
@@ -9,68 +13,11 @@ import { Client } from './user';
 import { VeteranReward } from './veteran_reward';
 
 export { FileStatus } from './user';
+export { CardStatus, cardStatuses, VeteranStatus, VeteranStatusId } from './veteran_status';
+export { VeteranField, veteranFields, type VeteranValidationTarget } from './veteran_field';
 
 export const Gender = { male: 'Мужской', female: 'Женский' } as const;
 export type Gender = (typeof Gender)[keyof typeof Gender];
-
-/** A card's local category; the names are part of cache keys, the positions index the category lists. */
-export const CardStatus = {
-  draft: 'draft',
-  uploading: 'uploading',
-  verification: 'verification',
-  published: 'published',
-} as const;
-export type CardStatus = (typeof CardStatus)[keyof typeof CardStatus];
-
-/** The categories in index order (0 to 3). */
-export const cardStatuses: readonly CardStatus[] = Object.values(CardStatus);
-
-/** Card fields that validation can flag; the names are also the editor's field keys. */
-export const VeteranField = {
-  lastName: 'lastName',
-  firstName: 'firstName',
-  middleName: 'middleName',
-  birth: 'birth',
-  death: 'death',
-  gender: 'gender',
-} as const;
-export type VeteranField = (typeof VeteranField)[keyof typeof VeteranField];
-
-/** The fields in the order flags are always kept in. */
-export const veteranFields: readonly VeteranField[] = Object.values(VeteranField);
-
-/** Backend status ids of a card. */
-export const VeteranStatusId = { draft: 5, verification: 22, published: 23 } as const;
-
-/** A card's status on the backend; the category is known only for a status read from JSON. */
-export class VeteranStatus {
-  constructor(
-    public id: number | null = null,
-    public category: CardStatus | null = null,
-  ) {}
-
-  static fromJson(json: unknown): VeteranStatus {
-    const id = readInt(asObject(json, 'VeteranStatus'), 'id');
-    return new VeteranStatus(id, categoryOf(id));
-  }
-
-  toJson(): JsonObject {
-    return { id: this.id };
-  }
-}
-
-function categoryOf(id: number | null): CardStatus | null {
-  if (id === null) return null;
-  if (id === VeteranStatusId.verification) return CardStatus.verification;
-  if (id === VeteranStatusId.published) return CardStatus.published;
-  return CardStatus.draft;
-}
-
-/** Where validation flags the fields it refuses (the card state holder). */
-export interface VeteranValidationTarget {
-  clearMediaErrorList(): void;
-  emitError(field: VeteranField): unknown;
-}
 
 export const BIRTH_DATE_HELP =
   'Допустимые форматы: \n только год -> 1924 \n месяц.год -> 11.1924 \n день.месяц.год -> 09.07.1924 \n  Диапазон дат: \n от 1850 до 1945 года';
@@ -368,6 +315,38 @@ export class Veteran {
     if (!this.validateBirthDate()) flag(VeteranField.birth);
     if (!this.validateBurialDate()) flag(VeteranField.death);
     return valid;
+  }
+
+  // ---- Backend requests -------------------------------------------------------------------------
+
+  /** Creates the card on the backend with status 22; the backend's card. */
+  async createVeteranCard(http: HttpClient = new HttpClient()): Promise<Veteran> {
+    this.status = new VeteranStatus(VeteranStatusId.verification);
+    log('Create veteran card ' + String(this.lastName));
+    const response = await http.send(endpoints.createVeteran(), { body: this.toNewCardJson() });
+    return Veteran.fromJson(response.data);
+  }
+
+  /** Updates the card on the backend with the given status; the backend's card. */
+  async updateVeteranCard(statusId: number, http: HttpClient = new HttpClient()): Promise<Veteran> {
+    log('Update veteran card ' + String(this.lastName));
+    this.status = new VeteranStatus(statusId);
+    if (this.id === null) throw new Error('The card has not been created on the backend');
+    const response = await http.send(endpoints.updateVeteran(this.id), { body: this.toUpdateCardJson() });
+    return Veteran.fromJson(response.data);
+  }
+
+  /** Sets the sent card's backend status to 5; the card itself keeps its status until the next merge. */
+  async sendDraftStatus(http: HttpClient = new HttpClient()): Promise<void> {
+    if (this.id === null) throw new Error('The card has not been sent');
+    const body = { id: this.id, status: { id: VeteranStatusId.draft } };
+    await http.send(endpoints.updateVeteran(this.id), { body });
+  }
+
+  /** The item id of the backend's card with this id. */
+  static async getVeteranItemId(id: number, http: HttpClient = new HttpClient()): Promise<number | null> {
+    const response = await http.send(endpoints.veteran(id));
+    return readInt(asObject(response.data, 'war-veteran'), 'itemId');
   }
 }
 

@@ -1,4 +1,5 @@
-import { cardKeys, MediaCubit } from '../cubit/media_cubit';
+import { MediaCubit } from '../cubit/media_cubit';
+import { cardKeys } from '../cubit/media/card_store';
 import type { Content } from '../models/content';
 import { cardStatuses, Veteran } from '../models/veteran';
 import { files } from '../platform/files';

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ArmyTypeCubit, ArmyTypeState } from '../../cubit/army_type_cubit';
-import { ADDED_ARMY_TYPE_STATUS, MediaCubit } from '../../cubit/media_cubit';
-import { ArmyType, ArmyTypeStatus } from '../../models/army_type';
+import { MediaCubit } from '../../cubit/media_cubit';
+import { ADDED_ARMY_TYPE_STATUS, ArmyType, ArmyTypeStatus } from '../../models/army_type';
 import { Veteran } from '../../models/veteran';
 import { getCubit, resetCubitsForTests } from '../../utils/cubit_registry';
 import { setLogSink } from '../../utils/logger';

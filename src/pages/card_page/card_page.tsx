@@ -6,7 +6,7 @@ import { fsd, hd, wd } from '../../utils/adaptive';
 import { getCubit, useCubit } from '../../utils/cubit_registry';
 import { logW } from '../../utils/logger';
 import { navigate } from '../../utils/navigation';
-import { updateList } from '../../cubit/media/update_list';
+import { updateList } from '../../cubit/update_list';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
 import { AppIcon } from '../../widgets/icons';

@@ -7,7 +7,7 @@ import { fsd, hd, wd } from '../../utils/adaptive';
 import { getCubit, useCubit } from '../../utils/cubit_registry';
 import { log, logW } from '../../utils/logger';
 import { navigate } from '../../utils/navigation';
-import { updateList } from '../../cubit/media/update_list';
+import { updateList } from '../../cubit/update_list';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
 import { ConnectivityNotifier } from '../../widgets/connectivity_listener';
 import { AppIcon } from '../../widgets/icons';

@@ -4,7 +4,7 @@ import { NavigationCubit } from '../../cubit/navigation_cubit';
 import { fsd, hd, wd } from '../../utils/adaptive';
 import { getCubit } from '../../utils/cubit_registry';
 import { logW } from '../../utils/logger';
-import { updateList } from '../../cubit/media/update_list';
+import { updateList } from '../../cubit/update_list';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
 import { CATEGORY_TITLES } from './card_list_rules';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PickerStatus } from '../../../cubit/media_cubit';
+import { PickerStatus } from '../../../cubit/media/media_picking';
 import { fileOf } from '../../../test_support/card_store';
 import { currentDialogs } from '../../../utils/dialog_host_store';
 import { PHOTO_REDUCTION } from '../../../widgets/media/media_images';

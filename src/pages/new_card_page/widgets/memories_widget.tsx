@@ -1,5 +1,6 @@
 import { useLayoutEffect } from 'react';
-import { MediaCubit, PickerStatus } from '../../../cubit/media_cubit';
+import { MediaCubit } from '../../../cubit/media_cubit';
+import { PickerStatus } from '../../../cubit/media/media_picking';
 import type { Content } from '../../../models/content';
 import { fsi, hi, wi } from '../../../utils/adaptive';
 import { getCubit, useCubit } from '../../../utils/cubit_registry';

@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { admin, MARIA, signIn, startForTest } from '../../../server/src/test_support';
-import type { StandIn } from '../../../server/src/index';
-import { MediaCubit } from '../media_cubit';
-import { CardStatus, Gender, Veteran, VeteranStatus } from '../../models/veteran';
-import { enterCardStore, leaveCardStore, type CardStoreEnv } from '../../test_support/card_store';
-import { appInfo, setBaseUrl } from '../../utils/app_info';
-import { getFromCache } from '../../utils/cache';
-import { endpoints } from '../../utils/endpoints';
-import { HttpClient } from '../../utils/http';
+import { admin, MARIA, signIn, startForTest } from '../../server/src/test_support';
+import type { StandIn } from '../../server/src/index';
+import { MediaCubit } from './media_cubit';
+import { CardStatus, Gender, Veteran, VeteranStatus } from '../models/veteran';
+import { enterCardStore, leaveCardStore, type CardStoreEnv } from '../test_support/card_store';
+import { appInfo, setBaseUrl } from '../utils/app_info';
+import { getFromCache } from '../utils/cache';
+import { endpoints } from '../utils/endpoints';
+import { HttpClient } from '../utils/http';
 import { updateList } from './update_list';
-import { nowMicros } from '../../utils/utils';
+import { nowMicros } from '../utils/utils';
 
 let standIn: StandIn;
 let token: string;

@@ -1,0 +1,353 @@
+import { updateFilePath } from '../../models/card_files';
+import { contentFromJson, contentToCache, type Content } from '../../models/content';
+import { Veteran, veteranToJson } from '../../models/veteran';
+import { CardStatus, cardStatuses, VeteranStatus, VeteranStatusId } from '../../models/veteran_status';
+import { getFromCache, getListFromCache, saveToCache } from '../../utils/cache';
+import { log, logW } from '../../utils/logger';
+import { SerialQueue } from '../../utils/serial_queue';
+import { showToast } from '../../utils/toast';
+import { fileNamesOf, MEDIA_CATEGORIES, mediaListsOf } from './media_lists';
+
+/** Cache keys of the card store. */
+export const cardKeys = {
+  category: (category: CardStatus) => 'veterans/' + category,
+  card: (idForCache: number | string | null) => 'veterans/' + String(idForCache),
+  mainPhotoPointer: (idForCache: number | string | null) => 'veterans/' + String(idForCache) + '/avatar/',
+  fileList: (idForCache: number | string | null) => 'veterans/' + String(idForCache) + '/files/',
+  file: (storageId: number | null) => String(storageId),
+};
+
+/** What the card store needs of the card state holder. */
+export interface CardStoreHost {
+  /** The card being submitted; an empty card (no idForCache) while no submission runs. */
+  readonly uploadingVeteran: Veteran;
+  /** The update pair: every observer rebuilds. */
+  updateState(): void;
+}
+
+function listText(items: readonly unknown[]): string {
+  return '[' + items.map(String).join(', ') + ']';
+}
+
+/**
+ * The four category lists, their cache form and the cache entries of each card. Loads and every
+ * change and save of the lists run in one queue, one after another: a load empties the lists
+ * before it refills them, and a list saved in between would be stored without its cards. The
+ * operations marked "in the queue" take their turn there; the others touch one card's entries or
+ * the lists in memory only, and the queued jobs call them.
+ */
+export class CardStore {
+  /** The categories, at the index of their CardStatus. */
+  readonly veteransByCategory: Veteran[][] = [[], [], [], []];
+  private readonly queue = new SerialQueue();
+
+  constructor(private readonly host: CardStoreHost) {}
+
+  /** Runs the job in the queue, after every load and list change handed in before it. */
+  run<T>(job: () => Promise<T>): Promise<T> {
+    return this.queue.run(job);
+  }
+
+  updateState(): void {
+    this.host.updateState();
+  }
+
+  // ---- Categories in memory ---------------------------------------------------------------------
+
+  /** Index of the category's list; an unknown category shows "bad status" and gives 0. */
+  getCategoryIndex(category: CardStatus): number {
+    const index = cardStatuses.indexOf(category);
+    if (index < 0 || index > 3) {
+      showToast('bad status');
+      return 0;
+    }
+    return index;
+  }
+
+  /** Whether the category lists a card with the same idForCache. */
+  checkForVeteranInCategory(veteran: Veteran, category: CardStatus): boolean {
+    return this.veteransByCategory[this.getCategoryIndex(category)].some((v) => v.idForCache === veteran.idForCache);
+  }
+
+  /** Appends the card to the category unless it is listed there already; other categories are left alone. */
+  moveVeteranTo(veteran: Veteran, category: CardStatus): void {
+    try {
+      if (!this.checkForVeteranInCategory(veteran, category)) {
+        this.veteransByCategory[this.getCategoryIndex(category)].push(veteran);
+      }
+      this.updateState();
+    } catch (e) {
+      logW('Карточка не добавлена в категорию ' + category + ': ' + String(e));
+    }
+  }
+
+  /** Removes every card with the card's idForCache from the category. */
+  removeVeteranFrom(veteran: Veteran, category: CardStatus): void {
+    try {
+      const list = this.veteransByCategory[this.getCategoryIndex(category)];
+      for (let i = list.length - 1; i >= 0; i--) {
+        if (list[i].idForCache === veteran.idForCache) list.splice(i, 1);
+      }
+      this.updateState();
+    } catch (e) {
+      logW('Карточка не удалена из категории ' + category + ': ' + String(e));
+    }
+  }
+
+  // ---- Changes of the stored lists --------------------------------------------------------------
+
+  /** Writes the category's identifier list as it is in memory; a card without idForCache fails it. */
+  async saveCategoryVeteransIdToCache(category: CardStatus): Promise<boolean> {
+    const ids = this.veteransByCategory[this.getCategoryIndex(category)].map((v) => {
+      if (v.idForCache === null) throw new Error('A card without idForCache in ' + category);
+      return v.idForCache;
+    });
+    log('Saving Category Veterans IDs to cache for ' + category + ': ' + listText(ids));
+    return saveToCache(cardKeys.category(category), ids);
+  }
+
+  /**
+   * In the queue: lists the card under `to` only, taking it out of the `from` categories, and saves
+   * those lists. `writeEntries`, the card's own entries, runs first, so that no stored list names an
+   * entry not yet written. When it fails the card is moved all the same, so that it stays within
+   * reach, and the failure is passed on afterwards. The target list is saved before the lists the
+   * card left: interrupted in between, the card is listed twice rather than nowhere.
+   */
+  moveCard(
+    veteran: Veteran,
+    from: CardStatus | readonly CardStatus[],
+    to: CardStatus,
+    writeEntries?: () => Promise<unknown>,
+  ): Promise<void> {
+    const left: readonly CardStatus[] = typeof from === 'string' ? [from] : from;
+    return this.run(async () => {
+      let failed: { error: unknown } | null = null;
+      try {
+        await writeEntries?.();
+      } catch (error) {
+        failed = { error };
+      }
+      for (const category of left) this.removeVeteranFrom(veteran, category);
+      this.moveVeteranTo(veteran, to);
+      await this.saveCategoryVeteransIdToCache(to);
+      for (const category of left) await this.saveCategoryVeteransIdToCache(category);
+      if (failed) throw failed.error;
+    });
+  }
+
+  /** In the queue: puts the card in place of the entry with its idForCache in the category. */
+  replaceVeteranIn(veteran: Veteran, category: CardStatus): Promise<void> {
+    return this.run(async () => {
+      const list = this.veteransByCategory[this.getCategoryIndex(category)];
+      const at = list.findIndex((v) => v.idForCache === veteran.idForCache);
+      if (at >= 0) list[at] = veteran;
+    });
+  }
+
+  /** In the queue: removes the card shown at the position of the category and saves every identifier list. */
+  deleteCardFromCategory(position: number, categoryIndex: number): Promise<void> {
+    // Taken now: the position is the one on the screen, and a load may refill the list before the turn comes.
+    const shown = this.veteransByCategory[categoryIndex]?.[position];
+    return this.run(async () => {
+      try {
+        const list = this.veteransByCategory[categoryIndex];
+        if (list === undefined) throw new Error('No category ' + categoryIndex);
+        const at = shown === undefined ? -1 : list.findIndex((v) => v.idForCache === shown.idForCache);
+        if (at >= 0) list.splice(at, 1);
+        for (const category of cardStatuses) await this.saveCategoryVeteransIdToCache(category);
+      } catch (e) {
+        logW('Карточка не удалена: ' + String(e));
+      }
+      this.updateState();
+    });
+  }
+
+  // ---- Loading ----------------------------------------------------------------------------------
+
+  /**
+   * In the queue: loads the four categories from the cache. Without `saveUploadingVeteransInCategory`
+   * the cards of an interrupted submission go back to the drafts with status 5.
+   */
+  getVeteransFromCache({
+    saveUploadingVeteransInCategory = false,
+  }: { saveUploadingVeteransInCategory?: boolean } = {}): Promise<boolean> {
+    return this.run(() => this.loadAllCategories(saveUploadingVeteransInCategory));
+  }
+
+  private async loadAllCategories(keepUploading: boolean): Promise<boolean> {
+    try {
+      await this.getDraftVeteransFromCache();
+      if (keepUploading) await this.getUploadingVeterandsFromCache();
+      else await this.getUploadingVeterandsFromCacheAndMoveToDraft();
+      await this.getVerificationVeteransFromCache();
+      await this.getPublishedVeteransFromCache();
+      this.updateState();
+    } catch (e) {
+      logW('Карточки не загружены: ' + String(e));
+    }
+    return true;
+  }
+
+  /** Empties all four lists, then loads the drafts. */
+  getDraftVeteransFromCache(): Promise<boolean> {
+    for (const list of this.veteransByCategory) list.length = 0;
+    return this.getCategoryVeteransFromCache(CardStatus.draft);
+  }
+
+  getVerificationVeteransFromCache(): Promise<boolean> {
+    return this.getCategoryVeteransFromCache(CardStatus.verification);
+  }
+
+  getPublishedVeteransFromCache(): Promise<boolean> {
+    return this.getCategoryVeteransFromCache(CardStatus.published);
+  }
+
+  /** Loads the category's cards in list order; identifiers without a card entry are skipped. */
+  async getCategoryVeteransFromCache(category: CardStatus): Promise<boolean> {
+    try {
+      const ids = await getListFromCache(cardKeys.category(category));
+      if (ids === null) return false;
+      for (const id of ids) {
+        const veteran = await this.readCachedCard(id);
+        if (veteran !== null) this.moveVeteranTo(veteran, category);
+      }
+      return true;
+    } catch (e) {
+      logW('Категория ' + category + ' не загружена: ' + String(e));
+      return false;
+    }
+  }
+
+  /** Loads the uploading category, keeping the cards and their status there. */
+  getUploadingVeterandsFromCache(): Promise<boolean> {
+    return this.loadUploading(false);
+  }
+
+  /** Takes the cards of interrupted submissions back to the drafts with status 5. */
+  getUploadingVeterandsFromCacheAndMoveToDraft(): Promise<boolean> {
+    return this.loadUploading(true);
+  }
+
+  private async loadUploading(toDrafts: boolean): Promise<boolean> {
+    try {
+      const ids = await getListFromCache(cardKeys.category(CardStatus.uploading));
+      if (ids === null) return false;
+      const submitted = this.host.uploadingVeteran;
+      for (const id of ids) {
+        const veteran = await this.readCachedCard(id);
+        if (veteran === null) continue;
+        if (submitted.idForCache !== null && submitted.idForCache === veteran.idForCache) {
+          // Not interrupted: its submission runs in this process.
+          this.moveVeteranTo(submitted, CardStatus.uploading);
+        } else if (toDrafts) {
+          veteran.status = new VeteranStatus(VeteranStatusId.draft);
+          this.moveVeteranTo(veteran, CardStatus.draft);
+        } else {
+          this.moveVeteranTo(veteran, CardStatus.uploading);
+        }
+      }
+      await this.saveCategoryVeteransIdToCache(CardStatus.uploading);
+      if (toDrafts) await this.saveCategoryVeteransIdToCache(CardStatus.draft);
+      return true;
+    } catch (e) {
+      log('Отправляемые карточки не загружены: ' + String(e));
+      return false;
+    }
+  }
+
+  /** The card stored under the identifier with its main photo; null when there is no entry. */
+  private async readCachedCard(id: string): Promise<Veteran | null> {
+    const json = await getFromCache(cardKeys.card(id));
+    if (json === null) return null;
+    log('Loaded from cache: ' + json);
+    const veteran = Veteran.fromJson(JSON.parse(json) as unknown);
+    veteran.mainPhoto = await this.getMainPhotoFromCache(String(veteran.idForCache));
+    return veteran;
+  }
+
+  // ---- Card and file records --------------------------------------------------------------------
+
+  saveVeteranToCache(veteran: Veteran): Promise<boolean> {
+    const json = veteranToJson(veteran);
+    log('Saving to cache: ' + json);
+    return saveToCache(cardKeys.card(veteran.idForCache), json);
+  }
+
+  /**
+   * Writes the main photo's name under the card's pointer and the photo's record under that name.
+   * A card without a main photo gets an empty pointer when it had one, so a removed photo stays removed.
+   */
+  async saveVeteransMainPhotoToCache(veteran: Veteran): Promise<boolean> {
+    const photo = veteran.mainPhoto;
+    const pointer = cardKeys.mainPhotoPointer(veteran.idForCache);
+    if (photo === null || photo.name === null) {
+      const stored = await getFromCache(pointer);
+      if (stored !== null && stored !== '') await saveToCache(pointer, '');
+      return true;
+    }
+    await saveToCache(pointer, photo.name);
+    await this.saveMainPhotoRecord(photo);
+    return true;
+  }
+
+  /** The main photo's record, kept under its name. */
+  saveMainPhotoRecord(photo: Content): Promise<boolean> {
+    if (photo.name === null) throw new Error('The main photo has no name');
+    return saveToCache(photo.name, contentToCache(photo));
+  }
+
+  saveFileToCache(file: Content): Promise<boolean> {
+    return saveToCache(cardKeys.file(file.storageId), contentToCache(file));
+  }
+
+  /** The card's file list: the storageId of every media file, list by list. */
+  saveFileList(veteran: Veteran): Promise<boolean> {
+    return saveToCache(cardKeys.fileList(veteran.idForCache), fileNamesOf(veteran));
+  }
+
+  /** Saves the record of every file of the card's four media lists, one after another. */
+  async saveAllContent(veteran: Veteran): Promise<boolean> {
+    try {
+      for (const list of veteran.contentList ?? []) {
+        for (const file of list) await this.saveFileToCache(file);
+      }
+      return true;
+    } catch (e) {
+      logW('Файлы карточки не сохранены: ' + String(e));
+      throw e;
+    }
+  }
+
+  /** The card's main photo with its path rebuilt; null when the cache has none. */
+  async getMainPhotoFromCache(idForCache: string): Promise<Content | null> {
+    try {
+      const name = await getFromCache(cardKeys.mainPhotoPointer(idForCache));
+      if (name === null || name === '') return null;
+      const json = await getFromCache(name);
+      if (json === null) return null;
+      const photo = contentFromJson(json);
+      photo.filePath = await updateFilePath(photo);
+      return photo;
+    } catch (e) {
+      logW('Главное фото карточки ' + idForCache + ' не загружено: ' + String(e));
+      throw e;
+    }
+  }
+
+  /** Fills the card's four media lists from its file list, paths rebuilt. */
+  async getContentFromCache(veteran: Veteran): Promise<void> {
+    for (const list of veteran.contentList ?? []) list.length = 0;
+    const ids = await getListFromCache(cardKeys.fileList(veteran.idForCache));
+    if (ids === null) return;
+    const lists = mediaListsOf(veteran);
+    for (const id of ids) {
+      const json = await getFromCache(id);
+      if (json === null) continue;
+      const file = contentFromJson(json);
+      file.filePath = await updateFilePath(file);
+      const index = MEDIA_CATEGORIES.indexOf(file.category as (typeof MEDIA_CATEGORIES)[number]);
+      if (index >= 0) lists[index].push(file);
+    }
+    this.updateState();
+  }
+}

@@ -1,0 +1,365 @@
+import { getFileSize } from '../../models/chunks';
+import type { Content } from '../../models/content';
+import { createFileOnServer, uploadFileChunks, type UploadProgressHolder } from '../../models/file_upload';
+import type { Gratitude } from '../../models/gratitude';
+import { createUploadSession } from '../../models/upload_session';
+import { User } from '../../models/user';
+import { Veteran } from '../../models/veteran';
+import { CardStatus, VeteranStatusId } from '../../models/veteran_status';
+import { getFusTokenOrTell } from '../fus_token';
+import type { HttpClient } from '../../utils/http';
+import { log, logW } from '../../utils/logger';
+import { requestFailureText } from '../../utils/request_failure_text';
+import { showToast } from '../../utils/toast';
+import type { CardStore } from './card_store';
+import { fileNamesOf, mediaFilesOf } from './media_lists';
+
+/** Shown whenever a submission fails; the card is back in the drafts. */
+export const SUBMISSION_FAILED_TEXT = 'Не удалось отправить карточку. Попробуйте позже';
+/** Shown when a submission is asked for while another one runs. */
+export const WAIT_FOR_UPLOAD_TEXT = 'Дождитесь окончания загрузки';
+
+/** Session context of a card's main photo and of its media files. */
+const CARD_SESSION_CONTEXT = '1';
+/** Session context of a gratitude's photo. */
+const GRATITUDE_SESSION_CONTEXT = 'VETERAN_GRATITUDE';
+
+/** Where the progress bar of the card being sent stands: (uploadedChunks + chunkProgress) ÷ allChunksCount. */
+export interface SubmissionProgress {
+  /** Chunks still to send when the file phase began. */
+  allChunksCount: number;
+  /** Chunks finished. */
+  uploadedChunks: number;
+  /** Fraction of the chunk being sent, 0 to 1. */
+  chunkProgress: number;
+}
+
+/** What the submission tells the card state holder. */
+export interface SubmissionHost {
+  /** The update pair. */
+  updateState(): void;
+  /** The progress changed; `redraw` when the card's bar is to follow it now (the uploading-file state). */
+  onProgress(progress: SubmissionProgress, redraw: boolean): void;
+}
+
+function backendIdOf(card: Veteran): number {
+  if (card.id === null) throw new Error('The backend answered a card without an id');
+  return card.id;
+}
+
+/**
+ * The ids the backend gave the card's gratitudes and branch-of-service links, matched by
+ * position; only positions present on both sides are matched.
+ */
+function takeAnswerIds(veteran: Veteran, answer: Veteran): void {
+  const gratitudes = veteran.gratitudes ?? [];
+  const answered = answer.gratitudes ?? [];
+  for (let i = 0; i < Math.min(gratitudes.length, answered.length); i++) gratitudes[i].id = answered[i].id;
+  const links = veteran.armyTypes;
+  const answeredLinks = answer.armyTypes;
+  if (links === null || answeredLinks === null) return;
+  for (let i = 0; i < Math.min(links.length, answeredLinks.length); i++) links[i].linkId = answeredLinks[i].linkId;
+}
+
+/**
+ * Sending a card for verification: the card record to the backend, then its main photo, media
+ * files and gratitude photos to the upload service, with the progress of the chunks.
+ */
+export class CardSubmission {
+  /** The card being submitted; an empty card (no idForCache) while no submission runs. */
+  uploadingVeteran = new Veteran();
+  private allChunksCount = 0;
+  // The chunk sender moves these; each of its reports goes on to the holder.
+  private readonly sending: UploadProgressHolder = {
+    chunkProgress: 0,
+    uploadedChunks: 0,
+    emitUploadingFile: () => this.report(true),
+  };
+
+  constructor(
+    private readonly store: CardStore,
+    private readonly http: HttpClient,
+    private readonly host: SubmissionHost,
+  ) {}
+
+  private report(redraw: boolean): void {
+    const { uploadedChunks, chunkProgress } = this.sending;
+    this.host.onProgress({ allChunksCount: this.allChunksCount, uploadedChunks, chunkProgress }, redraw);
+  }
+
+  /** Whether a submission runs: uploadingVeteran holds a card. */
+  get isSubmitting(): boolean {
+    return this.uploadingVeteran.idForCache !== null;
+  }
+
+  /**
+   * Sends the card for verification with all its files. The card waits in the uploading category
+   * meanwhile and ends under verification. On a failure it goes back to the drafts with every
+   * upload record saved, so that the next submission resumes, and the failure is passed on.
+   * Refused (false) while another submission runs.
+   */
+  async uploadData(veteran: Veteran): Promise<boolean> {
+    if (this.isSubmitting) {
+      log('Отправка карточки ' + String(veteran.idForCache) + ' отклонена: идёт другая отправка');
+      showToast(WAIT_FOR_UPLOAD_TEXT, { force: true });
+      return false;
+    }
+    if (veteran.idForCache === null) {
+      logW('Отправка отклонена: открыта пустая карточка');
+      return false;
+    }
+    this.allChunksCount = 0;
+    this.report(false);
+    this.uploadingVeteran = veteran;
+    try {
+      await this.store.moveCard(veteran, CardStatus.draft, CardStatus.uploading, () => this.saveUploadedVeteran());
+
+      if (veteran.id === null) {
+        // A create whose answer was lost left the card on the backend: update that one.
+        const sent = await this.getSentVeteranCard(veteran);
+        if (sent !== null) veteran.id = sent.id;
+      }
+      let answer: Veteran;
+      if (veteran.id === null) {
+        answer = await this.createVeteranCard(veteran);
+        veteran.id = answer.id;
+      } else {
+        answer = await this.updateVeteranCard(veteran, VeteranStatusId.verification);
+      }
+      veteran.itemId = await this.getVeteranItemId(backendIdOf(answer));
+      takeAnswerIds(veteran, answer);
+
+      await this.store.replaceVeteranIn(veteran, CardStatus.uploading);
+      log('Veteran idItem is ' + String(veteran.itemId));
+      await this.store.saveVeteranToCache(veteran);
+
+      await getFusTokenOrTell();
+      await this.uploadAllContent();
+
+      const done = () => this.saveUploadedVeteran();
+      await this.store.moveCard(veteran, CardStatus.uploading, CardStatus.verification, done);
+      this.uploadingVeteran = new Veteran();
+      this.host.updateState();
+      log('Карточка ' + String(veteran.idForCache) + ' отправлена на проверку');
+      return true;
+    } catch (e) {
+      showToast(SUBMISSION_FAILED_TEXT, { force: true });
+      showToast(requestFailureText(e));
+      logW('Карточка ' + String(veteran.idForCache) + ' не отправлена: ' + String(e));
+      await this.keepFailedSubmission(veteran);
+      this.uploadingVeteran = new Veteran();
+      this.host.updateState();
+      throw e;
+    }
+  }
+
+  /** After a failed submission: the card and its upload records saved, the card back in the drafts. */
+  private async keepFailedSubmission(veteran: Veteran): Promise<void> {
+    try {
+      await this.store.moveCard(veteran, CardStatus.uploading, CardStatus.draft, async () => {
+        await this.store.saveVeteranToCache(veteran);
+        // The main photo's record lives under its name, not under its storageId.
+        await this.store.saveVeteransMainPhotoToCache(veteran);
+        await this.store.saveAllContent(veteran);
+      });
+    } catch (e) {
+      logW('Состояние неудавшейся отправки не сохранено: ' + String(e));
+    }
+  }
+
+  /** The student's backend card made from this card by an earlier create, or null. */
+  async getSentVeteranCard(veteran: Veteran): Promise<Veteran | null> {
+    const cards = await User.getUserVeterans();
+    const sent = cards.find((card) => card.id !== null && card.idForCache === veteran.idForCache) ?? null;
+    if (sent !== null) log('Карточка ' + String(veteran.idForCache) + ' уже создана на сервере с id ' + sent.id);
+    return sent;
+  }
+
+  createVeteranCard(veteran: Veteran): Promise<Veteran> {
+    return veteran.createVeteranCard(this.http);
+  }
+
+  updateVeteranCard(veteran: Veteran, statusId: number): Promise<Veteran> {
+    return veteran.updateVeteranCard(statusId, this.http);
+  }
+
+  getVeteranItemId(id: number): Promise<number | null> {
+    return Veteran.getVeteranItemId(id, this.http);
+  }
+
+  /** Creates the gratitude on the backend under the submitted card; its backend id. */
+  createGratitude(gratitude: Gratitude): Promise<number> {
+    return gratitude.createGratitude(this.uploadingVeteran.id, this.http);
+  }
+
+  /**
+   * Records the submission's state: rewards marked uploaded, the card, its file list, its main
+   * photo and every media file record. A failure is logged and swallowed.
+   */
+  async saveUploadedVeteran(): Promise<void> {
+    const veteran = this.uploadingVeteran;
+    try {
+      for (const reward of veteran.rewards ?? []) reward.isUploaded = true;
+      await this.store.saveVeteranToCache(veteran);
+      await this.store.saveFileList(veteran);
+      await this.store.saveVeteransMainPhotoToCache(veteran);
+      await this.saveUploadingContent();
+      this.host.updateState();
+    } catch (e) {
+      logW('Состояние отправки не сохранено: ' + String(e));
+    }
+  }
+
+  /** Saves every media file record of the submitted card under its storageId, one after another. */
+  async saveUploadingContent(): Promise<boolean> {
+    for (const file of mediaFilesOf(this.uploadingVeteran)) await this.store.saveFileToCache(file);
+    return true;
+  }
+
+  /** The storageId of every media file of the submitted card, list by list. */
+  getUploadingFileNames(): string[] {
+    return fileNamesOf(this.uploadingVeteran);
+  }
+
+  /** The file phase: main photo, media files, gratitudes; the progress counts are set first. */
+  async uploadAllContent(): Promise<boolean> {
+    try {
+      await this.store.saveFileList(this.uploadingVeteran);
+      this.sending.chunkProgress = 0;
+      this.sending.uploadedChunks = 0;
+      this.allChunksCount = this.countAllChunks();
+      this.report(true);
+      await this.uploadMainPhoto();
+      await this.uploadAllMedia();
+      await this.uploadGratitudes();
+      return true;
+    } catch (e) {
+      logW('Файлы карточки не отправлены: ' + String(e));
+      throw e;
+    }
+  }
+
+  /** Chunks still to send; uploadedChunks starts at those already confirmed. */
+  countAllChunks(): number {
+    return this.countMainPhotoChunks() + this.countGratitudesChunks() + this.summaryCountContentChunks();
+  }
+
+  countMainPhotoChunks(): number {
+    const photo = this.uploadingVeteran.mainPhoto;
+    if (photo === null || photo.isUploaded === true) return 0;
+    this.sending.uploadedChunks = photo.lastUploadedChunk;
+    return photo.chunksCount;
+  }
+
+  /** Gratitude photos count from zero in the bar. */
+  countGratitudesChunks(): number {
+    let count = 0;
+    for (const gratitude of this.uploadingVeteran.gratitudes ?? []) {
+      const photo = gratitude.photo;
+      if (photo !== null && photo.isUploaded !== true) count += photo.chunksCount;
+    }
+    return count;
+  }
+
+  summaryCountContentChunks(): number {
+    let count = 0;
+    for (const file of mediaFilesOf(this.uploadingVeteran)) {
+      if (file.isUploaded === true) continue;
+      count += file.chunksCount;
+      this.sending.uploadedChunks += file.lastUploadedChunk;
+    }
+    return count;
+  }
+
+  /** The number of the submitted card's media files, uploaded or not. */
+  countFiles(): number {
+    return mediaFilesOf(this.uploadingVeteran).length;
+  }
+
+  /** Sends the main photo; false when the card has none. */
+  async uploadMainPhoto(): Promise<boolean> {
+    const veteran = this.uploadingVeteran;
+    const photo = veteran.mainPhoto;
+    try {
+      if (photo !== null && photo.isUploaded === true) return true;
+      log('Отправляется главное фото карточки ' + String(veteran.idForCache));
+      const session = await createUploadSession(CARD_SESSION_CONTEXT, 1, this.http);
+      if (photo === null) return false;
+      photo.uploadSession = session;
+      photo.context = String(veteran.id);
+      await this.sendFile(photo, (record) => this.store.saveMainPhotoRecord(record));
+      return true;
+    } catch (e) {
+      logW('Главное фото не отправлено: ' + String(e));
+      throw e;
+    }
+  }
+
+  /** Sends every media file under one session; false when the card has none. */
+  async uploadAllMedia(): Promise<boolean> {
+    const veteran = this.uploadingVeteran;
+    try {
+      const session = await createUploadSession(CARD_SESSION_CONTEXT, this.countFiles(), this.http);
+      if (session === null) return false;
+      for (const file of mediaFilesOf(veteran)) {
+        if (file.filePath === null) throw new Error('The file record ' + String(file.name) + ' has no path');
+        file.context = String(veteran.id);
+        file.contextType = 'veteran';
+        file.fileSize = await getFileSize(file.filePath);
+        file.uploadSession = session;
+        await this.sendFile(file, (record) => this.store.saveFileToCache(record));
+      }
+      return true;
+    } catch (e) {
+      logW('Файлы карточки не отправлены: ' + String(e));
+      throw e;
+    }
+  }
+
+  /** Creates each gratitude with a photo that has no backend id yet, and sends its photo. */
+  async uploadGratitudes(): Promise<void> {
+    const veteran = this.uploadingVeteran;
+    log('Отправляются благодарности карточки ' + String(veteran.idForCache));
+    for (const gratitude of veteran.gratitudes ?? []) {
+      if (gratitude.photo === null) continue;
+      if (gratitude.id === null) gratitude.id = await this.createGratitude(gratitude);
+      await this.uploadGratitudePhoto(gratitude);
+    }
+  }
+
+  /** Sends the gratitude's photo under its own session when it is not uploaded yet; the photo. */
+  async uploadGratitudePhoto(gratitude: Gratitude): Promise<Content> {
+    const photo = gratitude.photo;
+    try {
+      if (photo === null) throw new Error('The gratitude has no photo');
+      if (photo.isUploaded !== true) {
+        photo.uploadSession = await createUploadSession(GRATITUDE_SESSION_CONTEXT, 1, this.http);
+        photo.context = String(gratitude.id);
+        // Its record is kept within the card's.
+        await this.sendFile(photo, async () => true);
+      }
+      return photo;
+    } catch (e) {
+      logW('Фото благодарности не отправлено: ' + String(e));
+      throw e;
+    }
+  }
+
+  /**
+   * Creates the file on the upload service unless it has a code, then sends its missing chunks
+   * unless it is uploaded; `save` keeps its record after each of the two.
+   */
+  private async sendFile(file: Content, save: (file: Content) => Promise<boolean>): Promise<void> {
+    if (file.code === null) {
+      file.code = await createFileOnServer(file, this.http);
+      await save(file);
+    }
+    if (file.isUploaded === true) {
+      log('file ' + String(file.name) + ' aready uploaded');
+    } else {
+      await uploadFileChunks(file, { client: this.http, progress: this.sending });
+      file.isUploaded = true;
+    }
+    await save(file);
+  }
+}
