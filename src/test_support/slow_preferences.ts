@@ -1,4 +1,5 @@
-import { WebPreferences, type PreferenceEntry, type PreferencesAdapter } from '../platform/preferences';
+import { type PreferenceEntry, type PreferencesAdapter } from '../platform/preferences';
+import { WebPreferences } from '../platform/preferences/web';
 
 /** A read held back until the test lets it go. */
 export interface HeldRead {
