@@ -1,12 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { cubitsList } from './cubit/cubits';
-import { AuthPage } from './pages/auth_page/auth_page';
 import { registerCubits } from './utils/cubit_registry';
-import { HomePage, NewCardPage, VeteransPage } from './pages/routes';
+import { routeScreens } from './pages/routes';
 import { getLinks } from './models/links';
 import { appInfo } from './utils/app_info';
 import { logW } from './utils/logger';
-import { setHomePageFactory, setTabPages } from './utils/navigation';
 import { initPushService, setupNotifications, showForegroundNotification } from './utils/push_setup';
 import { push } from './platform/push';
 import { screenAdapter } from './platform/screen';
@@ -18,8 +16,6 @@ import { NotificationBanner } from './widgets/notification_banner';
 import { ToastView } from './widgets/toast_view';
 
 registerCubits(cubitsList);
-setHomePageFactory(() => <HomePage />);
-setTabPages({ home: HomePage, list: VeteransPage, newCard: NewCardPage });
 
 function resetDialogsOnNewSession(): void {
   DialogManager.instance().resetDialogs();
@@ -76,7 +72,7 @@ export function MyApp() {
   if (closed) return <ClosedScreen />;
   return (
     <div className="app-root">
-      <NavigatorView initialPage={<AuthPage />} />
+      <NavigatorView screens={routeScreens} initialRoute={{ name: 'auth' }} />
       <DialogHost />
       <ToastView />
       <NotificationBanner />
