@@ -1,5 +1,6 @@
-// The app's routes and their parameters. Types only: screens, widgets and the navigation module name
-// routes through this table without importing any screen. The screens themselves are in routes.tsx.
+// The app's routes and their parameters, merged into the navigation module's Routes. Types only, so
+// that screens, widgets and the navigation module name routes without importing any screen; the
+// screens of the routes are mapped in routes.tsx.
 import type { SiteLink } from '../models/links';
 import type { Veteran } from '../models/veteran';
 import type { VeteranReward } from '../models/veteran_reward';

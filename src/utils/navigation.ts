@@ -100,7 +100,7 @@ export function navigate<N extends RouteName>(name: N, ...args: NavigateArgs<N>)
   const [params, options] = args as [Routes[N] | undefined, NavigateOptions | undefined];
   const forward = options?.forward ?? true;
   if (!TAB_ROUTES.has(name)) getCubit(NavigationCubit).changePage(4);
-  const route = { name, params } as RouteRef;
+  const route = (params === undefined ? { name } : { name, params }) as RouteRef;
   update({ stack: [...snapshot.stack, entry(route, forward ? 'forward' : 'reverse')], leaving: null });
 }
 
