@@ -22,15 +22,16 @@ function showSlice<T>(cubit: Cubit<Counters>, select: (state: Counters) => T) {
 }
 
 describe('useCubitSelector', () => {
-  it.each<[string, number, string, Counters[]]>([
-    ['a change of the slice', 2, '1', [{ a: 1, b: 0 }]],
-    ['an emit that changes only another field', 1, '0', [{ a: 0, b: 5 }]],
-    ['the same state emitted again', 1, '0', [{ a: 0, b: 0 }, { a: 0, b: 0 }]],
-    ['two changes and one that is not', 3, '2', [{ a: 1, b: 0 }, { a: 1, b: 9 }, { a: 2, b: 9 }]],
+  // prettier-ignore
+  it.each<[string, number, string, Array<[number, number]>]>([
+    ['a change of the slice', 2, '1', [[1, 0]]],
+    ['an emit that changes only another field', 1, '0', [[0, 5]]],
+    ['the same state emitted again', 1, '0', [[0, 0], [0, 0]]],
+    ['two changes and one that is not', 3, '2', [[1, 0], [1, 9], [2, 9]]],
   ])('after %s renders %i times and shows %s', (_case, renders, shown, emits) => {
     const cubit = new Cubit<Counters>({ a: 0, b: 0 });
     const view = showSlice(cubit, (state) => state.a);
-    for (const state of emits) act(() => cubit.emit(state));
+    for (const [a, b] of emits) act(() => cubit.emit({ a, b }));
     expect(view.renders.count).toBe(renders);
     expect(screen.getByRole('paragraph').textContent).toBe(shown);
   });

@@ -34,7 +34,9 @@ describe('showConfirmDialog', () => {
   it('shows the text with the back button first and the action button second', () => {
     void ask(() => {});
     expect(screen.getByText('Удалить?')).toBeTruthy();
-    const row = within(screen.getByRole('dialog')).getAllByRole('button').map((b) => b.textContent);
+    const row = within(screen.getByRole('dialog'))
+      .getAllByRole('button')
+      .map((b) => b.textContent);
     expect(row).toEqual(['Вернуться', 'Удалить']);
   });
 

@@ -21,7 +21,16 @@ export interface SwipeToDeleteRowProps {
 }
 
 /** A row that a swipe from the end towards the start deletes, uncovering "Удалить" and a trash icon. */
-export function SwipeToDeleteRow({ onDelete, enabled = true, onTap, className, style, radius, role, children }: SwipeToDeleteRowProps) {
+export function SwipeToDeleteRow({
+  onDelete,
+  enabled = true,
+  onTap,
+  className,
+  style,
+  radius,
+  role,
+  children,
+}: SwipeToDeleteRowProps) {
   const swipe = useSwipeToDismiss(onDelete, enabled);
   const rowProps = {
     className: `${className} swipe-row`,

@@ -16,8 +16,9 @@ import '../../styles/card_lists.css';
 const PROGRESS_REPORT = Symbol('progress report');
 
 /**
- * Every state but the submission's progress reports, which all count as one: the cards are edited in
- * place, so the list is drawn again for every other state, while each tile's bar follows the reports.
+ * Every state but the submission's progress reports, which all count as one value (so only the first of
+ * a run redraws the list). The cards are edited in place, so the list is drawn again for every other
+ * state, while each tile's bar follows the reports by itself.
  */
 function listChange(state: MediaState): MediaState | typeof PROGRESS_REPORT {
   return state instanceof MediaUploadingFile ? PROGRESS_REPORT : state;

@@ -39,7 +39,5 @@ export function RewardsEntry() {
 
 export function GratitudesEntry() {
   const [media] = useCubit(MediaCubit);
-  return (
-    <EntryBox text="Благодарности" count={media.gratitudesList.length} onTap={() => openInEditor('gratitudes')} />
-  );
+  return <EntryBox text="Благодарности" count={media.gratitudesList.length} onTap={() => openInEditor('gratitudes')} />;
 }
