@@ -1,12 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { cubitsList } from './cubit/cubits';
-import { AuthPage } from './pages/auth_page/auth_page';
 import { registerCubits } from './utils/cubit_registry';
-import { HomePage, NewCardPage, VeteransPage } from './pages/routes';
+import { routeScreens } from './pages/routes';
 import { getLinks } from './models/links';
 import { appInfo } from './utils/app_info';
 import { logW } from './utils/logger';
-import { setHomePageFactory, setTabPages } from './utils/navigation';
 import { initPushService, setupNotifications, showForegroundNotification } from './models/push_setup';
 import { push } from './platform/push';
 import { screenAdapter } from './platform/screen';
@@ -20,8 +18,6 @@ import { ToastView } from './widgets/toast_view';
 
 registerCubits(cubitsList);
 appInfo().showNotice = (text) => void showMessageDialog(text, { backButtonText: 'ОК' });
-setHomePageFactory(() => <HomePage />);
-setTabPages({ home: HomePage, list: VeteransPage, newCard: NewCardPage });
 
 function resetDialogsOnNewSession(): void {
   DialogManager.instance().resetDialogs();
@@ -78,7 +74,7 @@ export function MyApp() {
   if (closed) return <ClosedScreen />;
   return (
     <div className="app-root">
-      <NavigatorView initialPage={<AuthPage />} />
+      <NavigatorView screens={routeScreens} initialRoute={{ name: 'auth' }} />
       <DialogHost />
       <ToastView />
       <NotificationBanner />

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 type Listener<S> = (state: S) => void;
 
@@ -60,4 +60,14 @@ function snapshotOf<S>(cubit: Cubit<S>): { state: S } {
     snapshots.set(cubit, box);
   }
   return box;
+}
+
+/**
+ * The slice `select` takes from the holder's state: the component re-renders only when an emit changes
+ * the slice (compared with Object.is), not on emits that leave it equal. `select` may read the holder's
+ * fields too; for the same state it must give the same value (a primitive, or a reference the holder keeps).
+ */
+export function useCubitSelector<S, T>(cubit: Cubit<S>, select: (state: S) => T): T {
+  const subscribe = useCallback((onChange: () => void) => cubit.subscribe(() => onChange()), [cubit]);
+  return useSyncExternalStore(subscribe, () => select(cubit.state));
 }

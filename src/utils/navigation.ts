@@ -1,16 +1,47 @@
-import { createContext, useContext, useEffect, useRef, type ComponentType, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, useRef, type ComponentType } from 'react';
 import { NavigationCubit } from '../cubit/navigation_cubit';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { getCubit } from './cubit_registry';
 import { currentDialogs } from './dialog_host_store';
 import { logW } from './logger';
 
+// ---- Routes: screens by name, with their parameters.
+
+/**
+ * The app's routes: each screen's name and the parameters it is opened with (`undefined` for none).
+ * This module names no screen: the route table fills the interface in by declaration merging.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Routes {}
+
+export type RouteName = keyof Routes;
+
+/** A screen to open: its route name and, when the route has any, its parameters. */
+export type RouteRef = {
+  [N in RouteName]: Routes[N] extends undefined
+    ? { readonly name: N; readonly params?: undefined }
+    : { readonly name: N; readonly params: Routes[N] };
+}[RouteName];
+
+/** The props a route's screen is given. */
+export type RouteProps<N extends RouteName> = Routes[N] extends undefined ? object : Routes[N];
+
+/** The screen component of every route. */
+export type RouteScreens = { readonly [N in RouteName]: ComponentType<RouteProps<N>> };
+
+/** The screens of the bottom bar's tabs (the profile tab has no screen yet). */
+const TAB_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>(['home', 'veterans', 'newCard']);
+
+const HOME: RouteRef = { name: 'home' };
+
+// ---- The stack of screens.
+
 /** How a screen comes in: from the right (forward), from the left (reverse) or at once. */
 export type Transition = 'forward' | 'reverse' | 'none';
 
 export interface ScreenEntry {
   readonly key: number;
-  readonly page: ReactElement;
+  readonly route: RouteRef;
   readonly transition: Transition;
 }
 
@@ -33,17 +64,17 @@ function update(next: NavigationSnapshot): void {
   for (const l of [...listeners]) l();
 }
 
-function entry(page: ReactElement, transition: Transition): ScreenEntry {
-  return { key: nextKey++, page, transition };
+function entry(route: RouteRef, transition: Transition): ScreenEntry {
+  return { key: nextKey++, route, transition };
 }
 
 export function navigationSnapshot(): NavigationSnapshot {
   return snapshot;
 }
 
-/** The pages of the stack, bottom first. */
-export function currentStack(): readonly ReactElement[] {
-  return snapshot.stack.map((e) => e.page);
+/** The routes of the stack, bottom first. */
+export function currentStack(): readonly RouteRef[] {
+  return snapshot.stack.map((e) => e.route);
 }
 
 export function subscribeNavigation(listener: () => void): () => void {
@@ -51,69 +82,44 @@ export function subscribeNavigation(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-// ---- The screens that navigation knows by role, registered by the app.
-
-/** The component types of the four tab screens; a tab whose screen is not registered is absent. */
-export interface TabPages {
-  home?: ComponentType;
-  list?: ComponentType;
-  newCard?: ComponentType;
-  profile?: ComponentType;
-}
-
-let tabs: TabPages = {};
-let homeFactory: (() => ReactElement) | null = null;
-
-export function setTabPages(pages: TabPages): void {
-  tabs = { ...pages };
-}
-
-export function tabPages(): TabPages {
-  return tabs;
-}
-
-export function setHomePageFactory(factory: () => ReactElement): void {
-  homeFactory = factory;
-}
-
-/** A new element of the home screen. */
-export function homePage(): ReactElement {
-  if (!homeFactory) throw new Error('The home screen is not registered');
-  return homeFactory();
-}
-
-function isTabPage(page: ReactElement): boolean {
-  return Object.values(tabs).some((type) => type !== undefined && page.type === type);
-}
-
 // ---- Moving between screens.
 
-/** Opens `page` on top of the current screen, sliding in from the right, or from the left when not forward. */
-export function navigate(page: ReactElement, { forward = true }: { forward?: boolean } = {}): void {
-  if (!isTabPage(page)) getCubit(NavigationCubit).changePage(4);
-  update({ stack: [...snapshot.stack, entry(page, forward ? 'forward' : 'reverse')], leaving: null });
+export interface NavigateOptions {
+  /** Slide in from the right (default) or, when false, from the left. */
+  forward?: boolean;
+}
+
+/** The parameters after a route's name: required when the route has parameters, else none. */
+export type NavigateArgs<N extends RouteName> = Routes[N] extends undefined
+  ? [params?: undefined, options?: NavigateOptions]
+  : [params: Routes[N], options?: NavigateOptions];
+
+/** Opens the route's screen on top of the current one, sliding in from the right, or from the left when not forward. */
+export function navigate<N extends RouteName>(name: N, ...args: NavigateArgs<N>): void {
+  const [params, options] = args as [Routes[N] | undefined, NavigateOptions | undefined];
+  const forward = options?.forward ?? true;
+  if (!TAB_ROUTES.has(name)) getCubit(NavigationCubit).changePage(4);
+  const route = (params === undefined ? { name } : { name, params }) as RouteRef;
+  update({ stack: [...snapshot.stack, entry(route, forward ? 'forward' : 'reverse')], leaving: null });
 }
 
 /**
- * Replaces the whole stack by `child`, or by the home screen when none is given, sliding in from the left.
- * Always answers false: the platform must not pop a screen on its own.
+ * Replaces the whole stack by the route `child`, or by the home screen when none is given, sliding in
+ * from the left. Always answers false: the platform must not pop a screen on its own.
  */
-export function pop({ child }: { child?: ReactElement | null } = {}): false {
-  const page = child ?? homePage();
-  update({ stack: [entry(page, 'reverse')], leaving: snapshot.stack.at(-1) ?? null });
+export function pop({ child }: { child?: RouteRef | null } = {}): false {
+  update({ stack: [entry(child ?? HOME, 'reverse')], leaving: snapshot.stack.at(-1) ?? null });
   return false;
 }
 
-/** Makes `page` the only screen, without a transition (the first screen of the app). */
-export function setRootPage(page: ReactElement): void {
-  update({ stack: [entry(page, 'none')], leaving: null });
+/** Makes `route` the only screen, without a transition (the first screen of the app). */
+export function setRootRoute(route: RouteRef): void {
+  update({ stack: [entry(route, 'none')], leaving: null });
 }
 
-/** Tests only: forget the screens and the registrations. */
+/** Tests only: forget the screens and the back actions. */
 export function resetNavigationForTests(): void {
   snapshot = { stack: [], leaving: null };
-  tabs = {};
-  homeFactory = null;
   handlers.clear();
 }
 

@@ -1,13 +1,12 @@
 import { ArrowLeft } from 'lucide-react';
-import type { ReactElement } from 'react';
 import { fsi, hi, wi } from '../utils/adaptive';
 import { logW } from '../utils/logger';
-import { pop, useBackHandler } from '../utils/navigation';
+import { pop, useBackHandler, type RouteRef } from '../utils/navigation';
 
 export interface AppBarWidgetProps {
   title: string;
   /** The screen the back arrow opens; null or absent means the home screen. */
-  backTarget?: ReactElement | null;
+  backTarget?: RouteRef | null;
   /** Asked before leaving; the arrow leads back only when it answers true. */
   leaveCheck?: (() => Promise<boolean>) | null;
   /** Whether the system back action does what the arrow does (default true). */

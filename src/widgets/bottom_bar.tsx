@@ -1,10 +1,9 @@
-import { createElement } from 'react';
 import { MediaCubit } from '../cubit/media_cubit';
 import { NavigationCubit } from '../cubit/navigation_cubit';
 import { fsi, hd, hi, wi } from '../utils/adaptive';
 import { getCubit, useCubit } from '../utils/cubit_registry';
 import { logW } from '../utils/logger';
-import { homePage, navigate, tabPages } from '../utils/navigation';
+import { navigate } from '../utils/navigation';
 import { checkUnsavedData } from './dialogs';
 import { AppIcon } from './icons';
 
@@ -17,32 +16,26 @@ const TABS = [
 
 /**
  * A tap on tab `index`: nothing for the selected tab; otherwise, once unsaved card edits may be left,
- * selects the tab and opens its screen. A tab whose screen is not registered only changes the selection.
+ * selects the tab and opens its screen. The profile tab has no screen yet and only changes the selection.
  */
 export async function onTabTap(index: number): Promise<void> {
   const navigation = getCubit(NavigationCubit);
   if (index === navigation.state.index) return;
-  if (!(await checkUnsavedData())) return;
+  const media = getCubit(MediaCubit);
+  if (!(await checkUnsavedData(media))) return;
   navigation.changePage(index);
-  const pages = tabPages();
   switch (index) {
     case 0:
-      navigate(homePage(), { forward: false });
+      navigate('home', undefined, { forward: false });
       break;
     case 1:
-      if (!pages.list) break;
-      navigate(createElement(pages.list));
-      await getCubit(MediaCubit).getVeteransFromCache({ saveUploadingVeteransInCategory: true });
+      navigate('veterans');
+      await media.getVeteransFromCache({ saveUploadingVeteransInCategory: true });
       break;
     case 2:
-      if (!pages.newCard) break;
-      navigate(createElement(pages.newCard));
-      getCubit(MediaCubit).clearVeteranData();
-      await getCubit(MediaCubit).createDraftCard();
-      break;
-    case 3:
-      if (!pages.profile) break;
-      navigate(createElement(pages.profile));
+      navigate('newCard');
+      media.clearVeteranData();
+      await media.createDraftCard();
       break;
   }
 }

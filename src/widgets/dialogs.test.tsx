@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MediaCubit } from '../cubit/media_cubit';
 import { setUrlOpener } from '../platform/url_opener';
-import { getCubit, resetCubitsForTests } from '../utils/cubit_registry';
+import { resetCubitsForTests } from '../utils/cubit_registry';
 import { setLogSink } from '../utils/logger';
 import { closeAllDialogs, currentDialogs } from '../utils/dialog_host_store';
 import { DialogHost } from './dialog_host';
@@ -145,7 +144,7 @@ describe('showDetailedMessageDialog', () => {
 
 describe('checkUnsavedData', () => {
   it('gives true at once when nothing is unsaved', async () => {
-    expect(await checkUnsavedData()).toBe(true);
+    expect(await checkUnsavedData({ isSaved: true })).toBe(true);
     expect(currentDialogs()).toHaveLength(0);
   });
 
@@ -154,15 +153,14 @@ describe('checkUnsavedData', () => {
     ['the backdrop', () => fireEvent.click(screen.getByTestId('dialog-barrier')), false, false],
     ['"Выйти "', () => fireEvent.click(screen.getByRole('button', { name: 'Выйти' })), true, true],
   ])('after %s gives the answer and the saved flag', async (_name, tap, answer, saved) => {
-    const media = getCubit(MediaCubit);
-    media.isSaved = false;
+    const card = { isSaved: false };
     let result!: Promise<boolean>;
-    act(() => void (result = checkUnsavedData()));
+    act(() => void (result = checkUnsavedData(card)));
     expect(screen.getByText('Вы уверены, что хотите выйти? Все несохраненные изменения будут потеряны.')).toBeTruthy();
     expect(buttonRow()).toEqual(['Продолжить', 'Выйти ']);
     tap();
     expect(await result).toBe(answer);
-    expect(media.isSaved).toBe(saved);
+    expect(card.isSaved).toBe(saved);
     expect(currentDialogs()).toHaveLength(0);
   });
 });

@@ -1,36 +1,11 @@
-import { MediaCubit } from '../cubit/media_cubit';
 import { fsi, hi } from '../utils/adaptive';
-import { getCubit } from '../utils/cubit_registry';
-import { openDialog, type OpenDialog } from '../utils/dialog_host_store';
+import { openDialog } from '../utils/dialog_host_store';
 import { splitLinks } from '../utils/split_links';
+import { showConfirmDialog } from './confirm_dialog';
 import { DialogButton, DialogPanel } from './dialog_parts';
 import { PhotoDialog, type PhotoChoice } from './choose_photo_dialog';
 import { FullImageDialog } from './full_image';
-import { MessageDialog, openAddress, type MessageDialogProps } from './message_dialog';
-
-export interface MessageDialogOptions {
-  backButtonText?: string | null;
-  actionButtonText?: string | null;
-  action?: (() => void) | null;
-  websiteUrl?: string | null;
-}
-
-
-function openMessageDialog(text: string, options: MessageDialogOptions): { dialog: OpenDialog; closed: Promise<void> } {
-  const data: MessageDialogProps = {
-    text,
-    backButtonText: options.backButtonText ?? null,
-    actionButtonText: options.actionButtonText ?? null,
-    action: options.action ?? null,
-    websiteUrl: options.websiteUrl ?? null,
-  };
-  return openDialog({
-    kind: 'message',
-    data,
-    barrierDismissible: true,
-    render: (close) => <MessageDialog {...data} onClose={close} />,
-  });
-}
+import { openAddress, openMessageDialog, type MessageDialogOptions } from './message_dialog';
 
 /** Shows a MessageDialog over the current screen; completes when it is closed, whichever way. */
 export function showMessageDialog(text: string, options: MessageDialogOptions = {}): Promise<void> {
@@ -85,25 +60,19 @@ export function showDetailedMessageDialog(notification: DetailedMessage): Promis
   }).closed;
 }
 
-/** Gives true when the card editor may be left: nothing unsaved, or the student chose to leave. */
-export async function checkUnsavedData(): Promise<boolean> {
-  const media = getCubit(MediaCubit);
-  if (media.isSaved) return true;
-  let leave = false;
-  const { dialog, closed } = openMessageDialog(
+/**
+ * Gives true when the card editor may be left: `card.isSaved` is set (nothing unsaved), or the student
+ * chose to leave, which sets it.
+ */
+export async function checkUnsavedData(card: { isSaved: boolean }): Promise<boolean> {
+  if (card.isSaved) return true;
+  return showConfirmDialog(
     'Вы уверены, что хотите выйти? Все несохраненные изменения будут потеряны.',
-    {
-      backButtonText: 'Продолжить',
-      actionButtonText: 'Выйти ',
-      action: () => {
-        media.isSaved = true;
-        leave = true;
-        dialog.close();
-      },
+    { backButtonText: 'Продолжить', actionButtonText: 'Выйти ' },
+    () => {
+      card.isSaved = true;
     },
   );
-  await closed;
-  return leave;
 }
 
 /** Asks how to add a photo; each choice receives the function that closes the dialog. */

@@ -1,5 +1,6 @@
 import { openExternal } from '../platform/url_opener';
 import { fsi } from '../utils/adaptive';
+import { openDialog, type OpenDialog } from '../utils/dialog_host_store';
 import { DialogButton, DialogPanel } from './dialog_parts';
 import { logW } from '../utils/logger';
 
@@ -31,4 +32,31 @@ export function MessageDialog(props: MessageDialogProps & { onClose: () => void 
       </div>
     </DialogPanel>
   );
+}
+
+export interface MessageDialogOptions {
+  backButtonText?: string | null;
+  actionButtonText?: string | null;
+  action?: (() => void) | null;
+  websiteUrl?: string | null;
+}
+
+/** Opens a MessageDialog; a tap on the backdrop closes it like the back button. */
+export function openMessageDialog(
+  text: string,
+  options: MessageDialogOptions,
+): { dialog: OpenDialog; closed: Promise<void> } {
+  const data: MessageDialogProps = {
+    text,
+    backButtonText: options.backButtonText ?? null,
+    actionButtonText: options.actionButtonText ?? null,
+    action: options.action ?? null,
+    websiteUrl: options.websiteUrl ?? null,
+  };
+  return openDialog({
+    kind: 'message',
+    data,
+    barrierDismissible: true,
+    render: (close) => <MessageDialog {...data} onClose={close} />,
+  });
 }

@@ -12,10 +12,10 @@ import {
   navigate,
   pop,
   resetNavigationForTests,
-  setHomePageFactory,
-  setTabPages,
   TRANSITION_MS,
   useBackHandler,
+  type RouteRef,
+  type RouteScreens,
 } from '../utils/navigation';
 import { AppBarWidget } from './app_bar';
 import { BottomBarWidget } from './bottom_bar';
@@ -46,21 +46,40 @@ function Counter() {
     </main>
   );
 }
-function Inner({ check }: { check?: () => Promise<boolean> }) {
+/** The leave check of the inner screen, when a test gives one. */
+let innerCheck: (() => Promise<boolean>) | undefined;
+function Inner() {
   return (
     <main>
-      <AppBarWidget title="Внутренний" backTarget={<List />} leaveCheck={check} />
+      <AppBarWidget title="Внутренний" backTarget={{ name: 'veterans' }} leaveCheck={innerCheck} />
       <p>Внутренний экран</p>
     </main>
   );
 }
+function NoTarget() {
+  return <AppBarWidget title="Без цели" />;
+}
 function Sign() {
   return <p>Вход</p>;
 }
-function SignWithBack({ onBack }: { onBack: () => void }) {
-  useBackHandler(onBack);
+/** What the sign-in stand-in does on the system back, when a test gives it an action. */
+let signBack: (() => void) | null = null;
+function SignWithBack() {
+  useBackHandler(() => signBack?.());
   return <p>Вход</p>;
 }
+
+// Stand-ins for the app's screens, under routes of the same kind: two tab screens and inner ones.
+const SCREENS: Partial<RouteScreens> = {
+  auth: Sign,
+  home: Home,
+  veterans: List,
+  about: Inner,
+  army: Counter,
+  addArmy: NoTarget,
+};
+
+const names = () => currentStack().map((route) => route.name);
 
 function emitsOf(cubit: NavigationCubit): number[] {
   const seen: number[] = [];
@@ -76,8 +95,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   appInfo().screenWidth = 393;
   appInfo().screenHeight = 852;
-  setHomePageFactory(() => <Home />);
-  setTabPages({ home: Home, list: List });
+  innerCheck = undefined;
+  signBack = null;
 });
 
 afterEach(() => {
@@ -89,10 +108,10 @@ afterEach(() => {
   AppInfo.resetForTests();
 });
 
-function start(initial = <Sign />) {
+function start(initial: RouteRef = { name: 'auth' }, screens = SCREENS) {
   render(
     <>
-      <NavigatorView initialPage={initial} />
+      <NavigatorView screens={screens} initialRoute={initial} />
       <DialogHost />
     </>,
   );
@@ -101,12 +120,12 @@ function start(initial = <Sign />) {
 describe('navigate and pop', () => {
   it('pop without a target leaves exactly one screen, the home screen', () => {
     start();
-    act(() => navigate(<Inner />));
-    act(() => navigate(<List />));
+    act(() => navigate('about'));
+    act(() => navigate('veterans'));
     let answer: boolean | undefined;
     act(() => void (answer = pop()));
     expect(answer).toBe(false);
-    expect(currentStack().map((p) => p.type)).toEqual([Home]);
+    expect(names()).toEqual(['home']);
     settle();
     expect(screen.queryByText('Вход')).toBeNull();
     expect(screen.queryByText('Внутренний экран')).toBeNull();
@@ -115,9 +134,9 @@ describe('navigate and pop', () => {
 
   it('keeps the old front screen under the incoming one only while it slides in', () => {
     start();
-    act(() => navigate(<Inner />));
+    act(() => navigate('about'));
     settle();
-    act(() => void pop({ child: <List /> }));
+    act(() => void pop({ child: { name: 'veterans' } }));
     expect(screen.getByText('Внутренний экран')).toBeTruthy();
     expect(screen.getByText('Список карточек').closest('.nav-screen')?.className).toContain('nav-enter-reverse');
     settle();
@@ -126,9 +145,9 @@ describe('navigate and pop', () => {
   });
 
   it('keeps covered screens mounted with their state, hidden from taps and readers', () => {
-    start(<Counter />);
+    start({ name: 'army' });
     fireEvent.click(screen.getByRole('button', { name: 'Счёт 0' }));
-    act(() => navigate(<Inner />));
+    act(() => navigate('about'));
     expect(screen.getByText('Внутренний экран').closest('.nav-screen')?.className).toContain('nav-enter-forward');
     settle();
     const covered = screen.getByText('Счёт 1').closest('.nav-screen') as HTMLElement;
@@ -136,13 +155,41 @@ describe('navigate and pop', () => {
     expect(screen.queryByRole('button', { name: 'Счёт 1' })).toBeNull();
   });
 
+  it('gives a route’s screen its parameters, forward and as the back target', () => {
+    function Rewards({ viewer }: { viewer: boolean }) {
+      return <p>{viewer ? 'Награды для просмотра' : 'Награды для правки'}</p>;
+    }
+    start({ name: 'auth' }, { ...SCREENS, rewards: Rewards });
+    act(() => navigate('rewards', { viewer: true }));
+    expect(currentStack()).toEqual([{ name: 'auth' }, { name: 'rewards', params: { viewer: true } }]);
+    expect(screen.getByText('Награды для просмотра')).toBeTruthy();
+    act(() => void pop({ child: { name: 'rewards', params: { viewer: false } } }));
+    settle();
+    expect(screen.getByText('Награды для правки')).toBeTruthy();
+    expect(screen.queryByText('Награды для просмотра')).toBeNull();
+  });
+
+  it('does not draw the screens again when others are opened over them', () => {
+    let renders = 0;
+    function Counted() {
+      renders += 1;
+      return <p>Считает</p>;
+    }
+    start({ name: 'auth' }, { ...SCREENS, auth: Counted });
+    act(() => navigate('about'));
+    settle();
+    act(() => navigate('veterans'));
+    settle();
+    expect(renders).toBe(1);
+  });
+
   it('keeps the tab selection for a screen that is not a tab, re-emitting it, and not for a tab screen', () => {
     start();
     const cubit = getCubit(NavigationCubit);
     cubit.changePage(1);
     const seen = emitsOf(cubit);
-    act(() => navigate(<Inner />));
-    act(() => navigate(<Home />, { forward: false }));
+    act(() => navigate('about'));
+    act(() => navigate('home', undefined, { forward: false }));
     expect(seen).toEqual([1]);
   });
 });
@@ -168,7 +215,7 @@ describe('BottomBarWidget', () => {
   }
 
   it('shows the four tabs with the selected one marked', () => {
-    start(<Home />);
+    start({ name: 'home' });
     const labels = screen.getAllByRole('button').map((b) => b.textContent);
     expect(labels).toEqual(['Главная', 'Список', 'Карточка', 'Профиль']);
     expect(tab('Главная').getAttribute('aria-current')).toBe('page');
@@ -176,18 +223,18 @@ describe('BottomBarWidget', () => {
   });
 
   it('does nothing on a tap on the selected tab, even with unsaved edits', async () => {
-    start(<Home />);
+    start({ name: 'home' });
     getCubit(MediaCubit).isSaved = false;
     const seen = emitsOf(getCubit(NavigationCubit));
     fireEvent.click(tab('Главная'));
     await flush();
     expect(currentDialogs()).toHaveLength(0);
     expect(seen).toEqual([]);
-    expect(currentStack().map((p) => p.type)).toEqual([Home]);
+    expect(names()).toEqual(['home']);
   });
 
   it('asks before leaving unsaved edits; "Продолжить" keeps the screen and the tab', async () => {
-    start(<Home />);
+    start({ name: 'home' });
     getCubit(MediaCubit).isSaved = false;
     fireEvent.click(tab('Список'));
     await flush();
@@ -195,33 +242,33 @@ describe('BottomBarWidget', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Продолжить' }));
     await flush();
     expect(getCubit(NavigationCubit).state.index).toBe(0);
-    expect(currentStack().map((p) => p.type)).toEqual([Home]);
+    expect(names()).toEqual(['home']);
     expect(getCubit(MediaCubit).isSaved).toBe(false);
   });
 
   it('after "Выйти " selects the tab and opens its screen', async () => {
-    start(<Home />);
+    start({ name: 'home' });
     getCubit(MediaCubit).isSaved = false;
     fireEvent.click(tab('Список'));
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Выйти' }));
     await flush();
     expect(getCubit(NavigationCubit).state.index).toBe(1);
-    expect(currentStack().map((p) => p.type)).toEqual([Home, List]);
+    expect(names()).toEqual(['home', 'veterans']);
   });
 
-  it('opens the home screen from the left, and only selects a tab whose screen is not registered', async () => {
-    start(<List />);
+  it('opens the home screen from the left, and only selects the profile tab, which has no screen', async () => {
+    start({ name: 'veterans' });
     getCubit(NavigationCubit).changePage(1);
     fireEvent.click(screen.getAllByRole('button', { name: 'Главная' })[0]);
     await flush();
-    expect(currentStack().map((p) => p.type)).toEqual([List, Home]);
+    expect(names()).toEqual(['veterans', 'home']);
     expect(screen.getByText('Домашний экран').closest('.nav-screen')?.className).toContain('nav-enter-reverse');
     settle();
     fireEvent.click(tab('Профиль'));
     await flush();
     expect(getCubit(NavigationCubit).state.index).toBe(3);
-    expect(currentStack().map((p) => p.type)).toEqual([List, Home]);
+    expect(names()).toEqual(['veterans', 'home']);
   });
 });
 
@@ -229,46 +276,48 @@ describe('AppBarWidget and the system back', () => {
   it('leads the arrow to its target only when the leave check agrees', async () => {
     start();
     let agree = false;
-    act(() => navigate(<Inner check={async () => agree} />));
+    innerCheck = async () => agree;
+    act(() => navigate('about'));
     fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
     await flush();
-    expect(currentStack().map((p) => p.type)).toEqual([Sign, Inner]);
+    expect(names()).toEqual(['auth', 'about']);
     agree = true;
     fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
     await flush();
-    expect(currentStack().map((p) => p.type)).toEqual([List]);
+    expect(names()).toEqual(['veterans']);
   });
 
   it('leads to the home screen without a target', async () => {
     start();
-    act(() => navigate(<AppBarWidget title="Без цели" />));
+    act(() => navigate('addArmy'));
     fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
     await flush();
-    expect(currentStack().map((p) => p.type)).toEqual([Home]);
+    expect(names()).toEqual(['home']);
   });
 
   it('runs the front screen’s back action, not the one of a covered screen', async () => {
     const left: string[] = [];
-    start(<SignWithBack onBack={() => left.push('sign-in')} />);
+    signBack = () => left.push('sign-in');
+    start({ name: 'auth' }, { ...SCREENS, auth: SignWithBack });
     systemBack();
     expect(left).toEqual(['sign-in']);
-    act(() => navigate(<Inner />));
+    act(() => navigate('about'));
     systemBack();
     await flush();
     expect(left).toEqual(['sign-in']);
-    expect(currentStack().map((p) => p.type)).toEqual([List]);
+    expect(names()).toEqual(['veterans']);
   });
 
   it('does nothing when the front screen has no back action', () => {
     start();
-    act(() => navigate(<List />));
+    act(() => navigate('veterans'));
     systemBack();
-    expect(currentStack().map((p) => p.type)).toEqual([Sign, List]);
+    expect(names()).toEqual(['auth', 'veterans']);
   });
 
   it('closes a dismissible dialog first and leaves a non-dismissible one and the screen alone', async () => {
     start();
-    act(() => navigate(<Inner />));
+    act(() => navigate('about'));
     act(() => void openDialog({ kind: 'fixed', barrierDismissible: false, render: () => <p>Нельзя закрыть</p> }));
     act(() => void openDialog({ kind: 'free', render: () => <p>Можно закрыть</p> }));
     systemBack();
@@ -276,6 +325,6 @@ describe('AppBarWidget and the system back', () => {
     systemBack();
     await flush();
     expect(currentDialogs().map((d) => d.kind)).toEqual(['fixed']);
-    expect(currentStack().map((p) => p.type)).toEqual([Sign, Inner]);
+    expect(names()).toEqual(['auth', 'about']);
   });
 });

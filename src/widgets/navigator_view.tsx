@@ -1,26 +1,37 @@
-import { Suspense, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { createElement, memo, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import '../styles/theme.css';
 import {
   installSystemBack,
   navigationSnapshot,
   ScreenKeyContext,
-  setRootPage,
+  setRootRoute,
   subscribeNavigation,
   TRANSITION_MS,
+  type RouteRef,
+  type RouteScreens,
 } from '../utils/navigation';
 
 export interface NavigatorViewProps {
+  /** The screen of each route; the app gives them all, a test only those it opens. */
+  screens: Partial<RouteScreens>;
   /** The first screen, used when no screen has been opened yet. */
-  initialPage: ReactElement;
+  initialRoute: RouteRef;
 }
+
+/** One route's screen; drawn again only when its screen is, not on every change of the stack. */
+const RouteScreen = memo(function RouteScreen({ route, screens }: { route: RouteRef; screens: Partial<RouteScreens> }) {
+  const screen = screens[route.name] as ComponentType<object> | undefined;
+  if (screen === undefined) throw new Error(`No screen for the route ${route.name}`);
+  return createElement(screen, route.params);
+});
 
 /**
  * Shows the stack of screens: the front one, sliding in when it has just been opened, over the one
  * it covers until the slide ends. Covered screens stay mounted, hidden and inert.
  */
-export function NavigatorView({ initialPage }: NavigatorViewProps) {
+export function NavigatorView({ screens, initialRoute }: NavigatorViewProps) {
   useState(() => {
-    if (navigationSnapshot().stack.length === 0) setRootPage(initialPage);
+    if (navigationSnapshot().stack.length === 0) setRootRoute(initialRoute);
     return null;
   });
   const nav = useSyncExternalStore(subscribeNavigation, navigationSnapshot);
@@ -53,7 +64,9 @@ export function NavigatorView({ initialPage }: NavigatorViewProps) {
             inert={!inFront}
           >
             <ScreenKeyContext.Provider value={e.key}>
-              <Suspense fallback={<div className="nav-loading" />}>{e.page}</Suspense>
+              <Suspense fallback={<div className="nav-loading" />}>
+                <RouteScreen route={e.route} screens={screens} />
+              </Suspense>
             </ScreenKeyContext.Provider>
           </div>
         );

@@ -8,7 +8,6 @@ import { navigate } from '../../utils/navigation';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
 import { ConnectivityNotifier } from '../../widgets/connectivity_listener';
-import { SimpleWebView } from '../routes';
 
 function reloadLinks(): void {
   getCubit(LinksCubit)
@@ -34,7 +33,7 @@ export default function AboutPage() {
               type="button"
               className="dark-tile"
               style={{ fontSize: fsd(18), padding: `${hd(18)}px ${wd(16)}px` }}
-              onClick={() => navigate(<SimpleWebView link={link} child={<AboutPage />} />)}
+              onClick={() => navigate('webView', { link, back: { name: 'about' } })}
             >
               <span>{link.title ?? ''}</span>
               <ChevronRight color="#027BEB" aria-hidden="true" />

@@ -8,7 +8,6 @@ import { getCubit, useCubit } from '../../utils/cubit_registry';
 import { pop } from '../../utils/navigation';
 import { showToast } from '../../utils/toast';
 import { AppBarWidget } from '../../widgets/app_bar';
-import { ArmyPage } from '../routes';
 import { hideKeyboard, hideKeyboardOnOutsideTap } from '../../utils/keyboard';
 import '../../styles/editor.css';
 
@@ -23,7 +22,7 @@ export function addChosenArmyType(chosen: ArmyType | null): void {
     showToast('Тип войск уже добавлен', { force: true });
     return;
   }
-  pop({ child: <ArmyPage /> });
+  pop({ child: { name: 'army' } });
   // A new link to the entry; the catalogue's own record stays as it is.
   if (chosen !== null) media.addArmyType(new ArmyType(null, chosen.unitTypeId, chosen.name));
 }
@@ -37,7 +36,7 @@ export function AddArmyWidget() {
   const shown = chosen?.name ?? 'Выбрать тип войск';
   return (
     <div className="screen editor-screen" onPointerDown={hideKeyboardOnOutsideTap}>
-      <AppBarWidget title="Добавить тип войск" backTarget={<ArmyPage />} />
+      <AppBarWidget title="Добавить тип войск" backTarget={{ name: 'army' }} />
       <div className="screen-body" style={{ padding: `${hi(8)}px ${wi(16)}px ${hi(24)}px`, gap: hi(20) }}>
         <div className="dark-dd" style={{ borderRadius: fsi(14) }}>
           <button

@@ -9,7 +9,6 @@ import { getCubit, resetCubitsForTests } from '../../utils/cubit_registry';
 import { setLogSink } from '../../utils/logger';
 import { currentStack, resetNavigationForTests } from '../../utils/navigation';
 import { currentToast } from '../../utils/toast';
-import { ArmyPage, NewCardPage } from '../routes';
 import { AddArmyWidget } from './add_army_widget';
 import ArmyPageScreen from './army_page';
 
@@ -100,9 +99,9 @@ describe('ArmyPage', () => {
     getCubit(MediaCubit).isSaved = false;
     render(<ArmyPageScreen />);
     fireEvent.click(screen.getByRole('button', { name: 'Добавить' }));
-    expect(currentStack().map((p) => p.type)).toEqual([AddArmyWidget]);
+    expect(currentStack().map((r) => r.name)).toEqual(['addArmy']);
     fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
-    return Promise.resolve().then(() => expect(currentStack().map((p) => p.type)).toEqual([NewCardPage]));
+    return Promise.resolve().then(() => expect(currentStack().map((r) => r.name)).toEqual(['newCard']));
   });
 });
 
@@ -125,7 +124,7 @@ describe('AddArmyWidget', () => {
     render(<AddArmyWidget />);
     pick('Партизанское движение');
     fireEvent.click(screen.getByRole('button', { name: 'Добавить' }));
-    expect(currentStack().map((p) => p.type)).toEqual([ArmyPage]);
+    expect(currentStack().map((r) => r.name)).toEqual(['army']);
     const added = card.armyTypes!.at(-1)!;
     expect(card.armyTypes).toHaveLength(2);
     expect([added.unitTypeId, added.name, added.veteranId, added.status?.id, added.linkId]).toEqual([
@@ -153,7 +152,7 @@ describe('AddArmyWidget', () => {
     const card = cardWith(null);
     render(<AddArmyWidget />);
     fireEvent.click(screen.getByRole('button', { name: 'Добавить' }));
-    expect(currentStack().map((p) => p.type)).toEqual([ArmyPage]);
+    expect(currentStack().map((r) => r.name)).toEqual(['army']);
     expect(card.armyTypes).toBeNull();
 
     cleanup();

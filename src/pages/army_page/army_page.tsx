@@ -3,11 +3,10 @@ import { hi, wi } from '../../utils/adaptive';
 import { useCubit } from '../../utils/cubit_registry';
 import { navigate } from '../../utils/navigation';
 import { AppBarWidget } from '../../widgets/app_bar';
-import { NewCardPage } from '../routes';
 import { hideKeyboardOnOutsideTap } from '../../utils/keyboard';
-import { EmptyList, ListHeader } from '../rewards_page/widgets/list_parts';
-import { recordKeys } from '../rewards_page/widgets/object_keys';
-import { AddArmyWidget } from './add_army_widget';
+import { recordKeys } from '../../utils/record_keys';
+import { EmptyList } from '../../widgets/empty_list';
+import { ListHeader } from '../../widgets/list_header';
 import { DissmisibleArmyTile } from './widgets/dissmisible_army_tile';
 import '../../styles/editor.css';
 
@@ -18,9 +17,9 @@ export default function ArmyPage() {
   const keys = recordKeys(links);
   return (
     <div className="screen editor-screen" onPointerDown={hideKeyboardOnOutsideTap}>
-      <AppBarWidget title="Типы войск" backTarget={<NewCardPage />} />
+      <AppBarWidget title="Типы войск" backTarget={{ name: 'newCard' }} />
       <div className="screen-body" style={{ padding: `${hi(8)}px ${wi(16)}px ${hi(24)}px` }}>
-        <ListHeader title="Типы войск" onAdd={() => navigate(<AddArmyWidget />)} />
+        <ListHeader title="Типы войск" onAdd={() => navigate('addArmy')} />
         {links.length === 0 ? (
           <EmptyList />
         ) : (

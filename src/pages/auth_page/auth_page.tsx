@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import logo from '../../assets/logo.svg';
 import { AuthCubit, AuthError, AuthInProgress } from '../../cubit/auth_cubit';
 import { LinksCubit } from '../../cubit/links_cubit';
@@ -13,7 +13,6 @@ import { exitApp } from '../../platform/app_exit';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { ConnectivityNotifier } from '../../widgets/connectivity_listener';
 import { Spinner } from '../../widgets/spinner';
-import { SimpleWebView } from '../routes';
 import { appNeedUpdateorStopped, autoLogin, signInAction, type SignInScreen } from './sign_in_flow';
 import { AuthLinksRow } from './widgets/auth_links_row';
 import { PhoneInput } from './widgets/phone_input';
@@ -111,7 +110,7 @@ export function AuthPage() {
             style={{ height: hd(52), borderRadius: fsd(12), fontSize: fsd(18), paddingInline: wd(16) }}
           />
           <AuthLinksRow
-            onOpen={(link) => navigate(createElement(SimpleWebView, { link, child: <AuthPage /> }))}
+            onOpen={(link) => navigate('webView', { link, back: { name: 'auth' } })}
           />
           <div style={{ flex: 1 }} />
           <button

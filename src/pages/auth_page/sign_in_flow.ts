@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { ArmyTypeCubit } from '../../cubit/army_type_cubit';
 import { AuthCubit, AuthInProgress } from '../../cubit/auth_cubit';
 import { MediaCubit } from '../../cubit/media_cubit';
@@ -17,7 +16,6 @@ import { exitApp } from '../../platform/app_exit';
 import { openExternal } from '../../platform/url_opener';
 import { DialogManager } from '../../widgets/dialog_manager';
 import { showMessageDialog } from '../../widgets/dialogs';
-import { HomePage } from '../routes';
 
 /** What the sign-in operations need to know of the screen. */
 export interface SignInScreen {
@@ -66,7 +64,7 @@ export function signInAction(screen: SignInScreen): void {
     isScreenShown: () => screen.isShown(),
     afterSignIn: async () => {
       for (const load of homeScreenLoads) await load();
-      if (screen.isShown()) pop({ child: createElement(HomePage) });
+      if (screen.isShown()) pop({ child: { name: 'home' } });
     },
   });
 }

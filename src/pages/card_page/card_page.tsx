@@ -11,9 +11,7 @@ import { AppBarWidget } from '../../widgets/app_bar';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
 import { AppIcon } from '../../widgets/icons';
 import { hideKeyboardOnOutsideTap } from '../../utils/keyboard';
-import { NewCardPage, VeteransPage } from '../routes';
 import { cardTitle, showsCardButtons } from './card_rules';
-import { FilesPage } from './files_page';
 import { ReadOnlyArea } from './widgets/read_only_area';
 import { ViewMemories } from './widgets/view_memories';
 import '../../styles/card_lists.css';
@@ -36,7 +34,7 @@ function editCard(): void {
     .catch((e: unknown) => logW('Статус карточки не обновлён: ' + String(e)))
     .then(() => updateList(media))
     .catch((e: unknown) => logW('Список карточек не обновлён: ' + String(e)));
-  navigate(<NewCardPage />);
+  navigate('newCard');
 }
 
 function openPublicLink(link: string): void {
@@ -52,7 +50,7 @@ export default function CardPage({ veteran }: CardPageProps) {
 
   return (
     <div className="screen" onPointerDown={hideKeyboardOnOutsideTap}>
-      <AppBarWidget title={cardTitle(veteran)} backTarget={<VeteransPage />} />
+      <AppBarWidget title={cardTitle(veteran)} backTarget={{ name: 'veterans' }} />
       <div className="card-page-body" style={{ padding: `${hd(8)}px ${wd(16)}px ${hd(16)}px`, gap: hd(12) }}>
         {buttons && publicLink !== '' && (
           <button type="button" className="card-button card-button-white" style={buttonStyle} onClick={() => openPublicLink(publicLink)}>
@@ -67,7 +65,7 @@ export default function CardPage({ veteran }: CardPageProps) {
           </button>
         )}
         <ReadOnlyArea />
-        <ViewMemories openFilesPage={(index) => navigate(<FilesPage categoryIndex={index} />)} />
+        <ViewMemories openFilesPage={(index) => navigate('files', { categoryIndex: index })} />
       </div>
       <BottomBarWidget />
     </div>

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { MediaCubit } from '../../cubit/media_cubit';
-import { fsd, hd, wd } from '../../utils/adaptive';
+import { hd, wd } from '../../utils/adaptive';
 import { useCubit } from '../../utils/cubit_registry';
 import { hideKeyboardOnOutsideTap } from '../../utils/keyboard';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { mediaCategories } from '../../widgets/media/media_categories';
+import { MediaCategoryTabs } from '../../widgets/media/media_category_tabs';
 import { MediaFilesList } from '../../widgets/media/media_files_list';
-import { CardPage } from '../routes';
 import '../../styles/card_lists.css';
 
 export interface FilesPageProps {
@@ -21,23 +21,9 @@ export function FilesPage({ categoryIndex }: FilesPageProps) {
 
   return (
     <div className="screen" onPointerDown={hideKeyboardOnOutsideTap}>
-      <AppBarWidget title="Документы" backTarget={<CardPage veteran={media.currentVeteran} />} />
+      <AppBarWidget title="Документы" backTarget={{ name: 'card', params: { veteran: media.currentVeteran } }} />
       <div className="card-page-body" style={{ padding: `${hd(8)}px ${wd(16)}px ${hd(16)}px`, gap: hd(16) }}>
-        <div className="segments" role="tablist" style={{ borderRadius: fsd(12), padding: wd(3), gap: wd(3) }}>
-          {mediaCategories.map((category) => (
-            <button
-              key={category.index}
-              type="button"
-              role="tab"
-              className="segment"
-              aria-selected={category.index === selected}
-              style={{ minHeight: hd(36), borderRadius: fsd(10), fontSize: fsd(15) }}
-              onClick={() => setSelected(category.index)}
-            >
-              {category.text}
-            </button>
-          ))}
-        </div>
+        <MediaCategoryTabs look="segments" selected={selected} onSelect={setSelected} />
         <div role="tabpanel" aria-label={mediaCategories[selected]?.text}>
           <MediaFilesList categoryIndex={selected} />
         </div>

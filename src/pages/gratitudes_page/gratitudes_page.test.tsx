@@ -5,14 +5,13 @@ import { Gratitude } from '../../models/gratitude';
 import { currentDialogs } from '../../utils/dialog_host_store';
 import { currentStack } from '../../utils/navigation';
 import { fileOf } from '../../test_support/card_store';
-import { CardPage, GratitudesPage, NewCardPage } from '../routes';
 import {
   enterRewardsTest,
   leaveRewardsTest,
   PictureServer,
   showScreen,
   type RewardsTestEnv,
-} from '../rewards_page/rewards_test_env';
+} from '../../test_support/rewards_test_env';
 
 const pictures = new PictureServer();
 beforeAll(() => pictures.start());
@@ -44,7 +43,7 @@ function tiles(): HTMLElement[] {
 describe('GratitudesPage', () => {
   it('lays the photos out two-by-two, then two singles, again and again', async () => {
     await enter(['a', 'b', 'c', 'd', 'e'].map((n) => gratitude(n + '.jpg')));
-    showScreen(<GratitudesPage />);
+    showScreen({ name: 'gratitudes', params: { viewer: false } });
     await screen.findByRole('heading', { name: 'Благодарности' });
     expect(tiles().map((t) => [t.style.gridColumn, t.style.gridRow])).toEqual([
       ['1 / span 2', '1 / span 2'],
@@ -63,7 +62,7 @@ describe('GratitudesPage', () => {
   it('in the editor marks only gratitudes not sent yet for removal; the trash icon removes one', async () => {
     const [sent, fresh, other] = [gratitude('sent.jpg', 501), gratitude('fresh.jpg'), gratitude('other.jpg')];
     const env = await enter([sent, fresh, other]);
-    showScreen(<GratitudesPage viewer={false} />);
+    showScreen({ name: 'gratitudes', params: { viewer: false } });
     await screen.findByRole('heading', { name: 'Благодарности' });
     expect(screen.getByText('Благодарности/грамоты')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Удалить sent.jpg' })).toBeNull();
@@ -76,7 +75,7 @@ describe('GratitudesPage', () => {
 
   it('in the viewer can add and remove nothing, and leads back to the card viewer', async () => {
     const env = await enter([gratitude('fresh.jpg'), gratitude('sent.jpg', 501)]);
-    showScreen(<GratitudesPage viewer />);
+    showScreen({ name: 'gratitudes', params: { viewer: true } });
     await screen.findByRole('heading', { name: 'Благодарности' });
     expect(screen.queryByRole('button', { name: 'Добавить' })).toBeNull();
     expect(screen.queryByText('Благодарности/грамоты')).toBeNull();
@@ -84,14 +83,14 @@ describe('GratitudesPage', () => {
     expect(tiles()).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
     const [back] = currentStack();
-    expect(back.type).toBe(CardPage);
-    expect((back.props as { veteran: unknown }).veteran).toBe(env.veteran);
+    expect(back).toEqual({ name: 'card', params: { veteran: env.veteran } });
+    expect((back.params as { veteran: unknown }).veteran).toBe(env.veteran);
   });
 
   it('says the list is empty; "Добавить" asks for the source and adds the picked photo', async () => {
     const env = await enter([]);
     env.picker.answers.push([fileOf('letter.png', 300)]);
-    showScreen(<GratitudesPage />);
+    showScreen({ name: 'gratitudes', params: { viewer: false } });
     await screen.findByRole('heading', { name: 'Благодарности' });
     expect(screen.getByText('Список пуст')).toBeTruthy();
 
@@ -113,7 +112,7 @@ describe('GratitudesPage', () => {
 
   it('shows a photo full screen on a tap, and leads back to the editor', async () => {
     await enter([gratitude('a.jpg')]);
-    showScreen(<GratitudesPage />);
+    showScreen({ name: 'gratitudes', params: { viewer: false } });
     await screen.findByRole('heading', { name: 'Благодарности' });
     fireEvent.click(screen.getByRole('button', { name: 'Открыть a.jpg' }));
     await waitFor(() =>
@@ -122,6 +121,6 @@ describe('GratitudesPage', () => {
     fireEvent.click(document.querySelector('.full-image-back') as HTMLElement);
     await waitFor(() => expect(currentDialogs()).toHaveLength(0));
     fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
-    expect(currentStack()[0].type).toBe(NewCardPage);
+    expect(currentStack()).toEqual([{ name: 'newCard' }]);
   });
 });

@@ -4,14 +4,14 @@ import { AuthCubit } from '../../cubit/auth_cubit';
 import { LinksCubit } from '../../cubit/links_cubit';
 import { MediaCubit } from '../../cubit/media_cubit';
 import { fsd, hd, wd } from '../../utils/adaptive';
-import { getCubit, useCubit } from '../../utils/cubit_registry';
+import { useCubitSelector } from '../../utils/cubit';
+import { getCubit } from '../../utils/cubit_registry';
 import { log, logW } from '../../utils/logger';
 import { navigate } from '../../utils/navigation';
 import { updateList } from '../../cubit/update_list';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
 import { ConnectivityNotifier } from '../../widgets/connectivity_listener';
 import { AppIcon } from '../../widgets/icons';
-import { AboutPage, NewCardPage, VeteransPage } from '../routes';
 import { HomeTile } from './widgets/home_tile';
 import { StudentTile } from './widgets/student_tile';
 
@@ -31,7 +31,7 @@ function reloadAfterReconnection(): void {
 }
 
 function openCardList(): void {
-  navigate(<VeteransPage />);
+  navigate('veterans');
   getCubit(MediaCubit)
     .getVeteransFromCache({ saveUploadingVeteransInCategory: true })
     .catch(warn('Карточки не загружены'));
@@ -40,16 +40,17 @@ function openCardList(): void {
 function addVeteran(): void {
   getCubit(MediaCubit)
     .createDraftCard()
-    .then(() => navigate(<NewCardPage />))
+    .then(() => navigate('newCard'))
     .catch(warn('Карточка не создана'));
 }
 
 /** Where the student lands after signing in. */
 export default function HomePage() {
-  const [media] = useCubit(MediaCubit);
+  const media = getCubit(MediaCubit);
+  // The card lists change in place; only their total is shown, so progress reports redraw nothing.
+  const cardCount = useCubitSelector(media, () => media.veteransByCategory.reduce((sum, list) => sum + list.length, 0));
   // Reloads once in the life of this screen.
   const reloaded = useRef(false);
-  const cardCount = media.veteransByCategory.reduce((sum, list) => sum + list.length, 0);
   const picture = (name: string) => <AppIcon name={name} size={fsd(24)} color="#fff" />;
 
   const onConnectionRestored = () => {
@@ -70,7 +71,7 @@ export default function HomePage() {
                 <HomeTile
                   title="О проекте"
                   picture={<Info color="#fff" size={fsd(24)} aria-hidden="true" />}
-                  onTap={() => navigate(<AboutPage />)}
+                  onTap={() => navigate('about')}
                 />
               </div>
               <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>

@@ -11,7 +11,6 @@ import { getCubit, resetCubitsForTests } from '../../utils/cubit_registry';
 import { closeAllDialogs } from '../../utils/dialog_host_store';
 import { currentStack, resetNavigationForTests } from '../../utils/navigation';
 import { DialogHost } from '../../widgets/dialog_host';
-import { VeteransPage } from '../routes';
 import NewCardPage from './new_card_page';
 
 let env: CardStoreEnv;
@@ -167,7 +166,7 @@ describe('saving', () => {
     act(() => closeAllDialogs());
     card.gender = Gender.female;
     fireEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
-    expect(currentStack().map((p) => p.type)).toEqual([VeteransPage]);
+    expect(currentStack().map((r) => r.name)).toEqual(['veterans']);
     await vi.waitFor(() => expect(media.veteransByCategory[0]).toEqual([card]));
   });
 
@@ -177,7 +176,7 @@ describe('saving', () => {
     fireEvent.change(screen.getByLabelText('Родство'), { target: { value: 'прадедушка' } });
     fireEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
 
-    expect(currentStack().map((p) => p.type)).toEqual([VeteransPage]);
+    expect(currentStack().map((r) => r.name)).toEqual(['veterans']);
     expect(getCubit(NavigationCubit).state.index).toBe(1);
     expect(media.isSaved).toBe(true);
     await vi.waitFor(async () => expect(await getListFromCache('veterans/' + CardStatus.draft)).toEqual(['2']));

@@ -8,8 +8,7 @@ import { AppBarWidget } from '../../widgets/app_bar';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
 import { ConnectivityNotifier } from '../../widgets/connectivity_listener';
 import { checkUnsavedData } from '../../widgets/dialogs';
-import { VeteransPage } from '../routes';
-import { recordKeys } from '../rewards_page/widgets/object_keys';
+import { recordKeys } from '../../utils/record_keys';
 import { hideKeyboardOnOutsideTap } from '../../utils/keyboard';
 import { MemoriesWidget } from './widgets/memories_widget';
 import { SaveButton } from './widgets/save_button';
@@ -32,8 +31,8 @@ export default function NewCardPage() {
         <div className="screen editor-screen" onPointerDown={hideKeyboardOnOutsideTap}>
           <AppBarWidget
             title={card.id === null ? 'Создать карточку' : 'Редактировать карточку'}
-            backTarget={<VeteransPage />}
-            leaveCheck={checkUnsavedData}
+            backTarget={{ name: 'veterans' }}
+            leaveCheck={() => checkUnsavedData(media)}
           />
           <div
             className="screen-body editor-body"

@@ -8,11 +8,10 @@ import { getCubit, useCubit } from '../../utils/cubit_registry';
 import { pop } from '../../utils/navigation';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { DateWiget } from '../../widgets/date_widget';
-import { RewardsPage } from '../routes';
 import { filterRewards, rewardFromEntry } from './reward_search';
 import { hideKeyboard, hideKeyboardOnOutsideTap } from '../../utils/keyboard';
 import { RewardChooser } from './widgets/reward_chooser';
-import { RewardPicture } from './widgets/reward_picture';
+import { RewardPicture } from '../../widgets/reward_picture';
 import '../../styles/rewards.css';
 
 export interface AddRewardPageProps {
@@ -63,7 +62,7 @@ export default function AddRewardPage({ viewer = false, reward = null, index = 0
 
   const apply = () => {
     const accepted = isNew ? media.addReward() : media.updateReward(index);
-    if (accepted) pop({ child: <RewardsPage viewer={viewer} /> });
+    if (accepted) pop({ child: { name: 'rewards', params: { viewer } } });
   };
 
   const rewardId = current.reward?.id ?? null;
@@ -71,7 +70,7 @@ export default function AddRewardPage({ viewer = false, reward = null, index = 0
     <div className="screen" onPointerDown={hideKeyboardOnOutsideTap}>
       <AppBarWidget
         title={isNew ? 'Добавить награду' : 'Изменить награду'}
-        backTarget={<RewardsPage viewer={viewer} />}
+        backTarget={{ name: 'rewards', params: { viewer } }}
       />
       <div className="screen-body add-reward-body" style={{ padding: `${hd(12)}px ${wd(16)}px`, gap: hd(20) }}>
         {rewardId !== null ? (

@@ -3,12 +3,12 @@ import { hd, wd } from '../../utils/adaptive';
 import { useCubit } from '../../utils/cubit_registry';
 import { navigate } from '../../utils/navigation';
 import { AppBarWidget } from '../../widgets/app_bar';
-import { AddRewardPage } from '../routes';
-import { cardScreen } from './widgets/card_screen';
+import { recordKeys } from '../../utils/record_keys';
+import { cardScreen } from '../../widgets/card_screen';
 import { hideKeyboardOnOutsideTap } from '../../utils/keyboard';
-import { EmptyList, ListHeader } from './widgets/list_parts';
+import { EmptyList } from '../../widgets/empty_list';
+import { ListHeader } from '../../widgets/list_header';
 import { DissmisibleRewardTile, RewardTile } from './widgets/reward_tile';
-import { recordKeys } from './widgets/object_keys';
 import '../../styles/rewards.css';
 
 export interface RewardsPageProps {
@@ -25,7 +25,7 @@ export default function RewardsPage({ viewer = false }: RewardsPageProps) {
     <div className="screen" onPointerDown={hideKeyboardOnOutsideTap}>
       <AppBarWidget title="Награды" backTarget={cardScreen(viewer, media.currentVeteran)} />
       <div className="screen-body" style={{ padding: `${hd(12)}px ${wd(16)}px` }}>
-        {viewer ? null : <ListHeader title="Ордена/медали" onAdd={() => navigate(<AddRewardPage viewer={viewer} />)} />}
+        {viewer ? null : <ListHeader title="Ордена/медали" onAdd={() => navigate('addReward', { viewer })} />}
         {rewards.length === 0 ? (
           <EmptyList />
         ) : (

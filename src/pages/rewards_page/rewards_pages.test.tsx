@@ -4,7 +4,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { currentToast } from '../../utils/toast';
 import type { VeteranReward } from '../../models/veteran_reward';
 import { currentStack } from '../../utils/navigation';
-import { AddRewardPage, CardPage, NewCardPage, RewardsPage } from '../routes';
 import {
   cardReward,
   enterRewardsTest,
@@ -12,7 +11,7 @@ import {
   PictureServer,
   showScreen,
   type RewardsTestEnv,
-} from './rewards_test_env';
+} from '../../test_support/rewards_test_env';
 
 const pictures = new PictureServer();
 beforeAll(() => pictures.start());
@@ -71,7 +70,7 @@ describe('RewardsPage', () => {
 
   it('in the editor offers adding, and says so when the list is empty', async () => {
     env = await enterRewardsTest(pictures);
-    showScreen(<RewardsPage viewer={false} />);
+    showScreen({ name: 'rewards', params: { viewer: false } });
     await front('Награды');
     expect(screen.getByText('Ордена/медали')).toBeTruthy();
     expect(screen.getByText('Список пуст')).toBeTruthy();
@@ -90,7 +89,7 @@ describe('RewardsPage', () => {
       ],
       { preload: false },
     );
-    showScreen(<RewardsPage />);
+    showScreen({ name: 'rewards', params: { viewer: false } });
     await front('Награды');
     const shown = rows();
     expect(shown.map((r) => r.querySelector('.reward-text')?.textContent)).toEqual([
@@ -99,7 +98,7 @@ describe('RewardsPage', () => {
       '',
     ]);
     expect(shown.map((r) => r.querySelector('.reward-date')?.textContent)).toEqual(['09.05.1945', '', '1944']);
-    expect(shown.map((r) => r.closest('.reward-swipe') !== null)).toEqual([true, false, true]);
+    expect(shown.map((r) => r.closest('.swipe') !== null)).toEqual([true, false, true]);
     // Sent rewards keep the five-line limit, swipeable rows show the whole name.
     expect(shown.map((r) => r.querySelector('.reward-text-limited') !== null)).toEqual([false, true, false]);
     const states = () => shown.map((r) => r.querySelector('.reward-picture')?.getAttribute('data-state'));
@@ -113,7 +112,7 @@ describe('RewardsPage', () => {
 
   it('a sent reward still opens for changing', async () => {
     env = await enterRewardsTest(pictures, [cardReward(5, 'Медаль «За отвагу»', '01.02.1943', true)]);
-    showScreen(<RewardsPage />);
+    showScreen({ name: 'rewards', params: { viewer: false } });
     await front('Награды');
     fireEvent.click(rows()[0]);
     await front('Изменить награду');
@@ -125,7 +124,7 @@ describe('RewardsPage', () => {
     const rewards = [cardReward(3, 'Орден Красной Звезды', null), cardReward(5, 'Медаль «За отвагу»', null)];
     env = await enterRewardsTest(pictures, rewards);
     rowWidth(350);
-    showScreen(<RewardsPage />);
+    showScreen({ name: 'rewards', params: { viewer: false } });
     await front('Награды');
     return rewards;
   }
@@ -164,11 +163,11 @@ describe('RewardsPage', () => {
   it('in the viewer offers no adding, no swiping and no opening, and leads back to the card viewer', async () => {
     const reward = cardReward(3, 'Орден Красной Звезды', '09.05.1945');
     env = await enterRewardsTest(pictures, [reward]);
-    showScreen(<RewardsPage viewer />);
+    showScreen({ name: 'rewards', params: { viewer: true } });
     await front('Награды');
     expect(screen.queryByRole('button', { name: 'Добавить' })).toBeNull();
     expect(screen.queryByText('Ордена/медали')).toBeNull();
-    expect(document.querySelector('.reward-swipe')).toBeNull();
+    expect(document.querySelector('.swipe')).toBeNull();
     const row = rows()[0];
     expect(row.tagName).not.toBe('BUTTON');
     fireEvent.click(row);
@@ -178,16 +177,16 @@ describe('RewardsPage', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
     const [back] = currentStack();
-    expect(back.type).toBe(CardPage);
-    expect((back.props as { veteran: unknown }).veteran).toBe(env.veteran);
+    expect(back).toEqual({ name: 'card', params: { veteran: env.veteran } });
+    expect((back.params as { veteran: unknown }).veteran).toBe(env.veteran);
   });
 
   it('in the editor leads back to the editor', async () => {
     env = await enterRewardsTest(pictures);
-    showScreen(<RewardsPage />);
+    showScreen({ name: 'rewards', params: { viewer: false } });
     await front('Награды');
     fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
-    expect(currentStack()[0].type).toBe(NewCardPage);
+    expect(currentStack()).toEqual([{ name: 'newCard' }]);
   });
 });
 
@@ -195,7 +194,7 @@ describe('AddRewardPage', () => {
   let env: RewardsTestEnv;
 
   async function openNew(viewer = false): Promise<void> {
-    showScreen(<AddRewardPage viewer={viewer} />);
+    showScreen({ name: 'addReward', params: { viewer } });
     await front('Добавить награду');
   }
 
@@ -314,7 +313,7 @@ describe('AddRewardPage', () => {
   it('changes an existing reward in place; leaving without "Изменить" leaves the card as it was', async () => {
     const [a, b] = [cardReward(3, 'Орден Красной Звезды', '09.05.1945'), cardReward(5, 'Медаль «За отвагу»', null)];
     env = await enterRewardsTest(pictures, [a, b]);
-    showScreen(<AddRewardPage reward={b} index={1} />);
+    showScreen({ name: 'addReward', params: { viewer: false, reward: b, index: 1 } });
     await front('Изменить награду');
     expect(screen.getByRole('button', { name: 'Медаль «За отвагу»' })).toBeTruthy();
     typeDate('1899');
@@ -341,7 +340,6 @@ describe('AddRewardPage', () => {
     await openNew(true);
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Назад' })));
     const [back] = currentStack();
-    expect(back.type).toBe(RewardsPage);
-    expect((back.props as { viewer: boolean }).viewer).toBe(true);
+    expect(back).toEqual({ name: 'rewards', params: { viewer: true } });
   });
 });

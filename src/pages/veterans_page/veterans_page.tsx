@@ -1,7 +1,8 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { MediaCubit, MediaUploadingFile } from '../../cubit/media_cubit';
+import { useEffect } from 'react';
+import { MediaCubit, MediaUploadingFile, type MediaState } from '../../cubit/media_cubit';
 import { NavigationCubit } from '../../cubit/navigation_cubit';
 import { fsd, hd, wd } from '../../utils/adaptive';
+import { useCubitSelector } from '../../utils/cubit';
 import { getCubit } from '../../utils/cubit_registry';
 import { logW } from '../../utils/logger';
 import { updateList } from '../../cubit/update_list';
@@ -12,27 +13,21 @@ import { PullToRefresh } from './widgets/pull_to_refresh';
 import { VeteranTile } from './widgets/veteran_tile';
 import '../../styles/card_lists.css';
 
-/** A number that changes on every state of the card holder except the submission's progress reports. */
-function useStoreGeneration(media: MediaCubit): number {
-  const store = useMemo(() => {
-    let generation = 0;
-    return {
-      subscribe: (onChange: () => void) =>
-        media.subscribe((state) => {
-          if (state instanceof MediaUploadingFile) return;
-          generation += 1;
-          onChange();
-        }),
-      get: () => generation,
-    };
-  }, [media]);
-  return useSyncExternalStore(store.subscribe, store.get);
+const PROGRESS_REPORT = Symbol('progress report');
+
+/**
+ * Every state but the submission's progress reports, which all count as one value (so only the first of
+ * a run redraws the list). The cards are edited in place, so the list is drawn again for every other
+ * state, while each tile's bar follows the reports by itself.
+ */
+function listChange(state: MediaState): MediaState | typeof PROGRESS_REPORT {
+  return state instanceof MediaUploadingFile ? PROGRESS_REPORT : state;
 }
 
 /** The student's cards in their four categories. */
 export default function VeteransPage() {
   const media = getCubit(MediaCubit);
-  const generation = useStoreGeneration(media);
+  useCubitSelector(media, listChange);
 
   useEffect(() => {
     getCubit(NavigationCubit).changePage(1);
@@ -69,7 +64,6 @@ export default function VeteransPage() {
                       veteran={veteran}
                       index={index}
                       categoryIndex={categoryIndex}
-                      generation={generation}
                     />
                   ))}
                 </section>

@@ -1,8 +1,8 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState } from 'react';
 import type { SiteLink } from '../../models/links';
 import { fsd, hd } from '../../utils/adaptive';
 import { log, logW } from '../../utils/logger';
-import { pop } from '../../utils/navigation';
+import { pop, type RouteRef } from '../../utils/navigation';
 import { openNativeWebView, probePage, usesNativeWebView } from '../../platform/web_view';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { Spinner } from '../../widgets/spinner';
@@ -10,7 +10,7 @@ import { Spinner } from '../../widgets/spinner';
 export interface SimpleWebViewProps {
   link: SiteLink;
   /** The screen to return to. */
-  child: ReactElement;
+  back: RouteRef;
 }
 
 /** Only http and https pages are shown. */
@@ -33,7 +33,7 @@ export function WebViewError() {
   );
 }
 
-export default function SimpleWebView({ link, child }: SimpleWebViewProps) {
+export default function SimpleWebView({ link, back }: SimpleWebViewProps) {
   const address = link.link ?? '';
   const usable = address !== '' && isWebAddress(address);
   const [loading, setLoading] = useState(true);
@@ -52,7 +52,7 @@ export default function SimpleWebView({ link, child }: SimpleWebViewProps) {
       void openNativeWebView(address, {
         onLoaded: () => alive && setLoading(false),
         onError: fail,
-        onClosed: () => alive && pop({ child }),
+        onClosed: () => alive && pop({ child: back }),
       }).then((r) => (alive ? (remove = r) : r()));
       return () => {
         alive = false;
@@ -63,11 +63,11 @@ export default function SimpleWebView({ link, child }: SimpleWebViewProps) {
     return () => {
       alive = false;
     };
-  }, [address, usable, child]);
+  }, [address, usable, back]);
 
   return (
     <div className="screen">
-      <AppBarWidget title={link.title ?? ''} backTarget={child} />
+      <AppBarWidget title={link.title ?? ''} backTarget={back} />
       <div className="web-view-body">
         {!usable || failed ? (
           <WebViewError />

@@ -5,7 +5,7 @@ import { hi, wi } from '../../utils/adaptive';
 import { logW } from '../../utils/logger';
 import { showToast } from '../../utils/toast';
 import { AppIcon } from '../icons';
-import { errorText } from './media_dialogs';
+import { errorText } from './error_text';
 
 export interface AudioPreviewProps {
   /** The audio file in the documents directory. */

@@ -6,18 +6,14 @@ import { getCubit } from '../../utils/cubit_registry';
 import { openDialog } from '../../utils/dialog_host_store';
 import { logW } from '../../utils/logger';
 import { showToast } from '../../utils/toast';
+import { showConfirmDialog } from '../confirm_dialog';
 import { showFullImageDialog } from '../dialogs';
-import { MessageDialog, type MessageDialogProps } from '../message_dialog';
 import { AudioPreview } from './audio_preview';
+import { errorText } from './error_text';
 import { VideoDialog } from './video_dialog';
 
 /** The almost black backdrop of the full-screen media dialogs. */
 const PLAYER_BACKDROP = 'rgba(0,0,0,0.95)';
-
-/** The error's own text, for the developer toast. */
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * Opens the file in another application, which the platform chooses by the file's type. Answers true
@@ -59,23 +55,13 @@ export async function showFullImagePhoto(path: string | null): Promise<void> {
  */
 export async function deleteFileDialog(position: number): Promise<boolean> {
   let removed = false;
-  const data: MessageDialogProps = {
-    text: 'Вы уверены, что хотите удалить файл?',
-    backButtonText: 'Вернуться',
-    actionButtonText: 'Удалить',
-    action: () => {
+  await showConfirmDialog(
+    'Вы уверены, что хотите удалить файл?',
+    { backButtonText: 'Вернуться', actionButtonText: 'Удалить' },
+    () => {
       removed = getCubit(MediaCubit).deleteFile(position);
-      dialog.close();
     },
-    websiteUrl: null,
-  };
-  const { dialog, closed } = openDialog({
-    kind: 'message',
-    data,
-    barrierDismissible: true,
-    render: (close) => <MessageDialog {...data} onClose={close} />,
-  });
-  await closed;
+  );
   return removed;
 }
 

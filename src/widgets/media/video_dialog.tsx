@@ -9,9 +9,9 @@ import { logW } from '../../utils/logger';
 import { showToast } from '../../utils/toast';
 import { AppIcon } from '../icons';
 import { Spinner } from '../spinner';
-import { errorText } from './media_dialogs';
+import { errorText } from './error_text';
 import { useFileUrl } from './media_images';
-import { PlayMark } from './media_tiles';
+import { PlayMark } from './play_mark';
 
 /** Where a video goes on the upright screen. */
 export interface VideoLayout {

@@ -5,7 +5,8 @@ import { useCubit } from '../../utils/cubit_registry';
 import { canDeleteFile } from './media_categories';
 import { openVideoDialog } from './media_dialogs';
 import { useVideoFrame } from './media_images';
-import { DeleteFileButton, MediaTile, PlayMark } from './media_tiles';
+import { DeleteFileButton, MediaTile } from './media_tiles';
+import { PlayMark } from './play_mark';
 
 export interface VideoThumbnailWidgetProps {
   file: Content;

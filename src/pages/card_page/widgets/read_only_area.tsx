@@ -1,4 +1,4 @@
-import { createElement, useState, type ComponentType } from 'react';
+import { useState } from 'react';
 import { MediaCubit } from '../../../cubit/media_cubit';
 import { fsd, hd, wd } from '../../../utils/adaptive';
 import { useCubit } from '../../../utils/cubit_registry';
@@ -6,9 +6,8 @@ import { navigate } from '../../../utils/navigation';
 import { AppIcon } from '../../../widgets/icons';
 import { useFileUrl } from '../../../widgets/media/media_images';
 import { showFullImagePhoto } from '../../../widgets/media/media_dialogs';
-import { CountCircle } from '../../new_card_page/widgets/entry_marks';
-import { RewardThumbnails } from '../../new_card_page/widgets/rewards_entries';
-import { GratitudesPage, RewardsPage } from '../../routes';
+import { CountCircle } from '../../../widgets/entry_marks';
+import { RewardThumbnails } from '../../../widgets/reward_thumbnails';
 import { readOnlyRows } from '../card_rules';
 import '../../../styles/editor.css';
 
@@ -31,14 +30,14 @@ function MainPhoto({ path }: { path: string | null }) {
 }
 
 /** An entry to a list screen in viewer mode: the text and, when there are entries, their number. */
-function ViewerEntry({ text, count, page }: { text: string; count: number; page: ComponentType<{ viewer?: boolean }> }) {
+function ViewerEntry({ text, count, route }: { text: string; count: number; route: 'rewards' | 'gratitudes' }) {
   return (
     <button
       type="button"
       className="viewer-entry"
       aria-label={count > 0 ? `${text}: ${count}` : text}
       style={{ minHeight: hd(56), padding: `0 ${wd(12)}px`, borderRadius: fsd(14), fontSize: fsd(16), gap: wd(10) }}
-      onClick={() => navigate(createElement(page, { viewer: true }))}
+      onClick={() => navigate(route, { viewer: true })}
     >
       <span>{text}</span>
       {count > 0 ? <CountCircle count={count} /> : null}
@@ -58,9 +57,9 @@ export function ReadOnlyArea() {
       <div className="read-only-top" style={{ gap: wd(12) }}>
         <MainPhoto path={veteran.mainPhoto?.filePath ?? null} />
         <div className="read-only-side" style={{ gap: hd(8) }}>
-          <ViewerEntry text="Награды" count={media.rewardsList.length} page={RewardsPage} />
+          <ViewerEntry text="Награды" count={media.rewardsList.length} route="rewards" />
           <RewardThumbnails />
-          <ViewerEntry text="Благодарности" count={media.gratitudesList.length} page={GratitudesPage} />
+          <ViewerEntry text="Благодарности" count={media.gratitudesList.length} route="gratitudes" />
         </div>
       </div>
       <h2 className="read-only-heading" style={{ fontSize: fsd(20), marginTop: hd(8) }}>

@@ -4,8 +4,7 @@ import type { Veteran } from '../../../models/veteran';
 import { fsi, hi, wi } from '../../../utils/adaptive';
 import { getCubit, useCubit } from '../../../utils/cubit_registry';
 import { navigate } from '../../../utils/navigation';
-import { ArmyPage } from '../../routes';
-import { CountCircle, PlusCircle } from './entry_marks';
+import { CountCircle, PlusCircle } from '../../../widgets/entry_marks';
 
 /** Whether the card asks for its branches of service: a specialization that needs a rank, and a rank. */
 export function showsArmyTypes(card: Veteran): boolean {
@@ -48,7 +47,7 @@ export function ArmyWidget() {
         onClick={() => {
           // Branches are card edits too: leaving the editor afterwards must ask.
           getCubit(MediaCubit).isSaved = false;
-          navigate(<ArmyPage />);
+          navigate('army');
         }}
         style={{ minHeight: hi(52), padding: `0 ${wi(14)}px`, borderRadius: fsi(10), fontSize: fsi(16), gap: wi(8) }}
       >

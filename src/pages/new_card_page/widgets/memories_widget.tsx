@@ -7,6 +7,7 @@ import { getCubit, useCubit } from '../../../utils/cubit_registry';
 import { AppIcon } from '../../../widgets/icons';
 import { ImageThumbnail } from '../../../widgets/media/image_thumbnail';
 import { canDeleteFile, mediaCategories, mediaListOf } from '../../../widgets/media/media_categories';
+import { MediaCategoryTabs } from '../../../widgets/media/media_category_tabs';
 import { openAudioDialog, openFileExternalApp } from '../../../widgets/media/media_dialogs';
 import { DeleteFileButton, MediaTile, TileSpinner } from '../../../widgets/media/media_tiles';
 import { VideoThumbnailWidget } from '../../../widgets/media/video_thumbnail';
@@ -83,22 +84,7 @@ export function MemoriesWidget() {
       <h2 className="memories-heading" style={{ fontSize: fsi(20) }}>
         Документы
       </h2>
-      <div className="memories-tabs" role="tablist" style={{ padding: wi(4), borderRadius: fsi(14), gap: wi(4) }}>
-        {mediaCategories.map((category) => (
-          <button
-            key={category.index}
-            type="button"
-            role="tab"
-            aria-selected={category.index === index}
-            className={'memories-tab' + (category.index === index ? ' memories-tab-selected' : '')}
-            style={{ height: hi(44), gap: wi(5), borderRadius: fsi(10), fontSize: fsi(14) }}
-            onClick={() => chooseCategory(category.index)}
-          >
-            <AppIcon name={category.icon} size={wi(18)} color={category.index === index ? '#fff' : '#027BEB'} />
-            {category.text}
-          </button>
-        ))}
-      </div>
+      <MediaCategoryTabs look="icons" selected={index} onSelect={chooseCategory} />
       <div className="memories-grid" role="tabpanel" style={{ gap: wi(10) }}>
         <AddTile />
         {list.map((file, position) => (

@@ -1,15 +1,8 @@
-import { createElement } from 'react';
 import { MediaCubit } from '../../../cubit/media_cubit';
 import { fsi, hi, wi } from '../../../utils/adaptive';
 import { getCubit, useCubit } from '../../../utils/cubit_registry';
 import { navigate } from '../../../utils/navigation';
-import { GratitudesPage, RewardsPage } from '../../routes';
-import { recordKeys } from '../../rewards_page/widgets/object_keys';
-import { RewardPicture } from '../../rewards_page/widgets/reward_picture';
-import { CountCircle, PlusCircle } from './entry_marks';
-
-/** How many reward pictures the form shows. */
-export const REWARD_THUMBNAILS = 3;
+import { CountCircle, PlusCircle } from '../../../widgets/entry_marks';
 
 interface EntryBoxProps {
   text: string;
@@ -34,36 +27,17 @@ function EntryBox({ text, count, onTap }: EntryBoxProps) {
   );
 }
 
-function openInEditor(page: typeof RewardsPage | typeof GratitudesPage): void {
+function openInEditor(route: 'rewards' | 'gratitudes'): void {
   getCubit(MediaCubit).isSaved = false;
-  navigate(createElement(page, { viewer: false }));
+  navigate(route, { viewer: false });
 }
 
 export function RewardsEntry() {
   const [media] = useCubit(MediaCubit);
-  return <EntryBox text="Награды" count={media.rewardsList.length} onTap={() => openInEditor(RewardsPage)} />;
+  return <EntryBox text="Награды" count={media.rewardsList.length} onTap={() => openInEditor('rewards')} />;
 }
 
 export function GratitudesEntry() {
   const [media] = useCubit(MediaCubit);
-  return (
-    <EntryBox text="Благодарности" count={media.gratitudesList.length} onTap={() => openInEditor(GratitudesPage)} />
-  );
-}
-
-/** The pictures of the first three rewards. */
-export function RewardThumbnails() {
-  const [media] = useCubit(MediaCubit);
-  const shown = media.rewardsList.slice(0, REWARD_THUMBNAILS);
-  if (shown.length === 0) return null;
-  const keys = recordKeys(shown);
-  return (
-    <div className="reward-thumbs" role="list" aria-label="Награды карточки" style={{ gap: wi(6) }}>
-      {shown.map((reward, position) => (
-        <span key={keys[position]} role="listitem" className="reward-thumb" style={{ borderRadius: fsi(10) }}>
-          <RewardPicture rewardId={reward.reward?.id ?? null} size={wi(54)} />
-        </span>
-      ))}
-    </div>
-  );
+  return <EntryBox text="Благодарности" count={media.gratitudesList.length} onTap={() => openInEditor('gratitudes')} />;
 }

@@ -5,7 +5,6 @@ import { getCubit } from '../../../utils/cubit_registry';
 import { logW } from '../../../utils/logger';
 import { pop } from '../../../utils/navigation';
 import { showEmptyFieldDialog } from '../../../widgets/empty_field_dialog';
-import { VeteransPage } from '../../routes';
 import { scrollToFieldKey } from '../editor_utils';
 import { hideKeyboard } from '../../../utils/keyboard';
 
@@ -18,7 +17,7 @@ export function saveCard(button: Element): void {
   const card = media.currentVeteran;
   if (card.validateVeteran(media)) {
     getCubit(NavigationCubit).changePage(1);
-    pop({ child: <VeteransPage /> });
+    pop({ child: { name: 'veterans' } });
     media.isSaved = true;
     void media.saveCardAndMoveToDraft();
     return;

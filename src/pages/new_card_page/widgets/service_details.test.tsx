@@ -9,7 +9,6 @@ import { Gender, Veteran } from '../../../models/veteran';
 import { getCubit, resetCubitsForTests } from '../../../utils/cubit_registry';
 import { setLogSink } from '../../../utils/logger';
 import { currentStack, resetNavigationForTests } from '../../../utils/navigation';
-import { ArmyPage } from '../../routes';
 import { GenderWidget } from './gender_widget';
 import { ArmyWidget } from './army_widget';
 import { MilitaryRanksWidget } from './military_ranks_widget';
@@ -173,7 +172,7 @@ describe('the branch-of-service box', () => {
   it('opens the branch-of-service list and counts as a change', () => {
     const media = openWith(new Veteran({ idForCache: 1, specialization: infantry, militaryRank: infantry.militaryRanks![0] }));
     fireEvent.click(armyBox()!);
-    expect(currentStack().map((p) => p.type)).toEqual([ArmyPage]);
+    expect(currentStack().map((r) => r.name)).toEqual(['army']);
     expect(media.isSaved).toBe(false);
   });
 });

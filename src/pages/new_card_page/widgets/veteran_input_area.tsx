@@ -8,7 +8,8 @@ import { MainPhotoWidget } from './main_photo_widget';
 import { MilitaryRanksWidget } from './military_ranks_widget';
 import { MilitaryUnitTextWidget } from './military_unit_text_widget';
 import { PostDuringWarWidget } from './post_during_war_widget';
-import { GratitudesEntry, RewardsEntry, RewardThumbnails } from './rewards_entries';
+import { RewardThumbnails } from '../../../widgets/reward_thumbnails';
+import { GratitudesEntry, RewardsEntry } from './rewards_entries';
 import { VeteranTextField, type FieldKindSwitches } from './veteran_text_field';
 
 type TextKey = 'lastName' | 'firstName' | 'middleName' | 'kin' | 'birthDate' | 'deathDate' | 'birthPlaceText' | 'burialPlaceText' | 'comment';

@@ -1,7 +1,7 @@
 import { ChevronDown, ChevronUp, Search } from 'lucide-react';
 import type { Rewards } from '../../../models/rewards';
 import { fsi, hi, wi } from '../../../utils/adaptive';
-import { recordKeys } from './object_keys';
+import { recordKeys } from '../../../utils/record_keys';
 import '../../../styles/rewards.css';
 
 export interface RewardChooserProps {

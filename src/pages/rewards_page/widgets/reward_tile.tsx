@@ -3,10 +3,8 @@ import { MediaCubit } from '../../../cubit/media_cubit';
 import { fsi, hi, wi } from '../../../utils/adaptive';
 import { getCubit } from '../../../utils/cubit_registry';
 import { navigate } from '../../../utils/navigation';
-import { AppIcon } from '../../../widgets/icons';
-import { AddRewardPage } from '../../routes';
-import { RewardPicture } from './reward_picture';
-import { useSwipeToDismiss } from './swipe_to_dismiss';
+import { RewardPicture } from '../../../widgets/reward_picture';
+import { SwipeToDeleteRow } from '../../../widgets/swipe_to_delete_row';
 import '../../../styles/rewards.css';
 
 export interface RewardTileProps {
@@ -19,7 +17,7 @@ export interface RewardTileProps {
 /** Opens the reward for changing; in the viewer a tap does nothing. */
 function openReward({ reward, position, viewer }: RewardTileProps): void {
   if (viewer) return;
-  navigate(<AddRewardPage viewer={viewer} reward={reward} index={position} />);
+  navigate('addReward', { viewer, reward, index: position });
 }
 
 /** The white row: the picture, the name (at most five lines when `limited`) and the date on the right. */
@@ -64,25 +62,16 @@ export function RewardTile(props: RewardTileProps) {
 /** One reward that can be swiped from the end towards the start to remove it from the card. */
 export function DissmisibleRewardTile(props: RewardTileProps) {
   const { position, viewer } = props;
-  const swipe = useSwipeToDismiss(() => getCubit(MediaCubit).deleteRewardFromVeteran(position), !viewer);
   return (
-    <div className="reward-swipe" style={{ borderRadius: fsi(14) }}>
-      {swipe.offset < 0 ? (
-        <div className="reward-swipe-background" style={{ paddingInline: wi(20), gap: wi(8), fontSize: fsi(16) }}>
-          <span>Удалить</span>
-          <AppIcon name="assets/icons/trash.svg" size={wi(22)} color="#fff" />
-        </div>
-      ) : null}
-      <button
-        type="button"
-        className="reward-row reward-swipe-row"
-        data-dragging={swipe.dragging}
-        style={{ ...rowStyle(), transform: `translateX(${swipe.offset}px)` }}
-        onClick={() => openReward(props)}
-        {...swipe.handlers}
-      >
-        <RewardRow reward={props.reward} limited={false} />
-      </button>
-    </div>
+    <SwipeToDeleteRow
+      onDelete={() => getCubit(MediaCubit).deleteRewardFromVeteran(position)}
+      enabled={!viewer}
+      onTap={() => openReward(props)}
+      className="reward-row"
+      style={rowStyle()}
+      radius={fsi(14)}
+    >
+      <RewardRow reward={props.reward} limited={false} />
+    </SwipeToDeleteRow>
   );
 }

@@ -9,9 +9,8 @@ import { openDialog } from '../../../utils/dialog_host_store';
 import { log, logW } from '../../../utils/logger';
 import { navigate } from '../../../utils/navigation';
 import { showToast } from '../../../utils/toast';
+import { showConfirmDialog } from '../../../widgets/confirm_dialog';
 import { AppIcon } from '../../../widgets/icons';
-import { MessageDialog, type MessageDialogProps } from '../../../widgets/message_dialog';
-import { NewCardPage, SimpleWebView, VeteransPage } from '../../routes';
 import { MENU_TEXTS, menuActions, menuPlacement, type MenuAction } from '../card_list_rules';
 
 const MENU_ICONS: Record<MenuAction, string> = {
@@ -46,27 +45,16 @@ function currentPosition(media: MediaCubit, categoryIndex: number, card: Veteran
 }
 
 /** Asks before deleting; "Удалить" removes the card from its category, then closes both dialogs. */
-function confirmDelete(media: MediaCubit, categoryIndex: number, card: Veteran, closeMenu: () => void): void {
-  const data: MessageDialogProps = {
-    text: 'Вы уверены, что хотите удалить карточку?',
-    backButtonText: 'Вернуться',
-    actionButtonText: 'Удалить',
-    action: () => {
+async function confirmDelete(media: MediaCubit, categoryIndex: number, card: Veteran, closeMenu: () => void): Promise<void> {
+  const deleted = await showConfirmDialog(
+    'Вы уверены, что хотите удалить карточку?',
+    { backButtonText: 'Вернуться', actionButtonText: 'Удалить' },
+    () => {
       const position = currentPosition(media, categoryIndex, card);
-      const removal = position < 0 ? Promise.resolve() : media.deleteCardFromCategory(position, categoryIndex);
-      void removal.finally(() => {
-        dialog.close();
-        closeMenu();
-      });
+      return position < 0 ? undefined : media.deleteCardFromCategory(position, categoryIndex);
     },
-    websiteUrl: null,
-  };
-  const { dialog } = openDialog({
-    kind: 'message',
-    data,
-    barrierDismissible: true,
-    render: (close) => <MessageDialog {...data} onClose={close} />,
-  });
+  );
+  if (deleted) closeMenu();
 }
 
 /** The card menu: the actions its category allows, each an icon and its text. */
@@ -114,14 +102,14 @@ export function MenuWidget({ categoryIndex, position, media, rewards, anchor, cl
         media.initTile(card, rewards).catch((e: unknown) => logW('Карточка не открыта: ' + String(e)));
         void media.editCard();
         close();
-        navigate(<NewCardPage />);
+        navigate('newCard');
         return;
       case 'view':
         close();
-        navigate(<SimpleWebView link={new SiteLink(null, 'auth', '', card.publicLink ?? '')} child={<VeteransPage />} />);
+        navigate('webView', { link: new SiteLink(null, 'auth', '', card.publicLink ?? ''), back: { name: 'veterans' } });
         return;
       case 'delete':
-        confirmDelete(media, categoryIndex, card, close);
+        confirmDelete(media, categoryIndex, card, close).catch((e: unknown) => logW('Карточка не удалена: ' + String(e)));
         return;
     }
   };

@@ -1,4 +1,4 @@
-import { memo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { MediaCubit } from '../../../cubit/media_cubit';
 import { NavigationCubit } from '../../../cubit/navigation_cubit';
 import { RewardsCubit } from '../../../cubit/rewards_cubit';
@@ -10,7 +10,6 @@ import { log, logW } from '../../../utils/logger';
 import { navigate } from '../../../utils/navigation';
 import { AppIcon } from '../../../widgets/icons';
 import { useFileUrl } from '../../../widgets/media/media_images';
-import { CardPage, NewCardPage } from '../../routes';
 import { fileCounts, isSubmittedTile, portraitOf, uploadProgress, veteranName, DRAFT_INDEX } from '../card_list_rules';
 import { showMenuDialog } from './menu_widget';
 
@@ -26,11 +25,6 @@ export interface VeteranTileProps {
   /** Position in its category's list. */
   index: number;
   categoryIndex: number;
-  /**
-   * Changes whenever the card store changed; the cards are edited in place, so a tile is drawn again
-   * for every change and skipped only for progress reports, which its bar follows by itself.
-   */
-  generation: number;
 }
 
 function CameraPortrait({ size }: { size: number }) {
@@ -100,11 +94,12 @@ function openCard(veteran: Veteran, categoryIndex: number): void {
     .initTile(veteran, getCubit(RewardsCubit))
     .catch((e: unknown) => logW('Карточка не открыта: ' + String(e)));
   getCubit(NavigationCubit).changePage(2);
-  navigate(categoryIndex === DRAFT_INDEX ? <NewCardPage /> : <CardPage veteran={veteran} />);
+  if (categoryIndex === DRAFT_INDEX) navigate('newCard');
+  else navigate('card', { veteran });
 }
 
 /** One card of the lists: portrait, name, file counts, the menu and, while it is sent, a progress bar. */
-export const VeteranTile = memo(function VeteranTile({ veteran, index, categoryIndex }: VeteranTileProps) {
+export function VeteranTile({ veteran, index, categoryIndex }: VeteranTileProps) {
   const menuIcon = useRef<HTMLButtonElement>(null);
   const media = getCubit(MediaCubit);
   const name = veteranName(veteran);
@@ -161,4 +156,4 @@ export const VeteranTile = memo(function VeteranTile({ veteran, index, categoryI
       )}
     </div>
   );
-});
+}

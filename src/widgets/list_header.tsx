@@ -1,5 +1,5 @@
-import { fsi, hi, wi } from '../../../utils/adaptive';
-import '../../../styles/rewards.css';
+import { fsi, hi, wi } from '../utils/adaptive';
+import '../styles/rewards.css';
 
 export interface ListHeaderProps {
   /** The grey text on the left. */
@@ -23,14 +23,5 @@ export function ListHeader({ title, onAdd }: ListHeaderProps) {
         Добавить
       </button>
     </div>
-  );
-}
-
-/** The centred text of an empty list. */
-export function EmptyList() {
-  return (
-    <p className="list-empty" style={{ fontSize: fsi(16) }}>
-      Список пуст
-    </p>
   );
 }

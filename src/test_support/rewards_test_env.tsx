@@ -1,21 +1,21 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { ReactElement } from 'react';
-import { MediaCubit } from '../../cubit/media_cubit';
-import { RewardsCubit, RewardsState } from '../../cubit/rewards_cubit';
-import { Rewards } from '../../models/rewards';
-import { Veteran } from '../../models/veteran';
-import { RewardId, VeteranReward } from '../../models/veteran_reward';
-import { enterCardStore, leaveCardStore, type CardStoreEnv } from '../../test_support/card_store';
-import { AppInfo, appInfo, baseUrl, setBaseUrl } from '../../utils/app_info';
-import { rewardPhotoPath } from '../../utils/endpoints';
-import { getCubit, resetCubitsForTests } from '../../utils/cubit_registry';
-import { closeAllDialogs } from '../../utils/dialog_host_store';
-import { clearImageCacheForTests, loadBackendImage } from '../../utils/image_loader';
-import { resetNavigationForTests } from '../../utils/navigation';
-import { DialogHost } from '../../widgets/dialog_host';
-import { NavigatorView } from '../../widgets/navigator_view';
+import { MediaCubit } from '../cubit/media_cubit';
+import { RewardsCubit, RewardsState } from '../cubit/rewards_cubit';
+import { Rewards } from '../models/rewards';
+import { Veteran } from '../models/veteran';
+import { RewardId, VeteranReward } from '../models/veteran_reward';
+import { enterCardStore, leaveCardStore, type CardStoreEnv } from './card_store';
+import { AppInfo, appInfo, baseUrl, setBaseUrl } from '../utils/app_info';
+import { rewardPhotoPath } from '../utils/endpoints';
+import { getCubit, resetCubitsForTests } from '../utils/cubit_registry';
+import { closeAllDialogs } from '../utils/dialog_host_store';
+import { clearImageCacheForTests, loadBackendImage } from '../utils/image_loader';
+import { resetNavigationForTests, type RouteRef } from '../utils/navigation';
+import { DialogHost } from '../widgets/dialog_host';
+import { NavigatorView } from '../widgets/navigator_view';
+import { routeScreens } from '../pages/routes';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -109,11 +109,11 @@ export async function enterRewardsTest(
   return { ...store, media, veteran };
 }
 
-/** Shows `page` as the only screen, with the dialog host. */
-export function showScreen(page: ReactElement): void {
+/** Shows the route's screen as the only one, with the dialog host; the app's screens follow it. */
+export function showScreen(route: RouteRef): void {
   render(
     <>
-      <NavigatorView initialPage={page} />
+      <NavigatorView screens={routeScreens} initialRoute={route} />
       <DialogHost />
     </>,
   );

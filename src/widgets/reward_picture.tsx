@@ -1,9 +1,9 @@
-import { baseUrl } from '../../../utils/app_info';
-import { rewardPhotoPath } from '../../../utils/endpoints';
-import { useBackendImage } from '../../../utils/image_loader';
-import { AppIcon } from '../../../widgets/icons';
-import { Spinner } from '../../../widgets/spinner';
-import '../../../styles/rewards.css';
+import { baseUrl } from '../utils/app_info';
+import { rewardPhotoPath } from '../utils/endpoints';
+import { useBackendImage } from '../utils/image_loader';
+import { AppIcon } from './icons';
+import { Spinner } from './spinner';
+import '../styles/rewards.css';
 
 export interface RewardPictureProps {
   /** The catalogue id of the reward; without one the error icon stands in. */

@@ -1,5 +1,6 @@
 import { Plus } from 'lucide-react';
-import { fsi, wi } from '../../../utils/adaptive';
+import { fsi, wi } from '../utils/adaptive';
+import '../styles/editor.css';
 
 /** The grey circle with a plus of an empty entry. */
 export function PlusCircle() {

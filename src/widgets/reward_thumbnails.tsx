@@ -1,0 +1,26 @@
+import { MediaCubit } from '../cubit/media_cubit';
+import { fsi, wi } from '../utils/adaptive';
+import { useCubit } from '../utils/cubit_registry';
+import { recordKeys } from '../utils/record_keys';
+import { RewardPicture } from './reward_picture';
+import '../styles/editor.css';
+
+/** How many reward pictures the card shows. */
+const REWARD_THUMBNAILS = 3;
+
+/** The pictures of the open card's first three rewards. */
+export function RewardThumbnails() {
+  const [media] = useCubit(MediaCubit);
+  const shown = media.rewardsList.slice(0, REWARD_THUMBNAILS);
+  if (shown.length === 0) return null;
+  const keys = recordKeys(shown);
+  return (
+    <div className="reward-thumbs" role="list" aria-label="Награды карточки" style={{ gap: wi(6) }}>
+      {shown.map((reward, position) => (
+        <span key={keys[position]} role="listitem" className="reward-thumb" style={{ borderRadius: fsi(10) }}>
+          <RewardPicture rewardId={reward.reward?.id ?? null} size={wi(54)} />
+        </span>
+      ))}
+    </div>
+  );
+}
