@@ -1,4 +1,5 @@
 import { Cubit } from '../utils/cubit';
+import { onOtherScreenOpened } from '../utils/navigation';
 
 /** The selected tab of the bottom bar, 0 to 3. */
 export class NavigationState {
@@ -6,8 +7,17 @@ export class NavigationState {
 }
 
 export class NavigationCubit extends Cubit<NavigationState> {
+  private readonly stopListening: () => void;
+
   constructor() {
     super(new NavigationState(0));
+    // A screen without a tab keeps the selected tab; the bottom bar still rebuilds.
+    this.stopListening = onOtherScreenOpened(() => this.changePage(4));
+  }
+
+  override close(): void {
+    this.stopListening();
+    super.close();
   }
 
   /** Selects a tab; an index above 3 keeps the current tab and re-emits it. */

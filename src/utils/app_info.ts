@@ -1,18 +1,11 @@
-import { DEV_BACKEND_URL, FUS_PASSWORD, FUS_USERNAME, PROD_BACKEND_URL } from '../const';
+import { DEV_BACKEND_URL, FUS_PASSWORD, FUS_USERNAME } from '../const';
 import { device } from '../platform/device';
 import { endpoints } from './endpoints';
-import { HttpClient } from './http';
+import { setBaseUrl } from './base_url';
+import { HttpClient, setRequestIdentity } from './http';
 import { log, logW } from './logger';
 
-/** The backend's base address, ending in "/zr/api"; read at the moment of every request. */
-export let baseUrl: string = PROD_BACKEND_URL;
-
-export function setBaseUrl(value: string): void {
-  baseUrl = value;
-}
-
-/** Base of the links request: always the production backend, whatever the configuration says. */
-export const linksBaseUrl: string = PROD_BACKEND_URL;
+export { baseUrl, linksBaseUrl, setBaseUrl } from './base_url';
 
 export type DeviceInfo = Record<string, unknown>;
 
@@ -163,6 +156,8 @@ export class AppInfo {
     for (const observer of [...this.observers]) observer();
   }
 }
+
+setRequestIdentity(() => AppInfo.instance());
 
 /** The one AppInfo of the process: always the same instance. */
 export function appInfo(): AppInfo {

@@ -1,6 +1,6 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosProgressEvent } from 'axios';
 import { CONFIG_URL, FUS_URL } from '../const';
-import { appInfo, baseUrl, linksBaseUrl } from './app_info';
+import { baseUrl, linksBaseUrl } from './base_url';
 import type { Endpoint, HeaderSet, HttpMethod } from './endpoints';
 
 export type { HttpMethod } from './endpoints';
@@ -253,6 +253,21 @@ export class HttpClient {
   }
 }
 
+/** What the headers carry of the session and the device; AppInfo provides it. */
+export interface RequestIdentity {
+  readonly token: string;
+  readonly fusToken: string | null;
+  readonly deviceInfo: Record<string, unknown> | null;
+  readonly appVersion: string;
+}
+
+const noIdentity: RequestIdentity = { token: '', fusToken: null, deviceInfo: null, appVersion: '' };
+let identity: () => RequestIdentity = () => noIdentity;
+
+export function setRequestIdentity(provider: () => RequestIdentity): void {
+  identity = provider;
+}
+
 /** The endpoint's full address, with the base read at this moment. */
 export function endpointUrl(endpoint: Endpoint): string {
   switch (endpoint.base) {
@@ -269,13 +284,13 @@ export function endpointUrl(endpoint: Endpoint): string {
 
 /** "Content-Type" and "Authorization": "Bearer " + the backend token ("Bearer " alone when empty). */
 export function standardHeaders(): Record<string, string> {
-  return { 'Content-Type': 'application/json', Authorization: 'Bearer ' + appInfo().token };
+  return { 'Content-Type': 'application/json', Authorization: 'Bearer ' + identity().token };
 }
 
 /** The textual form of the device information record, as sent in "Device". */
 export function deviceHeaderValue(): string {
   // Header values must stay ASCII.
-  return JSON.stringify(appInfo().deviceInfo).replace(/[^\x20-\x7e]/g, (c) => {
+  return JSON.stringify(identity().deviceInfo).replace(/[^\x20-\x7e]/g, (c) => {
     return '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0');
   });
 }
@@ -287,11 +302,11 @@ export function headersFor(set: HeaderSet): Record<string, string> {
     case 'standardWithDevice':
       return { ...standardHeaders(), Device: deviceHeaderValue() };
     case 'signIn':
-      return { 'Content-Type': 'application/json', Device: deviceHeaderValue(), AppVersion: appInfo().appVersion };
+      return { 'Content-Type': 'application/json', Device: deviceHeaderValue(), AppVersion: identity().appVersion };
     case 'fusAuth':
       return { 'Content-Type': 'application/json' };
     case 'fus':
-      return { 'Content-Type': 'application/json', Authorization: 'Bearer ' + (appInfo().fusToken ?? '') };
+      return { 'Content-Type': 'application/json', Authorization: 'Bearer ' + (identity().fusToken ?? '') };
     case 'none':
       return {};
   }

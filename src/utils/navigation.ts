@@ -1,7 +1,5 @@
 import { createContext, useContext, useEffect, useRef, type ComponentType } from 'react';
-import { NavigationCubit } from '../cubit/navigation_cubit';
 import { appLifecycle } from '../platform/app_lifecycle';
-import { getCubit } from './cubit_registry';
 import { currentDialogs } from './dialog_host_store';
 import { logW } from './logger';
 
@@ -94,11 +92,19 @@ export type NavigateArgs<N extends RouteName> = Routes[N] extends undefined
   ? [params?: undefined, options?: NavigateOptions]
   : [params: Routes[N], options?: NavigateOptions];
 
+const otherScreenListeners = new Set<() => void>();
+
+/** Called each time a screen other than a tab's screen is opened (the bottom bar's holder rebuilds it). */
+export function onOtherScreenOpened(listener: () => void): () => void {
+  otherScreenListeners.add(listener);
+  return () => otherScreenListeners.delete(listener);
+}
+
 /** Opens the route's screen on top of the current one, sliding in from the right, or from the left when not forward. */
 export function navigate<N extends RouteName>(name: N, ...args: NavigateArgs<N>): void {
   const [params, options] = args as [Routes[N] | undefined, NavigateOptions | undefined];
   const forward = options?.forward ?? true;
-  if (!TAB_ROUTES.has(name)) getCubit(NavigationCubit).changePage(4);
+  if (!TAB_ROUTES.has(name)) for (const l of [...otherScreenListeners]) l();
   const route = (params === undefined ? { name } : { name, params }) as RouteRef;
   update({ stack: [...snapshot.stack, entry(route, forward ? 'forward' : 'reverse')], leaving: null });
 }

@@ -5,7 +5,7 @@ import { setAudioPlayerFactory } from '../../platform/audio_player';
 import { appInfo } from '../../utils/app_info';
 import { currentToast } from '../../utils/toast';
 import { AudioPreview, playedShare } from './audio_preview';
-import { enterMediaTest, FakeAudioPlayer, leaveMediaTest } from './media_test_support';
+import { enterMediaTest, FakeAudioPlayer, leaveMediaTest } from '../../test_support/media_test_support';
 
 const PATH = '/data/documents/song.mp3';
 

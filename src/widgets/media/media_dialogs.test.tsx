@@ -6,7 +6,7 @@ import { appInfo } from '../../utils/app_info';
 import { currentDialogs } from '../../utils/dialog_host_store';
 import { currentToast } from '../../utils/toast';
 import { deleteFileDialog, openAudioDialog, openFileExternalApp, showFullImagePhoto } from './media_dialogs';
-import { enterMediaTest, fileRecord, leaveMediaTest, openCard, type MediaTestEnv } from './media_test_support';
+import { enterMediaTest, fileRecord, leaveMediaTest, openCard, type MediaTestEnv } from '../../test_support/media_test_support';
 
 let env: MediaTestEnv;
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enterMediaTest, fileRecord, leaveMediaTest } from './media_test_support';
+import { enterMediaTest, fileRecord, leaveMediaTest } from '../../test_support/media_test_support';
 import { VideoDialog, videoLayout } from './video_dialog';
 
 const PHONE = { width: 393, height: 852 };

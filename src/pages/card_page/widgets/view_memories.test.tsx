@@ -9,7 +9,7 @@ import {
   leaveMediaTest,
   openCard,
   type MediaTestEnv,
-} from '../../../widgets/media/media_test_support';
+} from '../../../test_support/media_test_support';
 import { ViewMemories } from './view_memories';
 
 let env: MediaTestEnv;

@@ -11,7 +11,7 @@ import {
   leaveMediaTest,
   openCard,
   type MediaTestEnv,
-} from '../../../widgets/media/media_test_support';
+} from '../../../test_support/media_test_support';
 import { MemoriesWidget } from './memories_widget';
 
 let env: MediaTestEnv;

@@ -6,7 +6,7 @@ import { Veteran } from '../../../models/veteran';
 import { getCubit } from '../../../utils/cubit_registry';
 import { currentDialogs } from '../../../utils/dialog_host_store';
 import { currentToast } from '../../../utils/toast';
-import { enterMediaTest, leaveMediaTest, type MediaTestEnv } from '../../../widgets/media/media_test_support';
+import { enterMediaTest, leaveMediaTest, type MediaTestEnv } from '../../../test_support/media_test_support';
 import { showMenuDialog } from './menu_widget';
 
 let env: MediaTestEnv;

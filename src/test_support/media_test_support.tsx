@@ -1,17 +1,17 @@
 import { act, cleanup, render } from '@testing-library/react';
-import { MediaCubit } from '../../cubit/media_cubit';
-import { Content } from '../../models/content';
-import { Veteran } from '../../models/veteran';
-import { setAudioPlayerFactory, type AudioPlayer, type AudioPlayerEvent } from '../../platform/audio_player';
-import { setFileOpener } from '../../platform/file_opener';
-import { setImageCompressor, type CompressOptions, type ImageCompressor } from '../../platform/image_compressor';
-import { setVideoThumbnailer, type ThumbnailOptions, type VideoThumbnailer } from '../../platform/video_thumbnailer';
-import { enterCardStore, leaveCardStore, type CardStoreEnv } from '../../test_support/card_store';
-import { AppInfo, appInfo } from '../../utils/app_info';
-import { getCubit, resetCubitsForTests } from '../../utils/cubit_registry';
-import { closeAllDialogs } from '../../utils/dialog_host_store';
-import { DialogHost } from '../dialog_host';
-import { clearMediaImagesForTests } from './media_images';
+import { MediaCubit } from '../cubit/media_cubit';
+import { Content } from '../models/content';
+import { Veteran } from '../models/veteran';
+import { setAudioPlayerFactory, type AudioPlayer, type AudioPlayerEvent } from '../platform/audio_player';
+import { setFileOpener } from '../platform/file_opener';
+import { setImageCompressor, type CompressOptions, type ImageCompressor } from '../platform/image_compressor';
+import { setVideoThumbnailer, type ThumbnailOptions, type VideoThumbnailer } from '../platform/video_thumbnailer';
+import { enterCardStore, leaveCardStore, type CardStoreEnv } from './card_store';
+import { AppInfo, appInfo } from '../utils/app_info';
+import { getCubit, resetCubitsForTests } from '../utils/cubit_registry';
+import { closeAllDialogs } from '../utils/dialog_host_store';
+import { DialogHost } from '../widgets/dialog_host';
+import { clearMediaImagesForTests } from '../widgets/media/media_images';
 
 /** Reduces nothing: answers small bytes, or fails for the paths listed in `failing`. */
 export class FakeCompressor implements ImageCompressor {
