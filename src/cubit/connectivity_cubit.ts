@@ -22,7 +22,7 @@ export class ConnectivityCubit extends Cubit<ConnectivityState> {
     this.unsubscribe = service.onConnectivityChanged((kinds) => this._emitFor(kinds));
     service.checkConnectivity().then(
       (kinds) => this._emitFor(kinds),
-      (e: unknown) => logW(`Connectivity check failed: ${String(e)}`),
+      (e: unknown) => logW(`Проверка сети не удалась: ${String(e)}`),
     );
   }
 

@@ -157,7 +157,7 @@ export async function uploadFileChunks(content: Content, options: ChunkUploadOpt
       }
     }
     content.isUploaded = result;
-    log('File ' + content.name + ' uploaded');
+    log('Файл ' + content.name + ' отправлен');
     await saveFileRecord(content);
     return content;
   } catch (e) {

@@ -35,7 +35,7 @@ export async function setupNotifications(): Promise<void> {
     const token = (await push().getToken()) ?? '';
     User.current().fbToken = token;
     appInfo().pushToken = token;
-    log('Push token: ' + token);
+    log('Push-токен: ' + token);
   } catch (e) {
     logW('Ошибка настройки уведомлений: ' + String(e));
   }

@@ -34,7 +34,7 @@ export function forwardAsync<T, K extends AsyncMethodName<T>>(
 }
 
 function warnNotLoaded(e: unknown): void {
-  logW(`Native platform module not loaded: ${String(e)}`);
+  logW(`Модуль платформы телефона не загружен: ${String(e)}`);
 }
 
 /** For a method that answers nothing: runs it once the adapter has loaded. */

@@ -133,6 +133,6 @@ describe('the sign-in record', () => {
     const stored = JSON.parse(storage.getItem('credential:user')!) as { iv: string; data: string };
     storage.setItem('credential:user', JSON.stringify({ ...stored, data: btoa('tampered-bytes-000') }));
     expect(await getFromCache('user', { phoneNumberIsOptional: true })).toBeNull();
-    expect(lines.some((l) => l.startsWith('warn Error reading from cache - Key: user'))).toBe(true);
+    expect(lines.some((l) => l.startsWith('warn Значение не прочитано из кэша - Key: user'))).toBe(true);
   });
 });

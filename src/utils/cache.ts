@@ -83,7 +83,7 @@ async function readEntry(storedKey: string, kind: PreferenceEntry['kind']): Prom
     if (entry.kind !== kind) throw new Error('Entry is a ' + entry.kind + ', not a ' + kind);
     return entry.value;
   } catch (e) {
-    logW('Error reading from cache - Key: ' + storedKey + ', Error: ' + String(e));
+    logW('Значение не прочитано из кэша - Key: ' + storedKey + ', Error: ' + String(e));
     return null;
   }
 }
@@ -107,6 +107,6 @@ export async function deleteFromCache(key: string): Promise<void> {
     if (key === USER_KEY) await credentialStore().remove(key);
     else await preferences().remove(key);
   } catch (e) {
-    logW('Error deleting from cache - Key: ' + key + ', Error: ' + String(e));
+    logW('Значение не удалено из кэша - Key: ' + key + ', Error: ' + String(e));
   }
 }

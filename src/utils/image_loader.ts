@@ -64,7 +64,7 @@ export function useBackendImage(url: string | null): BackendImageState {
         if (alive) setResult({ url, value: { state: 'ready', src } });
       },
       (e: unknown) => {
-        logW(`Image ${url} not loaded: ${String(e)}`);
+        logW(`Картинка ${url} не загружена: ${String(e)}`);
         if (alive) setResult({ url, value: { state: 'error', src: null } });
       },
     );

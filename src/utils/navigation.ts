@@ -177,9 +177,9 @@ export function onSystemBack(): void {
   if (!handler) return;
   try {
     const result = handler();
-    if (result instanceof Promise) result.catch((e: unknown) => logW(`Back action failed: ${String(e)}`));
+    if (result instanceof Promise) result.catch((e: unknown) => logW(`Действие «назад» не удалось: ${String(e)}`));
   } catch (e) {
-    logW(`Back action failed: ${String(e)}`);
+    logW(`Действие «назад» не удалось: ${String(e)}`);
   }
 }
 

@@ -25,7 +25,7 @@ export function AppBarWidget({
     pop({ child: backTarget });
   };
   const onBack = () => {
-    goBack().catch((e: unknown) => logW(`Back failed: ${String(e)}`));
+    goBack().catch((e: unknown) => logW(`Возврат не удался: ${String(e)}`));
   };
   useBackHandler(onBack, handleSystemBack);
 

@@ -57,7 +57,7 @@ export function BottomBarWidget() {
             className="bottom-bar-tab"
             aria-current={selected ? 'page' : undefined}
             onClick={() => {
-              onTabTap(index).catch((e: unknown) => logW(`Tab ${index} failed: ${String(e)}`));
+              onTabTap(index).catch((e: unknown) => logW(`Вкладка ${index} не открыта: ${String(e)}`));
             }}
           >
             <AppIcon name={tab.icon} size={wi(24)} />

@@ -7,7 +7,7 @@ import { logW } from '../utils/logger';
 import { closeTopDialog, openDialog, type OpenDialog } from '../utils/dialog_host_store';
 
 function leave(): void {
-  Promise.resolve(exitApp()).catch((e: unknown) => logW(`Exit failed: ${String(e)}`));
+  Promise.resolve(exitApp()).catch((e: unknown) => logW(`Выход не удался: ${String(e)}`));
 }
 
 function NoConnectionDialog() {

@@ -14,7 +14,7 @@ export interface MessageDialogProps {
 
 /** Opens an address in the platform's default handler; an address it cannot open is ignored. */
 export function openAddress(url: string): void {
-  openExternal(url).catch((e: unknown) => logW(`Cannot open ${url}: ${String(e)}`));
+  openExternal(url).catch((e: unknown) => logW(`Адрес ${url} не открыт: ${String(e)}`));
 }
 
 /** A text with the back button and, when given, the action and website buttons. */

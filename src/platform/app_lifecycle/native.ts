@@ -5,7 +5,7 @@ import type { AppLifecycleAdapter } from './app_lifecycle_adapter';
 
 function remover(handle: Promise<PluginListenerHandle>, what: string): () => void {
   return () => {
-    handle.then((h) => h.remove()).catch((e: unknown) => logW(`${what} listener not removed: ${String(e)}`));
+    handle.then((h) => h.remove()).catch((e: unknown) => logW(`Слушатель ${what} не снят: ${String(e)}`));
   };
 }
 
@@ -14,14 +14,14 @@ export class NativeAppLifecycle implements AppLifecycleAdapter {
   onBackButton(listener: () => void): () => void {
     return remover(
       App.addListener('backButton', () => listener()),
-      'Back',
+      'кнопки «назад»',
     );
   }
 
   onResume(listener: () => void): () => void {
     return remover(
       App.addListener('appStateChange', ({ isActive }) => isActive && listener()),
-      'Resume',
+      'возврата в приложение',
     );
   }
 }

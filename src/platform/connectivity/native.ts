@@ -26,7 +26,7 @@ export const nativeConnectivity: ConnectivityService = {
     });
     return () => {
       ended = true;
-      handle.then((h) => h.remove()).catch((e: unknown) => logW(`Connectivity listener not removed: ${String(e)}`));
+      handle.then((h) => h.remove()).catch((e: unknown) => logW(`Слушатель сети не снят: ${String(e)}`));
     };
   },
 };
