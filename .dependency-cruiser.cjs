@@ -32,7 +32,7 @@ module.exports = {
       comment: 'A screen reaches another screen by route name; shared pieces live in src/widgets/',
       severity: 'error',
       from: { path: '^src/pages/([^/]+)/', pathNot: TESTS },
-      to: { path: '^src/pages/', pathNot: ['^src/pages/$1/', '^src/pages/route_names\\.ts$'] },
+      to: { path: '^src/pages/', pathNot: ['^src/pages/$1/', '^src/pages/route_table\\.ts$'] },
     },
     {
       name: 'native-plugins-behind-adapters',
