@@ -228,7 +228,7 @@ export async function uploadLongestTask(): Promise<LongTaskFigure> {
     // The function below is compiled on the fly, which may wrap inner functions in a naming helper.
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
     let encoderWorker = false;
-    page.on('worker', (worker) => (encoderWorker ||= worker.url().includes('chunk_encoder')));
+    page.on('worker', (worker) => (encoderWorker ||= worker.url().includes('encoder.worker')));
     await page.goto(s.info.webUrl);
     await page.waitForFunction(() => '__appTest' in window);
     const fileMB = 50;

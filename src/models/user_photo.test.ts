@@ -126,6 +126,18 @@ describe('profile photo upload', () => {
     expect(photo.isUploaded).toBe(true);
   });
 
+  it('a chunk answered with 400 counts as sent; the record is kept under "userPhoto" only', async () => {
+    const { photo } = await pickedPhoto(600000);
+    user.User.current().photo = photo;
+    services.proxy.intercept((r) =>
+      r.url === '/fus/api/file-chunks' && r.body.includes('"index":2,') ? { status: 400 } : null,
+    );
+    await user.User.uploadPhoto();
+    expect(chunks().map((c) => c.index)).toEqual([1, 2, 3]);
+    expect(photo.isUploaded).toBe(true);
+    expect(await cache.getFromCache(String(photo.storageId))).toBeNull();
+  });
+
   it('after a failed attempt the next one sends the whole picture to its new file', async () => {
     const { photo, bytes } = await pickedPhoto(600000);
     user.User.current().photo = photo;
