@@ -297,6 +297,7 @@ export class User {
   }
 
   /** The upload session for the profile photo, or null without a request when there is no photo file. */
+  // The type is inferred: this module does not import the session module, which reads the current student.
   static createUploadSessionForPhoto() {
     return photoUpload.createUploadSessionForPhoto(User.current());
   }

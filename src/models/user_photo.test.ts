@@ -117,6 +117,15 @@ describe('profile photo upload', () => {
     expect(services.proxy.requests).toEqual([]);
   });
 
+  it.each([
+    ['no photo', false],
+    ['a photo without a file', true],
+  ])('%s needs no upload session and asks for none', async (_case, present) => {
+    user.User.current().photo = present ? new content.Content({ name: 'p.jpg', isUploaded: false }) : null;
+    expect(await user.User.createUploadSessionForPhoto()).toBeNull();
+    expect(services.proxy.requests).toEqual([]);
+  });
+
   it('an empty picture creates the session and the file, sends no chunk and is marked uploaded', async () => {
     const { photo } = await pickedPhoto(0);
     user.User.current().photo = photo;
