@@ -175,3 +175,84 @@ describe('sending a file', () => {
     expect(chunks()).toEqual([]);
   });
 });
+
+describe('the chunk loop options', () => {
+  it('sends every chunk as the given media type and keeps the state only through saveState', async () => {
+    const { record } = await createdRecord(600000);
+    services.reset();
+    const states: Array<[number, number]> = [];
+    await upload.uploadFileChunks(record, {
+      contentType: 'image/png',
+      saveState: async (saved) => {
+        states.push([saved.lastUploadedChunk, chunks().length]);
+      },
+    });
+    expect(chunks().map((c) => c.contentContentType)).toEqual(['image/png', 'image/png', 'image/png']);
+    // Before each chunk with its index, and once more after the last.
+    expect(states).toEqual([
+      [0, 0],
+      [1, 1],
+      [2, 2],
+      [2, 3],
+    ]);
+    expect(await cache.getFromCache(String(record.storageId))).toBeNull();
+  });
+});
+
+/** The upload requests since the last reset: "create" for a new file, "chunk " + index for a chunk. */
+function sentSteps(): string[] {
+  return services.proxy.requests.map((r) => {
+    if (r.url === '/fus/api/files') return 'create';
+    if (r.url === '/fus/api/file-chunks') return 'chunk ' + (JSON.parse(r.body) as { index: number }).index;
+    return r.url;
+  });
+}
+
+describe('sendFile', () => {
+  it.each([
+    {
+      what: 'a file without a code is created, saved with its code, sent and saved again',
+      prepare: (r: Content) => (r.code = null),
+      steps: ['create', 'chunk 1', 'chunk 2', 'chunk 3'],
+      saves: [
+        { after: 1, code: true, isUploaded: false },
+        { after: 4, code: true, isUploaded: true },
+      ],
+    },
+    {
+      what: 'a file with a code is not created again and resumes at its saved chunk',
+      prepare: (r: Content) => (r.lastUploadedChunk = 1),
+      steps: ['chunk 2', 'chunk 3'],
+      saves: [{ after: 2, code: true, isUploaded: true }],
+    },
+    {
+      what: 'an uploaded file sends nothing and is saved',
+      prepare: (r: Content) => (r.isUploaded = true),
+      steps: [],
+      saves: [{ after: 0, code: true, isUploaded: true }],
+    },
+  ])('$what', async ({ prepare, steps, saves }) => {
+    const { record } = await createdRecord(600000);
+    services.reset();
+    prepare(record);
+    const seen: Array<{ after: number; code: boolean; isUploaded: boolean }> = [];
+    await upload.sendFile(record, {
+      save: async (saved) => {
+        seen.push({ after: services.proxy.requests.length, code: saved.code !== null, isUploaded: !!saved.isUploaded });
+      },
+    });
+    expect(sentSteps()).toEqual(steps);
+    expect(seen).toEqual(saves);
+    expect(record.isUploaded).toBe(true);
+  });
+
+  it('keeps the upload state under the storageId before every chunk, whatever the caller saves', async () => {
+    const { record } = await createdRecord(600000);
+    services.proxy.intercept((r) =>
+      r.url === '/fus/api/file-chunks' && r.body.includes('"index":3,') ? { status: 500 } : null,
+    );
+    await expect(upload.sendFile(record, { save: async () => undefined })).rejects.toMatchObject({ status: 500 });
+    const saved = await cachedRecord(record.storageId);
+    expect([saved.code, saved.lastUploadedChunk, saved.isUploaded]).toEqual([record.code, 2, false]);
+  });
+});

@@ -24,10 +24,22 @@ export interface ChunkUploadOptions {
   client?: HttpClient;
   /** Receives the send-progress reports; none when absent. */
   progress?: UploadProgressHolder | null;
+  /** Media type sent with every chunk; the record's own when absent. */
+  contentType?: string;
+  /**
+   * Keeps the record with the index of the chunk about to be sent, and once more when all are
+   * sent, so that an interrupted upload resumes there; under its storageId when absent.
+   */
+  saveState?: (content: Content) => Promise<unknown>;
+}
+
+export interface SendFileOptions extends ChunkUploadOptions {
+  /** Keeps the caller's record once the file is created and once its chunks are sent. */
+  save: (content: Content) => Promise<unknown>;
 }
 
 /** The "code" of a create-file answer, as text. */
-export function fileCodeOf(answer: unknown): string {
+function fileCodeOf(answer: unknown): string {
   const code = asObject(answer, 'file').code;
   if (typeof code === 'string') return code;
   if (typeof code === 'number') return String(code);
@@ -95,21 +107,10 @@ export async function uploadChunksRequest(
   chunks: Chunks,
   index: number,
   content: Content,
-  { client = new HttpClient(), progress = null }: ChunkUploadOptions = {},
+  { client = new HttpClient(), progress = null, contentType }: ChunkUploadOptions = {},
 ): Promise<boolean> {
-  const input = chunkInput(await chunks.chunkAt(0), index, content, content.contentType);
+  const input = chunkInput(await chunks.chunkAt(0), index, content, contentType ?? content.contentType);
   return postChunk(input, encodeChunk(input), content.chunksCount, client, progressReports(progress));
-}
-
-/** The profile photo's chunk request: the chunk's bytes given directly, always sent as "image/png", no progress. */
-export async function uploadPhotoChunkRequest(
-  bytes: Uint8Array,
-  index: number,
-  content: Content,
-  client: HttpClient = new HttpClient(),
-): Promise<boolean> {
-  const input = chunkInput(bytes, index, content, 'image/png');
-  return postChunk(input, encodeChunk(input), content.chunksCount, client);
 }
 
 /** Saves the file record under its storageId. */
@@ -119,13 +120,16 @@ export function saveFileRecord(content: Content): Promise<boolean> {
 
 /**
  * Sends the record's missing chunks, from lastUploadedChunk on, one after another. Before each
- * chunk the record is saved with that chunk's index, so that an interrupted upload resumes there.
- * Each chunk is read as a slice of the stored file when it is sent. A failure is logged and
- * passed on; the record keeps the index of the chunk that failed.
+ * chunk the record is saved with that chunk's index (saveState), so that an interrupted upload
+ * resumes there. Each chunk is read as a slice of the stored file and encoded off the screen's
+ * thread, the next one while the current one is sent. A failure is logged and passed on; the
+ * record keeps the index of the chunk that failed.
  */
 export async function uploadFileChunks(content: Content, options: ChunkUploadOptions = {}): Promise<Content> {
   const client = options.client ?? new HttpClient();
   const progress = options.progress ?? null;
+  const contentType = options.contentType ?? content.contentType;
+  const saveState = options.saveState ?? saveFileRecord;
   const count = content.chunksCount;
   let i = content.lastUploadedChunk;
   log('Last uploaded chunk: ' + i + ' of ' + count);
@@ -135,7 +139,7 @@ export async function uploadFileChunks(content: Content, options: ChunkUploadOpt
     const file = await files().open(content.filePath);
     // Chunk k + 1 is read and encoded while chunk k is on its way; they are still sent one by one.
     const prepare = async (k: number) => {
-      const input = chunkInput(await (await getFileChunkById(file, k)).chunkAt(0), k, content, content.contentType);
+      const input = chunkInput(await (await getFileChunkById(file, k)).chunkAt(0), k, content, contentType);
       return { input, encoded: await encodeChunk(input) };
     };
     let next = prepare(i);
@@ -148,7 +152,7 @@ export async function uploadFileChunks(content: Content, options: ChunkUploadOpt
         next.catch(() => undefined);
       }
       content.lastUploadedChunk = i;
-      await saveFileRecord(content);
+      await saveState(content);
       result = await postChunk(chunk.input, Promise.resolve(chunk.encoded), count, client, progressReports(progress));
       if (progress) {
         progress.uploadedChunks += progress.chunkProgress;
@@ -158,10 +162,31 @@ export async function uploadFileChunks(content: Content, options: ChunkUploadOpt
     }
     content.isUploaded = result;
     log('Файл ' + content.name + ' отправлен');
-    await saveFileRecord(content);
+    await saveState(content);
     return content;
   } catch (e) {
     logW('Файл ' + content.name + ' не отправлен: ' + String(e));
     throw e;
   }
+}
+
+/**
+ * Sends one file: creates it on the upload service unless it has a code, then sends its missing
+ * chunks (uploadFileChunks) unless it is uploaded. `save` keeps the caller's record after the
+ * file is created and at the end; the chunk loop keeps the upload state before every chunk.
+ */
+export async function sendFile(file: Content, options: SendFileOptions): Promise<void> {
+  const { save, ...chunkOptions } = options;
+  const client = options.client ?? new HttpClient();
+  if (file.code === null) {
+    file.code = await createFileOnServer(file, client);
+    await save(file);
+  }
+  if (file.isUploaded === true) {
+    log('file ' + String(file.name) + ' aready uploaded');
+  } else {
+    await uploadFileChunks(file, { ...chunkOptions, client });
+    file.isUploaded = true;
+  }
+  await save(file);
 }

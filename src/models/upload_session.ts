@@ -62,23 +62,31 @@ export class UploadSession {
 }
 
 /** The signed-in student's phone number, or "00" without one. */
-export function sessionUserCode(): string {
+function sessionUserCode(): string {
   return User.current().phoneNumber ?? '00';
 }
 
+export interface UploadSessionOptions {
+  /** "veteran" when absent. */
+  contextType?: string;
+  /** The profile photo's sessions go to their own variant of the endpoint (a shorter time-out). */
+  profilePhoto?: boolean;
+}
+
 /**
- * Announces a batch of card files to the upload service; null, without a request, for 0 files.
- * A failure is logged and passed on.
+ * Announces a batch of files to the upload service: a card's files or main photo, a gratitude's
+ * photo, the profile photo; null, without a request, for 0 files. A failure is logged and passed on.
  */
 export async function createUploadSession(
   context: string,
   expectedFilesCount: number,
   client: HttpClient = new HttpClient(),
+  { contextType = 'veteran', profilePhoto = false }: UploadSessionOptions = {},
 ): Promise<UploadSession | null> {
   if (expectedFilesCount === 0) return null;
-  const session = new UploadSession(context, 'veteran', expectedFilesCount, sessionUserCode());
+  const session = new UploadSession(context, contextType, expectedFilesCount, sessionUserCode());
   try {
-    const response = await client.send(endpoints.fusUploadSessions(), { body: session.toJson() });
+    const response = await client.send(endpoints.fusUploadSessions({ profilePhoto }), { body: session.toJson() });
     return UploadSession.fromJson(response.data);
   } catch (e) {
     logW('Сессия загрузки не создана: ' + String(e));

@@ -1,15 +1,12 @@
-import { files } from '../platform/files';
 import { appInfo } from '../utils/app_info';
-import { getFromCache, saveToCache, setCacheKeyOwner } from '../utils/cache';
-import { updateFilePath } from './card_files';
+import { setCacheKeyOwner } from '../utils/cache';
 import { endpoints } from '../utils/endpoints';
-import { fileCodeOf, uploadPhotoChunkRequest } from './file_upload';
 import { HttpClient } from '../utils/http';
-import { log, logW } from '../utils/logger';
-import { getChunks, getFileChunkById } from './chunks';
-import { contentFromJson, contentToCache, type Content } from './content';
-import { sessionUserCode, UploadSession } from './upload_session';
+import { logW } from '../utils/logger';
+import type { Content } from './content';
+import { Institution } from './institution';
 import { asList, asObject, readAny, readInt, readNested, readText, type JsonObject } from './json';
+import * as photoUpload from './user_photo_upload';
 import { Veteran } from './veteran';
 
 /** DD.MM.YYYY → YYYY-MM-DD; a text already holding "-" is returned unchanged. */
@@ -28,57 +25,6 @@ export function formatDateToDMY(text: string | null | undefined): string | null 
   const parts = text.split('-');
   if (parts.length < 3) throw new Error('Not a date: ' + text);
   return parts[2] + '.' + parts[1] + '.' + parts[0];
-}
-
-/** A reference record with a name: squads, institutions, places, kinds and statuses. */
-export class Institution {
-  id: number | null = null;
-  name: string | null = null;
-  description: string | null = null;
-  createdDate: unknown = null;
-  createdBy: string | null = null;
-  lastModifiedDate: unknown = null;
-  lastModifiedBy: string | null = null;
-  place: Institution | null = null;
-  region: unknown = null;
-  type: unknown = null;
-  sourceId: unknown = null;
-  institution: Institution | null = null;
-
-  static fromJson(json: unknown): Institution {
-    const j = asObject(json, 'Institution');
-    const r = new Institution();
-    r.id = readInt(j, 'id');
-    r.name = readText(j, 'name');
-    r.description = readText(j, 'description');
-    r.createdDate = readAny(j, 'createdDate');
-    r.createdBy = readText(j, 'createdBy');
-    r.lastModifiedDate = readAny(j, 'lastModifiedDate');
-    r.lastModifiedBy = readText(j, 'lastModifiedBy');
-    r.place = readNested(j, 'place', Institution.fromJson);
-    r.region = readAny(j, 'region');
-    r.type = readAny(j, 'type');
-    r.sourceId = readAny(j, 'sourceId');
-    r.institution = readNested(j, 'institution', Institution.fromJson);
-    return r;
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      name: this.name,
-      description: this.description,
-      createdDate: this.createdDate,
-      createdBy: this.createdBy,
-      lastModifiedDate: this.lastModifiedDate,
-      lastModifiedBy: this.lastModifiedBy,
-      place: this.place?.toJson() ?? null,
-      region: this.region,
-      type: this.type,
-      sourceId: this.sourceId,
-      institution: this.institution?.toJson() ?? null,
-    };
-  }
 }
 
 /** The login account. */
@@ -161,11 +107,6 @@ export class PhotoAttachment {
     };
   }
 }
-
-/** Cache key of the profile photo's upload record (with the student prefix). */
-export const USER_PHOTO_KEY = 'userPhoto';
-const PHOTO_CATEGORY = 'MAIN_PHOTO';
-const PHOTO_CONTEXT_TYPE = 'CLIENT';
 
 /** The current student's profile photo; an upload step without one fails. */
 function currentPhoto(): Content {
@@ -357,107 +298,32 @@ export class User {
    * a new session and a new file each time, then every chunk; the record is saved under
    * "userPhoto" before the first chunk and after the last. A failure is logged and passed on.
    */
-  static async uploadPhoto(): Promise<void> {
-    const user = User.current();
-    const photo = user.photo;
-    if (photo === null) {
-      log('Фотография профиля не выбрана');
-      return;
-    }
-    if (photo.isUploaded === true) return;
-    try {
-      const session = await User.createUploadSessionForPhoto();
-      photo.category = PHOTO_CATEGORY;
-      photo.context = String(user.id);
-      photo.uploadSession = session;
-      await saveToCache(USER_PHOTO_KEY, contentToCache(photo));
-      if (photo.filePath === null) throw new Error('The profile photo has no file');
-      photo.setChunks(await getChunks(photo.filePath));
-      photo.code = await User.createFilePhoto();
-      // A new file on the service starts from its first chunk.
-      photo.lastUploadedChunk = 0;
-      await User.uploadChunksMainPhoto();
-      photo.isUploaded = true;
-      await saveToCache(USER_PHOTO_KEY, contentToCache(photo));
-    } catch (e) {
-      logW('Фотография профиля не отправлена: ' + String(e));
-      throw e;
-    }
+  static uploadPhoto(): Promise<void> {
+    return photoUpload.uploadPhoto(User.current());
   }
 
   /** The upload session for the profile photo, or null without a request when there is no photo file. */
-  static async createUploadSessionForPhoto(): Promise<UploadSession | null> {
-    const user = User.current();
-    if ((user.photo?.filePath ?? null) === null) {
-      log('Нет файла фотографии профиля, сессия загрузки не нужна');
-      return null;
-    }
-    const session = new UploadSession(String(user.id), PHOTO_CONTEXT_TYPE, 1, sessionUserCode());
-    try {
-      const response = await new HttpClient().send(endpoints.fusUploadSessions({ profilePhoto: true }), {
-        body: session.toJson(),
-      });
-      return UploadSession.fromJson(response.data);
-    } catch (e) {
-      logW('Сессия загрузки фотографии профиля не создана: ' + String(e));
-      throw e;
-    }
+  // The type is inferred: this module does not import the session module, which reads the current student.
+  static createUploadSessionForPhoto() {
+    return photoUpload.createUploadSessionForPhoto(User.current());
   }
 
   /** Creates the profile photo's file on the upload service and gives its code. */
   static async createFilePhoto(): Promise<string> {
-    const photo = currentPhoto();
-    photo.contextType = PHOTO_CONTEXT_TYPE;
-    photo.category = PHOTO_CATEGORY;
-    try {
-      const response = await new HttpClient().send(endpoints.fusFiles(), { body: photo.convertToCreateFileJson() });
-      return fileCodeOf(response.data);
-    } catch (e) {
-      logW('Файл фотографии профиля не создан: ' + String(e));
-      throw e;
-    }
+    return photoUpload.createFilePhoto(currentPhoto());
   }
 
-  /** Sends the profile photo's chunks from lastUploadedChunk on, each read from the file when it is sent. */
+  /** Sends the profile photo's chunks from lastUploadedChunk on. */
   static async uploadChunksMainPhoto(): Promise<void> {
-    const photo = currentPhoto();
-    log('0 / ' + photo.chunksCount);
-    let i = photo.lastUploadedChunk;
-    if (i >= photo.chunksCount) return;
-    log('Last uploaded chunk: ' + i);
-    try {
-      if (photo.filePath === null) throw new Error('The profile photo has no file');
-      const file = await files().open(photo.filePath);
-      const client = new HttpClient();
-      let result = false;
-      for (; i < photo.chunksCount; i++) {
-        photo.lastUploadedChunk = i;
-        const chunk = await getFileChunkById(file, i);
-        result = await uploadPhotoChunkRequest(await chunk.chunkAt(0), i, photo, client);
-      }
-      photo.isUploaded = result;
-      if (!result) log(photo.name + ' is not uploaded');
-    } catch (e) {
-      logW('Части фотографии профиля не отправлены: ' + String(e));
-      throw e;
-    }
+    return photoUpload.uploadChunksMainPhoto(currentPhoto());
   }
 
   /**
-   * After sign-in: the profile photo kept under "userPhoto" becomes the current student's photo, its
-   * path rebuilt in the documents directory; an unfinished upload of it is resumed without waiting.
+   * After sign-in: the profile photo kept under "userPhoto" becomes the current student's photo;
+   * an unfinished upload of it is resumed without waiting.
    */
-  static async restorePhoto(): Promise<void> {
-    const text = await getFromCache(USER_PHOTO_KEY);
-    if (text === null) return;
-    const user = User.current();
-    const photo = contentFromJson(text);
-    photo.filePath = await updateFilePath(photo);
-    user.photo = photo;
-    if (photo.isUploaded === false) {
-      // Failures are logged by the upload itself.
-      User.uploadPhoto().catch(() => undefined);
-    }
+  static restorePhoto(): Promise<void> {
+    return photoUpload.restorePhoto(User.current());
   }
 }
 

@@ -117,6 +117,15 @@ describe('profile photo upload', () => {
     expect(services.proxy.requests).toEqual([]);
   });
 
+  it.each([
+    ['no photo', false],
+    ['a photo without a file', true],
+  ])('%s needs no upload session and asks for none', async (_case, present) => {
+    user.User.current().photo = present ? new content.Content({ name: 'p.jpg', isUploaded: false }) : null;
+    expect(await user.User.createUploadSessionForPhoto()).toBeNull();
+    expect(services.proxy.requests).toEqual([]);
+  });
+
   it('an empty picture creates the session and the file, sends no chunk and is marked uploaded', async () => {
     const { photo } = await pickedPhoto(0);
     user.User.current().photo = photo;
@@ -124,6 +133,18 @@ describe('profile photo upload', () => {
     expect(sentBodies(services.proxy, '/fus/api/files')).toHaveLength(1);
     expect(chunks()).toEqual([]);
     expect(photo.isUploaded).toBe(true);
+  });
+
+  it('a chunk answered with 400 counts as sent; the record is kept under "userPhoto" only', async () => {
+    const { photo } = await pickedPhoto(600000);
+    user.User.current().photo = photo;
+    services.proxy.intercept((r) =>
+      r.url === '/fus/api/file-chunks' && r.body.includes('"index":2,') ? { status: 400 } : null,
+    );
+    await user.User.uploadPhoto();
+    expect(chunks().map((c) => c.index)).toEqual([1, 2, 3]);
+    expect(photo.isUploaded).toBe(true);
+    expect(await cache.getFromCache(String(photo.storageId))).toBeNull();
   });
 
   it('after a failed attempt the next one sends the whole picture to its new file', async () => {

@@ -16,6 +16,8 @@ export class MemoryFiles implements FilesAdapter {
   readonly stored = new Map<string, Blob>();
   /** How many times a copy's bytes were read back (copying in counts nothing). */
   reads = 0;
+  /** Told of every read of a copy's bytes: which file and which byte range. */
+  onRead: ((path: string, start: number, end: number) => void) | null = null;
 
   constructor(private dir = '/data/documents') {}
 
@@ -46,10 +48,12 @@ export class MemoryFiles implements FilesAdapter {
       size: blob.size,
       slice: async (start, end) => {
         this.reads++;
+        this.onRead?.(path, start, end);
         return blob.slice(start, end);
       },
       blob: async () => {
         this.reads++;
+        this.onRead?.(path, 0, blob.size);
         return blob;
       },
     };

@@ -8,8 +8,11 @@ export interface ProxiedRequest {
   body: string;
 }
 
-/** What to do instead of forwarding: answer with this status, or drop the connection. */
-export type Interception = { status: number } | 'drop';
+/**
+ * What to do instead of forwarding at once: answer with this status, drop the connection, or
+ * forward once `after` has settled (the answer is held until then).
+ */
+export type Interception = { status: number } | 'drop' | { after: Promise<unknown> };
 
 /**
  * A real HTTP proxy on a free loopback port in front of one origin: it forwards every request,
@@ -30,25 +33,7 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const raw = Buffer.concat(chunks);
-      const recorded = {
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body: raw.toString('utf8'),
-      };
-      requests.push(recorded);
-      const action = decide?.(recorded) ?? null;
-      if (action === 'drop') {
-        req.socket.destroy();
-        return;
-      }
-      if (action !== null) {
-        res.writeHead(action.status, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify({ status: action.status }));
-        return;
-      }
+    const pass = (raw: Buffer) => {
       const out = forward(
         {
           host: origin.hostname,
@@ -64,6 +49,32 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
       );
       out.on('error', () => res.destroy());
       out.end(raw);
+    };
+    req.on('end', () => {
+      const raw = Buffer.concat(chunks);
+      const recorded = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: raw.toString('utf8'),
+      };
+      requests.push(recorded);
+      const action = decide?.(recorded) ?? null;
+      if (action === 'drop') {
+        req.socket.destroy();
+        return;
+      }
+      if (action !== null && 'status' in action) {
+        res.writeHead(action.status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ status: action.status }));
+        return;
+      }
+      if (action === null) {
+        pass(raw);
+        return;
+      }
+      const go = () => pass(raw);
+      void action.after.then(go, go);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -1,6 +1,6 @@
 import { getFileSize } from '../../models/chunks';
 import type { Content } from '../../models/content';
-import { createFileOnServer, uploadFileChunks, type UploadProgressHolder } from '../../models/file_upload';
+import { sendFile, type UploadProgressHolder } from '../../models/file_upload';
 import type { Gratitude } from '../../models/gratitude';
 import { createUploadSession } from '../../models/upload_session';
 import { User } from '../../models/user';
@@ -345,21 +345,7 @@ export class CardSubmission {
     }
   }
 
-  /**
-   * Creates the file on the upload service unless it has a code, then sends its missing chunks
-   * unless it is uploaded; `save` keeps its record after each of the two.
-   */
-  private async sendFile(file: Content, save: (file: Content) => Promise<boolean>): Promise<void> {
-    if (file.code === null) {
-      file.code = await createFileOnServer(file, this.http);
-      await save(file);
-    }
-    if (file.isUploaded === true) {
-      log('file ' + String(file.name) + ' aready uploaded');
-    } else {
-      await uploadFileChunks(file, { client: this.http, progress: this.sending });
-      file.isUploaded = true;
-    }
-    await save(file);
+  private sendFile(file: Content, save: (file: Content) => Promise<unknown>): Promise<void> {
+    return sendFile(file, { client: this.http, progress: this.sending, save });
   }
 }

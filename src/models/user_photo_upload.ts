@@ -1,0 +1,108 @@
+import { getFromCache, saveToCache } from '../utils/cache';
+import { HttpClient } from '../utils/http';
+import { log, logW } from '../utils/logger';
+import { updateFilePath } from './card_files';
+import { getChunks } from './chunks';
+import { contentFromJson, contentToCache, type Content } from './content';
+import { createFileOnServer, uploadFileChunks } from './file_upload';
+import { createUploadSession, type UploadSession } from './upload_session';
+
+/** Cache key of the profile photo's upload record (with the student prefix). */
+const USER_PHOTO_KEY = 'userPhoto';
+const PHOTO_CATEGORY = 'MAIN_PHOTO';
+const PHOTO_CONTEXT_TYPE = 'CLIENT';
+/** The service is told that every chunk of the profile photo is a PNG, whatever the picture is. */
+const PHOTO_CHUNK_TYPE = 'image/png';
+
+/** The student whose profile photo is sent; the student's id is the photo's context. */
+export interface PhotoOwner {
+  id: number | null;
+  photo: Content | null;
+}
+
+function savePhoto(photo: Content): Promise<boolean> {
+  return saveToCache(USER_PHOTO_KEY, contentToCache(photo));
+}
+
+/** The profile photo's record is saved before its first chunk and after its last, not in between. */
+async function keepStateInMemory(): Promise<void> {}
+
+/**
+ * Sends the student's profile photo when it is not uploaded yet: a new session and a new file each
+ * time, then every chunk from the first; the record is saved under "userPhoto" before the first
+ * chunk and after the last. A failure is logged and passed on.
+ */
+export async function uploadPhoto(owner: PhotoOwner, client: HttpClient = new HttpClient()): Promise<void> {
+  const photo = owner.photo;
+  if (photo === null) {
+    log('Фотография профиля не выбрана');
+    return;
+  }
+  if (photo.isUploaded === true) return;
+  try {
+    const session = await createUploadSessionForPhoto(owner, client);
+    photo.category = PHOTO_CATEGORY;
+    photo.context = String(owner.id);
+    photo.uploadSession = session;
+    await savePhoto(photo);
+    if (photo.filePath === null) throw new Error('The profile photo has no file');
+    photo.setChunks(await getChunks(photo.filePath));
+    photo.code = await createFilePhoto(photo, client);
+    // A new file on the service starts from its first chunk.
+    photo.lastUploadedChunk = 0;
+    await uploadChunksMainPhoto(photo, client);
+    photo.isUploaded = true;
+    await savePhoto(photo);
+  } catch (e) {
+    logW('Фотография профиля не отправлена: ' + String(e));
+    throw e;
+  }
+}
+
+/** The upload session for the student's profile photo, or null without a request when there is no photo file. */
+export async function createUploadSessionForPhoto(
+  owner: PhotoOwner,
+  client: HttpClient = new HttpClient(),
+): Promise<UploadSession | null> {
+  if ((owner.photo?.filePath ?? null) === null) {
+    log('Нет файла фотографии профиля, сессия загрузки не нужна');
+    return null;
+  }
+  return createUploadSession(String(owner.id), 1, client, { contextType: PHOTO_CONTEXT_TYPE, profilePhoto: true });
+}
+
+/** Creates the profile photo's file on the upload service, bound to the student; gives its code. */
+export function createFilePhoto(photo: Content, client: HttpClient = new HttpClient()): Promise<string> {
+  photo.contextType = PHOTO_CONTEXT_TYPE;
+  photo.category = PHOTO_CATEGORY;
+  return createFileOnServer(photo, client);
+}
+
+/** Sends the profile photo's chunks from lastUploadedChunk on, as "image/png" and without progress reports. */
+export async function uploadChunksMainPhoto(photo: Content, client: HttpClient = new HttpClient()): Promise<void> {
+  log('0 / ' + photo.chunksCount);
+  const sending = photo.lastUploadedChunk < photo.chunksCount;
+  try {
+    await uploadFileChunks(photo, { client, contentType: PHOTO_CHUNK_TYPE, saveState: keepStateInMemory });
+    if (sending && photo.isUploaded !== true) log(photo.name + ' is not uploaded');
+  } catch (e) {
+    logW('Части фотографии профиля не отправлены: ' + String(e));
+    throw e;
+  }
+}
+
+/**
+ * After sign-in: the profile photo kept under "userPhoto" becomes the student's photo, its path
+ * rebuilt in the documents directory; an unfinished upload of it is resumed without waiting.
+ */
+export async function restorePhoto(owner: PhotoOwner): Promise<void> {
+  const text = await getFromCache(USER_PHOTO_KEY);
+  if (text === null) return;
+  const photo = contentFromJson(text);
+  photo.filePath = await updateFilePath(photo);
+  owner.photo = photo;
+  if (photo.isUploaded === false) {
+    // Failures are logged by the upload itself.
+    uploadPhoto(owner).catch(() => undefined);
+  }
+}
