@@ -11,6 +11,7 @@ import type * as UserModule from '../src/models/user';
 import type * as VeteranModule from '../src/models/veteran';
 import type * as ContentModule from '../src/models/content';
 import type * as RewardModule from '../src/models/veteran_reward';
+import type * as IdRecordsModule from '../src/models/id_records';
 import { MemoryStorage } from '../src/test_support/memory_storage';
 
 export interface CardsLoadFigure {
@@ -35,6 +36,7 @@ interface Modules {
   veteran: typeof VeteranModule;
   content: typeof ContentModule;
   reward: typeof RewardModule;
+  ids: typeof IdRecordsModule;
 }
 
 // The client's modules read build settings from import.meta.env, so they are loaded through Vite.
@@ -49,6 +51,7 @@ async function load(vite: ViteDevServer): Promise<Modules> {
     veteran: (await get('/src/models/veteran.ts')) as typeof VeteranModule,
     content: (await get('/src/models/content.ts')) as typeof ContentModule,
     reward: (await get('/src/models/veteran_reward.ts')) as typeof RewardModule,
+    ids: (await get('/src/models/id_records.ts')) as typeof IdRecordsModule,
   };
 }
 
@@ -71,7 +74,7 @@ async function fill(m: Modules, count: number): Promise<void> {
       status: new m.veteran.VeteranStatus(22),
       rewards: [1, 2].map((n) => {
         const r = new m.reward.VeteranReward();
-        r.reward = new m.reward.RewardId(n);
+        r.reward = new m.ids.RewardId(n);
         r.rewardText = 'Медаль ' + n;
         r.dateOfReceiving = '09.05.1945';
         return r;

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ArmyType } from '../models/army_type';
 import { Rewards } from '../models/rewards';
 import { CardStatus, Gender, Veteran, VeteranField, VeteranStatus } from '../models/veteran';
-import { RewardId, VeteranReward } from '../models/veteran_reward';
+import { VeteranReward } from '../models/veteran_reward';
+import { RewardId } from '../models/id_records';
 import { enterCardStore, fileOf, leaveCardStore, type CardStoreEnv } from '../test_support/card_store';
 import { startTestServer, type TestServer } from '../test_support/http_server';
 import { appInfo, setBaseUrl } from '../utils/app_info';

@@ -7,6 +7,7 @@ import { sentBodies, sentChunks, startUploadServices, type UploadServices } from
 let services: UploadServices;
 let profile: typeof import('./profile_cubit');
 let user: typeof import('../models/user');
+let fileRecords: typeof import('../models/upload_file_records');
 let content: typeof import('../models/content');
 let info: typeof import('../utils/app_info');
 
@@ -14,6 +15,7 @@ beforeAll(async () => {
   services = await startUploadServices();
   profile = await import('./profile_cubit');
   user = await import('../models/user');
+  fileRecords = await import('../models/upload_file_records');
   content = await import('../models/content');
   info = await import('../utils/app_info');
 });
@@ -172,8 +174,8 @@ describe('saving the profile', () => {
       chunksCount: Math.ceil(size / 250000),
       category: 'MAIN_PHOTO',
       contextType: 'CLIENT',
-      application: user.Application.current(),
-      status: new user.Status(),
+      application: fileRecords.Application.current(),
+      status: new fileRecords.Status(),
     });
     return { photo, bytes };
   }

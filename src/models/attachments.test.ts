@@ -3,8 +3,11 @@ import { Chunks } from './chunks';
 import { Content, contentFromJson, contentToCache } from './content';
 import { Gratitude } from './gratitude';
 import { Rewards } from './rewards';
-import { Application, PhotoAttachment, Status, User } from './user';
-import { GratitudeStatus, RewardId, RewardStatus, RewardVeteran, VeteranReward } from './veteran_reward';
+import { User } from './user';
+import { Application, Status } from './upload_file_records';
+import { PhotoAttachment } from './photo_attachment';
+import { VeteranReward } from './veteran_reward';
+import { GratitudeStatus, RewardId, RewardStatus, RewardVeteran } from './id_records';
 
 afterEach(() => User.clear());
 

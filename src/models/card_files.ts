@@ -1,6 +1,6 @@
 import { CHUNK_SIZE, chunksCountOf } from './chunks';
 import { Content } from './content';
-import { Application, FileStatus, Status } from './user';
+import { Application, FileStatus, Status } from './upload_file_records';
 import { files, nameOf, pathFor, type CopiedFile } from '../platform/files';
 import { pickFiles, takePhoto } from '../platform/file_picker';
 import { logW } from '../utils/logger';

@@ -12,7 +12,8 @@ import {
   required,
   type JsonObject,
 } from './json';
-import { Application, Status, User } from './user';
+import { currentStudent } from './current_student';
+import { Application, Status } from './upload_file_records';
 
 /** What a file record needs of its upload session. */
 export interface UploadSessionRef {
@@ -111,7 +112,7 @@ export class Content {
       name: this.name,
       contentType: this.contentType,
       fileSize: this.fileSize,
-      userCode: User.current().phoneNumber,
+      userCode: currentStudent().phoneNumber,
       chunksCount: this.chunksCount,
       chunkSize: this.chunkSize,
       context: this.context,

@@ -7,6 +7,7 @@ let upload: typeof import('./file_upload');
 let sessions: typeof import('./upload_session');
 let content: typeof import('./content');
 let user: typeof import('./user');
+let fileRecords: typeof import('./upload_file_records');
 let cache: typeof import('../utils/cache');
 
 beforeAll(async () => {
@@ -15,6 +16,7 @@ beforeAll(async () => {
   sessions = await import('./upload_session');
   content = await import('./content');
   user = await import('./user');
+  fileRecords = await import('./upload_file_records');
   cache = await import('../utils/cache');
 });
 
@@ -42,8 +44,8 @@ async function createdRecord(size: number): Promise<{ record: Content; bytes: Bu
     fileSize: size,
     chunksCount: Math.ceil(size / 250000),
     chunkSize: 250000,
-    application: new user.Application('zr', 1),
-    status: new user.Status(),
+    application: new fileRecords.Application('zr', 1),
+    status: new fileRecords.Status(),
   });
   record.uploadSession = await sessions.createUploadSession('1', 1);
   record.code = await upload.createFileOnServer(record);

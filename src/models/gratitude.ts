@@ -4,10 +4,8 @@ import { log } from '../utils/logger';
 import { nowMicros } from '../utils/utils';
 import { Content } from './content';
 import { asObject, readInt, readNested, readText, required, type JsonObject } from './json';
-import { PhotoAttachment } from './user';
-import { GratitudeStatus } from './veteran_reward';
-
-export { GratitudeStatus } from './veteran_reward';
+import { PhotoAttachment } from './photo_attachment';
+import { GratitudeStatus } from './id_records';
 
 /** Status every gratitude the student adds gets. */
 export const ADDED_GRATITUDE_STATUS = 18;

@@ -2,8 +2,8 @@ import { endpoints } from '../utils/endpoints';
 import { HttpClient } from '../utils/http';
 import { log, logW } from '../utils/logger';
 import { asList, asObject, readAny, readInt, readText } from './json';
-import { formatDateToDMY } from './user';
-import type { RewardVeteran } from './veteran_reward';
+import { formatDateToDMY } from '../utils/date_format';
+import type { RewardVeteran } from './id_records';
 
 /** A reward of the catalogue (an order or a medal). */
 export class Rewards {

@@ -2,7 +2,8 @@ import { endpoints } from '../utils/endpoints';
 import { HttpClient } from '../utils/http';
 import { logW } from '../utils/logger';
 import { asObject, readInt, readText, required, type JsonObject } from './json';
-import { Application, User } from './user';
+import { currentStudent } from './current_student';
+import { Application } from './upload_file_records';
 
 /** A batch of files announced to the upload service; the service numbers it. */
 export class UploadSession {
@@ -63,7 +64,7 @@ export class UploadSession {
 
 /** The signed-in student's phone number, or "00" without one. */
 function sessionUserCode(): string {
-  return User.current().phoneNumber ?? '00';
+  return currentStudent().phoneNumber ?? '00';
 }
 
 export interface UploadSessionOptions {

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Application, Client, FileStatus, formatDateToDMY, formatDateToYMD, Status, User } from './user';
+import { User } from './user';
+import { Application, FileStatus, Status } from './upload_file_records';
+import { Client } from './client';
+import { formatDateToDMY, formatDateToYMD } from '../utils/date_format';
 import { Content } from './content';
 import { JsonReadError } from './json';
 

@@ -1,31 +1,15 @@
-import { appInfo } from '../utils/app_info';
 import { setCacheKeyOwner } from '../utils/cache';
+import { formatDateToDMY, formatDateToYMD } from '../utils/date_format';
 import { endpoints } from '../utils/endpoints';
 import { HttpClient } from '../utils/http';
 import { logW } from '../utils/logger';
 import type { Content } from './content';
+import { setCurrentStudent } from './current_student';
 import { Institution } from './institution';
+import { PhotoAttachment } from './photo_attachment';
 import { asList, asObject, readAny, readInt, readNested, readText, type JsonObject } from './json';
 import * as photoUpload from './user_photo_upload';
 import { Veteran } from './veteran';
-
-/** DD.MM.YYYY → YYYY-MM-DD; a text already holding "-" is returned unchanged. */
-export function formatDateToYMD(text: string | null | undefined): string | null {
-  if (!text) return null;
-  if (text.includes('-')) return text;
-  const parts = text.split('.');
-  if (parts.length < 3) throw new Error('Not a date: ' + text);
-  return parts[2] + '-' + parts[1] + '-' + parts[0];
-}
-
-/** YYYY-MM-DD → DD.MM.YYYY; a text already holding "." is returned unchanged. */
-export function formatDateToDMY(text: string | null | undefined): string | null {
-  if (!text) return null;
-  if (text.includes('.')) return text;
-  const parts = text.split('-');
-  if (parts.length < 3) throw new Error('Not a date: ' + text);
-  return parts[2] + '.' + parts[1] + '.' + parts[0];
-}
 
 /** The login account. */
 export class Account {
@@ -45,69 +29,6 @@ export class Account {
   }
 }
 
-/** The backend's record of a stored picture. */
-export class PhotoAttachment {
-  id: number | null = null;
-  file: unknown = null;
-  fileContentType: string | null = null;
-  fileFileName: string | null = null;
-  fusFileCode: string | null = null;
-  thumbnail: unknown = null;
-  thumbnailContentType: string | null = null;
-  thumbnailFileName: string | null = null;
-  rowVersion: number | null = null;
-  createdDate: unknown = null;
-  createdBy: string | null = null;
-  lastModifiedDate: unknown = null;
-  lastModifiedBy: string | null = null;
-  item: Institution | null = null;
-  status: Institution | null = null;
-  type: Institution | null = null;
-
-  static fromJson(json: unknown): PhotoAttachment {
-    const j = asObject(json, 'PhotoAttachment');
-    const r = new PhotoAttachment();
-    r.id = readInt(j, 'id');
-    r.file = readAny(j, 'file');
-    r.fileContentType = readText(j, 'fileContentType');
-    r.fileFileName = readText(j, 'fileFileName');
-    r.fusFileCode = readText(j, 'fusFileCode');
-    r.thumbnail = readAny(j, 'thumbnail');
-    r.thumbnailContentType = readText(j, 'thumbnailContentType');
-    r.thumbnailFileName = readText(j, 'thumbnailFileName');
-    r.rowVersion = readInt(j, 'rowVersion');
-    r.createdDate = readAny(j, 'createdDate');
-    r.createdBy = readText(j, 'createdBy');
-    r.lastModifiedDate = readAny(j, 'lastModifiedDate');
-    r.lastModifiedBy = readText(j, 'lastModifiedBy');
-    r.item = readNested(j, 'item', Institution.fromJson);
-    r.status = readNested(j, 'status', Institution.fromJson);
-    r.type = readNested(j, 'type', Institution.fromJson);
-    return r;
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      file: this.file,
-      fileContentType: this.fileContentType,
-      fileFileName: this.fileFileName,
-      fusFileCode: this.fusFileCode,
-      thumbnail: this.thumbnail,
-      thumbnailContentType: this.thumbnailContentType,
-      thumbnailFileName: this.thumbnailFileName,
-      rowVersion: this.rowVersion,
-      createdDate: this.createdDate,
-      createdBy: this.createdBy,
-      lastModifiedDate: this.lastModifiedDate,
-      lastModifiedBy: this.lastModifiedBy,
-      item: this.item?.toJson() ?? null,
-      status: this.status?.toJson() ?? null,
-      type: this.type?.toJson() ?? null,
-    };
-  }
-}
-
 /** The current student's profile photo; an upload step without one fails. */
 function currentPhoto(): Content {
   const photo = User.current().photo;
@@ -120,8 +41,9 @@ export class User {
   private static _current: User | null = null;
 
   static {
-    // Cache keys belong to whoever is the current student at the moment of the call.
+    // Cache keys and the records that name the student belong to whoever is current at the moment of the call.
     setCacheKeyOwner(() => User.current().phoneNumber);
+    setCurrentStudent(() => User.current());
   }
 
   id: number | null = null;
@@ -334,53 +256,4 @@ export function studentIdOf(list: unknown): number {
   const id = readInt(asObject(students[0], 'student'), 'id');
   if (id === null) throw new Error('Student without id');
   return id;
-}
-
-/** A reference to the signed-in student: always written as the current student's id. */
-export class Client {
-  static fromJson(json: unknown): Client {
-    readInt(asObject(json, 'Client'), 'id');
-    return new Client();
-  }
-
-  toJson(): JsonObject {
-    return { id: User.current().id };
-  }
-}
-
-export const FileStatus = { draft: 'draft', ready: 'ready' } as const;
-export type FileStatus = (typeof FileStatus)[keyof typeof FileStatus];
-
-/** A file's state in the upload service: {"id": 1} draft, {"id": 2} ready. */
-export class Status {
-  constructor(public status: FileStatus = FileStatus.draft) {}
-
-  static fromJson(json: unknown): Status {
-    return new Status(asObject(json, 'Status').id === 1 ? FileStatus.draft : FileStatus.ready);
-  }
-
-  toJson(): JsonObject {
-    return { id: this.status === FileStatus.draft ? 1 : 2 };
-  }
-}
-
-/** The upload application a file belongs to; the id is always 1. */
-export class Application {
-  constructor(
-    public code: string | null = null,
-    public id = 1,
-  ) {}
-
-  static fromJson(json: unknown): Application {
-    return new Application(readText(asObject(json, 'Application'), 'code'), 1);
-  }
-
-  /** The application of new files: "zr" followed by the configured suffix. */
-  static current(): Application {
-    return new Application('zr' + appInfo().fusPostfix, 1);
-  }
-
-  toJson(): JsonObject {
-    return { code: this.code, id: this.id };
-  }
 }

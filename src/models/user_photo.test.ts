@@ -6,6 +6,7 @@ import type { Content } from './content';
 
 let services: UploadServices;
 let user: typeof import('./user');
+let fileRecords: typeof import('./upload_file_records');
 let content: typeof import('./content');
 let cache: typeof import('../utils/cache');
 let auth: typeof import('../cubit/auth_cubit');
@@ -13,6 +14,7 @@ let auth: typeof import('../cubit/auth_cubit');
 beforeAll(async () => {
   services = await startUploadServices();
   user = await import('./user');
+  fileRecords = await import('./upload_file_records');
   content = await import('./content');
   cache = await import('../utils/cache');
   auth = await import('../cubit/auth_cubit');
@@ -50,8 +52,8 @@ async function pickedPhoto(size: number): Promise<{ photo: Content; bytes: Buffe
     contentType: 'image/jpg',
     fileSize: size,
     chunksCount: Math.ceil(size / 250000),
-    application: user.Application.current(),
-    status: new user.Status(),
+    application: fileRecords.Application.current(),
+    status: new fileRecords.Status(),
   });
   return { photo, bytes };
 }

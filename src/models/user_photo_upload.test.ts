@@ -31,6 +31,7 @@ class EncoderThread {
 
 let services: UploadServices;
 let user: typeof import('./user');
+let fileRecords: typeof import('./upload_file_records');
 let content: typeof import('./content');
 
 beforeAll(async () => {
@@ -39,6 +40,7 @@ beforeAll(async () => {
   vi.stubGlobal('window', globalThis);
   vi.stubGlobal('Worker', EncoderThread);
   user = await import('./user');
+  fileRecords = await import('./upload_file_records');
   content = await import('./content');
 });
 
@@ -62,8 +64,8 @@ describe('profile photo through the upload pipeline', () => {
       contentType: 'image/jpg',
       fileSize: size,
       chunksCount: 3,
-      application: user.Application.current(),
-      status: new user.Status(),
+      application: fileRecords.Application.current(),
+      status: new fileRecords.Status(),
     });
     user.User.current().photo = photo;
     services.memory.onRead = (file, start) => {

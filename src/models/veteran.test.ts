@@ -3,7 +3,8 @@ import { ArmyType, ArmyTypeStatus } from './army_type';
 import { Content } from './content';
 import { Gratitude } from './gratitude';
 import { MilitaryRank, Specialization } from './specialization';
-import { Client, User } from './user';
+import { User } from './user';
+import { Client } from './client';
 import {
   BIRTH_DATE_HELP,
   CardStatus,
@@ -16,7 +17,8 @@ import {
   veteranToJson,
   type VeteranValidationTarget,
 } from './veteran';
-import { GratitudeStatus, RewardId, RewardStatus, VeteranReward } from './veteran_reward';
+import { VeteranReward } from './veteran_reward';
+import { GratitudeStatus, RewardId, RewardStatus } from './id_records';
 
 afterEach(() => User.clear());
 

@@ -9,10 +9,10 @@ import type { Content } from './content';
 import { Gratitude } from './gratitude';
 import { asObject, readInt, readList, readNested, readObject, readText, required, type JsonObject } from './json';
 import { MilitaryRank, Specialization } from './specialization';
-import { Client } from './user';
+import { Client } from './client';
 import { VeteranReward } from './veteran_reward';
 
-export { FileStatus } from './user';
+export { FileStatus } from './upload_file_records';
 export { CardStatus, cardStatuses, VeteranStatus, VeteranStatusId } from './veteran_status';
 export { VeteranField, veteranFields, type VeteranValidationTarget } from './veteran_field';
 

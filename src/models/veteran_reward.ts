@@ -1,48 +1,11 @@
 import { asObject, readBool, readInt, readNested, readObject, readText, required, type JsonObject } from './json';
 import type { Rewards } from './rewards';
-import { formatDateToDMY, formatDateToYMD } from './user';
+import { formatDateToDMY, formatDateToYMD } from '../utils/date_format';
 
 /** Status every reward the student adds gets. */
 export const ADDED_REWARD_STATUS = 14;
 
-/** A record that is only an id, written as {"id": id}. */
-class IdRecord {
-  constructor(public id: number | null = null) {}
-
-  toJson(): JsonObject {
-    return { id: this.id };
-  }
-}
-
-function readId(json: unknown, what: string): number | null {
-  return readInt(asObject(json, what), 'id');
-}
-
-/** A catalogue reward referenced by a card's reward. */
-export class RewardId extends IdRecord {
-  static fromJson(json: unknown): RewardId {
-    return new RewardId(readId(json, 'RewardId'));
-  }
-}
-
-export class RewardStatus extends IdRecord {
-  static fromJson(json: unknown): RewardStatus {
-    return new RewardStatus(readId(json, 'RewardStatus'));
-  }
-}
-
-export class GratitudeStatus extends IdRecord {
-  static fromJson(json: unknown): GratitudeStatus {
-    return new GratitudeStatus(readId(json, 'GratitudeStatus'));
-  }
-}
-
-/** The card a catalogue reward is about to be given to. */
-export class RewardVeteran extends IdRecord {
-  static fromJson(json: unknown): RewardVeteran {
-    return new RewardVeteran(readId(json, 'RewardVeteran'));
-  }
-}
+import { RewardId, RewardStatus } from './id_records';
 
 /** A reward (order or medal) of the veteran, chosen from the catalogue. */
 export class VeteranReward {

@@ -1,7 +1,7 @@
 import { chunksCountOf, CHUNK_SIZE } from '../models/chunks';
 import { Content } from '../models/content';
 import { createUploadSession } from '../models/upload_session';
-import { Application, Status } from '../models/user';
+import { Application, Status } from '../models/upload_file_records';
 import { files } from '../platform/files';
 import { appInfo } from '../utils/app_info';
 import { createFileOnServer, uploadFileChunks } from '../models/file_upload';

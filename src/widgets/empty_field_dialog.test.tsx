@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Gender, Veteran } from '../models/veteran';
-import { RewardId, VeteranReward } from '../models/veteran_reward';
+import { VeteranReward } from '../models/veteran_reward';
+import { RewardId } from '../models/id_records';
 import { closeAllDialogs, currentDialogs } from '../utils/dialog_host_store';
 import { setLogSink } from '../utils/logger';
 import { DialogHost } from './dialog_host';

@@ -1,10 +1,12 @@
 import { ADDED_ARMY_TYPE_STATUS, ArmyTypeStatus, type ArmyType } from '../../models/army_type';
 import { getPhoto, updateFilePath } from '../../models/card_files';
-import { ADDED_GRATITUDE_STATUS, Gratitude, GratitudeStatus } from '../../models/gratitude';
+import { ADDED_GRATITUDE_STATUS, Gratitude } from '../../models/gratitude';
+import { GratitudeStatus } from '../../models/id_records';
 import type { Rewards } from '../../models/rewards';
 import { Veteran } from '../../models/veteran';
 import { CardStatus } from '../../models/veteran_status';
-import { ADDED_REWARD_STATUS, RewardStatus, type VeteranReward } from '../../models/veteran_reward';
+import { ADDED_REWARD_STATUS, type VeteranReward } from '../../models/veteran_reward';
+import { RewardStatus } from '../../models/id_records';
 import type { HttpClient } from '../../utils/http';
 import { log, logW } from '../../utils/logger';
 import { requestFailureText } from '../../utils/request_failure_text';

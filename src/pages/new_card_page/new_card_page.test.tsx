@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaCubit, MediaError } from '../../cubit/media_cubit';
 import { NavigationCubit } from '../../cubit/navigation_cubit';
 import { BIRTH_DATE_HELP, CardStatus, Gender, Veteran, VeteranField } from '../../models/veteran';
-import { RewardId, VeteranReward } from '../../models/veteran_reward';
+import { VeteranReward } from '../../models/veteran_reward';
+import { RewardId } from '../../models/id_records';
 import { enterCardStore, fileOf, leaveCardStore, type CardStoreEnv } from '../../test_support/card_store';
 import { getFromCache, getListFromCache } from '../../utils/cache';
 import { getCubit, resetCubitsForTests } from '../../utils/cubit_registry';
@@ -60,7 +61,16 @@ function dialogLines(): string[] {
     .map((li) => li.textContent ?? '');
 }
 
-type TextKey = 'lastName' | 'firstName' | 'middleName' | 'kin' | 'birthDate' | 'deathDate' | 'birthPlaceText' | 'burialPlaceText' | 'comment';
+type TextKey =
+  | 'lastName'
+  | 'firstName'
+  | 'middleName'
+  | 'kin'
+  | 'birthDate'
+  | 'deathDate'
+  | 'birthPlaceText'
+  | 'burialPlaceText'
+  | 'comment';
 
 describe('the card form text fields', () => {
   it.each<[string, TextKey, string, number, 'input' | 'textarea', boolean]>([
@@ -133,7 +143,11 @@ describe('error marks', () => {
     expect(screen.queryByRole('button', { name: 'Допустимые форматы: Дата смерти' })).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'Допустимые форматы: Дата рождения' }));
-    expect(within(screen.getByRole('dialog')).getByText((_, el) => el?.textContent === BIRTH_DATE_HELP && el.tagName === 'P')).toBeTruthy();
+    expect(
+      within(screen.getByRole('dialog')).getByText(
+        (_, el) => el?.textContent === BIRTH_DATE_HELP && el.tagName === 'P',
+      ),
+    ).toBeTruthy();
   });
 });
 
@@ -190,7 +204,9 @@ describe('the top row', () => {
     env.picker.answers.push([fileOf('portrait.jpg')]);
     fireEvent.click(screen.getByRole('button', { name: 'Добавить фото' }));
     fireEvent.click(screen.getByRole('button', { name: 'Выбрать из галереи' }));
-    await vi.waitFor(() => expect(screen.getByRole('button', { name: 'Главное фото' }).querySelector('img')).toBeTruthy());
+    await vi.waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Главное фото' }).querySelector('img')).toBeTruthy(),
+    );
     expect(media.currentVeteran.mainPhoto?.category).toBe('MAIN_PHOTO');
     expect(media.isSaved).toBe(false);
 

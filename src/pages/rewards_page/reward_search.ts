@@ -1,5 +1,6 @@
 import type { Rewards } from '../../models/rewards';
-import { RewardVeteran, VeteranReward } from '../../models/veteran_reward';
+import { VeteranReward } from '../../models/veteran_reward';
+import { RewardVeteran } from '../../models/id_records';
 
 /**
  * The catalogue entries offered for a search text: all of them for an empty text, otherwise, in
