@@ -9,9 +9,10 @@ export class WebDevice implements DeviceAdapter {
 
   async deviceInfo(): Promise<DeviceInfoRecord> {
     try {
-      // The plugin's browser side reads the user agent; it is loaded only when asked for.
-      const { Device } = await import('@capacitor/device');
-      return toDeviceRecord(await Device.getInfo());
+      // The plugin's browser side reads the user agent; it is loaded only when asked for, without
+      // the plugin's registration, which only the phone needs.
+      const { DeviceWeb } = await import('@capacitor/device/dist/esm/web');
+      return toDeviceRecord(await new DeviceWeb().getInfo());
     } catch {
       // No user agent to read (for example outside a browser).
       return { platform: 'web', model: 'unknown', operatingSystem: 'unknown', osVersion: 'unknown' };
