@@ -18,6 +18,20 @@ test.describe('sign-in', () => {
     await screenshot(page, 'home-page');
   });
 
+  test('a whole number pasted into a box fills both, and Enter in the code field signs in', async ({ page }) => {
+    await page.goto(standIn.webUrl);
+    await page.getByLabel('Номер абонента').evaluate((box) => {
+      const data = new DataTransfer();
+      data.setData('text/plain', '+375 (29) 123-45-67');
+      box.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    await expect(page.getByText('(29)')).toBeVisible();
+    await expect(page.getByLabel('Номер абонента')).toHaveValue('1234567');
+    await page.getByPlaceholder('Введите код').fill('1234');
+    await page.getByPlaceholder('Введите код').press('Enter');
+    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+  });
+
   test('a wrong code is refused', async ({ page }) => {
     await page.goto(standIn.webUrl);
     await signIn(page, '29', '1234567', '9999');
@@ -29,7 +43,9 @@ test.describe('sign-in', () => {
     await page.goto(standIn.webUrl);
     await signIn(page, '29', '5550000', '0000');
     const dialog = page.getByRole('dialog');
-    await expect(dialog.getByText('Вам необходимо использовать веб версию для администрирования работ учеников')).toBeVisible();
+    await expect(
+      dialog.getByText('Вам необходимо использовать веб версию для администрирования работ учеников'),
+    ).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'Cайт' })).toBeVisible();
     await screenshot(page, 'web-version-dialog');
     await dialog.getByRole('button', { name: 'ОК' }).click();
@@ -150,7 +166,10 @@ test.describe('connectivity and links', () => {
 
 test('the sign-in links row hides the third link of its group', async ({ page }) => {
   await page.goto(standIn.webUrl);
-  const links = (await (await fetch(standIn.prodBackendUrl + '/mobile-links')).json()) as Array<{ group: string; title: string }>;
+  const links = (await (await fetch(standIn.prodBackendUrl + '/mobile-links')).json()) as Array<{
+    group: string;
+    title: string;
+  }>;
   const auth = links.filter((l) => l.group === 'auth');
   await expect(page.getByRole('button', { name: auth[0].title })).toBeVisible();
   await expect(page.getByRole('button', { name: auth[3].title })).toBeVisible();
@@ -164,7 +183,14 @@ test('a push message in the foreground is shown; a data-only one is not', async 
   await expect(page.getByText('Иванова')).toBeVisible();
   const send = (notification: unknown) =>
     expect
-      .poll(async () => ((await admin(standIn.prodOrigin, '/admin/push', { username: '291234567', notification, data: {} })) as { delivered: number }).delivered)
+      .poll(
+        async () =>
+          (
+            (await admin(standIn.prodOrigin, '/admin/push', { username: '291234567', notification, data: {} })) as {
+              delivered: number;
+            }
+          ).delivered,
+      )
       .toBeGreaterThan(0);
   const banner = page.getByRole('alert', { name: 'Уведомление' });
   await send(null);

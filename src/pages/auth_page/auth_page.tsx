@@ -107,11 +107,14 @@ export function AuthPage() {
             autoComplete="current-password"
             onClick={(e) => e.stopPropagation()}
             onChange={(e) => (cubit.password = e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter') return;
+              e.preventDefault();
+              onButton().catch(warnOnFailure('Вход'));
+            }}
             style={{ height: hd(52), borderRadius: fsd(12), fontSize: fsd(18), paddingInline: wd(16) }}
           />
-          <AuthLinksRow
-            onOpen={(link) => navigate('webView', { link, back: { name: 'auth' } })}
-          />
+          <AuthLinksRow onOpen={(link) => navigate('webView', { link, back: { name: 'auth' } })} />
           <div style={{ flex: 1 }} />
           <button
             type="button"

@@ -13,7 +13,15 @@ export function AuthLinksRow({ onOpen }: { onOpen: (link: SiteLink) => void }) {
   const links = authLinksShown(state.links);
   if (links.length === 0) return null;
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'flex-start', gap: 8, padding: `${hd(12)}px 0` }}>
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: 'space-around',
+        alignItems: 'flex-start',
+        gap: 8,
+        padding: `${hd(12)}px 0`,
+      }}
+    >
       {links.map((link, i) => (
         <button
           key={`${link.id ?? i}`}
@@ -24,7 +32,9 @@ export function AuthLinksRow({ onOpen }: { onOpen: (link: SiteLink) => void }) {
         >
           <span>{link.title ?? ''}</span>
           {link.title ? (
-            <span style={{ display: 'block', height: 1.5, width: '40%', margin: '4px auto 0', background: '#027BEB' }} />
+            <span
+              style={{ display: 'block', height: 1.5, width: '40%', margin: '4px auto 0', background: '#027BEB' }}
+            />
           ) : null}
         </button>
       ))}

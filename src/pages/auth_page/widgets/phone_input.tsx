@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type ClipboardEvent, type CSSProperties } from 'react';
 import flag from '../../../assets/flag.svg';
 import { fsd, hd, wd } from '../../../utils/adaptive';
 
@@ -17,6 +17,24 @@ export function composeLogin(operatorText: string, subscriber: string): string {
   return operatorText.replace(/[()]/g, '') + subscriber;
 }
 
+/**
+ * A whole number pasted into either box, as operator code and subscriber number: "+375 29 1234567",
+ * "8 029 1234567" or "29 123-45-67"; null when the text is no such number.
+ */
+export function splitPastedPhone(text: string): { operator: string; subscriber: string } | null {
+  const digits = digitsOnly(text);
+  const national =
+    digits.length === 12 && digits.startsWith('375')
+      ? digits.slice(3)
+      : digits.length === 11 && digits.startsWith('80')
+        ? digits.slice(2)
+        : digits.length === 9
+          ? digits
+          : null;
+  if (national === null) return null;
+  return { operator: national.slice(0, 2), subscriber: national.slice(2) };
+}
+
 /** The three phone boxes: fixed country, operator code behind a hidden input, subscriber number. */
 export function PhoneInput({ onLogin }: { onLogin: (login: string) => void }) {
   const [operatorText, setOperatorText] = useState('');
@@ -24,6 +42,18 @@ export function PhoneInput({ onLogin }: { onLogin: (login: string) => void }) {
   const [subscriber, setSubscriber] = useState('');
   const operatorRef = useRef<HTMLInputElement>(null);
   const subscriberRef = useRef<HTMLInputElement>(null);
+
+  const onPaste = (e: ClipboardEvent<HTMLInputElement>) => {
+    const phone = splitPastedPhone(e.clipboardData.getData('text'));
+    if (phone === null) return;
+    e.preventDefault();
+    const text = operatorCodeText(phone.operator) ?? '';
+    setOperatorInput(phone.operator);
+    setOperatorText(text);
+    setSubscriber(phone.subscriber);
+    onLogin(composeLogin(text, phone.subscriber));
+    e.currentTarget.blur();
+  };
 
   const box: CSSProperties = {
     background: '#fff',
@@ -50,13 +80,16 @@ export function PhoneInput({ onLogin }: { onLogin: (login: string) => void }) {
           setOperatorInput('');
         }}
       >
-        <span style={{ color: operatorText ? '#000' : '#9e9e9e', pointerEvents: 'none' }}>{operatorText || '(29)'}</span>
+        <span style={{ color: operatorText ? '#000' : '#9e9e9e', pointerEvents: 'none' }}>
+          {operatorText || '(29)'}
+        </span>
         <input
           ref={operatorRef}
           aria-label="Код оператора"
           inputMode="numeric"
           autoComplete="off"
           value={operatorInput}
+          onPaste={onPaste}
           onChange={(e) => {
             const digits = digitsOnly(e.target.value);
             setOperatorInput(digits);
@@ -89,6 +122,7 @@ export function PhoneInput({ onLogin }: { onLogin: (login: string) => void }) {
           placeholder="1234567"
           maxLength={7}
           value={subscriber}
+          onPaste={onPaste}
           onChange={(e) => {
             const digits = digitsOnly(e.target.value).slice(0, 7);
             setSubscriber(digits);
