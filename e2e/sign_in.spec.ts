@@ -32,6 +32,24 @@ test.describe('sign-in', () => {
     await expect(page.getByText('Мария Сергеевна')).toBeVisible();
   });
 
+  test('a student record that answers slowly still signs in; a failing lookup is worded, not sent to the web version', async ({
+    page,
+  }) => {
+    await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/students/', delayMs: 1500 });
+    await page.goto(standIn.webUrl);
+    await signIn(page, '29', '1234567', '1234');
+    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+
+    await page.evaluate(() => (window as unknown as { __appTest: { logOut(): Promise<void> } }).__appTest.logOut());
+    await page.goto(standIn.webUrl);
+    await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/students', status: 503, body: 'busy' });
+    await signIn(page, '29', '1234567', '1234');
+    await expect(page.getByText('Внутренняя ошибка сервера')).toBeVisible();
+    await expect(
+      page.getByText('Вам необходимо использовать веб версию для администрирования работ учеников'),
+    ).toHaveCount(0);
+  });
+
   test('a wrong code is refused', async ({ page }) => {
     await page.goto(standIn.webUrl);
     await signIn(page, '29', '1234567', '9999');

@@ -136,6 +136,63 @@ describe('login', () => {
     expect(urls()).not.toContain('/prod/zr/api/mobile-clients');
   });
 
+  it('a student record answered in 1.5 seconds still signs in', async () => {
+    route({ ...happyRoutes(), '/prod/zr/api/students/12': { body: STUDENT, delayMs: 1500 } });
+    expect(await cubitWith('291234567', '4321').login()).toBe(true);
+    expect(messageDialogs()).toHaveLength(0);
+  });
+
+  it.each([
+    ['the student record is refused', { '/prod/zr/api/students/12': { status: 403, body: 'forbidden' } }],
+    ['the student record is not there', { '/prod/zr/api/students/12': { status: 404, body: 'no such student' } }],
+  ])('when %s, the web-version dialog is shown', async (_what, replies) => {
+    route({ ...happyRoutes(), ...replies });
+    const result = cubitWith('291234567', '4321').login();
+    await vi.waitFor(() => expect(messageDialogs()).toHaveLength(1));
+    messageDialogs()[0].close();
+    expect(await result).toBe(false);
+  });
+
+  it.each([
+    [
+      'the lookup fails on the server',
+      { '/prod/zr/api/students?phoneNumber.equals=291234567': { status: 502, body: 'gateway' } },
+      'Внутренняя ошибка сервера',
+    ],
+    [
+      'the student record fails on the server',
+      { '/prod/zr/api/students/12': { status: 500, body: 'down' } },
+      'Внутренняя ошибка сервера',
+    ],
+  ])(
+    'when %s, the failure is worded on the sign-in screen without the web-version dialog',
+    async (_what, replies, text) => {
+      route({ ...happyRoutes(), ...replies });
+      const cubit = cubitWith('291234567', '4321');
+      expect(await cubit.login()).toBe(false);
+      expect(cubit.state).toEqual(new auth.AuthError(text));
+      expect(messageDialogs()).toHaveLength(0);
+    },
+  );
+
+  it('when the backend cannot be reached for the lookup, it reads as no connection', async () => {
+    const down = await startTestServer();
+    const address = down.url;
+    await down.close();
+    route(happyRoutes());
+    const backend = info.baseUrl;
+    info.setBaseUrl(address + '/zr/api');
+    try {
+      const cubit = cubitWith('291234567', '4321');
+      cubit.requestToken = async () => 'token';
+      expect(await cubit.login()).toBe(false);
+      expect(cubit.state).toEqual(new auth.AuthError('Нет подключения к интернету'));
+      expect(messageDialogs()).toHaveLength(0);
+    } finally {
+      info.setBaseUrl(backend);
+    }
+  });
+
   it.each([
     [401, 'bad credentials', 'Неверные учетные данные'],
     [403, 'Учетная запись заблокирована', 'Учетная запись заблокирована'],

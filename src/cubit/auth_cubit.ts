@@ -1,7 +1,7 @@
 import { MANAGER_URL } from '../const';
 import { asObject, type JsonObject } from '../models/json';
 import { SystemMailNotification } from '../models/systems_notification';
-import { studentIdOf, User } from '../models/user';
+import { NoStudentError, studentIdOf, User } from '../models/user';
 import { push } from '../platform/push';
 import { appInfo } from '../utils/app_info';
 import { getFusTokenOrTell } from './fus_token';
@@ -9,7 +9,7 @@ import { authErrorWording } from '../utils/auth_error_wording';
 import { deleteFromCache, saveToCache } from '../utils/cache';
 import { Cubit } from '../utils/cubit';
 import { endpoints } from '../utils/endpoints';
-import { HttpClient } from '../utils/http';
+import { HttpClient, HttpError } from '../utils/http';
 import { log, logW } from '../utils/logger';
 import { showMessageDialog } from '../widgets/dialogs';
 
@@ -37,6 +37,12 @@ export const sessionStartSteps: Array<() => Promise<void>> = [];
 sessionStartSteps.push(() => User.restorePhoto());
 
 const WEB_VERSION_TEXT = 'Вам необходимо использовать веб версию для администрирования работ учеников';
+
+/** An empty student list for the phone number, or the backend refusing the student record. */
+function isNoStudentAnswer(e: unknown): boolean {
+  if (e instanceof NoStudentError) return true;
+  return e instanceof HttpError && e.hasResponse && (e.status === 403 || e.status === 404);
+}
 
 /** Sign-in, the session's student and sign-out. */
 export class AuthCubit extends Cubit<AuthState> {
@@ -101,12 +107,16 @@ export class AuthCubit extends Cubit<AuthState> {
     try {
       const found = await this.client.send(endpoints.studentsByPhone(User.current().phoneNumber ?? ''));
       const id = studentIdOf(found.data);
-      const response = await this.client.send(endpoints.student(id, { atSignIn: true }));
+      // As long as any other request: a slow mobile link must not be taken for a manager's account.
+      const response = await this.client.send(endpoints.student(id));
       User.current().phoneNumber = this.loginText;
       return asObject(response.data, 'student');
     } catch (e) {
-      await showMessageDialog(WEB_VERSION_TEXT, { backButtonText: 'ОК', websiteUrl: MANAGER_URL });
       logW('Данные ученика не получены: ' + String(e));
+      // Only the backend's word that this login is no student sends to the web version; a lost
+      // connection or a time-out is worded like any failed sign-in.
+      if (!isNoStudentAnswer(e)) throw e;
+      await showMessageDialog(WEB_VERSION_TEXT, { backButtonText: 'ОК', websiteUrl: MANAGER_URL });
       return null;
     }
   }

@@ -249,10 +249,18 @@ export class User {
   }
 }
 
+/** The backend holds no student with the phone number. */
+export class NoStudentError extends Error {
+  constructor() {
+    super('No student with this phone number');
+    this.name = 'NoStudentError';
+  }
+}
+
 /** The "id" of the first student of a "/students?phoneNumber.equals=" answer; an empty list fails. */
 export function studentIdOf(list: unknown): number {
   const students = asList(list, 'students');
-  if (students.length === 0) throw new Error('No student with this phone number');
+  if (students.length === 0) throw new NoStudentError();
   const id = readInt(asObject(students[0], 'student'), 'id');
   if (id === null) throw new Error('Student without id');
   return id;
