@@ -50,6 +50,19 @@ test.describe('sign-in', () => {
     ).toHaveCount(0);
   });
 
+  test('the push channel answering 404, or not at all, does not stop the sign-in', async ({ page }) => {
+    await admin(standIn.prodOrigin, '/admin/fail', { path: '/push/register', status: 404, body: 'no push', count: 5 });
+    await page.goto(standIn.webUrl);
+    await signIn(page, '29', '1234567', '1234');
+    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+
+    await page.evaluate(() => (window as unknown as { __appTest: { logOut(): Promise<void> } }).__appTest.logOut());
+    await admin(standIn.prodOrigin, '/admin/fail', { path: '/push/register', delayMs: 60_000, count: 5 });
+    await page.goto(standIn.webUrl);
+    await signIn(page, '29', '1234567', '1234');
+    await expect(page.getByText('Мария Сергеевна')).toBeVisible({ timeout: 10_000 });
+  });
+
   test('a wrong code is refused', async ({ page }) => {
     await page.goto(standIn.webUrl);
     await signIn(page, '29', '1234567', '9999');

@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PushAdapter } from '../platform/push';
 import { startTestServer, type RecordedRequest, type Reply, type TestServer } from '../test_support/http_server';
 import { stubServiceEnv } from '../test_support/env';
 import { MemoryStorage } from '../test_support/memory_storage';
@@ -47,20 +48,12 @@ beforeAll(async () => {
   info = await import('../utils/app_info');
   dialogs = await import('../utils/dialog_host_store');
   (await import('../utils/logger')).setLogSink(() => undefined);
-  (await import('../platform/push')).setPush({
-    requestPermission: async () => true,
-    createChannel: async () => undefined,
-    setForegroundPresentation: async () => undefined,
-    getToken: async () => pushToken,
-    onForegroundMessage: () => () => undefined,
-    getLaunchMessage: async () => null,
-    showLocalNotification: async () => undefined,
-  });
 });
 
 afterAll(() => server.close());
 
-beforeEach(() => {
+beforeEach(async () => {
+  (await import('../platform/push')).setPush(pushStub());
   vi.stubGlobal('localStorage', new MemoryStorage());
   info.AppInfo.resetForTests();
   user.User.clear();
@@ -72,6 +65,18 @@ afterEach(() => {
   for (const d of [...dialogs.currentDialogs()]) d.close();
   vi.unstubAllGlobals();
 });
+
+function pushStub(): PushAdapter {
+  return {
+    requestPermission: async () => true,
+    createChannel: async () => undefined,
+    setForegroundPresentation: async () => undefined,
+    getToken: async () => pushToken,
+    onForegroundMessage: () => () => undefined,
+    getLaunchMessage: async () => null,
+    showLocalNotification: async () => undefined,
+  };
+}
 
 function cubitWith(login: string, password: string) {
   const cubit = new auth.AuthCubit();
@@ -133,6 +138,18 @@ describe('login', () => {
     expect(await result).toBe(false);
     expect(cubit.state).toEqual(new auth.AuthError('Проверьте введенные данные'));
     expect(messageDialogs()).toHaveLength(0);
+    expect(urls()).not.toContain('/prod/zr/api/mobile-clients');
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('push channel down'))],
+    ['never answers', () => new Promise<string | null>(() => undefined)],
+    ['gives no token', async () => null],
+  ])('signs in when the push channel %s, registering no device', async (_what, getToken) => {
+    route(happyRoutes());
+    (await import('../platform/push')).setPush({ ...pushStub(), getToken });
+    expect(await cubitWith('291234567', '4321').login()).toBe(true);
+    expect(user.User.current()).toMatchObject({ id: 12, fbToken: '' });
     expect(urls()).not.toContain('/prod/zr/api/mobile-clients');
   });
 

@@ -38,6 +38,23 @@ sessionStartSteps.push(() => User.restorePhoto());
 
 const WEB_VERSION_TEXT = 'Вам необходимо использовать веб версию для администрирования работ учеников';
 
+/** How long the sign-in waits for the device's push token. */
+export const PUSH_TOKEN_WAIT_MS = 3000;
+
+/** The device's push token, or '' when the push channel fails or is slow: it never holds up a sign-in. */
+async function pushTokenOrNone(): Promise<string> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), PUSH_TOKEN_WAIT_MS)));
+  try {
+    return (await Promise.race([push().getToken(), late])) ?? '';
+  } catch (e) {
+    logW('Push-токен не получен: ' + String(e));
+    return '';
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** An empty student list for the phone number, or the backend refusing the student record. */
 function isNoStudentAnswer(e: unknown): boolean {
   if (e instanceof NoStudentError) return true;
@@ -74,8 +91,8 @@ export class AuthCubit extends Cubit<AuthState> {
       await saveToCache('user', JSON.stringify(User.current().toCache()), { phoneNumberIsOptional: true });
       User.initUser(data);
       for (const step of sessionStartSteps) await step();
-      User.current().fbToken = (await push().getToken()) ?? '';
-      await User.sendFBToken();
+      User.current().fbToken = await pushTokenOrNone();
+      if (User.current().fbToken !== '') await User.sendFBToken();
       return true;
     } catch (e) {
       this.emitError(authErrorWording(e));
