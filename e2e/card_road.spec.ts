@@ -583,7 +583,17 @@ test.describe('the road of a card', () => {
     await tile(page, NAME).getByRole('button').first().click();
     await expect(heading(page, NAME)).toBeVisible();
     await expect(button(page, 'Публичная карточка')).toBeVisible();
+    // Editing takes the card off the site: the student is asked first, and declining changes nothing.
     await button(page, 'Редактировать информацию').click();
+    const withdraw = page.getByRole('dialog').filter({ hasText: 'Карточка будет снята с публикации' });
+    await expect(withdraw).toBeVisible();
+    await screenshot(page, 'withdraw-question');
+    await withdraw.getByRole('button', { name: 'Отмена' }).click();
+    await expect(withdraw).toHaveCount(0);
+    await expect(heading(page, NAME)).toBeVisible();
+    expect((await studentCards())[0].status?.id).toBe(23);
+    await button(page, 'Редактировать информацию').click();
+    await withdraw.getByRole('button', { name: 'Редактировать' }).click();
     await expect(heading(page, 'Редактировать карточку')).toBeVisible();
     await expect.poll(async () => (await studentCards())[0].status?.id).toBe(5);
     await button(page, 'Назад').click();
@@ -603,6 +613,7 @@ test.describe('the road of a card', () => {
     await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/war-veterans', reset: true, count: 10 });
     try {
       await button(page, 'Редактировать информацию').click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Редактировать' }).click();
       await expect(heading(page, 'Редактировать карточку')).toBeVisible();
       await button(page, 'Назад').click();
       await expect(section(page, 'Черновик').getByText(NAME, { exact: true })).toBeVisible();

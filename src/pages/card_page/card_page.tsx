@@ -9,6 +9,7 @@ import { navigate } from '../../utils/navigation';
 import { updateList } from '../../cubit/update_list';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
+import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { AppIcon } from '../../widgets/icons';
 import { hideKeyboardOnOutsideTap } from '../../utils/keyboard';
 import { cardTitle, showsCardButtons } from './card_rules';
@@ -37,6 +38,18 @@ function editCard(): void {
   navigate('newCard');
 }
 
+/** Asked before a published card is taken back into editing: it leaves the public site meanwhile. */
+export const WITHDRAW_QUESTION =
+  'Карточка будет снята с публикации и вернётся на сайт только после новой проверки. Редактировать её?';
+
+/** Editing a published card takes it off the site, so the student is asked first. */
+function askThenEditCard(veteran: Veteran): void {
+  if (veteran.status?.id !== VeteranStatusId.published) return editCard();
+  showConfirmDialog(WITHDRAW_QUESTION, { backButtonText: 'Отмена', actionButtonText: 'Редактировать' }, editCard).catch(
+    (e: unknown) => logW('Вопрос о снятии с публикации не показан: ' + String(e)),
+  );
+}
+
 function openPublicLink(link: string): void {
   openExternal(link).catch((e: unknown) => logW('Публичная карточка не открыта: ' + String(e)));
 }
@@ -53,13 +66,23 @@ export default function CardPage({ veteran }: CardPageProps) {
       <AppBarWidget title={cardTitle(veteran)} backTarget={{ name: 'veterans' }} />
       <div className="card-page-body" style={{ padding: `${hd(8)}px ${wd(16)}px ${hd(16)}px`, gap: hd(12) }}>
         {buttons && publicLink !== '' && (
-          <button type="button" className="card-button card-button-white" style={buttonStyle} onClick={() => openPublicLink(publicLink)}>
+          <button
+            type="button"
+            className="card-button card-button-white"
+            style={buttonStyle}
+            onClick={() => openPublicLink(publicLink)}
+          >
             <AppIcon name="assets/icons/eye.svg" size={wd(22)} />
             Публичная карточка
           </button>
         )}
         {buttons && (
-          <button type="button" className="card-button card-button-blue" style={buttonStyle} onClick={editCard}>
+          <button
+            type="button"
+            className="card-button card-button-blue"
+            style={buttonStyle}
+            onClick={() => askThenEditCard(veteran)}
+          >
             <AppIcon name="assets/icons/pencil.svg" size={wd(22)} color="#fff" />
             Редактировать информацию
           </button>
