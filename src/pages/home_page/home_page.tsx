@@ -44,6 +44,27 @@ function addVeteran(): void {
     .catch(warn('Карточка не создана'));
 }
 
+/** The comments mark on the card list tile; opens the comments screen, whose back leads home. */
+function CommentsIcon() {
+  const open = (event: { stopPropagation(): void }) => {
+    event.stopPropagation();
+    navigate('comments', { fromHome: true });
+  };
+  return (
+    <span
+      role="button"
+      tabIndex={0}
+      aria-label="Комментарии"
+      onClick={open}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') open(event);
+      }}
+    >
+      <AppIcon name="assets/icons/comment.svg" size={fsd(28)} color="#027BEB" />
+    </span>
+  );
+}
+
 /** Where the student lands after signing in. */
 export default function HomePage() {
   const media = getCubit(MediaCubit);
@@ -65,7 +86,7 @@ export default function HomePage() {
       child={
         <div className="screen">
           <div className="screen-body" style={{ padding: `${hd(16)}px ${wd(16)}px`, gap: hd(12) }}>
-            <StudentTile />
+            <StudentTile onOpen={() => navigate('profile')} />
             <div style={{ display: 'flex', gap: wd(12) }}>
               <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: hd(12) }}>
                 <HomeTile
@@ -79,6 +100,7 @@ export default function HomePage() {
                   title={'Список \nветеранов (' + cardCount + ')'}
                   picture={picture('assets/icons/users.svg')}
                   onTap={openCardList}
+                  badge={<CommentsIcon />}
                 />
               </div>
             </div>
