@@ -93,7 +93,7 @@ export default function EditProfilePage() {
   return (
     <div className="screen" onPointerDown={hideKeyboardOnOutsideTap}>
       <AppBarWidget title="Данные профиля" backTarget={PROFILE} />
-      <div className="screen-body" style={{ padding: `${hd(8)}px ${wd(16)}px ${hd(16)}px`, gap: hd(12) }}>
+      <div className="screen-body edit-profile-body" style={{ padding: `${hd(8)}px ${wd(16)}px ${hd(16)}px`, gap: hd(12) }}>
         <button
           type="button"
           className="edit-avatar"

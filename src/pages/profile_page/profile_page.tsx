@@ -15,7 +15,7 @@ export default function ProfilePage() {
   return (
     <div className="screen">
       <AppBarWidget title="Профиль" />
-      <div className="screen-body" style={{ padding: `${hd(8)}px ${wd(16)}px ${hd(16)}px`, gap: hd(12) }}>
+      <div className="screen-body profile-page-body" style={{ padding: `${hd(8)}px ${wd(16)}px ${hd(16)}px`, gap: hd(12) }}>
         <ProfileDataWidget />
         <CommentsWidget />
         <div className="profile-row" style={{ gap: wd(12) }}>

@@ -27,7 +27,7 @@ function Entry({ title, value, lines = 1 }: { title: string; value: string; line
 export function ProfileDataWidget() {
   const user = User.current();
   return (
-    <section className="white-tile profile-card" style={{ padding: wd(16), borderRadius: fsd(20), gap: hd(14) }}>
+    <section className="white-tile profile-card" aria-label="Данные профиля" style={{ padding: wd(16), borderRadius: fsd(20), gap: hd(14) }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', gap: wd(12) }}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: hd(4), minWidth: 0 }}>
           <h2 className="profile-card-title" style={{ fontSize: fsd(20) }}>
