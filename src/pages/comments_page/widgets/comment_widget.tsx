@@ -11,17 +11,12 @@ export function ReplayWidget({ comment }: { comment: Comment }) {
   const mine = comment.author !== null && comment.author.id === User.current().id;
   const created = comment.author?.kept.createdDate;
   return (
-    <div className="replay" style={{ marginTop: hd(8) }}>
+    <div className="replay" role="article" aria-label={mine ? 'Мой ответ' : 'Ответ'} style={{ marginTop: hd(8) }}>
       <div className="replay-row" style={{ gap: wd(6) }}>
         <span className="replay-arrow" style={mine ? undefined : { transform: 'rotate(180deg)' }}>
           <AppIcon name="assets/icons/reply.svg" size={wd(18)} color="#fff" />
         </span>
-        <div
-          className="replay-panel"
-          role="article"
-          aria-label={mine ? 'Мой ответ' : 'Ответ'}
-          style={{ padding: wd(10), borderRadius: fsd(12) }}
-        >
+        <div className="replay-panel" style={{ padding: wd(10), borderRadius: fsd(12) }}>
           <div className="replay-header" style={{ gap: wd(6), fontSize: fsd(13) }}>
             {mine ? (
               <AppIcon name="assets/icons/account.svg" size={wd(20)} color="#6e6e6e" />
