@@ -7,26 +7,14 @@ import { getCubit, useCubit } from '../../utils/cubit_registry';
 import { hideKeyboard, hideKeyboardOnOutsideTap } from '../../utils/keyboard';
 import { logW } from '../../utils/logger';
 import { pop } from '../../utils/navigation';
-import { validateDate } from '../../utils/utils';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { showMessageDialog, showPhotoDialog } from '../../widgets/dialogs';
 import { Spinner } from '../../widgets/spinner';
 import { StudentAvatar } from '../../widgets/student_avatar';
+import { profileInputError } from './profile_rules';
 import { DaysWidget, MonthWidget } from './widgets/date_pickers';
 
 const PROFILE = { name: 'profile' } as const;
-const YEAR_UPPER = 2020;
-const YEAR_LOWER = 1950;
-
-/** Why the editor's values cannot be saved, or null when they can. */
-export function profileInputError(profile: ProfileCubit): string | null {
-  if (!profile.validatePasswords()) return 'Пароли не совпадают или длина пароля меньше 4 символов';
-  if (profile.year.length !== 4 || !validateDate(profile.year, YEAR_UPPER, YEAR_LOWER)) return 'Неправильный год';
-  // A year alone would be sent as "YYYY--".
-  if (profile.day === '' || profile.month === '') return 'Укажите день и месяц рождения';
-  return null;
-}
-
 function ReadOnlyField({ value, hint, title }: { value: string; hint: string; title?: string }) {
   return (
     <label style={{ display: 'flex', flexDirection: 'column', gap: hd(6) }}>
