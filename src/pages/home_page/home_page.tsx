@@ -44,24 +44,18 @@ function addVeteran(): void {
     .catch(warn('Карточка не создана'));
 }
 
-/** The comments mark on the card list tile; opens the comments screen, whose back leads home. */
+/** The comments mark at the top right of the card list tile; opens the comments screen, whose back leads home. */
 function CommentsIcon() {
-  const open = (event: { stopPropagation(): void }) => {
-    event.stopPropagation();
-    navigate('comments', { fromHome: true });
-  };
   return (
-    <span
-      role="button"
-      tabIndex={0}
+    <button
+      type="button"
+      className="home-tile-corner icon-button"
       aria-label="Комментарии"
-      onClick={open}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') open(event);
-      }}
+      style={{ top: wd(6), right: wd(6) }}
+      onClick={() => navigate('comments', { fromHome: true })}
     >
       <AppIcon name="assets/icons/comment.svg" size={fsd(28)} color="#027BEB" />
-    </span>
+    </button>
   );
 }
 
@@ -95,13 +89,13 @@ export default function HomePage() {
                   onTap={() => navigate('about')}
                 />
               </div>
-              <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+              <div style={{ flex: 1, display: 'flex', flexDirection: 'column', position: 'relative' }}>
                 <HomeTile
                   title={'Список \nветеранов (' + cardCount + ')'}
                   picture={picture('assets/icons/users.svg')}
                   onTap={openCardList}
-                  badge={<CommentsIcon />}
                 />
+                <CommentsIcon />
               </div>
             </div>
             <HomeTile
