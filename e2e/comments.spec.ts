@@ -95,9 +95,13 @@ test.describe('comments', () => {
       ['Призван в июне 1941 года', second, 'Иванова'],
     ]);
 
-    // The card's header opens the card; back from the comments leads to the profile.
+    // Back from the comments leads to the profile; the card's header opens the card.
     await page.getByRole('button', { name: 'Назад' }).click();
     await expect(page.getByRole('heading', { name: 'Данные профиля' })).toBeVisible();
+    await page.getByRole('button', { name: /^Комментарии/ }).click();
+    await group.getByRole('button', { name: 'Орлов Пётр Ильич' }).click();
+    await expect(page.getByRole('heading', { name: /Орлов/ })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Комментарии' })).toHaveCount(0);
   });
 
   test('the home tile’s comment icon opens the comments, and back leads home; none says so', async ({ page }) => {
