@@ -13,6 +13,7 @@ import { Spinner } from '../../widgets/spinner';
 import { StudentAvatar } from '../../widgets/student_avatar';
 import { profileInputError } from './profile_rules';
 import { DaysWidget, MonthWidget } from './widgets/date_pickers';
+import '../../styles/profile.css';
 
 const PROFILE = { name: 'profile' } as const;
 function ReadOnlyField({ value, hint, title }: { value: string; hint: string; title?: string }) {

@@ -8,6 +8,7 @@ import { VersionWidget } from '../../widgets/version_widget';
 import { CommentsWidget } from './widgets/comments_widget';
 import { ProfileDataWidget } from './widgets/profile_data_widget';
 import { ProfileLogout } from './widgets/profile_logout';
+import '../../styles/profile.css';
 
 /** The profile tab: the student's data, the comments, sign-out and the version. */
 export default function ProfilePage() {
