@@ -154,6 +154,20 @@ export const BACKEND_MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX war_veteran_gratitudes_veteran ON war_veteran_gratitudes (veteran_id);
   `,
+  `
+  CREATE TABLE comments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    item_id INTEGER NOT NULL REFERENCES items(id) ON DELETE CASCADE,
+    parent_id INTEGER REFERENCES comments(id) ON DELETE CASCADE,
+    text TEXT NOT NULL,
+    author_kind TEXT NOT NULL CHECK (author_kind IN ('moderator', 'student')),
+    author_id INTEGER NOT NULL,
+    author_last_name TEXT NOT NULL,
+    created_date TEXT NOT NULL,
+    created_by TEXT NOT NULL
+  );
+  CREATE INDEX comments_item ON comments (item_id);
+  `,
 ];
 
 /** Opens (and creates when needed) a database file, or an in-memory one for `null`. */
@@ -178,6 +192,7 @@ function migrate(db: Db, migrations: readonly string[]): void {
 
 /** Tables holding seeded and student data, children before parents. */
 export const DATA_TABLES: readonly string[] = [
+  'comments',
   'war_veteran_gratitudes',
   'war_veteran_unit_types',
   'war_veterans',

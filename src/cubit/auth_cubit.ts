@@ -67,6 +67,8 @@ export class AuthCubit extends Cubit<AuthState> {
   loginText = '';
   /** The personal code as typed. */
   password = '';
+  /** The deletion of the stored sign-in record started by the last sign-out. */
+  forgetting: Promise<void> = Promise.resolve();
   private readonly client = new HttpClient();
 
   constructor() {
@@ -171,7 +173,7 @@ export class AuthCubit extends Cubit<AuthState> {
   /** Forgets the student and the stored sign-in record; the student's other cached data stays. */
   logOut(): boolean {
     User.clear();
-    void deleteFromCache('user');
+    this.forgetting = deleteFromCache('user');
     this.emitInitState();
     this.clearUserInput();
     return true;

@@ -1,6 +1,7 @@
 import type { CubitClass } from '../utils/cubit_registry';
 import { ArmyTypeCubit } from './army_type_cubit';
 import { AuthCubit } from './auth_cubit';
+import { CommentsCubit } from './comments_cubit';
 import { ConnectivityCubit } from './connectivity_cubit';
 import { LinksCubit } from './links_cubit';
 import { MediaCubit } from './media_cubit';
@@ -23,4 +24,5 @@ export const cubitsList: readonly CubitClass[] = [
   RewardsCubit,
   SpecializationsCubit,
   AuthCubit,
+  CommentsCubit,
 ];

@@ -1,5 +1,6 @@
+import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MARIA, signIn } from '../../server/src/test_support';
+import { admin, MARIA, signIn } from '../../server/src/test_support';
 import type { Content } from '../models/content';
 import type { ProfileCubit } from './profile_cubit';
 import { sentBodies, sentChunks, startUploadServices, type UploadServices } from '../test_support/upload_services';
@@ -225,5 +226,48 @@ describe('saving the profile', () => {
     spoil(cubit);
     expect(await cubit.updateStudentData()).toBe(false);
     expect(cubit.state).toBeInstanceOf(profile.ProfileUpdateError);
+  });
+
+  it('a refused PATCH gives the student back the saved values and keeps the passwords typed', async () => {
+    const cubit = openedEditor();
+    cubit.newPassword = 'abcd';
+    cubit.passwordConfirmation = 'abcd';
+    const before = user.User.current().birthDate;
+    await admin(services.standIn, services.standIn.prodOrigin, '/fail', { path: `/zr/api/students/${MARIA.id}`, status: 500 });
+
+    expect(await cubit.updateStudentData()).toBe(false);
+
+    expect(cubit.state).toBeInstanceOf(profile.ProfileUpdateError);
+    expect(user.User.current().birthDate).toBe(before);
+    expect(user.User.current().loginCode).toBeNull();
+    expect([cubit.newPassword, cubit.passwordConfirmation, cubit.day, cubit.month, cubit.year]).toEqual([
+      'abcd',
+      'abcd',
+      '29',
+      '02',
+      '2008',
+    ]);
+  });
+
+  it('a new code is written into the stored sign-in record; a save without one leaves the record alone', async () => {
+    const cache = await import('../utils/cache');
+    const stored = async () => JSON.parse((await cache.getFromCache('user', { phoneNumberIsOptional: true })) ?? 'null') as unknown;
+    await cache.saveToCache('user', JSON.stringify({ id: MARIA.id, phoneNumber: MARIA.phone, loginCode: MARIA.code }), {
+      phoneNumberIsOptional: true,
+    });
+    const cubit = openedEditor();
+    expect(await cubit.updateStudentData()).toBe(true);
+    expect(await stored()).toEqual({ id: MARIA.id, phoneNumber: MARIA.phone, loginCode: MARIA.code });
+
+    cubit.init();
+    cubit.newPassword = '4321';
+    cubit.passwordConfirmation = '4321';
+    expect(await cubit.updateStudentData()).toBe(true);
+    expect(await stored()).toEqual({ id: MARIA.id, phoneNumber: MARIA.phone, loginCode: '4321' });
+    expect(await signIn(services.standIn.prodBackendUrl, MARIA.phone, '4321')).toMatch(/\w{20,}/);
+    // Put the seeded code back for the tests that follow.
+    cubit.newPassword = MARIA.code;
+    cubit.passwordConfirmation = MARIA.code;
+    expect(await cubit.updateStudentData()).toBe(true);
   });
 });

@@ -1,9 +1,13 @@
+import { getPhoto } from '../models/card_files';
 import type { Content } from '../models/content';
 import { asObject, type JsonObject } from '../models/json';
 import { User } from '../models/user';
 import { getFusTokenOrTell } from './fus_token';
+import { baseUrl } from '../utils/app_info';
+import { saveToCache } from '../utils/cache';
 import { Cubit } from '../utils/cubit';
-import { endpoints } from '../utils/endpoints';
+import { endpoints, studentPhotoPath } from '../utils/endpoints';
+import { forgetBackendImage } from '../utils/image_loader';
 import { HttpClient } from '../utils/http';
 import { log, logW } from '../utils/logger';
 
@@ -55,6 +59,23 @@ function currentStudentId(): number {
 
 function isBlank(text: string | null): boolean {
   return text === null || text === '';
+}
+
+/** What a save copies into the current student, to be put back when the backend refuses it. */
+function savedValuesOf(user: User): Pick<User, 'firstName' | 'middleName' | 'lastName' | 'birthDate' | 'loginCode' | 'loginCodeConfirmation'> {
+  const { firstName, middleName, lastName, birthDate, loginCode, loginCodeConfirmation } = user;
+  return { firstName, middleName, lastName, birthDate, loginCode, loginCodeConfirmation };
+}
+
+/** Rewrites the stored sign-in record with the new code. */
+async function storeSignInRecord(code: string): Promise<void> {
+  const user = User.current();
+  const saved = await saveToCache(
+    'user',
+    JSON.stringify({ id: user.id, phoneNumber: user.phoneNumber, loginCode: code }),
+    { phoneNumberIsOptional: true },
+  );
+  if (saved === false) logW('Запись входа не обновлена');
 }
 
 /** What the profile editor changes before it is saved, and the save itself. */
@@ -159,9 +180,17 @@ export class ProfileCubit extends Cubit<ProfileState> {
     this.emit(new ProfileInitial());
   }
 
+  /** Takes a photo with the camera or picks one from the gallery; a cancelled pick leaves none. */
+  async pickPhoto(camera: boolean): Promise<void> {
+    const id = User.current().id;
+    this.newPhoto = await getPhoto('MAIN_PHOTO', 'CLIENT', camera, id);
+    this.emit(new ProfileInitial());
+  }
+
   /**
    * Saves the student with PATCH, sends a newly picked photo, and makes the backend's record
-   * the current student; true on success.
+   * the current student; true on success. When the PATCH fails, the current student gets its
+   * saved values back and the editor keeps the passwords typed.
    */
   async updateStudentData(): Promise<boolean> {
     this.emit(new ProfileUpdate());
@@ -170,6 +199,9 @@ export class ProfileCubit extends Cubit<ProfileState> {
       log('Пароли не совпадают или короче ' + MIN_PASSWORD_LENGTH + ' символов');
       return false;
     }
+    const before = savedValuesOf(User.current());
+    const typed = { newPassword: this.newPassword, passwordConfirmation: this.passwordConfirmation };
+    let patched = false;
     try {
       User.updatedUserData(
         this.year + '-' + this.month + '-' + this.day,
@@ -182,11 +214,15 @@ export class ProfileCubit extends Cubit<ProfileState> {
       this.newPassword = null;
       this.passwordConfirmation = null;
       await this.requestToUpdatedStudentData(User.current());
+      patched = true;
+      // The next automatic sign-in must use the code the backend now holds.
+      if (!isBlank(typed.newPassword)) await storeSignInRecord(typed.newPassword ?? '');
       if (this.newPhoto) {
         User.current().photo = this.newPhoto;
         this.updateState();
         await getFusTokenOrTell();
         await User.uploadPhoto();
+        forgetBackendImage(baseUrl + studentPhotoPath(currentStudentId()));
       }
       User.initUser(await this.requestToGetStudentData(User.current()));
       User.current().photo = this.newPhoto;
@@ -194,6 +230,11 @@ export class ProfileCubit extends Cubit<ProfileState> {
       return true;
     } catch (e) {
       logW('Профиль не сохранён: ' + String(e));
+      if (!patched) {
+        Object.assign(User.current(), before);
+        this.newPassword = typed.newPassword;
+        this.passwordConfirmation = typed.passwordConfirmation;
+      }
       this.emit(new ProfileUpdateError());
       return false;
     }

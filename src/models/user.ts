@@ -6,6 +6,7 @@ import { logW } from '../utils/logger';
 import type { Content } from './content';
 import { setCurrentStudent } from './current_student';
 import { Institution } from './institution';
+import { Comment } from './comments';
 import { PhotoAttachment } from './photo_attachment';
 import { asList, asObject, readAny, readInt, readNested, readText, type JsonObject } from './json';
 import * as photoUpload from './user_photo_upload';
@@ -177,6 +178,19 @@ export class User {
       return asList(response.data, 'war-veterans').map(Veteran.fromJson);
     } catch (e) {
       logW('Карточки ветеранов не получены: ' + String(e));
+      throw e;
+    }
+  }
+
+  /** The comments of one backend item, roots and answers alike, in the order received; none for no item. */
+  static async getVeteranComment(itemId: number | null): Promise<Comment[]> {
+    if (itemId === null) return [];
+    try {
+      const response = await new HttpClient().send(endpoints.comments(itemId));
+      const list = asList(JSON.parse(JSON.stringify(response.data)) as unknown, 'comments');
+      return list.map(Comment.fromJson);
+    } catch (e) {
+      logW('Комментарии не получены: ' + String(e));
       throw e;
     }
   }

@@ -31,5 +31,10 @@ declare module '../utils/navigation' {
     addReward: { viewer: boolean; reward?: VeteranReward | null; index?: number };
     /** The card's gratitudes; read-only with `viewer`. */
     gratitudes: { viewer: boolean };
+    profile: undefined;
+    /** The profile editor. */
+    editProfile: undefined;
+    /** The moderators' comments; back leads home when opened from the home screen, else to the profile. */
+    comments: { fromHome: boolean };
   }
 }

@@ -17,4 +17,7 @@ export const routeScreens: RouteScreens = {
   rewards: lazy(() => import('./rewards_page/rewards_page')),
   addReward: lazy(() => import('./rewards_page/add_reward_page')),
   gratitudes: lazy(() => import('./gratitudes_page/gratitudes_page')),
+  profile: lazy(() => import('./profile_page/profile_page')),
+  editProfile: lazy(() => import('./profile_page/edit_profile_page')),
+  comments: lazy(() => import('./comments_page/comments_page')),
 };

@@ -38,6 +38,14 @@ export function cachedBackendImage(url: string): string | null {
   return loaded.get(url) ?? null;
 }
 
+/** Drops the picture kept for an address (it changed on the server); the next use loads it again. */
+export function forgetBackendImage(url: string): void {
+  const objectUrl = loaded.get(url);
+  if (objectUrl === undefined) return;
+  loaded.delete(url);
+  URL.revokeObjectURL(objectUrl);
+}
+
 /** Tests only: forget every loaded picture. */
 export function clearImageCacheForTests(): void {
   for (const objectUrl of loaded.values()) URL.revokeObjectURL(objectUrl);

@@ -27,8 +27,8 @@ export type RouteProps<N extends RouteName> = Routes[N] extends undefined ? obje
 /** The screen component of every route. */
 export type RouteScreens = { readonly [N in RouteName]: ComponentType<RouteProps<N>> };
 
-/** The screens of the bottom bar's tabs (the profile tab has no screen yet). */
-const TAB_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>(['home', 'veterans', 'newCard']);
+/** The screens of the bottom bar's tabs. */
+const TAB_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>(['home', 'veterans', 'newCard', 'profile']);
 
 const HOME: RouteRef = { name: 'home' };
 

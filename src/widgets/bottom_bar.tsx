@@ -3,7 +3,7 @@ import { NavigationCubit } from '../cubit/navigation_cubit';
 import { fsi, hd, hi, wi } from '../utils/adaptive';
 import { getCubit, useCubit } from '../utils/cubit_registry';
 import { logW } from '../utils/logger';
-import { navigate } from '../utils/navigation';
+import { currentStack, navigate, type RouteName } from '../utils/navigation';
 import { checkUnsavedData } from './dialogs';
 import { AppIcon } from './icons';
 
@@ -14,13 +14,17 @@ const TABS = [
   { icon: 'assets/icons/user.svg', label: 'Профиль' },
 ] as const;
 
+/** The screen each tab opens. */
+const TAB_SCREENS: readonly RouteName[] = ['home', 'veterans', 'newCard', 'profile'];
+
 /**
- * A tap on tab `index`: nothing for the selected tab; otherwise, once unsaved card edits may be left,
- * selects the tab and opens its screen. The profile tab has no screen yet and only changes the selection.
+ * A tap on tab `index`: nothing for the selected tab while its screen is in front; otherwise, once
+ * unsaved card edits may be left, selects the tab and opens its screen. The selection outlives a
+ * return through back, so a marked tab whose screen is not in front still opens it.
  */
 export async function onTabTap(index: number): Promise<void> {
   const navigation = getCubit(NavigationCubit);
-  if (index === navigation.state.index) return;
+  if (index === navigation.state.index && currentStack().at(-1)?.name === TAB_SCREENS[index]) return;
   const media = getCubit(MediaCubit);
   if (!(await checkUnsavedData(media))) return;
   navigation.changePage(index);
@@ -36,6 +40,9 @@ export async function onTabTap(index: number): Promise<void> {
       navigate('newCard');
       media.clearVeteranData();
       await media.createDraftCard();
+      break;
+    case 3:
+      navigate('profile');
       break;
   }
 }

@@ -1,6 +1,7 @@
 import { CircleAlert, Folder, House, SquarePen, User, type LucideIcon } from 'lucide-react';
 import { CloudUpload, FileText, Image, Mic, Pause, Play, Plus, Trash2, Video } from 'lucide-react';
 import { Camera, EllipsisVertical, Eye, Pencil, Send, UserPlus, Users } from 'lucide-react';
+import { CircleUserRound, LogOut, MessageSquareText, MessagesSquare, Reply, ShieldUser } from 'lucide-react';
 
 /** The app's icon assets, drawn with the icon set. */
 const ICONS: Record<string, LucideIcon> = {
@@ -25,6 +26,12 @@ const ICONS: Record<string, LucideIcon> = {
   'assets/icons/send.svg': Send,
   'assets/icons/users.svg': Users,
   'assets/icons/user-plus.svg': UserPlus,
+  'assets/icons/logout.svg': LogOut,
+  'assets/icons/comments.svg': MessagesSquare,
+  'assets/icons/comment.svg': MessageSquareText,
+  'assets/icons/commentator.svg': ShieldUser,
+  'assets/icons/reply.svg': Reply,
+  'assets/icons/account.svg': CircleUserRound,
 };
 
 export interface AppIconProps {

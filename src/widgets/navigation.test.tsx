@@ -59,6 +59,14 @@ function Inner() {
 function NoTarget() {
   return <AppBarWidget title="Без цели" />;
 }
+function Profile() {
+  return (
+    <main>
+      <p>Профиль ученика</p>
+      <BottomBarWidget />
+    </main>
+  );
+}
 function Sign() {
   return <p>Вход</p>;
 }
@@ -74,6 +82,7 @@ const SCREENS: Partial<RouteScreens> = {
   auth: Sign,
   home: Home,
   veterans: List,
+  profile: Profile,
   about: Inner,
   army: Counter,
   addArmy: NoTarget,
@@ -257,7 +266,7 @@ describe('BottomBarWidget', () => {
     expect(names()).toEqual(['home', 'veterans']);
   });
 
-  it('opens the home screen from the left, and only selects the profile tab, which has no screen', async () => {
+  it('opens the home screen from the left, and the profile tab its screen from the right', async () => {
     start({ name: 'veterans' });
     getCubit(NavigationCubit).changePage(1);
     fireEvent.click(screen.getAllByRole('button', { name: 'Главная' })[0]);
@@ -265,10 +274,25 @@ describe('BottomBarWidget', () => {
     expect(names()).toEqual(['veterans', 'home']);
     expect(screen.getByText('Домашний экран').closest('.nav-screen')?.className).toContain('nav-enter-reverse');
     settle();
-    fireEvent.click(tab('Профиль'));
+    fireEvent.click(screen.getAllByRole('button', { name: 'Профиль' }).at(-1)!);
     await flush();
     expect(getCubit(NavigationCubit).state.index).toBe(3);
-    expect(names()).toEqual(['veterans', 'home']);
+    expect(names()).toEqual(['veterans', 'home', 'profile']);
+    expect(screen.getByText('Профиль ученика').closest('.nav-screen')?.className).toContain('nav-enter-forward');
+  });
+
+  it('opens the marked tab’s screen when another screen is in front after a return through back', async () => {
+    start({ name: 'home' });
+    const cubit = getCubit(NavigationCubit);
+    act(() => cubit.changePage(1));
+    act(() => void pop());
+    settle();
+    expect(names()).toEqual(['home']);
+    expect(tab('Список').getAttribute('aria-current')).toBe('page');
+    fireEvent.click(tab('Список'));
+    await flush();
+    expect(names()).toEqual(['home', 'veterans']);
+    expect(cubit.state.index).toBe(1);
   });
 });
 

@@ -4,7 +4,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppInfo, appInfo, setBaseUrl } from '../utils/app_info';
-import { clearImageCacheForTests, loadBackendImage } from '../utils/image_loader';
+import { clearImageCacheForTests, forgetBackendImage, loadBackendImage } from '../utils/image_loader';
 import { setLogSink } from '../utils/logger';
 import { BackendImage } from './server_image';
 
@@ -51,6 +51,22 @@ describe('loadBackendImage', () => {
     expect(requests).toHaveLength(1);
     expect(requests[0].headers.authorization).toBe('Bearer t-1');
     expect(requests[0].headers['content-type']).toBe('application/json');
+  });
+
+  it('loads an address again once its picture is forgotten; other addresses stay kept', async () => {
+    const portrait = origin + '/zr/api/students/profilePhoto/1001';
+    const other = origin + '/zr/api/achievements/icon/7';
+    const first = await loadBackendImage(portrait);
+    const kept = await loadBackendImage(other);
+    forgetBackendImage(portrait);
+    const second = await loadBackendImage(portrait);
+    expect(second).not.toBe(first);
+    expect(await loadBackendImage(other)).toBe(kept);
+    expect(requests.map((r) => r.path)).toEqual([
+      '/zr/api/students/profilePhoto/1001',
+      '/zr/api/achievements/icon/7',
+      '/zr/api/students/profilePhoto/1001',
+    ]);
   });
 
   it('keeps no failure, so that the next call asks again', async () => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerAdmin } from '../admin';
 import { bodyObject, HttpError, optionalString } from '../http';
 import { seedDatabase } from '../seed';
+import { registerCommentAdmin } from './comments';
 import type { BackendContext } from './context';
 import { addNotification } from './notifications';
 import { pushMessageOf, tokensOf } from './push_hub';
@@ -42,6 +43,7 @@ export function registerBackendAdmin(app: FastifyInstance, ctx: BackendContext):
     });
 
     registerVeteranAdmin(admin, ctx);
+    registerCommentAdmin(admin, ctx);
 
     admin.get('/mobile-clients', async () =>
       ctx.db

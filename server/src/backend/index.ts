@@ -4,6 +4,7 @@ import { createApp, MB } from '../http';
 import { registerBackendAdmin } from './admin';
 import { registerAuthenticate } from './authenticate';
 import { registerCatalogues } from './catalogues';
+import { registerComments } from './comments';
 import type { BackendContext } from './context';
 import { registerLinks } from './links';
 import { registerMobileClients } from './mobile_clients';
@@ -23,6 +24,7 @@ export function createBackend(ctx: BackendContext): FastifyInstance {
   registerStudents(app, ctx);
   registerCatalogues(app, ctx);
   registerVeterans(app, ctx);
+  registerComments(app, ctx);
   registerMobileClients(app, ctx);
   registerNotifications(app, ctx);
   registerLinks(app, ctx);

@@ -1,5 +1,6 @@
 import { ArmyTypeCubit } from '../../cubit/army_type_cubit';
 import { AuthCubit, AuthInProgress } from '../../cubit/auth_cubit';
+import { CommentsCubit } from '../../cubit/comments_cubit';
 import { MediaCubit } from '../../cubit/media_cubit';
 import { RewardsCubit } from '../../cubit/rewards_cubit';
 import { SpecializationsCubit } from '../../cubit/specializations_cubit';
@@ -31,6 +32,7 @@ export const homeScreenLoads: ReadonlyArray<() => Promise<unknown>> = [
   () => getCubit(RewardsCubit).initRewards(),
   () => getCubit(SpecializationsCubit).initSpecializations(),
   () => getCubit(ArmyTypeCubit).initArmyTypes(),
+  () => getCubit(CommentsCubit).loadComments(),
   () => getCubit(AuthCubit).fetchSystemNotifications(),
 ];
 

@@ -44,6 +44,21 @@ function addVeteran(): void {
     .catch(warn('Карточка не создана'));
 }
 
+/** The comments mark at the top right of the card list tile; opens the comments screen, whose back leads home. */
+function CommentsIcon() {
+  return (
+    <button
+      type="button"
+      className="home-tile-corner icon-button"
+      aria-label="Комментарии"
+      style={{ top: wd(6), right: wd(6) }}
+      onClick={() => navigate('comments', { fromHome: true })}
+    >
+      <AppIcon name="assets/icons/comment.svg" size={fsd(28)} color="#027BEB" />
+    </button>
+  );
+}
+
 /** Where the student lands after signing in. */
 export default function HomePage() {
   const media = getCubit(MediaCubit);
@@ -65,7 +80,7 @@ export default function HomePage() {
       child={
         <div className="screen">
           <div className="screen-body" style={{ padding: `${hd(16)}px ${wd(16)}px`, gap: hd(12) }}>
-            <StudentTile />
+            <StudentTile onOpen={() => navigate('profile')} />
             <div style={{ display: 'flex', gap: wd(12) }}>
               <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: hd(12) }}>
                 <HomeTile
@@ -74,12 +89,13 @@ export default function HomePage() {
                   onTap={() => navigate('about')}
                 />
               </div>
-              <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+              <div style={{ flex: 1, display: 'flex', flexDirection: 'column', position: 'relative' }}>
                 <HomeTile
                   title={'Список \nветеранов (' + cardCount + ')'}
                   picture={picture('assets/icons/users.svg')}
                   onTap={openCardList}
                 />
+                <CommentsIcon />
               </div>
             </div>
             <HomeTile

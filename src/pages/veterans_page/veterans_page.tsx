@@ -9,7 +9,7 @@ import { updateList } from '../../cubit/update_list';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
 import { CATEGORY_TITLES } from './card_list_rules';
-import { PullToRefresh } from './widgets/pull_to_refresh';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { VeteranTile } from './widgets/veteran_tile';
 import '../../styles/card_lists.css';
 

@@ -1,26 +1,8 @@
-import { ChevronRight, CircleUserRound } from 'lucide-react';
+import { ChevronRight } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { User } from '../../../models/user';
-import { baseUrl } from '../../../utils/app_info';
 import { fsd, hd, wd } from '../../../utils/adaptive';
-import { useBackendImage } from '../../../utils/image_loader';
-import { studentPhotoPath } from '../../../utils/endpoints';
-
-/** The student's portrait from the backend; the person circle while it loads or when there is none. */
-export function StudentAvatar({ size }: { size: number }) {
-  const id = User.current().id;
-  const image = useBackendImage(id === null ? null : baseUrl + studentPhotoPath(id));
-  if (image.state === 'ready') {
-    return (
-      <img
-        src={image.src}
-        alt="Фото ученика"
-        style={{ width: size, height: size, borderRadius: '50%', objectFit: 'cover' }}
-      />
-    );
-  }
-  return <CircleUserRound size={size} color="#9e9e9e" strokeWidth={1.5} aria-label="Фото ученика" />;
-}
+import { StudentAvatar } from '../../../widgets/student_avatar';
 
 /** Name in two lines and the squad; opens the profile when given where to. */
 export function StudentTile({ onOpen, trailing }: { onOpen?: () => void; trailing?: ReactNode }) {

@@ -1,8 +1,8 @@
 import { ArrowDown } from 'lucide-react';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { hd, wd } from '../../../utils/adaptive';
-import { logW } from '../../../utils/logger';
-import { Spinner } from '../../../widgets/spinner';
+import { hd, wd } from '../utils/adaptive';
+import { logW } from '../utils/logger';
+import { Spinner } from './spinner';
 
 export interface PullToRefreshProps {
   /** Runs when the list is pulled down far enough; the indicator spins until it completes. */

@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test';
+import { openMenu, section, settledScreenshot as screenshot } from './card_list_steps';
+import { admin, expect, signIn, standIn, test } from './fixtures';
+
+interface StoredComment {
+  id: number;
+  text: string;
+  author: { id: number; lastName: string };
+  parent: { id: number } | null;
+}
+
+async function adminGet<T>(path: string): Promise<T> {
+  const response = await fetch(standIn.prodOrigin + path, { headers: { 'X-Admin-Token': standIn.adminToken } });
+  if (!response.ok) throw new Error(`GET ${path}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+/** A moderator's comment, or an answer to `parentId`; its id. */
+async function moderatorWrites(itemId: number, text: string, parentId?: number): Promise<number> {
+  const written = (await admin(standIn.prodOrigin, '/admin/comments', {
+    itemId,
+    text,
+    authorLastName: 'Смирнова',
+    parentId,
+  })) as { id: number };
+  return written.id;
+}
+
+/** Seeds a draft, sends it for verification through its menu and gives its backend item id. */
+async function cardUnderVerification(page: Page): Promise<number> {
+  await page.evaluate(() =>
+    (window as unknown as { __appTest: { seedCards(list: unknown[]): Promise<number[]> } }).__appTest.seedCards([
+      {
+        category: 0,
+        card: { lastName: 'Орлов', firstName: 'Пётр', middleName: 'Ильич', sex: { id: 1 }, birthDate: '1920', status: { id: 5 } },
+      },
+    ]),
+  );
+  await page.getByRole('button', { name: /Список\s+ветеранов/ }).click();
+  await (await openMenu(page, 'Орлов Пётр Ильич')).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
+  await expect(section(page, 'Проверяются').getByText('Орлов Пётр Ильич')).toBeVisible({ timeout: 15_000 });
+  const cards = await adminGet<{ itemId: number; lastName: string }[]>('/admin/war-veterans?clientId=1001');
+  const card = cards.find((c) => c.lastName === 'Орлов');
+  if (!card) throw new Error('The card is not on the backend');
+  return card.itemId;
+}
+
+test.describe('comments', () => {
+  test('a moderator’s comment reaches the student, who answers it deep in its tree', async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.goto(standIn.webUrl);
+    await signIn(page, '29', '1234567', '1234');
+    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+    const itemId = await cardUnderVerification(page);
+    const root = await moderatorWrites(itemId, 'Уточните место рождения');
+    const second = await moderatorWrites(itemId, 'И дату призыва, пожалуйста', root);
+
+    // The next start loads the comments at sign-in and raises the counter.
+    await page.reload();
+    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+    await page.locator('.bottom-bar').getByRole('button', { name: 'Профиль' }).click();
+    await expect(page.getByLabel('Комментариев: 1')).toBeVisible();
+    await page.getByRole('button', { name: /^Комментарии/ }).click();
+    await expect(page.getByRole('heading', { name: 'Комментарии' })).toBeVisible();
+
+    const group = page.getByRole('region', { name: 'Орлов Пётр Ильич' });
+    const rootPanel = group.getByRole('article', { name: 'Комментарий' });
+    await expect(rootPanel.getByText('Уточните место рождения')).toBeVisible();
+    const answer = rootPanel.getByRole('article', { name: 'Ответ' });
+    await expect(answer.getByText('И дату призыва, пожалуйста')).toBeVisible();
+    await screenshot(page, 'comments-page');
+
+    // The first try fails: the field stays open with the text, and a toast says so.
+    await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/comments', status: 500 });
+    await answer.getByRole('button', { name: 'Ответить' }).click();
+    const field = answer.getByRole('textbox', { name: 'Ответ на комментарий' });
+    await field.fill('Призван в июне 1941 года');
+    await screenshot(page, 'comments-answer-open');
+    await answer.getByRole('button', { name: 'Ответить' }).click();
+    await expect(page.getByRole('status').getByText('Не удалось отправить ответ, попробуйте ещё раз')).toBeVisible();
+    await expect(field).toHaveValue('Призван в июне 1941 года');
+
+    await answer.getByRole('button', { name: 'Ответить' }).click();
+    const mine = answer.getByRole('article', { name: 'Мой ответ' });
+    await expect(mine.getByText('Призван в июне 1941 года')).toBeVisible();
+    await expect(field).toHaveCount(0);
+    // The student does not answer their own answer.
+    await expect(mine.getByRole('button', { name: 'Ответить' })).toHaveCount(0);
+    await screenshot(page, 'comments-answered');
+
+    const stored = await adminGet<StoredComment[]>(`/admin/comments?itemId=${itemId}`);
+    expect(stored.map((c) => [c.text, c.parent?.id ?? null, c.author.lastName])).toEqual([
+      ['Уточните место рождения', null, 'Смирнова'],
+      ['И дату призыва, пожалуйста', root, 'Смирнова'],
+      ['Призван в июне 1941 года', second, 'Иванова'],
+    ]);
+
+    // Back from the comments leads to the profile; the card's header opens the card.
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await expect(page.getByRole('heading', { name: 'Данные профиля' })).toBeVisible();
+    await page.getByRole('button', { name: /^Комментарии/ }).click();
+    await group.getByRole('button', { name: 'Орлов Пётр Ильич' }).click();
+    await expect(page.getByRole('heading', { name: /Орлов/ })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Комментарии' })).toHaveCount(0);
+  });
+
+  test('the home tile’s comment icon opens the comments, and back leads home; none says so', async ({ page }) => {
+    await page.goto(standIn.webUrl);
+    await signIn(page, '44', '7654321', '5678');
+    await expect(page.getByText('Петров')).toBeVisible();
+    await page.getByRole('button', { name: 'Комментарии', exact: true }).click();
+    await expect(page.getByText('Cписок пуст')).toBeVisible();
+    await screenshot(page, 'comments-empty');
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await expect(page.getByRole('button', { name: /О проекте/ })).toBeVisible();
+  });
+});

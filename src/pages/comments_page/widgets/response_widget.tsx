@@ -1,0 +1,85 @@
+import { useState } from 'react';
+import { CommentsCubit } from '../../../cubit/comments_cubit';
+import { MediaCubit } from '../../../cubit/media_cubit';
+import type { Comment } from '../../../models/comments';
+import { fsd, hd, wd } from '../../../utils/adaptive';
+import { getCubit } from '../../../utils/cubit_registry';
+import { logW } from '../../../utils/logger';
+import { showToast } from '../../../utils/toast';
+
+const MAX_LENGTH = 250;
+const VERIFICATION = 2;
+
+/** dd.MM.yyyy of a date the backend sent, or "" when it is not one. */
+export function shortDate(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) return '';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return two(date.getDate()) + '.' + two(date.getMonth() + 1) + '.' + date.getFullYear();
+}
+
+/** The answer control of one comment: a button that opens a field, and the field's own send button. */
+export function ResponseWidget({ comment }: { comment: Comment }) {
+  const [open, setOpen] = useState(false);
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+
+  const send = async () => {
+    setSending(true);
+    const cubit = getCubit(CommentsCubit);
+    const sent = await cubit.sendComment(text, comment, comment.id);
+    setSending(false);
+    if (!sent) {
+      // The typed answer stays for another try.
+      showToast('Не удалось отправить ответ, попробуйте ещё раз', { force: true });
+      return;
+    }
+    setOpen(false);
+    setText('');
+    cubit
+      .updateCommentsListForVerificationVeterans(getCubit(MediaCubit).veteransByCategory[VERIFICATION])
+      .catch((e: unknown) => logW('Комментарии не обновлены: ' + String(e)));
+  };
+
+  if (!open) {
+    return (
+      <div className="response-closed" style={{ gap: wd(10), marginTop: hd(8) }}>
+        <span style={{ fontSize: fsd(12) }}>{shortDate(comment.createdDate)}</span>
+        <button
+          type="button"
+          className="response-open-button"
+          style={{ fontSize: fsd(14), borderRadius: fsd(10), padding: `${hd(6)}px ${wd(14)}px` }}
+          onClick={() => setOpen(true)}
+        >
+          Ответить
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className="response-open" style={{ padding: wd(10), borderRadius: fsd(12), gap: hd(8), marginTop: hd(8) }}>
+      <textarea
+        className="response-field"
+        aria-label="Ответ на комментарий"
+        placeholder="Введите сообщение"
+        maxLength={MAX_LENGTH}
+        rows={3}
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+        style={{ fontSize: fsd(15) }}
+      />
+      <button
+        type="button"
+        className="response-send-button"
+        disabled={sending}
+        style={{ fontSize: fsd(14), borderRadius: fsd(10), padding: `${hd(6)}px ${wd(14)}px` }}
+        onClick={() => {
+          send().catch((e: unknown) => logW('Ответ не отправлен: ' + String(e)));
+        }}
+      >
+        Ответить
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+import 'fake-indexeddb/auto';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { MemoryStorage } from '../../test_support/memory_storage';
+
+beforeAll(async () => {
+  vi.stubGlobal('localStorage', new MemoryStorage());
+  (await import('../../utils/logger')).setLogSink(() => undefined);
+});
+
+describe('signOut', () => {
+  it('forgets the student, the stored record and what the editor and comments held, and leaves only sign-in', async () => {
+    const { signOut } = await import('./sign_out');
+    const { User } = await import('../../models/user');
+    const { Comment, Comments } = await import('../../models/comments');
+    const { Content } = await import('../../models/content');
+    const cache = await import('../../utils/cache');
+    const registry = await import('../../utils/cubit_registry');
+    const { CommentsCubit } = await import('../../cubit/comments_cubit');
+    const { NavigationCubit } = await import('../../cubit/navigation_cubit');
+    const { ProfileCubit } = await import('../../cubit/profile_cubit');
+    const navigation = await import('../../utils/navigation');
+
+    User.initUser({ id: 1001, phoneNumber: '291234567', lastName: 'Иванова' });
+    await cache.saveToCache('user', JSON.stringify({ id: 1001, phoneNumber: '291234567', loginCode: '1234' }), {
+      phoneNumberIsOptional: true,
+    });
+    registry.getCubit(ProfileCubit).newPhoto = new Content({ filePath: '/d/me.png', name: 'me.png' });
+    registry.getCubit(CommentsCubit).setCommentsList([[new Comment()]]);
+    Comments.instance().setCommentsCount(3);
+    registry.getCubit(NavigationCubit).changePage(3);
+    navigation.setRootRoute({ name: 'home' });
+    navigation.navigate('profile');
+
+    await signOut();
+
+    expect(navigation.currentStack()).toEqual([{ name: 'auth' }]);
+    expect(registry.getCubit(NavigationCubit).state.index).toBe(0);
+    expect(await cache.getFromCache('user', { phoneNumberIsOptional: true })).toBeNull();
+    expect(User.current().id).toBeNull();
+    expect(registry.getCubit(ProfileCubit).newPhoto).toBeNull();
+    expect(registry.getCubit(CommentsCubit).state.groups).toEqual([]);
+    expect(Comments.instance().count).toBe(0);
+  });
+});

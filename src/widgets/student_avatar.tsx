@@ -1,0 +1,61 @@
+import { Camera, UserRound } from 'lucide-react';
+import { ProfileCubit, ProfileUpdate } from '../cubit/profile_cubit';
+import { User } from '../models/user';
+import { baseUrl } from '../utils/app_info';
+import { useCubit } from '../utils/cubit_registry';
+import { studentPhotoPath } from '../utils/endpoints';
+import { useBackendImage } from '../utils/image_loader';
+import { useFileUrl } from './media/media_images';
+
+export interface StudentAvatarProps {
+  /** Side of the square, in screen pixels. */
+  size: number;
+  editable?: boolean;
+}
+
+function PersonCircle({ size }: { size: number }) {
+  return (
+    <span className="student-avatar-empty" style={{ width: size, height: size }}>
+      <UserRound size={size / 2} color="#fff" aria-hidden="true" />
+    </span>
+  );
+}
+
+function Picture({ src, size }: { src: string; size: number }) {
+  return <img className="student-avatar-picture" src={src} alt="" width={size} height={size} draggable={false} />;
+}
+
+function LocalPicture({ path, size }: { path: string | null; size: number }) {
+  const file = useFileUrl(path);
+  return file.url !== null ? <Picture src={file.url} size={size} /> : <PersonCircle size={size} />;
+}
+
+function BackendPicture({ studentId, size }: { studentId: number | null; size: number }) {
+  const image = useBackendImage(studentId === null ? null : baseUrl + studentPhotoPath(studentId));
+  return image.state === 'ready' ? <Picture src={image.src} size={size} /> : <PersonCircle size={size} />;
+}
+
+/**
+ * The student's round portrait: in the editor the photo just picked, then the photo kept on this
+ * phone, then the backend's portrait, else a grey circle with a person. Editable ones carry a camera
+ * mark, hidden while a save runs.
+ */
+export function StudentAvatar({ size, editable = false }: StudentAvatarProps) {
+  const [profile, state] = useCubit(ProfileCubit);
+  const user = User.current();
+  const local = editable && profile.newPhoto ? profile.newPhoto : user.photo;
+  return (
+    <span className="student-avatar" role="img" aria-label="Фото ученика" style={{ width: size, height: size }}>
+      {local ? (
+        <LocalPicture key={local.filePath ?? ''} path={local.filePath} size={size} />
+      ) : (
+        <BackendPicture studentId={user.id} size={size} />
+      )}
+      {editable && !(state instanceof ProfileUpdate) && (
+        <span className="student-avatar-mark">
+          <Camera size={size / 4} color="#fff" aria-hidden="true" />
+        </span>
+      )}
+    </span>
+  );
+}
