@@ -32,7 +32,14 @@ async function cardUnderVerification(page: Page): Promise<number> {
     (window as unknown as { __appTest: { seedCards(list: unknown[]): Promise<number[]> } }).__appTest.seedCards([
       {
         category: 0,
-        card: { lastName: 'Орлов', firstName: 'Пётр', middleName: 'Ильич', sex: { id: 1 }, birthDate: '1920', status: { id: 5 } },
+        card: {
+          lastName: 'Орлов',
+          firstName: 'Пётр',
+          middleName: 'Ильич',
+          sex: { id: 1 },
+          birthDate: '1920',
+          status: { id: 5 },
+        },
       },
     ]),
   );
@@ -112,6 +119,18 @@ test.describe('comments', () => {
     await expect(page.getByText('Cписок пуст')).toBeVisible();
     await screenshot(page, 'comments-empty');
     await page.getByRole('button', { name: 'Назад' }).click();
+    await expect(page.getByRole('button', { name: /О проекте/ })).toBeVisible();
+  });
+
+  test('comments that cannot be read at sign-in leave their panel empty and let the student in', async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.goto(standIn.webUrl);
+    await signIn(page, '29', '1234567', '1234');
+    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+    await cardUnderVerification(page);
+    await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/comments', status: 500, count: 3 });
+    await page.reload();
+    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
     await expect(page.getByRole('button', { name: /О проекте/ })).toBeVisible();
   });
 });

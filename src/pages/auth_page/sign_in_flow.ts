@@ -32,7 +32,11 @@ export const homeScreenLoads: ReadonlyArray<() => Promise<unknown>> = [
   () => getCubit(RewardsCubit).initRewards(),
   () => getCubit(SpecializationsCubit).initSpecializations(),
   () => getCubit(ArmyTypeCubit).initArmyTypes(),
-  () => getCubit(CommentsCubit).loadComments(),
+  // Comments that cannot be read leave their panel empty; they must not keep the student out.
+  () =>
+    getCubit(CommentsCubit)
+      .loadComments()
+      .catch((e: unknown) => logW('Комментарии не загружены: ' + String(e))),
   () => getCubit(AuthCubit).fetchSystemNotifications(),
 ];
 
