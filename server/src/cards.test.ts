@@ -278,6 +278,11 @@ describe('cards', () => {
     expect(edit.body).toMatchObject({ status: { id: 5 } });
     const changed = await call('PATCH', `/war-veterans/${id}`, maria, { id, firstName: 'Иван Петрович', status: { id: 22 } });
     expect(changed.body).toMatchObject({ firstName: 'Иван Петрович', status: { id: 22 } });
+
+    // A card a moderator returned (any other status) is the student's draft and is sent again as it is.
+    await admin(standIn, standIn.prodOrigin, `/war-veterans/${id}/status`, { statusId: 7 });
+    const resent = await call('PATCH', `/war-veterans/${id}`, maria, { id, firstName: 'Иван', status: { id: 22 } });
+    expect(resent.body).toMatchObject({ firstName: 'Иван', status: { id: 22 } });
   });
 
   it('gain gratitudes created one by one', async () => {
