@@ -1,5 +1,5 @@
 import { closeSync, openSync, readSync } from 'node:fs';
-import { nowIso, type Db } from '../db';
+import { nowIso } from '../db';
 import { isRecord } from '../http';
 import type { UploadedFile, UploadedFiles } from '../uploads';
 
@@ -40,21 +40,12 @@ export function uploadedPortrait(uploads: UploadedFiles, photoAttachment: unknow
 }
 
 /**
- * Points a student's photo record at a profile photo once its upload completes: a file in the
- * context "CLIENT" of the student's id, category "MAIN_PHOTO", sent with the student's login.
+ * The photo record that names an uploaded portrait, keeping the id and history of the record it
+ * replaces. Built only for the change the student's own token sends; an upload body alone links nothing.
  */
-export function linkUploadedPortrait(db: Db, file: UploadedFile): void {
-  if (file.contextType !== 'CLIENT' || file.category !== 'MAIN_PHOTO' || !/^\d{1,15}$/.test(file.context ?? '')) return;
-  const row = db
-    .prepare(
-      `SELECT s.id, s.photo_attachment AS photoAttachment FROM students s JOIN accounts a ON a.id = s.account_id
-       WHERE s.id = ? AND a.login = ?`,
-    )
-    .get(Number(file.context), file.userCode) as { id: number; photoAttachment: string | null } | undefined;
-  if (!row) return;
-  const previous = row.photoAttachment === null ? {} : (JSON.parse(row.photoAttachment) as Record<string, unknown>);
+export function portraitAttachment(previous: Record<string, unknown>, file: UploadedFile, login: string): Record<string, unknown> {
   const now = nowIso();
-  const attachment = {
+  return {
     id: previous.id ?? null,
     file: null,
     fileContentType: pictureType(file.path),
@@ -65,12 +56,11 @@ export function linkUploadedPortrait(db: Db, file: UploadedFile): void {
     thumbnailFileName: null,
     rowVersion: typeof previous.rowVersion === 'number' ? previous.rowVersion + 1 : 1,
     createdDate: previous.createdDate ?? now,
-    createdBy: previous.createdBy ?? file.userCode,
+    createdBy: previous.createdBy ?? login,
     lastModifiedDate: now,
-    lastModifiedBy: file.userCode,
+    lastModifiedBy: login,
     item: previous.item ?? null,
     status: previous.status ?? null,
     type: previous.type ?? null,
   };
-  db.prepare('UPDATE students SET photo_attachment = ? WHERE id = ?').run(JSON.stringify(attachment), row.id);
 }
