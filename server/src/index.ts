@@ -4,6 +4,7 @@ import { DAY_MS, Sessions } from './auth';
 import { createBackend } from './backend';
 import { API } from './backend/context';
 import { PushHub } from './backend/push_hub';
+import { SignInThrottle } from './backend/sign_in_throttle';
 import { CONFIG_PATH, createConfigHost } from './config_host';
 import { openDatabase, type Db } from './db';
 import { Faults } from './faults';
@@ -103,6 +104,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         db,
         variant,
         sessions: new Sessions(db, ttl),
+        signIns: new SignInThrottle(),
         push,
         faults: new Faults(),
         adminToken,
