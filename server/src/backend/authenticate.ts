@@ -19,18 +19,18 @@ export function registerAuthenticate(app: FastifyInstance, ctx: BackendContext):
         .send(throttledText(wait));
     }
     let valid = false;
-    let accountId = 0;
+    let accountId: number | undefined;
     try {
       const account = ctx.db.prepare('SELECT id, code_hash AS hash FROM accounts WHERE login = ?').get(username) as
         | { id: number; hash: string }
         | undefined;
       valid = account ? await verifyCode(password, account.hash) : await verifyAgainstNothing(password);
-      accountId = account?.id ?? 0;
+      accountId = account?.id;
     } finally {
       if (valid) ctx.signIns.succeeded(username, request.ip);
       else ctx.signIns.failed(username, request.ip);
     }
-    if (!valid) throw new HttpError(401, 'Неверный логин или код');
+    if (!valid || accountId === undefined) throw new HttpError(401, 'Неверный логин или код');
     return { id_token: ctx.sessions.issue(accountId) };
   });
 }
