@@ -12,6 +12,7 @@ let cache: typeof import('../utils/cache');
 let info: typeof import('../utils/app_info');
 let dialogs: typeof import('../utils/dialog_host_store');
 let pushToken: string | null;
+let pushTokenAnswer: () => Promise<string | null>;
 
 const STUDENT = { id: 12, firstName: 'Мария', phoneNumber: '291234567', loginCode: '4321' };
 const SIGN_IN = { '/prod/zr/api/authenticate': { body: { id_token: 'jwt-1' } } } as Record<string, Reply>;
@@ -51,7 +52,7 @@ beforeAll(async () => {
     requestPermission: async () => true,
     createChannel: async () => undefined,
     setForegroundPresentation: async () => undefined,
-    getToken: async () => pushToken,
+    getToken: () => pushTokenAnswer(),
     onForegroundMessage: () => () => undefined,
     getLaunchMessage: async () => null,
     showLocalNotification: async () => undefined,
@@ -61,6 +62,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
+  pushTokenAnswer = async () => pushToken;
   vi.stubGlobal('localStorage', new MemoryStorage());
   info.AppInfo.resetForTests();
   user.User.clear();
@@ -116,6 +118,38 @@ describe('login', () => {
       userId: 12,
       platform: 'android',
       mobileId: 'push-token-1',
+    });
+  });
+
+  describe('with a push channel that is not there', () => {
+    beforeAll(async () => (await import('../models/push_setup')).setPushTokenWaitForTests(200));
+    afterAll(async () => (await import('../models/push_setup')).setPushTokenWaitForTests(3000));
+
+    it.each([
+      ['is down', () => Promise.reject(new TypeError('fetch failed'))],
+      ['answers 404', () => Promise.reject(new Error('Push channel answered 404'))],
+      ['never answers', () => new Promise<string | null>(() => undefined)],
+      ['has no token', async () => null],
+    ])('signs in all the same when the channel %s, registering an empty token', async (_case, answer) => {
+      pushTokenAnswer = answer;
+      route(happyRoutes());
+      expect(await cubitWith('291234567', '4321').login()).toBe(true);
+      expect(user.User.current().fbToken).toBe('');
+      const register = server.requests.find((r) => r.url.endsWith('/mobile-clients'));
+      expect(JSON.parse(register?.body ?? '{}')).toMatchObject({ mobileId: '' });
+    });
+
+    it('registers a token that arrives after sign-in went on', async () => {
+      let deliver: (token: string) => void = () => undefined;
+      pushTokenAnswer = () => new Promise((resolve) => (deliver = resolve));
+      route(happyRoutes());
+      expect(await cubitWith('291234567', '4321').login()).toBe(true);
+      deliver('late-token');
+      await vi.waitFor(() => {
+        const bodies = server.requests.filter((r) => r.url.endsWith('/mobile-clients')).map((r) => JSON.parse(r.body));
+        expect(bodies.map((b: { mobileId: string }) => b.mobileId)).toEqual(['', 'late-token']);
+      });
+      expect(user.User.current().fbToken).toBe('late-token');
     });
   });
 

@@ -2,7 +2,7 @@ import { MANAGER_URL } from '../const';
 import { asObject, type JsonObject } from '../models/json';
 import { SystemMailNotification } from '../models/systems_notification';
 import { studentIdOf, User } from '../models/user';
-import { push } from '../platform/push';
+import { devicePushToken } from '../models/push_setup';
 import { appInfo } from '../utils/app_info';
 import { getFusTokenOrTell } from './fus_token';
 import { authErrorWording } from '../utils/auth_error_wording';
@@ -68,7 +68,7 @@ export class AuthCubit extends Cubit<AuthState> {
       await saveToCache('user', JSON.stringify(User.current().toCache()), { phoneNumberIsOptional: true });
       User.initUser(data);
       for (const step of sessionStartSteps) await step();
-      User.current().fbToken = (await push().getToken()) ?? '';
+      User.current().fbToken = await devicePushToken();
       await User.sendFBToken();
       return true;
     } catch (e) {
