@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MARIA } from '../../server/src/test_support';
+import { MARIA, signIn } from '../../server/src/test_support';
 import { sentBodies, sentChunks, startUploadServices, type UploadServices } from '../test_support/upload_services';
 import type { Content } from './content';
 
@@ -18,6 +18,12 @@ beforeAll(async () => {
   content = await import('./content');
   cache = await import('../utils/cache');
   auth = await import('../cubit/auth_cubit');
+  // A finished upload is linked to the student with the student's own token.
+  (await import('../utils/app_info')).appInfo().token = await signIn(
+    services.standIn.prodBackendUrl,
+    MARIA.phone,
+    MARIA.code,
+  );
   (await import('../platform/push')).setPush({
     requestPermission: async () => true,
     createChannel: async () => undefined,

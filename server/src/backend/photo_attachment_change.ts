@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { HttpError, isRecord } from '../http';
 import type { UploadedFiles } from '../uploads';
-import { portraitAttachment } from './portraits';
+import { mayClaim, portraitAttachment } from './portraits';
 
 /**
  * The stored text of a student's photo record after a change the student sent, or undefined when
@@ -22,7 +22,7 @@ export function photoAttachmentChange(
   if (typeof code !== 'string') return JSON.stringify(value);
   const file = uploads.completed(code);
   if (!file) return JSON.stringify(value);
-  if (file.userCode !== login) throw new HttpError(403, 'The file was uploaded for another student');
+  if (!mayClaim(db, file, login, studentId)) throw new HttpError(403, 'The file was uploaded for another student');
   const row = db.prepare('SELECT photo_attachment AS stored FROM students WHERE id = ?').get(studentId) as
     | { stored: string | null }
     | undefined;

@@ -1,5 +1,5 @@
 import { closeSync, openSync, readSync } from 'node:fs';
-import { nowIso } from '../db';
+import { nowIso, type Db } from '../db';
 import { isRecord } from '../http';
 import type { UploadedFile, UploadedFiles } from '../uploads';
 
@@ -32,11 +32,30 @@ export function pictureType(path: string): string {
   return SIGNATURES.find((signature) => signature.test(head))?.type ?? 'application/octet-stream';
 }
 
-/** The uploaded portrait a student's photo record names, when it is complete and was sent for this student. */
-export function uploadedPortrait(uploads: UploadedFiles, photoAttachment: unknown, login: string): UploadedFile | null {
+/**
+ * Whether a student may take this upload as their portrait: an upload declared for another student
+ * (their login, or their id as a profile photo's context) stays theirs. What an upload declares never
+ * links it; only the student's own change does.
+ */
+export function mayClaim(db: Db, file: UploadedFile, login: string, studentId: number): boolean {
+  if (file.userCode !== login && file.userCode !== null) {
+    const other = db.prepare('SELECT 1 FROM accounts WHERE login = ?').get(file.userCode);
+    if (other) return false;
+  }
+  return !(file.contextType === 'CLIENT' && file.context !== null && file.context !== String(studentId));
+}
+
+/** The complete upload a student's photo record names, when the student may have it. */
+export function uploadedPortrait(
+  db: Db,
+  uploads: UploadedFiles,
+  photoAttachment: unknown,
+  login: string,
+  studentId: number,
+): UploadedFile | null {
   if (!isRecord(photoAttachment) || typeof photoAttachment.fusFileCode !== 'string') return null;
   const file = uploads.completed(photoAttachment.fusFileCode);
-  return file && file.userCode === login ? file : null;
+  return file && mayClaim(db, file, login, studentId) ? file : null;
 }
 
 /**

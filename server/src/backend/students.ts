@@ -257,7 +257,7 @@ export function registerStudents(app: FastifyInstance, ctx: BackendContext): voi
     if (!row) throw new HttpError(404, 'The student has no portrait');
     void reply.header('Cache-Control', 'private, no-cache').header('X-Content-Type-Options', 'nosniff');
     const attachment = row.photoAttachment === null ? null : (JSON.parse(row.photoAttachment) as unknown);
-    const uploaded = uploadedPortrait(ctx.uploads, attachment, principal.login);
+    const uploaded = uploadedPortrait(db, ctx.uploads, attachment, principal.login, id);
     if (uploaded) return reply.type(pictureType(uploaded.path)).send(createReadStream(uploaded.path));
     if (!row.portrait) throw new HttpError(404, 'The student has no portrait');
     return reply.type(row.type ?? 'application/octet-stream').send(row.portrait);
