@@ -7,8 +7,11 @@ afterEach(() => {
 });
 
 /** The logger as a bundle built with these settings has it, and what it printed to the console. */
-async function loggedBy(env: Record<string, string | boolean>): Promise<string[]> {
-  for (const [key, value] of Object.entries(env)) vi.stubEnv(key, value);
+async function loggedBy(env: { dev: boolean; mode: string; logging: string }): Promise<string[]> {
+  vi.stubEnv('DEV', env.dev);
+  vi.stubEnv('PROD', !env.dev);
+  vi.stubEnv('MODE', env.mode);
+  vi.stubEnv('VITE_LOGGING', env.logging);
   vi.resetModules();
   const printed: string[] = [];
   for (const level of ['info', 'warn', 'log', 'error', 'debug'] as const) {
@@ -22,12 +25,12 @@ async function loggedBy(env: Record<string, string | boolean>): Promise<string[]
 
 describe('the logger', () => {
   it('prints nothing in a release build: no card contents, notification texts or phone numbers', async () => {
-    expect(await loggedBy({ DEV: false, PROD: true, MODE: 'production', VITE_LOGGING: '' })).toEqual([]);
+    expect(await loggedBy({ dev: false, mode: 'production', logging: '' })).toEqual([]);
   });
 
   it.each([
-    ['a development build', { DEV: true, PROD: false, MODE: 'development', VITE_LOGGING: '' }],
-    ['a bundle built with logging on', { DEV: false, PROD: true, MODE: 'production', VITE_LOGGING: 'true' }],
+    ['a development build', { dev: true, mode: 'development', logging: '' }],
+    ['a bundle built with logging on', { dev: false, mode: 'production', logging: 'true' }],
   ])('prints both levels in %s', async (_case, env) => {
     const printed = await loggedBy(env);
     expect(printed).toHaveLength(2);
