@@ -50,6 +50,17 @@ describe('bodies and time-outs of the backend', () => {
     expect(await cards()).toEqual([]);
   });
 
+  it('the upload service checks the token before it reads a body', async () => {
+    for (const body of ['{"index": 1, "content": [', `${'['.repeat(100_000)}`, 'x'.repeat(3 * 1024 * 1024)]) {
+      const answer = await fetch(`${standIn.fusUrl}/fus/api/file-chunks`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+      });
+      expect(answer.status).toBe(401);
+    }
+  });
+
   it('cuts off a request whose body never finishes', async () => {
     const { hostname, port } = new URL(standIn.prodOrigin);
     const socket = connect(Number(port), hostname);
