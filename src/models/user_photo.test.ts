@@ -173,6 +173,23 @@ describe('profile photo upload', () => {
     expect(chunks().map((c) => [c.code, c.index])).toEqual([1, 2, 3].map((i) => [photo.code, i]));
     expect((await services.storedBytes(photo.code ?? '')).equals(bytes)).toBe(true);
   });
+
+  it('is not marked uploaded while the student’s record does not name it, so a later attempt sends it again', async () => {
+    const { photo } = await pickedPhoto(10);
+    user.User.current().photo = photo;
+    const info = (await import('../utils/app_info')).appInfo();
+    const token = info.token;
+    info.token = 'stale-token';
+    try {
+      await expect(user.User.uploadPhoto()).rejects.toMatchObject({ status: 401 });
+    } finally {
+      info.token = token;
+    }
+    expect(photo.isUploaded).toBe(false);
+    expect(await savedPhoto()).toMatchObject({ isUploaded: false });
+    await user.User.uploadPhoto();
+    expect(photo.isUploaded).toBe(true);
+  });
 });
 
 describe('sign-in and the stored profile photo', () => {

@@ -52,7 +52,13 @@ export async function uploadPhoto(owner: PhotoOwner, client: HttpClient = new Ht
     // A new file on the service starts from its first chunk.
     photo.lastUploadedChunk = 0;
     await uploadChunksMainPhoto(photo, client);
-    await linkPhoto(owner, photo.code, client);
+    try {
+      await linkPhoto(owner, photo.code, client);
+    } catch (e) {
+      // Sent but not the student's portrait: the next attempt sends it again.
+      photo.isUploaded = false;
+      throw e;
+    }
     photo.isUploaded = true;
     await savePhoto(photo);
   } catch (e) {
