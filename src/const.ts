@@ -16,4 +16,25 @@ export const MANAGER_URL = setting(env.VITE_MANAGER_URL, 'http://127.0.0.1:8702/
 export const STORE_URL = setting(env.VITE_STORE_URL, 'http://127.0.0.1:8702/store');
 /** Web stand-in of the push-messaging service (the phone uses the platform's push). */
 export const PUSH_URL = setting(env.VITE_PUSH_URL, 'http://127.0.0.1:8702');
+
+function hostOf(address: string): string {
+  try {
+    return new URL(address).host.toLowerCase();
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Hosts (with their port, if any) that the remote configuration may point the backend at: the hosts
+ * of the build's two backends and those listed, comma separated, in VITE_ALLOWED_BACKEND_HOSTS.
+ */
+export const ALLOWED_BACKEND_HOSTS: readonly string[] = [hostOf(PROD_BACKEND_URL), hostOf(DEV_BACKEND_URL)]
+  .concat((env.VITE_ALLOWED_BACKEND_HOSTS ?? '').split(','))
+  .map((host) => host.trim().toLowerCase())
+  .filter((host) => host !== '');
+/** A bundled build (not the development server or the unit tests) checks every backend address it is given. */
+export const CHECKS_BACKEND_ADDRESS: boolean = env.PROD;
+/** A bundle built for https backends never talks plain http; one built for the local stand-ins keeps it. */
+export const BACKEND_NEEDS_HTTPS: boolean = env.PROD && PROD_BACKEND_URL.startsWith('https:');
 export const APP_VERSION = setting(env.VITE_APP_VERSION, __PACKAGE_VERSION__);

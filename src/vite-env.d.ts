@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_STORE_URL?: string;
   readonly VITE_PUSH_URL?: string;
   readonly VITE_APP_VERSION?: string;
+  readonly VITE_ALLOWED_BACKEND_HOSTS?: string;
   readonly VITE_LOGGING?: string;
   readonly VITE_E2E_HOOKS?: string;
 }

@@ -258,6 +258,33 @@ describe('cards', () => {
     expect(draft.body).toMatchObject({ status: { id: 5 }, firstName: 'Иван Петрович', militaryUnitTypes: links });
   });
 
+  it('keep a published card as the moderators saw it until an edit takes it back to the drafts', async () => {
+    const maria = await signIn(api, MARIA.phone, MARIA.code);
+    const id = (await call('POST', '/war-veterans', maria, newCard(MARIA.id))).body.id as number;
+    await admin(standIn, standIn.prodOrigin, `/war-veterans/${id}/status`, { statusId: 23, publicLink: 'https://example.org/c' });
+
+    const refused: [string, Json, number][] = [
+      ['a change of content', { id, firstName: 'Подменённое имя' }, 409],
+      ['a change of content sent for verification', { id, firstName: 'Подменённое имя', status: { id: 22 } }, 409],
+      ['a change of content that names the status', { id, firstName: 'Подменённое имя', status: { id: 23 } }, 403],
+    ];
+    for (const [name, body, status] of refused) {
+      expect((await call('PATCH', `/war-veterans/${id}`, maria, body)).status, name).toBe(status);
+    }
+    expect((await get(`/war-veterans/${id}`, maria)).body).toMatchObject({ firstName: 'Иван', status: { id: 23 } });
+
+    // The viewer's edit: the card as it is, with status 5; then it changes like any draft.
+    const edit = await call('PATCH', `/war-veterans/${id}`, maria, { id, firstName: 'Иван', status: { id: 5 } });
+    expect(edit.body).toMatchObject({ status: { id: 5 } });
+    const changed = await call('PATCH', `/war-veterans/${id}`, maria, { id, firstName: 'Иван Петрович', status: { id: 22 } });
+    expect(changed.body).toMatchObject({ firstName: 'Иван Петрович', status: { id: 22 } });
+
+    // A card a moderator returned (any other status) is the student's draft and is sent again as it is.
+    await admin(standIn, standIn.prodOrigin, `/war-veterans/${id}/status`, { statusId: 7 });
+    const resent = await call('PATCH', `/war-veterans/${id}`, maria, { id, firstName: 'Иван', status: { id: 22 } });
+    expect(resent.body).toMatchObject({ firstName: 'Иван', status: { id: 22 } });
+  });
+
   it('gain gratitudes created one by one', async () => {
     const maria = await signIn(api, MARIA.phone, MARIA.code);
     const id = (await call('POST', '/war-veterans', maria, newCard(MARIA.id, { gratitudes: [] }))).body.id as number;

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { installCors } from './cors';
+import { jsonLimitFault, type JsonLimits } from './json_limits';
 
 /** A failure that the error handler turns into a JSON answer with this status. */
 export class HttpError extends Error {
@@ -31,7 +32,17 @@ export function problem(status: number, detail: string): { title: string; status
 
 export interface AppOptions {
   bodyLimit: number;
+  /** Depth and text length of JSON bodies; unchecked when absent. */
+  jsonLimits?: JsonLimits;
 }
+
+/** A request whose headers and body have not arrived by then is cut off with 408. */
+export const REQUEST_TIMEOUT_MS = 120_000;
+/** A connection with nothing going either way for this long is closed (streams send a heartbeat). */
+export const CONNECTION_TIMEOUT_MS = 60_000;
+
+/** The time-outs of every service; tests shorten them. */
+export const timeouts = { requestMs: REQUEST_TIMEOUT_MS, connectionMs: CONNECTION_TIMEOUT_MS };
 
 /** A Fastify instance with the shared JSON parsing, CORS and error answers. */
 export function createApp(options: AppOptions): FastifyInstance {
@@ -39,6 +50,8 @@ export function createApp(options: AppOptions): FastifyInstance {
     logger: false,
     bodyLimit: options.bodyLimit,
     forceCloseConnections: true,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.connectionMs,
   });
 
   // Clients send "Content-Type: application/json" on every request, also on bodiless POSTs.
@@ -48,6 +61,11 @@ export function createApp(options: AppOptions): FastifyInstance {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, undefined);
+      return;
+    }
+    const fault = options.jsonLimits ? jsonLimitFault(text, options.jsonLimits) : null;
+    if (fault !== null) {
+      done(new HttpError(422, fault), undefined);
       return;
     }
     parseJson(request, text, done);

@@ -4,7 +4,9 @@ import { DAY_MS, Sessions } from './auth';
 import { createBackend } from './backend';
 import { API } from './backend/context';
 import { PushHub } from './backend/push_hub';
+import { SignInThrottle } from './backend/sign_in_throttle';
 import { CONFIG_PATH, createConfigHost } from './config_host';
+import { ClientOrigins, DEV_SERVER_ORIGINS, setClientOrigins } from './cors';
 import { openDatabase, type Db } from './db';
 import { Faults } from './faults';
 import { createFusService, FileStore, FusTokens } from './fus';
@@ -28,6 +30,8 @@ export interface StandInOptions {
   webDir?: string;
   /** Lifetime of backend tokens; 24 hours by default. */
   tokenTtlMs?: number;
+  /** Browser origins besides the served web client's that may call the services; the development server's by default. */
+  clientOrigins?: readonly string[];
 }
 
 export interface StandIn {
@@ -75,6 +79,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const apps: FastifyInstance[] = [];
   const dbs: Db[] = [];
   const push = new PushHub();
+  const origins = new ClientOrigins(options.clientOrigins ?? DEV_SERVER_ORIGINS);
   // One upload store for the process: the backends read the portraits uploaded to it.
   const files = new FileStore(options.dataDir);
   let closed = false;
@@ -89,6 +94,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
 
   const listen = async (app: FastifyInstance, port: number | undefined): Promise<string> => {
     apps.push(app);
+    setClientOrigins(app, origins);
     await app.listen({ host, port: port ?? 0 });
     return originOf(app);
   };
@@ -103,6 +109,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         db,
         variant,
         sessions: new Sessions(db, ttl),
+        signIns: new SignInThrottle(),
         push,
         faults: new Faults(),
         adminToken,
@@ -131,6 +138,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       ports.fus,
     );
     const webUrl = options.webDir === undefined ? undefined : await listen(createWebServer(options.webDir), ports.web);
+    if (webUrl !== undefined) {
+      origins.add(webUrl);
+      origins.add(webUrl.replace('//127.0.0.1:', '//localhost:'));
+    }
 
     return {
       configUrl: `${configOrigin}${CONFIG_PATH}`,

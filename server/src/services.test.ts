@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from './index';
-import { admin, bearer, MARIA, postJson, signIn, startForTest } from './test_support';
+import { admin, ALEXEY, bearer, MARIA, postJson, signIn, startForTest } from './test_support';
 
 let standIn: StandIn;
 let tempDir: string;
@@ -107,6 +107,31 @@ describe('CORS', () => {
     }
   });
 
+  it('gives no page but the web client’s own the right to call, nor to reach the private network', async () => {
+    const strangers = ['https://evil.example', 'null', `${standIn.webUrl as string}.evil.example`];
+    for (const origin of strangers) {
+      const preflight = await fetch(`${standIn.prodOrigin}/push/register`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Private-Network': 'true',
+        },
+      });
+      expect(preflight.headers.get('access-control-allow-origin'), origin).toBeNull();
+      expect(preflight.headers.get('access-control-allow-private-network'), origin).toBeNull();
+      const answer = await fetch(`${standIn.prodBackendUrl}/mobile-links`, { headers: { Origin: origin } });
+      expect(answer.headers.get('access-control-allow-origin'), origin).toBeNull();
+    }
+    const own = standIn.webUrl as string;
+    const preflight = await fetch(`${standIn.prodOrigin}/push/register`, {
+      method: 'OPTIONS',
+      headers: { Origin: own, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Private-Network': 'true' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(own);
+    expect(preflight.headers.get('access-control-allow-private-network')).toBe('true');
+  });
+
   it('marks error answers too', async () => {
     const response = await fetch(`${standIn.prodBackendUrl}/students/1001`, { headers: { Origin: 'http://localhost:5173' } });
     expect(response.status).toBe(401);
@@ -167,13 +192,15 @@ describe('push channel', () => {
   it('delivers an admin message to the stream of the device a student registered', async () => {
     const api = standIn.prodBackendUrl;
     const push = standIn.prodOrigin;
-    const { token: device } = (await (await postJson(`${push}/push/register`, {})).json()) as { token: string };
+    const session = await signIn(api, MARIA.phone, MARIA.code);
+    const { token: device } = (await (await postJson(`${push}/push/register`, {}, bearer(session))).json()) as {
+      token: string;
+    };
     const abort = new AbortController();
     const stream = await fetch(`${push}/push/stream/${device}`, { signal: abort.signal });
     expect(stream.headers.get('content-type')).toContain('text/event-stream');
     const reader = (stream.body as ReadableStream<Uint8Array>).getReader();
 
-    const session = await signIn(api, MARIA.phone, MARIA.code);
     const registration = { username: MARIA.phone, userId: MARIA.id, platform: 'android', mobileId: device };
     await postJson(`${api}/mobile-clients`, registration, bearer(session));
 
@@ -194,6 +221,33 @@ describe('push channel', () => {
     abort.abort();
     const data = /\ndata: (.*)\n\n/.exec(text)?.[1] as string;
     expect(JSON.parse(data)).toEqual({ messageId: expect.any(String), notification, data: { kind: 'comment' } });
+  });
+
+  it('registers devices only for a signed-in account, and keeps a few per account', async () => {
+    const push = standIn.prodOrigin;
+    const register = (headers: Record<string, string> = {}): Promise<Response> =>
+      postJson(`${push}/push/register`, {}, headers);
+    const stale = await signIn(standIn.prodBackendUrl, ALEXEY.phone, ALEXEY.code);
+    await admin(standIn, standIn.prodOrigin, '/expire-sessions', { username: ALEXEY.phone });
+    for (const [name, headers] of [
+      ['no token', {}],
+      ['a made-up token', bearer('made-up')],
+      ['a stale token', bearer(stale)],
+    ] as const) {
+      expect((await register(headers)).status, name).toBe(401);
+    }
+
+    const session = bearer(await signIn(standIn.prodBackendUrl, MARIA.phone, MARIA.code));
+    const devices: string[] = [];
+    for (let i = 0; i < 7; i++) devices.push(((await (await register(session)).json()) as { token: string }).token);
+    const statuses: number[] = [];
+    for (const device of devices) {
+      const abort = new AbortController();
+      statuses.push((await fetch(`${push}/push/stream/${device}`, { signal: abort.signal })).status);
+      abort.abort();
+    }
+    // The two oldest registrations were dropped for the newer five.
+    expect(statuses).toEqual([404, 404, 200, 200, 200, 200, 200]);
   });
 
   it('refuses a stream for an unknown device', async () => {

@@ -190,9 +190,21 @@ describe('profile photo', () => {
     return fetch(`${backendUrl}/students/profilePhoto/${student.id}`, { headers: bearer(session) });
   }
 
-  it('is served once its upload completes, and named in the student record', async () => {
+  const linkAs = async (
+    student: { id: number; phone: string; code: string },
+    fusFileCode: string,
+    backendUrl = standIn.prodBackendUrl,
+  ): Promise<Response> =>
+    fetch(`${backendUrl}/students/${student.id}`, {
+      method: 'PATCH',
+      headers: bearer(await signIn(backendUrl, student.phone, student.code)),
+      body: JSON.stringify({ photoAttachment: { fusFileCode } }),
+    });
+
+  it('is served once the student links the completed upload, and named in the student record', async () => {
     const code = await uploadPortrait(MARIA);
     for (const url of [standIn.prodBackendUrl, standIn.devBackendUrl]) {
+      expect((await linkAs(MARIA, code, url)).status).toBe(200);
       const response = await portrait(url, MARIA);
       expect(response.headers.get('content-type')).toBe('image/png');
       expect(Buffer.from(await response.arrayBuffer()).equals(png)).toBe(true);
@@ -206,6 +218,23 @@ describe('profile photo', () => {
       fileFileName: 'photo.jpg',
       fileContentType: 'image/png',
     });
+  });
+
+  it('is never linked by what an upload body declares', async () => {
+    // The upload account alone (every client build carries it) names Maria's phone and id.
+    const before = await portrait(standIn.prodBackendUrl, MARIA);
+    const beforeBytes = Buffer.from(await before.arrayBuffer());
+    const planted = await uploadPortrait(MARIA);
+    const after = await portrait(standIn.prodBackendUrl, MARIA);
+    expect(after.status).toBe(before.status);
+    expect(Buffer.from(await after.arrayBuffer()).equals(beforeBytes)).toBe(true);
+    const session = await signIn(standIn.prodBackendUrl, MARIA.phone, MARIA.code);
+    const record = (await (
+      await fetch(`${standIn.prodBackendUrl}/students/${MARIA.id}`, { headers: bearer(session) })
+    ).json()) as Json;
+    expect(JSON.stringify(record.photoAttachment ?? null)).not.toContain(planted);
+    // Another student's token cannot link it to themselves either.
+    expect((await linkAs(ALEXEY, planted)).status).toBe(403);
   });
 
   it('is served when the student’s change names an uploaded file of theirs, and only then', async () => {

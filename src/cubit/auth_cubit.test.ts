@@ -1,6 +1,5 @@
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PushAdapter } from '../platform/push';
 import { startTestServer, type RecordedRequest, type Reply, type TestServer } from '../test_support/http_server';
 import { stubServiceEnv } from '../test_support/env';
 import { MemoryStorage } from '../test_support/memory_storage';
@@ -13,6 +12,7 @@ let cache: typeof import('../utils/cache');
 let info: typeof import('../utils/app_info');
 let dialogs: typeof import('../utils/dialog_host_store');
 let pushToken: string | null;
+let pushTokenAnswer: () => Promise<string | null>;
 
 const STUDENT = { id: 12, firstName: 'Мария', phoneNumber: '291234567', loginCode: '4321' };
 const SIGN_IN = { '/prod/zr/api/authenticate': { body: { id_token: 'jwt-1' } } } as Record<string, Reply>;
@@ -48,12 +48,21 @@ beforeAll(async () => {
   info = await import('../utils/app_info');
   dialogs = await import('../utils/dialog_host_store');
   (await import('../utils/logger')).setLogSink(() => undefined);
+  (await import('../platform/push')).setPush({
+    requestPermission: async () => true,
+    createChannel: async () => undefined,
+    setForegroundPresentation: async () => undefined,
+    getToken: () => pushTokenAnswer(),
+    onForegroundMessage: () => () => undefined,
+    getLaunchMessage: async () => null,
+    showLocalNotification: async () => undefined,
+  });
 });
 
 afterAll(() => server.close());
 
-beforeEach(async () => {
-  (await import('../platform/push')).setPush(pushStub());
+beforeEach(() => {
+  pushTokenAnswer = async () => pushToken;
   vi.stubGlobal('localStorage', new MemoryStorage());
   info.AppInfo.resetForTests();
   user.User.clear();
@@ -65,18 +74,6 @@ afterEach(() => {
   for (const d of [...dialogs.currentDialogs()]) d.close();
   vi.unstubAllGlobals();
 });
-
-function pushStub(): PushAdapter {
-  return {
-    requestPermission: async () => true,
-    createChannel: async () => undefined,
-    setForegroundPresentation: async () => undefined,
-    getToken: async () => pushToken,
-    onForegroundMessage: () => () => undefined,
-    getLaunchMessage: async () => null,
-    showLocalNotification: async () => undefined,
-  };
-}
 
 function cubitWith(login: string, password: string) {
   const cubit = new auth.AuthCubit();
@@ -124,6 +121,38 @@ describe('login', () => {
     });
   });
 
+  describe('with a push channel that is not there', () => {
+    beforeAll(async () => (await import('../models/push_setup')).setPushTokenWaitForTests(200));
+    afterAll(async () => (await import('../models/push_setup')).setPushTokenWaitForTests(3000));
+
+    it.each([
+      ['is down', () => Promise.reject(new TypeError('fetch failed'))],
+      ['answers 404', () => Promise.reject(new Error('Push channel answered 404'))],
+      ['never answers', () => new Promise<string | null>(() => undefined)],
+      ['has no token', async () => null],
+    ])('signs in all the same when the channel %s, registering an empty token', async (_case, answer) => {
+      pushTokenAnswer = answer;
+      route(happyRoutes());
+      expect(await cubitWith('291234567', '4321').login()).toBe(true);
+      expect(user.User.current().fbToken).toBe('');
+      const register = server.requests.find((r) => r.url.endsWith('/mobile-clients'));
+      expect(JSON.parse(register?.body ?? '{}')).toMatchObject({ mobileId: '' });
+    });
+
+    it('registers a token that arrives after sign-in went on', async () => {
+      let deliver: (token: string) => void = () => undefined;
+      pushTokenAnswer = () => new Promise((resolve) => (deliver = resolve));
+      route(happyRoutes());
+      expect(await cubitWith('291234567', '4321').login()).toBe(true);
+      deliver('late-token');
+      await vi.waitFor(() => {
+        const bodies = server.requests.filter((r) => r.url.endsWith('/mobile-clients')).map((r) => JSON.parse(r.body));
+        expect(bodies.map((b: { mobileId: string }) => b.mobileId)).toEqual(['', 'late-token']);
+      });
+      expect(user.User.current().fbToken).toBe('late-token');
+    });
+  });
+
   it('an unknown phone number shows the web-version dialog once, then "Проверьте введенные данные"', async () => {
     route({ ...happyRoutes(), '/prod/zr/api/students?phoneNumber.equals=291234567': { body: [] } });
     const cubit = cubitWith('291234567', '4321');
@@ -138,18 +167,6 @@ describe('login', () => {
     expect(await result).toBe(false);
     expect(cubit.state).toEqual(new auth.AuthError('Проверьте введенные данные'));
     expect(messageDialogs()).toHaveLength(0);
-    expect(urls()).not.toContain('/prod/zr/api/mobile-clients');
-  });
-
-  it.each([
-    ['fails', () => Promise.reject(new Error('push channel down'))],
-    ['never answers', () => new Promise<string | null>(() => undefined)],
-    ['gives no token', async () => null],
-  ])('signs in when the push channel %s, registering no device', async (_what, getToken) => {
-    route(happyRoutes());
-    (await import('../platform/push')).setPush({ ...pushStub(), getToken });
-    expect(await cubitWith('291234567', '4321').login()).toBe(true);
-    expect(user.User.current()).toMatchObject({ id: 12, fbToken: '' });
     expect(urls()).not.toContain('/prod/zr/api/mobile-clients');
   });
 

@@ -2,7 +2,7 @@ import { MANAGER_URL } from '../const';
 import { asObject, type JsonObject } from '../models/json';
 import { SystemMailNotification } from '../models/systems_notification';
 import { NoStudentError, studentIdOf, User } from '../models/user';
-import { push } from '../platform/push';
+import { devicePushToken } from '../models/push_setup';
 import { appInfo } from '../utils/app_info';
 import { getFusTokenOrTell } from './fus_token';
 import { authErrorWording } from '../utils/auth_error_wording';
@@ -37,23 +37,6 @@ export const sessionStartSteps: Array<() => Promise<void>> = [];
 sessionStartSteps.push(() => User.restorePhoto());
 
 const WEB_VERSION_TEXT = 'Вам необходимо использовать веб версию для администрирования работ учеников';
-
-/** How long the sign-in waits for the device's push token. */
-export const PUSH_TOKEN_WAIT_MS = 3000;
-
-/** The device's push token, or '' when the push channel fails or is slow: it never holds up a sign-in. */
-async function pushTokenOrNone(): Promise<string> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), PUSH_TOKEN_WAIT_MS)));
-  try {
-    return (await Promise.race([push().getToken(), late])) ?? '';
-  } catch (e) {
-    logW('Push-токен не получен: ' + String(e));
-    return '';
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 /** An empty student list for the phone number, or the backend refusing the student record. */
 function isNoStudentAnswer(e: unknown): boolean {
@@ -93,8 +76,8 @@ export class AuthCubit extends Cubit<AuthState> {
       await saveToCache('user', JSON.stringify(User.current().toCache()), { phoneNumberIsOptional: true });
       User.initUser(data);
       for (const step of sessionStartSteps) await step();
-      User.current().fbToken = await pushTokenOrNone();
-      if (User.current().fbToken !== '') await User.sendFBToken();
+      User.current().fbToken = await devicePushToken();
+      await User.sendFBToken();
       return true;
     } catch (e) {
       this.emitError(authErrorWording(e));

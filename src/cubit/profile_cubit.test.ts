@@ -210,6 +210,8 @@ describe('saving the profile', () => {
     expect((await services.storedBytes(photo.code ?? '')).equals(bytes)).toBe(true);
     expect(user.User.current().photo).toBe(photo);
     expect(photo.isUploaded).toBe(true);
+    // The student's own token linked the upload: the reloaded record names it.
+    expect(user.User.current().photoAttachment?.fusFileCode).toBe(photo.code);
 
     services.reset();
     cubit.init();

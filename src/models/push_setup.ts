@@ -1,5 +1,5 @@
 import { User } from './user';
-import { push, type NotificationChannel, type PushMessage } from '../platform/push';
+import { push, setPushAuthorization, type NotificationChannel, type PushMessage } from '../platform/push';
 import { appInfo } from '../utils/app_info';
 import { log, logW } from '../utils/logger';
 
@@ -15,6 +15,55 @@ export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
 };
 
 let channelReady = false;
+
+// The web channel registers a device for the signed-in student only.
+setPushAuthorization(() => appInfo().token);
+
+/** How long sign-in waits for the push token before it goes on without it. */
+let pushTokenWaitMs = 3000;
+
+/** Tests only. */
+export function setPushTokenWaitForTests(ms: number): void {
+  pushTokenWaitMs = ms;
+}
+
+/**
+ * The device's push token for sign-in, or "" when the push service has none, fails or is slow: sign-in
+ * never waits longer than a few seconds for it nor fails because of it. A token that arrives
+ * later is registered with the backend then, when the same student is still signed in.
+ */
+export async function devicePushToken(): Promise<string> {
+  const request = push().getToken();
+  let late = false;
+  const bounded = new Promise<string>((resolve) => {
+    const timer = setTimeout(() => {
+      late = true;
+      resolve('');
+    }, pushTokenWaitMs);
+    request.then(
+      (token) => {
+        clearTimeout(timer);
+        resolve(token ?? '');
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        logW('Push-токен не получен: ' + String(e));
+        resolve('');
+      },
+    );
+  });
+  const student = User.current();
+  void request.then(
+    (token) => {
+      if (!late || !token || User.current() !== student) return;
+      student.fbToken = token;
+      appInfo().pushToken = token;
+      void User.sendFBToken();
+    },
+    () => undefined,
+  );
+  return bounded;
+}
 
 /**
  * Initialises the push service. On the phone the messaging plugin configures itself from the

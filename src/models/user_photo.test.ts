@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MARIA } from '../../server/src/test_support';
+import { MARIA, signIn } from '../../server/src/test_support';
 import { sentBodies, sentChunks, startUploadServices, type UploadServices } from '../test_support/upload_services';
 import type { Content } from './content';
 
@@ -18,6 +18,12 @@ beforeAll(async () => {
   content = await import('./content');
   cache = await import('../utils/cache');
   auth = await import('../cubit/auth_cubit');
+  // A finished upload is linked to the student with the student's own token.
+  (await import('../utils/app_info')).appInfo().token = await signIn(
+    services.standIn.prodBackendUrl,
+    MARIA.phone,
+    MARIA.code,
+  );
   (await import('../platform/push')).setPush({
     requestPermission: async () => true,
     createChannel: async () => undefined,
@@ -166,6 +172,23 @@ describe('profile photo upload', () => {
     expect(photo.code).not.toBe(failedCode);
     expect(chunks().map((c) => [c.code, c.index])).toEqual([1, 2, 3].map((i) => [photo.code, i]));
     expect((await services.storedBytes(photo.code ?? '')).equals(bytes)).toBe(true);
+  });
+
+  it('is not marked uploaded while the student’s record does not name it, so a later attempt sends it again', async () => {
+    const { photo } = await pickedPhoto(10);
+    user.User.current().photo = photo;
+    const info = (await import('../utils/app_info')).appInfo();
+    const token = info.token;
+    info.token = 'stale-token';
+    try {
+      await expect(user.User.uploadPhoto()).rejects.toMatchObject({ status: 401 });
+    } finally {
+      info.token = token;
+    }
+    expect(photo.isUploaded).toBe(false);
+    expect(await savedPhoto()).toMatchObject({ isUploaded: false });
+    await user.User.uploadPhoto();
+    expect(photo.isUploaded).toBe(true);
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MARIA } from '../../server/src/test_support';
+import { MARIA, signIn } from '../../server/src/test_support';
 import { CHUNK_SIZE } from './chunks';
 import { sentChunks, startUploadServices, type UploadServices } from '../test_support/upload_services';
 import { encodeChunkBody } from '../utils/chunk_body/encode_chunk_body';
@@ -42,6 +42,12 @@ beforeAll(async () => {
   user = await import('./user');
   fileRecords = await import('./upload_file_records');
   content = await import('./content');
+  // The finished upload is linked to the student with the student's own token.
+  (await import('../utils/app_info')).appInfo().token = await signIn(
+    services.standIn.prodBackendUrl,
+    MARIA.phone,
+    MARIA.code,
+  );
 });
 
 afterAll(() => services.close());

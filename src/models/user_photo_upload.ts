@@ -1,4 +1,5 @@
 import { getFromCache, saveToCache } from '../utils/cache';
+import { endpoints } from '../utils/endpoints';
 import { HttpClient } from '../utils/http';
 import { log, logW } from '../utils/logger';
 import { updateFilePath } from './card_files';
@@ -51,6 +52,13 @@ export async function uploadPhoto(owner: PhotoOwner, client: HttpClient = new Ht
     // A new file on the service starts from its first chunk.
     photo.lastUploadedChunk = 0;
     await uploadChunksMainPhoto(photo, client);
+    try {
+      await linkPhoto(owner, photo.code, client);
+    } catch (e) {
+      // Sent but not the student's portrait: the next attempt sends it again.
+      photo.isUploaded = false;
+      throw e;
+    }
     photo.isUploaded = true;
     await savePhoto(photo);
   } catch (e) {
@@ -76,6 +84,15 @@ export function createFilePhoto(photo: Content, client: HttpClient = new HttpCli
   photo.contextType = PHOTO_CONTEXT_TYPE;
   photo.category = PHOTO_CATEGORY;
   return createFileOnServer(photo, client);
+}
+
+/**
+ * Names the uploaded file in the student's record with the student's own backend token: the backend
+ * serves a portrait only when the student links it, never because an upload declares the student.
+ */
+export async function linkPhoto(owner: PhotoOwner, code: string, client: HttpClient = new HttpClient()): Promise<void> {
+  if (owner.id === null) throw new Error('The profile photo has no student to belong to');
+  await client.send(endpoints.updateStudent(owner.id), { body: { photoAttachment: { fusFileCode: code } } });
 }
 
 /** Sends the profile photo's chunks from lastUploadedChunk on, as "image/png" and without progress reports. */

@@ -13,6 +13,7 @@ export function registerBackendAdmin(app: FastifyInstance, ctx: BackendContext):
   registerAdmin(app, { adminToken: ctx.adminToken, faults: ctx.faults }, (admin) => {
     admin.post('/reset', async () => {
       ctx.faults.clear();
+      ctx.signIns.clear();
       await seedDatabase(ctx.db, ctx.variant);
       return { ok: true };
     });

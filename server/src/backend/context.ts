@@ -4,6 +4,7 @@ import type { Faults } from '../faults';
 import type { Variant } from '../seed';
 import type { UploadedFiles } from '../uploads';
 import type { PushHub } from './push_hub';
+import type { SignInThrottle } from './sign_in_throttle';
 
 /** Backend paths live under this prefix; pages and the admin API live outside it. */
 export const API = '/zr/api';
@@ -12,6 +13,8 @@ export interface BackendContext {
   db: Db;
   variant: Variant;
   sessions: Sessions;
+  /** Wrong codes per login and per address. */
+  signIns: SignInThrottle;
   push: PushHub;
   faults: Faults;
   adminToken: string;

@@ -18,7 +18,8 @@ export type { BackendContext } from './context';
 
 /** One backend: the REST API under "/zr/api", its pages and its admin API. */
 export function createBackend(ctx: BackendContext): FastifyInstance {
-  const app = createApp({ bodyLimit: MB });
+  // Cards carry written memories; nothing the client sends is nested more than a few levels.
+  const app = createApp({ bodyLimit: MB, jsonLimits: { maxDepth: 32, maxStringLength: 100_000 } });
   installFaults(app, ctx.faults);
   registerAuthenticate(app, ctx);
   registerStudents(app, ctx);

@@ -32,29 +32,39 @@ export function pictureType(path: string): string {
   return SIGNATURES.find((signature) => signature.test(head))?.type ?? 'application/octet-stream';
 }
 
-/** The uploaded portrait a student's photo record names, when it is complete and was sent for this student. */
-export function uploadedPortrait(uploads: UploadedFiles, photoAttachment: unknown, login: string): UploadedFile | null {
+/**
+ * Whether a student may take this upload as their portrait: an upload declared for another student
+ * (their login, or their id as a profile photo's context) stays theirs. What an upload declares never
+ * links it; only the student's own change does.
+ */
+export function mayClaim(db: Db, file: UploadedFile, login: string, studentId: number): boolean {
+  if (file.userCode !== login && file.userCode !== null) {
+    const other = db.prepare('SELECT 1 FROM accounts WHERE login = ?').get(file.userCode);
+    if (other) return false;
+  }
+  return !(file.contextType === 'CLIENT' && file.context !== null && file.context !== String(studentId));
+}
+
+/** The complete upload a student's photo record names, when the student may have it. */
+export function uploadedPortrait(
+  db: Db,
+  uploads: UploadedFiles,
+  photoAttachment: unknown,
+  login: string,
+  studentId: number,
+): UploadedFile | null {
   if (!isRecord(photoAttachment) || typeof photoAttachment.fusFileCode !== 'string') return null;
   const file = uploads.completed(photoAttachment.fusFileCode);
-  return file && file.userCode === login ? file : null;
+  return file && mayClaim(db, file, login, studentId) ? file : null;
 }
 
 /**
- * Points a student's photo record at a profile photo once its upload completes: a file in the
- * context "CLIENT" of the student's id, category "MAIN_PHOTO", sent with the student's login.
+ * The photo record that names an uploaded portrait, keeping the id and history of the record it
+ * replaces. Built only for the change the student's own token sends; an upload body alone links nothing.
  */
-export function linkUploadedPortrait(db: Db, file: UploadedFile): void {
-  if (file.contextType !== 'CLIENT' || file.category !== 'MAIN_PHOTO' || !/^\d{1,15}$/.test(file.context ?? '')) return;
-  const row = db
-    .prepare(
-      `SELECT s.id, s.photo_attachment AS photoAttachment FROM students s JOIN accounts a ON a.id = s.account_id
-       WHERE s.id = ? AND a.login = ?`,
-    )
-    .get(Number(file.context), file.userCode) as { id: number; photoAttachment: string | null } | undefined;
-  if (!row) return;
-  const previous = row.photoAttachment === null ? {} : (JSON.parse(row.photoAttachment) as Record<string, unknown>);
+export function portraitAttachment(previous: Record<string, unknown>, file: UploadedFile, login: string): Record<string, unknown> {
   const now = nowIso();
-  const attachment = {
+  return {
     id: previous.id ?? null,
     file: null,
     fileContentType: pictureType(file.path),
@@ -65,12 +75,11 @@ export function linkUploadedPortrait(db: Db, file: UploadedFile): void {
     thumbnailFileName: null,
     rowVersion: typeof previous.rowVersion === 'number' ? previous.rowVersion + 1 : 1,
     createdDate: previous.createdDate ?? now,
-    createdBy: previous.createdBy ?? file.userCode,
+    createdBy: previous.createdBy ?? login,
     lastModifiedDate: now,
-    lastModifiedBy: file.userCode,
+    lastModifiedBy: login,
     item: previous.item ?? null,
     status: previous.status ?? null,
     type: previous.type ?? null,
   };
-  db.prepare('UPDATE students SET photo_attachment = ? WHERE id = ?').run(JSON.stringify(attachment), row.id);
 }

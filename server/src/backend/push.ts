@@ -5,7 +5,10 @@ import type { BackendContext } from './context';
 
 /** Device registration and streams live at the backend's root, beside the REST API. */
 export function registerPush(app: FastifyInstance, ctx: BackendContext): void {
-  app.post('/push/register', async () => ({ token: ctx.push.register() }));
+  // Only a signed-in student's client gets a device token; the stream's address is the token itself.
+  app.post('/push/register', async (request) => ({
+    token: ctx.push.register(`${ctx.variant}:${ctx.sessions.require(request.headers.authorization).accountId}`),
+  }));
 
   app.get<{ Params: { token: string } }>('/push/stream/:token', async (request, reply) => {
     const token = request.params.token;

@@ -10,6 +10,9 @@ export interface PushMessage {
 }
 
 const HEARTBEAT_MS = 15_000;
+/** Devices kept per account and in all: the oldest registration goes first. */
+export const DEVICES_PER_ACCOUNT = 5;
+export const DEVICES_IN_ALL = 10_000;
 
 /**
  * The push service of the web build, shared by both backends like a real push
@@ -17,13 +20,28 @@ const HEARTBEAT_MS = 15_000;
  * and get each message sent to their token while connected.
  */
 export class PushHub {
-  private readonly devices = new Set<string>();
+  /** Device token to the account that registered it, oldest first. */
+  private readonly devices = new Map<string, string>();
   private readonly streams = new Map<string, Set<ServerResponse>>();
 
-  register(): string {
+  /** A new device token for a signed-in account (its backend and id); the account's oldest devices beyond the bound are dropped. */
+  register(owner: string): string {
     const token = randomToken();
-    this.devices.add(token);
+    this.devices.set(token, owner);
+    const own = [...this.devices].filter(([, o]) => o === owner).map(([t]) => t);
+    for (const old of own.slice(0, Math.max(0, own.length - DEVICES_PER_ACCOUNT))) this.drop(old);
+    while (this.devices.size > DEVICES_IN_ALL) this.drop(this.devices.keys().next().value as string);
     return token;
+  }
+
+  private drop(token: string): void {
+    this.devices.delete(token);
+    for (const response of this.streams.get(token) ?? []) response.end();
+    this.streams.delete(token);
+  }
+
+  get deviceCount(): number {
+    return this.devices.size;
   }
 
   isRegistered(token: string): boolean {

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { hashCode, type Principal } from '../auth';
 import { nowIso, type Db } from '../db';
-import { bodyObject, HttpError, isRecord, optionalString, parseId } from '../http';
+import { bodyObject, HttpError, optionalString, parseId } from '../http';
 import { API, type BackendContext } from './context';
-import { linkUploadedPortrait, pictureType, uploadedPortrait } from './portraits';
+import { photoAttachmentChange } from './photo_attachment_change';
+import { pictureType, uploadedPortrait } from './portraits';
 
 interface StudentRow {
   id: number;
@@ -229,12 +230,8 @@ export function registerStudents(app: FastifyInstance, ctx: BackendContext): voi
       if (email !== null && email.length > 254) throw new HttpError(400, '"email" is too long');
       changes.email = email === '' ? null : email;
     }
-    if (body.photoAttachment !== undefined) {
-      if (body.photoAttachment !== null && !isRecord(body.photoAttachment)) {
-        throw new HttpError(400, '"photoAttachment" must be an object or null');
-      }
-      changes.photo_attachment = body.photoAttachment === null ? null : JSON.stringify(body.photoAttachment);
-    }
+    const photo = photoAttachmentChange(db, ctx.uploads, id, principal.login, body.photoAttachment);
+    if (photo !== undefined) changes.photo_attachment = photo;
     const code = newCode(body);
     const codeHash = code === null ? null : await hashCode(code);
 
@@ -250,9 +247,6 @@ export function registerStudents(app: FastifyInstance, ctx: BackendContext): voi
     return studentJson(db, id);
   });
 
-  const stopLinking = ctx.uploads.onComplete((file) => linkUploadedPortrait(db, file));
-  app.addHook('onClose', async () => stopLinking());
-
   // The uploaded photo the student's record names, else the portrait kept with the record.
   app.get<{ Params: { id: string } }>(`${API}/students/profilePhoto/:id`, async (request, reply) => {
     const principal = sessions.require(request.headers.authorization);
@@ -263,7 +257,7 @@ export function registerStudents(app: FastifyInstance, ctx: BackendContext): voi
     if (!row) throw new HttpError(404, 'The student has no portrait');
     void reply.header('Cache-Control', 'private, no-cache').header('X-Content-Type-Options', 'nosniff');
     const attachment = row.photoAttachment === null ? null : (JSON.parse(row.photoAttachment) as unknown);
-    const uploaded = uploadedPortrait(ctx.uploads, attachment, principal.login);
+    const uploaded = uploadedPortrait(db, ctx.uploads, attachment, principal.login, id);
     if (uploaded) return reply.type(pictureType(uploaded.path)).send(createReadStream(uploaded.path));
     if (!row.portrait) throw new HttpError(404, 'The student has no portrait');
     return reply.type(row.type ?? 'application/octet-stream').send(row.portrait);

@@ -13,6 +13,7 @@ export const CARD_STATUS = { draft: 5, verification: 22, published: 23 } as cons
 /** A student may only take a card back to the drafts or send it for verification. */
 const STUDENT_STATUSES: ReadonlySet<number> = new Set([CARD_STATUS.draft, CARD_STATUS.verification]);
 
+
 interface CardRow {
   id: number;
   itemId: number;
@@ -214,6 +215,11 @@ export function registerVeterans(app: FastifyInstance, ctx: BackendContext): voi
     const row = ownCard(db, studentId, id);
     checkClient(body, studentId);
     const status = studentStatus(body, row.statusId);
+    // A published card keeps what the moderators saw unless the change takes it back to the drafts; the
+    // client counts every other status (a moderator's return included) as a draft.
+    if (row.statusId === CARD_STATUS.published && status !== CARD_STATUS.draft) {
+      throw new HttpError(409, 'Карточку в этом статусе нельзя изменить: сначала верните её в черновики');
+    }
     const links = unitTypeLinks(db, body);
 
     db.transaction(() => {

@@ -3,7 +3,7 @@ import { registerAdmin } from '../admin';
 import { installFaults } from '../faults';
 import { createApp, HttpError, MB } from '../http';
 import { registerFusAuthenticate } from './authenticate';
-import type { FusContext } from './context';
+import { FUS_API, type FusContext } from './context';
 import type { FileFilter } from './store_rows';
 import { registerUploads } from './uploads';
 
@@ -25,6 +25,13 @@ function fileCode(text: string): string {
 export function createFusService(ctx: FusContext): FastifyInstance {
   const app = createApp({ bodyLimit: FUS_BODY_LIMIT });
   installFaults(app, ctx.faults);
+  // The token is checked before a body is read or parsed: without one, nothing of the body is taken.
+  app.addHook('onRequest', async (request) => {
+    const path = request.url.split('?')[0];
+    if (request.method !== 'OPTIONS' && path.startsWith(`${FUS_API}/`) && path !== `${FUS_API}/authenticate`) {
+      ctx.tokens.require(request.headers.authorization);
+    }
+  });
   registerFusAuthenticate(app, ctx);
   registerUploads(app, ctx);
   registerAdmin(app, { adminToken: ctx.adminToken, faults: ctx.faults }, (admin) => {

@@ -80,6 +80,9 @@ export default function SimpleWebView({ link, back }: SimpleWebViewProps) {
                 // No device permissions for the page: camera, microphone, location and the like stay off.
                 allow="camera 'none'; microphone 'none'; geolocation 'none'; display-capture 'none'; clipboard-read 'none'"
                 referrerPolicy="no-referrer"
+                // The page runs as itself (scripts, its own origin, forms, pop-ups in a new context), but may
+                // not navigate the app away: no top navigation, not even after a tap.
+                sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
                 onLoad={() => {
                   log(`Страница загружена: ${address}`);
                   setLoading(false);

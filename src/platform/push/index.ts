@@ -11,7 +11,7 @@ export type {
   PushNotificationPart,
 } from './push_adapter';
 export { parsePushMessage } from './parse_push_message';
-export { setInPageNotificationHandler, type InPageNotificationHandler } from './web';
+export { setInPageNotificationHandler, setPushAuthorization, type InPageNotificationHandler } from './web';
 
 // Loading the module registers the listener for the notification that opened the app.
 const nativePush = loadOnce(async () => new (await import('./native')).NativePush());

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test_support/http_server';
-import { WebPush } from './web';
+import { setPushAuthorization, WebPush } from './web';
 
 let server: TestServer;
 
@@ -29,6 +29,23 @@ describe('the web push channel', () => {
     await expect(push.getToken()).rejects.toThrow(error);
     server.handle(() => ({ body: { token: 'device-2' } }));
     expect(await push.getToken()).toBe('device-2');
+  });
+
+  it('registers only for a signed-in student, with the student’s backend token', async () => {
+    let backendToken = '';
+    setPushAuthorization(() => backendToken);
+    try {
+      server.requests.length = 0;
+      server.handle(() => ({ body: { token: 'device-3' } }));
+      const push = new WebPush(server.url);
+      expect(await push.getToken()).toBeNull();
+      expect(server.requests).toEqual([]);
+      backendToken = 'jwt-7';
+      expect(await push.getToken()).toBe('device-3');
+      expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer jwt-7']);
+    } finally {
+      setPushAuthorization(null);
+    }
   });
 
   it('fails getToken when the channel is down', async () => {

@@ -6,6 +6,16 @@ import type { LocalNotification, PushAdapter, PushMessage } from './push_adapter
 
 const REGISTER_TIMEOUT_MS = 30_000;
 
+let backendToken: (() => string) | null = null;
+
+/**
+ * Where the web channel takes the signed-in student's backend token from: it registers a device only
+ * for a signed-in student, so before sign-in there is no token to ask for.
+ */
+export function setPushAuthorization(provider: (() => string) | null): void {
+  backendToken = provider;
+}
+
 export type InPageNotificationHandler = (notification: LocalNotification) => void;
 let inPageHandler: InPageNotificationHandler | null = null;
 
@@ -48,9 +58,15 @@ export class WebPush implements PushAdapter {
   }
 
   private async register(): Promise<string | null> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (backendToken) {
+      const token = backendToken();
+      if (token === '') return null;
+      headers.Authorization = 'Bearer ' + token;
+    }
     const response = await fetch(this.pushUrl + '/push/register', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers,
       body: '{}',
       signal: AbortSignal.timeout(REGISTER_TIMEOUT_MS),
     });
