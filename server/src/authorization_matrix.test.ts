@@ -20,7 +20,7 @@ interface Row {
 }
 
 /** Maria's resources, made with her own token. */
-const maria = { cardId: 0, notificationId: 0 };
+const maria = { cardId: 0, notificationId: 0, itemId: 0, commentId: 0 };
 
 beforeAll(async () => {
   standIn = await startForTest({ fusPassword });
@@ -29,27 +29,54 @@ beforeAll(async () => {
   const token = await signIn(api, MARIA.phone, MARIA.code);
   const card = await postJson(`${api}/war-veterans`, { lastName: 'Орлов', client: { id: MARIA.id } }, bearer(token));
   maria.cardId = ((await card.json()) as { id: number }).id;
-  const notification = await admin(standIn, standIn.prodOrigin, '/system-notifications', { toLogin: MARIA.phone, subject: 'Тема' });
+  const stored = await fetch(`${api}/war-veterans/${maria.cardId}`, { headers: bearer(token) });
+  maria.itemId = ((await stored.json()) as { itemId: number }).itemId;
+  const comment = await admin(standIn, standIn.prodOrigin, '/comments', {
+    itemId: maria.itemId,
+    text: 'Уточните даты',
+  });
+  maria.commentId = ((await comment.json()) as { id: number }).id;
+  const notification = await admin(standIn, standIn.prodOrigin, '/system-notifications', {
+    toLogin: MARIA.phone,
+    subject: 'Тема',
+  });
   maria.notificationId = ((await notification.json()) as { id: number }).id;
 });
 afterAll(() => standIn.close());
 
 function rows(): Row[] {
-  const { cardId, notificationId } = maria;
+  const { cardId, notificationId, itemId, commentId } = maria;
   const status = { id: 5, name: 'Просмотрено' };
   return [
     { method: 'GET', path: `/students?phoneNumber.equals=${MARIA.phone}`, students: true },
     { method: 'GET', path: `/students/${MARIA.id}`, students: true },
     { method: 'PATCH', path: `/students/${MARIA.id}`, body: { firstName: 'Взломщик' }, students: true },
     { method: 'GET', path: `/students/profilePhoto/${MARIA.id}`, students: true },
-    { method: 'POST', path: '/mobile-clients', body: { username: MARIA.phone, userId: MARIA.id, platform: 'android', mobileId: 'x' }, students: true },
+    {
+      method: 'POST',
+      path: '/mobile-clients',
+      body: { username: MARIA.phone, userId: MARIA.id, platform: 'android', mobileId: 'x' },
+      students: true,
+    },
     { method: 'GET', path: `/system-notifications?toLogin.equals=${MARIA.phone}`, students: true },
-    { method: 'PATCH', path: `/system-notifications/${notificationId}`, body: { id: notificationId, status }, students: true },
+    {
+      method: 'PATCH',
+      path: `/system-notifications/${notificationId}`,
+      body: { id: notificationId, status },
+      students: true,
+    },
     { method: 'GET', path: `/war-veterans?size=1000&clientId.equals=${MARIA.id}&sort=id,asc`, students: true },
     { method: 'POST', path: '/war-veterans', body: { lastName: 'Чужой', client: { id: MARIA.id } }, students: true },
     { method: 'PATCH', path: `/war-veterans/${cardId}`, body: { id: cardId, lastName: 'Подмена' }, students: true },
     { method: 'GET', path: `/war-veterans/${cardId}`, students: true },
     { method: 'POST', path: '/war-veteran-gratitudes', body: { comment: '', veteran: { id: cardId } }, students: true },
+    { method: 'GET', path: `/comments?size=1000&itemId.equals=${itemId}`, students: true },
+    {
+      method: 'POST',
+      path: '/comments',
+      body: { text: 'Чужой ответ', item: { id: itemId }, author: { id: MARIA.id }, parent: { id: commentId } },
+      students: true,
+    },
     { method: 'GET', path: '/military-unit-types?size=1000', students: false },
     { method: 'GET', path: '/specializations?size=1000', students: false },
     { method: 'GET', path: '/military-ranks?size=1000&sort=rankIndex,asc', students: false },
@@ -80,7 +107,11 @@ describe('authorization matrix of the stand-in services', () => {
     const stale = await signIn(api, MARIA.phone, MARIA.code);
     // A second session of Maria's, then every session of hers ended: the first token is stale.
     await admin(standIn, standIn.prodOrigin, '/expire-sessions', { username: MARIA.phone });
-    const fusAnswer = await postJson(`${fus}/fus/api/authenticate`, { username: 'uploader', password: fusPassword, rememberMe: true });
+    const fusAnswer = await postJson(`${fus}/fus/api/authenticate`, {
+      username: 'uploader',
+      password: fusPassword,
+      rememberMe: true,
+    });
     const uploadToken = ((await fusAnswer.json()) as { id_token: string }).id_token;
 
     const principals: [string, Record<string, string>, (row: Row) => boolean][] = [
@@ -104,13 +135,28 @@ describe('authorization matrix of the stand-in services', () => {
     // The push channel and the upload service: their own endpoints.
     const extra: [string, () => Promise<Response>][] = [
       ['push registration without a token', () => postJson(`${standIn.prodOrigin}/push/register`, {})],
-      ['push registration with a stale token', () => postJson(`${standIn.prodOrigin}/push/register`, {}, bearer(stale))],
-      ['push registration as the upload account', () => postJson(`${standIn.prodOrigin}/push/register`, {}, bearer(uploadToken))],
-      ['an upload session without a token', () => postJson(`${fus}/fus/api/upload-sessions`, { expectedFilesCount: 1 })],
-      ['an upload session with a student’s token', () => postJson(`${fus}/fus/api/upload-sessions`, { expectedFilesCount: 1 }, alexey)],
+      [
+        'push registration with a stale token',
+        () => postJson(`${standIn.prodOrigin}/push/register`, {}, bearer(stale)),
+      ],
+      [
+        'push registration as the upload account',
+        () => postJson(`${standIn.prodOrigin}/push/register`, {}, bearer(uploadToken)),
+      ],
+      [
+        'an upload session without a token',
+        () => postJson(`${fus}/fus/api/upload-sessions`, { expectedFilesCount: 1 }),
+      ],
+      [
+        'an upload session with a student’s token',
+        () => postJson(`${fus}/fus/api/upload-sessions`, { expectedFilesCount: 1 }, alexey),
+      ],
       ['a file without a token', () => postJson(`${fus}/fus/api/files`, { name: 'a' })],
       ['a chunk without a token', () => postJson(`${fus}/fus/api/file-chunks`, { index: 1, content: [] })],
-      ['the admin side with a student’s token', () => fetch(`${standIn.prodOrigin}/admin/war-veterans`, { headers: alexey })],
+      [
+        'the admin side with a student’s token',
+        () => fetch(`${standIn.prodOrigin}/admin/war-veterans`, { headers: alexey }),
+      ],
     ];
     for (const [name, send] of extra) {
       tried++;
@@ -128,9 +174,13 @@ describe('authorization matrix of the stand-in services', () => {
     for (const row of rows().filter((r) => r.method === 'GET')) {
       expect(await refused(await call(row, api + row.path, own)), row.path).toBe(false);
     }
-    const card = (await (await fetch(`${api}/war-veterans/${maria.cardId}`, { headers: own })).json()) as { lastName: string };
+    const card = (await (await fetch(`${api}/war-veterans/${maria.cardId}`, { headers: own })).json()) as {
+      lastName: string;
+    };
     expect(card.lastName).toBe('Орлов');
-    const record = (await (await fetch(`${api}/students/${MARIA.id}`, { headers: own })).json()) as { firstName: string };
+    const record = (await (await fetch(`${api}/students/${MARIA.id}`, { headers: own })).json()) as {
+      firstName: string;
+    };
     expect(record.firstName).not.toBe('Взломщик');
   });
 });
