@@ -357,6 +357,9 @@ describe('editing a card', () => {
     { name: 'a date before 1900', r: reward(3, '1899'), toast: 'Проверьте дату' },
     { name: 'no date', r: reward(3), toast: null },
     { name: 'a full date', r: reward(3, '09.05.1945'), toast: null },
+    // The dot of "19.45" deleted: the mask leaves deletions alone, the writer knows whole dates only.
+    { name: 'a year alone', r: reward(3, '1945'), toast: 'Проверьте дату' },
+    { name: 'a month and year', r: reward(3, '12.1945'), toast: 'Проверьте дату' },
   ])('adding a reward with $name', ({ r, toast }) => {
     const media = new MediaCubit();
     media.currentVeteran = new Veteran({ rewards: [] });
@@ -368,6 +371,7 @@ describe('editing a card', () => {
       expect(media.rewardsList).toEqual([r]);
       expect(media.currentVeteran.rewards).toEqual([r]);
       expect(r.status?.id).toBe(14);
+      expect(() => JSON.stringify(media.currentVeteran.toJson())).not.toThrow();
     } else {
       expect(currentToast()?.text).toBe(toast);
       expect(media.currentVeteran.rewards).toEqual([]);

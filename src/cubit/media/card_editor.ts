@@ -11,7 +11,7 @@ import type { HttpClient } from '../../utils/http';
 import { log, logW } from '../../utils/logger';
 import { requestFailureText } from '../../utils/request_failure_text';
 import { showToast } from '../../utils/toast';
-import { nowMicros, validateDate } from '../../utils/utils';
+import { nowMicros } from '../../utils/utils';
 import type { CardStore } from './card_store';
 import { emptyMediaLists, fileNamesOf, mediaListsOf } from './media_lists';
 
@@ -31,7 +31,6 @@ export interface RewardCatalogue {
   readonly state: { readonly rewards: readonly Rewards[] };
 }
 
-const REWARD_LOWER_YEAR = 1900;
 
 /**
  * Replaces (or removes, when `replacement` is absent) the entry of `target` that the editor shows as
@@ -45,10 +44,8 @@ function changeMatching<T>(target: T[], shown: T, fallback: number, replacement?
   else target[at] = replacement;
 }
 
-// A given date must be a valid date from 1900 to this year; an empty text is not valid.
 function rewardDateIsValid(reward: VeteranReward): boolean {
-  const date = reward.dateOfReceiving;
-  if (date === null || validateDate(date, new Date().getFullYear(), REWARD_LOWER_YEAR)) return true;
+  if (reward.dateIsValid()) return true;
   showToast('Проверьте дату', { force: true });
   return false;
 }
