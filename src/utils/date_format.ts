@@ -22,11 +22,6 @@ export function readDateText(text: string): DateParts | null {
   return year ? { day: null, month: null, year: Number(year[1]) } : null;
 }
 
-/** Whether the text is a whole date DD.MM.YYYY (not checked for existence). */
-export function isFullDateText(text: string): boolean {
-  return DAY_MONTH_YEAR.test(text);
-}
-
 /**
  * DD.MM.YYYY → YYYY-MM-DD; a text already holding "-" is returned unchanged. The exchange form has
  * three parts, so a partial date throws: the date check in front of every writer of a reward refuses it.
