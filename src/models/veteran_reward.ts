@@ -1,6 +1,16 @@
-import { asObject, readBool, readInt, readNested, readObject, readText, required, type JsonObject } from './json';
+import {
+  asObject,
+  readBool,
+  readDate,
+  readInt,
+  readNested,
+  readObject,
+  readText,
+  required,
+  type JsonObject,
+} from './json';
 import type { Rewards } from './rewards';
-import { formatDateToDMY, formatDateToYMD } from '../utils/date_format';
+import { formatDateToYMD } from '../utils/date_format';
 import { validateDate } from '../utils/utils';
 
 /** Status every reward the student adds gets. */
@@ -38,7 +48,7 @@ export class VeteranReward {
     const r = new VeteranReward();
     r.rewardText = readText(j, 'rewardText');
     r.comment = readText(j, 'comment');
-    r.dateOfReceiving = formatDateToDMY(readText(j, 'dateOfReceiving'));
+    r.dateOfReceiving = readDate(j, 'dateOfReceiving');
     r.reward = readNested(j, 'reward', RewardId.fromJson);
     r.veteranId = readInt(required(readObject(j, 'veteran'), 'veteran'), 'id');
     r.isUploaded = readBool(j, 'isUploaded');
