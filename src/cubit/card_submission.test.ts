@@ -593,3 +593,22 @@ describe('an interrupted submission keeps what it made', () => {
     expect(sent.rewards?.map((r) => r.isUploaded)).toEqual([true]);
   });
 });
+
+describe("the moderators' view of a sent card", () => {
+  async function uploadedFiles(card: Veteran): Promise<unknown> {
+    const standIn = services.standIn;
+    const response = await admin(standIn, standIn.prodOrigin, '/war-veterans/' + String(card.id), undefined, 'GET');
+    return ((await response.json()) as { uploadedFiles: unknown }).uploadedFiles;
+  }
+
+  it('tells whether its files are whole on the upload service', async () => {
+    const media = new m.MediaCubit();
+    const { card } = await draftWith(media, { main: 10, media: [[CHUNK + 1], [], [], []], gratitudes: [30] });
+    failChunk(card.contentList?.[0][0].name ?? null, 2);
+    await expect(send(media, card)).rejects.toThrow();
+    expect(await uploadedFiles(card)).toEqual({ complete: 1, unfinished: 1 });
+
+    expect(await send(media, card)).toBe(true);
+    expect(await uploadedFiles(card)).toEqual({ complete: allFiles(card).length, unfinished: 0 });
+  });
+});

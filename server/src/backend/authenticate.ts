@@ -9,8 +9,7 @@ export function registerAuthenticate(app: FastifyInstance, ctx: BackendContext):
     const username = requiredString(body, 'username');
     const password = requiredString(body, 'password');
     const account = ctx.db.prepare('SELECT id, code_hash AS hash FROM accounts WHERE login = ?').get(username) as
-      | { id: number; hash: string }
-      | undefined;
+      { id: number; hash: string } | undefined;
     const valid = account ? await verifyCode(password, account.hash) : await verifyAgainstNothing(password);
     if (!account || !valid) throw new HttpError(401, 'Неверный логин или код');
     return { id_token: ctx.sessions.issue(account.id) };

@@ -119,9 +119,8 @@ export class FileStore implements UploadedFiles {
       throw new HttpError(422, `Chunk ${index} must hold ${expected} bytes, not ${bytes.length}`);
     }
     const digest = createHash('sha256').update(bytes).digest('hex');
-    const held = this.db
-      .prepare('SELECT sha256 FROM file_chunks WHERE file_id = ? AND idx = ?')
-      .get(file.id, index) as { sha256: string | null } | undefined;
+    const held = this.db.prepare('SELECT sha256 FROM file_chunks WHERE file_id = ? AND idx = ?').get(file.id, index) as
+      { sha256: string | null } | undefined;
     if (held) {
       if (held.sha256 === digest) throw new HttpError(400, `Chunk ${index} of this file is already stored`);
       throw new HttpError(409, `Chunk ${index} of this file is already stored with other bytes`);
@@ -178,6 +177,12 @@ export class FileStore implements UploadedFiles {
       chunks: row.receivedChunks,
       complete: row.complete === 1,
     }));
+  }
+
+  countByContext(context: string, contextType: string): { complete: number; unfinished: number } {
+    const files = this.files({ context, contextType });
+    const complete = files.filter((file) => file.complete === true).length;
+    return { complete, unfinished: files.length - complete };
   }
 
   has(code: string): boolean {
