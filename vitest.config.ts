@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 export default defineConfig({
@@ -8,6 +8,8 @@ export default defineConfig({
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    // The reliability suite runs on its own command (npm run test:reliability).
+    exclude: [...configDefaults.exclude, 'src/reliability/**'],
     environment: 'node',
     testTimeout: 20000,
   },

@@ -221,6 +221,33 @@ test.describe('rewards and gratitudes of a card', () => {
     await expect(page.getByRole('button', { name: 'Благодарности: 3' })).toBeVisible();
   });
 
+  test('a date left malformed by deletions is refused and marked on its field', async ({ page }) => {
+    await signInToHome(page);
+    await page.getByRole('button', { name: 'Карточка' }).click();
+    await page.getByRole('button', { name: 'Награды', exact: true }).click();
+    await page.getByRole('button', { name: 'Добавить' }).click();
+    await page.getByRole('button', { name: 'Выбрать орден/медаль' }).click();
+    await page.getByRole('textbox', { name: 'Поиск' }).fill('ЗВЕЗД');
+    await page.getByRole('list', { name: 'Награды каталога' }).getByRole('button').first().click();
+    const date = page.getByLabel('Дата выдачи');
+    await date.pressSequentially('0905');
+    // Deletions go past the mask: what is typed after them is no whole date.
+    await date.press('Backspace');
+    await date.press('Backspace');
+    await date.pressSequentially('1945');
+    await page.getByRole('button', { name: 'Добавить', exact: true }).click();
+    await expect(heading(page, 'Добавить награду')).toBeVisible();
+    await expect(date).toHaveAttribute('aria-invalid', 'true');
+    await expect(page.getByRole('alert').filter({ hasText: 'дд.мм.гггг' })).toBeVisible();
+    await screenshot(page, 'reward-date-refused');
+    await date.fill('');
+    await date.pressSequentially('09051945');
+    await expect(date).toHaveAttribute('aria-invalid', 'false');
+    await page.getByRole('button', { name: 'Добавить', exact: true }).click();
+    await expect(heading(page, 'Награды')).toBeVisible();
+    await expect(rewardRows(page)).toHaveCount(1);
+  });
+
   test('the viewer shows the rewards and gratitudes and changes nothing', async ({ page }) => {
     await signInToHome(page);
     const photo = png(80, 60, COLOURS[2]);

@@ -9,6 +9,7 @@ import { initPushService, setupNotifications } from './models/push_setup';
 import { appInfo } from './utils/app_info';
 import { logW } from './utils/logger';
 import { screenAdapter } from './platform/screen';
+import { keepPreferencesStored } from './platform/preferences';
 import { installTestHooks } from './test_support/test_hooks';
 
 /** Start-up sequence, in its order; then the root view. */
@@ -22,6 +23,9 @@ async function main(): Promise<void> {
   await screen.lockPortrait().catch((e: unknown) => logW(`Ориентация не закреплена: ${String(e)}`));
   await screen.hideSystemBars().catch((e: unknown) => logW(`Системные панели не скрыты: ${String(e)}`));
   void appInfo().getConfig();
+  void keepPreferencesStored().then((kept) => {
+    if (!kept) logW('Хранилище браузера не закреплено: черновики могут быть удалены при нехватке места');
+  });
   installTestHooks();
   root.render(<MyApp />);
 }

@@ -49,7 +49,11 @@ describe('sign-in', () => {
     ['an empty bearer', 'Bearer '],
     ['an unknown token', 'Bearer not-a-token'],
   ])('answers 401 with %s', async (_case, authorization) => {
-    for (const path of [`/students?phoneNumber.equals=${MARIA.phone}`, `/students/${MARIA.id}`, '/system-notifications']) {
+    for (const path of [
+      `/students?phoneNumber.equals=${MARIA.phone}`,
+      `/students/${MARIA.id}`,
+      '/system-notifications',
+    ]) {
       const response = await fetch(`${api}${path}`, { headers: authorization ? { Authorization: authorization } : {} });
       expect(response.status, path).toBe(401);
     }
@@ -119,7 +123,11 @@ describe('student records', () => {
 
 describe('profile changes', () => {
   async function patch(token: string, body: unknown): Promise<Response> {
-    return fetch(`${api}/students/${MARIA.id}`, { method: 'PATCH', headers: bearer(token), body: JSON.stringify(body) });
+    return fetch(`${api}/students/${MARIA.id}`, {
+      method: 'PATCH',
+      headers: bearer(token),
+      body: JSON.stringify(body),
+    });
   }
 
   it('merges the allowed fields and ignores the rest', async () => {
@@ -235,9 +243,15 @@ describe('project links', () => {
     for (const headers of variants) {
       expect((await fetch(`${api}/mobile-links`, { headers })).status).toBe(200);
     }
-    const links = (await (await fetch(`${api}/mobile-links`)).json()) as { group: string; title: string; link: string }[];
+    const links = (await (await fetch(`${api}/mobile-links`)).json()) as {
+      group: string;
+      title: string;
+      link: string;
+    }[];
     const count = (group: string): number => links.filter((l) => l.group === group).length;
-    expect([count('about'), count('auth'), count('news'), count('schoolRating'), count('howToEarn')]).toEqual([3, 4, 1, 1, 1]);
+    expect([count('about'), count('auth'), count('news'), count('schoolRating'), count('howToEarn')]).toEqual([
+      3, 4, 1, 1, 1,
+    ]);
     expect(links.filter((l) => l.link.startsWith("'") && l.link.endsWith("'"))).toHaveLength(1);
 
     for (const link of links) {
@@ -263,7 +277,11 @@ describe('development backend', () => {
 describe('reset', () => {
   it('restores the seeded data and ends every session', async () => {
     const token = await signIn(api, MARIA.phone, MARIA.code);
-    await fetch(`${api}/students/${MARIA.id}`, { method: 'PATCH', headers: bearer(token), body: '{"lastName":"Другая"}' });
+    await fetch(`${api}/students/${MARIA.id}`, {
+      method: 'PATCH',
+      headers: bearer(token),
+      body: '{"lastName":"Другая"}',
+    });
     await admin(standIn, standIn.prodOrigin, '/system-notifications', { toLogin: MARIA.phone, subject: 'x' });
 
     expect((await admin(standIn, standIn.prodOrigin, '/reset')).status).toBe(200);

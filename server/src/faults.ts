@@ -29,11 +29,15 @@ export class Faults {
     if (!isRecord(input)) throw new HttpError(400, 'A JSON object is expected');
     const { path, status, count = 1, body, delayMs, reset, skip, afterHandler } = input;
     if (typeof path !== 'string' || !path.startsWith('/')) throw new HttpError(400, '"path" must start with "/"');
-    if (!Number.isInteger(count) || (count as number) < 1) throw new HttpError(400, '"count" must be a positive integer');
+    if (!Number.isInteger(count) || (count as number) < 1)
+      throw new HttpError(400, '"count" must be a positive integer');
     if (status !== undefined && (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599)) {
       throw new HttpError(400, '"status" must be an HTTP status from 200 to 599');
     }
-    if (delayMs !== undefined && (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > MAX_DELAY_MS)) {
+    if (
+      delayMs !== undefined &&
+      (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > MAX_DELAY_MS)
+    ) {
       throw new HttpError(400, `"delayMs" must be an integer from 0 to ${MAX_DELAY_MS}`);
     }
     if (reset !== undefined && typeof reset !== 'boolean') throw new HttpError(400, '"reset" must be a boolean');

@@ -72,7 +72,10 @@ function starPoints(cx: number, cy: number, outer: number, inner: number, rays =
 function ribbon(stripes: readonly string[]): string {
   const width = 96 / stripes.length;
   const rects = stripes
-    .map((colour, i) => `    <rect x="${(80 + i * width).toFixed(1)}" y="8" width="${width.toFixed(1)}" height="112" fill="${colour}"/>`)
+    .map(
+      (colour, i) =>
+        `    <rect x="${(80 + i * width).toFixed(1)}" y="8" width="${width.toFixed(1)}" height="112" fill="${colour}"/>`,
+    )
     .join('\n');
   return `  <clipPath id="ribbon"><polygon points="80,8 176,8 176,86 128,108 80,86"/></clipPath>
   <g clip-path="url(#ribbon)">
@@ -93,8 +96,12 @@ function centre(design: MedalDesign, cx: number, cy: number, radius: number): st
 export function medalSvg(design: MedalDesign): string {
   const parts: string[] = [];
   if (design.shape === 'order') {
-    parts.push(`  <polygon points="${starPoints(128, 128, 118, 70, 10)}" fill="${design.metal}" stroke="#6b5416" stroke-width="2"/>`);
-    parts.push(`  <polygon points="${starPoints(128, 128, 96, 40)}" fill="${design.enamel}" stroke="#6b5416" stroke-width="2"/>`);
+    parts.push(
+      `  <polygon points="${starPoints(128, 128, 118, 70, 10)}" fill="${design.metal}" stroke="#6b5416" stroke-width="2"/>`,
+    );
+    parts.push(
+      `  <polygon points="${starPoints(128, 128, 96, 40)}" fill="${design.enamel}" stroke="#6b5416" stroke-width="2"/>`,
+    );
     parts.push(centre(design, 128, 128, 28));
   } else {
     parts.push(ribbon(design.ribbon ?? [design.enamel]));
@@ -103,7 +110,9 @@ export function medalSvg(design: MedalDesign): string {
       parts.push(`  <circle cx="128" cy="184" r="52" fill="none" stroke="#6b5416" stroke-width="2"/>`);
       parts.push(`  <polygon points="${starPoints(128, 184, 30, 12)}" fill="${design.enamel}"/>`);
     } else {
-      parts.push(`  <polygon points="${starPoints(128, 182, 72, 32)}" fill="${design.metal}" stroke="#6b5416" stroke-width="3"/>`);
+      parts.push(
+        `  <polygon points="${starPoints(128, 182, 72, 32)}" fill="${design.metal}" stroke="#6b5416" stroke-width="3"/>`,
+      );
       parts.push(centre({ ...design, metal: design.enamel, enamel: design.metal }, 128, 182, 24));
     }
   }

@@ -33,7 +33,15 @@ describe('configuration host', () => {
 
   it('serves the running version’s entry in the order the client applies it', async () => {
     const entry = (await config())['1.4.2'];
-    expect(Object.keys(entry)).toEqual(['showPrizes', 'fusPostfix', 'baseUrl', 'message', 'maleIcon', 'femaleIcon', 'messageType']);
+    expect(Object.keys(entry)).toEqual([
+      'showPrizes',
+      'fusPostfix',
+      'baseUrl',
+      'message',
+      'maleIcon',
+      'femaleIcon',
+      'messageType',
+    ]);
     expect(entry).toMatchObject({ fusPostfix: '', baseUrl: standIn.prodBackendUrl, message: null, messageType: null });
     for (const key of ['maleIcon', 'femaleIcon']) {
       const image = await fetch(entry[key] as string);
@@ -133,7 +141,9 @@ describe('CORS', () => {
   });
 
   it('marks error answers too', async () => {
-    const response = await fetch(`${standIn.prodBackendUrl}/students/1001`, { headers: { Origin: 'http://localhost:5173' } });
+    const response = await fetch(`${standIn.prodBackendUrl}/students/1001`, {
+      headers: { Origin: 'http://localhost:5173' },
+    });
     expect(response.status).toBe(401);
     expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
   });
@@ -272,7 +282,9 @@ describe('web client', () => {
 
 describe('body size', () => {
   it('refuses JSON bodies over the cap', async () => {
-    const response = await postJson(`${standIn.prodBackendUrl}/authenticate`, { username: 'x'.repeat(2 * 1024 * 1024) });
+    const response = await postJson(`${standIn.prodBackendUrl}/authenticate`, {
+      username: 'x'.repeat(2 * 1024 * 1024),
+    });
     expect(response.status).toBe(413);
   });
 });

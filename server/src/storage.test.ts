@@ -29,7 +29,10 @@ describe('database files', () => {
 
     for (const file of ['prod.sqlite', 'dev.sqlite']) {
       const db = new Database(join(dataDir, file), { readonly: true });
-      const rows = db.prepare('SELECT login, code_hash AS hash FROM accounts').all() as { login: string; hash: string }[];
+      const rows = db.prepare('SELECT login, code_hash AS hash FROM accounts').all() as {
+        login: string;
+        hash: string;
+      }[];
       const sessions = db.prepare('SELECT token_hash AS hash FROM sessions').all() as { hash: string }[];
       db.close();
       expect(rows).toHaveLength(SEED_ACCOUNTS.length);

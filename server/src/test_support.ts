@@ -37,7 +37,13 @@ export function bearer(token: string): Record<string, string> {
 }
 
 /** A request to an admin route of the given origin. */
-export function admin(standIn: StandIn, origin: string, path: string, body?: unknown, method = 'POST'): Promise<Response> {
+export function admin(
+  standIn: StandIn,
+  origin: string,
+  path: string,
+  body?: unknown,
+  method = 'POST',
+): Promise<Response> {
   return fetch(`${origin}/admin${path}`, {
     method,
     headers: { 'Content-Type': 'application/json', 'X-Admin-Token': standIn.adminToken },

@@ -96,7 +96,7 @@ async function storedBytes(code: string): Promise<Buffer> {
 }
 
 describe('chunked upload', () => {
-  it('reassembles a file from chunks sent in any order and refuses a chunk it holds with 400', async () => {
+  it('reassembles a file from chunks sent in any order; a chunk it holds is a 400 with the same bytes, a 409 with others', async () => {
     const bytes = randomBytes(600000);
     const code = await createFile(bytes);
     expect(await sendChunk(code, bytes, 1)).toBe(201);
@@ -106,7 +106,7 @@ describe('chunked upload', () => {
 
     expect(await sendChunk(code, bytes, 2)).toBe(201);
     expect(await sendChunk(code, bytes, 2)).toBe(400);
-    expect(await sendChunk(code, Buffer.alloc(600000), 1)).toBe(400);
+    expect(await sendChunk(code, Buffer.alloc(600000), 1)).toBe(409);
     const sha256 = createHash('sha256').update(bytes).digest('hex');
     expect(await info(code)).toMatchObject({ complete: true, chunks: 3, chunksCount: 3, size: 600000, sha256 });
     expect((await storedBytes(code)).equals(bytes)).toBe(true);
@@ -134,6 +134,23 @@ describe('chunked upload', () => {
     const code = await createFile(bytes);
     expect(await sendChunk(code, bytes, index, overrides)).toBe(status);
     expect(await info(code)).toMatchObject({ chunks: 0 });
+  });
+
+  it.each([
+    ['text that is not JSON', (body: string) => body.slice(0, -1)],
+    ['a prototype key', (body: string) => body.replace('"index"', '"__proto__":{"x":1},"index"')],
+    ['a constructor key', (body: string) => body.replace('"index"', '"constructor":{"prototype":{}},"index"')],
+  ])('refuses a chunk body with %s as 422, never as the 400 of a held chunk', async (_case, spoil) => {
+    const bytes = randomBytes(10);
+    const code = await createFile(bytes);
+    const text = spoil(JSON.stringify(chunkBody(code, bytes, 1)));
+    const answer = await fetch(`${fus}/fus/api/file-chunks`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...bearer(token) },
+      body: text,
+    });
+    expect(answer.status).toBe(422);
+    expect(await info(code)).toMatchObject({ chunks: 0, complete: false });
   });
 
   it('refuses a file whose chunk count does not fit its size, and requests without a token', async () => {

@@ -16,6 +16,8 @@ export interface UploadedFile {
 export interface UploadedFiles {
   /** The complete file with this code, or null. */
   completed(code: string): UploadedFile | null;
+  /** How many files announced under the context are complete and how many are not. */
+  countByContext(context: string, contextType: string): { complete: number; unfinished: number };
   /** Calls `listener` each time a file becomes complete; answers the way to stop. */
   onComplete(listener: (file: UploadedFile) => void): () => void;
 }

@@ -516,3 +516,99 @@ describe('guards', () => {
     expect(ids(media)).toEqual([[], [], [card.idForCache], []]);
   });
 });
+
+describe('an interrupted submission keeps what it made', () => {
+  /** Stops this process for good while the named file's chunk `index` (from 0) waits to be read. */
+  async function killAt(media: MediaCubitType, card: Veteran, name: string | null, index: number) {
+    const stop = holdChunkRead(env.files, name, index);
+    void send(media, card).catch(() => undefined);
+    await stop.reached;
+    await until(() => env.lines.some((line) => line.startsWith('info ' + index + ' / ')));
+    vi.restoreAllMocks();
+    const next = new m.MediaCubit();
+    await next.getVeteransFromCache();
+    const [found] = next.veteransByCategory[0];
+    expect(found.idForCache).toBe(card.idForCache);
+    return { next, found };
+  }
+
+  it('a gratitude created in the file phase, and its photo, are not created again after a kill', async () => {
+    const media = new m.MediaCubit();
+    const { card, originals } = await draftWith(media);
+    expect(await send(media, card)).toBe(true);
+    media.currentVeteran = card;
+    await media.editCard();
+    env.picker.answers.push([randomFile(originals, 'jpeg', 2 * CHUNK + 3)]);
+    await media.addGratitudePhoto(false);
+    await media.saveCardAndMoveToDraft();
+    const name = card.gratitudes?.[0].photo?.name ?? null;
+
+    const { next, found } = await killAt(media, card, name, 1);
+    for (const proxy of [services.proxy, backend]) proxy.requests.length = 0;
+    expect(await send(next, found)).toBe(true);
+
+    expect(backendCalls()).not.toContain('POST /zr/api/war-veteran-gratitudes');
+    expect(createdFileNames()).toEqual([]);
+    // The chunk whose sending had started is sent again; the service holds it already.
+    expect(chunkIndexes(name)).toEqual([1, 2, 3]);
+    const [sent] = await backendCardsOf(card);
+    expect(sent.gratitudes).toHaveLength(1);
+    await expectAllReassembled(found, originals);
+  });
+
+  it('a main photo resumes at its saved chunk after a kill', async () => {
+    const media = new m.MediaCubit();
+    const { card, originals } = await draftWith(media, { main: 3 * CHUNK + 1 });
+    const name = card.mainPhoto?.name ?? null;
+
+    const { next, found } = await killAt(media, card, name, 2);
+    expect(found.mainPhoto).toMatchObject({ code: card.mainPhoto?.code, lastUploadedChunk: 1 });
+    services.proxy.requests.length = 0;
+    expect(await send(next, found)).toBe(true);
+
+    expect(createdFileNames()).toEqual([]);
+    expect(chunkIndexes(name)).toEqual([2, 3, 4]);
+    await expectAllReassembled(found, originals);
+  });
+
+  it('rewards are marked uploaded only once the card went out with them', async () => {
+    const media = new m.MediaCubit();
+    await media.createDraftCard();
+    const reward = new (await import('../models/veteran_reward')).VeteranReward();
+    Object.assign(reward, { rewardText: 'Медаль', dateOfReceiving: '09.05.1945' });
+    const { card } = await draftWith(media);
+    card.rewards = [reward];
+    await media.saveCardAndMoveToDraft();
+    backend.intercept((r) =>
+      r.method === 'POST' && r.url.startsWith('/zr/api/war-veterans') ? { status: 503 } : null,
+    );
+
+    await expect(send(media, card)).rejects.toMatchObject({ status: 503 });
+    const stored = JSON.parse((await cache.getFromCache('veterans/' + card.idForCache)) ?? 'null') as Veteran;
+    expect(stored.rewards?.map((r) => r.isUploaded)).toEqual([null]);
+
+    backend.intercept(null);
+    expect(await send(media, card)).toBe(true);
+    const sent = JSON.parse((await cache.getFromCache('veterans/' + card.idForCache)) ?? 'null') as Veteran;
+    expect(sent.rewards?.map((r) => r.isUploaded)).toEqual([true]);
+  });
+});
+
+describe("the moderators' view of a sent card", () => {
+  async function uploadedFiles(card: Veteran): Promise<unknown> {
+    const standIn = services.standIn;
+    const response = await admin(standIn, standIn.prodOrigin, '/war-veterans/' + String(card.id), undefined, 'GET');
+    return ((await response.json()) as { uploadedFiles: unknown }).uploadedFiles;
+  }
+
+  it('tells whether its files are whole on the upload service', async () => {
+    const media = new m.MediaCubit();
+    const { card } = await draftWith(media, { main: 10, media: [[CHUNK + 1], [], [], []], gratitudes: [30] });
+    failChunk(card.contentList?.[0][0].name ?? null, 2);
+    await expect(send(media, card)).rejects.toThrow();
+    expect(await uploadedFiles(card)).toEqual({ complete: 1, unfinished: 1 });
+
+    expect(await send(media, card)).toBe(true);
+    expect(await uploadedFiles(card)).toEqual({ complete: allFiles(card).length, unfinished: 0 });
+  });
+});

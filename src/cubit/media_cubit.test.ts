@@ -5,6 +5,8 @@ import { CardStatus, Gender, Veteran, VeteranField, VeteranStatus } from '../mod
 import { VeteranReward } from '../models/veteran_reward';
 import { RewardId } from '../models/id_records';
 import { enterCardStore, fileOf, leaveCardStore, type CardStoreEnv } from '../test_support/card_store';
+import { RefusingPreferences } from '../test_support/refusing_preferences';
+import { setPreferences } from '../platform/preferences';
 import { startTestServer, type TestServer } from '../test_support/http_server';
 import { appInfo, setBaseUrl } from '../utils/app_info';
 import { getFromCache, getListFromCache, saveToCache } from '../utils/cache';
@@ -357,6 +359,9 @@ describe('editing a card', () => {
     { name: 'a date before 1900', r: reward(3, '1899'), toast: 'Проверьте дату' },
     { name: 'no date', r: reward(3), toast: null },
     { name: 'a full date', r: reward(3, '09.05.1945'), toast: null },
+    // The dot of "19.45" deleted: the mask leaves deletions alone, the writer knows whole dates only.
+    { name: 'a year alone', r: reward(3, '1945'), toast: 'Проверьте дату' },
+    { name: 'a month and year', r: reward(3, '12.1945'), toast: 'Проверьте дату' },
   ])('adding a reward with $name', ({ r, toast }) => {
     const media = new MediaCubit();
     media.currentVeteran = new Veteran({ rewards: [] });
@@ -368,6 +373,7 @@ describe('editing a card', () => {
       expect(media.rewardsList).toEqual([r]);
       expect(media.currentVeteran.rewards).toEqual([r]);
       expect(r.status?.id).toBe(14);
+      expect(() => JSON.stringify(media.currentVeteran.toJson())).not.toThrow();
     } else {
       expect(currentToast()?.text).toBe(toast);
       expect(media.currentVeteran.rewards).toEqual([]);
@@ -479,5 +485,70 @@ describe('taking a sent card back', () => {
     expect((await getListFromCache('veterans/published')) ?? []).toEqual([]);
     expect(await getListFromCache('veterans/draft')).toEqual([String(card.idForCache)]);
     expect(currentToast()?.id === before ? null : currentToast()?.text).toBe(toast);
+  });
+});
+
+describe('a store that refuses writes', () => {
+  let refusing: RefusingPreferences;
+  beforeEach(() => {
+    refusing = new RefusingPreferences();
+    setPreferences(refusing);
+  });
+  afterEach(() => setPreferences(null));
+
+  const isCardEntry = (key: string) => /\/veterans\/\d+$/.test(key);
+  const isFileRecord = (key: string) => /\/\d+$/.test(key) && !key.includes('veterans');
+
+  it.each([
+    ['the card entry', isCardEntry, false],
+    ['a file record', isFileRecord, false],
+    // Its entry is written; the save is reported as failed, so the student saves again.
+    ['the draft list', (key: string) => key.endsWith('/veterans/draft'), true],
+  ])('a new card whose %s cannot be written is not listed without its entry', async (_what, refuse, inMemory) => {
+    const media = new MediaCubit();
+    await media.createDraftCard();
+    const card = media.currentVeteran;
+    card.lastName = 'Иванов';
+    env.picker.answers.push([fileOf('a.jpg')]);
+    await media.pickMedia();
+    refusing.refuse = refuse;
+
+    expect(await media.saveCardAndMoveToDraft()).toBe(false);
+    expect(media.currentVeteran).toBe(card);
+    expect(ids(media)).toEqual([inMemory ? [card.idForCache] : [], [], [], []]);
+    refusing.refuse = () => false;
+    const restarted = new MediaCubit();
+    await restarted.getVeteransFromCache();
+    expect(ids(restarted)).toEqual([[], [], [], []]);
+  });
+
+  it('a listed card whose edits cannot be written keeps its stored entry and stays listed once', async () => {
+    const media = new MediaCubit();
+    const card = await savedDraft(media);
+    card.lastName = 'Петров';
+    refusing.refuse = isCardEntry;
+
+    expect(await media.saveCardAndMoveToDraft()).toBe(false);
+    refusing.refuse = () => false;
+    expect(ids(media)).toEqual([[card.idForCache], [], [], []]);
+    const restarted = new MediaCubit();
+    await restarted.getVeteransFromCache();
+    expect(restarted.veteransByCategory[0].map((v) => v.lastName)).toEqual(['Иванов']);
+  });
+});
+
+describe('discarded edits', () => {
+  it('leave the listed card as it was stored', async () => {
+    const media = new MediaCubit();
+    const card = await savedDraft(media);
+    media.currentVeteran = card;
+    card.lastName = 'Петров';
+    media.isSaved = false;
+
+    await media.discardEdits();
+
+    const [listed] = media.veteransByCategory[0];
+    expect([listed.idForCache, listed.lastName]).toEqual([card.idForCache, 'Иванов']);
+    expect(ids(media)).toEqual([[card.idForCache], [], [], []]);
   });
 });

@@ -162,11 +162,15 @@ export class MediaCubit extends Cubit<MediaState> {
   getFileNames(): string[] {
     return this.editor.getFileNames();
   }
-  saveCardAndMoveToDraft(): Promise<void> {
+  saveCardAndMoveToDraft(): Promise<boolean> {
     return this.editor.saveCardAndMoveToDraft();
   }
   editCard(): Promise<void> {
     return this.editor.editCard();
+  }
+  /** The student left the editor without saving: the listed card goes back to its stored form. */
+  discardEdits(): Promise<void> {
+    return this.store.restoreListedCard(this.currentVeteran);
   }
   makeCardDraft(): Promise<Veteran> {
     return this.editor.makeCardDraft();

@@ -213,34 +213,49 @@ function sentSteps(): string[] {
 describe('sendFile', () => {
   it.each([
     {
-      what: 'a file without a code is created, saved with its code, sent and saved again',
+      what: 'a file without a code is created, saved with its code, before every chunk, and once sent',
       prepare: (r: Content) => (r.code = null),
       steps: ['create', 'chunk 1', 'chunk 2', 'chunk 3'],
       saves: [
-        { after: 1, code: true, isUploaded: false },
-        { after: 4, code: true, isUploaded: true },
+        { after: 1, chunk: 0, isUploaded: false },
+        { after: 1, chunk: 0, isUploaded: false },
+        { after: 2, chunk: 1, isUploaded: false },
+        { after: 3, chunk: 2, isUploaded: false },
+        { after: 4, chunk: 2, isUploaded: true },
+        { after: 4, chunk: 2, isUploaded: true },
       ],
     },
     {
       what: 'a file with a code is not created again and resumes at its saved chunk',
       prepare: (r: Content) => (r.lastUploadedChunk = 1),
       steps: ['chunk 2', 'chunk 3'],
-      saves: [{ after: 2, code: true, isUploaded: true }],
+      saves: [
+        { after: 0, chunk: 1, isUploaded: false },
+        { after: 1, chunk: 2, isUploaded: false },
+        { after: 2, chunk: 2, isUploaded: true },
+        { after: 2, chunk: 2, isUploaded: true },
+      ],
     },
     {
       what: 'an uploaded file sends nothing and is saved',
       prepare: (r: Content) => (r.isUploaded = true),
       steps: [],
-      saves: [{ after: 0, code: true, isUploaded: true }],
+      saves: [{ after: 0, chunk: 0, isUploaded: true }],
     },
   ])('$what', async ({ prepare, steps, saves }) => {
     const { record } = await createdRecord(600000);
     services.reset();
     prepare(record);
-    const seen: Array<{ after: number; code: boolean; isUploaded: boolean }> = [];
+    const seen: Array<{ after: number; chunk: number; isUploaded: boolean }> = [];
     await upload.sendFile(record, {
       save: async (saved) => {
-        seen.push({ after: services.proxy.requests.length, code: saved.code !== null, isUploaded: !!saved.isUploaded });
+        expect(saved.code).not.toBeNull();
+        seen.push({
+          after: services.proxy.requests.length,
+          chunk: saved.lastUploadedChunk,
+          isUploaded: !!saved.isUploaded,
+        });
+        return true;
       },
     });
     expect(sentSteps()).toEqual(steps);
@@ -248,13 +263,27 @@ describe('sendFile', () => {
     expect(record.isUploaded).toBe(true);
   });
 
-  it('keeps the upload state under the storageId before every chunk, whatever the caller saves', async () => {
+  it('keeps the upload state before every chunk through the caller, under the key it reads it back with', async () => {
     const { record } = await createdRecord(600000);
     services.proxy.intercept((r) =>
       r.url === '/fus/api/file-chunks' && r.body.includes('"index":3,') ? { status: 500 } : null,
     );
-    await expect(upload.sendFile(record, { save: async () => undefined })).rejects.toMatchObject({ status: 500 });
-    const saved = await cachedRecord(record.storageId);
-    expect([saved.code, saved.lastUploadedChunk, saved.isUploaded]).toEqual([record.code, 2, false]);
+    const kept = new Map<string, Content>();
+    const save = async (saved: Content) => {
+      kept.set('photo.jpg', Object.assign(new content.Content(), saved));
+      return true;
+    };
+    await expect(upload.sendFile(record, { save })).rejects.toMatchObject({ status: 500 });
+    const saved = kept.get('photo.jpg');
+    expect([saved?.code, saved?.lastUploadedChunk, saved?.isUploaded]).toEqual([record.code, 2, false]);
+    expect(await cache.getFromCache(String(record.storageId))).toBeNull();
+  });
+
+  it('fails when the record with its new code cannot be kept, before any chunk is sent', async () => {
+    const { record } = await createdRecord(600000);
+    services.reset();
+    record.code = null;
+    await expect(upload.sendFile(record, { save: async () => false })).rejects.toThrow(/не сохранена/);
+    expect(sentSteps()).toEqual(['create']);
   });
 });

@@ -34,8 +34,11 @@ export interface ChunkUploadOptions {
 }
 
 export interface SendFileOptions extends ChunkUploadOptions {
-  /** Keeps the caller's record once the file is created and once its chunks are sent. */
-  save: (content: Content) => Promise<unknown>;
+  /**
+   * Keeps the caller's record, under the key it is read back with: once the file is created, before
+   * every chunk and once its chunks are sent. False: the write was refused.
+   */
+  save: (content: Content) => Promise<boolean>;
 }
 
 /** The "code" of a create-file answer, as text. */
@@ -178,15 +181,23 @@ export async function uploadFileChunks(content: Content, options: ChunkUploadOpt
 export async function sendFile(file: Content, options: SendFileOptions): Promise<void> {
   const { save, ...chunkOptions } = options;
   const client = options.client ?? new HttpClient();
+  // A code or a finished upload not kept would be created or sent again after a restart.
+  const keep = async (what: string) => {
+    if (!(await save(file))) throw new Error('Запись файла ' + String(file.name) + ' не сохранена: ' + what);
+  };
   if (file.code === null) {
     file.code = await createFileOnServer(file, client);
-    await save(file);
+    await keep('код');
   }
   if (file.isUploaded === true) {
     log('file ' + String(file.name) + ' aready uploaded');
   } else {
-    await uploadFileChunks(file, { ...chunkOptions, client });
+    // A chunk index not kept only makes a resumed upload send that chunk again.
+    const saveState = async (content: Content) => {
+      if (!(await save(content))) logW('Ход отправки файла ' + String(content.name) + ' не сохранён');
+    };
+    await uploadFileChunks(file, { saveState, ...chunkOptions, client });
     file.isUploaded = true;
   }
-  await save(file);
+  await keep('отправлен');
 }

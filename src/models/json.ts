@@ -1,3 +1,4 @@
+import { formatDateToDMY } from '../utils/date_format';
 /** A JSON value of the wrong kind, or not the expected shape. */
 export class JsonReadError extends Error {
   constructor(message: string) {
@@ -46,6 +47,19 @@ export function readText(json: JsonObject, key: string): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw wrongKind(key, 'a text', value);
   return value;
+}
+
+/**
+ * A date exchanged as YYYY-MM-DD, read as DD.MM.YYYY; null when absent. A text the converter cannot
+ * take fails the read like a value of the wrong type.
+ */
+export function readDate(json: JsonObject, key: string): string | null {
+  const text = readText(json, key);
+  try {
+    return formatDateToDMY(text);
+  } catch {
+    throw new JsonReadError('"' + key + '" is not a date: ' + String(text).slice(0, 40));
+  }
 }
 
 /** Flag or null; absent reads as null. */

@@ -1,8 +1,7 @@
 import { endpoints } from '../utils/endpoints';
 import { HttpClient } from '../utils/http';
 import { log, logW } from '../utils/logger';
-import { asList, asObject, readAny, readInt, readText } from './json';
-import { formatDateToDMY } from '../utils/date_format';
+import { asList, asObject, readAny, readDate, readInt, readText } from './json';
 import type { RewardVeteran } from './id_records';
 
 /** A reward of the catalogue (an order or a medal). */
@@ -25,7 +24,7 @@ export class Rewards {
     r.name = readText(j, 'name');
     r.description = readText(j, 'description');
     r.photo = readAny(j, 'photo');
-    r.date = formatDateToDMY(readText(j, 'data'));
+    r.date = readDate(j, 'data');
     r.photoFileName = readText(j, 'photoFileName');
     return r;
   }

@@ -8,7 +8,7 @@ import { setCurrentStudent } from './current_student';
 import { Institution } from './institution';
 import { Comment } from './comments';
 import { PhotoAttachment } from './photo_attachment';
-import { asList, asObject, readAny, readInt, readNested, readText, type JsonObject } from './json';
+import { asList, asObject, readAny, readDate, readInt, readNested, readText, type JsonObject } from './json';
 import * as photoUpload from './user_photo_upload';
 import { Veteran } from './veteran';
 
@@ -101,7 +101,7 @@ export class User {
     u.firstName = readText(j, 'firstName') ?? '';
     u.middleName = readText(j, 'middleName') ?? '';
     u.lastName = readText(j, 'lastName') ?? '';
-    u.birthDate = formatDateToDMY(readText(j, 'birthDate'));
+    u.birthDate = readDate(j, 'birthDate');
     u.phoneNumber = readText(j, 'phoneNumber');
     u.email = readText(j, 'email');
     u.earnedPoints = readInt(j, 'earnedPoints') ?? 0;

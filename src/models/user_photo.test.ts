@@ -216,6 +216,35 @@ describe('sign-in and the stored profile photo', () => {
     expect(await savedPhoto()).toMatchObject({ isUploaded: true });
   });
 
+  it.each([
+    ['no upload-service token held', true],
+    ['the upload service down when asked for one', false],
+  ])('with %s, resumes only once a token is in hand', async (_case, serviceUp) => {
+    const { photo, bytes } = await pickedPhoto(300000);
+    await cache.saveToCache('userPhoto', content.contentToCache(photo));
+    const info = (await import('../utils/app_info')).appInfo();
+    const held = info.fusToken;
+    info.fusToken = null;
+    info.fusPostfix = '';
+    if (!serviceUp) {
+      services.proxy.intercept((r) => (r.url === '/fus/api/authenticate' ? { status: 503 } : null));
+    }
+    try {
+      await signInAsMaria();
+      if (!serviceUp) {
+        await vi.waitFor(() => expect(services.proxy.requests.map((r) => r.url)).toEqual(['/fus/api/authenticate']));
+        expect(await savedPhoto()).toMatchObject({ isUploaded: false });
+        return;
+      }
+      await vi.waitFor(() => expect(user.User.current().photo?.isUploaded).toBe(true));
+      expect(services.proxy.requests.every((r) => r.headers.authorization !== 'Bearer ')).toBe(true);
+      expect((await services.storedBytes(user.User.current().photo?.code ?? '')).equals(bytes)).toBe(true);
+    } finally {
+      services.proxy.intercept(null);
+      info.fusToken = held;
+    }
+  });
+
   it('restores an uploaded photo without sending it', async () => {
     const { photo } = await pickedPhoto(1000);
     photo.isUploaded = true;

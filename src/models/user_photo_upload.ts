@@ -1,3 +1,4 @@
+import { appInfo } from '../utils/app_info';
 import { getFromCache, saveToCache } from '../utils/cache';
 import { endpoints } from '../utils/endpoints';
 import { HttpClient } from '../utils/http';
@@ -120,6 +121,20 @@ export async function restorePhoto(owner: PhotoOwner): Promise<void> {
   owner.photo = photo;
   if (photo.isUploaded === false) {
     // Failures are logged by the upload itself.
-    uploadPhoto(owner).catch(() => undefined);
+    resumeWithToken(owner).catch(() => undefined);
   }
+}
+
+/**
+ * Resumes the upload only with an upload-service token in hand: without one (no suffix configured,
+ * or its request not answered yet) one is asked for first; without any, the photo waits for the next sign-in.
+ */
+async function resumeWithToken(owner: PhotoOwner): Promise<void> {
+  const info = appInfo();
+  if (!info.fusToken) await info.getFusToken();
+  if (!info.fusToken) {
+    logW('Фото профиля не отправлено: нет токена сервиса загрузки файлов');
+    return;
+  }
+  await uploadPhoto(owner);
 }

@@ -240,7 +240,11 @@ describe('Veteran validation', () => {
   it.each<[Array<string | null> | null, boolean]>([
     [null, true],
     [[], true],
-    [[null, '', '09.05.1945', '1945', '05.1945'], true],
+    [[null, '', '09.05.1945'], true],
+    // Only a whole date can be written in the exchange form: a partial one (a deleted dot) is refused.
+    [['1945'], false],
+    [['05.1945'], false],
+    [['12.1945'], false],
     [['01.01.1900'], true],
     [['09.05.1945', '1900'], false],
     [[String(YEAR + 1)], false],

@@ -27,7 +27,6 @@ export const DEATH_DATE_HELP =
 const BIRTH_UPPER_YEAR = 1945;
 const BIRTH_LOWER_YEAR = 1850;
 const DEATH_LOWER_YEAR = 1938;
-const REWARD_LOWER_YEAR = 1900;
 const MIN_LIFE_YEARS = 4;
 
 /** The year part of a date text: after its last point, or the whole text. */
@@ -295,7 +294,7 @@ export class Veteran {
       const date = reward.dateOfReceiving;
       if (date === null || date === '') continue;
       log('Проверка даты награды: ' + date);
-      if (!validateDate(date, currentYear(), REWARD_LOWER_YEAR)) return false;
+      if (!reward.dateIsValid()) return false;
     }
     return true;
   }

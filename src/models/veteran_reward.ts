@@ -1,9 +1,23 @@
-import { asObject, readBool, readInt, readNested, readObject, readText, required, type JsonObject } from './json';
+import {
+  asObject,
+  readBool,
+  readDate,
+  readInt,
+  readNested,
+  readObject,
+  readText,
+  required,
+  type JsonObject,
+} from './json';
 import type { Rewards } from './rewards';
-import { formatDateToDMY, formatDateToYMD } from '../utils/date_format';
+import { formatDateToYMD } from '../utils/date_format';
+import { validateDate } from '../utils/utils';
 
 /** Status every reward the student adds gets. */
 export const ADDED_REWARD_STATUS = 14;
+
+/** The earliest year a reward date may name is after this one, a whole date from this one on. */
+const REWARD_LOWER_YEAR = 1900;
 
 import { RewardId, RewardStatus } from './id_records';
 
@@ -34,12 +48,21 @@ export class VeteranReward {
     const r = new VeteranReward();
     r.rewardText = readText(j, 'rewardText');
     r.comment = readText(j, 'comment');
-    r.dateOfReceiving = formatDateToDMY(readText(j, 'dateOfReceiving'));
+    r.dateOfReceiving = readDate(j, 'dateOfReceiving');
     r.reward = readNested(j, 'reward', RewardId.fromJson);
     r.veteranId = readInt(required(readObject(j, 'veteran'), 'veteran'), 'id');
     r.isUploaded = readBool(j, 'isUploaded');
     r.status = readNested(j, 'status', RewardStatus.fromJson) ?? new RewardStatus(ADDED_REWARD_STATUS);
     return r;
+  }
+
+  /**
+   * A given date must be a whole, existing date DD.MM.YYYY from 1900 to this year: the only form its
+   * writer turns into YYYY-MM-DD. An empty text is not valid; an absent date is not checked.
+   */
+  dateIsValid(): boolean {
+    const date = this.dateOfReceiving;
+    return date === null || validateDate(date, new Date().getFullYear(), REWARD_LOWER_YEAR, { fullDate: true });
   }
 
   /** The plain form, as the card's cache and create forms carry it. */

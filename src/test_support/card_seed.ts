@@ -35,7 +35,12 @@ function bytesOf(file: SeededFile): Blob {
 
 async function storeFile(veteran: Veteran, file: SeededFile, category: string): Promise<Content> {
   const copy = await files().copyIn(bytesOf(file), file.name);
-  return newFileRecord(copy, { contentType: file.contentType, contextId: veteran.id, contextType: 'veteran', category });
+  return newFileRecord(copy, {
+    contentType: file.contentType,
+    contextId: veteran.id,
+    contextType: 'veteran',
+    category,
+  });
 }
 
 /**
@@ -64,7 +69,10 @@ export async function seedCards(list: readonly SeededCard[]): Promise<number[]> 
     if (seeded.mainPhoto) veteran.mainPhoto = await storeFile(veteran, seeded.mainPhoto, 'MAIN_PHOTO');
     media.moveVeteranTo(veteran, status);
     await media.saveVeteranToCache(veteran);
-    await saveToCache(cardKeys.fileList(veteran.idForCache), lists.flat().map((f) => String(f.storageId)));
+    await saveToCache(
+      cardKeys.fileList(veteran.idForCache),
+      lists.flat().map((f) => String(f.storageId)),
+    );
     await media.saveVeteransMainPhotoToCache(veteran);
     await media.saveAllContent(veteran);
     ids.push(veteran.idForCache);

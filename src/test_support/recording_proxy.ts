@@ -9,10 +9,11 @@ export interface ProxiedRequest {
 }
 
 /**
- * What to do instead of forwarding at once: answer with this status, drop the connection, or
- * forward once `after` has settled (the answer is held until then).
+ * What to do instead of forwarding at once: answer with this status, drop the connection, forward
+ * and drop the connection instead of the answer (the server acted, the answer is lost), or forward
+ * once `after` has settled (the answer is held until then).
  */
-export type Interception = { status: number } | 'drop' | { after: Promise<unknown> };
+export type Interception = { status: number } | 'drop' | 'lost' | { after: Promise<unknown> };
 
 /**
  * A real HTTP proxy on a free loopback port in front of one origin: it forwards every request,
@@ -33,7 +34,7 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    const pass = (raw: Buffer) => {
+    const pass = (raw: Buffer, lost = false) => {
       const out = forward(
         {
           host: origin.hostname,
@@ -43,6 +44,11 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
           headers: { ...req.headers, host: origin.host },
         },
         (answer) => {
+          if (lost) {
+            answer.resume();
+            answer.on('end', () => req.socket.destroy());
+            return;
+          }
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(res);
         },
@@ -64,13 +70,13 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
         req.socket.destroy();
         return;
       }
-      if (action !== null && 'status' in action) {
-        res.writeHead(action.status, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify({ status: action.status }));
+      if (action === null || action === 'lost') {
+        pass(raw, action === 'lost');
         return;
       }
-      if (action === null) {
-        pass(raw);
+      if ('status' in action) {
+        res.writeHead(action.status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ status: action.status }));
         return;
       }
       const go = () => pass(raw);

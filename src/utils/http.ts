@@ -189,7 +189,9 @@ export class HttpClient {
         method,
         url,
         headers: options.headers ?? {},
-        data: body,
+        // The browser's adapter drops "Content-Type" from a request whose data is undefined; null
+        // sends no body and keeps the header the backend's conventions put on every request.
+        data: body ?? null,
         signal: controller.signal,
         onUploadProgress:
           body === undefined

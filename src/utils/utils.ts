@@ -1,3 +1,4 @@
+import { readDateText } from './date_format';
 import { logW } from './logger';
 
 let lastMicros = 0;
@@ -17,10 +18,6 @@ export type FieldsOf<T> = {
   [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
 };
 
-const MONTH_YEAR = /^(0[1-9]|1[0-2])\.(\d{4})$/;
-const YEAR = /^(\d{4})$/;
-const DAY_MONTH_YEAR = /^(0[1-9]|[12][0-9]|3[01])\.(0[1-9]|1[0-2])\.(\d{4})$/;
-
 function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
@@ -33,24 +30,21 @@ function daysInMonth(month: number, year: number): number {
 /**
  * Whether the text is a date in one of the forms YYYY, MM.YYYY or DD.MM.YYYY with its year
  * inside the bounds: lower < year <= upper for the first two forms, lower <= year <= upper
- * for a full date, which must also exist.
+ * for a full date, which must also exist. `fullDate` admits the full form alone: the form a
+ * date must have to be written in the exchange form (a reward's date).
  */
 export function validateDate(
   text: string,
   upperYear: number,
   lowerYear: number,
-  { canBeEmpty = false }: { canBeEmpty?: boolean } = {},
+  { canBeEmpty = false, fullDate = false }: { canBeEmpty?: boolean; fullDate?: boolean } = {},
 ): boolean {
   try {
     if (canBeEmpty && text.length === 0) return true;
-    const partial = MONTH_YEAR.exec(text) ?? YEAR.exec(text);
-    if (partial) {
-      const year = Number(partial[partial.length - 1]);
-      return lowerYear < year && year <= upperYear;
-    }
-    const full = DAY_MONTH_YEAR.exec(text);
-    if (!full) return false;
-    const [day, month, year] = [Number(full[1]), Number(full[2]), Number(full[3])];
+    const date = readDateText(text);
+    if (date === null) return false;
+    const { day, month, year } = date;
+    if (day === null || month === null) return !fullDate && lowerYear < year && year <= upperYear;
     return lowerYear <= year && year <= upperYear && day <= daysInMonth(month, year);
   } catch (e) {
     logW('Проверка даты не удалась: ' + String(e));

@@ -14,7 +14,7 @@ import {
   type ConnectivityListener,
   type ConnectivityService,
 } from '../platform/connectivity';
-import { closeAllDialogs, currentDialogs } from '../utils/dialog_host_store';
+import { closeAllDialogs, currentDialogs, openDialog } from '../utils/dialog_host_store';
 import { ConnectivityNotifier } from './connectivity_listener';
 import { DialogHost } from './dialog_host';
 
@@ -110,6 +110,18 @@ describe('ConnectivityNotifier', () => {
     network.report('wifi');
     expect(currentDialogs()).toHaveLength(0);
     expect([lower.mock.calls.length, upper.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('closes its own dialog when the connection returns, not a dialog opened above it', () => {
+    screenWithNotifiers(() => {});
+    network.report('none');
+    act(() => {
+      openDialog({ kind: 'message', barrierDismissible: true, render: () => <p>Сообщение поверх</p> });
+    });
+    network.report('wifi');
+    expect(currentDialogs().map((d) => d.kind)).toEqual(['message']);
+    expect(screen.queryByText('Нет соединения с интернетом')).toBeNull();
+    expect(screen.getByText('Сообщение поверх')).toBeTruthy();
   });
 
   it('stops reacting when its screen is removed, taking its dialog along', () => {

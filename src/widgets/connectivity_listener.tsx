@@ -4,7 +4,7 @@ import { connectivityService, isDisconnected } from '../platform/connectivity';
 import { fsi } from '../utils/adaptive';
 import { DialogButton, DialogPanel } from './dialog_parts';
 import { logW } from '../utils/logger';
-import { closeTopDialog, openDialog, type OpenDialog } from '../utils/dialog_host_store';
+import { openDialog, type OpenDialog } from '../utils/dialog_host_store';
 
 function leave(): void {
   Promise.resolve(exitApp()).catch((e: unknown) => logW(`Выход не удался: ${String(e)}`));
@@ -45,7 +45,7 @@ export interface ConnectivityNotifierProps {
 
 /**
  * Covers the app with a dialog that cannot be dismissed while the connection is lost, at most one per
- * notifier; when it returns, closes the top dialog and runs the screen's reload hook.
+ * notifier; when it returns, closes that dialog and runs the screen's reload hook.
  */
 export function ConnectivityNotifier({ child, onConnectionRestored }: ConnectivityNotifierProps) {
   const hook = useRef(onConnectionRestored);
@@ -59,7 +59,8 @@ export function ConnectivityNotifier({ child, onConnectionRestored }: Connectivi
       if (isDisconnected(kinds)) {
         shown ??= showNoConnectionDialog();
       } else if (shown) {
-        closeTopDialog();
+        // Its own dialog: one opened above it (a message, a question) stays for the student.
+        shown.close();
         shown = null;
         hook.current();
       }

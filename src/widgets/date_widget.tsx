@@ -14,13 +14,16 @@ const formatter = new DateTextFormatter();
 export interface DateWigetProps {
   /** The date the input starts with; without one it shows the floating "дд.мм.гггг" label. */
   initialDate?: string | null;
+  /** The date was refused: the field is marked until the next change. */
+  invalid?: boolean;
+  onEdit?: () => void;
 }
 
 /**
  * The date of receiving of the reward being added or changed, typed as DD.MM.YYYY with the dots put
  * in while typing. Every change goes, as typed, into MediaCubit.currentReward.
  */
-export function DateWiget({ initialDate = null }: DateWigetProps) {
+export function DateWiget({ initialDate = null, invalid = false, onEdit }: DateWigetProps) {
   const [value, setValue] = useState<TextEditingValue>(() => {
     getCubit(MediaCubit).currentReward.dateOfReceiving = initialDate;
     const text = initialDate ?? '';
@@ -48,6 +51,7 @@ export function DateWiget({ initialDate = null }: DateWigetProps) {
     const next = { text, cursor: Math.min(masked.cursor, text.length) };
     setValue(next);
     getCubit(MediaCubit).currentReward.dateOfReceiving = text;
+    onEdit?.();
   };
 
   const floating = initialDate === null;
@@ -57,7 +61,11 @@ export function DateWiget({ initialDate = null }: DateWigetProps) {
       <label className="date-widget-label" htmlFor={id} style={{ fontSize: fsi(16) }}>
         Дата выдачи
       </label>
-      <div className="date-widget-box" style={{ borderRadius: fsi(12), padding: `0 ${wi(16)}px`, height: hi(60) }}>
+      <div
+        className="date-widget-box"
+        data-invalid={invalid}
+        style={{ borderRadius: fsi(12), padding: `0 ${wi(16)}px`, height: hi(60) }}
+      >
         {floating ? (
           <span
             className="date-widget-hint"
@@ -78,12 +86,18 @@ export function DateWiget({ initialDate = null }: DateWigetProps) {
           autoComplete="off"
           maxLength={DATE_MAX_LENGTH}
           value={value.text}
+          aria-invalid={invalid}
           onChange={onChange}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={{ fontSize: fsi(18), paddingTop: floating ? hi(16) : 0 }}
         />
       </div>
+      {invalid ? (
+        <span className="date-widget-error" role="alert" style={{ fontSize: fsi(13) }}>
+          Дата должна быть полной: дд.мм.гггг
+        </span>
+      ) : null}
     </div>
   );
 }

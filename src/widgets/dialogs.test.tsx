@@ -152,17 +152,24 @@ describe('checkUnsavedData', () => {
     ['"Продолжить"', () => fireEvent.click(screen.getByRole('button', { name: 'Продолжить' })), false, false],
     ['the backdrop', () => fireEvent.click(screen.getByTestId('dialog-barrier')), false, false],
     ['"Выйти "', () => fireEvent.click(screen.getByRole('button', { name: 'Выйти' })), true, true],
-  ])('after %s gives the answer and the saved flag', async (_name, tap, answer, saved) => {
-    const card = { isSaved: false };
-    let result!: Promise<boolean>;
-    act(() => void (result = checkUnsavedData(card)));
-    expect(screen.getByText('Вы уверены, что хотите выйти? Все несохраненные изменения будут потеряны.')).toBeTruthy();
-    expect(buttonRow()).toEqual(['Продолжить', 'Выйти ']);
-    tap();
-    expect(await result).toBe(answer);
-    expect(card.isSaved).toBe(saved);
-    expect(currentDialogs()).toHaveLength(0);
-  });
+  ])(
+    'after %s gives the answer and the saved flag, dropping the edits only on leaving',
+    async (_name, tap, answer, saved) => {
+      const dropped: string[] = [];
+      const card = { isSaved: false, discardEdits: async () => void dropped.push('dropped') };
+      let result!: Promise<boolean>;
+      act(() => void (result = checkUnsavedData(card)));
+      expect(
+        screen.getByText('Вы уверены, что хотите выйти? Все несохраненные изменения будут потеряны.'),
+      ).toBeTruthy();
+      expect(buttonRow()).toEqual(['Продолжить', 'Выйти ']);
+      tap();
+      expect(await result).toBe(answer);
+      expect(card.isSaved).toBe(saved);
+      expect(dropped).toEqual(saved ? ['dropped'] : []);
+      expect(currentDialogs()).toHaveLength(0);
+    },
+  );
 });
 
 describe('showPhotoDialog', () => {

@@ -62,15 +62,19 @@ export function showDetailedMessageDialog(notification: DetailedMessage): Promis
 
 /**
  * Gives true when the card editor may be left: `card.isSaved` is set (nothing unsaved), or the student
- * chose to leave, which sets it.
+ * chose to leave, which sets it and drops the edits (`discardEdits`).
  */
-export async function checkUnsavedData(card: { isSaved: boolean }): Promise<boolean> {
+export async function checkUnsavedData(card: {
+  isSaved: boolean;
+  discardEdits?: () => Promise<void>;
+}): Promise<boolean> {
   if (card.isSaved) return true;
   return showConfirmDialog(
     'Вы уверены, что хотите выйти? Все несохраненные изменения будут потеряны.',
     { backButtonText: 'Продолжить', actionButtonText: 'Выйти ' },
     () => {
       card.isSaved = true;
+      card.discardEdits?.().catch(() => undefined);
     },
   );
 }

@@ -18,7 +18,9 @@ export function registerBackendAdmin(app: FastifyInstance, ctx: BackendContext):
       return { ok: true };
     });
 
-    admin.post('/system-notifications', async (request, reply) => reply.code(201).send(addNotification(ctx.db, request.body)));
+    admin.post('/system-notifications', async (request, reply) =>
+      reply.code(201).send(addNotification(ctx.db, request.body)),
+    );
 
     admin.post('/push', async (request) => {
       const body = bodyObject(request.body);

@@ -140,8 +140,7 @@ export function registerNotifications(app: FastifyInstance, ctx: BackendContext)
     const status = statusOf(body.status);
 
     const owner = db.prepare('SELECT to_login AS login FROM system_notifications WHERE id = ?').get(id) as
-      | { login: string }
-      | undefined;
+      { login: string } | undefined;
     if (!owner) throw new HttpError(404, 'No such notification');
     if (owner.login !== principal.login) throw new HttpError(403, 'The notification is addressed to another login');
 

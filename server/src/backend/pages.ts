@@ -96,6 +96,10 @@ export function registerPages(app: FastifyInstance, ctx: BackendContext): void {
     if (!Object.hasOwn(PAGES, slug)) throw new HttpError(404, 'No such page');
     return reply.type('text/html; charset=utf-8').send(html(PAGES[slug], ctx.variant));
   });
-  app.get('/manager', async (_request, reply) => reply.type('text/html; charset=utf-8').send(html(MANAGER_PAGE, ctx.variant)));
-  app.get('/store', async (_request, reply) => reply.type('text/html; charset=utf-8').send(html(STORE_PAGE, ctx.variant)));
+  app.get('/manager', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(html(MANAGER_PAGE, ctx.variant)),
+  );
+  app.get('/store', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(html(STORE_PAGE, ctx.variant)),
+  );
 }

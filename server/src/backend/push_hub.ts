@@ -91,7 +91,8 @@ export function tokensOf(db: Db, username: string): string[] {
 export function pushMessageOf(body: Record<string, unknown>): PushMessage {
   const { notification = null, data = {} } = body;
   if (!isRecord(data)) throw new HttpError(400, '"data" must be an object');
-  if (notification !== null && !isRecord(notification)) throw new HttpError(400, '"notification" must be an object or null');
+  if (notification !== null && !isRecord(notification))
+    throw new HttpError(400, '"notification" must be an object or null');
   const text = (value: unknown, key: string): string | null => {
     if (value === undefined || value === null) return null;
     if (typeof value !== 'string') throw new HttpError(400, `"notification.${key}" must be a string`);
@@ -101,7 +102,11 @@ export function pushMessageOf(body: Record<string, unknown>): PushMessage {
   if (!isRecord(android)) throw new HttpError(400, '"notification.android" must be an object');
   return {
     messageId: randomToken().slice(0, 22),
-    notification: notification && { title: text(notification.title, 'title'), body: text(notification.body, 'body'), android },
+    notification: notification && {
+      title: text(notification.title, 'title'),
+      body: text(notification.body, 'body'),
+      android,
+    },
     data,
   };
 }

@@ -51,12 +51,13 @@ function reference(id: number, name: string, nested: { place?: Json | null; inst
 type ReferenceTable = 'places' | 'institutions' | 'squads' | 'student_types';
 
 /** Reference tables and the parent each one nests: an institution's town, a squad's institution. */
-const PARENTS: Record<ReferenceTable, { column: string; key: 'place' | 'institution'; table: ReferenceTable } | null> = {
-  places: null,
-  institutions: { column: 'place_id', key: 'place', table: 'places' },
-  squads: { column: 'institution_id', key: 'institution', table: 'institutions' },
-  student_types: null,
-};
+const PARENTS: Record<ReferenceTable, { column: string; key: 'place' | 'institution'; table: ReferenceTable } | null> =
+  {
+    places: null,
+    institutions: { column: 'place_id', key: 'place', table: 'places' },
+    squads: { column: 'institution_id', key: 'institution', table: 'institutions' },
+    student_types: null,
+  };
 
 function referenceJson(db: Db, table: ReferenceTable, id: number | null): Json | null {
   if (id === null) return null;
@@ -78,7 +79,15 @@ function managerJson(db: Db, id: number | null): Json | null {
        FROM managers m JOIN accounts a ON a.id = m.account_id WHERE m.id = ?`,
     )
     .get(id) as
-    | { id: number; firstName: string; middleName: string; lastName: string; email: string | null; accountId: number; login: string }
+    | {
+        id: number;
+        firstName: string;
+        middleName: string;
+        lastName: string;
+        email: string | null;
+        accountId: number;
+        login: string;
+      }
     | undefined;
   if (!row) return null;
   return {
@@ -185,7 +194,8 @@ function newCode(body: Json): string | null {
   const code = optionalString(body, 'loginCode');
   if (code === undefined || code === null || code === '') return null;
   if (body.loginCodeConfirmation !== code) throw new HttpError(400, 'Коды не совпадают');
-  if (code.length < 4 || /\s/.test(code)) throw new HttpError(400, 'Код должен содержать не менее 4 символов без пробелов');
+  if (code.length < 4 || /\s/.test(code))
+    throw new HttpError(400, 'Код должен содержать не менее 4 символов без пробелов');
   return code;
 }
 
@@ -242,7 +252,8 @@ export function registerStudents(app: FastifyInstance, ctx: BackendContext): voi
         `UPDATE students SET ${columns.map((c) => `${c} = @${c}, `).join('')}
            last_modified_date = @modified, last_modified_by = @by WHERE id = @id`,
       ).run({ ...changes, modified: nowIso(), by: principal.login, id });
-      if (codeHash !== null) db.prepare('UPDATE accounts SET code_hash = ? WHERE id = ?').run(codeHash, principal.accountId);
+      if (codeHash !== null)
+        db.prepare('UPDATE accounts SET code_hash = ? WHERE id = ?').run(codeHash, principal.accountId);
     })();
     return studentJson(db, id);
   });

@@ -246,7 +246,23 @@ export function registerVeterans(app: FastifyInstance, ctx: BackendContext): voi
 /** The moderators' view of the cards, under the admin prefix. */
 export function registerVeteranAdmin(admin: FastifyInstance, ctx: BackendContext): void {
   const { db } = ctx;
-  const adminJson = (row: CardRow): Json => ({ ...cardJson(db, row), device: row.device });
+  // Whether the card's files are whole on the upload service: its main photo and media files are
+  // announced under the card's id, each gratitude's photo under the gratitude's.
+  const uploadedFiles = (card: Json) => {
+    const gratitudes = ((card.gratitudes as Array<{ id: unknown }> | undefined) ?? []).map((g) => g.id);
+    const counts = [
+      ctx.uploads.countByContext(String(card.id), 'veteran'),
+      ...gratitudes.map((id) => ctx.uploads.countByContext(String(id), 'VETERAN_GRATITUDE')),
+    ];
+    return {
+      complete: counts.reduce((sum, c) => sum + c.complete, 0),
+      unfinished: counts.reduce((sum, c) => sum + c.unfinished, 0),
+    };
+  };
+  const adminJson = (row: CardRow): Json => {
+    const card = cardJson(db, row);
+    return { ...card, device: row.device, uploadedFiles: uploadedFiles(card) };
+  };
 
   admin.get<{ Querystring: Query }>('/war-veterans', async (request) => {
     const clientId = request.query.clientId;

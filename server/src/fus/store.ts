@@ -103,8 +103,9 @@ export class FileStore implements UploadedFiles {
   }
 
   /**
-   * Stores chunk `index` (from 1) of a file. A 400 for a chunk already held, so that a
-   * client resending after a lost answer goes on with the next one.
+   * Stores chunk `index` (from 1) of a file. A 400 only for a chunk already held with the same
+   * bytes, so that a client resending after a lost answer goes on with the next one; the same
+   * index with other bytes is a conflict (409), never taken as stored.
    */
   putChunk(code: string, index: number, bytes: Buffer): void {
     const file = this.row(code);
@@ -112,12 +113,17 @@ export class FileStore implements UploadedFiles {
     if (index < 1 || index > file.chunksCount) {
       throw new HttpError(422, `"index" must be from 1 to ${file.chunksCount}`);
     }
-    const held = this.db.prepare('SELECT 1 FROM file_chunks WHERE file_id = ? AND idx = ?').get(file.id, index);
-    if (held) throw new HttpError(400, `Chunk ${index} of this file is already stored`);
     const expected =
       index < file.chunksCount ? file.chunkSize : file.fileSize - (file.chunksCount - 1) * file.chunkSize;
     if (bytes.length !== expected) {
       throw new HttpError(422, `Chunk ${index} must hold ${expected} bytes, not ${bytes.length}`);
+    }
+    const digest = createHash('sha256').update(bytes).digest('hex');
+    const held = this.db.prepare('SELECT sha256 FROM file_chunks WHERE file_id = ? AND idx = ?').get(file.id, index) as
+      { sha256: string | null } | undefined;
+    if (held) {
+      if (held.sha256 === digest) throw new HttpError(400, `Chunk ${index} of this file is already stored`);
+      throw new HttpError(409, `Chunk ${index} of this file is already stored with other bytes`);
     }
 
     // Everything below is synchronous, so no other request interleaves with it.
@@ -129,8 +135,8 @@ export class FileStore implements UploadedFiles {
     }
     this.db.transaction(() => {
       this.db
-        .prepare('INSERT INTO file_chunks (file_id, idx, size, received_date) VALUES (?, ?, ?, ?)')
-        .run(file.id, index, bytes.length, nowIso());
+        .prepare('INSERT INTO file_chunks (file_id, idx, size, sha256, received_date) VALUES (?, ?, ?, ?, ?)')
+        .run(file.id, index, bytes.length, digest, nowIso());
       this.db
         .prepare(
           'UPDATE files SET received_chunks = received_chunks + 1, received_bytes = received_bytes + ? WHERE id = ?',
@@ -171,6 +177,12 @@ export class FileStore implements UploadedFiles {
       chunks: row.receivedChunks,
       complete: row.complete === 1,
     }));
+  }
+
+  countByContext(context: string, contextType: string): { complete: number; unfinished: number } {
+    const files = this.files({ context, contextType });
+    const complete = files.filter((file) => file.complete === true).length;
+    return { complete, unfinished: files.length - complete };
   }
 
   has(code: string): boolean {

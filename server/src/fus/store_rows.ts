@@ -43,6 +43,8 @@ export const FUS_MIGRATIONS: readonly string[] = [
     PRIMARY KEY (file_id, idx)
   );
   `,
+  // The digest of each chunk tells a resend of the same bytes (400) from a different chunk (409).
+  `ALTER TABLE file_chunks ADD COLUMN sha256 TEXT;`,
 ];
 
 /** Limits that keep one declared file within reason. */

@@ -98,7 +98,11 @@ export function registerUploads(app: FastifyInstance, ctx: FusContext): void {
       if (fast) return done(null, fast);
       const text = raw.toString('utf8');
       if (text.trim() === '') return done(null, undefined);
-      parseJson(request, text, done);
+      // A body the parser refuses (bad JSON, a prototype key) is a refused chunk, never the 400 of a held one.
+      parseJson(request, text, (error, value) => {
+        if (error) done(chunkFailure(`The chunk body is not acceptable JSON: ${error.message}`), undefined);
+        else done(null, value);
+      });
     });
     registerChunks(chunks, ctx);
   });

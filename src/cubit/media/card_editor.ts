@@ -11,8 +11,8 @@ import type { HttpClient } from '../../utils/http';
 import { log, logW } from '../../utils/logger';
 import { requestFailureText } from '../../utils/request_failure_text';
 import { showToast } from '../../utils/toast';
-import { nowMicros, validateDate } from '../../utils/utils';
-import type { CardStore } from './card_store';
+import { nowMicros } from '../../utils/utils';
+import { written, type CardStore } from './card_store';
 import { emptyMediaLists, fileNamesOf, mediaListsOf } from './media_lists';
 
 /** The fields of the card state holder that the editor works on. */
@@ -31,8 +31,6 @@ export interface RewardCatalogue {
   readonly state: { readonly rewards: readonly Rewards[] };
 }
 
-const REWARD_LOWER_YEAR = 1900;
-
 /**
  * Replaces (or removes, when `replacement` is absent) the entry of `target` that the editor shows as
  * `shown`: the same object when the card holds it, else the entry at `fallback`.
@@ -45,10 +43,8 @@ function changeMatching<T>(target: T[], shown: T, fallback: number, replacement?
   else target[at] = replacement;
 }
 
-// A given date must be a valid date from 1900 to this year; an empty text is not valid.
 function rewardDateIsValid(reward: VeteranReward): boolean {
-  const date = reward.dateOfReceiving;
-  if (date === null || validateDate(date, new Date().getFullYear(), REWARD_LOWER_YEAR)) return true;
+  if (reward.dateIsValid()) return true;
   showToast('Проверьте дату', { force: true });
   return false;
 }
@@ -122,11 +118,12 @@ export class CardEditor {
   }
 
   /**
-   * Stores the open card with its file list, main photo and file records, then lists it as a draft;
-   * never fails. The whole save takes its turn in the store's queue, so that a load started right
-   * after it (the card list opening) finds the card.
+   * Stores the open card with its file list, main photo and file records, then lists it as a draft.
+   * Never throws: false when a write was refused (a full or failing store), and then a card new to the
+   * store is not listed. The whole save takes its turn in the store's queue, so that a load started
+   * right after it (the card list opening) finds the card.
    */
-  async saveCardAndMoveToDraft(): Promise<void> {
+  async saveCardAndMoveToDraft(): Promise<boolean> {
     const veteran = this.holder.currentVeteran;
     try {
       log('Card saved ' + String(veteran.id ?? veteran.idForCache));
@@ -136,15 +133,17 @@ export class CardEditor {
         veteran.countVideos = lists[1].length;
         veteran.countAuidios = lists[2].length;
         veteran.countFiles = lists[3].length;
-        await this.store.saveVeteranToCache(veteran);
-        await this.store.saveFileList(veteran);
-        await this.store.saveVeteransMainPhotoToCache(veteran);
-        // Awaited, so that the card is complete in the cache once the save is done.
+        // Files before the list naming them, the card's entry last before it is listed.
         await this.store.saveAllContent(veteran);
+        await written(this.store.saveFileList(veteran), 'список файлов');
+        await written(this.store.saveVeteransMainPhotoToCache(veteran), 'главное фото');
+        await written(this.store.saveVeteranToCache(veteran), 'карточка');
       });
       this.holder.updateState();
+      return true;
     } catch (e) {
       logW('Карточка не сохранена: ' + String(e));
+      return false;
     }
   }
 
@@ -158,7 +157,7 @@ export class CardEditor {
       await this.store.moveCard(veteran, [CardStatus.verification, CardStatus.published], CardStatus.draft);
       const card = await this.makeCardDraft();
       this.holder.currentVeteran = card;
-      await this.store.saveVeteranToCache(card);
+      await written(this.store.saveVeteranToCache(card), 'карточка');
       this.holder.updateState();
     } catch (e) {
       logW('Карточка не возвращена в черновики: ' + String(e));

@@ -1,7 +1,7 @@
 import type { Veteran } from '../../models/veteran';
 import { CardStatus } from '../../models/veteran_status';
 import { log } from '../../utils/logger';
-import type { CardStore } from './card_store';
+import { written, type CardStore } from './card_store';
 
 /** The categories the merge looks at; the uploading one belongs to a running submission. */
 const MERGED: readonly CardStatus[] = [CardStatus.draft, CardStatus.verification, CardStatus.published];
@@ -25,7 +25,7 @@ export function mergeBackendCards(store: CardStore, remote: readonly Veteran[]):
         }
       }
     }
-    for (const category of MERGED) await store.saveCategoryVeteransIdToCache(category);
+    for (const category of MERGED) await written(store.saveCategoryVeteransIdToCache(category), 'список ' + category);
   });
 }
 
@@ -42,7 +42,7 @@ async function mergeCard(store: CardStore, local: Veteran, backend: Veteran, cat
     }
     store.removeVeteranFrom(local, category);
     store.moveVeteranTo(local, target);
-    await store.saveCategoryVeteransIdToCache(target);
+    await written(store.saveCategoryVeteransIdToCache(target), 'список ' + target);
   }
   let changed = false;
   if ((local.status?.id ?? null) !== (backend.status?.id ?? null)) {
@@ -56,7 +56,7 @@ async function mergeCard(store: CardStore, local: Veteran, backend: Veteran, cat
     changed = true;
   }
   if (changed) {
-    await store.saveVeteranToCache(local);
+    await written(store.saveVeteranToCache(local), 'карточка ' + id);
     log('Ветеран с id ' + id + ' обновлён и сохранён в кэш.');
     store.updateState();
   }

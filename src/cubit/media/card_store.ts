@@ -25,6 +25,20 @@ export interface CardStoreHost {
   updateState(): void;
 }
 
+/** A cache write that returned false: the store refused it (full, failing) and nothing was written. */
+export class CacheWriteError extends Error {
+  constructor(what: string) {
+    super('Не записано в кэш: ' + what);
+    this.name = 'CacheWriteError';
+  }
+}
+
+/** Passes a write's result on, failing when it was refused. */
+export async function written(write: Promise<boolean>, what: string): Promise<true> {
+  if (!(await write)) throw new CacheWriteError(what);
+  return true;
+}
+
 function listText(items: readonly unknown[]): string {
   return '[' + items.map(String).join(', ') + ']';
 }
@@ -109,9 +123,11 @@ export class CardStore {
   /**
    * In the queue: lists the card under `to` only, taking it out of the `from` categories, and saves
    * those lists. `writeEntries`, the card's own entries, runs first, so that no stored list names an
-   * entry not yet written. When it fails the card is moved all the same, so that it stays within
-   * reach, and the failure is passed on afterwards. The target list is saved before the lists the
-   * card left: interrupted in between, the card is listed twice rather than nowhere.
+   * entry not yet written. When it fails, a card already listed (its earlier entry is stored) is moved
+   * all the same, so that it stays within reach; a card listed nowhere is not listed without its
+   * entry. The failure is passed on afterwards, as is a list that could not be written. The target
+   * list is saved before the lists the card left: interrupted in between, the card is listed twice
+   * rather than nowhere.
    */
   moveCard(
     veteran: Veteran,
@@ -126,11 +142,12 @@ export class CardStore {
         await writeEntries?.();
       } catch (error) {
         failed = { error };
+        if (!cardStatuses.some((category) => this.checkForVeteranInCategory(veteran, category))) throw error;
       }
       for (const category of left) this.removeVeteranFrom(veteran, category);
       this.moveVeteranTo(veteran, to);
-      await this.saveCategoryVeteransIdToCache(to);
-      for (const category of left) await this.saveCategoryVeteransIdToCache(category);
+      await written(this.saveCategoryVeteransIdToCache(to), 'список ' + to);
+      for (const category of left) await written(this.saveCategoryVeteransIdToCache(category), 'список ' + category);
       if (failed) throw failed.error;
     });
   }
@@ -144,6 +161,23 @@ export class CardStore {
     });
   }
 
+  /**
+   * In the queue: puts the stored form of the card in place of the listed object, so that edits the
+   * student chose to discard do not stay on the listed card. A card with no stored entry is left alone.
+   */
+  restoreListedCard(veteran: Veteran): Promise<void> {
+    return this.run(async () => {
+      if (veteran.idForCache === null || veteran === this.host.uploadingVeteran) return;
+      const stored = await this.readCachedCard(String(veteran.idForCache));
+      if (stored === null) return;
+      for (const list of this.veteransByCategory) {
+        const at = list.indexOf(veteran);
+        if (at >= 0) list[at] = stored;
+      }
+      this.updateState();
+    });
+  }
+
   /** In the queue: removes the card shown at the position of the category and saves every identifier list. */
   deleteCardFromCategory(position: number, categoryIndex: number): Promise<void> {
     // Taken now: the position is the one on the screen, and a load may refill the list before the turn comes.
@@ -154,7 +188,9 @@ export class CardStore {
         if (list === undefined) throw new Error('No category ' + categoryIndex);
         const at = shown === undefined ? -1 : list.findIndex((v) => v.idForCache === shown.idForCache);
         if (at >= 0) list.splice(at, 1);
-        for (const category of cardStatuses) await this.saveCategoryVeteransIdToCache(category);
+        for (const category of cardStatuses) {
+          await written(this.saveCategoryVeteransIdToCache(category), 'список ' + category);
+        }
       } catch (e) {
         logW('Карточка не удалена: ' + String(e));
       }
@@ -246,8 +282,9 @@ export class CardStore {
           this.moveVeteranTo(veteran, CardStatus.uploading);
         }
       }
-      await this.saveCategoryVeteransIdToCache(CardStatus.uploading);
-      if (toDrafts) await this.saveCategoryVeteransIdToCache(CardStatus.draft);
+      // The drafts first: interrupted in between, a card is listed twice rather than nowhere.
+      if (toDrafts) await written(this.saveCategoryVeteransIdToCache(CardStatus.draft), 'список черновиков');
+      await written(this.saveCategoryVeteransIdToCache(CardStatus.uploading), 'список отправляемых');
       return true;
     } catch (e) {
       log('Отправляемые карточки не загружены: ' + String(e));
@@ -282,12 +319,11 @@ export class CardStore {
     const pointer = cardKeys.mainPhotoPointer(veteran.idForCache);
     if (photo === null || photo.name === null) {
       const stored = await getFromCache(pointer);
-      if (stored !== null && stored !== '') await saveToCache(pointer, '');
+      if (stored !== null && stored !== '') return saveToCache(pointer, '');
       return true;
     }
-    await saveToCache(pointer, photo.name);
-    await this.saveMainPhotoRecord(photo);
-    return true;
+    // The record before the pointer that names it.
+    return (await this.saveMainPhotoRecord(photo)) && saveToCache(pointer, photo.name);
   }
 
   /** The main photo's record, kept under its name. */
@@ -305,11 +341,11 @@ export class CardStore {
     return saveToCache(cardKeys.fileList(veteran.idForCache), fileNamesOf(veteran));
   }
 
-  /** Saves the record of every file of the card's four media lists, one after another. */
+  /** Saves the record of every file of the card's four media lists, one after another; a refused write fails it. */
   async saveAllContent(veteran: Veteran): Promise<boolean> {
     try {
       for (const list of veteran.contentList ?? []) {
-        for (const file of list) await this.saveFileToCache(file);
+        for (const file of list) await written(this.saveFileToCache(file), 'файл ' + String(file.storageId));
       }
       return true;
     } catch (e) {

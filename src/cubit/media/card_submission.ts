@@ -11,7 +11,7 @@ import type { HttpClient } from '../../utils/http';
 import { log, logW } from '../../utils/logger';
 import { requestFailureText } from '../../utils/request_failure_text';
 import { showToast } from '../../utils/toast';
-import type { CardStore } from './card_store';
+import { written, type CardStore } from './card_store';
 import { fileNamesOf, mediaFilesOf } from './media_lists';
 
 /** Shown whenever a submission fails; the card is back in the drafts. */
@@ -126,12 +126,14 @@ export class CardSubmission {
       } else {
         answer = await this.updateVeteranCard(veteran, VeteranStatusId.verification);
       }
+      // The rewards went with the card's record: they are sent now, not before.
+      for (const reward of veteran.rewards ?? []) reward.isUploaded = true;
       veteran.itemId = await this.getVeteranItemId(backendIdOf(answer));
       takeAnswerIds(veteran, answer);
 
       await this.store.replaceVeteranIn(veteran, CardStatus.uploading);
       log('Veteran idItem is ' + String(veteran.itemId));
-      await this.store.saveVeteranToCache(veteran);
+      await written(this.store.saveVeteranToCache(veteran), 'карточка');
 
       await getFusTokenOrTell();
       await this.uploadAllContent();
@@ -157,10 +159,10 @@ export class CardSubmission {
   private async keepFailedSubmission(veteran: Veteran): Promise<void> {
     try {
       await this.store.moveCard(veteran, CardStatus.uploading, CardStatus.draft, async () => {
-        await this.store.saveVeteranToCache(veteran);
-        // The main photo's record lives under its name, not under its storageId.
-        await this.store.saveVeteransMainPhotoToCache(veteran);
         await this.store.saveAllContent(veteran);
+        // The main photo's record lives under its name, not under its storageId.
+        await written(this.store.saveVeteransMainPhotoToCache(veteran), 'главное фото');
+        await written(this.store.saveVeteranToCache(veteran), 'карточка');
       });
     } catch (e) {
       logW('Состояние неудавшейся отправки не сохранено: ' + String(e));
@@ -193,26 +195,29 @@ export class CardSubmission {
   }
 
   /**
-   * Records the submission's state: rewards marked uploaded, the card, its file list, its main
-   * photo and every media file record. A failure is logged and swallowed.
+   * Records the submission's state: every media file record, the main photo, the file list and the
+   * card, each before what names it. Rewards are marked uploaded only once the card's record went out
+   * with them. A refused write is passed on: a submission whose state cannot be kept does not go on.
    */
   async saveUploadedVeteran(): Promise<void> {
     const veteran = this.uploadingVeteran;
     try {
-      for (const reward of veteran.rewards ?? []) reward.isUploaded = true;
-      await this.store.saveVeteranToCache(veteran);
-      await this.store.saveFileList(veteran);
-      await this.store.saveVeteransMainPhotoToCache(veteran);
       await this.saveUploadingContent();
+      await written(this.store.saveVeteransMainPhotoToCache(veteran), 'главное фото');
+      await written(this.store.saveFileList(veteran), 'список файлов');
+      await written(this.store.saveVeteranToCache(veteran), 'карточка');
       this.host.updateState();
     } catch (e) {
       logW('Состояние отправки не сохранено: ' + String(e));
+      throw e;
     }
   }
 
   /** Saves every media file record of the submitted card under its storageId, one after another. */
   async saveUploadingContent(): Promise<boolean> {
-    for (const file of mediaFilesOf(this.uploadingVeteran)) await this.store.saveFileToCache(file);
+    for (const file of mediaFilesOf(this.uploadingVeteran)) {
+      await written(this.store.saveFileToCache(file), 'файл ' + String(file.storageId));
+    }
     return true;
   }
 
@@ -224,7 +229,7 @@ export class CardSubmission {
   /** The file phase: main photo, media files, gratitudes; the progress counts are set first. */
   async uploadAllContent(): Promise<boolean> {
     try {
-      await this.store.saveFileList(this.uploadingVeteran);
+      await written(this.store.saveFileList(this.uploadingVeteran), 'список файлов');
       this.sending.chunkProgress = 0;
       this.sending.uploadedChunks = 0;
       this.allChunksCount = this.countAllChunks();
@@ -322,7 +327,11 @@ export class CardSubmission {
     log('Отправляются благодарности карточки ' + String(veteran.idForCache));
     for (const gratitude of veteran.gratitudes ?? []) {
       if (gratitude.photo === null) continue;
-      if (gratitude.id === null) gratitude.id = await this.createGratitude(gratitude);
+      if (gratitude.id === null) {
+        gratitude.id = await this.createGratitude(gratitude);
+        // Kept at once: after a restart the gratitude is not created a second time.
+        await this.saveSubmittedCard();
+      }
       await this.uploadGratitudePhoto(gratitude);
     }
   }
@@ -335,8 +344,8 @@ export class CardSubmission {
       if (photo.isUploaded !== true) {
         photo.uploadSession = await createUploadSession(GRATITUDE_SESSION_CONTEXT, 1, this.http);
         photo.context = String(gratitude.id);
-        // Its record is kept within the card's.
-        await this.sendFile(photo, async () => true);
+        // Its record is kept within the card's, with its code and the chunk being sent.
+        await this.sendFile(photo, () => this.saveSubmittedCard());
       }
       return photo;
     } catch (e) {
@@ -345,7 +354,11 @@ export class CardSubmission {
     }
   }
 
-  private sendFile(file: Content, save: (file: Content) => Promise<unknown>): Promise<void> {
+  private saveSubmittedCard(): Promise<boolean> {
+    return this.store.saveVeteranToCache(this.uploadingVeteran);
+  }
+
+  private sendFile(file: Content, save: (file: Content) => Promise<boolean>): Promise<void> {
     return sendFile(file, { client: this.http, progress: this.sending, save });
   }
 }

@@ -46,9 +46,15 @@ export async function appNeedUpdateorStopped(): Promise<boolean> {
   const dialogs = DialogManager.instance();
   if (info.messageType === 'update' && !dialogs.updateDialogShown) {
     dialogs.updateDialogShown = true;
-    await showMessageDialog('Обновите приложение до новой версии', { backButtonText: 'Обновить' });
-    await openExternal(STORE_URL);
-    dialogs.updateDialogShown = false;
+    try {
+      await showMessageDialog('Обновите приложение до новой версии', { backButtonText: 'Обновить' });
+      await openExternal(STORE_URL);
+    } catch (e) {
+      logW('Страница приложения в магазине не открыта: ' + String(e));
+    } finally {
+      // A store page that failed to open must not keep the gate shut for the rest of the run.
+      dialogs.updateDialogShown = false;
+    }
     return false;
   }
   if (info.messageType === 'work') {

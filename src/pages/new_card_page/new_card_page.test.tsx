@@ -13,6 +13,9 @@ import { closeAllDialogs } from '../../utils/dialog_host_store';
 import { currentStack, resetNavigationForTests } from '../../utils/navigation';
 import { DialogHost } from '../../widgets/dialog_host';
 import NewCardPage from './new_card_page';
+import { CARD_NOT_SAVED_TEXT } from './widgets/save_button';
+import { RefusingPreferences } from '../../test_support/refusing_preferences';
+import { setPreferences } from '../../platform/preferences';
 
 let env: CardStoreEnv;
 
@@ -169,7 +172,8 @@ describe('saving', () => {
   it('lists a bad reward date along with the failing fields, but a bad reward date alone does not stop the save', async () => {
     const reward = new VeteranReward();
     reward.reward = new RewardId(3);
-    reward.dateOfReceiving = '1899';
+    // Before 1900, yet a whole date: its writer can store it.
+    reward.dateOfReceiving = '01.01.1899';
     const card = complete();
     card.rewards = [reward];
     card.gender = null;
@@ -180,7 +184,8 @@ describe('saving', () => {
     act(() => closeAllDialogs());
     card.gender = Gender.female;
     fireEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
-    expect(currentStack().map((r) => r.name)).toEqual(['veterans']);
+    // The list opens once the card is stored.
+    await vi.waitFor(() => expect(currentStack().map((r) => r.name)).toEqual(['veterans']));
     await vi.waitFor(() => expect(media.veteransByCategory[0]).toEqual([card]));
   });
 
@@ -190,11 +195,29 @@ describe('saving', () => {
     fireEvent.change(screen.getByLabelText('Родство'), { target: { value: 'прадедушка' } });
     fireEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
 
-    expect(currentStack().map((r) => r.name)).toEqual(['veterans']);
+    await vi.waitFor(() => expect(currentStack().map((r) => r.name)).toEqual(['veterans']));
     expect(getCubit(NavigationCubit).state.index).toBe(1);
     expect(media.isSaved).toBe(true);
     await vi.waitFor(async () => expect(await getListFromCache('veterans/' + CardStatus.draft)).toEqual(['2']));
     expect(await getFromCache('veterans/2')).toContain('"kin":"прадедушка"');
+  });
+
+  it('a card the phone cannot store stays open, unsaved, with a message, and is not listed', async () => {
+    const refusing = new RefusingPreferences();
+    refusing.refuse = (key) => key.endsWith('/veterans/2');
+    setPreferences(refusing);
+    const card = complete();
+    const media = openEditor(card);
+    fireEvent.change(screen.getByLabelText('Родство'), { target: { value: 'прадедушка' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
+
+    await screen.findByText(CARD_NOT_SAVED_TEXT);
+    expect(currentStack()).toEqual([]);
+    expect(media.isSaved).toBe(false);
+    expect(media.currentVeteran).toBe(card);
+    expect((screen.getByLabelText('Родство') as HTMLInputElement).value).toBe('прадедушка');
+    expect(await getListFromCache('veterans/' + CardStatus.draft)).toBeNull();
+    setPreferences(null);
   });
 });
 

@@ -42,6 +42,7 @@ export default function AddRewardPage({ viewer = false, reward = null, index = 0
   const [search, setSearch] = useState('');
   // The date field starts again when a chosen entry brings a date of its own.
   const [dateStart, setDateStart] = useState({ key: 0, date: reward?.dateOfReceiving ?? null });
+  const [dateRefused, setDateRefused] = useState(false);
   const current = media.currentReward;
   const isNew = reward === null;
 
@@ -63,6 +64,7 @@ export default function AddRewardPage({ viewer = false, reward = null, index = 0
   const apply = () => {
     const accepted = isNew ? media.addReward() : media.updateReward(index);
     if (accepted) pop({ child: { name: 'rewards', params: { viewer } } });
+    else setDateRefused(!media.currentReward.dateIsValid());
   };
 
   const rewardId = current.reward?.id ?? null;
@@ -87,7 +89,12 @@ export default function AddRewardPage({ viewer = false, reward = null, index = 0
           onSearch={setSearch}
           onChoose={choose}
         />
-        <DateWiget key={dateStart.key} initialDate={dateStart.date} />
+        <DateWiget
+          key={dateStart.key}
+          initialDate={dateStart.date}
+          invalid={dateRefused}
+          onEdit={() => setDateRefused(false)}
+        />
         <button
           type="button"
           className="primary-button"

@@ -234,6 +234,22 @@ describe('AddRewardPage', () => {
     expect(offered()).toHaveLength(7);
   });
 
+  it.each(['1945', '12.1945'])('a partial date %j is refused and marked on its field until it is changed', async (date) => {
+    env = await enterRewardsTest(pictures);
+    await openNew();
+    fireEvent.click(screen.getByRole('button', { name: 'Выбрать орден/медаль' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Орден Красной Звезды' }));
+    const field = screen.getByRole('textbox', { name: 'Дата выдачи' });
+    fireEvent.change(field, { target: { value: date } });
+    fireEvent.click(screen.getByRole('button', { name: 'Добавить' }));
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getByRole('alert').textContent).toContain('дд.мм.гггг');
+    expect(env.media.rewardsList).toEqual([]);
+    expect(env.veteran.rewards ?? []).toEqual([]);
+    typeDate('09051945');
+    expect(field.getAttribute('aria-invalid')).toBe('false');
+  });
+
   it('a chosen entry becomes the reward, with its picture; adding it lists it and returns to the rewards', async () => {
     env = await enterRewardsTest(pictures);
     await openNew();

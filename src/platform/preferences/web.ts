@@ -16,3 +16,17 @@ export class WebPreferences extends TaggedPreferences {
     localStorage.removeItem(WEB_PREFIX + key);
   }
 }
+
+/**
+ * Asks the browser to keep the site's storage under storage pressure, so that drafts kept in it
+ * are not evicted; true when it is persistent. A browser without the storage manager answers false.
+ */
+export async function requestPersistentStorage(storage: StorageManager | undefined): Promise<boolean> {
+  try {
+    if (storage === undefined || typeof storage.persist !== 'function') return false;
+    if (typeof storage.persisted === 'function' && (await storage.persisted())) return true;
+    return await storage.persist();
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,158 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MARIA, signIn } from '../../server/src/test_support';
+import type { Veteran } from '../models/veteran';
+import type { CardStoreEnv } from '../test_support/card_store';
+import { startRecordingProxy, type Interception, type RecordingProxy } from '../test_support/recording_proxy';
+import { checkServices, draftWith, RELIABILITY_SIZE, report, seededRandom } from '../test_support/reliability';
+import { startUploadServices, type UploadServices } from '../test_support/upload_services';
+import type { MediaCubit as MediaCubitType } from '../cubit/media_cubit';
+
+// The client's modules read the build settings when imported: they are loaded after the services start.
+let services: UploadServices;
+let backend: RecordingProxy;
+let m: typeof import('../cubit/media_cubit');
+let store: typeof import('../test_support/card_store');
+let rewards: typeof import('../cubit/rewards_cubit');
+let dialogs: typeof import('../utils/dialog_host_store');
+let toast: typeof import('../utils/toast');
+let env: CardStoreEnv;
+
+const SUBMISSIONS = RELIABILITY_SIZE === 'full' ? 100 : 50;
+const FAILURE_RATE = 0.2;
+/** How often the student tries again from the card menu before giving up on a card. */
+const MAX_TRIES = 80;
+const SEED = Number(process.env.RELIABILITY_SEED ?? 20261220);
+
+beforeAll(async () => {
+  services = await startUploadServices();
+  backend = await startRecordingProxy(services.standIn.prodOrigin);
+  m = await import('../cubit/media_cubit');
+  store = await import('../test_support/card_store');
+  rewards = await import('../cubit/rewards_cubit');
+  dialogs = await import('../utils/dialog_host_store');
+  toast = await import('../utils/toast');
+  const app = await import('../utils/app_info');
+  app.setBaseUrl(backend.url + '/zr/api');
+  app.appInfo().token = await signIn(services.standIn.prodBackendUrl, MARIA.phone, MARIA.code);
+});
+
+afterAll(async () => {
+  await backend.close();
+  await services.close();
+});
+
+beforeEach(() => {
+  env = store.enterCardStore();
+  services.reset();
+});
+
+afterEach(() => {
+  for (const proxy of [services.proxy, backend]) proxy.intercept(null);
+  vi.restoreAllMocks();
+  store.leaveCardStore();
+});
+
+type FaultKind = '5xx' | 'reset' | 'lost';
+const KINDS: readonly FaultKind[] = ['5xx', 'reset', 'lost'];
+const INTERCEPTIONS: Record<FaultKind, Interception> = { '5xx': { status: 503 }, reset: 'drop', lost: 'lost' };
+
+/** Fails this share of the requests through both proxies, each with a kind drawn at random. */
+function injectFaults(random: () => number, counts: Record<FaultKind, number>): void {
+  const decide = () => {
+    if (random() >= FAILURE_RATE) return null;
+    const kind = KINDS[Math.floor(random() * KINDS.length)];
+    counts[kind]++;
+    return INTERCEPTIONS[kind];
+  };
+  services.proxy.intercept(decide);
+  backend.intercept(decide);
+}
+
+/** What the student saw: every dialog (closed at once, as the student would) and every forced toast. */
+function watchMessages(seen: Map<string, number>): () => void {
+  const note = (text: string) => seen.set(text, (seen.get(text) ?? 0) + 1);
+  const stopDialogs = dialogs.subscribeDialogs(() => {
+    for (const dialog of dialogs.currentDialogs()) {
+      note(String((dialog.data as { text?: unknown } | null)?.text ?? dialog.kind));
+      dialog.close();
+    }
+  });
+  let last: number | null = null;
+  const stopToasts = toast.subscribeToast(() => {
+    const current = toast.currentToast();
+    if (current !== null && current.id !== last) {
+      last = current.id;
+      note(current.text);
+    }
+  });
+  return () => {
+    stopDialogs();
+    stopToasts();
+  };
+}
+
+/** The card menu's send action, repeated until it succeeds; the number of tries, or null. */
+async function sendUntilSent(media: MediaCubitType, card: Veteran): Promise<number | null> {
+  for (let tries = 1; tries <= MAX_TRIES; tries++) {
+    media.currentVeteran = card;
+    await media.initTile(card, new rewards.RewardsCubit());
+    if (await media.uploadData().catch(() => false)) return tries;
+  }
+  return null;
+}
+
+describe('submissions under random request failures', () => {
+  it(
+    `${SUBMISSIONS} cards with ${FAILURE_RATE * 100} % of requests failing are each verified once`,
+    { timeout: 600_000 },
+    async () => {
+      const random = seededRandom(SEED);
+      const counts: Record<FaultKind, number> = { '5xx': 0, reset: 0, lost: 0 };
+      const seen = new Map<string, number>();
+      const stopWatching = watchMessages(seen);
+      const media = new m.MediaCubit();
+      let verified = 0;
+      let lost = 0;
+      let duplicated = 0;
+      let orphanFiles = 0;
+      let tries = 0;
+
+      for (let n = 0; n < SUBMISSIONS; n++) {
+        services.proxy.intercept(null);
+        backend.intercept(null);
+        const draft = await draftWith(media, env.picker, {
+          main: 260_000,
+          media: [[300_000], [], [], [40]],
+          gratitudes: [60_000],
+        });
+        injectFaults(random, counts);
+        const took = await sendUntilSent(media, draft.card);
+        services.proxy.intercept(null);
+        backend.intercept(null);
+        tries += took ?? MAX_TRIES;
+        const check = await checkServices(services, draft);
+        const listed = media.veteransByCategory[2].some((v) => v.idForCache === draft.card.idForCache);
+        const whole = check.equal === check.files && check.statusId === 22;
+        if (took !== null && listed && whole) verified++;
+        else lost++;
+        duplicated += check.duplicateCards + check.duplicateGratitudes;
+        // A file created whose answer was lost stays on the service unfinished, named like the one sent after it.
+        orphanFiles += check.duplicateFiles;
+      }
+      stopWatching();
+
+      report('random request failures', {
+        seed: SEED,
+        verified: `${verified} / ${SUBMISSIONS}`,
+        lost,
+        'duplicated cards and gratitudes': duplicated,
+        'unfinished files left by lost create answers': orphanFiles,
+        'tries per card': (tries / SUBMISSIONS).toFixed(1),
+        'failures injected': counts,
+        'messages the student saw': Object.fromEntries(seen),
+      });
+      expect(verified).toBe(SUBMISSIONS);
+      expect([lost, duplicated]).toEqual([0, 0]);
+    },
+  );
+});

@@ -1,0 +1,8 @@
+import { configDefaults, defineConfig } from 'vitest/config';
+import base from './vitest.config';
+
+// The reliability suite: kills, faults, a slow store and fuzzed answers.
+export default defineConfig({
+  ...base,
+  test: { ...base.test, include: ['src/reliability/**/*.reliability.test.{ts,tsx}'], exclude: configDefaults.exclude },
+});
