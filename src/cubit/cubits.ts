@@ -1,4 +1,5 @@
 import type { CubitClass } from '../utils/cubit_registry';
+import { AchivmentsCubit } from './achivments_cubit';
 import { ArmyTypeCubit } from './army_type_cubit';
 import { AuthCubit } from './auth_cubit';
 import { CommentsCubit } from './comments_cubit';
@@ -6,8 +7,10 @@ import { ConnectivityCubit } from './connectivity_cubit';
 import { LinksCubit } from './links_cubit';
 import { MediaCubit } from './media_cubit';
 import { NavigationCubit } from './navigation_cubit';
+import { PrizesCubit } from './prizes_cubit';
 import { ProfileCubit } from './profile_cubit';
 import { RewardsCubit } from './rewards_cubit';
+import { ScoresCubit } from './scores_cubit';
 import { SpecializationsCubit } from './specializations_cubit';
 
 /**
@@ -25,4 +28,7 @@ export const cubitsList: readonly CubitClass[] = [
   SpecializationsCubit,
   AuthCubit,
   CommentsCubit,
+  PrizesCubit,
+  AchivmentsCubit,
+  ScoresCubit,
 ];
