@@ -262,6 +262,17 @@ export function registerEngagementAdmin(admin: FastifyInstance, ctx: BackendCont
       .get(studentId);
   });
 
+  admin.get<{ Params: { id: string } }>('/students/:id/points', async (request) => {
+    const studentId = parseId(request.params.id);
+    studentExists(db, studentId);
+    return db
+      .prepare(
+        `SELECT earned_points AS earnedPoints, spent_points AS spentPoints, earned_points - spent_points AS availablePoints
+         FROM students WHERE id = ?`,
+      )
+      .get(studentId);
+  });
+
   admin.post('/achievements', async (request, reply) => {
     const body = bodyObject(request.body);
     const studentId = requiredInteger(body, 'studentId', 1, Number.MAX_SAFE_INTEGER);

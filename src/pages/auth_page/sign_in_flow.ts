@@ -1,8 +1,11 @@
+import { AchivmentsCubit } from '../../cubit/achivments_cubit';
 import { ArmyTypeCubit } from '../../cubit/army_type_cubit';
 import { AuthCubit, AuthInProgress } from '../../cubit/auth_cubit';
 import { CommentsCubit } from '../../cubit/comments_cubit';
 import { MediaCubit } from '../../cubit/media_cubit';
+import { PrizesCubit } from '../../cubit/prizes_cubit';
 import { RewardsCubit } from '../../cubit/rewards_cubit';
+import { ScoresCubit } from '../../cubit/scores_cubit';
 import { SpecializationsCubit } from '../../cubit/specializations_cubit';
 import { User } from '../../models/user';
 import { STORE_URL } from '../../const';
@@ -23,6 +26,10 @@ export interface SignInScreen {
   isShown(): boolean;
 }
 
+function warnNotLoaded(what: string): (e: unknown) => void {
+  return (e: unknown) => logW(what + ' не загружены: ' + String(e));
+}
+
 /**
  * What the home screen needs, loaded in this order after a successful sign-in; each step is awaited
  * and a failure keeps the student on the sign-in screen.
@@ -32,11 +39,15 @@ export const homeScreenLoads: ReadonlyArray<() => Promise<unknown>> = [
   () => getCubit(RewardsCubit).initRewards(),
   () => getCubit(SpecializationsCubit).initSpecializations(),
   () => getCubit(ArmyTypeCubit).initArmyTypes(),
+  // Prizes and achievements that cannot be read leave the rating screen empty, not the student outside.
+  () => getCubit(PrizesCubit).initPrizes().catch(warnNotLoaded('Призы')),
+  () => getCubit(AchivmentsCubit).getStudentAchivments().catch(warnNotLoaded('Достижения')),
   // Comments that cannot be read leave their panel empty; they must not keep the student out.
   () =>
     getCubit(CommentsCubit)
       .loadComments()
       .catch((e: unknown) => logW('Комментарии не загружены: ' + String(e))),
+  () => Promise.resolve(getCubit(ScoresCubit).updateScore()),
   () => getCubit(AuthCubit).fetchSystemNotifications(),
 ];
 

@@ -1,4 +1,4 @@
-import { Info } from 'lucide-react';
+import { Info, Trophy } from 'lucide-react';
 import { useRef } from 'react';
 import { AuthCubit } from '../../cubit/auth_cubit';
 import { LinksCubit } from '../../cubit/links_cubit';
@@ -87,6 +87,11 @@ export default function HomePage() {
                   title="О проекте"
                   picture={<Info color="#fff" size={fsd(24)} aria-hidden="true" />}
                   onTap={() => navigate('about')}
+                />
+                <HomeTile
+                  title="Рейтинг"
+                  picture={<Trophy color="#fff" size={fsd(24)} aria-hidden="true" />}
+                  onTap={() => navigate('rating')}
                 />
               </div>
               <div style={{ flex: 1, display: 'flex', flexDirection: 'column', position: 'relative' }}>
