@@ -20,6 +20,7 @@ import { exitApp } from '../../platform/app_exit';
 import { openExternal } from '../../platform/url_opener';
 import { DialogManager } from '../../widgets/dialog_manager';
 import { showMessageDialog } from '../../widgets/dialogs';
+import { showMailNotificationDialog } from '../../widgets/mail_notification_dialog';
 
 /** What the sign-in operations need to know of the screen. */
 export interface SignInScreen {
@@ -80,8 +81,14 @@ export function signInAction(screen: SignInScreen): void {
   void signInWithLoads(getCubit(AuthCubit), {
     isScreenShown: () => screen.isShown(),
     afterSignIn: async () => {
-      for (const load of homeScreenLoads) await load();
-      if (screen.isShown()) pop({ child: { name: 'home' } });
+      let last: unknown = null;
+      for (const load of homeScreenLoads) last = await load();
+      if (!screen.isShown()) return;
+      pop({ child: { name: 'home' } });
+      // The last load is the unread system notifications.
+      if (Array.isArray(last) && last.length > 0) {
+        showMailNotificationDialog().catch((e: unknown) => logW('Уведомления не показаны: ' + String(e)));
+      }
     },
   });
 }
