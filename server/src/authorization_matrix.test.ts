@@ -87,6 +87,12 @@ function rows(): Row[] {
       body: { client: { id: MARIA.id }, prize: { id: 1 }, status: { id: 2 } },
       students: true,
     },
+    {
+      method: 'POST',
+      path: '/feedback-views',
+      body: { text: 'Чужой отзыв', comment: null, additionalInformation: null, author: { id: MARIA.id }, status: { id: 39 } },
+      students: true,
+    },
     { method: 'GET', path: '/achievements/1', students: false },
     { method: 'GET', path: '/achievements/icon/1', students: false },
     { method: 'GET', path: '/prizes?size=1000', students: false },

@@ -207,6 +207,16 @@ export const BACKEND_MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX client_prizes_client ON client_prizes (client_id);
   `,
+  `
+  CREATE TABLE feedback_views (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    author_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+    text TEXT NOT NULL,
+    status_id INTEGER NOT NULL,
+    device TEXT,
+    created_date TEXT NOT NULL
+  );
+  `,
 ];
 
 /** Opens (and creates when needed) a database file, or an in-memory one for `null`. */
@@ -231,6 +241,7 @@ function migrate(db: Db, migrations: readonly string[]): void {
 
 /** Tables holding seeded and student data, children before parents. */
 export const DATA_TABLES: readonly string[] = [
+  'feedback_views',
   'client_prizes',
   'prizes',
   'client_achievements',

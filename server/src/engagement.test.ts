@@ -103,3 +103,31 @@ describe('achievements and prizes', () => {
     expect((await admin(standIn, standIn.prodOrigin, '/points', { studentId: ALEXEY.id, points: 'x' })).status).toBe(400);
   });
 });
+
+describe('feedback', () => {
+  it('keeps a student’s feedback with the device, in the student’s own name only', async () => {
+    const maria = await signIn(api, MARIA.phone, MARIA.code);
+    const body = (text: string, author: number = MARIA.id, status = 39) => ({
+      text,
+      comment: null,
+      additionalInformation: null,
+      author: { id: author },
+      status: { id: status },
+    });
+    const sent = await fetch(`${api}/feedback-views`, {
+      method: 'POST',
+      headers: { ...bearer(maria), Device: '{"model":"test"}' },
+      body: JSON.stringify(body('Спасибо за приложение')),
+    });
+    expect(sent.status).toBe(201);
+    const cases: [unknown, number][] = [
+      [body('Чужой', ALEXEY.id), 403],
+      [body('   '), 400],
+      [body('x'.repeat(1001)), 400],
+      [body('Не тот статус', MARIA.id, 1), 400],
+    ];
+    for (const [payload, status] of cases) expect((await call('POST', '/feedback-views', maria, payload)).status).toBe(status);
+    const stored = (await (await admin(standIn, standIn.prodOrigin, '/feedback-views', undefined, 'GET')).json()) as Json[];
+    expect(stored.map((f) => [f.text, (f.author as Json).id, f.device])).toEqual([['Спасибо за приложение', MARIA.id, '{"model":"test"}']]);
+  });
+});

@@ -4,6 +4,7 @@ import { ArmyTypeCubit } from './army_type_cubit';
 import { AuthCubit } from './auth_cubit';
 import { CommentsCubit } from './comments_cubit';
 import { ConnectivityCubit } from './connectivity_cubit';
+import { FeedbackCubit } from './feedback_cubit';
 import { LinksCubit } from './links_cubit';
 import { MediaCubit } from './media_cubit';
 import { NavigationCubit } from './navigation_cubit';
@@ -31,4 +32,5 @@ export const cubitsList: readonly CubitClass[] = [
   PrizesCubit,
   AchivmentsCubit,
   ScoresCubit,
+  FeedbackCubit,
 ];

@@ -40,5 +40,7 @@ declare module '../utils/navigation' {
     rating: undefined;
     /** The exchange of points for prizes. */
     prized: undefined;
+    /** A message to the developers. */
+    feedback: undefined;
   }
 }

@@ -22,4 +22,5 @@ export const routeScreens: RouteScreens = {
   comments: lazy(() => import('./comments_page/comments_page')),
   rating: lazy(() => import('./rating_page/rating_page')),
   prized: lazy(() => import('./prized_page/prized_page')),
+  feedback: lazy(() => import('./feedback_page/feedback_page')),
 };

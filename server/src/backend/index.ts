@@ -7,6 +7,7 @@ import { registerCatalogues } from './catalogues';
 import { registerComments } from './comments';
 import type { BackendContext } from './context';
 import { registerEngagement } from './engagement';
+import { registerFeedback } from './feedback';
 import { registerLinks } from './links';
 import { registerMobileClients } from './mobile_clients';
 import { registerNotifications } from './notifications';
@@ -28,6 +29,7 @@ export function createBackend(ctx: BackendContext): FastifyInstance {
   registerVeterans(app, ctx);
   registerComments(app, ctx);
   registerEngagement(app, ctx);
+  registerFeedback(app, ctx);
   registerMobileClients(app, ctx);
   registerNotifications(app, ctx);
   registerLinks(app, ctx);
