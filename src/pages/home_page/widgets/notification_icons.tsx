@@ -1,7 +1,6 @@
 import { Bell } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { LinksCubit } from '../../../cubit/links_cubit';
-import { NavigationCubit } from '../../../cubit/navigation_cubit';
 import { fsd, wd } from '../../../utils/adaptive';
 import { getCubit } from '../../../utils/cubit_registry';
 import { navigate } from '../../../utils/navigation';
@@ -62,9 +61,7 @@ export function NotifIcon() {
 
 /** The news mark on the about tile; opens the news page, whose back leads home. */
 export function NewsIcon() {
-  useEffect(() => {
-    getCubit(NavigationCubit).changePage(0);
-  }, []);
+  // The bottom bar's mark is left as it is: a tab whose screen was left through back stays marked.
   return (
     <button
       type="button"
