@@ -98,7 +98,8 @@ test.describe('card lists', () => {
   test('an empty list says so and still pulls to run the merge', async ({ page }) => {
     await signInToHome(page);
     await expect(page.getByRole('button', { name: /Добавить ветерана/ })).toBeVisible();
-    await expect(page.getByRole('button', { name: /Рейтинг/ })).toHaveCount(0);
+    // Exactly one rating tile, the one that leads to the rating screen.
+    await expect(page.getByRole('button', { name: /Рейтинг/ })).toHaveCount(1);
     await expect(page.getByRole('button', { name: 'Список \nветеранов (0)' })).toBeVisible();
     await screenshot(page, 'home-page-tiles');
     await openList(page);

@@ -41,6 +41,8 @@ beforeAll(async () => {
     subject: 'Тема',
   });
   maria.notificationId = ((await notification.json()) as { id: number }).id;
+  const prize = { client: { id: MARIA.id }, prize: { id: 1 }, status: { id: 2 } };
+  expect((await postJson(`${api}/client-prizes`, prize, bearer(token))).status).toBe(201);
 });
 afterAll(() => standIn.close());
 
@@ -77,6 +79,24 @@ function rows(): Row[] {
       body: { text: 'Чужой ответ', item: { id: itemId }, author: { id: MARIA.id }, parent: { id: commentId } },
       students: true,
     },
+    { method: 'GET', path: `/client-achievements?size=1000&clientId.equals=${MARIA.id}&sort=id,desc`, students: true },
+    { method: 'GET', path: `/client-prizes?size=1000&clientId.equals=${MARIA.id}`, students: true },
+    {
+      method: 'POST',
+      path: '/client-prizes',
+      body: { client: { id: MARIA.id }, prize: { id: 1 }, status: { id: 2 } },
+      students: true,
+    },
+    {
+      method: 'POST',
+      path: '/feedback-views',
+      body: { text: 'Чужой отзыв', comment: null, additionalInformation: null, author: { id: MARIA.id }, status: { id: 39 } },
+      students: true,
+    },
+    { method: 'GET', path: '/achievements/1', students: false },
+    { method: 'GET', path: '/achievements/icon/1', students: false },
+    { method: 'GET', path: '/prizes?size=1000', students: false },
+    { method: 'GET', path: '/prizes/icon/1', students: false },
     { method: 'GET', path: '/military-unit-types?size=1000', students: false },
     { method: 'GET', path: '/specializations?size=1000', students: false },
     { method: 'GET', path: '/military-ranks?size=1000&sort=rankIndex,asc', students: false },
@@ -182,5 +202,8 @@ describe('authorization matrix of the stand-in services', () => {
       firstName: string;
     };
     expect(record.firstName).not.toBe('Взломщик');
+    // Nobody else's order charged her: only the one prize of the setup.
+    const points = (await (await fetch(`${api}/students/${MARIA.id}`, { headers: own })).json()) as { spentPoints: number };
+    expect(points.spentPoints).toBe(70);
   });
 });

@@ -168,6 +168,55 @@ export const BACKEND_MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX comments_item ON comments (item_id);
   `,
+  `
+  CREATE TABLE achievements (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    description TEXT,
+    goal INTEGER NOT NULL,
+    points INTEGER NOT NULL,
+    icon BLOB,
+    icon_type TEXT,
+    created_date TEXT NOT NULL
+  );
+  CREATE TABLE client_achievements (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    client_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+    achievement_id INTEGER NOT NULL REFERENCES achievements(id),
+    progress INTEGER NOT NULL DEFAULT 0,
+    status_id INTEGER,
+    created_date TEXT NOT NULL
+  );
+  CREATE INDEX client_achievements_client ON client_achievements (client_id);
+  CREATE TABLE prizes (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    description TEXT,
+    score INTEGER,
+    icon BLOB,
+    icon_type TEXT,
+    created_date TEXT NOT NULL
+  );
+  CREATE TABLE client_prizes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    client_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+    prize_id INTEGER NOT NULL REFERENCES prizes(id),
+    price INTEGER NOT NULL,
+    status_id INTEGER NOT NULL,
+    created_date TEXT NOT NULL
+  );
+  CREATE INDEX client_prizes_client ON client_prizes (client_id);
+  `,
+  `
+  CREATE TABLE feedback_views (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    author_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+    text TEXT NOT NULL,
+    status_id INTEGER NOT NULL,
+    device TEXT,
+    created_date TEXT NOT NULL
+  );
+  `,
 ];
 
 /** Opens (and creates when needed) a database file, or an in-memory one for `null`. */
@@ -192,6 +241,11 @@ function migrate(db: Db, migrations: readonly string[]): void {
 
 /** Tables holding seeded and student data, children before parents. */
 export const DATA_TABLES: readonly string[] = [
+  'feedback_views',
+  'client_prizes',
+  'prizes',
+  'client_achievements',
+  'achievements',
   'comments',
   'war_veteran_gratitudes',
   'war_veteran_unit_types',

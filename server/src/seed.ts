@@ -2,6 +2,7 @@ import { hashCode } from './auth';
 import { DATA_TABLES, type Db } from './db';
 import { STUDENT_PORTRAIT_SVG } from './images';
 import { seedCatalogues } from './seed_catalogues';
+import { completeEngagementSeed, seedEngagement } from './seed_engagement';
 
 /** Which backend a database belongs to; the development one carries test names. */
 export type Variant = 'prod' | 'dev';
@@ -77,6 +78,7 @@ function seedCardTables(db: Db): void {
 
 /** Adds what a database seeded by an earlier version lacks: the catalogues. */
 export function completeSeed(db: Db): void {
+  completeEngagementSeed(db);
   if ((db.prepare('SELECT COUNT(*) AS n FROM rewards').get() as { n: number }).n > 0) return;
   db.transaction(() => seedCardTables(db))();
 }
@@ -170,5 +172,6 @@ export async function seedDatabase(db: Db, variant: Variant): Promise<void> {
     for (const l of SEED_LINKS) link.run(l.group, l.title, l.link);
 
     seedCardTables(db);
+    seedEngagement(db, 1001);
   })();
 }

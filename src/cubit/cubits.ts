@@ -1,13 +1,17 @@
 import type { CubitClass } from '../utils/cubit_registry';
+import { AchivmentsCubit } from './achivments_cubit';
 import { ArmyTypeCubit } from './army_type_cubit';
 import { AuthCubit } from './auth_cubit';
 import { CommentsCubit } from './comments_cubit';
 import { ConnectivityCubit } from './connectivity_cubit';
+import { FeedbackCubit } from './feedback_cubit';
 import { LinksCubit } from './links_cubit';
 import { MediaCubit } from './media_cubit';
 import { NavigationCubit } from './navigation_cubit';
+import { PrizesCubit } from './prizes_cubit';
 import { ProfileCubit } from './profile_cubit';
 import { RewardsCubit } from './rewards_cubit';
+import { ScoresCubit } from './scores_cubit';
 import { SpecializationsCubit } from './specializations_cubit';
 
 /**
@@ -25,4 +29,8 @@ export const cubitsList: readonly CubitClass[] = [
   SpecializationsCubit,
   AuthCubit,
   CommentsCubit,
+  PrizesCubit,
+  AchivmentsCubit,
+  ScoresCubit,
+  FeedbackCubit,
 ];

@@ -9,6 +9,7 @@ import {
   setupNotifications,
   showForegroundNotification,
 } from './push_setup';
+import { Comments } from './comments';
 
 let adapter: PushAdapter & { shown: LocalNotification[] };
 let warnings: string[];
@@ -71,9 +72,11 @@ describe('foreground messages', () => {
     setPush(adapter);
   });
 
-  it('a data-only message shows no local notification', async () => {
+  it('a data-only message shows no local notification but raises the comment counter', async () => {
+    const before = Comments.instance().count;
     await showForegroundNotification(parsePushMessage({ messageId: 'm1', notification: null, data: { a: '1' } }));
     expect(adapter.shown).toEqual([]);
+    expect(Comments.instance().count).toBe(before + 1);
   });
 
   it('a message with Android details is shown on the channel, with distinct ids', async () => {

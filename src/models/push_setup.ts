@@ -1,3 +1,4 @@
+import { Comments } from './comments';
 import { User } from './user';
 import { push, setPushAuthorization, type NotificationChannel, type PushMessage } from '../platform/push';
 import { appInfo } from '../utils/app_info';
@@ -105,6 +106,8 @@ function hashCode(text: string): number {
 /** One push message received while the app is in front. */
 export async function showForegroundNotification(message: PushMessage): Promise<void> {
   log('Push-сообщение в активном приложении: ' + JSON.stringify(message));
+  // Every message counts, also one with nothing to show.
+  Comments.instance().increaseCount();
   const part = message.notification;
   if (!part || part.android === null || part.android === undefined) return;
   try {

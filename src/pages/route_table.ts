@@ -36,5 +36,11 @@ declare module '../utils/navigation' {
     editProfile: undefined;
     /** The moderators' comments; back leads home when opened from the home screen, else to the profile. */
     comments: { fromHome: boolean };
+    /** Rating place, points, achievements and prizes. */
+    rating: undefined;
+    /** The exchange of points for prizes. */
+    prized: undefined;
+    /** A message to the developers. */
+    feedback: undefined;
   }
 }

@@ -20,4 +20,7 @@ export const routeScreens: RouteScreens = {
   profile: lazy(() => import('./profile_page/profile_page')),
   editProfile: lazy(() => import('./profile_page/edit_profile_page')),
   comments: lazy(() => import('./comments_page/comments_page')),
+  rating: lazy(() => import('./rating_page/rating_page')),
+  prized: lazy(() => import('./prized_page/prized_page')),
+  feedback: lazy(() => import('./feedback_page/feedback_page')),
 };

@@ -2,6 +2,7 @@ import { CircleAlert, Folder, House, SquarePen, User, type LucideIcon } from 'lu
 import { CloudUpload, FileText, Image, Mic, Pause, Play, Plus, Trash2, Video } from 'lucide-react';
 import { Camera, EllipsisVertical, Eye, Pencil, Send, UserPlus, Users } from 'lucide-react';
 import { CircleUserRound, LogOut, MessageSquareText, MessagesSquare, Reply, ShieldUser } from 'lucide-react';
+import { Megaphone, MessageCircle, MessageCircleMore, Newspaper } from 'lucide-react';
 
 /** The app's icon assets, drawn with the icon set. */
 const ICONS: Record<string, LucideIcon> = {
@@ -32,6 +33,10 @@ const ICONS: Record<string, LucideIcon> = {
   'assets/icons/commentator.svg': ShieldUser,
   'assets/icons/reply.svg': Reply,
   'assets/icons/account.svg': CircleUserRound,
+  'assets/icons/notif_bl.svg': MessageCircle,
+  'assets/icons/notif.svg': MessageCircleMore,
+  'assets/icons/news_bl.svg': Newspaper,
+  'assets/icons/news.svg': Megaphone,
 };
 
 export interface AppIconProps {

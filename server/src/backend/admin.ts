@@ -4,6 +4,8 @@ import { bodyObject, HttpError, optionalString } from '../http';
 import { seedDatabase } from '../seed';
 import { registerCommentAdmin } from './comments';
 import type { BackendContext } from './context';
+import { registerEngagementAdmin } from './engagement';
+import { registerFeedbackAdmin } from './feedback';
 import { addNotification } from './notifications';
 import { pushMessageOf, tokensOf } from './push_hub';
 import { registerVeteranAdmin } from './veterans';
@@ -47,6 +49,8 @@ export function registerBackendAdmin(app: FastifyInstance, ctx: BackendContext):
 
     registerVeteranAdmin(admin, ctx);
     registerCommentAdmin(admin, ctx);
+    registerEngagementAdmin(admin, ctx);
+    registerFeedbackAdmin(admin, ctx);
 
     admin.get('/mobile-clients', async () =>
       ctx.db

@@ -6,6 +6,8 @@ import { registerAuthenticate } from './authenticate';
 import { registerCatalogues } from './catalogues';
 import { registerComments } from './comments';
 import type { BackendContext } from './context';
+import { registerEngagement } from './engagement';
+import { registerFeedback } from './feedback';
 import { registerLinks } from './links';
 import { registerMobileClients } from './mobile_clients';
 import { registerNotifications } from './notifications';
@@ -26,6 +28,8 @@ export function createBackend(ctx: BackendContext): FastifyInstance {
   registerCatalogues(app, ctx);
   registerVeterans(app, ctx);
   registerComments(app, ctx);
+  registerEngagement(app, ctx);
+  registerFeedback(app, ctx);
   registerMobileClients(app, ctx);
   registerNotifications(app, ctx);
   registerLinks(app, ctx);

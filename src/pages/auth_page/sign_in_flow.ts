@@ -1,8 +1,11 @@
+import { AchivmentsCubit } from '../../cubit/achivments_cubit';
 import { ArmyTypeCubit } from '../../cubit/army_type_cubit';
 import { AuthCubit, AuthInProgress } from '../../cubit/auth_cubit';
 import { CommentsCubit } from '../../cubit/comments_cubit';
 import { MediaCubit } from '../../cubit/media_cubit';
+import { PrizesCubit } from '../../cubit/prizes_cubit';
 import { RewardsCubit } from '../../cubit/rewards_cubit';
+import { ScoresCubit } from '../../cubit/scores_cubit';
 import { SpecializationsCubit } from '../../cubit/specializations_cubit';
 import { User } from '../../models/user';
 import { STORE_URL } from '../../const';
@@ -17,10 +20,15 @@ import { exitApp } from '../../platform/app_exit';
 import { openExternal } from '../../platform/url_opener';
 import { DialogManager } from '../../widgets/dialog_manager';
 import { showMessageDialog } from '../../widgets/dialogs';
+import { showMailNotificationDialog } from '../../widgets/mail_notification_dialog';
 
 /** What the sign-in operations need to know of the screen. */
 export interface SignInScreen {
   isShown(): boolean;
+}
+
+function warnNotLoaded(what: string): (e: unknown) => void {
+  return (e: unknown) => logW(what + ' не загружены: ' + String(e));
 }
 
 /**
@@ -32,11 +40,15 @@ export const homeScreenLoads: ReadonlyArray<() => Promise<unknown>> = [
   () => getCubit(RewardsCubit).initRewards(),
   () => getCubit(SpecializationsCubit).initSpecializations(),
   () => getCubit(ArmyTypeCubit).initArmyTypes(),
+  // Prizes and achievements that cannot be read leave the rating screen empty, not the student outside.
+  () => getCubit(PrizesCubit).initPrizes().catch(warnNotLoaded('Призы')),
+  () => getCubit(AchivmentsCubit).getStudentAchivments().catch(warnNotLoaded('Достижения')),
   // Comments that cannot be read leave their panel empty; they must not keep the student out.
   () =>
     getCubit(CommentsCubit)
       .loadComments()
       .catch((e: unknown) => logW('Комментарии не загружены: ' + String(e))),
+  () => Promise.resolve(getCubit(ScoresCubit).updateScore()),
   () => getCubit(AuthCubit).fetchSystemNotifications(),
 ];
 
@@ -75,8 +87,14 @@ export function signInAction(screen: SignInScreen): void {
   void signInWithLoads(getCubit(AuthCubit), {
     isScreenShown: () => screen.isShown(),
     afterSignIn: async () => {
-      for (const load of homeScreenLoads) await load();
-      if (screen.isShown()) pop({ child: { name: 'home' } });
+      let last: unknown = null;
+      for (const load of homeScreenLoads) last = await load();
+      if (!screen.isShown()) return;
+      pop({ child: { name: 'home' } });
+      // The last load is the unread system notifications.
+      if (Array.isArray(last) && last.length > 0) {
+        showMailNotificationDialog().catch((e: unknown) => logW('Уведомления не показаны: ' + String(e)));
+      }
     },
   });
 }

@@ -1,5 +1,5 @@
-import { Info } from 'lucide-react';
-import { useRef } from 'react';
+import { Info, Trophy } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AuthCubit } from '../../cubit/auth_cubit';
 import { LinksCubit } from '../../cubit/links_cubit';
 import { MediaCubit } from '../../cubit/media_cubit';
@@ -14,6 +14,10 @@ import { ConnectivityNotifier } from '../../widgets/connectivity_listener';
 import { AppIcon } from '../../widgets/icons';
 import { HomeTile } from './widgets/home_tile';
 import { StudentTile } from './widgets/student_tile';
+import { NewsIcon, NotifIcon, NotificationBell } from './widgets/notification_icons';
+import type { SystemMailNotification } from '../../models/systems_notification';
+import { onMailDialogClosed, showMailNotificationDialog } from '../../widgets/mail_notification_dialog';
+import { Spinner } from '../../widgets/spinner';
 
 function warn(what: string): (e: unknown) => void {
   return (e: unknown) => logW(what + ': ' + String(e));
@@ -44,18 +48,24 @@ function addVeteran(): void {
     .catch(warn('Карточка не создана'));
 }
 
-/** The comments mark at the top right of the card list tile; opens the comments screen, whose back leads home. */
-function CommentsIcon() {
+/** The bell on the student tile: a spinner while the notifications are read, then the bell. */
+function HomeBell() {
+  const [unread, setUnread] = useState<SystemMailNotification[] | null>(null);
+  const load = useCallback(() => {
+    setUnread(null);
+    void getCubit(AuthCubit).fetchSystemNotifications().then(setUnread);
+  }, []);
+  useEffect(load, [load]);
+  // Also the dialog that sign-in opens changes what is unread.
+  useEffect(() => onMailDialogClosed(load), [load]);
+  if (unread === null) return <Spinner size={fsd(24)} />;
   return (
-    <button
-      type="button"
-      className="home-tile-corner icon-button"
-      aria-label="Комментарии"
-      style={{ top: wd(6), right: wd(6) }}
-      onClick={() => navigate('comments', { fromHome: true })}
-    >
-      <AppIcon name="assets/icons/comment.svg" size={fsd(28)} color="#027BEB" />
-    </button>
+    <NotificationBell
+      hasUnread={unread.some((n) => !n.isViewed)}
+      onTap={() => {
+        showMailNotificationDialog().catch((e: unknown) => logW('Уведомления не показаны: ' + String(e)));
+      }}
+    />
   );
 }
 
@@ -80,13 +90,21 @@ export default function HomePage() {
       child={
         <div className="screen">
           <div className="screen-body" style={{ padding: `${hd(16)}px ${wd(16)}px`, gap: hd(12) }}>
-            <StudentTile onOpen={() => navigate('profile')} />
+            <StudentTile onOpen={() => navigate('profile')} trailing={<HomeBell />} />
             <div style={{ display: 'flex', gap: wd(12) }}>
               <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: hd(12) }}>
+                <div style={{ position: 'relative', display: 'flex', flexDirection: 'column' }}>
+                  <HomeTile
+                    title="О проекте"
+                    picture={<Info color="#fff" size={fsd(24)} aria-hidden="true" />}
+                    onTap={() => navigate('about')}
+                  />
+                  <NewsIcon />
+                </div>
                 <HomeTile
-                  title="О проекте"
-                  picture={<Info color="#fff" size={fsd(24)} aria-hidden="true" />}
-                  onTap={() => navigate('about')}
+                  title="Рейтинг"
+                  picture={<Trophy color="#fff" size={fsd(24)} aria-hidden="true" />}
+                  onTap={() => navigate('rating')}
                 />
               </div>
               <div style={{ flex: 1, display: 'flex', flexDirection: 'column', position: 'relative' }}>
@@ -95,7 +113,7 @@ export default function HomePage() {
                   picture={picture('assets/icons/users.svg')}
                   onTap={openCardList}
                 />
-                <CommentsIcon />
+                <NotifIcon />
               </div>
             </div>
             <HomeTile

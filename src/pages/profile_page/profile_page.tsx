@@ -6,6 +6,7 @@ import { AppBarWidget } from '../../widgets/app_bar';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
 import { VersionWidget } from '../../widgets/version_widget';
 import { CommentsWidget } from './widgets/comments_widget';
+import { FeedbackTile } from './widgets/feedback_tile';
 import { ProfileDataWidget } from './widgets/profile_data_widget';
 import { ProfileLogout } from './widgets/profile_logout';
 import '../../styles/profile.css';
@@ -20,8 +21,7 @@ export default function ProfilePage() {
         <ProfileDataWidget />
         <CommentsWidget />
         <div className="profile-row" style={{ gap: wd(12) }}>
-          {/* The feedback tile's place. */}
-          <div className="profile-row-slot" />
+          <FeedbackTile />
           <ProfileLogout />
         </div>
         <VersionWidget />

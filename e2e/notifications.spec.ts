@@ -1,0 +1,68 @@
+import { settledScreenshot as screenshot } from './card_list_steps';
+import { admin, expect, signIn, standIn, test } from './fixtures';
+
+/** Maria's notifications as the backend holds them, read with her own token. */
+async function statusesOnBackend(): Promise<(string | null)[]> {
+  const auth = await fetch(`${standIn.prodBackendUrl}/authenticate`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: '291234567', password: '1234', rememberMe: true }),
+  });
+  const { id_token: token } = (await auth.json()) as { id_token: string };
+  const list = await fetch(`${standIn.prodBackendUrl}/system-notifications?toLogin.equals=291234567`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await list.json()) as { status: { name: string } | null }[]).map((n) => n.status?.name ?? null);
+}
+
+test.describe('system notifications', () => {
+  test('an unread notification shows after sign-in; opening it marks it viewed and it does not come back', async ({ page }) => {
+    await admin(standIn.prodOrigin, '/admin/system-notifications', {
+      toLogin: '291234567',
+      subject: 'Новая олимпиада',
+      message: 'Подробности на https://example.org/olymp',
+      createdDate: '2024-12-31T21:30:00Z',
+    });
+    await page.goto(standIn.webUrl);
+    await signIn(page, '29', '1234567', '1234');
+    const dialog = page.locator('[data-kind="mail-notification"]');
+    const entry = dialog.getByRole('button', { name: /Новая олимпиада/ });
+    await expect(entry).toBeVisible();
+    await expect(entry).toContainText('00:30 01.01.2025');
+    await expect(entry).toHaveAttribute('data-unread', 'true');
+    await expect(page.locator('.notification-bell[data-alarm="true"]')).toBeVisible();
+    await screenshot(page, 'notifications');
+
+    await entry.click();
+    const detailed = page.locator('[data-kind="detailed"]');
+    await expect(detailed.getByRole('link', { name: 'https://example.org/olymp' })).toBeVisible();
+    await screenshot(page, 'notification_detailed');
+    await detailed.getByRole('button', { name: 'Закрыть' }).click();
+    await expect(entry).toHaveAttribute('data-unread', 'false');
+    await expect.poll(statusesOnBackend).toEqual(['Просмотрено']);
+    await dialog.getByRole('button', { name: 'Закрыть' }).click();
+    await expect(page.locator('.notification-bell[data-alarm="false"]')).toBeVisible();
+
+    // The next start: nothing unread, no dialog; the bell's own dialog says so.
+    await page.reload();
+    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+    await expect(page.locator('.notification-bell')).toHaveAttribute('data-alarm', 'false');
+    await expect(dialog).toHaveCount(0);
+    await page.getByRole('button', { name: 'Уведомления', exact: true }).click();
+    await expect(dialog.getByText('Сообщений нет')).toBeVisible();
+  });
+
+  test('the news and comments marks lead to their screens', async ({ page }) => {
+    await page.goto(standIn.webUrl);
+    await signIn(page, '29', '1234567', '1234');
+    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+    await screenshot(page, 'home_with_marks');
+    await page.getByRole('button', { name: 'Комментарии' }).click();
+    await expect(page.getByRole('heading', { name: 'Комментарии' })).toBeVisible();
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.getByRole('button', { name: 'Новости' }).click();
+    await expect(page.getByRole('button', { name: 'Назад' })).toBeVisible();
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await expect(page.getByRole('button', { name: 'Новости' })).toBeVisible();
+  });
+});

@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test';
+import { settledScreenshot as screenshot } from './card_list_steps';
+import { admin, expect, signIn, standIn, test } from './fixtures';
+
+const MARIA_ID = 1001;
+
+/** Signs Maria in and opens the rating screen from the home tile. */
+async function openRating(page: Page): Promise<void> {
+  await page.goto(standIn.webUrl);
+  await signIn(page, '29', '1234567', '1234');
+  await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+  await page.getByRole('button', { name: 'Рейтинг' }).click();
+  await expect(page.getByRole('heading', { name: 'Рейтинг' })).toBeVisible();
+}
+
+function points(page: Page, label: string) {
+  return page.getByLabel('Место в рейтинге').locator('.rating-count', { hasText: label }).locator('span').first();
+}
+
+/** The catalogue tile with the given price. */
+function catalogueTile(page: Page, price: string) {
+  return page.getByRole('list', { name: 'Все призы' }).locator('.prize-tile', { hasText: price });
+}
+
+async function studentOnBackend(): Promise<{ spentPoints: number; availablePoints: number }> {
+  const response = await fetch(`${standIn.prodOrigin}/admin/students/${MARIA_ID}/points`, {
+    headers: { 'X-Admin-Token': standIn.adminToken },
+  });
+  return (await response.json()) as { spentPoints: number; availablePoints: number };
+}
+
+test.describe('rating and prizes', () => {
+  test('the rating tile shows the place, points and achievements the moderators set', async ({ page }) => {
+    await admin(standIn.prodOrigin, '/admin/points', { studentId: MARIA_ID, points: 30 });
+    await admin(standIn.prodOrigin, '/admin/achievements', { studentId: MARIA_ID, achievementId: 2 });
+    await openRating(page);
+    const block = page.getByLabel('Место в рейтинге');
+    await expect(block.locator('.rating-place')).toHaveText('1');
+    await expect(block).toContainText('/ 2');
+    // 120 seeded, 30 awarded, 50 for the achievement; 20 spent.
+    await expect(points(page, 'всего')).toHaveText('200');
+    await expect(points(page, 'потрачено')).toHaveText('20');
+    await expect(points(page, 'доступно')).toHaveText('180');
+    await expect(points(page, 'наград')).toHaveText('2');
+    await expect(page.getByText('Летописец')).toBeVisible();
+    await expect(page.locator('.achievement-tile[data-achieved="false"]')).toContainText('Фотограф');
+    await expect(page.locator('.achievement-tile .backend-image[data-state="ready"]')).toHaveCount(3);
+    await screenshot(page, 'rating');
+  });
+
+  test('an exchange the points cover is charged; one they do not cover is refused at once', async ({ page }) => {
+    await openRating(page);
+    await page.getByRole('button', { name: 'Обменять баллы' }).click();
+    await expect(page.getByRole('heading', { name: 'Обменять баллы' })).toBeVisible();
+    await expect(page.getByLabel('Доступно баллов')).toContainText('100баллов');
+    await expect(page.locator('.prize-tile .backend-image[data-state="ready"]')).toHaveCount(4);
+    await screenshot(page, 'prized');
+
+    await catalogueTile(page, '300 баллов').getByRole('button', { name: 'Приобрести' }).click();
+    await expect(page.getByText('У вас недостаточно баллов')).toBeVisible();
+    await expect(page.getByText('Ошибка!')).toBeVisible();
+    await screenshot(page, 'purchase_not_enough');
+    await page.getByRole('button', { name: 'Понятно' }).click();
+
+    await catalogueTile(page, '50 баллов').getByRole('button', { name: 'Приобрести' }).click();
+    await expect(page.getByText('Вы действительно хотите обменять баллы?')).toBeVisible();
+    await screenshot(page, 'purchase_question');
+    await page.getByRole('button', { name: 'Подтвердить' }).click();
+    await expect(page.getByText('Готово!')).toBeVisible();
+    await expect(page.getByText('Для получения приза обратитесь к руководителю вашего отряда')).toBeVisible();
+    await screenshot(page, 'purchase_done');
+    await page.getByRole('button', { name: 'Хорошо' }).click();
+    expect(await studentOnBackend()).toMatchObject({ spentPoints: 70, availablePoints: 50 });
+    await expect(page.getByLabel('Доступно баллов')).toContainText('50баллов');
+    await expect(page.getByRole('list', { name: 'Мои призы' }).locator('.prize-tile')).toHaveCount(1);
+
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await expect(points(page, 'потрачено')).toHaveText('70');
+    await expect(points(page, 'доступно')).toHaveText('50');
+    await expect(points(page, 'призов')).toHaveText('1');
+  });
+
+  test('an exchange the backend refuses shows the error, never "Готово!", and the points stay', async ({ page }) => {
+    await openRating(page);
+    await page.getByRole('button', { name: 'Обменять баллы' }).click();
+    await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/client-prizes', status: 500, count: 1 });
+    await catalogueTile(page, '100 баллов').getByRole('button', { name: 'Приобрести' }).click();
+    await page.getByRole('button', { name: 'Подтвердить' }).click();
+    await expect(page.getByText('Ошибка!')).toBeVisible();
+    await expect(page.getByText('Сервер не принял обмен, попробуйте позже')).toBeVisible();
+    await expect(page.getByText('Готово!')).toHaveCount(0);
+    await screenshot(page, 'purchase_refused');
+    await page.getByRole('button', { name: 'Понятно' }).click();
+    expect(await studentOnBackend()).toMatchObject({ spentPoints: 20, availablePoints: 100 });
+    await expect(page.getByLabel('Доступно баллов')).toContainText('100баллов');
+  });
+
+  test('prizes and achievements that cannot be read at sign-in let the student in with an empty rating', async ({ page }) => {
+    await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/client-prizes', status: 500, count: 1 });
+    await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/client-achievements', status: 404, count: 1 });
+    await openRating(page);
+    await expect(points(page, 'наград')).toHaveText('0');
+    await expect(points(page, 'доступно')).toHaveText('100');
+    await expect(page.locator('.achievement-tile')).toHaveCount(0);
+  });
+});

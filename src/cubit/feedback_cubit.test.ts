@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../test_support/http_server';
+import { stubServiceEnv } from '../test_support/env';
+
+let server: TestServer;
+let feedback: typeof import('./feedback_cubit');
+let registry: typeof import('../utils/cubit_registry');
+let user: typeof import('../models/user');
+let info: typeof import('../utils/app_info');
+let toast: typeof import('../utils/toast');
+
+beforeAll(async () => {
+  server = await startTestServer();
+  stubServiceEnv(server.url);
+  (await import('../utils/logger')).setLogSink(() => undefined);
+  feedback = await import('./feedback_cubit');
+  registry = await import('../utils/cubit_registry');
+  user = await import('../models/user');
+  info = await import('../utils/app_info');
+  toast = await import('../utils/toast');
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  registry.resetCubitsForTests();
+  server.requests.length = 0;
+  info.appInfo().token = 'backend-token';
+  user.User.initUser({ id: 1001, phoneNumber: '291234567' });
+});
+
+describe('FeedbackCubit', () => {
+  it('sends the record alone, with the device header and status 39, when there are no photos', async () => {
+    server.handle((req) => {
+      if (req.url.endsWith('/feedback-views')) return { status: 201, body: { id: 12 } };
+      if (req.url.endsWith('/fus/api/authenticate')) return { body: { id_token: 'fus-token' } };
+      return { status: 500, body: 'x' };
+    });
+    const cubit = registry.getCubit(feedback.FeedbackCubit);
+    cubit.init();
+    cubit.setText('  Спасибо  ');
+    expect(await cubit.sendFeedback()).toBe(true);
+    expect(cubit.state).toBeInstanceOf(feedback.FeedbackUploaded);
+    expect(cubit.feedback.id).toBe(12);
+    // No upload session without photos.
+    expect(server.requests.map((r) => r.method + ' ' + r.url.replace(/^.*\/zr\/api|^.*\/fus\/api/, ''))).toEqual([
+      'POST /feedback-views',
+      'POST /authenticate',
+    ]);
+    const sent = server.requests[0];
+    expect(JSON.parse(sent.body)).toEqual({
+      text: 'Спасибо',
+      comment: null,
+      additionalInformation: null,
+      author: { id: 1001 },
+      status: { id: 39 },
+    });
+    expect(sent.headers.device).toBeTruthy();
+  });
+
+  it.each([
+    ['only blanks', '   ', 'Напишите текст отзыва', 0],
+    ['a refused record', 'Текст', 'Отзыв не отправлен, попробуйте ещё раз', 1],
+  ])('%s: false, a toast, the text kept and the holder idle', async (_what, text, shown, requests) => {
+    server.handle(() => ({ status: 500, body: 'down' }));
+    const cubit = registry.getCubit(feedback.FeedbackCubit);
+    cubit.init();
+    cubit.setText(text);
+    expect(await cubit.sendFeedback()).toBe(false);
+    expect(toast.currentToast()?.text).toBe(shown);
+    expect(cubit.state).toBeInstanceOf(feedback.FeedbackInitial);
+    expect(cubit.feedback.text).toBe(text.trim());
+    expect(server.requests).toHaveLength(requests);
+  });
+
+  it('deleting the second of three attachments keeps the first and the third in order', () => {
+    const cubit = registry.getCubit(feedback.FeedbackCubit);
+    cubit.init();
+    cubit.feedback.attachments.push(...(['a', 'b', 'c'].map((name) => ({ name }) as never)));
+    expect(cubit.deleteFile(1)).toBe(true);
+    expect(cubit.feedback.attachments.map((a: { name: string | null }) => a.name)).toEqual(['a', 'c']);
+    expect(cubit.deleteFile(5)).toBe(false);
+  });
+});

@@ -1,0 +1,81 @@
+import { endpoints } from '../utils/endpoints';
+import { HttpClient } from '../utils/http';
+import { log } from '../utils/logger';
+import { getFileSize } from './chunks';
+import { contentToCache, type Content } from './content';
+import { newFileRecord, saveFileToAppDir } from './card_files';
+import { nameOf } from '../platform/files';
+import { pickFiles } from '../platform/file_picker';
+import { currentStudent } from './current_student';
+import { sendFile } from './file_upload';
+import { asObject, readInt, required, type JsonObject } from './json';
+import { createUploadSession } from './upload_session';
+
+/** The status every new feedback is sent with. */
+const NEW_FEEDBACK_STATUS = 39;
+export const FEEDBACK_CONTEXT_TYPE = 'FEEDBACK';
+
+/** A message to the developers with its photos; one at a time. */
+export class UserFeedback {
+  id: number | null = null;
+  text: string | null = null;
+  comment: unknown = null;
+  additionalInformation: unknown = null;
+  attachments: Content[] = [];
+
+  toJson(): JsonObject {
+    return {
+      text: this.text,
+      comment: this.comment,
+      additionalInformation: this.additionalInformation,
+      author: { id: currentStudent().id },
+      status: { id: NEW_FEEDBACK_STATUS },
+    };
+  }
+
+  /** Posts the record, with the device header, and keeps the id the backend gave it. */
+  async sendRecord(client: HttpClient): Promise<void> {
+    const response = await client.send(endpoints.feedbackViews(), { body: this.toJson() });
+    this.id = required(readInt(asObject(response.data, 'feedback'), 'id'), 'id');
+    log('Отзыв принят: ' + String(this.id));
+  }
+
+  /** Sends the photos as files of this record through the one upload pipeline; the first error is passed on. */
+  async uploadData(client: HttpClient): Promise<void> {
+    const context = String(this.id);
+    const session = await createUploadSession(context, this.attachments.length, client);
+    if (session === null) return;
+    for (const file of this.attachments) {
+      file.context = context;
+      file.contextType = FEEDBACK_CONTEXT_TYPE;
+      if (file.filePath !== null) file.fileSize = await getFileSize(file.filePath);
+      file.uploadSession = session;
+      // Nothing of a feedback is kept between runs.
+      await sendFile(file, { client, save: async () => undefined, saveState: async () => undefined });
+    }
+  }
+}
+
+/** Lets the student pick images, copies each into the documents directory and gives their records, in order. */
+export async function pickFeedbackPhotos(onPicking: () => void): Promise<Content[]> {
+  const picked = await pickFiles({ kind: 'image', multiple: true });
+  if (picked.length > 0) onPicking();
+  const records: Content[] = [];
+  for (const file of picked) {
+    const name = nameOf(file.name);
+    const extension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : name;
+    const copy = await saveFileToAppDir(file, name);
+    const record = newFileRecord(copy, {
+      contentType: 'image/' + extension,
+      contextId: null,
+      contextType: FEEDBACK_CONTEXT_TYPE,
+      category: 'PHOTO',
+    });
+    // A feedback photo has no context until its record is sent.
+    record.context = null;
+    record.contextType = null;
+    log('Фото отзыва: ' + contentToCache(record));
+    records.push(record);
+  }
+  return records;
+}

@@ -1,0 +1,105 @@
+import { Plus } from 'lucide-react';
+import { FeedbackCubit, FeedbackUploading } from '../../cubit/feedback_cubit';
+import type { Content } from '../../models/content';
+import { fsd, hd, wd } from '../../utils/adaptive';
+import { useCubit } from '../../utils/cubit_registry';
+import { logW } from '../../utils/logger';
+import { showConfirmDialog } from '../../widgets/confirm_dialog';
+import { AppIcon } from '../../widgets/icons';
+import { useReducedPhoto } from '../../widgets/media/media_images';
+import { showFullImagePhoto } from '../../widgets/media/media_dialogs';
+import { Spinner } from '../../widgets/spinner';
+
+export const TEXT_MAX = 1000;
+
+export function FeedbackTextField() {
+  const [cubit, state] = useCubit(FeedbackCubit);
+  return (
+    <textarea
+      className="feedback-text"
+      placeholder="Текст отзыва"
+      aria-label="Текст отзыва"
+      maxLength={TEXT_MAX}
+      rows={4}
+      readOnly={state instanceof FeedbackUploading}
+      defaultValue={cubit.feedback.text ?? ''}
+      key={cubit.generation}
+      onChange={(event) => cubit.setText(event.target.value)}
+      style={{ fontSize: fsd(16), padding: wd(12), borderRadius: fsd(14) }}
+    />
+  );
+}
+
+function FeedbackImageThumbnail({ file, index }: { file: Content; index: number }) {
+  const [cubit] = useCubit(FeedbackCubit);
+  const picture = useReducedPhoto(file.filePath);
+  const size = wd(100);
+  const remove = () =>
+    showConfirmDialog(
+      'Вы уверены, что хотите удалить файл?',
+      { backButtonText: 'Вернуться', actionButtonText: 'Удалить' },
+      () => {
+        cubit.deleteFile(index);
+      },
+    ).catch((e: unknown) => logW('Удаление: ' + String(e)));
+  return (
+    <div className="feedback-tile" role="listitem" aria-label={file.name ?? ''} style={{ width: size, height: size, borderRadius: fsd(14) }}>
+      {picture.url === null ? (
+        <Spinner size={24} />
+      ) : (
+        <img src={picture.url} alt={file.name ?? ''} onClick={() => void showFullImagePhoto(file.filePath)} />
+      )}
+      <button type="button" className="icon-button feedback-trash" aria-label="Удалить фото" onClick={remove}>
+        <AppIcon name="assets/icons/trash.svg" size={fsd(20)} />
+      </button>
+    </div>
+  );
+}
+
+export function FeedbackAttachments() {
+  const [cubit] = useCubit(FeedbackCubit);
+  const size = wd(100);
+  return (
+    <section style={{ display: 'flex', flexDirection: 'column', gap: hd(10) }}>
+      <h2 style={{ fontSize: fsd(18), color: '#fff' }}>Прикрепить фотографии</h2>
+      <div className="prize-grid" role="list" aria-label="Фотографии отзыва" style={{ gap: wd(10) }}>
+        <button
+          type="button"
+          className="feedback-tile feedback-add"
+          style={{ width: size, height: size, borderRadius: fsd(14) }}
+          onClick={() => void cubit.pickMedia()}
+        >
+          <span className="feedback-plus">
+            <Plus size={fsd(22)} color="#fff" aria-hidden="true" />
+          </span>
+          Добавить
+        </button>
+        {cubit.feedback.attachments.map((file, i) => (
+          <FeedbackImageThumbnail key={file.storageId ?? i} file={file} index={i} />
+        ))}
+        {cubit.picking && (
+          <div className="feedback-tile" style={{ width: size, height: size, borderRadius: fsd(14) }}>
+            <Spinner size={24} />
+          </div>
+        )}
+      </div>
+    </section>
+  );
+}
+
+export function FeedbackSendButton({ onSend }: { onSend: () => void }) {
+  const [, state] = useCubit(FeedbackCubit);
+  const busy = state instanceof FeedbackUploading;
+  return (
+    <button
+      type="button"
+      className="feedback-send"
+      data-busy={busy}
+      aria-label="Отправить"
+      onClick={onSend}
+      style={{ padding: hd(14), borderRadius: fsd(14), fontSize: fsd(16) }}
+    >
+      {busy ? <Spinner size={22} color="#fff" /> : 'Отправить'}
+    </button>
+  );
+}

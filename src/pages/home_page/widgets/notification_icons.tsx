@@ -1,0 +1,76 @@
+import { Bell } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { LinksCubit } from '../../../cubit/links_cubit';
+import { fsd, wd } from '../../../utils/adaptive';
+import { getCubit } from '../../../utils/cubit_registry';
+import { navigate } from '../../../utils/navigation';
+import { AppIcon } from '../../../widgets/icons';
+import '../../../styles/notifications.css';
+
+/** A bell that swings between grey and red while there are unread notifications. */
+export function NotificationBell({ hasUnread, onTap }: { hasUnread: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="icon-button notification-bell"
+      aria-label="Уведомления"
+      data-alarm={hasUnread}
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap();
+      }}
+    >
+      <Bell size={fsd(28)} color="currentColor" style={{ color: '#9e9e9e' }} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** Two pictures shown in turn every second, cross-faded. */
+function SwapIcon({ first, second, size }: { first: string; second: string; size: number }) {
+  const [showFirst, setShowFirst] = useState(true);
+  useEffect(() => {
+    const timer = setInterval(() => setShowFirst((v) => !v), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <span className="swap-icon" style={{ width: size, height: size }}>
+      <span style={{ opacity: showFirst ? 1 : 0 }}>
+        <AppIcon name={first} size={size} color="#027BEB" />
+      </span>
+      <span style={{ opacity: showFirst ? 0 : 1 }}>
+        <AppIcon name={second} size={size} color="#FF3B30" />
+      </span>
+    </span>
+  );
+}
+
+/** The comments mark on the card list tile; opens the comments screen, whose back leads home. */
+export function NotifIcon() {
+  return (
+    <button
+      type="button"
+      className="home-tile-corner icon-button"
+      aria-label="Комментарии"
+      style={{ top: wd(6), right: wd(6) }}
+      onClick={() => navigate('comments', { fromHome: true })}
+    >
+      <SwapIcon first="assets/icons/notif_bl.svg" second="assets/icons/notif.svg" size={fsd(28)} />
+    </button>
+  );
+}
+
+/** The news mark on the about tile; opens the news page, whose back leads home. */
+export function NewsIcon() {
+  // The bottom bar's mark is left as it is: a tab whose screen was left through back stays marked.
+  return (
+    <button
+      type="button"
+      className="home-tile-corner icon-button"
+      aria-label="Новости"
+      style={{ top: wd(6), right: wd(6) }}
+      onClick={() => navigate('webView', { link: getCubit(LinksCubit).findLink('news'), back: { name: 'home' } })}
+    >
+      <SwapIcon first="assets/icons/news_bl.svg" second="assets/icons/news.svg" size={fsd(28)} />
+    </button>
+  );
+}

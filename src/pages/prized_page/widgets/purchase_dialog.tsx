@@ -1,0 +1,97 @@
+import { useState } from 'react';
+import { PrizesCubit } from '../../../cubit/prizes_cubit';
+import { ScoresCubit } from '../../../cubit/scores_cubit';
+import type { Prize } from '../../../models/prize';
+import { User } from '../../../models/user';
+import { fsi, hi, wi } from '../../../utils/adaptive';
+import { getCubit, useCubit } from '../../../utils/cubit_registry';
+import { openDialog } from '../../../utils/dialog_host_store';
+import { logW } from '../../../utils/logger';
+import { DialogPanel } from '../../../widgets/dialog_parts';
+import { Spinner } from '../../../widgets/spinner';
+
+/** none: asking; pending: the order is on its way; done; failed: with the reason shown. */
+export type PurchaseOutcome = { kind: 'none' } | { kind: 'pending' } | { kind: 'done' } | { kind: 'failed'; reason: string };
+
+const NOT_ENOUGH = 'У вас недостаточно баллов';
+
+/**
+ * Orders the entry after checking the points again; the reason for the student when it did not
+ * go through, null when the backend accepted it.
+ */
+export async function purchase(entry: Prize): Promise<string | null> {
+  if (User.current().availablePoints < entry.price) return NOT_ENOUGH;
+  try {
+    const refusal = await getCubit(PrizesCubit).exchangeScoreForPrize(entry);
+    return refusal;
+  } catch (e) {
+    logW('Обмен не завершён: ' + String(e));
+    return 'Нет связи с сервером, проверьте свои призы позже';
+  } finally {
+    getCubit(ScoresCubit).updateScore();
+  }
+}
+
+function Message({ title, text, button, onClose }: { title: string; text: string; button: string; onClose: () => void }) {
+  return (
+    <>
+      <h2 style={{ fontSize: fsi(22), color: '#fff' }}>{title}</h2>
+      <p style={{ fontSize: fsi(16), color: '#c7c7cc' }}>{text}</p>
+      <button type="button" className="blue-button" style={{ padding: hi(12), borderRadius: fsi(12), fontSize: fsi(16) }} onClick={onClose}>
+        {button}
+      </button>
+    </>
+  );
+}
+
+function PurchaseDialog({ entry, onClose }: { entry: Prize; onClose: () => void }) {
+  // Redraws when the points change.
+  useCubit(ScoresCubit);
+  const [outcome, setOutcome] = useState<PurchaseOutcome>({ kind: 'none' });
+  const available = User.current().availablePoints;
+
+  const confirm = () => {
+    setOutcome({ kind: 'pending' });
+    void purchase(entry).then((reason) => setOutcome(reason === null ? { kind: 'done' } : { kind: 'failed', reason }));
+  };
+
+  let body;
+  if (outcome.kind === 'done') {
+    body = <Message title="Готово!" text="Для получения приза обратитесь к руководителю вашего отряда" button="Хорошо" onClose={onClose} />;
+  } else if (outcome.kind === 'failed') {
+    body = <Message title="Ошибка!" text={outcome.reason} button="Понятно" onClose={onClose} />;
+  } else if (outcome.kind === 'pending') {
+    body = <Spinner />;
+  } else if (available < entry.price) {
+    body = <Message title="Ошибка!" text={NOT_ENOUGH} button="Понятно" onClose={onClose} />;
+  } else {
+    body = (
+      <>
+        <p style={{ fontSize: fsi(18), color: '#fff' }}>Вы действительно хотите обменять баллы?</p>
+        <div className="purchase-buttons" style={{ gap: wi(12) }}>
+          <button type="button" className="rating-white-button" style={{ flex: 1, padding: hi(12), borderRadius: fsi(12) }} onClick={onClose}>
+            Отменить
+          </button>
+          <button type="button" className="blue-button" style={{ flex: 1, padding: hi(12), borderRadius: fsi(12) }} onClick={confirm}>
+            Подтвердить
+          </button>
+        </div>
+      </>
+    );
+  }
+  return (
+    <DialogPanel className="purchase-dialog" style={{ padding: wi(20), gap: hi(14) }}>
+      {body}
+    </DialogPanel>
+  );
+}
+
+/** The purchase dialog for one catalogue entry, over a half-transparent layer that a tap does not close. */
+export function showPurchaseDialog(entry: Prize): Promise<void> {
+  return openDialog({
+    kind: 'purchase',
+    barrierDismissible: false,
+    barrierColor: 'rgba(0,0,0,0.5)',
+    render: (close) => <PurchaseDialog entry={entry} onClose={close} />,
+  }).closed;
+}
