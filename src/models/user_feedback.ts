@@ -51,7 +51,7 @@ export class UserFeedback {
       if (file.filePath !== null) file.fileSize = await getFileSize(file.filePath);
       file.uploadSession = session;
       // Nothing of a feedback is kept between runs.
-      await sendFile(file, { client, save: async () => undefined, saveState: async () => undefined });
+      await sendFile(file, { client, save: async () => true, saveState: async () => true });
     }
   }
 }
