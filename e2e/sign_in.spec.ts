@@ -232,4 +232,7 @@ test('a push message in the foreground is shown; a data-only one is not', async 
   await expect(banner).toContainText('Модератор ответил на карточку');
   await expect(banner).toHaveCount(1);
   await screenshot(page, 'push-banner');
+  // Both messages raised the comment counter the profile shows.
+  await page.locator('.bottom-bar').getByRole('button', { name: 'Профиль' }).click();
+  await expect(page.getByLabel('Комментариев: 2')).toBeVisible();
 });
