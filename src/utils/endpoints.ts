@@ -40,8 +40,7 @@ export const endpoints = {
 
   authenticate: () => ep('POST', '/authenticate', 60, 'signIn'),
   studentsByPhone: (phoneNumber: string) => ep('GET', '/students?phoneNumber.equals=' + q(phoneNumber), 60),
-  student: (id: number, { atSignIn = false }: { atSignIn?: boolean } = {}) =>
-    ep('GET', '/students/' + id, atSignIn ? 1 : 60),
+  student: (id: number) => ep('GET', '/students/' + id, 60),
   /** The same address, sent with the student's JSON as body. */
   studentWithBody: (id: number) => ep('GET', '/students/' + id, 60),
   updateStudent: (id: number) => ep('PATCH', '/students/' + id, 60),

@@ -108,9 +108,9 @@ describe('request conventions', () => {
 });
 
 describe('receive time-out', () => {
-  it('fails the 1-second sign-in student request whose answer takes longer', async () => {
+  it('fails a 1-second request (the system notifications) whose answer takes longer', async () => {
     server.handle(() => ({ body: { id: 7 }, delayMs: 1600 }));
-    const e = await failure(new http.HttpClient().send(endpoints.student(7, { atSignIn: true })));
+    const e = await failure(new http.HttpClient().send(endpoints.systemNotifications('291234567')));
     expect(e.kind).toBe('receiveTimeout');
   });
 
@@ -121,7 +121,7 @@ describe('receive time-out', () => {
         { text: ' 7}', delayMs: 1600 },
       ],
     }));
-    const e = await failure(new http.HttpClient().send(endpoints.student(7, { atSignIn: true })));
+    const e = await failure(new http.HttpClient().send(endpoints.systemNotifications('291234567')));
     expect(e.kind).toBe('receiveTimeout');
   });
 
@@ -133,13 +133,13 @@ describe('receive time-out', () => {
         { text: ' 7}', delayMs: 700 },
       ],
     }));
-    const response = await new http.HttpClient().send(endpoints.student(7, { atSignIn: true }));
+    const response = await new http.HttpClient().send(endpoints.systemNotifications('291234567'));
     expect(response.data).toEqual({ id: 7 });
   });
 
   it('lets an answer inside the time-out through', async () => {
     server.handle(() => ({ body: { id: 7 }, delayMs: 300 }));
-    const response = await new http.HttpClient().send(endpoints.student(7, { atSignIn: true }));
+    const response = await new http.HttpClient().send(endpoints.systemNotifications('291234567'));
     expect(response.data).toEqual({ id: 7 });
   });
 });
