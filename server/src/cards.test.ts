@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from './index';
-import { admin, ALEXEY, bearer, MARIA, signIn, startForTest } from './test_support';
+import { admin, ALEXEY, apiCall, bearer, type Json, MARIA, signIn, startForTest } from './test_support';
 
 let standIn: StandIn;
 let api: string;
@@ -14,21 +14,8 @@ beforeEach(async () => {
   expect((await admin(standIn, standIn.prodOrigin, '/reset')).status).toBe(200);
 });
 
-type Json = Record<string, unknown>;
-
-async function call(
-  method: string,
-  path: string,
-  token: string,
-  body?: unknown,
-): Promise<{ status: number; body: Json & Json[] }> {
-  const response = await fetch(`${api}${path}`, {
-    method,
-    headers: { ...bearer(token), Device: 'Pixel 7, Android 14' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Json & Json[] };
-}
+const call = (method: string, path: string, token: string, body?: unknown) =>
+  apiCall(api, method, path, token, body, { Device: 'Pixel 7, Android 14' });
 
 const get = (path: string, token: string) => call('GET', path, token);
 
@@ -261,7 +248,10 @@ describe('cards', () => {
   it('keep a published card as the moderators saw it until an edit takes it back to the drafts', async () => {
     const maria = await signIn(api, MARIA.phone, MARIA.code);
     const id = (await call('POST', '/war-veterans', maria, newCard(MARIA.id))).body.id as number;
-    await admin(standIn, standIn.prodOrigin, `/war-veterans/${id}/status`, { statusId: 23, publicLink: 'https://example.org/c' });
+    await admin(standIn, standIn.prodOrigin, `/war-veterans/${id}/status`, {
+      statusId: 23,
+      publicLink: 'https://example.org/c',
+    });
 
     const refused: [string, Json, number][] = [
       ['a change of content', { id, firstName: 'Подменённое имя' }, 409],
@@ -276,7 +266,11 @@ describe('cards', () => {
     // The viewer's edit: the card as it is, with status 5; then it changes like any draft.
     const edit = await call('PATCH', `/war-veterans/${id}`, maria, { id, firstName: 'Иван', status: { id: 5 } });
     expect(edit.body).toMatchObject({ status: { id: 5 } });
-    const changed = await call('PATCH', `/war-veterans/${id}`, maria, { id, firstName: 'Иван Петрович', status: { id: 22 } });
+    const changed = await call('PATCH', `/war-veterans/${id}`, maria, {
+      id,
+      firstName: 'Иван Петрович',
+      status: { id: 22 },
+    });
     expect(changed.body).toMatchObject({ firstName: 'Иван Петрович', status: { id: 22 } });
 
     // A card a moderator returned (any other status) is the student's draft and is sent again as it is.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from './index';
-import { admin, ALEXEY, bearer, MARIA, signIn, startForTest } from './test_support';
+import { admin, ALEXEY, apiCall, type Json, MARIA, signIn, startForTest } from './test_support';
 
 let standIn: StandIn;
 let api: string;
@@ -14,16 +14,7 @@ beforeEach(async () => {
   expect((await admin(standIn, standIn.prodOrigin, '/reset')).status).toBe(200);
 });
 
-type Json = Record<string, unknown>;
-
-async function call(method: string, path: string, token: string, body?: unknown): Promise<{ status: number; body: Json & Json[] }> {
-  const response = await fetch(`${api}${path}`, {
-    method,
-    headers: bearer(token),
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Json & Json[] };
-}
+const call = (method: string, path: string, token: string, body?: unknown) => apiCall(api, method, path, token, body);
 
 /** A card of the signed-in student, sent for verification; its item id. */
 async function cardOf(token: string, clientId: number): Promise<number> {
@@ -69,7 +60,12 @@ describe('comments', () => {
     const list = await call('GET', `/comments?size=1000&itemId.equals=${itemId}`, maria);
     expect(list.status).toBe(200);
     expect(
-      list.body.map((c) => [c.text, (c.parent as Json | null)?.id ?? null, (c.author as Json).id, (c.author as Json).lastName]),
+      list.body.map((c) => [
+        c.text,
+        (c.parent as Json | null)?.id ?? null,
+        (c.author as Json).id,
+        (c.author as Json).lastName,
+      ]),
     ).toEqual([
       ['Уточните дату', null, 1, 'Смирнова'],
       ['Уточню', root.body.id, MARIA.id, 'Иванова'],
@@ -81,8 +77,16 @@ describe('comments', () => {
 
   it.each([
     ['a top-level comment', (itemId: number) => answer(itemId, null), 403],
-    ['an answer in another author’s name', (itemId: number, root: number) => answer(itemId, root, 'Ответ', ALEXEY.id), 403],
-    ['an answer to a comment of another card', (_itemId: number, _root: number, other: number) => answer(_itemId, other), 400],
+    [
+      'an answer in another author’s name',
+      (itemId: number, root: number) => answer(itemId, root, 'Ответ', ALEXEY.id),
+      403,
+    ],
+    [
+      'an answer to a comment of another card',
+      (_itemId: number, _root: number, other: number) => answer(_itemId, other),
+      400,
+    ],
     ['a text over 2000 characters', (itemId: number, root: number) => answer(itemId, root, 'я'.repeat(2001)), 400],
     ['no item', (_itemId: number, root: number) => ({ text: 'Ответ', parent: { id: root } }), 400],
   ])('refuse %s', async (_case, body, status) => {

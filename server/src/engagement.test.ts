@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from './index';
-import { admin, ALEXEY, bearer, MARIA, signIn, startForTest } from './test_support';
+import { admin, ALEXEY, apiCall, bearer, type Json, MARIA, signIn, startForTest } from './test_support';
 
 let standIn: StandIn;
 let api: string;
@@ -14,16 +14,7 @@ beforeEach(async () => {
   expect((await admin(standIn, standIn.prodOrigin, '/reset')).status).toBe(200);
 });
 
-type Json = Record<string, unknown>;
-
-async function call(method: string, path: string, token: string, body?: unknown): Promise<{ status: number; body: Json & Json[] }> {
-  const response = await fetch(`${api}${path}`, {
-    method,
-    headers: bearer(token),
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Json & Json[] };
-}
+const call = (method: string, path: string, token: string, body?: unknown) => apiCall(api, method, path, token, body);
 
 const order = (prizeId: number, clientId: number = MARIA.id) => ({
   client: { id: clientId },
@@ -87,7 +78,9 @@ describe('achievements and prizes', () => {
     const alexey = await signIn(api, ALEXEY.phone, ALEXEY.code);
     const before = (await call('GET', `/students/${ALEXEY.id}`, alexey)).body;
     expect(before.ratingPlaceIndex).toBe(2);
-    expect((await admin(standIn, standIn.prodOrigin, '/points', { studentId: ALEXEY.id, points: 70 })).status).toBe(200);
+    expect((await admin(standIn, standIn.prodOrigin, '/points', { studentId: ALEXEY.id, points: 70 })).status).toBe(
+      200,
+    );
     const award = await admin(standIn, standIn.prodOrigin, '/achievements', { studentId: ALEXEY.id, achievementId: 2 });
     expect(award.status).toBe(201);
     const partial = { studentId: ALEXEY.id, achievementId: 3, progress: 5 };
@@ -100,7 +93,9 @@ describe('achievements and prizes', () => {
       [2, 25],
     ]);
     expect((await admin(standIn, standIn.prodOrigin, '/points', { studentId: 9999, points: 1 })).status).toBe(404);
-    expect((await admin(standIn, standIn.prodOrigin, '/points', { studentId: ALEXEY.id, points: 'x' })).status).toBe(400);
+    expect((await admin(standIn, standIn.prodOrigin, '/points', { studentId: ALEXEY.id, points: 'x' })).status).toBe(
+      400,
+    );
   });
 });
 
@@ -126,8 +121,13 @@ describe('feedback', () => {
       [body('x'.repeat(1001)), 400],
       [body('Не тот статус', MARIA.id, 1), 400],
     ];
-    for (const [payload, status] of cases) expect((await call('POST', '/feedback-views', maria, payload)).status).toBe(status);
-    const stored = (await (await admin(standIn, standIn.prodOrigin, '/feedback-views', undefined, 'GET')).json()) as Json[];
-    expect(stored.map((f) => [f.text, (f.author as Json).id, f.device])).toEqual([['Спасибо за приложение', MARIA.id, '{"model":"test"}']]);
+    for (const [payload, status] of cases)
+      expect((await call('POST', '/feedback-views', maria, payload)).status).toBe(status);
+    const stored = (await (
+      await admin(standIn, standIn.prodOrigin, '/feedback-views', undefined, 'GET')
+    ).json()) as Json[];
+    expect(stored.map((f) => [f.text, (f.author as Json).id, f.device])).toEqual([
+      ['Спасибо за приложение', MARIA.id, '{"model":"test"}'],
+    ]);
   });
 });

@@ -36,6 +36,25 @@ export function bearer(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
 }
 
+export type Json = Record<string, unknown>;
+
+/** A JSON request to the backend with the student's token; its status and decoded answer. */
+export async function apiCall(
+  api: string,
+  method: string,
+  path: string,
+  token: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: Json & Json[] }> {
+  const response = await fetch(`${api}${path}`, {
+    method,
+    headers: { ...bearer(token), ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Json & Json[] };
+}
+
 /** A request to an admin route of the given origin. */
 export function admin(
   standIn: StandIn,
