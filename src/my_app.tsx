@@ -1,6 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ConnectivityCubit } from './cubit/connectivity_cubit';
 import { cubitsList } from './cubit/cubits';
-import { registerCubits } from './utils/cubit_registry';
+import { MediaCubit } from './cubit/media_cubit';
+import { getCubit, registerCubits } from './utils/cubit_registry';
 import { routeScreens } from './pages/routes';
 import { getLinks } from './models/links';
 import { appInfo } from './utils/app_info';
@@ -65,8 +67,10 @@ export function MyApp() {
       .then(() => rebuild((n) => n + 1))
       .catch((e: unknown) => logW(`Сообщение запуска: ${String(e)}`));
     const unsubscribe = adapter.onForegroundMessage((message) => showForegroundNotification(message));
+    const stopResuming = getCubit(MediaCubit).followConnectivity(getCubit(ConnectivityCubit));
     return () => {
       unsubscribe();
+      stopResuming();
       setWebExitHandler(null);
     };
   }, []);

@@ -8,11 +8,19 @@ import { VeteranReward } from '../models/veteran_reward';
 import type { PickKind } from '../platform/file_picker';
 import { Cubit } from '../utils/cubit';
 import { HttpClient } from '../utils/http';
+import { showToast } from '../utils/toast';
+import { ConnectivityDisconnected, ConnectivityInitial, type ConnectivityState } from './connectivity_cubit';
 import { CardEditor, type RewardCatalogue } from './media/card_editor';
 import { mergeBackendCards } from './media/card_merge';
 import { CardStore } from './media/card_store';
 import { CardSubmission, type SubmissionProgress } from './media/card_submission';
+import { editorInFront } from './media/editor_in_front';
 import { MediaPicking, PickerStatus } from './media/media_picking';
+import type { SubmissionFailureKind } from './media/submission_failure';
+import { SubmissionResume } from './media/submission_resume';
+
+/** Shown when a card cut off by a lost connection is sent again by itself. */
+export const RESUMED_TEXT = 'Связь восстановлена, карточка отправляется снова';
 
 export abstract class MediaState {}
 /** Idle; the initial state. */
@@ -53,6 +61,9 @@ export class MediaCubit extends Cubit<MediaState> {
   allChunksCount = 0;
   chunkProgress = 0;
   uploadedChunks = 0;
+  /** Files still to send when the file phase began, and how many of them are sent. */
+  filesCount = 0;
+  filesSent = 0;
   /** The rewards the editor shows. */
   rewardsList: VeteranReward[] = [];
   /** The gratitudes the editor shows, position by position the card's own. */
@@ -64,6 +75,18 @@ export class MediaCubit extends Cubit<MediaState> {
   private readonly submission = new CardSubmission(this.store, this.http, {
     updateState: () => this.updateState(),
     onProgress: (progress, redraw) => this.showProgress(progress, redraw),
+  });
+  private connection: ConnectivityState = new ConnectivityInitial();
+  private readonly resume = new SubmissionResume({
+    drafts: () => this.veteransByCategory[0],
+    isSubmitting: () => this.isSubmitting,
+    isConnected: () => !(this.connection instanceof ConnectivityDisconnected),
+    isEditing: (card) => editorInFront() && this.currentVeteran.idForCache === card.idForCache,
+    settle: () => this.store.run(async () => undefined),
+    loadFiles: (card) => this.editor.loadCardFiles(card),
+    send: (card) => this.sendCard(card),
+    announce: () => showToast(RESUMED_TEXT, { force: true }),
+    changed: () => this.updateState(),
   });
 
   /** The categories, at the index of their CardStatus. */
@@ -92,6 +115,8 @@ export class MediaCubit extends Cubit<MediaState> {
     this.allChunksCount = progress.allChunksCount;
     this.uploadedChunks = progress.uploadedChunks;
     this.chunkProgress = progress.chunkProgress;
+    this.filesCount = progress.filesCount;
+    this.filesSent = progress.filesSent;
     if (redraw) this.emit(new MediaUploadingFile());
   }
 
@@ -224,7 +249,27 @@ export class MediaCubit extends Cubit<MediaState> {
   }
   /** Sends the open card for verification; see CardSubmission.uploadData. */
   uploadData(): Promise<boolean> {
-    return this.submission.uploadData(this.currentVeteran);
+    return this.sendCard(this.currentVeteran);
+  }
+  private sendCard(card: Veteran): Promise<boolean> {
+    return this.resume.track(card, this.submission.uploadData(card));
+  }
+  /** How the card's last submission failed in this run of the app; null when it did not. */
+  submissionFailureOf(card: Veteran): SubmissionFailureKind | null {
+    return this.resume.failureOf(card);
+  }
+  /**
+   * Follows the phone's connection: each time it returns after being lost, the drafts whose
+   * submission broke off for the lost connection are sent again, one after another. The unsubscribe.
+   */
+  followConnectivity(connectivity: Cubit<ConnectivityState>): () => void {
+    this.connection = connectivity.state;
+    return connectivity.subscribe((state) => {
+      const returned =
+        this.connection instanceof ConnectivityDisconnected && !(state instanceof ConnectivityDisconnected);
+      this.connection = state;
+      if (returned) void this.resume.onReconnected();
+    });
   }
   createVeteranCard(veteran: Veteran): Promise<Veteran> {
     return this.submission.createVeteranCard(veteran);

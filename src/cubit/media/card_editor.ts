@@ -68,27 +68,34 @@ export class CardEditor {
     holder.rewardsList = [];
     holder.gratitudesList = [];
     holder.currentVeteran = veteran;
-    if (veteran !== holder.uploadingVeteran) {
-      await this.store.getContentFromCache(veteran);
-      veteran.mainPhoto = await this.store.getMainPhotoFromCache(String(veteran.idForCache));
-    }
+    await this.loadCardFiles(veteran);
     const catalogue = rewards.state.rewards;
     for (const reward of veteran.rewards ?? []) {
       for (const entry of catalogue) {
         if (entry.id === reward.reward?.id) holder.rewardsList.push(reward);
       }
     }
-    for (const gratitude of veteran.gratitudes ?? []) {
-      const name = gratitude.photo?.name ?? gratitude.photoFileName;
-      if (name !== null) {
-        const path = await updateFilePath({ name, filePath: gratitude.filePath });
-        gratitude.filePath = path;
-        if (gratitude.photo !== null) gratitude.photo.filePath = path;
-      }
-      holder.gratitudesList.push(gratitude);
-    }
+    holder.gratitudesList.push(...(veteran.gratitudes ?? []));
     holder.updateState();
     return veteran;
+  }
+
+  /**
+   * Reads the card's media files and main photo from the cache and rebuilds its gratitude photos'
+   * paths, leaving the open card alone. The card being submitted keeps the records being sent.
+   */
+  async loadCardFiles(veteran: Veteran): Promise<void> {
+    if (veteran !== this.holder.uploadingVeteran) {
+      await this.store.getContentFromCache(veteran);
+      veteran.mainPhoto = await this.store.getMainPhotoFromCache(String(veteran.idForCache));
+    }
+    for (const gratitude of veteran.gratitudes ?? []) {
+      const name = gratitude.photo?.name ?? gratitude.photoFileName;
+      if (name === null) continue;
+      const path = await updateFilePath({ name, filePath: gratitude.filePath });
+      gratitude.filePath = path;
+      if (gratitude.photo !== null) gratitude.photo.filePath = path;
+    }
   }
 
   // ---- Drafts -----------------------------------------------------------------------------------

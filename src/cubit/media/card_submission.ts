@@ -18,6 +18,8 @@ import { fileNamesOf, mediaFilesOf } from './media_lists';
 export const SUBMISSION_FAILED_TEXT = 'Не удалось отправить карточку. Попробуйте позже';
 /** Shown when a submission is asked for while another one runs. */
 export const WAIT_FOR_UPLOAD_TEXT = 'Дождитесь окончания загрузки';
+/** Shown when a submission has ended well. */
+export const SUBMISSION_DONE_TEXT = 'Карточка отправлена на проверку';
 
 /** Session context of a card's main photo and of its media files. */
 const CARD_SESSION_CONTEXT = '1';
@@ -32,6 +34,10 @@ export interface SubmissionProgress {
   uploadedChunks: number;
   /** Fraction of the chunk being sent, 0 to 1. */
   chunkProgress: number;
+  /** Files still to send when the file phase began. */
+  filesCount: number;
+  /** Of those, the files sent whole. */
+  filesSent: number;
 }
 
 /** What the submission tells the card state holder. */
@@ -69,6 +75,8 @@ export class CardSubmission {
   /** The card being submitted; an empty card (no idForCache) while no submission runs. */
   uploadingVeteran = new Veteran();
   private allChunksCount = 0;
+  private filesCount = 0;
+  private filesSent = 0;
   // The chunk sender moves these; each of its reports goes on to the holder.
   private readonly sending: UploadProgressHolder = {
     chunkProgress: 0,
@@ -84,7 +92,8 @@ export class CardSubmission {
 
   private report(redraw: boolean): void {
     const { uploadedChunks, chunkProgress } = this.sending;
-    this.host.onProgress({ allChunksCount: this.allChunksCount, uploadedChunks, chunkProgress }, redraw);
+    const { allChunksCount, filesCount, filesSent } = this;
+    this.host.onProgress({ allChunksCount, uploadedChunks, chunkProgress, filesCount, filesSent }, redraw);
   }
 
   /** Whether a submission runs: uploadingVeteran holds a card. */
@@ -109,6 +118,8 @@ export class CardSubmission {
       return false;
     }
     this.allChunksCount = 0;
+    this.filesCount = 0;
+    this.filesSent = 0;
     this.report(false);
     this.uploadingVeteran = veteran;
     try {
@@ -143,6 +154,7 @@ export class CardSubmission {
       this.uploadingVeteran = new Veteran();
       this.host.updateState();
       log('Карточка ' + String(veteran.idForCache) + ' отправлена на проверку');
+      showToast(SUBMISSION_DONE_TEXT, { force: true });
       return true;
     } catch (e) {
       showToast(SUBMISSION_FAILED_TEXT, { force: true });
@@ -233,6 +245,7 @@ export class CardSubmission {
       this.sending.chunkProgress = 0;
       this.sending.uploadedChunks = 0;
       this.allChunksCount = this.countAllChunks();
+      this.filesCount = this.filesToSend().length;
       this.report(true);
       await this.uploadMainPhoto();
       await this.uploadAllMedia();
@@ -274,6 +287,15 @@ export class CardSubmission {
       this.sending.uploadedChunks += file.lastUploadedChunk;
     }
     return count;
+  }
+
+  /** The main photo, media files and gratitude photos of the submitted card not sent whole yet. */
+  private filesToSend(): Content[] {
+    const veteran = this.uploadingVeteran;
+    const photos = (veteran.gratitudes ?? []).map((g) => g.photo);
+    return [veteran.mainPhoto, ...mediaFilesOf(veteran), ...photos].filter(
+      (file): file is Content => file !== null && file.isUploaded !== true,
+    );
   }
 
   /** The number of the submitted card's media files, uploaded or not. */
@@ -358,7 +380,12 @@ export class CardSubmission {
     return this.store.saveVeteranToCache(this.uploadingVeteran);
   }
 
-  private sendFile(file: Content, save: (file: Content) => Promise<boolean>): Promise<void> {
-    return sendFile(file, { client: this.http, progress: this.sending, save });
+  private async sendFile(file: Content, save: (file: Content) => Promise<boolean>): Promise<void> {
+    const counted = file.isUploaded !== true;
+    await sendFile(file, { client: this.http, progress: this.sending, save });
+    if (counted && file.isUploaded === true) {
+      this.filesSent += 1;
+      this.report(true);
+    }
   }
 }

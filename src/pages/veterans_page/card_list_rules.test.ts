@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { Content } from '../../models/content';
 import { Veteran } from '../../models/veteran';
-import { fileCounts, menuActions, menuPlacement, portraitOf, uploadProgress, veteranName } from './card_list_rules';
+import {
+  failureCaption,
+  fileCounts,
+  menuActions,
+  menuPlacement,
+  portraitOf,
+  progressCaption,
+  uploadProgress,
+  veteranName,
+} from './card_list_rules';
 
 const icons = { maleIcon: 'http://icons/m.svg', femaleIcon: 'http://icons/f.svg' };
 
@@ -45,6 +54,35 @@ describe('progress bar', () => {
     ['no submission running', new Veteran(), 1, { ...progress, uploadingVeteran: new Veteran() }, null],
   ])('%s', (_case, veteran, category, state, value) => {
     expect(uploadProgress(veteran, category, state)).toBe(value);
+  });
+});
+
+describe('the numbers beside the bar', () => {
+  const sent = new Veteran({ idForCache: 7 });
+  const progress = { uploadingVeteran: sent, allChunksCount: 8, uploadedChunks: 3, chunkProgress: 0.9, filesCount: 3, filesSent: 1 };
+
+  it.each([
+    ['files sent of those to send and the percent, rounded down', progress, 'Файлы: 1 из 3 · 48 %'],
+    ['the last chunk not yet confirmed is not 100 %', { ...progress, uploadedChunks: 7, chunkProgress: 0.999, filesSent: 2 }, 'Файлы: 2 из 3 · 99 %'],
+    ['before the file phase', { ...progress, allChunksCount: 0, filesCount: 0, filesSent: 0 }, 'Отправляется…'],
+    ['no files to send', { ...progress, allChunksCount: 0, filesCount: 0 }, 'Отправляется…'],
+  ])('%s', (_case, state, text) => {
+    expect(progressCaption(sent, 1, state)).toBe(text);
+  });
+
+  it.each([
+    ['another card', new Veteran({ idForCache: 8 }), 1],
+    ['the card under drafts', sent, 0],
+  ])('none for %s', (_case, veteran, category) => {
+    expect(progressCaption(veteran, category, progress)).toBeNull();
+  });
+
+  it('a failed submission says whether the connection was lost', () => {
+    expect(['connection', 'refused', 'other'].map((k) => failureCaption(k as 'connection'))).toEqual([
+      'Отправка прервалась: нет связи',
+      'Отправка не удалась',
+      'Отправка не удалась',
+    ]);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { SubmissionFailureKind } from '../../cubit/media/submission_failure';
 import { Gender, type Veteran } from '../../models/veteran';
 
 /** The card lists' section headings, by category index. */
@@ -44,6 +45,12 @@ export interface SubmissionProgress {
   chunkProgress: number;
 }
 
+/** The progress with the files it counts. */
+export interface FilesProgress extends SubmissionProgress {
+  filesCount: number;
+  filesSent: number;
+}
+
 /** Whether the tile belongs to the card of the running submission, listed under uploading. */
 export function isSubmittedTile(veteran: Veteran, categoryIndex: number, uploadingVeteran: Veteran): boolean {
   return (
@@ -59,6 +66,22 @@ export function uploadProgress(veteran: Veteran, categoryIndex: number, progress
   if (progress.allChunksCount === 0) return null;
   const value = (progress.uploadedChunks + progress.chunkProgress) / progress.allChunksCount;
   return Math.min(1, Math.max(0, value));
+}
+
+/**
+ * The line beside the bar of the card being sent: the files sent of those to send and the percent
+ * of the bar, rounded down so that 100 % means done; before the files go, that the card is being sent.
+ */
+export function progressCaption(veteran: Veteran, categoryIndex: number, progress: FilesProgress): string | null {
+  if (!isSubmittedTile(veteran, categoryIndex, progress.uploadingVeteran)) return null;
+  const value = uploadProgress(veteran, categoryIndex, progress);
+  if (value === null || progress.filesCount === 0) return 'Отправляется…';
+  return `Файлы: ${progress.filesSent} из ${progress.filesCount} · ${Math.floor(value * 100)} %`;
+}
+
+/** What a draft's tile says after its submission failed. */
+export function failureCaption(kind: SubmissionFailureKind): string {
+  return kind === 'connection' ? 'Отправка прервалась: нет связи' : 'Отправка не удалась';
 }
 
 export type MenuAction = 'send' | 'edit' | 'view' | 'delete';

@@ -8,10 +8,10 @@ import { fsd, hd, wd } from '../../../utils/adaptive';
 import { openDialog } from '../../../utils/dialog_host_store';
 import { log, logW } from '../../../utils/logger';
 import { navigate } from '../../../utils/navigation';
-import { showToast } from '../../../utils/toast';
 import { showConfirmDialog } from '../../../widgets/confirm_dialog';
 import { AppIcon } from '../../../widgets/icons';
 import { MENU_TEXTS, menuActions, menuPlacement, type MenuAction } from '../card_list_rules';
+import { startSubmission } from './send_card';
 
 const MENU_ICONS: Record<MenuAction, string> = {
   send: 'assets/icons/send.svg',
@@ -71,18 +71,7 @@ export function MenuWidget({ categoryIndex, position, media, rewards, anchor, cl
   if (card === undefined) return null;
 
   /** Starts the submission of this draft; false when another one is running. */
-  const send = async (): Promise<boolean> => {
-    if (media.uploadingVeteran.idForCache !== null) {
-      showToast('Дождитесь окончания загрузки', { force: true });
-      close();
-      return false;
-    }
-    media.currentVeteran = card;
-    await media.initTile(card, rewards);
-    media.uploadData().catch((e: unknown) => logW('Отправка карточки не удалась: ' + String(e)));
-    close();
-    return true;
-  };
+  const send = (): Promise<boolean> => startSubmission(media, card, rewards, close);
 
   const run = (action: MenuAction) => {
     log('Меню карточки: ' + MENU_TEXTS[action]);

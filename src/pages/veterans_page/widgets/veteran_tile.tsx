@@ -10,8 +10,18 @@ import { log, logW } from '../../../utils/logger';
 import { navigate } from '../../../utils/navigation';
 import { AppIcon } from '../../../widgets/icons';
 import { useFileUrl } from '../../../widgets/media/media_images';
-import { fileCounts, isSubmittedTile, portraitOf, uploadProgress, veteranName, DRAFT_INDEX } from '../card_list_rules';
+import {
+  failureCaption,
+  fileCounts,
+  isSubmittedTile,
+  portraitOf,
+  progressCaption,
+  uploadProgress,
+  veteranName,
+  DRAFT_INDEX,
+} from '../card_list_rules';
 import { showMenuDialog } from './menu_widget';
+import { startSubmission } from './send_card';
 
 const COUNT_ICONS = [
   { icon: 'assets/icons/photo.svg', label: 'Фото' },
@@ -87,6 +97,50 @@ function UploadBar({ veteran, categoryIndex }: { veteran: Veteran; categoryIndex
   );
 }
 
+/** The files sent and the percent, beside the bar of the card being sent. */
+function UploadCaption({ veteran, categoryIndex }: { veteran: Veteran; categoryIndex: number }) {
+  const [media] = useCubit(MediaCubit);
+  const caption = progressCaption(veteran, categoryIndex, media);
+  if (caption === null) return null;
+  return (
+    <p className="veteran-tile-status" style={{ fontSize: fsd(13), padding: `0 ${wd(12)}px ${hd(10)}px` }}>
+      {caption}
+    </p>
+  );
+}
+
+/** Under a draft whose submission failed: why, and the way to send it again. */
+function RetryRow({ veteran }: { veteran: Veteran }) {
+  const media = getCubit(MediaCubit);
+  const failure = media.submissionFailureOf(veteran);
+  const busy = useRef(false);
+  if (failure === null) return null;
+  const retry = () => {
+    if (busy.current) return;
+    busy.current = true;
+    startSubmission(media, veteran, getCubit(RewardsCubit))
+      .catch((e: unknown) => logW('Карточка не открыта для отправки: ' + String(e)))
+      .finally(() => (busy.current = false));
+  };
+  return (
+    <div
+      className="veteran-tile-status veteran-tile-failed"
+      style={{ gap: wd(8), padding: `0 ${wd(12)}px ${hd(10)}px` }}
+    >
+      <span style={{ fontSize: fsd(13) }}>{failureCaption(failure)}</span>
+      <button
+        type="button"
+        className="veteran-tile-retry"
+        style={{ fontSize: fsd(14), padding: `${hd(6)}px ${wd(12)}px`, borderRadius: fsd(12) }}
+        onClick={retry}
+      >
+        <AppIcon name="assets/icons/send.svg" size={wd(16)} color="#fff" />
+        Отправить ещё раз
+      </button>
+    </div>
+  );
+}
+
 /** Opens the card: the editor for a draft, the viewer otherwise. */
 function openCard(veteran: Veteran, categoryIndex: number): void {
   log('Нажатие на VeteranTile: ' + veteran.toString());
@@ -152,8 +206,12 @@ export function VeteranTile({ veteran, index, categoryIndex }: VeteranTileProps)
         <AppIcon name="assets/icons/more-vertical.svg" size={wd(24)} color="#000" />
       </button>
       {isSubmittedTile(veteran, categoryIndex, media.uploadingVeteran) && (
-        <UploadBar veteran={veteran} categoryIndex={categoryIndex} />
+        <>
+          <UploadCaption veteran={veteran} categoryIndex={categoryIndex} />
+          <UploadBar veteran={veteran} categoryIndex={categoryIndex} />
+        </>
       )}
+      {categoryIndex === DRAFT_INDEX && <RetryRow veteran={veteran} />}
     </div>
   );
 }
