@@ -1,0 +1,192 @@
+import type { Page } from '@playwright/test';
+import { openMenu, section, settledScreenshot, tile } from './card_list_steps';
+import { admin, expect, signIn, standIn, test } from './fixtures';
+
+const DONE = 'Карточка отправлена на проверку';
+const CUT_OFF = 'Отправка прервалась: нет связи';
+const FAILED = 'Отправка не удалась';
+const RETRY = 'Отправить ещё раз';
+const RESUMED = 'Связь восстановлена, карточка отправляется снова';
+
+interface TestHandle {
+  seedCards(list: unknown[]): Promise<number[]>;
+}
+
+/** Drafts with patterned documents of the given sizes, one draft per last name. */
+async function seedDrafts(page: Page, drafts: Record<string, number[]>): Promise<void> {
+  const list = Object.entries(drafts).map(([lastName, sizes]) => ({
+    category: 0,
+    card: { lastName, firstName: 'Пётр', middleName: 'Ильич', sex: { id: 1 }, birthDate: '1920', status: { id: 5 } },
+    files: sizes.map((size, i) => ({
+      name: `${lastName}-${i + 1}.pdf`,
+      category: 'FILE',
+      contentType: 'application/pdf',
+      size,
+    })),
+  }));
+  await page.evaluate((cards) => (window as unknown as { __appTest: TestHandle }).__appTest.seedCards(cards), list);
+}
+
+async function signInToHome(page: Page): Promise<void> {
+  await page.goto(standIn.webUrl);
+  await signIn(page, '29', '1234567', '1234');
+  await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+}
+
+async function showList(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /Список\s+ветеранов/ }).click();
+  await expect(page.getByRole('heading', { name: 'Список ветеранов' })).toBeVisible();
+}
+
+async function sendFromMenu(page: Page, name: string): Promise<void> {
+  await (await openMenu(page, name)).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
+}
+
+/** Every chunk answer of the upload service held back for a while, so that a send can be watched. */
+function holdChunks(delayMs: number, count: number): Promise<unknown> {
+  return admin(standIn.fusUrl, '/admin/fail', { path: '/fus/api/file-chunks', delayMs, count });
+}
+
+function clearFaults(): Promise<unknown> {
+  return admin(standIn.fusUrl, '/admin/fail', { clear: true });
+}
+
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+test.describe('sends that finish', () => {
+  test.afterEach(clearFaults);
+
+  test('a send shows its files and percent beside the bar, and says when it is done', async ({ page }) => {
+    await signInToHome(page);
+    await seedDrafts(page, { Быстров: [750_000, 500_000] });
+    await showList(page);
+    await holdChunks(700, 10);
+    await sendFromMenu(page, 'Быстров Пётр Ильич');
+
+    const sending = section(page, 'Отправляется на проверку');
+    await expect(sending.getByText(/^Файлы: 0 из 2 · \d+ %$/)).toBeVisible({ timeout: 10_000 });
+    // The second file is on its way: one sent of two, and the percent follows the bar.
+    const numbers = sending.getByText(/^Файлы: 1 из 2 · \d+ %$/);
+    await expect(numbers).toBeVisible({ timeout: 15_000 });
+    // Read together: the number and the bar tell the same progress.
+    const [text, bar] = await tile(page, 'Быстров Пётр Ильич').evaluate((t) => [
+      t.querySelector('.veteran-tile-status')?.textContent ?? '',
+      Number(t.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')),
+    ]);
+    const percent = Number(/(\d+) %/.exec(String(text))?.[1]);
+    expect(percent).toBeGreaterThanOrEqual(50);
+    expect(Math.abs(percent - Number(bar))).toBeLessThanOrEqual(1);
+    await settledScreenshot(page, 'send-progress-numbers');
+
+    await expect(toast(page, DONE)).toBeVisible({ timeout: 20_000 });
+    await expect(section(page, 'Проверяются').getByText('Быстров Пётр Ильич')).toBeVisible();
+    await expect(page.getByText(/^Файлы: /)).toHaveCount(0);
+    await settledScreenshot(page, 'send-done');
+  });
+
+  test('sends cut off by a lost connection go again by themselves, one at a time, when it returns', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    await signInToHome(page);
+    await seedDrafts(page, { Орлов: [750_000], Зайцев: [750_000] });
+    await showList(page);
+
+    // Each send loses its connection at its first chunk.
+    for (const name of ['Орлов Пётр Ильич', 'Зайцев Пётр Ильич']) {
+      // The browser tries a reset request once more by itself: both tries are dropped.
+      await admin(standIn.fusUrl, '/admin/fail', { path: '/fus/api/file-chunks', reset: true, count: 2 });
+      await sendFromMenu(page, name);
+      await expect(tile(page, name).getByText(CUT_OFF)).toBeVisible({ timeout: 15_000 });
+      await clearFaults();
+      await expect(section(page, 'Черновик').getByText(name)).toBeVisible();
+    }
+    await expect(section(page, 'Отправляется на проверку')).toHaveCount(0);
+    await settledScreenshot(page, 'send-cut-off');
+
+    // Which cards are listed as being sent, each time that changes.
+    await page.evaluate(() => {
+      const w = window as unknown as { __sending: string[][] };
+      w.__sending = [];
+      const names = () =>
+        [...document.querySelectorAll('[aria-label="Отправляется на проверку"] .veteran-tile-name')].map(
+          (n) => n.textContent?.trim() ?? '',
+        );
+      new MutationObserver(() => {
+        const now = names();
+        if (JSON.stringify(now) !== JSON.stringify(w.__sending.at(-1) ?? [])) w.__sending.push(now);
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    const updates: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PATCH' && r.url().includes('/war-veterans/')) updates.push(r.url());
+    });
+
+    await holdChunks(600, 10);
+    await context.setOffline(true);
+    const noConnection = page.getByRole('dialog').filter({ hasText: 'Нет соединения с интернетом' });
+    await expect(noConnection.first()).toBeVisible();
+    await context.setOffline(false);
+    await expect(noConnection).toHaveCount(0);
+
+    const sending = section(page, 'Отправляется на проверку');
+    await expect(toast(page, RESUMED)).toBeVisible();
+    await expect(sending.getByText('Орлов Пётр Ильич')).toBeVisible({ timeout: 10_000 });
+    await expect(sending.getByRole('progressbar', { name: 'Отправка карточки' })).toBeVisible({ timeout: 10_000 });
+    await expect(sending.getByText(/^Файлы: 0 из 1 · \d+ %$/)).toBeVisible();
+    await settledScreenshot(page, 'send-resumed');
+
+    const verified = section(page, 'Проверяются');
+    await expect(verified.getByText('Орлов Пётр Ильич')).toBeVisible({ timeout: 20_000 });
+    await expect(verified.getByText('Зайцев Пётр Ильич')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText(CUT_OFF)).toHaveCount(0);
+    const listed = await page.evaluate(() => (window as unknown as { __sending: string[][] }).__sending);
+    // One at a time, in list order.
+    expect(listed.every((names) => names.length <= 1)).toBe(true);
+    const order = listed.flat().filter((name, i, all) => name !== all[i - 1]);
+    expect(order).toEqual(['Орлов Пётр Ильич', 'Зайцев Пётр Ильич']);
+    // Once each: one update of each card on the backend, and another reconnection sends nothing more.
+    expect(updates).toHaveLength(2);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(noConnection).toHaveCount(0);
+    await page.waitForTimeout(1500);
+    expect(updates).toHaveLength(2);
+  });
+
+  test('a failed send is retried from its tile; a refused one is not sent again by itself', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    await signInToHome(page);
+    await seedDrafts(page, { Смирнов: [300_000] });
+    await showList(page);
+    await admin(standIn.fusUrl, '/admin/fail', { path: '/fus/api/file-chunks', status: 500 });
+    await sendFromMenu(page, 'Смирнов Пётр Ильич');
+    const card = tile(page, 'Смирнов Пётр Ильич');
+    await expect(card.getByText(FAILED)).toBeVisible({ timeout: 15_000 });
+    const retry = card.getByRole('button', { name: RETRY });
+    await expect(retry).toBeVisible();
+    await expect(section(page, 'Черновик').getByText('Смирнов Пётр Ильич')).toBeVisible();
+    await settledScreenshot(page, 'send-retry');
+
+    // The service refused it: a reconnection does not send it.
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await page.waitForTimeout(1500);
+    await expect(section(page, 'Черновик').getByText('Смирнов Пётр Ильич')).toBeVisible();
+    await expect(retry).toBeVisible();
+
+    await holdChunks(800, 2);
+    await retry.click();
+    await expect(section(page, 'Отправляется на проверку').getByText(/^Файлы: 0 из 1 · \d+ %$/)).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(retry).toHaveCount(0);
+    await expect(toast(page, DONE)).toBeVisible({ timeout: 20_000 });
+    await expect(section(page, 'Проверяются').getByText('Смирнов Пётр Ильич')).toBeVisible();
+    await expect(page.getByRole('button', { name: RETRY })).toHaveCount(0);
+  });
+});
