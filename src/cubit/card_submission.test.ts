@@ -7,6 +7,8 @@ import type { CardStoreEnv } from '../test_support/card_store';
 import { startRecordingProxy, type ProxiedRequest, type RecordingProxy } from '../test_support/recording_proxy';
 import { sentBodies, sentChunks, startUploadServices, type UploadServices } from '../test_support/upload_services';
 import { holdChunkRead, until } from '../test_support/wait_points';
+import { Cubit } from '../utils/cubit';
+import { ConnectivityConnected, ConnectivityDisconnected, type ConnectivityState } from './connectivity_cubit';
 import type { MediaCubit as MediaCubitType } from './media_cubit';
 
 // The client's modules read the build settings when imported: they are loaded after the services start.
@@ -610,5 +612,97 @@ describe("the moderators' view of a sent card", () => {
 
     expect(await send(media, card)).toBe(true);
     expect(await uploadedFiles(card)).toEqual({ complete: allFiles(card).length, unfinished: 0 });
+  });
+});
+
+describe('sends that finish', () => {
+  /** The values in order, each run of equal ones once. */
+  const runs = <T>(values: T[]) =>
+    values.filter((v, i) => i === 0 || JSON.stringify(v) !== JSON.stringify(values[i - 1]));
+  /** The name of a media file of the card: `list` 0 photos ... 3 documents. */
+  const fileName = (card: Veteran, list: number, at: number) => card.contentList?.[list][at].name ?? null;
+
+  it('counts the files sent beside the chunks, and tells when the card is sent', async () => {
+    const media = new m.MediaCubit();
+    const { card } = await draftWith(media, { main: 1000, media: [[CHUNK + 10], [], [], [2000]] });
+    const seen: Array<[number, number]> = [];
+    media.subscribe((s) => {
+      if (s instanceof m.MediaUploadingFile) seen.push([media.filesSent, media.filesCount]);
+    });
+
+    expect(await send(media, card)).toBe(true);
+
+    expect(runs(seen)).toEqual([
+      [0, 3],
+      [1, 3],
+      [2, 3],
+      [3, 3],
+    ]);
+    expect(toast.currentToast()?.text).toBe('Карточка отправлена на проверку');
+    expect(media.submissionFailureOf(card)).toBeNull();
+  });
+
+  it('a resumed card counts only the files still to send', async () => {
+    const media = new m.MediaCubit();
+    const { card } = await draftWith(media, { media: [[], [], [], [1000, 1000, 1000]] });
+    failChunk(fileName(card, 3, 1), 1);
+    await expect(send(media, card)).rejects.toMatchObject({ kind: 'badResponse' });
+    expect([media.filesSent, media.filesCount]).toEqual([1, 3]);
+
+    expect(await send(media, card)).toBe(true);
+    expect([media.filesSent, media.filesCount]).toEqual([2, 2]);
+  });
+
+  it.each([
+    ['a dropped connection', 'connection', 'drop' as const],
+    ['an error status', 'refused', { status: 500 }],
+  ])('a send cut off by %s is remembered as %s until a send succeeds', async (_case, kind, cut) => {
+    const media = new m.MediaCubit();
+    const { card } = await draftWith(media, { media: [[], [], [], [1000]] });
+    let done = false;
+    services.proxy.intercept((r) => (done || r.url !== '/fus/api/file-chunks' ? null : ((done = true), cut)));
+
+    await expect(send(media, card)).rejects.toThrow();
+    expect(media.submissionFailureOf(card)).toBe(kind);
+    expect(ids(media)[0]).toEqual([card.idForCache]);
+
+    expect(await send(media, card)).toBe(true);
+    expect(media.submissionFailureOf(card)).toBeNull();
+  });
+
+  it('a card cut off by a lost connection is sent again, once, when the connection returns', async () => {
+    const media = new m.MediaCubit();
+    const net = new Cubit<ConnectivityState>(new ConnectivityConnected());
+    const stop = media.followConnectivity(net);
+    const { card } = await draftWith(media, { media: [[], [], [], [CHUNK * 2]] });
+    const document = fileName(card, 3, 0);
+    let drops = 0;
+    services.proxy.intercept((r) => {
+      if (drops > 0 || r.url !== '/fus/api/file-chunks') return null;
+      drops += 1;
+      return 'drop';
+    });
+    await expect(send(media, card)).rejects.toMatchObject({ kind: 'connectionError' });
+
+    // A report of a connection while it was never lost sends nothing.
+    net.emit(new ConnectivityConnected());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ids(media)[0]).toEqual([card.idForCache]);
+
+    net.emit(new ConnectivityDisconnected());
+    net.emit(new ConnectivityConnected());
+    await until(() => ids(media)[2].includes(card.idForCache));
+    expect(toast.currentToast()?.text).toBe('Карточка отправлена на проверку');
+    // Updated, not created again; the document resumed where it broke off.
+    expect(backendCalls().filter((c) => c.startsWith('POST /zr/api/war-veterans'))).toHaveLength(1);
+    expect(backendCalls().filter((c) => c.startsWith('PATCH /zr/api/war-veterans'))).toHaveLength(1);
+    expect(chunkIndexes(document)).toEqual([1, 1, 2]);
+
+    const calls = backend.requests.length;
+    net.emit(new ConnectivityDisconnected());
+    net.emit(new ConnectivityConnected());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(backend.requests.length).toBe(calls);
+    stop();
   });
 });
