@@ -167,6 +167,22 @@ describe('resuming after the connection returns', () => {
     expect(w.log).toEqual([]);
   });
 
+  it('goes through the cards in the order of the draft list, not of their failures', async () => {
+    const w = world();
+    const later = await w.failed(2, 'lost');
+    await w.failed(1, 'lost');
+    // The list shows card 1 first.
+    w.drafts.reverse();
+    expect(w.drafts.map((v) => v.idForCache)).toEqual([1, 2]);
+    w.log.length = 0;
+    const pass = w.resume.onReconnected();
+    await w.finish();
+    await w.finish();
+    await pass;
+    expect(w.log.filter((l) => l.startsWith('start'))).toEqual(['start 1', 'start 2']);
+    expect(w.resume.failureOf(later)).toBeNull();
+  });
+
   it('a card opened in the editor while its files were read is not sent', async () => {
     const w = world();
     const card = await w.failed(1, 'lost');

@@ -86,7 +86,11 @@ export class SubmissionResume {
     await this.whenQuiet();
     const drafts = new Set(this.host.drafts().map((v) => v.idForCache));
     for (const id of [...this.failures.keys()]) if (!drafts.has(id)) this.failures.delete(id);
-    const waiting = [...this.failures].filter(([, kind]) => kind === 'connection').map(([id]) => id);
+    // In list order, as the student sees them.
+    const waiting = this.host
+      .drafts()
+      .map((v) => v.idForCache)
+      .filter((id): id is number => id !== null && this.failures.get(id) === 'connection');
     for (const id of waiting) {
       await this.whenQuiet();
       if (!this.host.isConnected()) return;
