@@ -155,6 +155,42 @@ test.describe('sends that finish', () => {
     expect(updates).toHaveLength(2);
   });
 
+  test('a card open in the editor is not sent by itself; the next reconnection sends it', async ({ page, context }) => {
+    test.setTimeout(60_000);
+    await signInToHome(page);
+    await seedDrafts(page, { Волков: [300_000] });
+    await showList(page);
+    await admin(standIn.fusUrl, '/admin/fail', { path: '/fus/api/file-chunks', reset: true, count: 2 });
+    await sendFromMenu(page, 'Волков Пётр Ильич');
+    const card = tile(page, 'Волков Пётр Ильич');
+    await expect(card.getByText(CUT_OFF)).toBeVisible({ timeout: 15_000 });
+    await clearFaults();
+    const updates: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PATCH' && r.url().includes('/war-veterans/')) updates.push(r.url());
+    });
+    const noConnection = page.getByRole('dialog').filter({ hasText: 'Нет соединения с интернетом' });
+    const dropConnection = async () => {
+      await context.setOffline(true);
+      await expect(noConnection.first()).toBeVisible();
+      await context.setOffline(false);
+      await expect(noConnection).toHaveCount(0);
+    };
+
+    await card.getByRole('button').first().click();
+    await expect(page.getByLabel('Фамилия', { exact: true })).toHaveValue('Волков');
+    await dropConnection();
+    await page.waitForTimeout(1500);
+    expect(updates).toHaveLength(0);
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await expect(section(page, 'Черновик').getByText('Волков Пётр Ильич')).toBeVisible();
+    await expect(card.getByText(CUT_OFF)).toBeVisible();
+
+    await dropConnection();
+    await expect(section(page, 'Проверяются').getByText('Волков Пётр Ильич')).toBeVisible({ timeout: 15_000 });
+    expect(updates).toHaveLength(1);
+  });
+
   test('a failed send is retried from its tile; a refused one is not sent again by itself', async ({
     page,
     context,
