@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { cubitsList } from './cubit/cubits';
+import { installSessionRenewal } from './cubit/session_renewal';
 import { registerCubits } from './utils/cubit_registry';
 import { routeScreens } from './pages/routes';
 import { getLinks } from './models/links';
@@ -17,6 +18,7 @@ import { NotificationBanner } from './widgets/notification_banner';
 import { ToastView } from './widgets/toast_view';
 
 registerCubits(cubitsList);
+installSessionRenewal();
 appInfo().showNotice = (text) => void showMessageDialog(text, { backButtonText: 'ОК' });
 
 function resetDialogsOnNewSession(): void {
