@@ -9,6 +9,7 @@ import type { PickKind } from '../platform/file_picker';
 import { Cubit } from '../utils/cubit';
 import { HttpClient } from '../utils/http';
 import { CardEditor, type RewardCatalogue } from './media/card_editor';
+import { CardFileCleanup } from './media/card_file_cleanup';
 import { mergeBackendCards } from './media/card_merge';
 import { CardStore } from './media/card_store';
 import { CardSubmission, type SubmissionProgress } from './media/card_submission';
@@ -61,6 +62,7 @@ export class MediaCubit extends Cubit<MediaState> {
   private readonly store = new CardStore(this);
   private readonly editor = new CardEditor(this, this.store);
   private readonly picking = new MediaPicking(this);
+  private readonly fileCleanup = new CardFileCleanup(this.store, this);
   private readonly submission = new CardSubmission(this.store, this.http, {
     updateState: () => this.updateState(),
     onProgress: (progress, redraw) => this.showProgress(progress, redraw),
@@ -115,8 +117,11 @@ export class MediaCubit extends Cubit<MediaState> {
   saveCategoryVeteransIdToCache(category: CardStatus): Promise<boolean> {
     return this.store.run(() => this.store.saveCategoryVeteransIdToCache(category));
   }
-  deleteCardFromCategory(position: number, categoryIndex: number): Promise<void> {
-    return this.store.deleteCardFromCategory(position, categoryIndex);
+  /** Removes the card from this phone's list, with the copies of its files no other card refers to. */
+  async deleteCardFromCategory(position: number, categoryIndex: number): Promise<void> {
+    const card = this.veteransByCategory[categoryIndex]?.[position];
+    await this.store.deleteCardFromCategory(position, categoryIndex);
+    if (card !== undefined) await this.fileCleanup.afterCardDeleted(card);
   }
   getVeteransFromCache(options: { saveUploadingVeteransInCategory?: boolean } = {}): Promise<boolean> {
     return this.store.getVeteransFromCache(options);
@@ -162,15 +167,22 @@ export class MediaCubit extends Cubit<MediaState> {
   getFileNames(): string[] {
     return this.editor.getFileNames();
   }
-  saveCardAndMoveToDraft(): Promise<boolean> {
-    return this.editor.saveCardAndMoveToDraft();
+  /** Saves the open card; the copies of files it no longer names (removed, replaced) go with it. */
+  async saveCardAndMoveToDraft(): Promise<boolean> {
+    const card = this.currentVeteran;
+    const namedBefore = await this.fileCleanup.namesStoredFor(card);
+    const saved = await this.editor.saveCardAndMoveToDraft();
+    if (saved) await this.fileCleanup.afterCardSaved(card, namedBefore);
+    return saved;
   }
   editCard(): Promise<void> {
     return this.editor.editCard();
   }
   /** The student left the editor without saving: the listed card goes back to its stored form. */
-  discardEdits(): Promise<void> {
-    return this.store.restoreListedCard(this.currentVeteran);
+  async discardEdits(): Promise<void> {
+    const edited = this.currentVeteran;
+    await this.store.restoreListedCard(edited);
+    await this.fileCleanup.afterEditsDiscarded(edited);
   }
   makeCardDraft(): Promise<Veteran> {
     return this.editor.makeCardDraft();

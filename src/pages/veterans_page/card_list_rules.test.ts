@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Content } from '../../models/content';
 import { Veteran } from '../../models/veteran';
-import { fileCounts, menuActions, menuPlacement, portraitOf, uploadProgress, veteranName } from './card_list_rules';
+import { deleteNote, fileCounts, menuActions, menuPlacement, portraitOf, uploadProgress, veteranName } from './card_list_rules';
 
 const icons = { maleIcon: 'http://icons/m.svg', femaleIcon: 'http://icons/f.svg' };
 
@@ -49,6 +49,16 @@ describe('progress bar', () => {
 });
 
 describe('card menu', () => {
+  it.each([
+    [0, null, /удалены с этого телефона\. На сервер она не отправлялась/],
+    [0, 7, /только с этого телефона\. Копия, уже отправленная на сервер, там останется/],
+    [1, 7, /Отправка, которая уже идёт, продолжится/],
+    [2, 7, /только с этого телефона\. На сервере она останется и продолжит проверяться/],
+    [3, 7, /только с этого телефона\. Опубликованная карточка на сервере останется/],
+  ])('the delete question of category %i (backend id %j) says what stays on the server', (category, id, note) => {
+    expect(deleteNote(category, new Veteran({ id }))).toMatch(note);
+  });
+
   it.each([
     [0, null, ['send', 'delete']],
     [1, null, ['delete']],

@@ -85,6 +85,28 @@ export function menuActions(categoryIndex: number, veteran: Veteran): MenuAction
 }
 
 /**
+ * What deleting takes away, said under the delete question: the card and the copies of its files on
+ * this phone only; what was sent stays on the server.
+ */
+export function deleteNote(categoryIndex: number, veteran: Veteran): string {
+  switch (categoryIndex) {
+    case UPLOADING_INDEX:
+      return (
+        'Карточка будет удалена только с этого телефона. Отправка, которая уже идёт, продолжится, ' +
+        'и по её окончании карточка вернётся в список.'
+      );
+    case VERIFICATION_INDEX:
+      return 'Карточка и её файлы будут удалены только с этого телефона. На сервере она останется и продолжит проверяться.';
+    case PUBLISHED_INDEX:
+      return 'Карточка и её файлы будут удалены только с этого телефона. Опубликованная карточка на сервере останется.';
+    default:
+      return veteran.id === null
+        ? 'Карточка и её файлы будут удалены с этого телефона. На сервер она не отправлялась.'
+        : 'Карточка и её файлы будут удалены только с этого телефона. Копия, уже отправленная на сервер, там останется.';
+  }
+}
+
+/**
  * Where the menu opens: its left edge `shift` to the left of the icon's left edge, its top at the
  * icon's top; moved back inside the screen when it would stick out.
  */

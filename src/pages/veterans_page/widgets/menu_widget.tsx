@@ -11,7 +11,7 @@ import { navigate } from '../../../utils/navigation';
 import { showToast } from '../../../utils/toast';
 import { showConfirmDialog } from '../../../widgets/confirm_dialog';
 import { AppIcon } from '../../../widgets/icons';
-import { MENU_TEXTS, menuActions, menuPlacement, type MenuAction } from '../card_list_rules';
+import { deleteNote, MENU_TEXTS, menuActions, menuPlacement, type MenuAction } from '../card_list_rules';
 
 const MENU_ICONS: Record<MenuAction, string> = {
   send: 'assets/icons/send.svg',
@@ -44,11 +44,14 @@ function currentPosition(media: MediaCubit, categoryIndex: number, card: Veteran
   return list.findIndex((v) => v.idForCache === card.idForCache);
 }
 
-/** Asks before deleting; "Удалить" removes the card from its category, then closes both dialogs. */
+/**
+ * Asks before deleting, saying that only this phone's copy goes; "Удалить" removes the card from its
+ * category, then closes both dialogs.
+ */
 async function confirmDelete(media: MediaCubit, categoryIndex: number, card: Veteran, closeMenu: () => void): Promise<void> {
   const deleted = await showConfirmDialog(
     'Вы уверены, что хотите удалить карточку?',
-    { backButtonText: 'Вернуться', actionButtonText: 'Удалить' },
+    { backButtonText: 'Вернуться', actionButtonText: 'Удалить', note: deleteNote(categoryIndex, card) },
     () => {
       const position = currentPosition(media, categoryIndex, card);
       return position < 0 ? undefined : media.deleteCardFromCategory(position, categoryIndex);
