@@ -211,7 +211,9 @@ export class MediaCubit extends Cubit<MediaState> {
     this.editor.addGratitude(gratitude);
   }
   deleteGratitude(position: number): void {
+    const gratitude = this.gratitudesList[position];
     this.editor.deleteGratitude(position);
+    this.fileCleanup.noteDropped(gratitude?.photo?.name ?? gratitude?.photoFileName);
   }
 
   // ---- Media files ------------------------------------------------------------------------------
@@ -223,10 +225,16 @@ export class MediaCubit extends Cubit<MediaState> {
     return this.picking.pickMedia();
   }
   deleteFile(position: number): boolean {
-    return this.picking.deleteFile(position);
+    const file = this.currentVeteran.contentList?.[this.mediaCategoryIndex]?.[position];
+    const removed = this.picking.deleteFile(position);
+    if (removed) this.fileCleanup.noteDropped(file?.name);
+    return removed;
   }
-  addMainPhoto(camera: boolean): Promise<Content | null> {
-    return this.picking.addMainPhoto(camera);
+  async addMainPhoto(camera: boolean): Promise<Content | null> {
+    const replaced = this.currentVeteran.mainPhoto;
+    const photo = await this.picking.addMainPhoto(camera);
+    this.fileCleanup.noteDropped(replaced?.name);
+    return photo;
   }
 
   // ---- Submission -------------------------------------------------------------------------------

@@ -128,6 +128,20 @@ describe('files removed or dropped in the editor', () => {
     expect(card.mainPhoto?.name).toBe('new-face.jpg');
   });
 
+  it('a file picked twice and removed once in a new card, and a removed gratitude, go at its first save', async () => {
+    const media = new MediaCubit();
+    await media.createDraftCard();
+    media.currentVeteran.lastName = 'new';
+    env.picker.answers.push([fileOf('photo1.jpg')], [fileOf('photo1.jpg')], [fileOf('letter.jpg')]);
+    await media.pickMedia();
+    await media.pickMedia();
+    await media.addGratitudePhoto(false);
+    expect(media.deleteFile(0)).toBe(true);
+    media.deleteGratitude(0);
+    expect(await media.saveCardAndMoveToDraft()).toBe(true);
+    expect(names()).toEqual(['photo1 (1).jpg']);
+  });
+
   it('dropping the edits removes the files picked in them and keeps the stored ones', async () => {
     const media = new MediaCubit();
     const card = await savedCard(media, 'drop', ['photo1.jpg']);

@@ -58,6 +58,9 @@ function difference(of: Iterable<string>, without: ReadonlySet<string>): string[
  * A file that cannot be checked or removed stays; the cleanup never fails its caller.
  */
 export class CardFileCleanup {
+  /** Files taken off the open card in the editor since the last save or discard. */
+  private readonly dropped = new Set<string>();
+
   constructor(
     private readonly store: CardStore,
     private readonly host: CleanupHost,
@@ -70,14 +73,26 @@ export class CardFileCleanup {
     await this.removeUnreferenced(candidates, { letGo: card });
   }
 
-  /** After the card was saved: what its stored form named before and it names no more. */
+  /** The editor took a file off the open card (removed, replaced); its copy goes at the next save. */
+  noteDropped(name: string | null | undefined): void {
+    add(this.dropped, name);
+  }
+
+  /** After the card was saved: what its stored form or the editor had and the card names no more. */
   async afterCardSaved(card: Veteran, namedBefore: ReadonlySet<string>): Promise<void> {
-    await this.removeUnreferenced(difference(namedBefore, fileNamesInCard(card)), {});
+    const candidates = difference([...namedBefore, ...this.takeDropped()], fileNamesInCard(card));
+    await this.removeUnreferenced(candidates, {});
   }
 
   /** After the student dropped the open card's edits: the files picked in them. */
   async afterEditsDiscarded(edited: Veteran): Promise<void> {
-    await this.removeUnreferenced(fileNamesInCard(edited), { letGo: edited });
+    await this.removeUnreferenced([...fileNamesInCard(edited), ...this.takeDropped()], { letGo: edited });
+  }
+
+  private takeDropped(): string[] {
+    const names = [...this.dropped];
+    this.dropped.clear();
+    return names;
   }
 
   /** The names the card's stored form refers to now; none when they cannot be read. */
