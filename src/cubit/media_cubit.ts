@@ -14,6 +14,8 @@ import { mergeBackendCards } from './media/card_merge';
 import { CardStore } from './media/card_store';
 import { CardSubmission, type SubmissionProgress } from './media/card_submission';
 import { MediaPicking, PickerStatus } from './media/media_picking';
+import { ServerCards } from './media/server_cards';
+import type { ServerFile } from '../models/server_file';
 
 export abstract class MediaState {}
 /** Idle; the initial state. */
@@ -63,6 +65,7 @@ export class MediaCubit extends Cubit<MediaState> {
   private readonly editor = new CardEditor(this, this.store);
   private readonly picking = new MediaPicking(this);
   private readonly fileCleanup = new CardFileCleanup(this.store, this);
+  private readonly serverCards = new ServerCards(this.store, this.http);
   private readonly submission = new CardSubmission(this.store, this.http, {
     updateState: () => this.updateState(),
     onProgress: (progress, redraw) => this.showProgress(progress, redraw),
@@ -123,8 +126,10 @@ export class MediaCubit extends Cubit<MediaState> {
     await this.store.deleteCardFromCategory(position, categoryIndex);
     if (card !== undefined) await this.fileCleanup.afterCardDeleted(card);
   }
-  getVeteransFromCache(options: { saveUploadingVeteransInCategory?: boolean } = {}): Promise<boolean> {
-    return this.store.getVeteransFromCache(options);
+  async getVeteransFromCache(options: { saveUploadingVeteransInCategory?: boolean } = {}): Promise<boolean> {
+    const loaded = await this.store.getVeteransFromCache(options);
+    await this.serverCards.load();
+    return loaded;
   }
   /** The merge's changes from the backend's cards (updateList), in their turn of the store's queue. */
   applyBackendCards(remote: readonly Veteran[]): Promise<void> {
@@ -148,6 +153,38 @@ export class MediaCubit extends Cubit<MediaState> {
   /** Fills the open card's media lists from the cache. */
   getContentFromCache(): Promise<void> {
     return this.store.getContentFromCache(this.currentVeteran);
+  }
+
+  // ---- Cards kept on the server only ------------------------------------------------------------
+
+  /** What the merge read of the backend's cards. */
+  noteBackendCards(remote: readonly Veteran[]): void {
+    this.serverCards.noteBackendCards(remote);
+  }
+  /** Reads the backend's cards unless a merge has since the sign-in; a failure is logged. */
+  async checkServerCards(): Promise<void> {
+    if (this.serverCards.known) return;
+    await this.serverCards.check();
+    this.updateState();
+  }
+  /** The sent cards of the backend that this phone's lists do not hold. */
+  cardsOnlyOnServer(): Veteran[] {
+    return this.serverCards.missingCards();
+  }
+  /** Brings them into the verification and published lists, read-only; how many came. */
+  async loadCardsFromServer(): Promise<number> {
+    try {
+      return await this.serverCards.bringMissingCards();
+    } finally {
+      this.updateState();
+    }
+  }
+  isServerCopy(veteran: Veteran): boolean {
+    return this.serverCards.isServerCopy(veteran);
+  }
+  /** The names and kinds of a server copy's files; null when the server did not tell them. */
+  serverFilesOf(veteran: Veteran): Promise<ServerFile[] | null> {
+    return this.serverCards.filesOf(veteran);
   }
 
   // ---- Editing ----------------------------------------------------------------------------------

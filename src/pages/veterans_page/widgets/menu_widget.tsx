@@ -51,7 +51,7 @@ function currentPosition(media: MediaCubit, categoryIndex: number, card: Veteran
 async function confirmDelete(media: MediaCubit, categoryIndex: number, card: Veteran, closeMenu: () => void): Promise<void> {
   const deleted = await showConfirmDialog(
     'Вы уверены, что хотите удалить карточку?',
-    { backButtonText: 'Вернуться', actionButtonText: 'Удалить', note: deleteNote(categoryIndex, card) },
+    { backButtonText: 'Вернуться', actionButtonText: 'Удалить', note: deleteNote(categoryIndex, card, media.isServerCopy(card)) },
     () => {
       const position = currentPosition(media, categoryIndex, card);
       return position < 0 ? undefined : media.deleteCardFromCategory(position, categoryIndex);
@@ -132,7 +132,7 @@ export function MenuWidget({ categoryIndex, position, media, rewards, anchor, cl
       aria-label="Меню карточки"
       style={{ left: place.left, top: place.top, width, borderRadius: fsd(16), paddingBlock: hd(6) }}
     >
-      {menuActions(categoryIndex, card).map((action) => (
+      {menuActions(categoryIndex, card, media.isServerCopy(card)).map((action) => (
         <button
           key={action}
           type="button"
