@@ -59,6 +59,13 @@ describe('card menu', () => {
     expect(deleteNote(category, new Veteran({ id }))).toMatch(note);
   });
 
+  it('a copy brought from the server is not edited here, and deleting it says it can be brought again', () => {
+    const copy = new Veteran({ id: 7, publicLink: 'https://example.org/card/7' });
+    expect(menuActions(2, copy, true)).toEqual(['delete']);
+    expect(menuActions(3, copy, true)).toEqual(['view', 'delete']);
+    expect(deleteNote(2, copy, true)).toMatch(/только с этого телефона\. На сервере она останется, её можно будет загрузить снова/);
+  });
+
   it.each([
     [0, null, ['send', 'delete']],
     [1, null, ['delete']],
