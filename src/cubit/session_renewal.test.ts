@@ -136,13 +136,14 @@ describe('an expired session renews itself', () => {
   });
 
   it.each([
-    { what: 'the sign-in request itself', send: () => endpoints.authenticate(), inSession: true },
-    { what: 'an upload-service request', send: () => endpoints.fusFiles(), inSession: true },
-    { what: 'a request while no session runs', send: () => endpoints.student(12), inSession: false },
+    { what: 'the sign-in request itself', send: () => endpoints.authenticate(), inSession: true, token: 'stale' },
+    { what: 'an upload-service request', send: () => endpoints.fusFiles(), inSession: true, token: 'stale' },
+    { what: 'a request while no session runs', send: () => endpoints.student(12), inSession: false, token: 'stale' },
+    { what: 'a request sent without a token', send: () => endpoints.student(12), inSession: true, token: '' },
   ])('does not renew for $what', async (c) => {
     server.handle(() => ({ status: 401, body: 'no' }));
     install({ inSession: c.inSession });
-    info.appInfo().token = 'stale';
+    info.appInfo().token = c.token;
     expect(await outcome(new http.HttpClient().send(c.send(), { body: {} }))).toBe(401);
     expect(server.requests).toHaveLength(1);
   });

@@ -78,7 +78,8 @@ export class SessionRenewal {
   constructor(private readonly env: RenewalEnvironment = appEnvironment) {}
 
   renew(usedToken: string): Promise<boolean> {
-    if (!this.env.inSession()) return Promise.resolve(false);
+    // A request sent without a token never had a session to renew.
+    if (usedToken === '' || !this.env.inSession()) return Promise.resolve(false);
     if (appInfo().token !== usedToken) return Promise.resolve(true);
     this.running ??= this.signInAgain().finally(() => (this.running = null));
     return this.running;
