@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ConnectivityCubit } from './cubit/connectivity_cubit';
 import { cubitsList } from './cubit/cubits';
 import { MediaCubit } from './cubit/media_cubit';
+import { installSessionRenewal } from './cubit/session_renewal';
 import { getCubit, registerCubits } from './utils/cubit_registry';
 import { routeScreens } from './pages/routes';
 import { getLinks } from './models/links';
@@ -19,6 +20,7 @@ import { NotificationBanner } from './widgets/notification_banner';
 import { ToastView } from './widgets/toast_view';
 
 registerCubits(cubitsList);
+installSessionRenewal();
 appInfo().showNotice = (text) => void showMessageDialog(text, { backButtonText: 'ОК' });
 
 function resetDialogsOnNewSession(): void {

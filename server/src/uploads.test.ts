@@ -277,6 +277,54 @@ describe('profile photo', () => {
   });
 });
 
+describe("a card's files on the upload service", () => {
+  /** One of Maria's cards with a gratitude, created on the backend; its id and the gratitude's. */
+  async function cardWithGratitude(maria: string): Promise<{ card: number; gratitude: number }> {
+    const api = standIn.prodBackendUrl;
+    const card = (await (
+      await postJson(
+        `${api}/war-veterans`,
+        { lastName: 'Сидоров', sex: { id: 1 }, status: { id: 22 }, client: { id: MARIA.id } },
+        bearer(maria),
+      )
+    ).json()) as { id: number };
+    const gratitude = (await (
+      await postJson(`${api}/war-veteran-gratitudes`, { photoFileName: 'letter.jpg', veteran: { id: card.id } }, bearer(maria))
+    ).json()) as { id: number };
+    return { card: card.id, gratitude: gratitude.id };
+  }
+
+  const small = Buffer.from('bytes of a small file');
+
+  async function upload(name: string, context: number, contextType: string, category: string, complete = true) {
+    const code = await createFile(small, { name, context: String(context), contextType, category });
+    if (complete) expect(await sendChunk(code, small, 1)).toBe(201);
+  }
+
+  it('lists the names and kinds of the complete ones to the card’s owner only', async () => {
+    const maria = await signIn(standIn.prodBackendUrl, MARIA.phone, MARIA.code);
+    const { card, gratitude } = await cardWithGratitude(maria);
+    await upload('face.jpg', card, 'veteran', 'MAIN_PHOTO');
+    await upload('clip.webm', card, 'veteran', 'VIDEO');
+    await upload('half.pdf', card, 'veteran', 'FILE', false);
+    await upload('letter.jpg', gratitude, 'VETERAN_GRATITUDE', 'PHOTO');
+    await upload('other.jpg', card + 1000, 'veteran', 'PHOTO');
+
+    const url = `${standIn.prodBackendUrl}/war-veterans/${card}/files`;
+    const listed = await fetch(url, { headers: bearer(maria) });
+    expect(listed.status).toBe(200);
+    expect(await listed.json()).toEqual([
+      { name: 'face.jpg', contentType: 'image/jpg', category: 'MAIN_PHOTO', contextType: 'veteran', fileSize: small.length },
+      { name: 'clip.webm', contentType: 'image/jpg', category: 'VIDEO', contextType: 'veteran', fileSize: small.length },
+      { name: 'letter.jpg', contentType: 'image/jpg', category: 'PHOTO', contextType: 'VETERAN_GRATITUDE', fileSize: small.length },
+    ]);
+    const alexey = await signIn(standIn.prodBackendUrl, ALEXEY.phone, ALEXEY.code);
+    expect((await fetch(url, { headers: bearer(alexey) })).status).toBe(403);
+    expect((await fetch(url)).status).toBe(401);
+    expect((await fetch(`${standIn.prodBackendUrl}/war-veterans/999999/files`, { headers: bearer(maria) })).status).toBe(404);
+  });
+});
+
 describe('chunk body reader', () => {
   it.each([
     [

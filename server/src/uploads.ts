@@ -18,6 +18,8 @@ export interface UploadedFiles {
   completed(code: string): UploadedFile | null;
   /** How many files announced under the context are complete and how many are not. */
   countByContext(context: string, contextType: string): { complete: number; unfinished: number };
+  /** The complete files announced under the context, in the order they were announced. */
+  completedByContext(context: string, contextType: string): UploadedFile[];
   /** Calls `listener` each time a file becomes complete; answers the way to stop. */
   onComplete(listener: (file: UploadedFile) => void): () => void;
 }

@@ -44,6 +44,14 @@ function isNoStudentAnswer(e: unknown): boolean {
   return e instanceof HttpError && e.hasResponse && (e.status === 403 || e.status === 404);
 }
 
+/** The backend token for the phone number and code ("/authenticate"); a refusal is passed on. */
+export async function requestBackendToken(client: HttpClient, username: string, password: string): Promise<string> {
+  const response = await client.send(endpoints.authenticate(), { body: { username, password, rememberMe: true } });
+  const token = asObject(response.data, 'authenticate answer').id_token;
+  if (typeof token !== 'string') throw new Error('id_token is not text');
+  return token;
+}
+
 /** Sign-in, the session's student and sign-out. */
 export class AuthCubit extends Cubit<AuthState> {
   /** The phone number as the sign-in screen composed it: nine digits. */
@@ -92,12 +100,7 @@ export class AuthCubit extends Cubit<AuthState> {
       getFusTokenOrTell().catch(() => undefined);
     }
     try {
-      const response = await this.client.send(endpoints.authenticate(), {
-        body: { username: this.loginText, password: this.password, rememberMe: true },
-      });
-      const token = asObject(response.data, 'authenticate answer').id_token;
-      if (typeof token !== 'string') throw new Error('id_token is not text');
-      return token;
+      return await requestBackendToken(this.client, this.loginText, this.password);
     } catch (e) {
       logW('Токен не получен: ' + String(e));
       throw e;

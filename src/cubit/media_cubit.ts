@@ -11,6 +11,7 @@ import { HttpClient } from '../utils/http';
 import { showToast } from '../utils/toast';
 import { ConnectivityDisconnected, ConnectivityInitial, type ConnectivityState } from './connectivity_cubit';
 import { CardEditor, type RewardCatalogue } from './media/card_editor';
+import { CardFileCleanup } from './media/card_file_cleanup';
 import { mergeBackendCards } from './media/card_merge';
 import { CardStore } from './media/card_store';
 import { CardSubmission, type SubmissionProgress } from './media/card_submission';
@@ -21,6 +22,8 @@ import { SubmissionResume } from './media/submission_resume';
 
 /** Shown when a card cut off by a lost connection is sent again by itself. */
 export const RESUMED_TEXT = 'Связь восстановлена, карточка отправляется снова';
+import { ServerCards } from './media/server_cards';
+import type { ServerFile } from '../models/server_file';
 
 export abstract class MediaState {}
 /** Idle; the initial state. */
@@ -72,6 +75,8 @@ export class MediaCubit extends Cubit<MediaState> {
   private readonly store = new CardStore(this);
   private readonly editor = new CardEditor(this, this.store);
   private readonly picking = new MediaPicking(this);
+  private readonly fileCleanup = new CardFileCleanup(this.store, this);
+  private readonly serverCards = new ServerCards(this.store, this.http);
   private readonly submission = new CardSubmission(this.store, this.http, {
     updateState: () => this.updateState(),
     onProgress: (progress, redraw) => this.showProgress(progress, redraw),
@@ -140,11 +145,16 @@ export class MediaCubit extends Cubit<MediaState> {
   saveCategoryVeteransIdToCache(category: CardStatus): Promise<boolean> {
     return this.store.run(() => this.store.saveCategoryVeteransIdToCache(category));
   }
-  deleteCardFromCategory(position: number, categoryIndex: number): Promise<void> {
-    return this.store.deleteCardFromCategory(position, categoryIndex);
+  /** Removes the card from this phone's list, with the copies of its files no other card refers to. */
+  async deleteCardFromCategory(position: number, categoryIndex: number): Promise<void> {
+    const card = this.veteransByCategory[categoryIndex]?.[position];
+    await this.store.deleteCardFromCategory(position, categoryIndex);
+    if (card !== undefined) await this.fileCleanup.afterCardDeleted(card);
   }
-  getVeteransFromCache(options: { saveUploadingVeteransInCategory?: boolean } = {}): Promise<boolean> {
-    return this.store.getVeteransFromCache(options);
+  async getVeteransFromCache(options: { saveUploadingVeteransInCategory?: boolean } = {}): Promise<boolean> {
+    const loaded = await this.store.getVeteransFromCache(options);
+    await this.serverCards.load();
+    return loaded;
   }
   /** The merge's changes from the backend's cards (updateList), in their turn of the store's queue. */
   applyBackendCards(remote: readonly Veteran[]): Promise<void> {
@@ -170,6 +180,38 @@ export class MediaCubit extends Cubit<MediaState> {
     return this.store.getContentFromCache(this.currentVeteran);
   }
 
+  // ---- Cards kept on the server only ------------------------------------------------------------
+
+  /** What the merge read of the backend's cards. */
+  noteBackendCards(remote: readonly Veteran[]): void {
+    this.serverCards.noteBackendCards(remote);
+  }
+  /** Reads the backend's cards unless a merge has since the sign-in; a failure is logged. */
+  async checkServerCards(): Promise<void> {
+    if (this.serverCards.known) return;
+    await this.serverCards.check();
+    this.updateState();
+  }
+  /** The sent cards of the backend that this phone's lists do not hold. */
+  cardsOnlyOnServer(): Veteran[] {
+    return this.serverCards.missingCards();
+  }
+  /** Brings them into the verification and published lists, read-only; how many came. */
+  async loadCardsFromServer(): Promise<number> {
+    try {
+      return await this.serverCards.bringMissingCards();
+    } finally {
+      this.updateState();
+    }
+  }
+  isServerCopy(veteran: Veteran): boolean {
+    return this.serverCards.isServerCopy(veteran);
+  }
+  /** The names and kinds of a server copy's files; null when the server did not tell them. */
+  serverFilesOf(veteran: Veteran): Promise<ServerFile[] | null> {
+    return this.serverCards.filesOf(veteran);
+  }
+
   // ---- Editing ----------------------------------------------------------------------------------
 
   initTile(veteran: Veteran, rewards: RewardCatalogue): Promise<Veteran> {
@@ -187,15 +229,22 @@ export class MediaCubit extends Cubit<MediaState> {
   getFileNames(): string[] {
     return this.editor.getFileNames();
   }
-  saveCardAndMoveToDraft(): Promise<boolean> {
-    return this.editor.saveCardAndMoveToDraft();
+  /** Saves the open card; the copies of files it no longer names (removed, replaced) go with it. */
+  async saveCardAndMoveToDraft(): Promise<boolean> {
+    const card = this.currentVeteran;
+    const namedBefore = await this.fileCleanup.namesStoredFor(card);
+    const saved = await this.editor.saveCardAndMoveToDraft();
+    if (saved) await this.fileCleanup.afterCardSaved(card, namedBefore);
+    return saved;
   }
   editCard(): Promise<void> {
     return this.editor.editCard();
   }
   /** The student left the editor without saving: the listed card goes back to its stored form. */
-  discardEdits(): Promise<void> {
-    return this.store.restoreListedCard(this.currentVeteran);
+  async discardEdits(): Promise<void> {
+    const edited = this.currentVeteran;
+    await this.store.restoreListedCard(edited);
+    await this.fileCleanup.afterEditsDiscarded(edited);
   }
   makeCardDraft(): Promise<Veteran> {
     return this.editor.makeCardDraft();
@@ -224,7 +273,9 @@ export class MediaCubit extends Cubit<MediaState> {
     this.editor.addGratitude(gratitude);
   }
   deleteGratitude(position: number): void {
+    const gratitude = this.gratitudesList[position];
     this.editor.deleteGratitude(position);
+    this.fileCleanup.noteDropped(gratitude?.photo?.name ?? gratitude?.photoFileName);
   }
 
   // ---- Media files ------------------------------------------------------------------------------
@@ -236,10 +287,16 @@ export class MediaCubit extends Cubit<MediaState> {
     return this.picking.pickMedia();
   }
   deleteFile(position: number): boolean {
-    return this.picking.deleteFile(position);
+    const file = this.currentVeteran.contentList?.[this.mediaCategoryIndex]?.[position];
+    const removed = this.picking.deleteFile(position);
+    if (removed) this.fileCleanup.noteDropped(file?.name);
+    return removed;
   }
-  addMainPhoto(camera: boolean): Promise<Content | null> {
-    return this.picking.addMainPhoto(camera);
+  async addMainPhoto(camera: boolean): Promise<Content | null> {
+    const replaced = this.currentVeteran.mainPhoto;
+    const photo = await this.picking.addMainPhoto(camera);
+    this.fileCleanup.noteDropped(replaced?.name);
+    return photo;
   }
 
   // ---- Submission -------------------------------------------------------------------------------

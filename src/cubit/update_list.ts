@@ -13,6 +13,7 @@ export async function updateList(media: MediaCubit = getCubit(MediaCubit)): Prom
     // Asked for outside the card store's queue: loads and saves of the lists need not wait for it.
     const remote = await User.getUserVeterans();
     log('Получены карточки с сервера: ' + remote.length);
+    media.noteBackendCards(remote);
     await media.applyBackendCards(remote);
     log('Список карточек обновлён');
     media.updateState();

@@ -5,6 +5,8 @@ import { cardStatuses, Veteran } from '../models/veteran';
 import { files } from '../platform/files';
 import { saveToCache } from '../utils/cache';
 import { newFileRecord } from '../models/card_files';
+import { ADDED_GRATITUDE_STATUS, Gratitude } from '../models/gratitude';
+import { GratitudeStatus } from '../models/id_records';
 import { getCubit } from '../utils/cubit_registry';
 import { nowMicros } from '../utils/utils';
 
@@ -24,6 +26,8 @@ export interface SeededCard {
   card: unknown;
   files?: readonly SeededFile[];
   mainPhoto?: SeededFile;
+  /** Photos of gratitudes, one gratitude each. */
+  gratitudes?: readonly SeededFile[];
 }
 
 const MEDIA_CATEGORIES = ['PHOTO', 'VIDEO', 'AUDIO', 'FILE'];
@@ -33,14 +37,26 @@ function bytesOf(file: SeededFile): Blob {
   return new Blob([new Uint8Array(file.size ?? 1).map((_, i) => i % 251)]);
 }
 
-async function storeFile(veteran: Veteran, file: SeededFile, category: string): Promise<Content> {
+async function storeFile(veteran: Veteran, file: SeededFile, category: string, contextType = 'veteran'): Promise<Content> {
   const copy = await files().copyIn(bytesOf(file), file.name);
   return newFileRecord(copy, {
     contentType: file.contentType,
     contextId: veteran.id,
-    contextType: 'veteran',
+    contextType,
     category,
   });
+}
+
+/** A gratitude as the editor adds one, its photo stored. */
+async function storeGratitude(veteran: Veteran, file: SeededFile): Promise<Gratitude> {
+  const photo = await storeFile(veteran, file, 'PHOTO', 'VETERAN_GRATITUDE');
+  const gratitude = new Gratitude();
+  gratitude.photo = photo;
+  gratitude.photoFileName = photo.name;
+  gratitude.photoContentType = photo.contentType;
+  gratitude.filePath = photo.filePath;
+  gratitude.status = new GratitudeStatus(ADDED_GRATITUDE_STATUS);
+  return gratitude;
 }
 
 /**
@@ -67,6 +83,7 @@ export async function seedCards(list: readonly SeededCard[]): Promise<number[]> 
       [veteran.countPhotos, veteran.countVideos, veteran.countAuidios, veteran.countFiles] = lists.map((l) => l.length);
     }
     if (seeded.mainPhoto) veteran.mainPhoto = await storeFile(veteran, seeded.mainPhoto, 'MAIN_PHOTO');
+    for (const file of seeded.gratitudes ?? []) (veteran.gratitudes ??= []).push(await storeGratitude(veteran, file));
     media.moveVeteranTo(veteran, status);
     await media.saveVeteranToCache(veteran);
     await saveToCache(

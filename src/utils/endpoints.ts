@@ -56,6 +56,8 @@ export const endpoints = {
   createVeteran: () => ep('POST', '/war-veterans', 30, 'standardWithDevice'),
   updateVeteran: (cardId: number) => ep('PATCH', '/war-veterans/' + cardId, 30),
   veteran: (cardId: number) => ep('GET', '/war-veterans/' + cardId, 30),
+  /** Names and kinds of the card's files the upload service holds. */
+  veteranFiles: (cardId: number) => ep('GET', '/war-veterans/' + cardId + '/files', 30),
   createGratitude: () => ep('POST', '/war-veteran-gratitudes', 30),
 
   comments: (itemId: number) => ep('GET', '/comments?size=1000&itemId.equals=' + itemId, 60),

@@ -245,14 +245,33 @@ export class HttpClient {
     return this.request('PATCH', url, options);
   }
 
-  /** Sends one request of the endpoint index: address, headers and time-out formed now. */
-  send(endpoint: Endpoint, options: SendOptions = {}): Promise<HttpResponse> {
-    return this.request(endpoint.method, endpointUrl(endpoint), {
-      ...options,
-      headers: { ...headersFor(endpoint.headers), ...options.headers },
-      receiveTimeoutMs: endpoint.receiveTimeoutMs,
-    });
+  /**
+   * Sends one request of the endpoint index: address, headers and time-out formed now. A request made
+   * with the session's token that is refused with 401 is sent once more after the session renewal.
+   */
+  async send(endpoint: Endpoint, options: SendOptions = {}): Promise<HttpResponse> {
+    const once = () =>
+      this.request(endpoint.method, endpointUrl(endpoint), {
+        ...options,
+        headers: { ...headersFor(endpoint.headers), ...options.headers },
+        receiveTimeoutMs: endpoint.receiveTimeoutMs,
+      });
+    const usedToken = identity().token;
+    try {
+      return await once();
+    } catch (e) {
+      const bearer = endpoint.headers === 'standard' || endpoint.headers === 'standardWithDevice';
+      if (!bearer || !(e instanceof HttpError) || e.status !== 401 || !(await sessionRenewal(usedToken))) throw e;
+      return once();
+    }
   }
+}
+
+let sessionRenewal: (usedToken: string) => Promise<boolean> = async () => false;
+
+/** What renews an expired session: true when a new backend token is in place. */
+export function setSessionRenewal(renew: (usedToken: string) => Promise<boolean>): void {
+  sessionRenewal = renew;
 }
 
 /** What the headers carry of the session and the device; AppInfo provides it. */

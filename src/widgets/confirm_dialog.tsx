@@ -6,6 +6,8 @@ export interface ConfirmDialogButtons {
   backButtonText: string;
   /** Runs the action. */
   actionButtonText: string;
+  /** An explanation under the question. */
+  note?: string;
 }
 
 /**
@@ -15,11 +17,12 @@ export interface ConfirmDialogButtons {
  */
 export async function showConfirmDialog(
   text: string,
-  { backButtonText, actionButtonText }: ConfirmDialogButtons,
+  { backButtonText, actionButtonText, note }: ConfirmDialogButtons,
   action: () => void | Promise<unknown>,
 ): Promise<boolean> {
   let confirmed = false;
   const { dialog, closed } = openMessageDialog(text, {
+    note,
     backButtonText,
     actionButtonText,
     action: () => {

@@ -6,6 +6,8 @@ import { logW } from '../utils/logger';
 
 export interface MessageDialogProps {
   text: string;
+  /** A smaller grey explanation under the text. */
+  note: string | null;
   backButtonText: string | null;
   actionButtonText: string | null;
   action: (() => void) | null;
@@ -19,12 +21,17 @@ export function openAddress(url: string): void {
 
 /** A text with the back button and, when given, the action and website buttons. */
 export function MessageDialog(props: MessageDialogProps & { onClose: () => void }) {
-  const { text, backButtonText, actionButtonText, action, websiteUrl, onClose } = props;
+  const { text, note, backButtonText, actionButtonText, action, websiteUrl, onClose } = props;
   return (
     <DialogPanel>
       <p className="dialog-text" style={{ fontSize: fsi(16) }}>
         {text}
       </p>
+      {note ? (
+        <p className="dialog-note" style={{ fontSize: fsi(14) }}>
+          {note}
+        </p>
+      ) : null}
       <div className="dialog-buttons">
         <DialogButton onClick={onClose}>{backButtonText || 'Закрыть'}</DialogButton>
         {actionButtonText ? <DialogButton onClick={() => action?.()}>{actionButtonText}</DialogButton> : null}
@@ -35,6 +42,7 @@ export function MessageDialog(props: MessageDialogProps & { onClose: () => void 
 }
 
 export interface MessageDialogOptions {
+  note?: string | null;
   backButtonText?: string | null;
   actionButtonText?: string | null;
   action?: (() => void) | null;
@@ -48,6 +56,7 @@ export function openMessageDialog(
 ): { dialog: OpenDialog; closed: Promise<void> } {
   const data: MessageDialogProps = {
     text,
+    note: options.note ?? null,
     backButtonText: options.backButtonText ?? null,
     actionButtonText: options.actionButtonText ?? null,
     action: options.action ?? null,

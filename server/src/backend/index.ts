@@ -14,6 +14,7 @@ import { registerNotifications } from './notifications';
 import { registerPages } from './pages';
 import { registerPush } from './push';
 import { registerStudents } from './students';
+import { registerVeteranFiles } from './veteran_files';
 import { registerVeterans } from './veterans';
 
 export type { BackendContext } from './context';
@@ -27,6 +28,7 @@ export function createBackend(ctx: BackendContext): FastifyInstance {
   registerStudents(app, ctx);
   registerCatalogues(app, ctx);
   registerVeterans(app, ctx);
+  registerVeteranFiles(app, ctx);
   registerComments(app, ctx);
   registerEngagement(app, ctx);
   registerFeedback(app, ctx);

@@ -59,13 +59,13 @@ function cardRow(db: Db, id: number): CardRow | null {
 }
 
 /** The signed-in student's id, or a 403 for an account without a student record. */
-function studentOf(principal: Principal): number {
+export function studentOf(principal: Principal): number {
   if (principal.studentId === null) throw new HttpError(403, 'Only students keep cards');
   return principal.studentId;
 }
 
 /** The card with this id when it belongs to the student: 404 when there is none, 403 when it is another's. */
-function ownCard(db: Db, studentId: number, id: number): CardRow {
+export function ownCard(db: Db, studentId: number, id: number): CardRow {
   const row = cardRow(db, id);
   if (!row) throw new HttpError(404, 'No such card');
   if (row.clientId !== studentId) throw new HttpError(403, 'The card belongs to another student');

@@ -185,6 +185,12 @@ export class FileStore implements UploadedFiles {
     return { complete, unfinished: files.length - complete };
   }
 
+  completedByContext(context: string, contextType: string): UploadedFile[] {
+    return this.files({ context, contextType })
+      .map((file) => this.completed(String(file.code)))
+      .filter((file): file is UploadedFile => file !== null);
+  }
+
   has(code: string): boolean {
     return this.row(code) !== null;
   }

@@ -14,6 +14,7 @@ import { AppIcon } from '../../widgets/icons';
 import { hideKeyboardOnOutsideTap } from '../../utils/keyboard';
 import { cardTitle, showsCardButtons } from './card_rules';
 import { ReadOnlyArea } from './widgets/read_only_area';
+import { ServerFilesArea } from './widgets/server_files_area';
 import { ViewMemories } from './widgets/view_memories';
 import '../../styles/card_lists.css';
 
@@ -58,6 +59,8 @@ function openPublicLink(link: string): void {
 export default function CardPage({ veteran }: CardPageProps) {
   const [media] = useCubit(MediaCubit);
   const buttons = showsCardButtons(veteran, media.uploadingVeteran);
+  // A copy brought from the server has its files there only: it is shown, not edited.
+  const serverCopy = media.isServerCopy(veteran);
   const publicLink = veteran.publicLink ?? '';
   const buttonStyle = { minHeight: hd(52), borderRadius: fsd(14), gap: wd(10), fontSize: fsd(16) };
 
@@ -76,7 +79,7 @@ export default function CardPage({ veteran }: CardPageProps) {
             Публичная карточка
           </button>
         )}
-        {buttons && (
+        {buttons && !serverCopy && (
           <button
             type="button"
             className="card-button card-button-blue"
@@ -88,7 +91,11 @@ export default function CardPage({ veteran }: CardPageProps) {
           </button>
         )}
         <ReadOnlyArea />
-        <ViewMemories openFilesPage={(index) => navigate('files', { categoryIndex: index })} />
+        {serverCopy ? (
+          <ServerFilesArea media={media} veteran={veteran} />
+        ) : (
+          <ViewMemories openFilesPage={(index) => navigate('files', { categoryIndex: index })} />
+        )}
       </div>
       <BottomBarWidget />
     </div>

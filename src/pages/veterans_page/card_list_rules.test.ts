@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Content } from '../../models/content';
 import { Veteran } from '../../models/veteran';
 import {
+  deleteNote,
   failureCaption,
   fileCounts,
   menuActions,
@@ -87,6 +88,23 @@ describe('the numbers beside the bar', () => {
 });
 
 describe('card menu', () => {
+  it.each([
+    [0, null, /удалены с этого телефона\. На сервер она не отправлялась/],
+    [0, 7, /только с этого телефона\. Копия, уже отправленная на сервер, там останется/],
+    [1, 7, /Отправка, которая уже идёт, продолжится/],
+    [2, 7, /только с этого телефона\. На сервере она останется и продолжит проверяться/],
+    [3, 7, /только с этого телефона\. Опубликованная карточка на сервере останется/],
+  ])('the delete question of category %i (backend id %j) says what stays on the server', (category, id, note) => {
+    expect(deleteNote(category, new Veteran({ id }))).toMatch(note);
+  });
+
+  it('a copy brought from the server is not edited here, and deleting it says it can be brought again', () => {
+    const copy = new Veteran({ id: 7, publicLink: 'https://example.org/card/7' });
+    expect(menuActions(2, copy, true)).toEqual(['delete']);
+    expect(menuActions(3, copy, true)).toEqual(['view', 'delete']);
+    expect(deleteNote(2, copy, true)).toMatch(/только с этого телефона\. На сервере она останется, её можно будет загрузить снова/);
+  });
+
   it.each([
     [0, null, ['send', 'delete']],
     [1, null, ['delete']],

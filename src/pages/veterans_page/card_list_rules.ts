@@ -93,17 +93,42 @@ export const MENU_TEXTS: Record<MenuAction, string> = {
   delete: 'Удалить карточку',
 };
 
-/** The card menu's actions for a category, in order. */
-export function menuActions(categoryIndex: number, veteran: Veteran): MenuAction[] {
+/** The card menu's actions for a category, in order; a copy brought from the server is not edited here. */
+export function menuActions(categoryIndex: number, veteran: Veteran, serverCopy = false): MenuAction[] {
   switch (categoryIndex) {
     case DRAFT_INDEX:
       return ['send', 'delete'];
     case VERIFICATION_INDEX:
-      return ['edit', 'delete'];
+      return serverCopy ? ['delete'] : ['edit', 'delete'];
     case PUBLISHED_INDEX:
       return veteran.publicLink ? ['view', 'delete'] : ['delete'];
     default:
       return ['delete'];
+  }
+}
+
+/**
+ * What deleting takes away, said under the delete question: the card and the copies of its files on
+ * this phone only; what was sent stays on the server.
+ */
+export function deleteNote(categoryIndex: number, veteran: Veteran, serverCopy = false): string {
+  if (serverCopy) {
+    return 'Карточка будет удалена только с этого телефона. На сервере она останется, её можно будет загрузить снова.';
+  }
+  switch (categoryIndex) {
+    case UPLOADING_INDEX:
+      return (
+        'Карточка будет удалена только с этого телефона. Отправка, которая уже идёт, продолжится, ' +
+        'и по её окончании карточка вернётся в список.'
+      );
+    case VERIFICATION_INDEX:
+      return 'Карточка и её файлы будут удалены только с этого телефона. На сервере она останется и продолжит проверяться.';
+    case PUBLISHED_INDEX:
+      return 'Карточка и её файлы будут удалены только с этого телефона. Опубликованная карточка на сервере останется.';
+    default:
+      return veteran.id === null
+        ? 'Карточка и её файлы будут удалены с этого телефона. На сервер она не отправлялась.'
+        : 'Карточка и её файлы будут удалены только с этого телефона. Копия, уже отправленная на сервер, там останется.';
   }
 }
 

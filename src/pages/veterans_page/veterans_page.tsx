@@ -10,6 +10,7 @@ import { AppBarWidget } from '../../widgets/app_bar';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
 import { CATEGORY_TITLES } from './card_list_rules';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { ServerCardsOffer } from './widgets/server_cards_offer';
 import { VeteranTile } from './widgets/veteran_tile';
 import '../../styles/card_lists.css';
 
@@ -37,15 +38,18 @@ export default function VeteransPage() {
         logW('Карточки не загружены: ' + String(e));
       });
     }
+    void media.checkServerCards();
   }, [media]);
 
   const categories = media.veteransByCategory;
   const empty = categories.every((list) => list.length === 0);
+  const onlyOnServer = media.cardsOnlyOnServer().length;
 
   return (
     <div className="screen">
       <AppBarWidget title="Список ветеранов" />
       <PullToRefresh label="Список ветеранов" onRefresh={() => updateList(media)}>
+        {onlyOnServer > 0 && <ServerCardsOffer media={media} count={onlyOnServer} />}
         {empty ? (
           <p className="veterans-empty" style={{ fontSize: fsd(18) }}>
             Список ветеранов пуст

@@ -10,7 +10,7 @@ import { log, logW } from '../../../utils/logger';
 import { navigate } from '../../../utils/navigation';
 import { showConfirmDialog } from '../../../widgets/confirm_dialog';
 import { AppIcon } from '../../../widgets/icons';
-import { MENU_TEXTS, menuActions, menuPlacement, type MenuAction } from '../card_list_rules';
+import { deleteNote, MENU_TEXTS, menuActions, menuPlacement, type MenuAction } from '../card_list_rules';
 import { startSubmission } from './send_card';
 
 const MENU_ICONS: Record<MenuAction, string> = {
@@ -44,11 +44,14 @@ function currentPosition(media: MediaCubit, categoryIndex: number, card: Veteran
   return list.findIndex((v) => v.idForCache === card.idForCache);
 }
 
-/** Asks before deleting; "Удалить" removes the card from its category, then closes both dialogs. */
+/**
+ * Asks before deleting, saying that only this phone's copy goes; "Удалить" removes the card from its
+ * category, then closes both dialogs.
+ */
 async function confirmDelete(media: MediaCubit, categoryIndex: number, card: Veteran, closeMenu: () => void): Promise<void> {
   const deleted = await showConfirmDialog(
     'Вы уверены, что хотите удалить карточку?',
-    { backButtonText: 'Вернуться', actionButtonText: 'Удалить' },
+    { backButtonText: 'Вернуться', actionButtonText: 'Удалить', note: deleteNote(categoryIndex, card, media.isServerCopy(card)) },
     () => {
       const position = currentPosition(media, categoryIndex, card);
       return position < 0 ? undefined : media.deleteCardFromCategory(position, categoryIndex);
@@ -118,7 +121,7 @@ export function MenuWidget({ categoryIndex, position, media, rewards, anchor, cl
       aria-label="Меню карточки"
       style={{ left: place.left, top: place.top, width, borderRadius: fsd(16), paddingBlock: hd(6) }}
     >
-      {menuActions(categoryIndex, card).map((action) => (
+      {menuActions(categoryIndex, card, media.isServerCopy(card)).map((action) => (
         <button
           key={action}
           type="button"

@@ -1,0 +1,150 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type RecordedRequest, type Reply, type TestServer } from '../test_support/http_server';
+import { stubServiceEnv } from '../test_support/env';
+
+let server: TestServer;
+let renewalModule: typeof import('./session_renewal');
+let http: typeof import('../utils/http');
+let endpoints: (typeof import('../utils/endpoints'))['endpoints'];
+let info: typeof import('../utils/app_info');
+
+const RECORD = JSON.stringify({ id: null, phoneNumber: '291234567', loginCode: '1234' });
+
+/** A backend that takes only the token it handed out last; "/authenticate" answers by `signIn`. */
+function backend(signIn: (req: RecordedRequest) => Reply, validToken = () => 'fresh'): void {
+  server.handle((req) => {
+    if (req.url.endsWith('/authenticate')) return signIn(req);
+    if (req.headers.authorization !== 'Bearer ' + validToken()) return { status: 401, body: 'expired' };
+    return { body: { ok: true } };
+  });
+}
+
+const grantFresh = (): Reply => ({ body: { id_token: 'fresh' } });
+
+interface Setup {
+  inSession?: boolean;
+  record?: string | null;
+}
+
+/** Installs a renewal over the real token request; tells how often the session was ended. */
+function install({ inSession = true, record = RECORD }: Setup = {}): { ended: () => number } {
+  let ended = 0;
+  const renewal = new renewalModule.SessionRenewal({
+    inSession: () => inSession,
+    storedRecord: async () => record,
+    requestToken: async (username, password) => {
+      const { requestBackendToken } = await import('./auth_cubit');
+      return requestBackendToken(new http.HttpClient(), username, password);
+    },
+    endSession: async () => {
+      ended++;
+    },
+  });
+  renewalModule.installSessionRenewal(renewal);
+  return { ended: () => ended };
+}
+
+const signIns = () => server.requests.filter((r) => r.url.endsWith('/authenticate'));
+
+async function outcome(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    (response) => (response as { status: number }).status,
+    (e: unknown) => (e instanceof http.HttpError ? e.status : e),
+  );
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  stubServiceEnv(server.url);
+  renewalModule = await import('./session_renewal');
+  http = await import('../utils/http');
+  endpoints = (await import('../utils/endpoints')).endpoints;
+  info = await import('../utils/app_info');
+});
+
+afterAll(() => server.close());
+
+afterEach(() => {
+  server.requests.length = 0;
+  info.AppInfo.resetForTests();
+  http.setSessionRenewal(async () => false);
+});
+
+describe('an expired session renews itself', () => {
+  it('signs in again with the stored record and repeats the refused request with the new token', async () => {
+    backend(grantFresh);
+    const { ended } = install();
+    info.appInfo().token = 'stale';
+    const response = await new http.HttpClient().send(endpoints.updateVeteran(3), { body: { id: 3 } });
+    expect(response.status).toBe(200);
+    expect(JSON.parse(signIns()[0].body)).toEqual({ username: '291234567', password: '1234', rememberMe: true });
+    const patches = server.requests.filter((r) => r.method === 'PATCH');
+    expect(patches.map((r) => r.headers.authorization)).toEqual(['Bearer stale', 'Bearer fresh']);
+    expect(patches[1].body).toBe(patches[0].body);
+    expect(info.appInfo().token).toBe('fresh');
+    expect(ended()).toBe(0);
+  });
+
+  it('lets requests refused at the same time share one sign-in', async () => {
+    backend(() => ({ body: { id_token: 'fresh' }, delayMs: 50 }));
+    install();
+    info.appInfo().token = 'stale';
+    const client = new http.HttpClient();
+    const results = await Promise.all([1, 2, 3].map((id) => outcome(client.send(endpoints.veteran(id)))));
+    expect(results).toEqual([200, 200, 200]);
+    expect(signIns()).toHaveLength(1);
+  });
+
+  it('repeats at once, without signing in, a request sent with a token already replaced', async () => {
+    backend(grantFresh);
+    install();
+    info.appInfo().token = 'stale';
+    const client = new http.HttpClient();
+    // Answered 401 only after another request has renewed the session.
+    server.handle((req) => {
+      if (req.url.endsWith('/authenticate')) return grantFresh();
+      if (req.headers.authorization === 'Bearer fresh') return { body: {} };
+      return { status: 401, delayMs: req.url.endsWith('/2') ? 150 : 0 };
+    });
+    const slow = outcome(client.send(endpoints.veteran(2)));
+    expect(await outcome(client.send(endpoints.veteran(1)))).toBe(200);
+    expect(await slow).toBe(200);
+    expect(signIns()).toHaveLength(1);
+  });
+
+  it.each([
+    { what: 'a refused code', signIn: (): Reply => ({ status: 401, body: 'bad code' }), record: RECORD, ends: 1 },
+    { what: 'no stored record', signIn: grantFresh, record: null, ends: 1 },
+    { what: 'a server in trouble', signIn: (): Reply => ({ status: 503, body: 'down' }), record: RECORD, ends: 0 },
+  ])('passes the 401 on after $what; the session ends only when the code itself is refused', async (c) => {
+    backend(c.signIn);
+    const { ended } = install({ record: c.record });
+    info.appInfo().token = 'stale';
+    expect(await outcome(new http.HttpClient().send(endpoints.veteran(1)))).toBe(401);
+    await Promise.resolve();
+    expect(ended()).toBe(c.ends);
+    expect(info.appInfo().token).toBe('stale');
+  });
+
+  it('tries once: a repeated request refused again fails without a second sign-in', async () => {
+    backend(grantFresh, () => 'never');
+    install();
+    info.appInfo().token = 'stale';
+    expect(await outcome(new http.HttpClient().send(endpoints.veteran(1)))).toBe(401);
+    expect(signIns()).toHaveLength(1);
+    expect(server.requests).toHaveLength(3);
+  });
+
+  it.each([
+    { what: 'the sign-in request itself', send: () => endpoints.authenticate(), inSession: true, token: 'stale' },
+    { what: 'an upload-service request', send: () => endpoints.fusFiles(), inSession: true, token: 'stale' },
+    { what: 'a request while no session runs', send: () => endpoints.student(12), inSession: false, token: 'stale' },
+    { what: 'a request sent without a token', send: () => endpoints.student(12), inSession: true, token: '' },
+  ])('does not renew for $what', async (c) => {
+    server.handle(() => ({ status: 401, body: 'no' }));
+    install({ inSession: c.inSession });
+    info.appInfo().token = c.token;
+    expect(await outcome(new http.HttpClient().send(c.send(), { body: {} }))).toBe(401);
+    expect(server.requests).toHaveLength(1);
+  });
+});

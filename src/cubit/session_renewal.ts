@@ -1,0 +1,109 @@
+import { User } from '../models/user';
+import { appInfo } from '../utils/app_info';
+import { deleteFromCache, getFromCache } from '../utils/cache';
+import { getCubit } from '../utils/cubit_registry';
+import { HttpClient, HttpError, setSessionRenewal } from '../utils/http';
+import { log, logW } from '../utils/logger';
+import { currentStack, pop } from '../utils/navigation';
+import { showMessageDialog } from '../widgets/dialogs';
+import { AuthCubit, requestBackendToken } from './auth_cubit';
+import { NavigationCubit } from './navigation_cubit';
+
+export const SESSION_ENDED_TEXT = 'Сеанс завершён. Войдите снова';
+export const SESSION_ENDED_DIALOG_TEXT =
+  'Сеанс работы истёк, а войти заново с сохранённым кодом не удалось (возможно, код был изменён). ' +
+  'Войдите снова: черновики карточек сохранены на этом телефоне.';
+
+/** What the renewal needs of the app around it; the defaults are the app's own. */
+export interface RenewalEnvironment {
+  /** Whether a session runs: the sign-in screen is not the one in front. */
+  inSession(): boolean;
+  /** The stored sign-in record as text, or null. */
+  storedRecord(): Promise<string | null>;
+  requestToken(username: string, password: string): Promise<string>;
+  /** The session is over: the student has to sign in again. */
+  endSession(): Promise<void>;
+}
+
+/** Back to the sign-in screen with the reason; the student's cached cards and drafts are left as they are. */
+async function endSession(): Promise<void> {
+  const auth = getCubit(AuthCubit);
+  // The stored code is refused: signing in by itself with it again would only fail again.
+  await deleteFromCache('user');
+  auth.clearUserInput();
+  auth.emitError(SESSION_ENDED_TEXT);
+  getCubit(NavigationCubit).changePage(0);
+  pop({ child: { name: 'auth' } });
+  await showMessageDialog(SESSION_ENDED_DIALOG_TEXT, { backButtonText: 'ОК' });
+}
+
+const appEnvironment: RenewalEnvironment = {
+  inSession: () => {
+    const front = currentStack().at(-1);
+    return front !== undefined && front.name !== 'auth';
+  },
+  storedRecord: () => getFromCache('user', { phoneNumberIsOptional: true }),
+  requestToken: (username, password) => requestBackendToken(new HttpClient(), username, password),
+  endSession,
+};
+
+/** The stored record's phone number and code; null when there is none or it cannot be read. */
+function credentialsOf(text: string | null): { username: string; password: string } | null {
+  if (text === null) return null;
+  try {
+    const record = User.fromJson(JSON.parse(text) as unknown);
+    const password = record.loginCode;
+    if (!record.phoneNumber || typeof password !== 'string' || password === '') return null;
+    return { username: record.phoneNumber, password };
+  } catch {
+    return null;
+  }
+}
+
+/** A refusal of the code itself, as opposed to a connection that failed or a server in trouble. */
+function isRefusal(e: unknown): boolean {
+  return e instanceof HttpError && e.hasResponse && e.status !== null && e.status >= 400 && e.status < 500;
+}
+
+/**
+ * Renews an expired backend session by signing in again with the stored sign-in record. Requests
+ * refused at the same time share one renewal; a request that was sent with an older token than the
+ * current one is simply repeated. When the record is gone or its code is refused, the session ends
+ * (sign-in screen with the reason). A renewal that fails for want of a connection leaves the session
+ * as it is: the request fails as any other, and the next refused request tries again.
+ */
+export class SessionRenewal {
+  private running: Promise<boolean> | null = null;
+
+  constructor(private readonly env: RenewalEnvironment = appEnvironment) {}
+
+  renew(usedToken: string): Promise<boolean> {
+    // A request sent without a token never had a session to renew.
+    if (usedToken === '' || !this.env.inSession()) return Promise.resolve(false);
+    if (appInfo().token !== usedToken) return Promise.resolve(true);
+    this.running ??= this.signInAgain().finally(() => (this.running = null));
+    return this.running;
+  }
+
+  private async signInAgain(): Promise<boolean> {
+    log('Сеанс истёк: повторный вход');
+    const credentials = credentialsOf(await this.env.storedRecord());
+    try {
+      if (credentials === null) throw new Error('No stored sign-in record');
+      appInfo().token = await this.env.requestToken(credentials.username, credentials.password);
+      log('Сеанс возобновлён');
+      return true;
+    } catch (e) {
+      logW('Сеанс не возобновлён: ' + String(e));
+      if (credentials !== null && !isRefusal(e)) return false;
+      // The requests waiting for this renewal fail now; the message waits for the student.
+      this.env.endSession().catch((error: unknown) => logW('Выход после истёкшего сеанса: ' + String(error)));
+      return false;
+    }
+  }
+}
+
+/** Makes every backend request refused with 401 try one renewal of the session. */
+export function installSessionRenewal(renewal: SessionRenewal = new SessionRenewal()): void {
+  setSessionRenewal((usedToken) => renewal.renew(usedToken));
+}
