@@ -1,36 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { createReadStream } from 'node:fs';
 import type { BackendContext } from '../backend/context';
-import { pictureType } from '../backend/portraits';
 import { HttpError, parseId } from '../http';
-import { fileCode, type UploadedFile } from '../uploads';
-
-/**
- * Media types a moderator's browser may show a file as. The declared type is the student's word,
- * so pictures are told by their bytes and anything outside this list is served as plain bytes:
- * the page turns files into addresses of its own origin, where markup or script must never run.
- */
-const PLAYABLE: ReadonlySet<string> = new Set([
-  'video/mp4',
-  'video/webm',
-  'video/ogg',
-  'video/quicktime',
-  'audio/mpeg',
-  'audio/mp4',
-  'audio/aac',
-  'audio/ogg',
-  'audio/webm',
-  'audio/wav',
-  'audio/x-wav',
-  'application/pdf',
-]);
-
-export function viewableType(file: UploadedFile): string {
-  const picture = pictureType(file.path);
-  if (picture !== 'application/octet-stream') return picture;
-  const declared = (file.contentType ?? '').split(';')[0].trim().toLowerCase();
-  return PLAYABLE.has(declared) ? declared : 'application/octet-stream';
-}
+import { fileCode } from '../uploads';
+import { mediaType } from './media_type';
 
 /** What the moderators' page reads besides the card and engagement routes: students, achievements, files. */
 export function registerModerationAdmin(admin: FastifyInstance, ctx: BackendContext): void {
@@ -55,7 +28,7 @@ export function registerModerationAdmin(admin: FastifyInstance, ctx: BackendCont
     const file = ctx.uploads.completed(fileCode(request.params.code));
     if (!file) throw new HttpError(404, 'No complete file with this code');
     return reply
-      .type(viewableType(file))
+      .type(mediaType(file.path, file.category))
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "sandbox; default-src 'none'")
       .header('Cache-Control', 'private, no-store')

@@ -120,18 +120,29 @@ describe('the admin routes the page reads', () => {
     ]);
   });
 
-  it('list a card’s files and serve the whole ones, as a type that cannot run on the page', async () => {
+  it('list a card’s files and serve the whole ones as the type their bytes show, never one that runs', async () => {
     const card = await newCard();
     const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
     const html = Buffer.from('<!doctype html><script>alert(1)</script>');
+    const bytes = (start: string | number[], at = 0): Buffer => {
+      const result = randomBytes(64);
+      (typeof start === 'string' ? Buffer.from(start, 'latin1') : Buffer.from(start)).copy(result, at);
+      return result;
+    };
+    const webm = bytes([0x1a, 0x45, 0xdf, 0xa3]);
+    const wave = bytes('RIFF');
+    Buffer.from('WAVE').copy(wave, 8);
     const cases: [string, Buffer, Json, string][] = [
-      ['a picture declared as anything', PNG, { contentType: 'image/jpg' }, 'image/png'],
-      ['a video', randomBytes(64), { contentType: 'video/webm', category: 'VIDEO' }, 'video/webm'],
-      ['a recording with parameters', randomBytes(64), { contentType: 'Audio/WAV; codecs=1', category: 'AUDIO' }, 'audio/wav'],
-      ['a document', Buffer.from('%PDF-1.4\n'), { contentType: 'application/pdf', category: 'FILE' }, 'application/pdf'],
+      ['a picture declared as another', PNG, { contentType: 'image/jpg' }, 'image/png'],
+      ['a video', webm, { contentType: 'video/webm', category: 'VIDEO' }, 'video/webm'],
+      ['a recording in the same container', webm, { contentType: 'custom/webm', category: 'AUDIO' }, 'audio/webm'],
+      ['a wave recording', wave, { contentType: 'custom/wav', category: 'AUDIO' }, 'audio/wav'],
+      ['an MP4 film', bytes('ftypisom', 4), { contentType: 'video/quicktime', category: 'VIDEO' }, 'video/mp4'],
+      ['an MP3 song', bytes('ID3'), { category: 'AUDIO' }, 'audio/mpeg'],
+      ['a document', bytes('%PDF-1.4'), { contentType: 'file/pdf', category: 'FILE' }, 'application/pdf'],
+      ['bytes declared as a video', randomBytes(64).fill(0, 0, 8), { contentType: 'video/webm', category: 'VIDEO' }, 'application/octet-stream'],
       ['a drawing with a script', svg, { contentType: 'image/svg+xml' }, 'application/octet-stream'],
       ['a web page', html, { contentType: 'text/html', category: 'FILE' }, 'application/octet-stream'],
-      ['no declared type', randomBytes(8), {}, 'application/octet-stream'],
     ];
     const codes: string[] = [];
     for (const [name, bytes, declared, served] of cases) {

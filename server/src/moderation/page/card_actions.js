@@ -114,7 +114,7 @@ function rewards(student) {
     );
   };
   void fill();
-  const achievementForm = actionForm('Достижение', [field('Достижение', choice)], 'Выдать достижение', async () => {
+  const achievementForm = actionForm('Достижения', [field('Достижение', choice)], 'Выдать достижение', async () => {
     const picked = (achievements ?? []).find((a) => String(a.id) === choice.value);
     if (!picked) return report('Выберите достижение', true);
     const done = await attempt('Не удалось выдать достижение', () =>

@@ -1,7 +1,7 @@
 // One card as the moderators see it: its fields and its files, then the actions on it.
 import { attempt, request } from './api.js';
 import { cardActions } from './card_actions.js';
-import { el, webAddress } from './dom.js';
+import { append, el, webAddress } from './dom.js';
 
 const STATUS_NAMES = { 5: 'Черновик', 22: 'На проверке', 23: 'Опубликована' };
 
@@ -118,7 +118,7 @@ function filesSection(card) {
     'section',
     { class: 'block', 'aria-labelledby': 'files-title' },
     el('h3', { id: 'files-title' }, `Файлы (${files.length})`),
-    files.length === 0 ? el('p', { class: 'note' }, 'К карточке не приложено файлов') : groups,
+    files.length === 0 ? el('p', { class: 'note' }, 'К карточке не приложено файлов') : el('div', { class: 'groups' }, groups),
   );
 }
 
@@ -127,7 +127,8 @@ export function showCard(pane, card, student, changed) {
   for (const url of shownUrls) URL.revokeObjectURL(url);
   shownUrls = [];
   const link = card.publicLink ? webAddress(card.publicLink) : null;
-  pane.replaceChildren(
+  pane.replaceChildren();
+  append(pane, [
     el('h2', { id: 'card-title' }, cardName(card)),
     el('p', { class: 'meta' }, `Карточка № ${card.id} · ${statusName(card)} · ученик: ${studentName(student)}`),
     card.publicLink
@@ -136,5 +137,5 @@ export function showCard(pane, card, student, changed) {
     facts(card),
     filesSection(card),
     cardActions(card, student, changed),
-  );
+  ]);
 }

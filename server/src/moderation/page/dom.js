@@ -20,8 +20,9 @@ export function el(tag, props = {}, ...children) {
   return node;
 }
 
+/** Appends children as `el` takes them: nested lists flattened, null and false skipped. */
 export function append(node, children) {
-  for (const child of children.flat()) {
+  for (const child of children.flat(Infinity)) {
     if (child === null || child === undefined || child === false) continue;
     node.append(typeof child === 'string' || typeof child === 'number' ? document.createTextNode(String(child)) : child);
   }
