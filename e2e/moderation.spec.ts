@@ -93,8 +93,15 @@ test.describe('the moderators’ page', () => {
     // A comment, points and an achievement.
     await moderator.getByLabel('Подпись').fill('Смирнова');
     await moderator.getByLabel('Текст комментария').fill('Уточните, пожалуйста, место призыва');
+    // With the stand-in out of reach the comment is not lost: the page says so and keeps the text.
+    await moderator.route('**/admin/comments', (route) => route.abort('connectionrefused'));
+    await moderator.getByRole('button', { name: 'Отправить комментарий' }).click();
+    await expect(status).toHaveText('Не удалось отправить комментарий: нет связи со стендом');
+    await expect(moderator.getByLabel('Текст комментария')).toHaveValue('Уточните, пожалуйста, место призыва');
+    await moderator.unroute('**/admin/comments');
     await moderator.getByRole('button', { name: 'Отправить комментарий' }).click();
     await expect(status).toHaveText('Комментарий отправлен');
+    await expect(moderator.getByLabel('Текст комментария')).toHaveValue('');
     const comments = moderator.getByRole('list', { name: 'Комментарии к карточке' });
     await expect(comments.getByText('Уточните, пожалуйста, место призыва')).toBeVisible();
     const balance = moderator.getByText(/^Баллы ученика:/);
