@@ -1,28 +1,33 @@
-import type { Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { attach, pdf, photo, video, wav } from './attached_files';
 import { openMenu, pullDown, section, sendForVerification, settledScreenshot, tile } from './card_list_steps';
 import { expect, screenshot, signIn, standIn, test } from './fixtures';
 
 const NAME = 'Ковалёв Семён Игнатьевич';
 
+/** A draft on the phone, never sent; its birth place carries markup that must be shown as typed. */
+async function seedDraft(page: Page): Promise<void> {
+  const card = {
+    lastName: 'Ковалёв',
+    firstName: 'Семён',
+    middleName: 'Игнатьевич',
+    sex: { id: 1 },
+    birthDate: '1918',
+    birthPlaceText: '<b>село</b> Берёзовка',
+    status: { id: 5 },
+  };
+  await page.evaluate(
+    (seeded) =>
+      (window as unknown as { __appTest: { seedCards(list: unknown[]): Promise<number[]> } }).__appTest.seedCards([
+        { category: 0, card: seeded },
+      ]),
+    card,
+  );
+}
+
 /** A draft seeded on the phone, given files in the editor, saved and sent for verification. */
 async function cardWithFilesSent(page: Page): Promise<string[]> {
-  await page.evaluate(() =>
-    (window as unknown as { __appTest: { seedCards(list: unknown[]): Promise<number[]> } }).__appTest.seedCards([
-      {
-        category: 0,
-        card: {
-          lastName: 'Ковалёв',
-          firstName: 'Семён',
-          middleName: 'Игнатьевич',
-          sex: { id: 1 },
-          birthDate: '1918',
-          birthPlaceText: '<b>село</b> Берёзовка',
-          status: { id: 5 },
-        },
-      },
-    ]),
-  );
+  await seedDraft(page);
   const picture = await photo(page, 'mod-front.png', 100);
   const clip = await video(page, 'mod-clip.webm');
   const voice = wav('mod-voice.wav');
@@ -39,6 +44,17 @@ async function cardWithFilesSent(page: Page): Promise<string[]> {
   await expect(section(page, 'Черновик').getByText(NAME, { exact: true })).toBeVisible();
   await sendForVerification(page, NAME);
   return [picture.name, clip.name, voice.name, letters.name];
+}
+
+/** The moderators' page in its own window of the same browser, at a desktop's size, signed in. */
+async function moderatorSignedIn(browser: Browser): Promise<{ desk: BrowserContext; moderator: Page }> {
+  const desk = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'ru-RU' });
+  const moderator = await desk.newPage();
+  await moderator.goto(standIn.moderationUrl);
+  await moderator.getByLabel('Ключ администратора').fill(standIn.adminToken);
+  await moderator.getByRole('button', { name: 'Войти' }).click();
+  await expect(moderator.getByRole('status')).toHaveText('Вход выполнен');
+  return { desk, moderator };
 }
 
 test.describe('the moderators’ page', () => {
@@ -123,7 +139,9 @@ test.describe('the moderators’ page', () => {
     await page.locator('.bottom-bar').getByRole('button', { name: 'Профиль' }).click();
     await page.getByRole('button', { name: /^Комментарии/ }).click();
     const group = page.getByRole('region', { name: NAME });
-    await expect(group.getByRole('article', { name: 'Комментарий' }).getByText('Уточните, пожалуйста, место призыва')).toBeVisible();
+    await expect(
+      group.getByRole('article', { name: 'Комментарий' }).getByText('Уточните, пожалуйста, место призыва'),
+    ).toBeVisible();
     await settledScreenshot(page, 'moderation-student-comments');
 
     // Published with the offered public link: it leaves the list of cards under verification.
@@ -166,6 +184,50 @@ test.describe('the moderators’ page', () => {
     await page.getByRole('button', { name: 'Назад' }).click();
     await page.locator('.bottom-bar').getByRole('button', { name: 'Главная' }).click();
     await page.getByRole('button', { name: 'Уведомления', exact: true }).click();
-    await expect(page.locator('[data-kind="mail-notification"]').getByRole('button', { name: /Карточка опубликована/ })).toBeVisible();
+    await expect(
+      page.locator('[data-kind="mail-notification"]').getByRole('button', { name: /Карточка опубликована/ }),
+    ).toBeVisible();
+  });
+
+  test('a card returned to the student goes back to the drafts; signing out asks for the token again', async ({
+    page,
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    await page.goto(standIn.webUrl);
+    await signIn(page, '29', '1234567', '1234');
+    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+    await seedDraft(page);
+    await page.getByRole('button', { name: /Список\s+ветеранов/ }).click();
+    await sendForVerification(page, NAME);
+
+    const { desk, moderator } = await moderatorSignedIn(browser);
+    const status = moderator.getByRole('status');
+    const list = moderator.getByRole('list', { name: 'Список карточек' });
+    await list.getByRole('button', { name: new RegExp(NAME) }).click();
+    await expect(moderator.getByText('К карточке не приложено файлов')).toBeVisible();
+    await moderator.getByLabel('Текст комментария').fill('Добавьте фотографии');
+    await moderator.getByRole('button', { name: 'Отправить комментарий' }).click();
+    await expect(status).toHaveText('Комментарий отправлен');
+    await moderator.getByRole('button', { name: 'Вернуть ученику' }).click();
+    await expect(status).toHaveText('Карточка возвращена ученику');
+    await expect(moderator.getByText(/^Карточка № \d+ · Черновик/)).toBeVisible();
+    await expect(list.getByText('Карточек нет')).toBeVisible();
+    await moderator.getByLabel('Показать').selectOption('all');
+    await expect(list.getByRole('button', { name: new RegExp(NAME) })).toContainText('Черновик');
+
+    // Signing out forgets the token: a reload asks for it again.
+    await moderator.getByRole('button', { name: 'Выйти' }).click();
+    await expect(moderator.getByLabel('Ключ администратора')).toBeVisible();
+    expect(await moderator.evaluate(() => sessionStorage.length)).toBe(0);
+    await moderator.reload();
+    await expect(moderator.getByLabel('Ключ администратора')).toBeVisible();
+    await expect(moderator.getByRole('list', { name: 'Список карточек' })).toBeHidden();
+    await desk.close();
+
+    await page.bringToFront();
+    await pullDown(page, await page.context().newCDPSession(page));
+    await expect(section(page, 'Черновик').getByText(NAME, { exact: true })).toBeVisible();
+    await expect(section(page, 'Проверяются')).toHaveCount(0);
   });
 });

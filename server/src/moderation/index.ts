@@ -35,7 +35,9 @@ const POLICY = [
 
 /** The moderators' page: static files that drive the admin API of the backend serving them. */
 export function registerModerationPage(app: FastifyInstance): void {
-  const bodies = new Map(Object.entries(FILES).map(([name, { file }]) => [name, readFileSync(new URL(file, PAGE_DIR))]));
+  const bodies = new Map(
+    Object.entries(FILES).map(([name, { file }]) => [name, readFileSync(new URL(file, PAGE_DIR))]),
+  );
   const send = (reply: FastifyReply, name: string): FastifyReply => {
     const body = Object.hasOwn(FILES, name) ? bodies.get(name) : undefined;
     if (!body) throw new HttpError(404, 'Not found');

@@ -18,12 +18,19 @@ beforeEach(async () => {
   expect((await admin(standIn, standIn.fusUrl, '/reset')).status).toBe(200);
   expect((await admin(standIn, standIn.prodOrigin, '/reset')).status).toBe(200);
   student = await signIn(api, MARIA.phone, MARIA.code);
-  const answer = await postJson(`${standIn.fusUrl}/fus/api/authenticate`, { username: 'uploader', password: fusPassword });
+  const answer = await postJson(`${standIn.fusUrl}/fus/api/authenticate`, {
+    username: 'uploader',
+    password: fusPassword,
+  });
   upload = ((await answer.json()) as { id_token: string }).id_token;
 });
 
 async function newCard(body: Json = {}): Promise<Json> {
-  const created = await postJson(`${api}/war-veterans`, { lastName: 'Орлов', client: { id: MARIA.id }, ...body }, bearer(student));
+  const created = await postJson(
+    `${api}/war-veterans`,
+    { lastName: 'Орлов', client: { id: MARIA.id }, ...body },
+    bearer(student),
+  );
   expect(created.status).toBe(201);
   return (await created.json()) as Json;
 }
@@ -75,7 +82,12 @@ describe('the moderators’ page', () => {
 
     const bare = await fetch(`${standIn.prodOrigin}/moderation`, { redirect: 'manual' });
     expect([bare.status, bare.headers.get('location')]).toEqual([302, '/moderation/']);
-    for (const path of ['/moderation/index.ts', '/moderation/..%2Findex.ts', '/moderation/constructor', '/moderation/page']) {
+    for (const path of [
+      '/moderation/index.ts',
+      '/moderation/..%2Findex.ts',
+      '/moderation/constructor',
+      '/moderation/page',
+    ]) {
       expect((await fetch(standIn.prodOrigin + path)).status, path).toBe(404);
     }
     expect(standIn.moderationUrl).toBe(`${standIn.prodOrigin}/moderation/`);
@@ -106,7 +118,12 @@ describe('the admin routes the page reads', () => {
 
   it('tell the student behind a card, with the login notifications and push messages go to', async () => {
     const found = await admin(standIn, standIn.prodOrigin, `/students/${MARIA.id}`, undefined, 'GET');
-    expect(await found.json()).toMatchObject({ id: MARIA.id, login: MARIA.phone, lastName: 'Иванова', firstName: 'Мария' });
+    expect(await found.json()).toMatchObject({
+      id: MARIA.id,
+      login: MARIA.phone,
+      lastName: 'Иванова',
+      firstName: 'Мария',
+    });
     expect((await admin(standIn, standIn.prodOrigin, '/students/999999', undefined, 'GET')).status).toBe(404);
     expect((await admin(standIn, standIn.prodOrigin, '/students/abc', undefined, 'GET')).status).toBe(400);
   });
@@ -140,7 +157,12 @@ describe('the admin routes the page reads', () => {
       ['an MP4 film', bytes('ftypisom', 4), { contentType: 'video/quicktime', category: 'VIDEO' }, 'video/mp4'],
       ['an MP3 song', bytes('ID3'), { category: 'AUDIO' }, 'audio/mpeg'],
       ['a document', bytes('%PDF-1.4'), { contentType: 'file/pdf', category: 'FILE' }, 'application/pdf'],
-      ['bytes declared as a video', randomBytes(64).fill(0, 0, 8), { contentType: 'video/webm', category: 'VIDEO' }, 'application/octet-stream'],
+      [
+        'bytes declared as a video',
+        randomBytes(64).fill(0, 0, 8),
+        { contentType: 'video/webm', category: 'VIDEO' },
+        'application/octet-stream',
+      ],
       ['a drawing with a script', svg, { contentType: 'image/svg+xml' }, 'application/octet-stream'],
       ['a web page', html, { contentType: 'text/html', category: 'FILE' }, 'application/octet-stream'],
     ];
@@ -157,11 +179,16 @@ describe('the admin routes the page reads', () => {
     expect((await admin(standIn, standIn.prodOrigin, `/files/${unfinished}`, undefined, 'GET')).status).toBe(404);
     expect((await admin(standIn, standIn.prodOrigin, '/files/no%20such', undefined, 'GET')).status).toBe(400);
 
-    const listed = (await (await admin(standIn, standIn.prodOrigin, `/war-veterans/${card.id}`, undefined, 'GET')).json()) as {
+    const listed = (await (
+      await admin(standIn, standIn.prodOrigin, `/war-veterans/${card.id}`, undefined, 'GET')
+    ).json()) as {
       files: Json[];
       uploadedFiles: Json;
     };
-    expect(listed.files.map((f) => [f.code, f.complete])).toEqual([...codes.map((c) => [c, true]), [unfinished, false]]);
+    expect(listed.files.map((f) => [f.code, f.complete])).toEqual([
+      ...codes.map((c) => [c, true]),
+      [unfinished, false],
+    ]);
     expect(listed.uploadedFiles).toEqual({ complete: cases.length, unfinished: 1 });
   });
 });

@@ -11,7 +11,11 @@ function when(iso) {
 }
 
 function publication(card, changed) {
-  const link = el('input', { type: 'url', required: true, value: card.publicLink || `${location.origin}/veterans/${card.id}` });
+  const link = el('input', {
+    type: 'url',
+    required: true,
+    value: card.publicLink || `${location.origin}/veterans/${card.id}`,
+  });
   const publish = actionForm('Публикация', [field('Публичная ссылка', link)], 'Опубликовать', async () => {
     const address = webAddress(link.value.trim());
     if (!address) return report('Укажите адрес, начинающийся с http:// или https://', true);
@@ -55,7 +59,11 @@ function comments(card) {
           'li',
           { class: comment.parent ? 'answer' : '' },
           el('span', { class: 'author' }, comment.author?.lastName ?? ''),
-          el('span', { class: 'date' }, comment.parent ? ` · ответ · ${when(comment.createdDate)}` : ` · ${when(comment.createdDate)}`),
+          el(
+            'span',
+            { class: 'date' },
+            comment.parent ? ` · ответ · ${when(comment.createdDate)}` : ` · ${when(comment.createdDate)}`,
+          ),
           el('p', {}, comment.text),
         ),
       ),
@@ -63,7 +71,13 @@ function comments(card) {
     const choice = parent.value;
     parent.replaceChildren(
       el('option', { value: '' }, 'Новый комментарий'),
-      ...all.map((comment) => el('option', { value: String(comment.id) }, `Ответ: ${comment.author?.lastName ?? ''} — ${comment.text.slice(0, 40)}`)),
+      ...all.map((comment) =>
+        el(
+          'option',
+          { value: String(comment.id) },
+          `Ответ: ${comment.author?.lastName ?? ''} — ${comment.text.slice(0, 40)}`,
+        ),
+      ),
     );
     parent.value = choice;
   };
@@ -73,7 +87,11 @@ function comments(card) {
     [list, field('Кому', parent), field('Подпись', signature), field('Текст комментария', textBox)],
     'Отправить комментарий',
     async () => {
-      const body = { itemId: card.itemId, text: textBox.value.trim(), authorLastName: signature.value.trim() || undefined };
+      const body = {
+        itemId: card.itemId,
+        text: textBox.value.trim(),
+        authorLastName: signature.value.trim() || undefined,
+      };
       if (body.text === '') return report('Напишите текст комментария', true);
       if (parent.value) body.parentId = Number(parent.value);
       const written = await attempt('Не удалось отправить комментарий', () => json('POST', '/comments', body));
@@ -100,7 +118,9 @@ function rewards(student) {
   const pointsForm = actionForm('Баллы', [balance, field('Сколько баллов', amount)], 'Начислить баллы', async () => {
     const points = Number(amount.value);
     if (!Number.isInteger(points) || points === 0) return report('Укажите целое число баллов', true);
-    const done = await attempt('Не удалось начислить баллы', () => json('POST', '/points', { studentId: student.id, points }));
+    const done = await attempt('Не удалось начислить баллы', () =>
+      json('POST', '/points', { studentId: student.id, points }),
+    );
     if (!done) return;
     report(points > 0 ? `Начислено баллов: ${points}` : `Списано баллов: ${-points}`);
     await reloadPoints();
@@ -137,7 +157,8 @@ function messages(student) {
     async () => {
       const body = { toLogin: student.login, subject: subject.value.trim(), message: message.value.trim() };
       if (body.subject === '') return report('Напишите тему уведомления', true);
-      if (!(await attempt('Не удалось отправить уведомление', () => json('POST', '/system-notifications', body)))) return;
+      if (!(await attempt('Не удалось отправить уведомление', () => json('POST', '/system-notifications', body))))
+        return;
       subject.value = '';
       message.value = '';
       report('Уведомление отправлено');

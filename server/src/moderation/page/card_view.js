@@ -47,7 +47,11 @@ function facts(card) {
     'section',
     { class: 'block', 'aria-labelledby': 'facts-title' },
     el('h3', { id: 'facts-title' }, 'Данные карточки'),
-    el('dl', { class: 'facts' }, rows.map(([label, value]) => [el('dt', {}, label), el('dd', {}, value)])),
+    el(
+      'dl',
+      { class: 'facts' },
+      rows.map(([label, value]) => [el('dt', {}, label), el('dd', {}, value)]),
+    ),
     rewards.length > 0 ? [el('h4', {}, 'Награды'), el('ul', { 'aria-label': 'Награды' }, rewards)] : null,
     memories ? [el('h4', {}, 'Воспоминания'), el('p', { class: 'memories' }, memories)] : null,
   );
@@ -62,7 +66,7 @@ const GROUPS = [
   ['GRATITUDE', 'Благодарности'],
 ];
 
-const groupOf = (file) => (file.contextType === 'VETERAN_GRATITUDE' ? 'GRATITUDE' : file.category ?? 'FILE');
+const groupOf = (file) => (file.contextType === 'VETERAN_GRATITUDE' ? 'GRATITUDE' : (file.category ?? 'FILE'));
 
 // The server says which types a file may be shown as; this page takes no other, so that no file
 // turns into a document of this page's origin.
@@ -73,11 +77,22 @@ let shownUrls = [];
 
 function view(file, url, type) {
   const name = file.name ?? 'Файл без имени';
-  if (type.startsWith('image/')) return el('figure', {}, el('img', { src: url, alt: name }), el('figcaption', {}, name));
+  if (type.startsWith('image/'))
+    return el('figure', {}, el('img', { src: url, alt: name }), el('figcaption', {}, name));
   if (type.startsWith('video/'))
-    return el('figure', {}, el('video', { src: url, controls: true, preload: 'metadata', 'aria-label': name }), el('figcaption', {}, name));
+    return el(
+      'figure',
+      {},
+      el('video', { src: url, controls: true, preload: 'metadata', 'aria-label': name }),
+      el('figcaption', {}, name),
+    );
   if (type.startsWith('audio/'))
-    return el('figure', {}, el('audio', { src: url, controls: true, preload: 'metadata', 'aria-label': name }), el('figcaption', {}, name));
+    return el(
+      'figure',
+      {},
+      el('audio', { src: url, controls: true, preload: 'metadata', 'aria-label': name }),
+      el('figcaption', {}, name),
+    );
   const link = type === 'application/pdf' ? { target: '_blank', rel: 'noopener' } : { download: name };
   return el('a', { href: url, class: 'document', ...link }, name);
 }
@@ -112,13 +127,20 @@ function filesSection(card) {
       void loadFile(file, slot);
       return slot;
     });
-    return el('div', { class: 'group' }, el('h4', {}, title), el('ul', { class: `files files-${key.toLowerCase()}`, 'aria-label': title }, items));
+    return el(
+      'div',
+      { class: 'group' },
+      el('h4', {}, title),
+      el('ul', { class: `files files-${key.toLowerCase()}`, 'aria-label': title }, items),
+    );
   });
   return el(
     'section',
     { class: 'block', 'aria-labelledby': 'files-title' },
     el('h3', { id: 'files-title' }, `Файлы (${files.length})`),
-    files.length === 0 ? el('p', { class: 'note' }, 'К карточке не приложено файлов') : el('div', { class: 'groups' }, groups),
+    files.length === 0
+      ? el('p', { class: 'note' }, 'К карточке не приложено файлов')
+      : el('div', { class: 'groups' }, groups),
   );
 }
 
@@ -132,7 +154,14 @@ export function showCard(pane, card, student, changed) {
     el('h2', { id: 'card-title' }, cardName(card)),
     el('p', { class: 'meta' }, `Карточка № ${card.id} · ${statusName(card)} · ученик: ${studentName(student)}`),
     card.publicLink
-      ? el('p', { class: 'meta' }, 'Публичная ссылка: ', link ? el('a', { href: link, target: '_blank', rel: 'noopener noreferrer' }, card.publicLink) : card.publicLink)
+      ? el(
+          'p',
+          { class: 'meta' },
+          'Публичная ссылка: ',
+          link
+            ? el('a', { href: link, target: '_blank', rel: 'noopener noreferrer' }, card.publicLink)
+            : card.publicLink,
+        )
       : null,
     facts(card),
     filesSection(card),

@@ -47,7 +47,12 @@ function renderList() {
         {},
         el(
           'button',
-          { type: 'button', class: 'card-entry', 'aria-current': card.id === openId ? 'true' : undefined, onclick: () => open(card.id) },
+          {
+            type: 'button',
+            class: 'card-entry',
+            'aria-current': card.id === openId ? 'true' : undefined,
+            onclick: () => open(card.id),
+          },
           el('span', { class: 'name' }, cardName(card)),
           el(
             'span',
