@@ -39,3 +39,10 @@ export async function pullDown(page: Page, cdp: CDPSession): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/** Sends the draft from its menu and waits until it is listed under "Проверяются". */
+export async function sendForVerification(page: Page, name: string): Promise<void> {
+  await (await openMenu(page, name)).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
+  await expect(section(page, 'Проверяются').getByText(name, { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(section(page, 'Отправляется на проверку')).toHaveCount(0);
+}

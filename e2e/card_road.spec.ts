@@ -1,94 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { openMenu, pullDown, section, settledScreenshot, tile } from './card_list_steps';
+import { attach, pick, pdf, photo, video, wav, type Picked } from './attached_files';
+import { openMenu, pullDown, section, sendForVerification, settledScreenshot, tile } from './card_list_steps';
 import { admin, expect, signIn, standIn, test } from './fixtures';
-
-// ---- Files a student attaches, made here.
-
-interface Picked {
-  name: string;
-  mimeType: string;
-  buffer: Buffer;
-}
-
-/** A picture of part of the screen: a valid PNG whose bytes differ with the clip and what is shown. */
-async function photo(page: Page, name: string, y: number): Promise<Picked> {
-  const buffer = await page.screenshot({ clip: { x: 0, y, width: 393, height: 300 } });
-  return { name, mimeType: 'image/png', buffer };
-}
-
-/** A short WebM recorded in the page from a canvas that changes colour. */
-async function video(page: Page, name: string): Promise<Picked> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 160;
-    canvas.height = 120;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('No 2d context');
-    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' });
-    const parts: Blob[] = [];
-    recorder.ondataavailable = (event) => parts.push(event.data);
-    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
-    recorder.start();
-    for (let frame = 0; frame < 20; frame++) {
-      context.fillStyle = `hsl(${frame * 18}, 70%, 50%)`;
-      context.fillRect(0, 0, 160, 120);
-      await new Promise((resolve) => setTimeout(resolve, 40));
-    }
-    recorder.stop();
-    await stopped;
-    const bytes = new Uint8Array(await new Blob(parts).arrayBuffer());
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  });
-  return { name, mimeType: 'video/webm', buffer: Buffer.from(base64, 'base64') };
-}
-
-/** Three seconds of a 440 Hz tone, 16-bit mono PCM at 44.1 kHz: more than one upload chunk. */
-function wav(name: string): Picked {
-  const rate = 44_100;
-  const samples = rate * 3;
-  const buffer = Buffer.alloc(44 + samples * 2);
-  buffer.write('RIFF', 0, 'ascii');
-  buffer.writeUInt32LE(36 + samples * 2, 4);
-  buffer.write('WAVEfmt ', 8, 'ascii');
-  buffer.writeUInt32LE(16, 16);
-  buffer.writeUInt16LE(1, 20);
-  buffer.writeUInt16LE(1, 22);
-  buffer.writeUInt32LE(rate, 24);
-  buffer.writeUInt32LE(rate * 2, 28);
-  buffer.writeUInt16LE(2, 32);
-  buffer.writeUInt16LE(16, 34);
-  buffer.write('data', 36, 'ascii');
-  buffer.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++)
-    buffer.writeInt16LE(Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
-  return { name, mimeType: 'audio/wav', buffer };
-}
-
-/** A one-page PDF with a line of text, its cross-reference table pointing at the right bytes. */
-function pdf(name: string): Picked {
-  const text = 'BT /F1 18 Tf 40 760 Td (Letters from the front) Tj ET';
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  let body = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((object, i) => {
-    offsets.push(body.length);
-    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
-  });
-  const xref = body.length;
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const offset of offsets) body += `${String(offset).padStart(10, '0')} 00000 n \n`;
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return { name, mimeType: 'application/pdf', buffer: Buffer.from(body, 'latin1') };
-}
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
@@ -152,13 +66,6 @@ async function choose(page: Page, label: string, option: string): Promise<void> 
   await expect(page.getByRole('button', { name: `${label}: ${option}` })).toBeVisible();
 }
 
-/** Presses what opens the system chooser and chooses the files. */
-async function pick(page: Page, open: () => Promise<void>, files: Picked[]): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await open();
-  await (await chooser).setFiles(files);
-}
-
 /** A photo from the phone's files through the photo-source question. */
 async function pickPhoto(page: Page, open: Locator, file: Picked): Promise<void> {
   await open.click();
@@ -187,22 +94,6 @@ async function addBranch(page: Page, name: string): Promise<void> {
   await page.getByRole('option', { name, exact: true }).click();
   await button(page, 'Добавить').click();
   await expect(heading(page, 'Типы войск')).toBeVisible();
-}
-
-/** Attaches files under a tab of the editor's "Документы" area. */
-async function attach(page: Page, tab: string, files: Picked[]): Promise<void> {
-  const area = page.getByRole('region', { name: 'Документы' });
-  await area.getByRole('tab', { name: tab }).click();
-  await expect(area.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
-  await pick(page, () => area.getByRole('button', { name: 'Добавить', exact: true }).click(), files);
-  for (const file of files) await expect(area.getByLabel(file.name, { exact: true })).toBeVisible();
-}
-
-/** Sends the draft from its menu and waits until it is listed under "Проверяются". */
-async function send(page: Page, name: string): Promise<void> {
-  await (await openMenu(page, name)).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
-  await expect(section(page, 'Проверяются').getByText(name, { exact: true })).toBeVisible({ timeout: 30_000 });
-  await expect(section(page, 'Отправляется на проверку')).toHaveCount(0);
 }
 
 const NAME = 'Соколов Андрей Петрович';
@@ -380,7 +271,7 @@ test.describe('the road of a card', () => {
     await expect(page.getByText('Мария Сергеевна')).toBeVisible();
     await page.getByRole('button', { name: 'Список \nветеранов (1)' }).click();
     await expect(section(page, 'Черновик').getByText(NAME, { exact: true })).toBeVisible();
-    await send(page, NAME);
+    await sendForVerification(page, NAME);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await expect(section(page, 'Отправляется на проверку')).toHaveCount(0);
     await screenshot(page, 'verification');
@@ -544,7 +435,7 @@ test.describe('the road of a card', () => {
     await expect(heading(page, 'Список ветеранов')).toBeVisible();
 
     // Sent again: the card is updated, nothing is created or uploaded twice.
-    await send(page, NAME);
+    await sendForVerification(page, NAME);
     const cards = await studentCards();
     expect(cards).toHaveLength(1);
     card = cards[0];
@@ -604,7 +495,7 @@ test.describe('the road of a card', () => {
 
     // Sent and published once more, then taken back while the backend cannot be reached: the card
     // is still listed once, as a draft, also after a new start.
-    await send(page, NAME);
+    await sendForVerification(page, NAME);
     await admin(standIn.prodOrigin, `/admin/war-veterans/${card.id}/status`, { statusId: 23, publicLink });
     await pullDown(page, cdp);
     await expect(section(page, 'Опубликованы').getByText(NAME, { exact: true })).toBeVisible();

@@ -11,6 +11,8 @@ export interface StandInInfo {
   prodBackendUrl: string;
   devBackendUrl: string;
   fusUrl: string;
+  /** The moderators' page of the production backend. */
+  moderationUrl: string;
   adminToken: string;
 }
 
@@ -43,8 +45,8 @@ const shotsDir = join('test-results', 'screens');
 mkdirSync(shotsDir, { recursive: true });
 
 /** Keeps a picture of the screen as a test artifact. */
-export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(shotsDir, `${name}.png`) });
+export async function screenshot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
+  await page.screenshot({ path: join(shotsDir, `${name}.png`), ...options });
 }
 
 /** Types a phone number into the three boxes and the code, then presses the button. */

@@ -20,7 +20,8 @@ console.log(`
 Откройте адрес в Chromium в режиме телефона (393 × 852).
 Вход для демонстрации: номер +375 (29) 1234567, код 1234
                        номер +375 (44) 7654321, код 5678
-Ключ администратора стенда (заголовок X-Admin-Token): ${secrets.adminToken}
+Страница модераторов: ${info.moderationUrl}
+Ключ администратора стенда (для входа на страницу модераторов и заголовка X-Admin-Token): ${secrets.adminToken}
 `);
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill('SIGTERM'));

@@ -177,6 +177,12 @@ describe('authorization matrix of the stand-in services', () => {
         'the admin side with a student’s token',
         () => fetch(`${standIn.prodOrigin}/admin/war-veterans`, { headers: alexey }),
       ],
+      ...[`/admin/students/${MARIA.id}`, '/admin/achievements', '/admin/files/0123abcd'].map(
+        (path): [string, () => Promise<Response>] => [
+          `the moderators’ ${path} with a student’s token`,
+          () => fetch(standIn.prodOrigin + path, { headers: alexey }),
+        ],
+      ),
     ];
     for (const [name, send] of extra) {
       tried++;

@@ -12,6 +12,7 @@ import { Faults } from './faults';
 import { createFusService, FileStore, FusTokens } from './fus';
 import { originOf } from './http';
 import { completeSeed, isSeeded, seedDatabase, type Variant } from './seed';
+import { MODERATION_PATH } from './moderation';
 import { createWebServer } from './web';
 
 export interface StandInOptions {
@@ -49,6 +50,8 @@ export interface StandIn {
   /** Manager web page and store page, served by the production backend. */
   managerUrl: string;
   storeUrl: string;
+  /** The moderators' page of the production backend. */
+  moderationUrl: string;
   webUrl?: string;
   adminToken: string;
   close(): Promise<void>;
@@ -153,6 +156,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       configOrigin,
       managerUrl: `${prodOrigin}/manager`,
       storeUrl: `${prodOrigin}/store`,
+      moderationUrl: `${prodOrigin}${MODERATION_PATH}/`,
       ...(webUrl === undefined ? {} : { webUrl }),
       adminToken,
       close,

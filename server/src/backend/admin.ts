@@ -9,6 +9,7 @@ import { registerFeedbackAdmin } from './feedback';
 import { addNotification } from './notifications';
 import { pushMessageOf, tokensOf } from './push_hub';
 import { registerVeteranAdmin } from './veterans';
+import { registerModerationAdmin } from '../moderation';
 
 /** The moderators' side of a backend and the controls that tests use. */
 export function registerBackendAdmin(app: FastifyInstance, ctx: BackendContext): void {
@@ -51,6 +52,7 @@ export function registerBackendAdmin(app: FastifyInstance, ctx: BackendContext):
     registerCommentAdmin(admin, ctx);
     registerEngagementAdmin(admin, ctx);
     registerFeedbackAdmin(admin, ctx);
+    registerModerationAdmin(admin, ctx);
 
     admin.get('/mobile-clients', async () =>
       ctx.db

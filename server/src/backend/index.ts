@@ -12,6 +12,8 @@ import { registerLinks } from './links';
 import { registerMobileClients } from './mobile_clients';
 import { registerNotifications } from './notifications';
 import { registerPages } from './pages';
+import { registerPublicCards } from './public_cards';
+import { registerModerationPage } from '../moderation';
 import { registerPush } from './push';
 import { registerStudents } from './students';
 import { registerVeteranFiles } from './veteran_files';
@@ -19,7 +21,7 @@ import { registerVeterans } from './veterans';
 
 export type { BackendContext } from './context';
 
-/** One backend: the REST API under "/zr/api", its pages and its admin API. */
+/** One backend: the REST API under "/zr/api", its pages, the moderators' page and its admin API. */
 export function createBackend(ctx: BackendContext): FastifyInstance {
   // Cards carry written memories; nothing the client sends is nested more than a few levels.
   const app = createApp({ bodyLimit: MB, jsonLimits: { maxDepth: 32, maxStringLength: 100_000 } });
@@ -37,6 +39,8 @@ export function createBackend(ctx: BackendContext): FastifyInstance {
   registerLinks(app, ctx);
   registerPush(app, ctx);
   registerPages(app, ctx);
+  registerPublicCards(app, ctx);
+  registerModerationPage(app);
   registerBackendAdmin(app, ctx);
   return app;
 }

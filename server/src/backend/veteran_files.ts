@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { parseId } from '../http';
-import type { UploadedFile } from '../uploads';
+import type { AnnouncedFile } from '../uploads';
 import { API, type BackendContext } from './context';
 import { ownCard, studentOf } from './veterans';
 
@@ -17,10 +17,10 @@ export function registerVeteranFiles(app: FastifyInstance, ctx: BackendContext):
     const gratitudes = db
       .prepare('SELECT id FROM war_veteran_gratitudes WHERE veteran_id = ? ORDER BY id')
       .all(card.id) as { id: number }[];
-    const files: UploadedFile[] = [
-      ...uploads.completedByContext(String(card.id), 'veteran'),
-      ...gratitudes.flatMap((g) => uploads.completedByContext(String(g.id), 'VETERAN_GRATITUDE')),
-    ];
+    const files: AnnouncedFile[] = [
+      ...uploads.announced(String(card.id), 'veteran'),
+      ...gratitudes.flatMap((g) => uploads.announced(String(g.id), 'VETERAN_GRATITUDE')),
+    ].filter((file) => file.complete);
     return files.map((file) => ({
       name: file.name,
       contentType: file.contentType,

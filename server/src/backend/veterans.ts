@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Principal } from '../auth';
 import { nowIso, type Db } from '../db';
 import { bodyObject, HttpError, isRecord, optionalString, parseId, requiredInteger } from '../http';
+import type { AnnouncedFile } from '../uploads';
 import { API, type BackendContext } from './context';
 import { pageSize, sortOrder, type Query } from './listing';
 
@@ -140,6 +141,12 @@ function addGratitude(db: Db, veteranId: number, gratitude: Json): number {
   return row.id;
 }
 
+/** A published card as the backend answers it, or null when there is none with this id. */
+export function publishedCard(db: Db, id: number): Json | null {
+  const row = cardRow(db, id);
+  return row && row.statusId === CARD_STATUS.published ? cardJson(db, row) : null;
+}
+
 export function registerVeterans(app: FastifyInstance, ctx: BackendContext): void {
   const { db, sessions } = ctx;
 
@@ -246,22 +253,25 @@ export function registerVeterans(app: FastifyInstance, ctx: BackendContext): voi
 /** The moderators' view of the cards, under the admin prefix. */
 export function registerVeteranAdmin(admin: FastifyInstance, ctx: BackendContext): void {
   const { db } = ctx;
-  // Whether the card's files are whole on the upload service: its main photo and media files are
-  // announced under the card's id, each gratitude's photo under the gratitude's.
-  const uploadedFiles = (card: Json) => {
+  // The card's files on the upload service: its main photo and media files are announced under the
+  // card's id, each gratitude's photo under the gratitude's.
+  const filesOf = (card: Json): AnnouncedFile[] => {
     const gratitudes = ((card.gratitudes as Array<{ id: unknown }> | undefined) ?? []).map((g) => g.id);
-    const counts = [
-      ctx.uploads.countByContext(String(card.id), 'veteran'),
-      ...gratitudes.map((id) => ctx.uploads.countByContext(String(id), 'VETERAN_GRATITUDE')),
+    return [
+      ...ctx.uploads.announced(String(card.id), 'veteran'),
+      ...gratitudes.flatMap((id) => ctx.uploads.announced(String(id), 'VETERAN_GRATITUDE')),
     ];
-    return {
-      complete: counts.reduce((sum, c) => sum + c.complete, 0),
-      unfinished: counts.reduce((sum, c) => sum + c.unfinished, 0),
-    };
   };
   const adminJson = (row: CardRow): Json => {
     const card = cardJson(db, row);
-    return { ...card, device: row.device, uploadedFiles: uploadedFiles(card) };
+    const files = filesOf(card);
+    const complete = files.filter((file) => file.complete).length;
+    return {
+      ...card,
+      device: row.device,
+      uploadedFiles: { complete, unfinished: files.length - complete },
+      files,
+    };
   };
 
   admin.get<{ Querystring: Query }>('/war-veterans', async (request) => {

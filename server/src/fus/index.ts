@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerAdmin } from '../admin';
 import { installFaults } from '../faults';
 import { createApp, HttpError, MB } from '../http';
+import { fileCode } from '../uploads';
 import { registerFusAuthenticate } from './authenticate';
 import { FUS_API, type FusContext } from './context';
 import type { FileFilter } from './store_rows';
@@ -13,13 +14,6 @@ export { FusTokens } from './tokens';
 
 /** Chunks of 250000 bytes arrive as JSON arrays of byte values, up to about 1 MB each. */
 const FUS_BODY_LIMIT = 2 * MB;
-
-const CODE = /^[\w-]{1,64}$/;
-
-function fileCode(text: string): string {
-  if (!CODE.test(text)) throw new HttpError(400, 'Invalid file code');
-  return text;
-}
 
 /** The file upload service: its routes under "/fus/api" and its admin API. */
 export function createFusService(ctx: FusContext): FastifyInstance {

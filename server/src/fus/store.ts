@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { nowIso, openDatabase, type Db } from '../db';
 import { HttpError } from '../http';
-import type { UploadedFile, UploadedFiles } from '../uploads';
+import type { AnnouncedFile, UploadedFile, UploadedFiles } from '../uploads';
 import {
   FUS_MIGRATIONS,
   SESSION_SELECT,
@@ -179,16 +179,20 @@ export class FileStore implements UploadedFiles {
     }));
   }
 
-  countByContext(context: string, contextType: string): { complete: number; unfinished: number } {
-    const files = this.files({ context, contextType });
-    const complete = files.filter((file) => file.complete === true).length;
-    return { complete, unfinished: files.length - complete };
-  }
-
-  completedByContext(context: string, contextType: string): UploadedFile[] {
-    return this.files({ context, contextType })
-      .map((file) => this.completed(String(file.code)))
-      .filter((file): file is UploadedFile => file !== null);
+  announced(context: string, contextType: string): AnnouncedFile[] {
+    const rows = this.db
+      .prepare(`${FILE_SELECT} WHERE context = ? AND context_type = ? ORDER BY id`)
+      .all(context, contextType) as FileRow[];
+    return rows.map((row) => ({
+      code: row.code,
+      name: row.name,
+      contentType: row.contentType,
+      category: row.category,
+      fileSize: row.fileSize,
+      context: row.context,
+      contextType: row.contextType,
+      complete: row.complete === 1,
+    }));
   }
 
   has(code: string): boolean {
