@@ -1,0 +1,5 @@
+package by.memorial.cards;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
