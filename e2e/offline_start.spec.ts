@@ -53,6 +53,45 @@ async function offlineCopyReady(page: Page): Promise<string[]> {
   });
 }
 
+test.describe('installable web app', () => {
+  test('the browser finds the app installable: manifest, icons and worker served as they must be', async ({
+    page,
+    context,
+  }) => {
+    await page.goto(standIn.webUrl);
+    await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
+    await offlineCopyReady(page);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // A test browser's context is a private one, where nothing is installed; that is the only reason allowed.
+    expect(installabilityErrors.map((e) => e.errorId)).toEqual(['in-incognito']);
+    const { errors } = await cdp.send('Page.getAppManifest');
+    expect(errors).toEqual([]);
+
+    const served = async (path: string) => {
+      const response = await page.request.get(new URL(path, standIn.webUrl).href);
+      expect(response.status()).toBe(200);
+      return response.headers();
+    };
+    const worker = await served('/sw.js');
+    expect(worker['content-type']).toMatch(/^text\/javascript/);
+    expect(worker['cache-control']).toBe('no-cache');
+    expect((await served('/manifest.webmanifest'))['content-type']).toBe('application/manifest+json');
+    const manifest = (await (await page.request.get(new URL('/manifest.webmanifest', standIn.webUrl).href)).json()) as {
+      orientation: string;
+      theme_color: string;
+      icons: Array<{ src: string; sizes: string; purpose: string }>;
+    };
+    expect([manifest.orientation, manifest.theme_color]).toEqual(['portrait', '#000000']);
+    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    for (const icon of manifest.icons) expect((await served('/' + icon.src))['content-type']).toBe('image/png');
+  });
+});
+
 test.describe('offline start', () => {
   test('after one start online, the app starts offline with its drafts under the no-connection cover', async ({
     page,
