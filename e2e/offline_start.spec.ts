@@ -54,7 +54,7 @@ async function offlineCopyReady(page: Page): Promise<string[]> {
 }
 
 test.describe('installable web app', () => {
-  test('the browser finds the app installable: manifest, icons and worker served as they must be', async ({
+  test('the browser finds the app installable, and it starts offline on the sign-in screen', async ({
     page,
     context,
   }) => {
@@ -89,6 +89,15 @@ test.describe('installable web app', () => {
       '512x512 maskable',
     ]);
     for (const icon of manifest.icons) expect((await served('/' + icon.src))['content-type']).toBe('image/png');
+
+    // Nobody signed in: an offline start shows the sign-in screen under the cover.
+    await reportOfflineAtStart(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('dialog').getByRole('heading', { name: NO_CONNECTION })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeAttached();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'offline-start-signed-out');
   });
 });
 
