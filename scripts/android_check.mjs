@@ -158,6 +158,8 @@ function checkIdentity(rootDir, config, problems) {
   const activity = read(join(rootDir, 'android/app/src/main/java', ...config.appId.split('.'), 'MainActivity.java'));
   if (activity === null || !activity.includes(`package ${config.appId};`)) {
     problems.push(`MainActivity.java is not in the package ${config.appId}`);
+  } else if (!activity.includes('.hide(WindowInsetsCompat.Type.systemBars())')) {
+    problems.push('MainActivity does not hide the system bars (immersive mode)');
   }
 }
 

@@ -117,6 +117,12 @@ describe('androidProblems', () => {
       'capacitor.settings.gradle',
     ],
     [
+      'the system bars left on screen',
+      'android/app/src/main/java/by/memorial/cards/MainActivity.java',
+      (s) => s.replace('controller.hide(', 'controller.show('),
+      'immersive mode',
+    ],
+    [
       'copied web assets in git',
       'android/.gitignore',
       (s) => s.replace('app/src/main/assets/public', ''),
