@@ -5,11 +5,17 @@ const config: CapacitorConfig = {
   appName: 'Память',
   webDir: 'dist',
   android: {
-    allowMixedContent: false,
+    // The app's page is https; only a debug build for the stand-in services on the computer (plain http,
+    // synced with CAPACITOR_STANDIN=true) may load http addresses from it.
+    allowMixedContent: process.env.CAPACITOR_STANDIN === 'true',
   },
   plugins: {
     PushNotifications: {
       presentationOptions: ['badge', 'sound', 'alert'],
+    },
+    LocalNotifications: {
+      smallIcon: 'ic_stat_notification',
+      iconColor: '#027BEB',
     },
   },
 };

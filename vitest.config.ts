@@ -7,7 +7,7 @@ export default defineConfig({
     __PACKAGE_VERSION__: JSON.stringify('1.4.2'),
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.mjs'],
     // The reliability suite runs on its own command (npm run test:reliability).
     exclude: [...configDefaults.exclude, 'src/reliability/**'],
     environment: 'node',

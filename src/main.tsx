@@ -11,6 +11,7 @@ import { logW } from './utils/logger';
 import { screenAdapter } from './platform/screen';
 import { keepPreferencesStored } from './platform/preferences';
 import { installTestHooks } from './test_support/test_hooks';
+import { registerServiceWorkerLater } from './platform/service_worker';
 
 /** Start-up sequence, in its order; then the root view. */
 async function main(): Promise<void> {
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
   });
   installTestHooks();
   root.render(<MyApp />);
+  registerServiceWorkerLater();
 }
 
 void main();

@@ -339,3 +339,35 @@ describe('session', () => {
     expect(await new auth.AuthCubit().fetchSystemNotifications()).toEqual([]);
   });
 });
+
+describe('sign-in deferred by a start without a connection', () => {
+  it('runs once when it signs in, and is kept for the next try when it fails', async () => {
+    const cubit = new auth.AuthCubit();
+    expect(await cubit.runDeferredSignIn()).toBe(false);
+    const answers = [false, true];
+    const signIn = vi.fn(async () => answers.shift()!);
+    cubit.deferSignIn(signIn);
+    expect(await cubit.runDeferredSignIn()).toBe(false);
+    expect(await cubit.runDeferredSignIn()).toBe(true);
+    expect(await cubit.runDeferredSignIn()).toBe(false);
+    expect(signIn).toHaveBeenCalledTimes(2);
+  });
+
+  it('is dropped by a sign-out, also one during a try that then fails', async () => {
+    const cubit = new auth.AuthCubit();
+    const signIn = vi.fn(async () => false);
+    cubit.deferSignIn(signIn);
+    cubit.logOut();
+    expect(await cubit.runDeferredSignIn()).toBe(false);
+    expect(signIn).not.toHaveBeenCalled();
+
+    const signedOutMeanwhile = vi.fn(async () => {
+      cubit.logOut();
+      return false;
+    });
+    cubit.deferSignIn(signedOutMeanwhile);
+    await cubit.runDeferredSignIn();
+    await cubit.runDeferredSignIn();
+    expect(signedOutMeanwhile).toHaveBeenCalledTimes(1);
+  });
+});

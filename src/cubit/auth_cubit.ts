@@ -61,6 +61,9 @@ export class AuthCubit extends Cubit<AuthState> {
   /** The deletion of the stored sign-in record started by the last sign-out. */
   forgetting: Promise<void> = Promise.resolve();
   private readonly client = new HttpClient();
+  /** The sign-in a start without a connection left for later, or null. */
+  private deferredSignIn: (() => Promise<boolean>) | null = null;
+  private signOuts = 0;
 
   constructor() {
     super(new AuthInitial());
@@ -158,11 +161,32 @@ export class AuthCubit extends Cubit<AuthState> {
 
   /** Forgets the student and the stored sign-in record; the student's other cached data stays. */
   logOut(): boolean {
+    this.deferredSignIn = null;
+    this.signOuts++;
     User.clear();
     this.forgetting = deleteFromCache('user');
     this.emitInitState();
     this.clearUserInput();
     return true;
+  }
+
+  /** Keeps the sign-in of a start without a connection, which opened the home screen from the stored record. */
+  deferSignIn(signIn: () => Promise<boolean>): void {
+    this.deferredSignIn = signIn;
+  }
+
+  /**
+   * Runs the deferred sign-in, if there is one; true when it signed in. One that fails is kept for the next
+   * try, unless the student signed out meanwhile.
+   */
+  async runDeferredSignIn(): Promise<boolean> {
+    const signIn = this.deferredSignIn;
+    if (signIn === null) return false;
+    this.deferredSignIn = null;
+    const signOuts = this.signOuts;
+    const done = await signIn();
+    if (!done && signOuts === this.signOuts) this.deferredSignIn ??= signIn;
+    return done;
   }
 
   /** The student's unread system notifications, in the order received; empty on any failure. */

@@ -133,6 +133,29 @@ describe('ConnectivityNotifier', () => {
     expect(network.listeners.size).toBe(0);
   });
 
+  it.each([
+    ['covers a screen shown while the connection is already gone', ['none'] as ConnectionKind[], 1],
+    ['leaves a screen shown with a connection uncovered', ['mobile'] as ConnectionKind[], 0],
+  ])('%s', async (_, current, dialogs) => {
+    network.current = current;
+    const hook = vi.fn();
+    screenWithNotifiers(hook);
+    await act(async () => {});
+    expect(currentDialogs()).toHaveLength(dialogs);
+    network.report('wifi');
+    expect(currentDialogs()).toHaveLength(0);
+    expect(hook).toHaveBeenCalledTimes(dialogs);
+  });
+
+  it('takes a change report over the first check that answers after it', async () => {
+    network.current = ['none'];
+    screenWithNotifiers(() => {});
+    network.report('wifi');
+    network.current = ['none'];
+    await act(async () => {});
+    expect(currentDialogs()).toHaveLength(0);
+  });
+
   it('leaves the app with "Выход"', () => {
     const exits = vi.fn(async () => {});
     setAppExit({ exitApp: exits });

@@ -55,7 +55,11 @@ export function ConnectivityNotifier({ child, onConnectionRestored }: Connectivi
 
   useEffect(() => {
     let shown: OpenDialog | null = null;
-    const unsubscribe = connectivityService().onConnectivityChanged((kinds) => {
+    let reported = false;
+    let removed = false;
+    const service = connectivityService();
+    const unsubscribe = service.onConnectivityChanged((kinds) => {
+      reported = true;
       if (isDisconnected(kinds)) {
         shown ??= showNoConnectionDialog();
       } else if (shown) {
@@ -65,7 +69,15 @@ export function ConnectivityNotifier({ child, onConnectionRestored }: Connectivi
         hook.current();
       }
     });
+    // A screen shown while the connection is already gone gets no change report; it is covered all the same.
+    service
+      .checkConnectivity()
+      .then((kinds) => {
+        if (!removed && !reported && isDisconnected(kinds)) shown ??= showNoConnectionDialog();
+      })
+      .catch((e: unknown) => logW(`Соединение не проверено: ${String(e)}`));
     return () => {
+      removed = true;
       unsubscribe();
       // A screen that leaves takes its dialog with it; nothing else would close it.
       shown?.close();

@@ -1,6 +1,6 @@
 import { AchivmentsCubit } from '../../cubit/achivments_cubit';
 import { ArmyTypeCubit } from '../../cubit/army_type_cubit';
-import { AuthCubit, AuthInProgress } from '../../cubit/auth_cubit';
+import { AuthCubit, AuthError, AuthInProgress } from '../../cubit/auth_cubit';
 import { CommentsCubit } from '../../cubit/comments_cubit';
 import { MediaCubit } from '../../cubit/media_cubit';
 import { PrizesCubit } from '../../cubit/prizes_cubit';
@@ -17,6 +17,7 @@ import { signInWithLoads } from './sign_in_with_loads';
 import { pop } from '../../utils/navigation';
 import { showToast } from '../../utils/toast';
 import { exitApp } from '../../platform/app_exit';
+import { connectivityService, isDisconnected } from '../../platform/connectivity';
 import { openExternal } from '../../platform/url_opener';
 import { DialogManager } from '../../widgets/dialog_manager';
 import { showMessageDialog } from '../../widgets/dialogs';
@@ -82,13 +83,19 @@ export async function appNeedUpdateorStopped(): Promise<boolean> {
   return false;
 }
 
+/** Runs the home screen's loads in their order; gives the last one's result (the unread notifications). */
+async function loadForHomeScreen(): Promise<unknown> {
+  let last: unknown = null;
+  for (const load of homeScreenLoads) last = await load();
+  return last;
+}
+
 /** The sign-in action; returns as soon as the sign-in has been started. */
 export function signInAction(screen: SignInScreen): void {
   void signInWithLoads(getCubit(AuthCubit), {
     isScreenShown: () => screen.isShown(),
     afterSignIn: async () => {
-      let last: unknown = null;
-      for (const load of homeScreenLoads) last = await load();
+      const last = await loadForHomeScreen();
       if (!screen.isShown()) return;
       pop({ child: { name: 'home' } });
       // The last load is the unread system notifications.
@@ -99,17 +106,55 @@ export function signInAction(screen: SignInScreen): void {
   });
 }
 
+/** Makes the stored sign-in record the current student and the sign-in's input; false when none is stored. */
+async function restoreStoredStudent(cubit: AuthCubit): Promise<boolean> {
+  const stored = await getFromCache('user', { phoneNumberIsOptional: true });
+  if (stored === null) return false;
+  User.initUser(JSON.parse(stored) as unknown);
+  const user = User.current();
+  cubit.loginText = user.phoneNumber ?? '';
+  cubit.password = typeof user.loginCode === 'string' ? user.loginCode : '';
+  return true;
+}
+
+/** The sign-in left by a start without a connection: configuration, sign-in, the home screen's loads. */
+async function signInAfterOfflineStart(): Promise<boolean> {
+  await appInfo().getConfig();
+  const cubit = getCubit(AuthCubit);
+  await signInWithLoads(cubit, {
+    isScreenShown: () => true,
+    afterSignIn: async () => void (await loadForHomeScreen()),
+  });
+  if (!(cubit.state instanceof AuthError)) return cubit.state instanceof AuthInProgress;
+  await showMessageDialog('Не удалось войти: ' + cubit.state.message, { backButtonText: 'ОК' });
+  return false;
+}
+
+/**
+ * A start without a connection by a student who stays signed in: the home screen with the cards kept on the
+ * phone, under the no-connection cover; the sign-in runs when the connection returns. False when it did not.
+ */
+export async function openHomeOffline(screen: SignInScreen): Promise<boolean> {
+  const cubit = getCubit(AuthCubit);
+  if (cubit.state instanceof AuthInProgress || !screen.isShown()) return false;
+  if (!isDisconnected(await connectivityService().checkConnectivity())) return false;
+  // A sign-out just before must not be undone by its record, still being deleted.
+  await cubit.forgetting;
+  if (!(await restoreStoredStudent(cubit))) return false;
+  await getCubit(MediaCubit).getVeteransFromCache();
+  if (!screen.isShown() || cubit.state instanceof AuthInProgress) return false;
+  log('Запуск без соединения: главная с карточками телефона');
+  cubit.deferSignIn(signInAfterOfflineStart);
+  pop({ child: { name: 'home' } });
+  return true;
+}
+
 /** Signs in by itself from the stored record. */
 export async function autoLogin(screen: SignInScreen): Promise<boolean> {
   const cubit = getCubit(AuthCubit);
   if (cubit.state instanceof AuthInProgress || !screen.isShown()) return false;
   try {
-    const stored = await getFromCache('user', { phoneNumberIsOptional: true });
-    if (stored === null) return false;
-    User.initUser(JSON.parse(stored) as unknown);
-    const user = User.current();
-    cubit.loginText = user.phoneNumber ?? '';
-    cubit.password = typeof user.loginCode === 'string' ? user.loginCode : '';
+    if (!(await restoreStoredStudent(cubit))) return false;
     log('Автоматический вход');
     signInAction(screen);
     return true;

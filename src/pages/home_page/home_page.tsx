@@ -76,12 +76,21 @@ export default function HomePage() {
   const cardCount = useCubitSelector(media, () => media.veteransByCategory.reduce((sum, list) => sum + list.length, 0));
   // Reloads once in the life of this screen.
   const reloaded = useRef(false);
+  // The student's record arrives with a sign-in that a start without a connection left for now.
+  const [, showSignedIn] = useState(0);
   const picture = (name: string) => <AppIcon name={name} size={fsd(24)} color="#fff" />;
 
   const onConnectionRestored = () => {
-    if (reloaded.current) return;
-    reloaded.current = true;
-    reloadAfterReconnection();
+    // After a start without a connection the session begins only now; the reload needs it.
+    void getCubit(AuthCubit)
+      .runDeferredSignIn()
+      .then((signedIn) => signedIn && showSignedIn((n) => n + 1))
+      .catch(warn('Вход после восстановления соединения'))
+      .then(() => {
+        if (reloaded.current) return;
+        reloaded.current = true;
+        reloadAfterReconnection();
+      });
   };
 
   return (

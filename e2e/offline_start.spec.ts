@@ -1,0 +1,146 @@
+import type { Page } from '@playwright/test';
+import { expect, screenshot, signIn, standIn, test } from './fixtures';
+
+const NO_CONNECTION = 'Нет соединения с интернетом';
+
+/** Saves a draft through the new-card screen and comes back to the card list. */
+async function saveDraft(page: Page, lastName: string): Promise<void> {
+  await page.getByRole('button', { name: 'Карточка' }).click();
+  await expect(page.getByRole('heading', { name: 'Создать карточку' })).toBeVisible();
+  await page.getByLabel('Фамилия', { exact: true }).fill(lastName);
+  await page.getByLabel('Имя', { exact: true }).fill('Иван');
+  await page.getByLabel('Отчество', { exact: true }).fill('Сергеевич');
+  await page.getByRole('button', { name: /^Пол:/ }).click();
+  await page.getByRole('listbox', { name: 'Пол' }).getByRole('option', { name: 'Мужской', exact: true }).click();
+  await page.getByLabel('Дата рождения', { exact: true }).pressSequentially('12.03.1920');
+  await page.getByLabel('Дата смерти', { exact: true }).fill('1985');
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(page.getByRole('heading', { name: 'Список ветеранов' })).toBeVisible();
+}
+
+/**
+ * Chromium's offline emulation does not reach navigator.onLine of a page loaded while it is on (the page reads
+ * true, unlike a phone without a connection): while the flag is set, the page reads what the phone would.
+ */
+async function reportOfflineAtStart(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')!;
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      get(this: Navigator) {
+        return sessionStorage.getItem('offline') === '1' ? false : (real.get!.call(this) as boolean);
+      },
+    });
+  });
+  await page.evaluate(() => sessionStorage.setItem('offline', '1'));
+}
+
+/** The connection returns: the network and the browser's report of it. */
+async function reconnect(page: Page): Promise<void> {
+  await page.context().setOffline(false);
+  await page.evaluate(() => {
+    sessionStorage.removeItem('offline');
+    window.dispatchEvent(new Event('online'));
+  });
+}
+
+/** Waits until the offline copy of the app is installed and in charge of the next start. */
+async function offlineCopyReady(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const names = await caches.keys();
+    const kept = await (await caches.open(names.find((n) => n.startsWith('app-shell-'))!)).keys();
+    return [registration.active!.scriptURL, ...kept.map((r) => new URL(r.url).pathname)];
+  });
+}
+
+test.describe('installable web app', () => {
+  test('the browser finds the app installable, and it starts offline on the sign-in screen', async ({
+    page,
+    context,
+  }) => {
+    await page.goto(standIn.webUrl);
+    await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
+    await offlineCopyReady(page);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // A test browser's context is a private one, where nothing is installed; that is the only reason allowed.
+    expect(installabilityErrors.map((e) => e.errorId)).toEqual(['in-incognito']);
+    const { errors } = await cdp.send('Page.getAppManifest');
+    expect(errors).toEqual([]);
+
+    const served = async (path: string) => {
+      const response = await page.request.get(new URL(path, standIn.webUrl).href);
+      expect(response.status()).toBe(200);
+      return response.headers();
+    };
+    const worker = await served('/sw.js');
+    expect(worker['content-type']).toMatch(/^text\/javascript/);
+    expect(worker['cache-control']).toBe('no-cache');
+    expect((await served('/manifest.webmanifest'))['content-type']).toBe('application/manifest+json');
+    const manifest = (await (await page.request.get(new URL('/manifest.webmanifest', standIn.webUrl).href)).json()) as {
+      orientation: string;
+      theme_color: string;
+      icons: Array<{ src: string; sizes: string; purpose: string }>;
+    };
+    expect([manifest.orientation, manifest.theme_color]).toEqual(['portrait', '#000000']);
+    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    for (const icon of manifest.icons) expect((await served('/' + icon.src))['content-type']).toBe('image/png');
+
+    // Nobody signed in: an offline start shows the sign-in screen under the cover.
+    await reportOfflineAtStart(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('dialog').getByRole('heading', { name: NO_CONNECTION })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeAttached();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'offline-start-signed-out');
+  });
+});
+
+test.describe('offline start', () => {
+  test('after one start online, the app starts offline with its drafts under the no-connection cover', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    await page.goto(standIn.webUrl);
+    await signIn(page, '29', '1234567', '1234');
+    await expect(page.getByText('Иванова')).toBeVisible();
+    await saveDraft(page, 'Офлайнов');
+    const kept = await offlineCopyReady(page);
+    expect(kept[0]).toBe(new URL('/sw.js', standIn.webUrl).href);
+    expect(kept).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icons/icon-512.png']));
+    expect(kept.some((path) => /\/assets\/jost-cyrillic-400-normal-.*\.woff2$/.test(path))).toBe(true);
+
+    const fromWorker: string[] = [];
+    const fromNetwork: string[] = [];
+    page.on('response', (r) => (r.fromServiceWorker() ? fromWorker : fromNetwork).push(r.url()));
+    await reportOfflineAtStart(page);
+    await context.setOffline(true);
+    await page.reload();
+    const cover = page.getByRole('dialog').filter({ hasText: NO_CONNECTION });
+    await expect(cover.getByRole('heading', { name: NO_CONNECTION })).toBeVisible();
+    // The home screen under the cover counts the draft kept on the phone.
+    await expect(page.getByRole('button', { name: /Список\s+ветеранов \(1\)/ })).toBeVisible();
+    await expect(cover).toHaveCount(1);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'offline-start');
+    expect(fromWorker.length).toBeGreaterThan(0);
+
+    // Back online: the cover goes, the student is signed in and the draft is there.
+    await reconnect(page);
+    await expect(cover).toHaveCount(0);
+    await expect(page.getByText('Иванова')).toBeVisible();
+    await page.getByRole('button', { name: /Список\s+ветеранов/ }).click();
+    await expect(page.getByRole('region', { name: 'Черновик' }).getByText(/Офлайнов/)).toBeVisible();
+    await screenshot(page, 'offline-start-back-online');
+    // Only the app's own files came from the worker; the services were asked over the network.
+    const webOrigin = new URL(standIn.webUrl).origin;
+    expect(fromWorker.filter((url) => new URL(url).origin !== webOrigin)).toEqual([]);
+    expect(fromNetwork.some((url) => url.startsWith(standIn.prodBackendUrl))).toBe(true);
+  });
+});
