@@ -15,11 +15,7 @@ export interface ProxiedRequest {
  * server's answer for `holdAnswerMs` (a slow server: it acted, the client may have given up).
  */
 export type Interception =
-  | { status: number }
-  | 'drop'
-  | 'lost'
-  | { after: Promise<unknown> }
-  | { holdAnswerMs: number };
+  { status: number } | 'drop' | 'lost' | { after: Promise<unknown> } | { holdAnswerMs: number };
 
 /**
  * A real HTTP proxy on a free loopback port in front of one origin: it forwards every request,
