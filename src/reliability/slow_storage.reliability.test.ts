@@ -113,10 +113,14 @@ describe('the card store over a slow preference store', () => {
         await media.getVeteransFromCache();
         const kept = new Set(listed(media));
         const running: Array<Promise<unknown>> = [];
-        // Drafts never sent, not on their way and not being deleted: the ones a student may edit, delete or send.
+        // Drafts never sent, not on their way and not being deleted: the ones a student may edit, delete or
+        // send. A load that runs before the submission's move lists the card sent as a draft for a moment,
+        // as another object: it is told by its idForCache.
         const deleting = new Set<Veteran>();
         const drafts = () =>
-          media.veteransByCategory[0].filter((v) => v.id === null && v !== media.uploadingVeteran && !deleting.has(v));
+          media.veteransByCategory[0].filter(
+            (v) => v.id === null && v.idForCache !== media.uploadingVeteran.idForCache && !deleting.has(v),
+          );
         for (let i = 0; i < OPERATIONS; i++) {
           const pick = random();
           if (pick < 0.25) {
