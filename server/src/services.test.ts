@@ -134,7 +134,11 @@ describe('CORS', () => {
     const own = standIn.webUrl as string;
     const preflight = await fetch(`${standIn.prodOrigin}/push/register`, {
       method: 'OPTIONS',
-      headers: { Origin: own, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Private-Network': 'true' },
+      headers: {
+        Origin: own,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Private-Network': 'true',
+      },
     });
     expect(preflight.headers.get('access-control-allow-origin')).toBe(own);
     expect(preflight.headers.get('access-control-allow-private-network')).toBe('true');
@@ -258,6 +262,53 @@ describe('push channel', () => {
     }
     // The two oldest registrations were dropped for the newer five.
     expect(statuses).toEqual([404, 404, 200, 200, 200, 200, 200]);
+  });
+
+  it('keeps one device record for a device that starts the app again and again', async () => {
+    const api = standIn.prodBackendUrl;
+    const push = standIn.prodOrigin;
+    const session = bearer(await signIn(api, ALEXEY.phone, ALEXEY.code));
+    const registration = (mobileId: string) => ({
+      username: ALEXEY.phone,
+      userId: ALEXEY.id,
+      platform: 'android',
+      mobileId,
+    });
+    // Each start: the push channel renews the token the device sends, then the device is registered.
+    let token: string | null = null;
+    const tokens = new Set<string>();
+    for (let start = 0; start < 40; start++) {
+      const body = token === null ? {} : { token };
+      const answer = await postJson(`${push}/push/register`, body, session);
+      token = ((await answer.json()) as { token: string }).token;
+      tokens.add(token);
+      expect((await postJson(`${api}/mobile-clients`, registration(token), session)).status).toBe(201);
+    }
+    const rows = (await (await admin(standIn, push, '/mobile-clients', undefined, 'GET')).json()) as Array<{
+      username: string;
+      mobileId: string;
+    }>;
+    expect([...tokens]).toHaveLength(1);
+    expect(rows.filter((row) => row.username === ALEXEY.phone)).toEqual([expect.objectContaining({ mobileId: token })]);
+  });
+
+  it('hands out a new token for one that is unknown or registered to another account', async () => {
+    const push = standIn.prodOrigin;
+    const maria = bearer(await signIn(standIn.prodBackendUrl, MARIA.phone, MARIA.code));
+    const alexey = bearer(await signIn(standIn.prodBackendUrl, ALEXEY.phone, ALEXEY.code));
+    const tokenOf = async (body: unknown, headers: Record<string, string>) =>
+      ((await (await postJson(`${push}/push/register`, body, headers)).json()) as { token: string }).token;
+    const marias = await tokenOf({}, maria);
+    expect(await tokenOf({ token: marias }, maria)).toBe(marias);
+    for (const [name, previous] of [
+      ['another account’s', marias],
+      ['an unknown', 'made-up'],
+    ] as const) {
+      const token = await tokenOf({ token: previous }, alexey);
+      expect(token, name).not.toBe(previous);
+      expect(token, name).toMatch(/\S{16,}/);
+    }
+    expect((await postJson(`${push}/push/register`, { token: 7 }, maria)).status).toBe(400);
   });
 
   it('refuses a stream for an unknown device', async () => {

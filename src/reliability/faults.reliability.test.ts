@@ -2,8 +2,20 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { MARIA, signIn } from '../../server/src/test_support';
 import type { Veteran } from '../models/veteran';
 import type { CardStoreEnv } from '../test_support/card_store';
-import { startRecordingProxy, type Interception, type RecordingProxy } from '../test_support/recording_proxy';
-import { checkServices, draftWith, RELIABILITY_SIZE, report, seededRandom } from '../test_support/reliability';
+import {
+  startRecordingProxy,
+  type Interception,
+  type ProxiedRequest,
+  type RecordingProxy,
+} from '../test_support/recording_proxy';
+import {
+  checkServices,
+  draftWith,
+  RELIABILITY_SIZE,
+  report,
+  seededRandom,
+  shortenReceiveTimeouts,
+} from '../test_support/reliability';
 import { startUploadServices, type UploadServices } from '../test_support/upload_services';
 import type { MediaCubit as MediaCubitType } from '../cubit/media_cubit';
 
@@ -15,6 +27,7 @@ let store: typeof import('../test_support/card_store');
 let rewards: typeof import('../cubit/rewards_cubit');
 let dialogs: typeof import('../utils/dialog_host_store');
 let toast: typeof import('../utils/toast');
+let http: typeof import('../utils/http');
 let env: CardStoreEnv;
 
 const SUBMISSIONS = RELIABILITY_SIZE === 'full' ? 100 : 50;
@@ -22,6 +35,12 @@ const FAILURE_RATE = 0.2;
 /** How often the student tries again from the card menu before giving up on a card. */
 const MAX_TRIES = 80;
 const SEED = Number(process.env.RELIABILITY_SEED ?? 20261220);
+/** The receive time-out of every timed request here, short so that outwaiting it costs little. */
+const RECEIVE_TIMEOUT_MS = 200;
+/** How long a delayed answer is held: well past the time-out. */
+const DELAY_MS = RECEIVE_TIMEOUT_MS + 150;
+/** The one request without a receive time-out: a delay only slows it. */
+const UNTIMED_PATH = '/fus/api/file-chunks';
 
 beforeAll(async () => {
   services = await startUploadServices();
@@ -31,6 +50,7 @@ beforeAll(async () => {
   rewards = await import('../cubit/rewards_cubit');
   dialogs = await import('../utils/dialog_host_store');
   toast = await import('../utils/toast');
+  http = await import('../utils/http');
   const app = await import('../utils/app_info');
   app.setBaseUrl(backend.url + '/zr/api');
   app.appInfo().token = await signIn(services.standIn.prodBackendUrl, MARIA.phone, MARIA.code);
@@ -44,6 +64,7 @@ afterAll(async () => {
 beforeEach(() => {
   env = store.enterCardStore();
   services.reset();
+  shortenReceiveTimeouts(RECEIVE_TIMEOUT_MS);
 });
 
 afterEach(() => {
@@ -52,16 +73,24 @@ afterEach(() => {
   store.leaveCardStore();
 });
 
-type FaultKind = '5xx' | 'reset' | 'lost';
-const KINDS: readonly FaultKind[] = ['5xx', 'reset', 'lost'];
-const INTERCEPTIONS: Record<FaultKind, Interception> = { '5xx': { status: 503 }, reset: 'drop', lost: 'lost' };
+type FaultKind = '5xx' | 'reset' | 'delay past the time-out' | 'lost';
+const KINDS: readonly FaultKind[] = ['5xx', 'reset', 'delay past the time-out', 'lost'];
+const INTERCEPTIONS: Record<FaultKind, Interception> = {
+  '5xx': { status: 503 },
+  reset: 'drop',
+  // The server acts at once; its answer comes after the client has stopped waiting.
+  'delay past the time-out': { holdAnswerMs: DELAY_MS },
+  lost: 'lost',
+};
+type FaultCounts = Record<FaultKind | 'delay of a request without time-out', number>;
 
 /** Fails this share of the requests through both proxies, each with a kind drawn at random. */
-function injectFaults(random: () => number, counts: Record<FaultKind, number>): void {
-  const decide = () => {
+function injectFaults(random: () => number, counts: FaultCounts): void {
+  const decide = (request: ProxiedRequest) => {
     if (random() >= FAILURE_RATE) return null;
     const kind = KINDS[Math.floor(random() * KINDS.length)];
-    counts[kind]++;
+    const untimed = kind === 'delay past the time-out' && request.url === UNTIMED_PATH;
+    counts[untimed ? 'delay of a request without time-out' : kind]++;
     return INTERCEPTIONS[kind];
   };
   services.proxy.intercept(decide);
@@ -91,12 +120,24 @@ function watchMessages(seen: Map<string, number>): () => void {
   };
 }
 
-/** The card menu's send action, repeated until it succeeds; the number of tries, or null. */
-async function sendUntilSent(media: MediaCubitType, card: Veteran): Promise<number | null> {
+/**
+ * The card menu's send action, repeated until it succeeds; the number of tries, or null. Each
+ * failure is counted by the request failure kind the submission passed on.
+ */
+async function sendUntilSent(
+  media: MediaCubitType,
+  card: Veteran,
+  failures: Map<string, number>,
+): Promise<number | null> {
+  const note = (e: unknown) => {
+    const kind = e instanceof http.HttpError ? e.kind : e instanceof Error ? e.name : typeof e;
+    failures.set(kind, (failures.get(kind) ?? 0) + 1);
+    return false;
+  };
   for (let tries = 1; tries <= MAX_TRIES; tries++) {
     media.currentVeteran = card;
     await media.initTile(card, new rewards.RewardsCubit());
-    if (await media.uploadData().catch(() => false)) return tries;
+    if (await media.uploadData().catch(note)) return tries;
   }
   return null;
 }
@@ -107,8 +148,15 @@ describe('submissions under random request failures', () => {
     { timeout: 600_000 },
     async () => {
       const random = seededRandom(SEED);
-      const counts: Record<FaultKind, number> = { '5xx': 0, reset: 0, lost: 0 };
+      const counts: FaultCounts = {
+        '5xx': 0,
+        reset: 0,
+        'delay past the time-out': 0,
+        lost: 0,
+        'delay of a request without time-out': 0,
+      };
       const seen = new Map<string, number>();
+      const failures = new Map<string, number>();
       const stopWatching = watchMessages(seen);
       const media = new m.MediaCubit();
       let verified = 0;
@@ -126,7 +174,7 @@ describe('submissions under random request failures', () => {
           gratitudes: [60_000],
         });
         injectFaults(random, counts);
-        const took = await sendUntilSent(media, draft.card);
+        const took = await sendUntilSent(media, draft.card, failures);
         services.proxy.intercept(null);
         backend.intercept(null);
         tries += took ?? MAX_TRIES;
@@ -150,9 +198,13 @@ describe('submissions under random request failures', () => {
         'tries per card': (tries / SUBMISSIONS).toFixed(1),
         'failures injected': counts,
         'messages the student saw': Object.fromEntries(seen),
+        'failed tries by failure kind': Object.fromEntries(failures),
       });
       expect(verified).toBe(SUBMISSIONS);
       expect([lost, duplicated]).toEqual([0, 0]);
+      // The held answers did run into the client's time-out, and the student was told each time.
+      expect(failures.get('receiveTimeout')).toBeGreaterThan(0);
+      expect(seen.get('Не удалось отправить карточку. Попробуйте позже')).toBe(tries - SUBMISSIONS);
     },
   );
 });

@@ -1,15 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MediaCubit } from '../cubit/media_cubit';
-import { Veteran } from '../models/veteran';
-import { VeteranStatus } from '../models/veteran_status';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MARIA, signIn } from '../../server/src/test_support';
+import type { MediaCubit } from '../cubit/media_cubit';
+import type { Veteran } from '../models/veteran';
 import { setPreferences, type PreferenceEntry, type PreferencesAdapter } from '../platform/preferences';
 import { WebPreferences } from '../platform/preferences/web';
-import { enterCardStore, leaveCardStore } from '../test_support/card_store';
+import { startRecordingProxy, type RecordingProxy } from '../test_support/recording_proxy';
 import { RELIABILITY_SIZE, report, seededRandom } from '../test_support/reliability';
+import { startUploadServices, type UploadServices } from '../test_support/upload_services';
 
 const ROUNDS = RELIABILITY_SIZE === 'full' ? 40 : 12;
 const OPERATIONS = 30;
 const SEED = Number(process.env.RELIABILITY_SEED ?? 20261220);
+/** Backend ids given to cards "sent" without a submission; far above the ids the backend hands out. */
+const FIRST_MADE_UP_ID = 1_000_000;
+
+// The client's modules read the build settings when imported: they are loaded after the services start.
+let services: UploadServices;
+let backend: RecordingProxy;
+let m: typeof import('../cubit/media_cubit');
+let store: typeof import('../test_support/card_store');
+let models: { Veteran: typeof import('../models/veteran').Veteran; status: typeof import('../models/veteran_status') };
 
 /** The web store behind a bridge that takes 1 to 4 ms for every read and write, as across the phone's. */
 class BridgedPreferences implements PreferencesAdapter {
@@ -32,15 +42,50 @@ class BridgedPreferences implements PreferencesAdapter {
   }
 }
 
+beforeAll(async () => {
+  services = await startUploadServices();
+  backend = await startRecordingProxy(services.standIn.prodOrigin);
+  m = await import('../cubit/media_cubit');
+  store = await import('../test_support/card_store');
+  models = { Veteran: (await import('../models/veteran')).Veteran, status: await import('../models/veteran_status') };
+  const app = await import('../utils/app_info');
+  app.setBaseUrl(backend.url + '/zr/api');
+  app.appInfo().token = await signIn(services.standIn.prodBackendUrl, MARIA.phone, MARIA.code);
+});
+
+afterAll(async () => {
+  await backend.close();
+  await services.close();
+});
+
 beforeEach(() => {
-  enterCardStore();
+  store.enterCardStore();
+  services.reset();
 });
 
 afterEach(() => {
+  backend.intercept(null);
   setPreferences(null);
   vi.restoreAllMocks();
-  leaveCardStore();
+  store.leaveCardStore();
 });
+
+interface Submissions {
+  sent: number;
+  failed: number;
+  refused: number;
+}
+
+/** The card menu's send action on a draft never sent, its fields filled as the editor's check wants them. */
+function submit(media: MediaCubit, card: Veteran, tally: Submissions): Promise<unknown> {
+  Object.assign(card, { lastName: 'Иванов', firstName: 'Иван', middleName: 'Петрович', birthDate: '1920' });
+  media.currentVeteran = card;
+  const refused = media.isSubmitting;
+  return media.uploadData().then(
+    (sent) => (sent ? tally.sent++ : refused ? tally.refused++ : tally.failed++),
+    () => tally.failed++,
+  );
+}
 
 function listed(media: MediaCubit): number[] {
   return media.veteransByCategory.flat().map((v) => v.idForCache ?? -1);
@@ -48,30 +93,50 @@ function listed(media: MediaCubit): number[] {
 
 describe('the card store over a slow preference store', () => {
   it(
-    `keeps every card once through ${ROUNDS} rounds of interleaved loads, saves, merges and deletes`,
+    `keeps every card once through ${ROUNDS} rounds of interleaved loads, saves, merges, deletes and submissions`,
     { timeout: 300_000 },
     async () => {
       const random = seededRandom(SEED);
       setPreferences(new BridgedPreferences(random));
       let lostCards = 0;
       let doubled = 0;
-      let backendId = 1;
+      let backendId = FIRST_MADE_UP_ID;
+      const submissions: Submissions = { sent: 0, failed: 0, refused: 0 };
+      // Some submissions fail, so that cards also go back to the drafts in the middle of everything.
+      let creates = 0;
+      backend.intercept((r) =>
+        r.method === 'POST' && r.url.endsWith('/war-veterans') && ++creates % 3 === 0 ? 'drop' : null,
+      );
 
       for (let round = 0; round < ROUNDS; round++) {
-        const media = new MediaCubit();
+        const media = new m.MediaCubit();
         await media.getVeteransFromCache();
         const kept = new Set(listed(media));
         const running: Array<Promise<unknown>> = [];
+        // Drafts never sent, not on their way and not being deleted: the ones a student may edit, delete or
+        // send. A load that runs before the submission's move lists the card sent as a draft for a moment,
+        // as another object: it is told by its idForCache.
+        const deleting = new Set<Veteran>();
+        const drafts = () =>
+          media.veteransByCategory[0].filter(
+            (v) => v.id === null && v.idForCache !== media.uploadingVeteran.idForCache && !deleting.has(v),
+          );
         for (let i = 0; i < OPERATIONS; i++) {
           const pick = random();
-          if (pick < 0.3) {
+          if (pick < 0.25) {
             running.push(media.getVeteransFromCache({ saveUploadingVeteransInCategory: random() < 0.5 }));
+          } else if (pick < 0.35) {
+            const candidates = drafts();
+            if (candidates.length > 0) {
+              running.push(submit(media, candidates[Math.floor(random() * candidates.length)], submissions));
+            }
           } else if (pick < 0.6) {
             // A new card (some as if sent, with a backend id), or a draft never sent edited again: a sent
             // card saved while the merge moves it would be listed twice, as a card taken back from the
             // published ones is by design.
-            const drafts = media.veteransByCategory[0].filter((v) => v.id === null);
-            const edited = drafts.length > 0 && random() < 0.4 ? drafts[Math.floor(random() * drafts.length)] : null;
+            const candidates = drafts();
+            const edited =
+              candidates.length > 0 && random() < 0.4 ? candidates[Math.floor(random() * candidates.length)] : null;
             const card = edited ?? media.initDraftVeteran();
             card.lastName = 'Карточка ' + i;
             if (edited === null && random() < 0.3) card.id = backendId++;
@@ -82,26 +147,26 @@ describe('the card store over a slow preference store', () => {
             const sent = media.veteransByCategory.flat().filter((v) => v.id !== null);
             const remote = sent.map(
               (v) =>
-                new Veteran({
+                new models.Veteran({
                   id: v.id,
-                  status: VeteranStatus.fromJson({ id: [5, 22, 23][Math.floor(random() * 3)] }),
+                  status: models.status.VeteranStatus.fromJson({ id: [5, 22, 23][Math.floor(random() * 3)] }),
                 }),
             );
             running.push(media.applyBackendCards(remote).catch(() => undefined));
           } else {
             // Only cards never sent are deleted: the merge moves the others between lists meanwhile.
-            const drafts = media.veteransByCategory[0];
-            const at = drafts.findIndex((v) => v.id === null);
-            if (at >= 0) {
-              kept.delete(drafts[at].idForCache ?? -1);
-              running.push(media.deleteCardFromCategory(at, 0));
+            const [card] = drafts();
+            if (card !== undefined) {
+              kept.delete(card.idForCache ?? -1);
+              deleting.add(card);
+              running.push(media.deleteCardFromCategory(media.veteransByCategory[0].indexOf(card), 0));
             }
           }
           if (random() < 0.3) await new Promise((resolve) => setTimeout(resolve, 1));
         }
         await Promise.all(running);
 
-        const restarted = new MediaCubit();
+        const restarted = new m.MediaCubit();
         await restarted.getVeteransFromCache();
         for (const view of [listed(media), listed(restarted)]) {
           lostCards += [...kept].filter((id) => !view.includes(id)).length;
@@ -116,8 +181,10 @@ describe('the card store over a slow preference store', () => {
         'operations per round': OPERATIONS,
         'cards lost': lostCards,
         'cards listed twice': doubled,
+        submissions,
       });
       expect([lostCards, doubled]).toEqual([0, 0]);
+      expect([submissions.sent, submissions.failed].every((n) => n > 0)).toBe(true);
     },
   );
 });

@@ -10,10 +10,12 @@ export interface ProxiedRequest {
 
 /**
  * What to do instead of forwarding at once: answer with this status, drop the connection, forward
- * and drop the connection instead of the answer (the server acted, the answer is lost), or forward
- * once `after` has settled (the answer is held until then).
+ * and drop the connection instead of the answer (the server acted, the answer is lost), forward
+ * once `after` has settled (the request is held until then), or forward at once and hold the
+ * server's answer for `holdAnswerMs` (a slow server: it acted, the client may have given up).
  */
-export type Interception = { status: number } | 'drop' | 'lost' | { after: Promise<unknown> };
+export type Interception =
+  { status: number } | 'drop' | 'lost' | { after: Promise<unknown> } | { holdAnswerMs: number };
 
 /**
  * A real HTTP proxy on a free loopback port in front of one origin: it forwards every request,
@@ -34,7 +36,7 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    const pass = (raw: Buffer, lost = false) => {
+    const pass = (raw: Buffer, lost = false, holdAnswerMs = 0) => {
       const out = forward(
         {
           host: origin.hostname,
@@ -49,8 +51,19 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
             answer.on('end', () => req.socket.destroy());
             return;
           }
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(res);
+          const relay = () => {
+            // The client gave up meanwhile: nobody is left to hear the answer.
+            if (req.socket.destroyed) {
+              answer.resume();
+              return;
+            }
+            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            answer.pipe(res);
+          };
+          if (holdAnswerMs > 0) {
+            answer.pause();
+            setTimeout(relay, holdAnswerMs);
+          } else relay();
         },
       );
       out.on('error', () => res.destroy());
@@ -77,6 +90,10 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
       if ('status' in action) {
         res.writeHead(action.status, { 'Content-Type': 'application/json' });
         res.end(JSON.stringify({ status: action.status }));
+        return;
+      }
+      if ('holdAnswerMs' in action) {
+        pass(raw, false, action.holdAnswerMs);
         return;
       }
       const go = () => pass(raw);

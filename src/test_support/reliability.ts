@@ -1,8 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { vi } from 'vitest';
 import { admin, MARIA } from '../../server/src/test_support';
 import type { Content } from '../models/content';
 import type { Veteran } from '../models/veteran';
 import type { MediaCubit } from '../cubit/media_cubit';
+import { endpoints, type Endpoint } from '../utils/endpoints';
 import type { UploadServices } from './upload_services';
 import type { FakePicker } from './card_store';
 
@@ -142,4 +144,19 @@ export function report(title: string, figures: Record<string, unknown>): void {
     .map(([key, value]) => key + ': ' + (typeof value === 'string' ? value : JSON.stringify(value)))
     .join(', ');
   console.info('[reliability] ' + title + ' — ' + text);
+}
+
+/**
+ * Gives every request that has a receive time-out this one instead (undone by vi.restoreAllMocks),
+ * so that a suite can hold answers past it without waiting the real half-minute.
+ */
+export function shortenReceiveTimeouts(ms: number): void {
+  const table = endpoints as unknown as Record<string, (...args: unknown[]) => Endpoint>;
+  for (const key of Object.keys(table)) {
+    const original = table[key];
+    vi.spyOn(table, key).mockImplementation((...args: unknown[]) => {
+      const endpoint = original(...args);
+      return endpoint.receiveTimeoutMs === null ? endpoint : { ...endpoint, receiveTimeoutMs: ms };
+    });
+  }
 }

@@ -1,14 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import type { OutgoingHttpHeaders } from 'node:http';
-import { HttpError } from '../http';
+import { HttpError, isRecord } from '../http';
 import type { BackendContext } from './context';
 
 /** Device registration and streams live at the backend's root, beside the REST API. */
 export function registerPush(app: FastifyInstance, ctx: BackendContext): void {
   // Only a signed-in student's client gets a device token; the stream's address is the token itself.
-  app.post('/push/register', async (request) => ({
-    token: ctx.push.register(`${ctx.variant}:${ctx.sessions.require(request.headers.authorization).accountId}`),
-  }));
+  // A device that sends the token it was given keeps it, so that it stays one device.
+  app.post('/push/register', async (request) => {
+    const { accountId } = ctx.sessions.require(request.headers.authorization);
+    const body: unknown = request.body ?? {};
+    if (!isRecord(body)) throw new HttpError(400, 'A JSON object is expected');
+    const previous = body.token ?? null;
+    if (previous !== null && typeof previous !== 'string') throw new HttpError(400, '"token" must be a string');
+    return { token: ctx.push.register(`${ctx.variant}:${accountId}`, previous) };
+  });
 
   app.get<{ Params: { token: string } }>('/push/stream/:token', async (request, reply) => {
     const token = request.params.token;

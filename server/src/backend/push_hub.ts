@@ -24,9 +24,16 @@ export class PushHub {
   private readonly devices = new Map<string, string>();
   private readonly streams = new Map<string, Set<ServerResponse>>();
 
-  /** A new device token for a signed-in account (its backend and id); the account's oldest devices beyond the bound are dropped. */
-  register(owner: string): string {
-    const token = randomToken();
+  /**
+   * A device token for a signed-in account (its backend and id): the one the device held before when it
+   * is still registered to this account, as a push service keeps one token per installed app, else a
+   * new one. The account's oldest devices beyond the bound are dropped.
+   */
+  register(owner: string, previous: string | null = null): string {
+    const kept = previous !== null && this.devices.get(previous) === owner;
+    const token = kept ? previous : randomToken();
+    // Deleted first so that a renewed device counts as the newest.
+    this.devices.delete(token);
     this.devices.set(token, owner);
     const own = [...this.devices].filter(([, o]) => o === owner).map(([t]) => t);
     for (const old of own.slice(0, Math.max(0, own.length - DEVICES_PER_ACCOUNT))) this.drop(old);

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../test_support/http_server';
-import { setPushAuthorization, WebPush } from './web';
+import { MemoryStorage } from '../../test_support/memory_storage';
+import { setPushAuthorization, STORED_TOKEN_KEY, WebPush } from './web';
 
 let server: TestServer;
 
@@ -45,6 +46,38 @@ describe('the web push channel', () => {
       expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer jwt-7']);
     } finally {
       setPushAuthorization(null);
+    }
+  });
+
+  it('keeps its device token across starts: the next start asks to renew it and stores what it gets', async () => {
+    const storage = new MemoryStorage();
+    vi.stubGlobal('localStorage', storage);
+    try {
+      server.requests.length = 0;
+      server.handle(() => ({ body: { token: 'device-4' } }));
+      expect(await new WebPush(server.url).getToken()).toBe('device-4');
+      // The channel did not know the token any more and gave another: that one is kept from now on.
+      server.handle(() => ({ body: { token: 'device-5' } }));
+      expect(await new WebPush(server.url).getToken()).toBe('device-5');
+      expect(await new WebPush(server.url).getToken()).toBe('device-5');
+      expect(server.requests.map((r) => r.body)).toEqual(['{}', '{"token":"device-4"}', '{"token":"device-5"}']);
+      expect(storage.getItem(STORED_TOKEN_KEY)).toBe('device-5');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('still gets its token when the browser refuses to store it', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    vi.stubGlobal('localStorage', storage);
+    try {
+      server.handle(() => ({ body: { token: 'device-6' } }));
+      expect(await new WebPush(server.url).getToken()).toBe('device-6');
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 

@@ -5,6 +5,34 @@ import { parsePushMessage } from './parse_push_message';
 import type { LocalNotification, PushAdapter, PushMessage } from './push_adapter';
 
 const REGISTER_TIMEOUT_MS = 30_000;
+/** Where the browser keeps its device token between starts, as a push service's library does on a phone. */
+export const STORED_TOKEN_KEY = 'webPushDeviceToken';
+
+function storage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function storedToken(): string | null {
+  try {
+    return storage()?.getItem(STORED_TOKEN_KEY) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function storeToken(token: string | null): void {
+  try {
+    if (token === null) storage()?.removeItem(STORED_TOKEN_KEY);
+    else storage()?.setItem(STORED_TOKEN_KEY, token);
+  } catch (e) {
+    // Without it the next start registers as a new device; pushes still arrive.
+    logW('Токен push-канала не сохранён: ' + String(e));
+  }
+}
 
 let backendToken: (() => string) | null = null;
 
@@ -64,16 +92,19 @@ export class WebPush implements PushAdapter {
       if (token === '') return null;
       headers.Authorization = 'Bearer ' + token;
     }
+    // The token held from an earlier start is renewed; the channel hands out a new one when it is not ours.
+    const previous = storedToken();
     const response = await fetch(this.pushUrl + '/push/register', {
       method: 'POST',
       headers,
-      body: '{}',
+      body: previous === null ? '{}' : JSON.stringify({ token: previous }),
       signal: AbortSignal.timeout(REGISTER_TIMEOUT_MS),
     });
     if (!response.ok) throw new Error('Push channel answered ' + response.status);
     const data: unknown = await response.json();
     const token = isRecord(data) ? textOrNull(data.token) : null;
     this.token = token;
+    storeToken(token);
     this.openStream();
     return token;
   }
