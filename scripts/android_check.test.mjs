@@ -160,6 +160,7 @@ describe('androidProblems', () => {
 
   it('reports a web folder the build does not write and a stale copied configuration', () => {
     const dir = copyProject();
+    mkdirSync(join(dir, 'android/app/src/main/assets'), { recursive: true });
     writeFileSync(
       join(dir, 'android/app/src/main/assets/capacitor.config.json'),
       JSON.stringify({ ...config, appId: 'old.id' }),

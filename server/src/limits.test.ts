@@ -8,8 +8,9 @@ import { bearer, MARIA, signIn, startForTest } from './test_support';
 let standIn: StandIn;
 
 beforeAll(async () => {
-  // Shortened for the test: a stalled request is cut off after this much silence.
-  timeouts.connectionMs = 300;
+  // Shortened for the test: a stalled request is cut off after this much silence. Not much shorter:
+  // an idle kept-alive socket is closed after as long, and a request that picks it up just then fails.
+  timeouts.connectionMs = 1500;
   standIn = await startForTest();
 });
 afterAll(() => standIn.close());
