@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { MediaCubit } from '../../cubit/media_cubit';
 import { NavigationCubit } from '../../cubit/navigation_cubit';
 import { hi, wi } from '../../utils/adaptive';
@@ -10,6 +10,7 @@ import { ConnectivityNotifier } from '../../widgets/connectivity_listener';
 import { checkUnsavedData } from '../../widgets/dialogs';
 import { recordKeys } from '../../utils/record_keys';
 import { hideKeyboardOnOutsideTap } from '../../utils/keyboard';
+import { useEditorPlace } from './editor_place';
 import { MemoriesWidget } from './widgets/memories_widget';
 import { SaveButton } from './widgets/save_button';
 import { VeteranInputArea } from './widgets/veteran_input_area';
@@ -19,6 +20,8 @@ import '../../styles/editor.css';
 export default function NewCardPage() {
   const [media] = useCubit(MediaCubit);
   const card = media.currentVeteran;
+  const body = useRef<HTMLDivElement>(null);
+  const onScroll = useEditorPlace(body, card);
 
   useEffect(() => {
     getCubit(NavigationCubit).changePage(2);
@@ -35,8 +38,10 @@ export default function NewCardPage() {
             leaveCheck={() => checkUnsavedData(media)}
           />
           <div
+            ref={body}
             className="screen-body editor-body"
             data-scroll-root
+            onScroll={onScroll}
             style={{ padding: `${hi(8)}px ${wi(16)}px ${hi(24)}px`, gap: hi(24) }}
           >
             {/* A card put in place of the edited one rebuilds the form from its fields. */}

@@ -18,6 +18,7 @@ export function GenderWidget() {
       text={card.gender}
       open={open}
       onToggle={toggle}
+      onClose={close}
       flagged={state instanceof MediaError && state.fields.includes(VeteranField.gender)}
       options={GENDERS.map((gender) => ({
         key: gender,
