@@ -3,7 +3,7 @@ import type { Content } from '../models/content';
 import type { Gratitude } from '../models/gratitude';
 import { Veteran } from '../models/veteran';
 import { veteranFields, type VeteranField } from '../models/veteran_field';
-import type { CardStatus } from '../models/veteran_status';
+import { cardStatuses, type CardStatus } from '../models/veteran_status';
 import { VeteranReward } from '../models/veteran_reward';
 import type { PickKind } from '../platform/file_picker';
 import { Cubit } from '../utils/cubit';
@@ -13,6 +13,7 @@ import { mergeBackendCards } from './media/card_merge';
 import { CardStore } from './media/card_store';
 import { CardSubmission, type SubmissionProgress } from './media/card_submission';
 import { MediaPicking, PickerStatus } from './media/media_picking';
+import { UnsavedEdits } from './media/unsaved_edits';
 
 export abstract class MediaState {}
 /** Idle; the initial state. */
@@ -45,8 +46,7 @@ export class MediaCubit extends Cubit<MediaState> {
   currentVeteran = new Veteran();
   /** The reward being added or edited. */
   currentReward = new VeteranReward();
-  /** Whether the card editor has no unsaved changes. */
-  isSaved = true;
+  private saved = true;
   /** The media list the media area shows: 0 photos, 1 videos, 2 audio, 3 documents. */
   mediaCategoryIndex = 0;
   // The submission's progress as it last reported it.
@@ -59,6 +59,11 @@ export class MediaCubit extends Cubit<MediaState> {
   gratitudesList: Gratitude[] = [];
 
   private readonly store = new CardStore(this);
+  private readonly unsaved = new UnsavedEdits({
+    currentVeteran: () => this.currentVeteran,
+    isSaved: () => this.saved,
+    isListed: (veteran) => cardStatuses.some((category) => this.store.checkForVeteranInCategory(veteran, category)),
+  });
   private readonly editor = new CardEditor(this, this.store);
   private readonly picking = new MediaPicking(this);
   private readonly submission = new CardSubmission(this.store, this.http, {
@@ -82,10 +87,27 @@ export class MediaCubit extends Cubit<MediaState> {
     this.submission.uploadingVeteran = veteran;
   }
 
+  /** Whether the card editor has no unsaved changes; every change clears it, and the open card is kept. */
+  get isSaved(): boolean {
+    return this.saved;
+  }
+
+  set isSaved(saved: boolean) {
+    this.saved = saved;
+    if (saved) this.unsaved.cancel();
+    else this.unsaved.changed();
+  }
+
   /** The update pair: every observer rebuilds. */
   updateState(): void {
     this.emit(new MediaAdding());
     this.emit(new MediaInitial());
+    this.unsaved.changed();
+  }
+
+  override close(): void {
+    this.unsaved.stop();
+    super.close();
   }
 
   private showProgress(progress: SubmissionProgress, redraw: boolean): void {
@@ -162,15 +184,49 @@ export class MediaCubit extends Cubit<MediaState> {
   getFileNames(): string[] {
     return this.editor.getFileNames();
   }
-  saveCardAndMoveToDraft(): Promise<boolean> {
-    return this.editor.saveCardAndMoveToDraft();
+  /** Stores the open card as a draft; a stored card's kept copy of unsaved edits goes. */
+  async saveCardAndMoveToDraft(): Promise<boolean> {
+    const card = this.currentVeteran;
+    const stored = await this.editor.saveCardAndMoveToDraft();
+    if (stored) await this.unsaved.clear(card);
+    return stored;
   }
   editCard(): Promise<void> {
     return this.editor.editCard();
   }
-  /** The student left the editor without saving: the listed card goes back to its stored form. */
-  discardEdits(): Promise<void> {
-    return this.store.restoreListedCard(this.currentVeteran);
+  /** The student left the editor without saving: the listed card goes back to its stored form, its kept copy goes. */
+  async discardEdits(): Promise<void> {
+    const card = this.currentVeteran;
+    await this.unsaved.clear(card);
+    await this.store.restoreListedCard(card);
+  }
+
+  // ---- Unsaved edits that outlive the app -------------------------------------------------------
+
+  /** The copy of unsaved edits of the open card an earlier run kept, once per opened card; else null. */
+  findUnsavedEdits(): Promise<Veteran | null> {
+    return this.unsaved.find(this.currentVeteran);
+  }
+  /** Opens the kept copy in place of the open card, as unsaved edits. */
+  async restoreUnsavedEdits(kept: Veteran, rewards: RewardCatalogue): Promise<void> {
+    // The lists hold the copy, so that the edits show there as they do when a listed card is edited.
+    for (const category of cardStatuses) await this.store.replaceVeteranIn(kept, category);
+    // Before the editor shows it: the copy is its own kept copy, not one to offer again.
+    this.unsaved.start(kept);
+    await this.editor.openRestored(kept, rewards);
+    this.isSaved = false;
+  }
+  /** The student declined the kept copy of the open card: it goes. */
+  dropUnsavedEdits(): Promise<void> {
+    return this.unsaved.clear(this.currentVeteran);
+  }
+  /** From now on the open card is kept on the phone as it is edited, until it is saved or given up. */
+  keepUnsavedEdits(): void {
+    this.unsaved.start(this.currentVeteran);
+  }
+  /** Writes a waiting change of the kept copy now. */
+  flushUnsavedEdits(): Promise<void> {
+    return this.unsaved.flush();
   }
   makeCardDraft(): Promise<Veteran> {
     return this.editor.makeCardDraft();

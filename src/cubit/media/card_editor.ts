@@ -72,6 +72,25 @@ export class CardEditor {
       await this.store.getContentFromCache(veteran);
       veteran.mainPhoto = await this.store.getMainPhotoFromCache(String(veteran.idForCache));
     }
+    await this.fillEditorLists(veteran, rewards);
+    return veteran;
+  }
+
+  /**
+   * Puts the kept copy of unsaved edits in the editor in place of the card it was taken from: its
+   * files come with the copy, so nothing is loaded from the card's entries.
+   */
+  async openRestored(veteran: Veteran, rewards: RewardCatalogue): Promise<void> {
+    log('Восстановлены несохранённые изменения карточки ' + String(veteran.idForCache));
+    this.holder.rewardsList = [];
+    this.holder.gratitudesList = [];
+    this.holder.currentVeteran = veteran;
+    await this.fillEditorLists(veteran, rewards);
+  }
+
+  /** The editor's rewards (those whose catalogue entry is loaded) and gratitudes, paths rebuilt. */
+  private async fillEditorLists(veteran: Veteran, rewards: RewardCatalogue): Promise<void> {
+    const holder = this.holder;
     const catalogue = rewards.state.rewards;
     for (const reward of veteran.rewards ?? []) {
       for (const entry of catalogue) {
@@ -88,7 +107,6 @@ export class CardEditor {
       holder.gratitudesList.push(gratitude);
     }
     holder.updateState();
-    return veteran;
   }
 
   // ---- Drafts -----------------------------------------------------------------------------------

@@ -12,6 +12,7 @@ import { recordKeys } from '../../utils/record_keys';
 import { hideKeyboardOnOutsideTap } from '../../utils/keyboard';
 import { useEditorPlace } from './editor_place';
 import { MemoriesWidget } from './widgets/memories_widget';
+import { offerUnsavedEdits } from './widgets/restore_edits_dialog';
 import { SaveButton } from './widgets/save_button';
 import { VeteranInputArea } from './widgets/veteran_input_area';
 import '../../styles/editor.css';
@@ -26,6 +27,11 @@ export default function NewCardPage() {
   useEffect(() => {
     getCubit(NavigationCubit).changePage(2);
   }, []);
+
+  // Each card put in the editor: edits an earlier run left unsaved are offered, then the card is kept as edited.
+  useEffect(() => {
+    void offerUnsavedEdits();
+  }, [card]);
 
   return (
     <ConnectivityNotifier

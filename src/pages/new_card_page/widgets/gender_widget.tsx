@@ -24,7 +24,9 @@ export function GenderWidget() {
         key: gender,
         text: gender,
         onTap: () => {
-          getCubit(MediaCubit).currentVeteran.gender = gender;
+          const media = getCubit(MediaCubit);
+          media.currentVeteran.gender = gender;
+          media.isSaved = false;
           close();
         },
       }))}
