@@ -1,19 +1,7 @@
 import type { Page } from '@playwright/test';
 import { settledScreenshot } from './card_list_steps';
-import { expect, signIn, standIn, test } from './fixtures';
-
-async function openEditor(page: Page): Promise<void> {
-  await page.goto(standIn.webUrl);
-  await signIn(page, '29', '1234567', '1234');
-  await expect(page.getByText('Иванова')).toBeVisible();
-  await page.getByRole('button', { name: 'Карточка' }).click();
-  await expect(page.getByRole('heading', { name: 'Создать карточку' })).toBeVisible();
-}
-
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await page.getByRole('button', { name: new RegExp('^' + label + ':') }).click();
-  await page.getByRole('listbox', { name: label }).getByRole('option', { name: option, exact: true }).click();
-}
+import { choose, openNewCardTab, signedIn } from './editor_steps';
+import { expect, test } from './fixtures';
 
 const form = (page: Page) => page.locator('[data-scroll-root]');
 
@@ -28,7 +16,8 @@ async function scrollFormTo(page: Page, top: number): Promise<number> {
 test.describe('the editor keeps its place', () => {
   test('coming back from the branches and rewards screens leaves the form where it was', async ({ page }) => {
     test.setTimeout(60_000);
-    await openEditor(page);
+    await signedIn(page);
+    await openNewCardTab(page);
     await choose(page, 'Был во время войны', 'Пехотинец');
     await choose(page, 'Воинское звание', 'Сержант');
     const branches = page.getByRole('button', { name: 'Типы войск' });
@@ -75,7 +64,8 @@ test.describe('the editor keeps its place', () => {
   });
 
   test('an open choice list closes on a tap elsewhere or on Escape', async ({ page }) => {
-    await openEditor(page);
+    await signedIn(page);
+    await openNewCardTab(page);
     const list = page.getByRole('listbox', { name: 'Пол' });
     await page.getByRole('button', { name: /^Пол:/ }).click();
     await expect(list).toBeVisible();
@@ -91,7 +81,8 @@ test.describe('the editor keeps its place', () => {
   });
 
   test('the branch picker marks the branches the card has and still refuses them with the toast', async ({ page }) => {
-    await openEditor(page);
+    await signedIn(page);
+    await openNewCardTab(page);
     await choose(page, 'Был во время войны', 'Пехотинец');
     await choose(page, 'Воинское звание', 'Сержант');
     await page.getByRole('button', { name: 'Типы войск' }).click();

@@ -1,17 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { settledScreenshot } from './card_list_steps';
-import { expect, signIn, standIn, test } from './fixtures';
+import { choose, field, openNewCardTab, signedIn } from './editor_steps';
+import { expect, test } from './fixtures';
 
 const QUESTION = 'Восстановить несохранённые изменения?';
-
-function field(page: Page, name: string): Locator {
-  return page.getByLabel(name, { exact: true });
-}
-
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await page.getByRole('button', { name: new RegExp('^' + label + ':') }).click();
-  await page.getByRole('listbox', { name: label }).getByRole('option', { name: option, exact: true }).click();
-}
 
 /**
  * The app killed and started again. Once the kept copy is on the phone's store (`keptHolds`) nothing
@@ -34,11 +26,6 @@ async function keptHolds(page: Page, text: string): Promise<void> {
     .toBe(true);
 }
 
-async function openNewCardTab(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Карточка' }).click();
-  await expect(page.getByRole('heading', { name: 'Создать карточку' })).toBeVisible();
-}
-
 async function openDraft(page: Page, name: RegExp): Promise<void> {
   await page.getByRole('button', { name: 'Список', exact: true }).click();
   await page.getByRole('region', { name: 'Черновик' }).getByText(name).click();
@@ -52,9 +39,7 @@ function question(page: Page): Locator {
 test.describe('unsaved edits survive a closed app', () => {
   test('a new card typed and closed without saving is offered back on the new-card tab', async ({ page }) => {
     test.setTimeout(90_000);
-    await page.goto(standIn.webUrl);
-    await signIn(page, '29', '1234567', '1234');
-    await expect(page.getByText('Иванова')).toBeVisible();
+    await signedIn(page);
     const portrait = await page.screenshot();
     await openNewCardTab(page);
     await field(page, 'Фамилия').fill('Соколов');
@@ -68,8 +53,7 @@ test.describe('unsaved edits survive a closed app', () => {
     await expect(page.getByRole('button', { name: 'Главное фото' }).locator('img')).toBeVisible();
 
     // Closed at once: what the page writes as it goes is enough.
-    await page.reload();
-    await expect(page.getByText('Иванова')).toBeVisible();
+    await killAndStart(page);
     await openNewCardTab(page);
     await expect(question(page)).toBeVisible();
     await expect(question(page).getByRole('button')).toHaveText(['Не восстанавливать', 'Восстановить']);
@@ -94,8 +78,7 @@ test.describe('unsaved edits survive a closed app', () => {
     await question(page).getByRole('button', { name: 'Не восстанавливать' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(field(page, 'Фамилия')).toHaveValue('');
-    await page.reload();
-    await expect(page.getByText('Иванова')).toBeVisible();
+    await killAndStart(page);
     await openNewCardTab(page);
     await page.waitForTimeout(500);
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -105,9 +88,7 @@ test.describe('unsaved edits survive a closed app', () => {
     page,
   }) => {
     test.setTimeout(90_000);
-    await page.goto(standIn.webUrl);
-    await signIn(page, '29', '1234567', '1234');
-    await expect(page.getByText('Иванова')).toBeVisible();
+    await signedIn(page);
     await openNewCardTab(page);
     await field(page, 'Фамилия').fill('Орлов');
     await field(page, 'Имя').fill('Семён');
@@ -141,17 +122,14 @@ test.describe('unsaved edits survive a closed app', () => {
     await expect(field(page, 'Имя')).toHaveValue('Семён');
     await page.getByRole('button', { name: 'Назад' }).click();
     await expect(page.getByRole('heading', { name: 'Список ветеранов' })).toBeVisible();
-    await page.reload();
-    await expect(page.getByText('Иванова')).toBeVisible();
+    await killAndStart(page);
     await openDraft(page, /Орлов/);
     await page.waitForTimeout(500);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
   test('edits saved as a draft are not offered again after a new start', async ({ page }) => {
-    await page.goto(standIn.webUrl);
-    await signIn(page, '29', '1234567', '1234');
-    await expect(page.getByText('Иванова')).toBeVisible();
+    await signedIn(page);
     await openNewCardTab(page);
     await field(page, 'Фамилия').fill('Зайцев');
     await field(page, 'Имя').fill('Олег');

@@ -114,12 +114,15 @@ describe('keeping the open card', () => {
     const media = await openListed();
     media.isSaved = false;
     media.currentVeteran.kin = 'прадедушка';
-    document.dispatchEvent(new Event('visibilitychange'));
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(readKeptCard((await kept(unsavedKeys.card(7)))!).kin).toBe('прадедушка');
-    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    try {
+      document.dispatchEvent(new Event('visibilitychange'));
+      // Written without waiting for the pause: no timer has run.
+      await vi.advanceTimersByTimeAsync(0);
+      expect(readKeptCard((await kept(unsavedKeys.card(7)))!).kin).toBe('прадедушка');
+    } finally {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    }
   });
 
   it.each<[string, (media: MediaCubit) => Promise<unknown>]>([
