@@ -16,11 +16,6 @@ const RESTORE_FRAMES = 30;
 /** Where the last editor stood when it closed, and for which card. */
 let lastPlace: { card: object; scrollTop: number } | null = null;
 
-/** Forgets the kept place (tests). */
-export function resetEditorPlaceForTests(): void {
-  lastPlace = null;
-}
-
 function scrollBackTo(scroller: HTMLElement, top: number): void {
   let frames = 0;
   const step = () => {

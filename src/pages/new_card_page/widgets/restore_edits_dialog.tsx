@@ -6,8 +6,8 @@ import { openDialog } from '../../../utils/dialog_host_store';
 import { logW } from '../../../utils/logger';
 import { DialogButton, DialogPanel } from '../../../widgets/dialog_parts';
 
-export const RESTORE_QUESTION = 'Восстановить несохранённые изменения?';
-export const RESTORE_DETAILS = 'Приложение было закрыто, когда в карточке оставались несохранённые изменения.';
+const RESTORE_QUESTION = 'Восстановить несохранённые изменения?';
+const RESTORE_DETAILS = 'Приложение было закрыто, когда в карточке оставались несохранённые изменения.';
 
 type RestoreAnswer = 'restore' | 'discard' | null;
 
