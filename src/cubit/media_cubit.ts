@@ -3,7 +3,7 @@ import type { Content } from '../models/content';
 import type { Gratitude } from '../models/gratitude';
 import { Veteran } from '../models/veteran';
 import { veteranFields, type VeteranField } from '../models/veteran_field';
-import type { CardStatus } from '../models/veteran_status';
+import { cardStatuses, type CardStatus } from '../models/veteran_status';
 import { VeteranReward } from '../models/veteran_reward';
 import type { PickKind } from '../platform/file_picker';
 import { Cubit } from '../utils/cubit';
@@ -19,11 +19,12 @@ import { editorInFront } from './media/editor_in_front';
 import { MediaPicking, PickerStatus } from './media/media_picking';
 import type { SubmissionFailureKind } from './media/submission_failure';
 import { SubmissionResume } from './media/submission_resume';
+import { ServerCards } from './media/server_cards';
+import { UnsavedEdits } from './media/unsaved_edits';
+import type { ServerFile } from '../models/server_file';
 
 /** Shown when a card cut off by a lost connection is sent again by itself. */
 export const RESUMED_TEXT = 'Связь восстановлена, карточка отправляется снова';
-import { ServerCards } from './media/server_cards';
-import type { ServerFile } from '../models/server_file';
 
 export abstract class MediaState {}
 /** Idle; the initial state. */
@@ -56,8 +57,7 @@ export class MediaCubit extends Cubit<MediaState> {
   currentVeteran = new Veteran();
   /** The reward being added or edited. */
   currentReward = new VeteranReward();
-  /** Whether the card editor has no unsaved changes. */
-  isSaved = true;
+  private saved = true;
   /** The media list the media area shows: 0 photos, 1 videos, 2 audio, 3 documents. */
   mediaCategoryIndex = 0;
   // The submission's progress as it last reported it.
@@ -73,6 +73,11 @@ export class MediaCubit extends Cubit<MediaState> {
   gratitudesList: Gratitude[] = [];
 
   private readonly store = new CardStore(this);
+  private readonly unsaved = new UnsavedEdits({
+    currentVeteran: () => this.currentVeteran,
+    isSaved: () => this.saved,
+    isListed: (veteran) => cardStatuses.some((category) => this.store.checkForVeteranInCategory(veteran, category)),
+  });
   private readonly editor = new CardEditor(this, this.store);
   private readonly picking = new MediaPicking(this);
   private readonly fileCleanup = new CardFileCleanup(this.store, this);
@@ -110,10 +115,27 @@ export class MediaCubit extends Cubit<MediaState> {
     this.submission.uploadingVeteran = veteran;
   }
 
+  /** Whether the card editor has no unsaved changes; every change clears it, and the open card is kept. */
+  get isSaved(): boolean {
+    return this.saved;
+  }
+
+  set isSaved(saved: boolean) {
+    this.saved = saved;
+    if (saved) this.unsaved.cancel();
+    else this.unsaved.changed();
+  }
+
   /** The update pair: every observer rebuilds. */
   updateState(): void {
     this.emit(new MediaAdding());
     this.emit(new MediaInitial());
+    this.unsaved.changed();
+  }
+
+  override close(): void {
+    this.unsaved.stop();
+    super.close();
   }
 
   private showProgress(progress: SubmissionProgress, redraw: boolean): void {
@@ -229,22 +251,57 @@ export class MediaCubit extends Cubit<MediaState> {
   getFileNames(): string[] {
     return this.editor.getFileNames();
   }
-  /** Saves the open card; the copies of files it no longer names (removed, replaced) go with it. */
+  /**
+   * Saves the open card; the copies of files it no longer names (removed, replaced) go with it, and
+   * so does its kept copy of unsaved edits.
+   */
   async saveCardAndMoveToDraft(): Promise<boolean> {
     const card = this.currentVeteran;
     const namedBefore = await this.fileCleanup.namesStoredFor(card);
     const saved = await this.editor.saveCardAndMoveToDraft();
-    if (saved) await this.fileCleanup.afterCardSaved(card, namedBefore);
+    if (saved) {
+      await this.unsaved.clear(card);
+      await this.fileCleanup.afterCardSaved(card, namedBefore);
+    }
     return saved;
   }
   editCard(): Promise<void> {
     return this.editor.editCard();
   }
-  /** The student left the editor without saving: the listed card goes back to its stored form. */
+  /** The student left the editor without saving: the listed card goes back to its stored form, its kept copy goes. */
   async discardEdits(): Promise<void> {
-    const edited = this.currentVeteran;
-    await this.store.restoreListedCard(edited);
-    await this.fileCleanup.afterEditsDiscarded(edited);
+    const card = this.currentVeteran;
+    await this.unsaved.clear(card);
+    await this.store.restoreListedCard(card);
+    await this.fileCleanup.afterEditsDiscarded(card);
+  }
+
+  // ---- Unsaved edits that outlive the app -------------------------------------------------------
+
+  /** The copy of unsaved edits of the open card an earlier run kept, once per opened card; else null. */
+  findUnsavedEdits(): Promise<Veteran | null> {
+    return this.unsaved.find(this.currentVeteran);
+  }
+  /** Opens the kept copy in place of the open card, as unsaved edits. */
+  async restoreUnsavedEdits(kept: Veteran, rewards: RewardCatalogue): Promise<void> {
+    // The lists hold the copy, so that the edits show there as they do when a listed card is edited.
+    for (const category of cardStatuses) await this.store.replaceVeteranIn(kept, category);
+    // Before the editor shows it: the copy is its own kept copy, not one to offer again.
+    this.unsaved.start(kept);
+    await this.editor.openRestored(kept, rewards);
+    this.isSaved = false;
+  }
+  /** The student declined the kept copy of the open card: it goes. */
+  dropUnsavedEdits(): Promise<void> {
+    return this.unsaved.clear(this.currentVeteran);
+  }
+  /** From now on the open card is kept on the phone as it is edited, until it is saved or given up. */
+  keepUnsavedEdits(): void {
+    this.unsaved.start(this.currentVeteran);
+  }
+  /** Writes a waiting change of the kept copy now. */
+  flushUnsavedEdits(): Promise<void> {
+    return this.unsaved.flush();
   }
   makeCardDraft(): Promise<Veteran> {
     return this.editor.makeCardDraft();

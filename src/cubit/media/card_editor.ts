@@ -69,6 +69,26 @@ export class CardEditor {
     holder.gratitudesList = [];
     holder.currentVeteran = veteran;
     await this.loadCardFiles(veteran);
+    this.fillEditorLists(veteran, rewards);
+    return veteran;
+  }
+
+  /**
+   * Puts the kept copy of unsaved edits in the editor in place of the card it was taken from: its
+   * files come with the copy, so nothing is loaded from the card's entries.
+   */
+  async openRestored(veteran: Veteran, rewards: RewardCatalogue): Promise<void> {
+    log('Восстановлены несохранённые изменения карточки ' + String(veteran.idForCache));
+    this.holder.rewardsList = [];
+    this.holder.gratitudesList = [];
+    this.holder.currentVeteran = veteran;
+    await rebuildGratitudePaths(veteran);
+    this.fillEditorLists(veteran, rewards);
+  }
+
+  /** The editor's rewards (those whose catalogue entry is loaded) and gratitudes. */
+  private fillEditorLists(veteran: Veteran, rewards: RewardCatalogue): void {
+    const holder = this.holder;
     const catalogue = rewards.state.rewards;
     for (const reward of veteran.rewards ?? []) {
       for (const entry of catalogue) {
@@ -77,7 +97,6 @@ export class CardEditor {
     }
     holder.gratitudesList.push(...(veteran.gratitudes ?? []));
     holder.updateState();
-    return veteran;
   }
 
   /**
@@ -89,13 +108,7 @@ export class CardEditor {
       await this.store.getContentFromCache(veteran);
       veteran.mainPhoto = await this.store.getMainPhotoFromCache(String(veteran.idForCache));
     }
-    for (const gratitude of veteran.gratitudes ?? []) {
-      const name = gratitude.photo?.name ?? gratitude.photoFileName;
-      if (name === null) continue;
-      const path = await updateFilePath({ name, filePath: gratitude.filePath });
-      gratitude.filePath = path;
-      if (gratitude.photo !== null) gratitude.photo.filePath = path;
-    }
+    await rebuildGratitudePaths(veteran);
   }
 
   // ---- Drafts -----------------------------------------------------------------------------------
@@ -286,5 +299,16 @@ export class CardEditor {
       if (holder.currentVeteran.gratitudes !== null) changeMatching(holder.currentVeteran.gratitudes, shown, position);
     }
     holder.updateState();
+  }
+}
+
+/** The gratitude photos' paths, rebuilt for this run's documents directory. */
+async function rebuildGratitudePaths(veteran: Veteran): Promise<void> {
+  for (const gratitude of veteran.gratitudes ?? []) {
+    const name = gratitude.photo?.name ?? gratitude.photoFileName;
+    if (name === null) continue;
+    const path = await updateFilePath({ name, filePath: gratitude.filePath });
+    gratitude.filePath = path;
+    if (gratitude.photo !== null) gratitude.photo.filePath = path;
   }
 }

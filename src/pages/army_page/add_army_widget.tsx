@@ -1,5 +1,5 @@
-import { ChevronDown, ChevronUp } from 'lucide-react';
-import { useState } from 'react';
+import { Check, ChevronDown, ChevronUp } from 'lucide-react';
+import { useId, useState } from 'react';
 import { ArmyTypeCubit } from '../../cubit/army_type_cubit';
 import { MediaCubit } from '../../cubit/media_cubit';
 import { ArmyType } from '../../models/army_type';
@@ -9,7 +9,23 @@ import { pop } from '../../utils/navigation';
 import { showToast } from '../../utils/toast';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { hideKeyboard, hideKeyboardOnOutsideTap } from '../../utils/keyboard';
+import { useDismiss } from '../../widgets/use_dismiss';
 import '../../styles/editor.css';
+
+/** Whether the card being edited already links the branch of service with this unit type id. */
+function cardHasArmyType(unitTypeId: number | null): boolean {
+  return (getCubit(MediaCubit).currentVeteran.armyTypes ?? []).some((link) => link.unitTypeId === unitTypeId);
+}
+
+/** The check mark and the word "добавлен" of a branch the card already has; read out as the row's description. */
+function AddedMark({ id }: { id: string }) {
+  return (
+    <span className="army-added" id={id} aria-hidden="true" style={{ gap: wi(4), fontSize: fsi(13) }}>
+      <Check size={wi(16)} color="#34c759" aria-hidden="true" />
+      добавлен
+    </span>
+  );
+}
 
 /**
  * Adds the chosen branch of service to the card being edited and returns to the list; a branch the
@@ -17,8 +33,7 @@ import '../../styles/editor.css';
  */
 export function addChosenArmyType(chosen: ArmyType | null): void {
   const media = getCubit(MediaCubit);
-  const unitTypeId = chosen?.unitTypeId ?? null;
-  if ((media.currentVeteran.armyTypes ?? []).some((link) => link.unitTypeId === unitTypeId)) {
+  if (cardHasArmyType(chosen?.unitTypeId ?? null)) {
     showToast('Тип войск уже добавлен', { force: true });
     return;
   }
@@ -34,11 +49,13 @@ export function AddArmyWidget() {
   const [chosen, setChosen] = useState<ArmyType | null>(null);
   const Arrow = open ? ChevronUp : ChevronDown;
   const shown = chosen?.name ?? 'Выбрать тип войск';
+  const box = useDismiss<HTMLDivElement>(open, () => setOpen(false));
+  const markId = useId();
   return (
     <div className="screen editor-screen" onPointerDown={hideKeyboardOnOutsideTap}>
       <AppBarWidget title="Добавить тип войск" backTarget={{ name: 'army' }} />
       <div className="screen-body" style={{ padding: `${hi(8)}px ${wi(16)}px ${hi(24)}px`, gap: hi(20) }}>
-        <div className="dark-dd" style={{ borderRadius: fsi(14) }}>
+        <div className="dark-dd" ref={box} style={{ borderRadius: fsi(14) }}>
           <button
             type="button"
             className="dark-dd-button"
@@ -55,22 +72,29 @@ export function AddArmyWidget() {
           </button>
           {open ? (
             <div role="listbox" aria-label="Типы войск" className="dark-dd-list">
-              {catalogue.armyTypes.map((entry, position) => (
-                <button
-                  key={position}
-                  type="button"
-                  role="option"
-                  aria-selected={entry === chosen}
-                  className="dark-dd-row"
-                  onClick={() => {
-                    setChosen(entry);
-                    setOpen(false);
-                  }}
-                  style={{ minHeight: hi(48), padding: `${hi(8)}px ${wi(16)}px`, fontSize: fsi(16) }}
-                >
-                  {entry.name ?? ''}
-                </button>
-              ))}
+              {catalogue.armyTypes.map((entry, position) => {
+                // Still offered: choosing it and pressing "Добавить" is refused with the toast.
+                const added = cardHasArmyType(entry.unitTypeId);
+                const id = `${markId}-${position}`;
+                return (
+                  <button
+                    key={position}
+                    type="button"
+                    role="option"
+                    aria-selected={entry === chosen}
+                    aria-describedby={added ? id : undefined}
+                    className={added ? 'dark-dd-row dark-dd-row-added' : 'dark-dd-row'}
+                    onClick={() => {
+                      setChosen(entry);
+                      setOpen(false);
+                    }}
+                    style={{ minHeight: hi(48), padding: `${hi(8)}px ${wi(16)}px`, fontSize: fsi(16), gap: wi(8) }}
+                  >
+                    <span>{entry.name ?? ''}</span>
+                    {added ? <AddedMark id={id} /> : null}
+                  </button>
+                );
+              })}
             </div>
           ) : null}
         </div>

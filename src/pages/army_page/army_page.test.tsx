@@ -164,3 +164,36 @@ describe('AddArmyWidget', () => {
     expect(currentStack()).toEqual([]);
   });
 });
+
+describe('AddArmyWidget marks', () => {
+  it('keeps the branches the card has in the list, marked "добавлен"; choosing one is still refused with the toast', () => {
+    const card = cardWith([link(2, 'Военно-воздушные силы')]);
+    render(<AddArmyWidget />);
+    fireEvent.click(screen.getByRole('button', { name: /^Тип войск:/ }));
+    const marked = screen.getAllByRole('option').map((o) => [o.textContent, o.getAttribute('aria-describedby') !== null]);
+    expect(marked).toEqual([
+      ['Сухопутные войска', false],
+      ['Военно-воздушные силыдобавлен', true],
+      ['Партизанское движение', false],
+    ]);
+    const added = screen.getByRole('option', { name: 'Военно-воздушные силы', description: 'добавлен' });
+    fireEvent.click(added);
+    fireEvent.click(screen.getByRole('button', { name: 'Добавить' }));
+    expect(currentToast()?.text).toBe('Тип войск уже добавлен');
+    expect(currentStack()).toEqual([]);
+    expect(card.armyTypes).toHaveLength(1);
+  });
+
+  it.each([
+    ['a touch outside it', () => fireEvent.pointerDown(document.body)],
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
+  ])('its list closes on %s', (_, happen) => {
+    cardWith(null);
+    render(<AddArmyWidget />);
+    fireEvent.click(screen.getByRole('button', { name: /^Тип войск:/ }));
+    fireEvent.pointerDown(screen.getByRole('listbox', { name: 'Типы войск' }));
+    expect(screen.getByRole('listbox', { name: 'Типы войск' })).toBeTruthy();
+    happen();
+    expect(screen.queryByRole('listbox')).toBeNull();
+  });
+});

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaCubit, MediaError } from '../../cubit/media_cubit';
 import { NavigationCubit } from '../../cubit/navigation_cubit';
@@ -250,5 +250,62 @@ describe('the top row', () => {
     expect(screen.getByRole('button', { name: 'Награды: 4' })).toBeTruthy();
     expect(within(screen.getByRole('list', { name: 'Награды карточки' })).getAllByRole('listitem')).toHaveLength(3);
     expect(screen.getByRole('button', { name: 'Благодарности' }).textContent).toBe('Благодарности');
+  });
+});
+
+describe('unsaved edits an earlier run left', () => {
+  /** The card saved as a draft, then edited in a run that was killed before saving. */
+  async function leftUnsaved(): Promise<void> {
+    const media = getCubit(MediaCubit);
+    media.currentVeteran = complete();
+    await media.saveCardAndMoveToDraft();
+    media.keepUnsavedEdits();
+    media.isSaved = false;
+    media.currentVeteran.kin = 'прадедушка';
+    await media.flushUnsavedEdits();
+    resetCubitsForTests();
+  }
+
+  async function reopen(): Promise<MediaCubit> {
+    const media = getCubit(MediaCubit);
+    await media.getVeteransFromCache();
+    return openEditor(media.veteransByCategory[0][0]);
+  }
+
+  const kin = () => (screen.getByLabelText('Родство') as HTMLInputElement).value;
+
+  it.each([
+    ['Восстановить', 'прадедушка', false],
+    ['Не восстанавливать', '', true],
+  ])('are offered when the card opens; "%s" shows "%s"', async (button, shown, saved) => {
+    await leftUnsaved();
+    const media = await reopen();
+    const question = await screen.findByRole('dialog');
+    expect(within(question).getByRole('heading').textContent).toBe('Восстановить несохранённые изменения?');
+    expect(within(question).getAllByRole('button').map((b) => b.textContent)).toEqual(['Не восстанавливать', 'Восстановить']);
+    fireEvent.click(within(question).getByRole('button', { name: button }));
+    await waitFor(() => expect(kin()).toBe(shown));
+    expect(media.isSaved).toBe(saved);
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    // Opened once more (the same run), it asks only when the copy stayed.
+    cleanup();
+    resetCubitsForTests();
+    await reopen();
+    if (saved) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(screen.queryByRole('dialog')).toBeNull();
+    } else {
+      expect(await screen.findByRole('dialog')).toBeTruthy();
+    }
+  });
+
+  it('a tap beside the question decides nothing', async () => {
+    await leftUnsaved();
+    await reopen();
+    await screen.findByRole('dialog');
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect((screen.getByLabelText('Родство') as HTMLInputElement).value).toBe('');
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { MediaCubit } from '../../cubit/media_cubit';
 import { NavigationCubit } from '../../cubit/navigation_cubit';
 import { hi, wi } from '../../utils/adaptive';
@@ -10,7 +10,9 @@ import { ConnectivityNotifier } from '../../widgets/connectivity_listener';
 import { checkUnsavedData } from '../../widgets/dialogs';
 import { recordKeys } from '../../utils/record_keys';
 import { hideKeyboardOnOutsideTap } from '../../utils/keyboard';
+import { useEditorPlace } from './editor_place';
 import { MemoriesWidget } from './widgets/memories_widget';
+import { offerUnsavedEdits } from './widgets/restore_edits_dialog';
 import { SaveButton } from './widgets/save_button';
 import { VeteranInputArea } from './widgets/veteran_input_area';
 import '../../styles/editor.css';
@@ -19,10 +21,17 @@ import '../../styles/editor.css';
 export default function NewCardPage() {
   const [media] = useCubit(MediaCubit);
   const card = media.currentVeteran;
+  const body = useRef<HTMLDivElement>(null);
+  const onScroll = useEditorPlace(body, card);
 
   useEffect(() => {
     getCubit(NavigationCubit).changePage(2);
   }, []);
+
+  // Each card put in the editor: edits an earlier run left unsaved are offered, then the card is kept as edited.
+  useEffect(() => {
+    void offerUnsavedEdits();
+  }, [card]);
 
   return (
     <ConnectivityNotifier
@@ -35,8 +44,10 @@ export default function NewCardPage() {
             leaveCheck={() => checkUnsavedData(media)}
           />
           <div
+            ref={body}
             className="screen-body editor-body"
             data-scroll-root
+            onScroll={onScroll}
             style={{ padding: `${hi(8)}px ${wi(16)}px ${hi(24)}px`, gap: hi(24) }}
           >
             {/* A card put in place of the edited one rebuilds the form from its fields. */}

@@ -86,6 +86,7 @@ export default function AddRewardPage({ viewer = false, reward = null, index = 0
           search={search}
           offered={filterRewards(catalogue.rewards, search)}
           onToggle={toggle}
+          onClose={() => open && toggle()}
           onSearch={setSearch}
           onChoose={choose}
         />

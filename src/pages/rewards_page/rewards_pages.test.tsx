@@ -234,6 +234,24 @@ describe('AddRewardPage', () => {
     expect(offered()).toHaveLength(7);
   });
 
+  it.each([
+    ['a touch outside it', () => fireEvent.pointerDown(document.body)],
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
+  ])('the open chooser closes on %s and offers everything again when reopened', async (_, happen) => {
+    env = await enterRewardsTest(pictures);
+    await openNew();
+    fireEvent.click(screen.getByRole('button', { name: 'Выбрать орден/медаль' }));
+    const search = screen.getByRole('textbox', { name: 'Поиск' });
+    fireEvent.pointerDown(search);
+    fireEvent.change(search, { target: { value: 'КРАСН' } });
+    expect(offered()).toHaveLength(2);
+    happen();
+    expect(screen.queryByRole('textbox', { name: 'Поиск' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Выбрать орден/медаль' }));
+    expect((screen.getByRole('textbox', { name: 'Поиск' }) as HTMLInputElement).value).toBe('');
+    expect(offered()).toHaveLength(7);
+  });
+
   it.each(['1945', '12.1945'])('a partial date %j is refused and marked on its field until it is changed', async (date) => {
     env = await enterRewardsTest(pictures);
     await openNew();

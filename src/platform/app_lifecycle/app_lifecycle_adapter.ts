@@ -4,4 +4,9 @@ export interface AppLifecycleAdapter {
   onBackButton(listener: () => void): () => void;
   /** Reports each return of the app to the front; the returned function ends the reports. */
   onResume(listener: () => void): () => void;
+  /**
+   * Reports each time the app leaves the front (another app, the home screen, the page hidden or
+   * unloaded): the last moment to write what must survive the app being killed there.
+   */
+  onPause(listener: () => void): () => void;
 }

@@ -12,6 +12,7 @@ const slot = adapterSlot<AppLifecycleAdapter>(
   () => ({
     onBackButton: (listener) => subscribeWhenLoaded(nativeLifecycle, (l) => l.onBackButton(listener)),
     onResume: (listener) => subscribeWhenLoaded(nativeLifecycle, (l) => l.onResume(listener)),
+    onPause: (listener) => subscribeWhenLoaded(nativeLifecycle, (l) => l.onPause(listener)),
   }),
 );
 

@@ -52,6 +52,18 @@ describe('phone app lifecycle', () => {
     await vi.waitFor(() => expect(plugin.count('appStateChange')).toBe(0));
   });
 
+  it('reports the app going to the background, not its becoming active', async () => {
+    const listener = vi.fn();
+    const stop = new NativeAppLifecycle().onPause(listener);
+    await vi.waitFor(() => expect(plugin.count('appStateChange')).toBe(1));
+    plugin.emit('appStateChange', { isActive: true });
+    expect(listener).not.toHaveBeenCalled();
+    plugin.emit('appStateChange', { isActive: false });
+    expect(listener).toHaveBeenCalledTimes(1);
+    stop();
+    await vi.waitFor(() => expect(plugin.count('appStateChange')).toBe(0));
+  });
+
   it('is what the slot hands out on the phone, loaded when first subscribed to', async () => {
     const listener = vi.fn();
     const stop = appLifecycle().onBackButton(listener);

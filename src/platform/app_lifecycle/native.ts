@@ -24,4 +24,11 @@ export class NativeAppLifecycle implements AppLifecycleAdapter {
       'возврата в приложение',
     );
   }
+
+  onPause(listener: () => void): () => void {
+    return remover(
+      App.addListener('appStateChange', ({ isActive }) => !isActive && listener()),
+      'ухода приложения в фон',
+    );
+  }
 }

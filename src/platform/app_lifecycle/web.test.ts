@@ -47,4 +47,18 @@ describe('web app lifecycle', () => {
     setVisibility('visible');
     expect(listener).toHaveBeenCalledTimes(1);
   });
+
+  it('reports the page being hidden or unloaded, not its showing', () => {
+    const listener = vi.fn();
+    const stop = new WebAppLifecycle().onPause(listener);
+    setVisibility('visible');
+    expect(listener).not.toHaveBeenCalled();
+    setVisibility('hidden');
+    window.dispatchEvent(new Event('pagehide'));
+    expect(listener).toHaveBeenCalledTimes(2);
+    stop();
+    setVisibility('hidden');
+    window.dispatchEvent(new Event('pagehide'));
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
 });

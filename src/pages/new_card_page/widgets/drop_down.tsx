@@ -6,6 +6,7 @@ import { getCubit } from '../../../utils/cubit_registry';
 import { FIELD_KEY_ATTRIBUTE } from '../editor_utils';
 import { hideKeyboard } from '../../../utils/keyboard';
 import { ERROR_RED } from './veteran_text_field';
+import { useDismiss } from '../../../widgets/use_dismiss';
 
 /**
  * The open state of a form drop-down and its toggle: opening or closing the list counts as starting
@@ -36,6 +37,8 @@ export interface DropDownProps {
   text: string | null;
   open: boolean;
   onToggle: () => void;
+  /** Closes the list on a touch outside it or on Escape, without counting as a change. */
+  onClose: () => void;
   options: readonly DropDownOption[];
   /** The key the save button scrolls to. */
   fieldKey?: string;
@@ -54,6 +57,7 @@ export function DropDown({
   text,
   open,
   onToggle,
+  onClose,
   options,
   fieldKey,
   labelToggles = false,
@@ -61,8 +65,9 @@ export function DropDown({
 }: DropDownProps) {
   const shown = text || 'Выбрать';
   const Arrow = open ? ChevronUp : ChevronDown;
+  const box = useDismiss<HTMLDivElement>(open, onClose);
   return (
-    <div className="dd" style={{ gap: hi(6) }}>
+    <div className="dd" ref={box} style={{ gap: hi(6) }}>
       <span
         className="vf-label"
         {...(fieldKey ? { [FIELD_KEY_ATTRIBUTE]: fieldKey } : {})}

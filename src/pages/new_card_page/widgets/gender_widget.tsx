@@ -18,12 +18,15 @@ export function GenderWidget() {
       text={card.gender}
       open={open}
       onToggle={toggle}
+      onClose={close}
       flagged={state instanceof MediaError && state.fields.includes(VeteranField.gender)}
       options={GENDERS.map((gender) => ({
         key: gender,
         text: gender,
         onTap: () => {
-          getCubit(MediaCubit).currentVeteran.gender = gender;
+          const media = getCubit(MediaCubit);
+          media.currentVeteran.gender = gender;
+          media.isSaved = false;
           close();
         },
       }))}

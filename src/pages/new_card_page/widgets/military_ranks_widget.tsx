@@ -31,6 +31,7 @@ export function MilitaryRanksWidget() {
       text={card.militaryRank?.name ?? null}
       open={open}
       onToggle={toggle}
+      onClose={close}
       options={ranks.map((rank, position) => ({
         key: position,
         text: rank.name ?? '',

@@ -29,6 +29,7 @@ export function PostDuringWarWidget() {
       text={chosen?.name ?? null}
       open={open}
       onToggle={toggle}
+      onClose={close}
       options={catalogue.specializations.map((specialization, position) => ({
         key: position,
         text: specialization.name ?? '',

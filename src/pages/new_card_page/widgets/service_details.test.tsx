@@ -214,3 +214,35 @@ describe('the gender', () => {
     expect(screen.getByRole('listbox', { name: 'Пол' })).toBeTruthy();
   });
 });
+
+describe('an open choice list', () => {
+  const press = (key: string) => fireEvent.keyDown(document, { key });
+  const touch = (target: Element) => fireEvent.pointerDown(target);
+
+  it.each<[string, (outside: Element) => void, boolean]>([
+    ['a touch outside it', (outside) => touch(outside), false],
+    ['Escape', () => press('Escape'), false],
+    ['another key', () => press('a'), true],
+    ['a touch on its own list', () => touch(screen.getByRole('listbox', { name: 'Пол' })), true],
+  ])('after %s the list is open: %s', (_, happen, staysOpen) => {
+    const outside = document.body.appendChild(document.createElement('div'));
+    const media = openWith(new Veteran({ idForCache: 1, gender: Gender.female }));
+    fireEvent.click(screen.getByRole('button', { name: /^Пол:/ }));
+    media.isSaved = true;
+    happen(outside);
+    expect(screen.queryByRole('listbox', { name: 'Пол' }) !== null).toBe(staysOpen);
+    // Closing this way is no change of the card.
+    expect(media.isSaved).toBe(true);
+    outside.remove();
+  });
+
+  it('a touch on another list\'s button closes this one and that button still opens its own', () => {
+    openWith();
+    fireEvent.click(screen.getByRole('button', { name: /^Пол:/ }));
+    const other = screen.getByRole('button', { name: /^Был во время войны:/ });
+    touch(other);
+    fireEvent.click(other);
+    expect(screen.queryByRole('listbox', { name: 'Пол' })).toBeNull();
+    expect(screen.getByRole('listbox', { name: 'Был во время войны' })).toBeTruthy();
+  });
+});

@@ -2,6 +2,7 @@ import { ChevronDown, ChevronUp, Search } from 'lucide-react';
 import type { Rewards } from '../../../models/rewards';
 import { fsi, hi, wi } from '../../../utils/adaptive';
 import { recordKeys } from '../../../utils/record_keys';
+import { useDismiss } from '../../../widgets/use_dismiss';
 import '../../../styles/rewards.css';
 
 export interface RewardChooserProps {
@@ -12,16 +13,20 @@ export interface RewardChooserProps {
   /** The catalogue entries offered under the search field. */
   offered: readonly Rewards[];
   onToggle: () => void;
+  /** Closes the open chooser on a touch outside it or on Escape. */
+  onClose: () => void;
   onSearch: (text: string) => void;
   onChoose: (entry: Rewards) => void;
 }
 
 /** The dark box that shows the chosen reward and, opened, a search field and the offered catalogue entries. */
-export function RewardChooser({ open, chosen, search, offered, onToggle, onSearch, onChoose }: RewardChooserProps) {
+export function RewardChooser(props: RewardChooserProps) {
+  const { open, chosen, search, offered, onToggle, onClose, onSearch, onChoose } = props;
   const Arrow = open ? ChevronUp : ChevronDown;
+  const box = useDismiss<HTMLDivElement>(open, onClose);
   const keys = recordKeys(offered);
   return (
-    <div className="reward-chooser" style={{ gap: hi(8) }}>
+    <div className="reward-chooser" ref={box} style={{ gap: hi(8) }}>
       {open ? (
         <div
           className="reward-search"

@@ -1,0 +1,26 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, signIn, standIn } from './fixtures';
+
+/** Opens the app and signs the first demo student in; the home screen is shown. */
+export async function signedIn(page: Page): Promise<void> {
+  await page.goto(standIn.webUrl);
+  await signIn(page, '29', '1234567', '1234');
+  await expect(page.getByText('Иванова')).toBeVisible();
+}
+
+/** The bottom bar's card tab: the editor with a new card. */
+export async function openNewCardTab(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Карточка' }).click();
+  await expect(page.getByRole('heading', { name: 'Создать карточку' })).toBeVisible();
+}
+
+/** A text field of the card form by its label or hint. */
+export function field(page: Page, name: string): Locator {
+  return page.getByLabel(name, { exact: true });
+}
+
+/** Opens a drop-down of the form by its label and picks the option. */
+export async function choose(page: Page, label: string, option: string): Promise<void> {
+  await page.getByRole('button', { name: new RegExp('^' + label + ':') }).click();
+  await page.getByRole('listbox', { name: label }).getByRole('option', { name: option, exact: true }).click();
+}
