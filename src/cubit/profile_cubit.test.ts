@@ -266,7 +266,7 @@ describe('saving the profile', () => {
     cubit.passwordConfirmation = '4321';
     expect(await cubit.updateStudentData()).toBe(true);
     expect(await stored()).toEqual({ id: MARIA.id, phoneNumber: MARIA.phone, loginCode: '4321' });
-    expect(await signIn(services.standIn.prodBackendUrl, MARIA.phone, '4321')).toMatch(/\w{20,}/);
+    expect(await signIn(services.standIn.prodBackendUrl, MARIA.phone, '4321')).toMatch(/^[\w-]{20,}$/);
     // Put the seeded code back for the tests that follow.
     cubit.newPassword = MARIA.code;
     cubit.passwordConfirmation = MARIA.code;
