@@ -1,6 +1,4 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { cubitsList } from './cubit/cubits';
-import { registerCubits } from './utils/cubit_registry';
 import { routeScreens } from './pages/routes';
 import { getLinks } from './models/links';
 import { appInfo } from './utils/app_info';
@@ -16,7 +14,6 @@ import { NavigatorView } from './widgets/navigator_view';
 import { NotificationBanner } from './widgets/notification_banner';
 import { ToastView } from './widgets/toast_view';
 
-registerCubits(cubitsList);
 appInfo().showNotice = (text) => void showMessageDialog(text, { backButtonText: 'ОК' });
 
 function resetDialogsOnNewSession(): void {

@@ -1,12 +1,4 @@
-import { AchivmentsCubit } from '../../cubit/achivments_cubit';
-import { ArmyTypeCubit } from '../../cubit/army_type_cubit';
 import { AuthCubit, AuthInProgress } from '../../cubit/auth_cubit';
-import { CommentsCubit } from '../../cubit/comments_cubit';
-import { MediaCubit } from '../../cubit/media_cubit';
-import { PrizesCubit } from '../../cubit/prizes_cubit';
-import { RewardsCubit } from '../../cubit/rewards_cubit';
-import { ScoresCubit } from '../../cubit/scores_cubit';
-import { SpecializationsCubit } from '../../cubit/specializations_cubit';
 import { User } from '../../models/user';
 import { STORE_URL } from '../../const';
 import { appInfo } from '../../utils/app_info';
@@ -26,31 +18,6 @@ import { showMailNotificationDialog } from '../../widgets/mail_notification_dial
 export interface SignInScreen {
   isShown(): boolean;
 }
-
-function warnNotLoaded(what: string): (e: unknown) => void {
-  return (e: unknown) => logW(what + ' не загружены: ' + String(e));
-}
-
-/**
- * What the home screen needs, loaded in this order after a successful sign-in; each step is awaited
- * and a failure keeps the student on the sign-in screen.
- */
-export const homeScreenLoads: ReadonlyArray<() => Promise<unknown>> = [
-  () => getCubit(MediaCubit).getVeteransFromCache(),
-  () => getCubit(RewardsCubit).initRewards(),
-  () => getCubit(SpecializationsCubit).initSpecializations(),
-  () => getCubit(ArmyTypeCubit).initArmyTypes(),
-  // Prizes and achievements that cannot be read leave the rating screen empty, not the student outside.
-  () => getCubit(PrizesCubit).initPrizes().catch(warnNotLoaded('Призы')),
-  () => getCubit(AchivmentsCubit).getStudentAchivments().catch(warnNotLoaded('Достижения')),
-  // Comments that cannot be read leave their panel empty; they must not keep the student out.
-  () =>
-    getCubit(CommentsCubit)
-      .loadComments()
-      .catch((e: unknown) => logW('Комментарии не загружены: ' + String(e))),
-  () => Promise.resolve(getCubit(ScoresCubit).updateScore()),
-  () => getCubit(AuthCubit).fetchSystemNotifications(),
-];
 
 /** The configuration gate: update demand, maintenance, announcement. True when it showed the announcement. */
 export async function appNeedUpdateorStopped(): Promise<boolean> {
@@ -88,6 +55,8 @@ export function signInAction(screen: SignInScreen): void {
     isScreenShown: () => screen.isShown(),
     afterSignIn: async () => {
       let last: unknown = null;
+      // The holders and records of the screens after sign-in load only now, not on the start path.
+      const { homeScreenLoads } = await import('./home_screen_loads');
       for (const load of homeScreenLoads) last = await load();
       if (!screen.isShown()) return;
       pop({ child: { name: 'home' } });
