@@ -96,6 +96,11 @@ export function getFromCache(
   return readEntry(effectiveKey(key, phoneNumberIsOptional), 'text');
 }
 
+/** The texts under the student's keys, in their order, read side by side; null for each as getFromCache gives it. */
+export function getTextsFromCache(keys: readonly string[]): Promise<Array<string | null>> {
+  return Promise.all(keys.map((key) => readEntry(effectiveKey(key, false), 'text')));
+}
+
 /** The list of texts under the student's key; null when there is none, it is a text, or the store fails. */
 export function getListFromCache(key: string): Promise<string[] | null> {
   return readEntry(effectiveKey(key, false), 'list');
