@@ -3,8 +3,8 @@ import type { Exchange, ExchangeEvents, ExchangeRequest } from './fetch_exchange
 
 let instance: Promise<AxiosInstance> | null = null;
 
-// fetch reports nothing while a body goes out, so requests that show send progress go through
-// axios, loaded with the first of them (uploads come only after sign-in).
+// fetch reports nothing while a body goes out, so requests with a body go through axios, loaded
+// with the first of them: no request before the sign-in screen has one.
 function client(): Promise<AxiosInstance> {
   instance ??= import('axios').then(({ default: axios }) =>
     axios.create({
@@ -37,7 +37,7 @@ export interface UploadEvents extends ExchangeEvents {
   onSendProgress(sent: number, total: number | null): void;
 }
 
-/** One exchange with send-progress reports. Transport failures are thrown as axios gives them. */
+/** One exchange that reports its sending. Transport failures are thrown as axios gives them. */
 export async function axiosExchange(request: ExchangeRequest, events: UploadEvents): Promise<Exchange> {
   const axios = await client();
   let receiving = false;

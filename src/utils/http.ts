@@ -74,8 +74,9 @@ function answer(exchange: Exchange, responseType: 'auto' | 'text'): HttpResponse
 }
 
 /**
- * One HTTP client over fetch; requests that report send progress go through axios instead,
- * loaded with the first of them. Statuses outside 200..299 fail with a bad response.
+ * One HTTP client. Bodiless requests go over fetch; a request with a body goes through axios,
+ * loaded with the first of them (the sign-in), since fetch reports nothing while a body goes out.
+ * Statuses outside 200..299 fail with a bad response.
  *
  * The receive time-out: a timer of the given length runs from dispatch, restarting while request
  * bytes are still being sent (connecting and sending are not bounded), again when the headers
@@ -126,15 +127,16 @@ export class HttpClient {
 
     arm();
     try {
-      const exchange = onSendProgress
-        ? await axiosExchange(request, {
-            ...events,
-            onSendProgress: (sent, total) => {
-              if (!receiving) arm();
-              onSendProgress(sent, total);
-            },
-          })
-        : await fetchExchange(request, events);
+      const exchange =
+        request.body === undefined && onSendProgress === undefined
+          ? await fetchExchange(request, events)
+          : await axiosExchange(request, {
+              ...events,
+              onSendProgress: (sent, total) => {
+                if (!receiving) arm();
+                onSendProgress?.(sent, total);
+              },
+            });
       if (timedOut) throw new HttpError('receiveTimeout', 'Receive time-out');
       return answer(exchange, options.responseType ?? 'auto');
     } catch (e) {
