@@ -75,10 +75,17 @@ export async function startupTime(distDir: string): Promise<StartupTimeFigure> {
   const runsMs: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 393, height: 852 }, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({
+        viewport: { width: 393, height: 852 },
+        isMobile: true,
+        hasTouch: true,
+      });
       const page = await context.newPage();
       // Outside services are unreachable here; the sign-in screen shows without them.
-      await page.route((url) => url.origin !== origin, (route) => route.abort());
+      await page.route(
+        (url) => url.origin !== origin,
+        (route) => route.abort(),
+      );
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });

@@ -39,4 +39,3 @@ export const homeScreenLoads: ReadonlyArray<() => Promise<unknown>> = [
   () => Promise.resolve(getCubit(ScoresCubit).updateScore()),
   () => getCubit(AuthCubit).fetchSystemNotifications(),
 ];
-
