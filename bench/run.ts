@@ -1,6 +1,7 @@
 // npm run bench: prints every benchmark figure.
 import { cardsLoad } from './cards_load';
-import { startupSize } from './startup_size';
+import { benchDist, startupSize } from './startup_size';
+import { startupTime } from './startup_time';
 import { encodingThroughput, uploadInNode, uploadLongestTask } from './upload';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -8,6 +9,11 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const start = await startupSize();
 console.log(
   `start-up payload before the sign-in screen: ${start.files} files, JavaScript ${kb(start.jsGzip)} gzip, CSS ${kb(start.cssGzip)} gzip`,
+);
+
+const shown = await startupTime(benchDist);
+console.log(
+  `time until the sign-in screen is visible in Chromium (1.6 Mbit/s down, 150 ms round trip, CPU slowed 4x): median ${(shown.medianMs / 1000).toFixed(2)} s of ${shown.runsMs.length} cold starts (${shown.runsMs.map((ms) => (ms / 1000).toFixed(2)).join(', ')} s)`,
 );
 
 for (const f of await cardsLoad()) {

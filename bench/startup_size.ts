@@ -6,8 +6,11 @@ import { join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { findChromium, root } from '../scripts/lib.mjs';
 
+/** Where the bench builds the client; the start-time bench serves the same build. */
+export const benchDist = join(root, 'test-results', 'bench-dist');
+
 export async function startupSize(): Promise<{ files: number; jsGzip: number; cssGzip: number }> {
-  const outDir = join(root, 'test-results', 'bench-dist');
+  const outDir = benchDist;
   const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: root,
     stdio: 'inherit',

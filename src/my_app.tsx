@@ -1,9 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ConnectivityCubit } from './cubit/connectivity_cubit';
-import { cubitsList } from './cubit/cubits';
-import { MediaCubit } from './cubit/media_cubit';
 import { installSessionRenewal } from './cubit/session_renewal';
-import { getCubit, registerCubits } from './utils/cubit_registry';
 import { routeScreens } from './pages/routes';
 import { getLinks } from './models/links';
 import { appInfo } from './utils/app_info';
@@ -19,7 +15,6 @@ import { NavigatorView } from './widgets/navigator_view';
 import { NotificationBanner } from './widgets/notification_banner';
 import { ToastView } from './widgets/toast_view';
 
-registerCubits(cubitsList);
 installSessionRenewal();
 appInfo().showNotice = (text) => void showMessageDialog(text, { backButtonText: 'ОК' });
 
@@ -69,10 +64,8 @@ export function MyApp() {
       .then(() => rebuild((n) => n + 1))
       .catch((e: unknown) => logW(`Сообщение запуска: ${String(e)}`));
     const unsubscribe = adapter.onForegroundMessage((message) => showForegroundNotification(message));
-    const stopResuming = getCubit(MediaCubit).followConnectivity(getCubit(ConnectivityCubit));
     return () => {
       unsubscribe();
-      stopResuming();
       setWebExitHandler(null);
     };
   }, []);

@@ -122,6 +122,51 @@ describe('card store across runs', () => {
     },
   );
 
+  it.each([
+    { broken: 'nothing', loaded: ['A', 'B', 'C'] },
+    { broken: "the second card's entry", loaded: ['A'] },
+    { broken: "the second card's photo record", loaded: ['A'] },
+  ])(
+    'a list with a missing entry and $broken loads the cards before the first broken one',
+    async ({ broken, loaded }) => {
+      const before = new MediaCubit();
+      const cards: Veteran[] = [];
+      for (const name of ['A', 'B', 'C']) {
+        cards.push(
+          await savedDraft(before, async (v) => {
+            v.lastName = name;
+            env.picker.answers.push([fileOf(name + '.png')]);
+            await before.addMainPhoto(false);
+          }),
+        );
+      }
+      const listed = cards.map((c) => String(c.idForCache));
+      await saveToCache('veterans/draft', [listed[0], '999', ...listed.slice(1)]);
+      if (broken === "the second card's entry") await saveToCache('veterans/' + listed[1], '{"idForCache":');
+      if (broken === "the second card's photo record") await saveToCache(cards[1].mainPhoto!.name!, '{"name": 7}');
+
+      const media = new MediaCubit();
+      await media.getVeteransFromCache();
+      const drafts = media.veteransByCategory[0];
+      expect(drafts.map((v) => v.lastName)).toEqual(loaded);
+      expect(drafts.map((v) => v.mainPhoto?.name)).toEqual(loaded.map((name) => name + '.png'));
+    },
+  );
+
+  it('keeps the stored photo paths when the documents directory cannot be read', async () => {
+    const before = new MediaCubit();
+    const card = await savedDraft(before, async () => {
+      env.picker.answers.push([fileOf('face.png')]);
+      await before.addMainPhoto(false);
+    });
+    const storedPath = card.mainPhoto?.filePath;
+    vi.spyOn(env.files, 'documentsDirectory').mockRejectedValue(new Error('no directory'));
+
+    const media = new MediaCubit();
+    await media.getVeteransFromCache();
+    expect(media.veteransByCategory[0].map((v) => v.mainPhoto?.filePath)).toEqual([storedPath]);
+  });
+
   it('leaves a submission running in this process in the uploading category', async () => {
     const media = new MediaCubit();
     const card = await savedDraft(media);

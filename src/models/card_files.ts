@@ -21,13 +21,24 @@ export async function saveFileToAppDir(source: Blob, name: string): Promise<Copi
 
 /** The record's path in the documents directory as it is now: the directory, "/" and the record's name. */
 export async function updateFilePath(record: Pick<Content, 'name' | 'filePath'>): Promise<string> {
+  return filePathIn(await documentsDirectoryOrError(), record);
+}
+
+/** The documents directory, or the failure to find it; read once for many records. */
+export async function documentsDirectoryOrError(): Promise<string | Error> {
   try {
-    if (record.name === null) throw new Error('The record has no file name');
-    return pathFor(await files().documentsDirectory(), record.name);
+    return await files().documentsDirectory();
   } catch (e) {
-    logW('Путь к файлу не восстановлен: ' + String(e));
-    return record.filePath ?? '';
+    return e instanceof Error ? e : new Error(String(e));
   }
+}
+
+/** The record's path in the given directory; the path it had when there is none (logged). */
+export function filePathIn(directory: string | Error, record: Pick<Content, 'name' | 'filePath'>): string {
+  if (typeof directory === 'string' && record.name !== null) return pathFor(directory, record.name);
+  const why = typeof directory === 'string' ? new Error('The record has no file name') : directory;
+  logW('Путь к файлу не восстановлен: ' + String(why));
+  return record.filePath ?? '';
 }
 
 /** What describes a new file record besides the copy itself. */

@@ -87,23 +87,24 @@ export class Content {
   /** Reads the cache form; the context is not kept and stays empty. */
   static fromJson(json: unknown): Content {
     const j = asObject(json, 'Content');
-    return new Content({
-      name: required(readText(j, 'name'), 'name'),
-      code: readText(j, 'code'),
-      storageId: readInt(j, 'storageId'),
-      filePath: required(readText(j, 'filePath'), 'filePath'),
-      contentType: readText(j, 'contentType'),
-      fileSize: readInt(j, 'fileSize'),
-      contextType: readText(j, 'contextType'),
-      chunks: readList(j, 'chunks')?.map(readChunk) ?? null,
-      category: readText(j, 'category'),
-      isUploaded: required(readBool(j, 'isUploaded'), 'isUploaded'),
-      chunksCount: required(readInt(j, 'chunksCount'), 'chunksCount'),
-      chunkSize: readInt(j, 'chunkSize'),
-      lastUploadedChunk: required(readInt(j, 'lastUploadedChunk'), 'lastUploadedChunk'),
-      application: readNested(j, 'application', Application.fromJson),
-      status: readNested(j, 'status', Status.fromJson),
-    });
+    // Field by field rather than through the constructor's init map: cards load many of these.
+    const c = new Content();
+    c.name = required(readText(j, 'name'), 'name');
+    c.code = readText(j, 'code');
+    c.storageId = readInt(j, 'storageId');
+    c.filePath = required(readText(j, 'filePath'), 'filePath');
+    c.contentType = readText(j, 'contentType');
+    c.fileSize = readInt(j, 'fileSize');
+    c.contextType = readText(j, 'contextType');
+    c.chunks = readList(j, 'chunks')?.map(readChunk) ?? null;
+    c.category = readText(j, 'category');
+    c.isUploaded = required(readBool(j, 'isUploaded'), 'isUploaded');
+    c.chunksCount = required(readInt(j, 'chunksCount'), 'chunksCount');
+    c.chunkSize = readInt(j, 'chunkSize');
+    c.lastUploadedChunk = required(readInt(j, 'lastUploadedChunk'), 'lastUploadedChunk');
+    c.application = readNested(j, 'application', Application.fromJson);
+    c.status = readNested(j, 'status', Status.fromJson);
+    return c;
   }
 
   /** The body of the upload service's create-file request. */

@@ -9,8 +9,10 @@ import { Institution } from './institution';
 import { Comment } from './comments';
 import { PhotoAttachment } from './photo_attachment';
 import { asList, asObject, readAny, readDate, readInt, readNested, readText, type JsonObject } from './json';
-import * as photoUpload from './user_photo_upload';
-import { Veteran } from './veteran';
+import type { Veteran } from './veteran';
+
+// The card reader and the upload pipeline are needed only after sign-in; they stay off the start path.
+const photoUpload = () => import('./user_photo_upload');
 
 /** The login account. */
 export class Account {
@@ -175,6 +177,7 @@ export class User {
       const id = User.current().id;
       if (id === null) throw new Error('No signed-in student');
       const response = await new HttpClient().send(endpoints.studentVeterans(id));
+      const { Veteran } = await import('./veteran');
       return asList(response.data, 'war-veterans').map(Veteran.fromJson);
     } catch (e) {
       logW('Карточки ветеранов не получены: ' + String(e));
@@ -234,32 +237,32 @@ export class User {
    * a new session and a new file each time, then every chunk; the record is saved under
    * "userPhoto" before the first chunk and after the last. A failure is logged and passed on.
    */
-  static uploadPhoto(): Promise<void> {
-    return photoUpload.uploadPhoto(User.current());
+  static async uploadPhoto(): Promise<void> {
+    return (await photoUpload()).uploadPhoto(User.current());
   }
 
   /** The upload session for the profile photo, or null without a request when there is no photo file. */
   // The type is inferred: this module does not import the session module, which reads the current student.
-  static createUploadSessionForPhoto() {
-    return photoUpload.createUploadSessionForPhoto(User.current());
+  static async createUploadSessionForPhoto() {
+    return (await photoUpload()).createUploadSessionForPhoto(User.current());
   }
 
   /** Creates the profile photo's file on the upload service and gives its code. */
   static async createFilePhoto(): Promise<string> {
-    return photoUpload.createFilePhoto(currentPhoto());
+    return (await photoUpload()).createFilePhoto(currentPhoto());
   }
 
   /** Sends the profile photo's chunks from lastUploadedChunk on. */
   static async uploadChunksMainPhoto(): Promise<void> {
-    return photoUpload.uploadChunksMainPhoto(currentPhoto());
+    return (await photoUpload()).uploadChunksMainPhoto(currentPhoto());
   }
 
   /**
    * After sign-in: the profile photo kept under "userPhoto" becomes the current student's photo;
    * an unfinished upload of it is resumed without waiting.
    */
-  static restorePhoto(): Promise<void> {
-    return photoUpload.restorePhoto(User.current());
+  static async restorePhoto(): Promise<void> {
+    return (await photoUpload()).restorePhoto(User.current());
   }
 }
 

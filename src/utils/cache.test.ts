@@ -3,8 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../test_support/memory_storage';
 import { User } from '../models/user';
 import { setCredentialStore } from '../platform/credential_store';
-import { setPreferences } from '../platform/preferences';
-import { deleteFromCache, getFromCache, getListFromCache, saveToCache, type CacheValue } from './cache';
+import { setPreferences, type PreferencesAdapter } from '../platform/preferences';
+import { WebPreferences } from '../platform/preferences/web';
+import {
+  deleteFromCache,
+  getFromCache,
+  getListFromCache,
+  getTextsFromCache,
+  saveToCache,
+  type CacheValue,
+} from './cache';
 import { setLogSink } from './logger';
 
 let storage: MemoryStorage;
@@ -22,6 +30,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setLogSink(null);
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
   User.clear();
 });
@@ -64,6 +73,44 @@ describe('values and kinds', () => {
     await saveToCache('veterans/1', 'card');
     expect(await getFromCache('veterans/draft')).toBeNull();
     expect(await getListFromCache('veterans/1')).toBeNull();
+  });
+});
+
+/** The browser store without its many-keys read, as stores that only read key by key are. */
+function keyByKey(): PreferencesAdapter {
+  const web = new WebPreferences();
+  return {
+    get: (key) => web.get(key),
+    setText: (key, value) => web.setText(key, value),
+    setList: (key, value) => web.setList(key, value),
+    remove: (key) => web.remove(key),
+  };
+}
+
+describe('many texts at once', () => {
+  it.each([
+    ['in one read', () => null],
+    ['key by key', keyByKey],
+  ])('%s: each key reads as getFromCache reads it, a broken entry failing alone', async (_how, store) => {
+    setPreferences(store());
+    await saveToCache('veterans/1', '{"a":1}');
+    await saveToCache('veterans/1/files/', ['11']);
+    storage.setItem('prefs:291234567/veterans/2', 'not an entry');
+    await saveToCache('veterans/3', '');
+    const keys = ['veterans/1', 'veterans/missing', 'veterans/1/files/', 'veterans/2', 'veterans/3'];
+    const one = await Promise.all(keys.map((key) => getFromCache(key)));
+    lines.length = 0;
+    expect(await getTextsFromCache(keys)).toEqual(['{"a":1}', null, null, null, '']);
+    expect(await getTextsFromCache(keys)).toEqual(one);
+    expect(lines.filter((l) => l.startsWith('warn Значение не прочитано из кэша'))).toHaveLength(4);
+  });
+
+  it('a store that fails the whole read gives null for every key, each logged', async () => {
+    await saveToCache('veterans/1', 'kept');
+    vi.spyOn(WebPreferences.prototype, 'getMany').mockRejectedValue(new Error('store closed'));
+    setPreferences(new WebPreferences());
+    expect(await getTextsFromCache(['veterans/1', 'veterans/2'])).toEqual([null, null]);
+    expect(lines.filter((l) => l.includes('store closed'))).toHaveLength(2);
   });
 });
 

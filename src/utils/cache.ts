@@ -73,18 +73,32 @@ export async function saveToCache(
   }
 }
 
+function unreadable(storedKey: string, e: unknown): null {
+  logW('Значение не прочитано из кэша - Key: ' + storedKey + ', Error: ' + String(e));
+  return null;
+}
+
+/** The entry's value when it is of the kind asked for; a failure is logged and reads as null. */
+function valueOf(
+  storedKey: string,
+  entry: PreferenceEntry | null | Error,
+  kind: PreferenceEntry['kind'],
+): string | string[] | null {
+  if (entry === null) return null;
+  if (entry instanceof Error) return unreadable(storedKey, entry);
+  if (entry.kind !== kind) return unreadable(storedKey, new Error('Entry is a ' + entry.kind + ', not a ' + kind));
+  return entry.value;
+}
+
 function readEntry(storedKey: string, kind: 'text'): Promise<string | null>;
 function readEntry(storedKey: string, kind: 'list'): Promise<string[] | null>;
 async function readEntry(storedKey: string, kind: PreferenceEntry['kind']): Promise<string | string[] | null> {
   try {
     if (storedKey === USER_KEY && kind === 'text') return await credentialStore().get(storedKey);
     const entry = await preferences().get(storedKey);
-    if (entry === null) return null;
-    if (entry.kind !== kind) throw new Error('Entry is a ' + entry.kind + ', not a ' + kind);
-    return entry.value;
+    return valueOf(storedKey, entry, kind);
   } catch (e) {
-    logW('Значение не прочитано из кэша - Key: ' + storedKey + ', Error: ' + String(e));
-    return null;
+    return unreadable(storedKey, e);
   }
 }
 
@@ -94,6 +108,22 @@ export function getFromCache(
   { phoneNumberIsOptional = false }: CacheKeyOptions = {},
 ): Promise<string | null> {
   return readEntry(effectiveKey(key, phoneNumberIsOptional), 'text');
+}
+
+/** The texts under the student's keys, in their order, read side by side; null for each as getFromCache gives it. */
+export async function getTextsFromCache(keys: readonly string[]): Promise<Array<string | null>> {
+  const stored = keys.map((key) => effectiveKey(key, false));
+  const store = preferences();
+  if (store.getMany === undefined || stored.includes(USER_KEY)) {
+    return Promise.all(stored.map((key) => readEntry(key, 'text')));
+  }
+  let entries: Array<PreferenceEntry | null | Error>;
+  try {
+    entries = await store.getMany(stored);
+  } catch (e) {
+    return stored.map((key) => unreadable(key, e));
+  }
+  return stored.map((key, i) => valueOf(key, entries[i] ?? null, 'text') as string | null);
 }
 
 /** The list of texts under the student's key; null when there is none, it is a text, or the store fails. */

@@ -1,49 +1,12 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosProgressEvent } from 'axios';
 import { CONFIG_URL, FUS_URL } from '../const';
+import { axiosExchange } from './axios_exchange';
 import { baseUrl, linksBaseUrl } from './base_url';
 import type { Endpoint, HeaderSet, HttpMethod } from './endpoints';
+import { fetchExchange, type Exchange, type ExchangeRequest } from './fetch_exchange';
+import { classifyFailure, HttpError, InvalidArgumentError } from './http_error';
 
 export type { HttpMethod } from './endpoints';
-
-/** How a request failed, as the rest of the client tells failures apart. */
-export type HttpFailureKind =
-  'connectionTimeout' | 'sendTimeout' | 'receiveTimeout' | 'connectionError' | 'badResponse' | 'unknown';
-
-/** An address that cannot be sent: empty, relative, without a host, or not http(s). */
-export class InvalidArgumentError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'InvalidArgumentError';
-  }
-}
-
-export class HttpError extends Error {
-  readonly kind: HttpFailureKind;
-  /** Status code of a bad response. */
-  readonly status: number | null;
-  /** Decoded body of a bad response. */
-  readonly body: unknown;
-  /** The underlying error: the socket error of a connection error, anything for unknown. */
-  readonly error: unknown;
-
-  constructor(
-    kind: HttpFailureKind,
-    message: string,
-    details: { status?: number | null; body?: unknown; error?: unknown } = {},
-  ) {
-    super(message);
-    this.name = 'HttpError';
-    this.kind = kind;
-    this.status = details.status ?? null;
-    this.body = details.body ?? null;
-    this.error = details.error ?? null;
-  }
-
-  /** Whether a response arrived (only bad responses carry one). */
-  get hasResponse(): boolean {
-    return this.kind === 'badResponse';
-  }
-}
+export { HttpError, InvalidArgumentError, type HttpFailureKind } from './http_error';
 
 export interface HttpResponse {
   status: number;
@@ -66,20 +29,6 @@ export interface RequestOptions {
 
 export type SendOptions = Omit<RequestOptions, 'receiveTimeoutMs'>;
 
-// Socket-level failures while reaching the server.
-const CONNECTION_CODES = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'EHOSTDOWN',
-  'ENETDOWN',
-  'EPIPE',
-  'ERR_NETWORK',
-]);
-
 function checkAddress(url: string): void {
   let parsed: URL;
   try {
@@ -94,13 +43,14 @@ function checkAddress(url: string): void {
   }
 }
 
-function isRaw(body: unknown): boolean {
-  return (
+function encodeBody(body: unknown): ExchangeRequest['body'] {
+  if (body === undefined) return undefined;
+  const raw =
     typeof body === 'string' ||
     body instanceof ArrayBuffer ||
     ArrayBuffer.isView(body) ||
-    (typeof Blob !== 'undefined' && body instanceof Blob)
-  );
+    (typeof Blob !== 'undefined' && body instanceof Blob);
+  return raw ? (body as ExchangeRequest['body']) : JSON.stringify(body);
 }
 
 function decode(text: string, contentType: string, responseType: 'auto' | 'text'): unknown {
@@ -108,54 +58,31 @@ function decode(text: string, contentType: string, responseType: 'auto' | 'text'
   return text.trim() === '' ? null : (JSON.parse(text) as unknown);
 }
 
-function flatHeaders(headers: unknown): Record<string, string> {
-  const result: Record<string, string> = {};
-  if (typeof headers === 'object' && headers !== null) {
-    for (const [k, v] of Object.entries(headers)) {
-      if (v !== undefined && v !== null) result[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);
-    }
+/** The answer of a finished exchange: decoded, or a bad response for a status outside 200..299. */
+function answer(exchange: Exchange, responseType: 'auto' | 'text'): HttpResponse {
+  const { status, headers, text } = exchange;
+  const ok = status >= 200 && status <= 299;
+  let data: unknown;
+  try {
+    data = decode(text, headers['content-type'] ?? '', responseType);
+  } catch (e) {
+    if (!ok) data = text;
+    else throw new HttpError('unknown', 'Undecodable response: ' + (e as Error).message, { error: e });
   }
-  return result;
-}
-
-function mapAxiosError(e: AxiosError, timedOut: boolean): HttpError {
-  if (timedOut) return new HttpError('receiveTimeout', 'Receive time-out', { error: e });
-  const code = e.code ?? '';
-  const cause = (e.cause as Error | undefined) ?? e;
-  if (code === 'ETIMEDOUT' || /timed out/i.test(cause.message ?? '')) {
-    return new HttpError('connectionTimeout', 'Connection time-out: ' + e.message, { error: cause });
-  }
-  if (code === 'ECONNABORTED') return new HttpError('receiveTimeout', e.message, { error: e });
-  if (CONNECTION_CODES.has(code)) {
-    return new HttpError('connectionError', 'Connection error: ' + e.message, { error: cause });
-  }
-  return new HttpError('unknown', e.message, { error: e });
+  if (!ok) throw new HttpError('badResponse', 'Bad response: status ' + status, { status, body: data });
+  return { status, data, headers };
 }
 
 /**
- * One HTTP client over axios. Statuses outside 200..299 fail with a bad response.
+ * One HTTP client. Bodiless requests go over fetch; a request with a body goes through axios,
+ * loaded with the first of them (the sign-in), since fetch reports nothing while a body goes out.
+ * Statuses outside 200..299 fail with a bad response.
  *
- * The receive time-out: axios's own `timeout` bounds the whole exchange, so it is not used.
- * A timer of the given length runs from dispatch, restarting while request bytes are still
- * being sent (connecting and sending are not bounded); the first received body bytes start
- * a second budget of the same length for the whole body. axios reports neither the moment
- * the headers arrive nor the end of connecting, so the first budget covers the wait up to
- * the first body bytes.
+ * The receive time-out: a timer of the given length runs from dispatch, restarting while request
+ * bytes are still being sent (connecting and sending are not bounded), again when the headers
+ * arrive and again at the first body bytes, which start the budget for the whole body.
  */
 export class HttpClient {
-  private readonly instance: AxiosInstance;
-
-  constructor() {
-    this.instance = axios.create({
-      timeout: 0,
-      proxy: false,
-      responseType: 'text',
-      transformRequest: [(data: unknown) => data],
-      transformResponse: [(data: unknown) => data],
-      validateStatus: () => true,
-    });
-  }
-
   async request(method: HttpMethod, url: string, options: RequestOptions = {}): Promise<HttpResponse> {
     try {
       checkAddress(url);
@@ -180,53 +107,40 @@ export class HttpClient {
     options.signal?.addEventListener('abort', onCallerAbort);
     if (options.signal?.aborted) controller.abort();
 
-    const body =
-      options.body === undefined ? undefined : isRaw(options.body) ? options.body : JSON.stringify(options.body);
+    const request: ExchangeRequest = {
+      method,
+      url,
+      headers: options.headers ?? {},
+      body: encodeBody(options.body),
+      signal: controller.signal,
+    };
+    const events = {
+      onHeaders: () => {
+        if (!receiving) arm();
+      },
+      onFirstBodyBytes: () => {
+        receiving = true;
+        arm();
+      },
+    };
+    const onSendProgress = options.onSendProgress;
 
     arm();
     try {
-      const response = await this.instance.request<string>({
-        method,
-        url,
-        headers: options.headers ?? {},
-        // The browser's adapter drops "Content-Type" from a request whose data is undefined; null
-        // sends no body and keeps the header the backend's conventions put on every request.
-        data: body ?? null,
-        signal: controller.signal,
-        onUploadProgress:
-          body === undefined
-            ? undefined
-            : (e: AxiosProgressEvent) => {
+      const exchange =
+        request.body === undefined && onSendProgress === undefined
+          ? await fetchExchange(request, events)
+          : await axiosExchange(request, {
+              ...events,
+              onSendProgress: (sent, total) => {
                 if (!receiving) arm();
-                options.onSendProgress?.(e.loaded, e.total ?? null);
+                onSendProgress?.(sent, total);
               },
-        onDownloadProgress: () => {
-          if (!receiving) {
-            receiving = true;
-            arm();
-          }
-        },
-      });
+            });
       if (timedOut) throw new HttpError('receiveTimeout', 'Receive time-out');
-      const headers = flatHeaders(response.headers);
-      const text = typeof response.data === 'string' ? response.data : String(response.data ?? '');
-      const status = response.status;
-      const ok = status >= 200 && status <= 299;
-      let data: unknown;
-      try {
-        data = decode(text, headers['content-type'] ?? '', options.responseType ?? 'auto');
-      } catch (e) {
-        if (!ok) data = text;
-        else throw new HttpError('unknown', 'Undecodable response: ' + (e as Error).message, { error: e });
-      }
-      if (!ok) {
-        throw new HttpError('badResponse', 'Bad response: status ' + status, { status, body: data });
-      }
-      return { status, data, headers };
+      return answer(exchange, options.responseType ?? 'auto');
     } catch (e) {
-      if (e instanceof HttpError) throw e;
-      if (e instanceof AxiosError) throw mapAxiosError(e, timedOut);
-      throw new HttpError('unknown', String(e), { error: e });
+      throw classifyFailure(e, timedOut);
     } finally {
       if (timer) clearTimeout(timer);
       options.signal?.removeEventListener('abort', onCallerAbort);

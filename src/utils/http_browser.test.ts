@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support/http_server';
 import { stubServiceEnv } from '../test_support/env';
 
-// The browser's request adapter (XMLHttpRequest), not Node's.
+// The browser's fetch, not Node's.
 let server: TestServer;
 let http: typeof import('./http');
 let endpoints: (typeof import('./endpoints'))['endpoints'];

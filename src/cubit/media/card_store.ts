@@ -6,16 +6,11 @@ import { getFromCache, getListFromCache, saveToCache } from '../../utils/cache';
 import { log, logW } from '../../utils/logger';
 import { SerialQueue } from '../../utils/serial_queue';
 import { showToast } from '../../utils/toast';
+import { cardKeys } from './card_keys';
+import { readCachedCards, readMainPhotos } from './card_reading';
 import { fileNamesOf, MEDIA_CATEGORIES, mediaListsOf } from './media_lists';
 
-/** Cache keys of the card store. */
-export const cardKeys = {
-  category: (category: CardStatus) => 'veterans/' + category,
-  card: (idForCache: number | string | null) => 'veterans/' + String(idForCache),
-  mainPhotoPointer: (idForCache: number | string | null) => 'veterans/' + String(idForCache) + '/avatar/',
-  fileList: (idForCache: number | string | null) => 'veterans/' + String(idForCache) + '/files/',
-  file: (storageId: number | null) => String(storageId),
-};
+export { cardKeys } from './card_keys';
 
 /** What the card store needs of the card state holder. */
 export interface CardStoreHost {
@@ -168,8 +163,10 @@ export class CardStore {
   restoreListedCard(veteran: Veteran): Promise<void> {
     return this.run(async () => {
       if (veteran.idForCache === null || veteran === this.host.uploadingVeteran) return;
-      const stored = await this.readCachedCard(String(veteran.idForCache));
-      if (stored === null) return;
+      const { cards, failure } = await readCachedCards([String(veteran.idForCache)]);
+      if (failure) throw failure.error;
+      const stored = cards[0];
+      if (stored === undefined) return;
       for (const list of this.veteransByCategory) {
         const at = list.indexOf(veteran);
         if (at >= 0) list[at] = stored;
@@ -243,10 +240,9 @@ export class CardStore {
     try {
       const ids = await getListFromCache(cardKeys.category(category));
       if (ids === null) return false;
-      for (const id of ids) {
-        const veteran = await this.readCachedCard(id);
-        if (veteran !== null) this.moveVeteranTo(veteran, category);
-      }
+      const { cards, failure } = await readCachedCards(ids);
+      for (const veteran of cards) this.moveVeteranTo(veteran, category);
+      if (failure) throw failure.error;
       return true;
     } catch (e) {
       logW('Категория ' + category + ' не загружена: ' + String(e));
@@ -269,9 +265,8 @@ export class CardStore {
       const ids = await getListFromCache(cardKeys.category(CardStatus.uploading));
       if (ids === null) return false;
       const submitted = this.host.uploadingVeteran;
-      for (const id of ids) {
-        const veteran = await this.readCachedCard(id);
-        if (veteran === null) continue;
+      const { cards, failure } = await readCachedCards(ids);
+      for (const veteran of cards) {
         if (submitted.idForCache !== null && submitted.idForCache === veteran.idForCache) {
           // Not interrupted: its submission runs in this process.
           this.moveVeteranTo(submitted, CardStatus.uploading);
@@ -282,6 +277,7 @@ export class CardStore {
           this.moveVeteranTo(veteran, CardStatus.uploading);
         }
       }
+      if (failure) throw failure.error;
       // The drafts first: interrupted in between, a card is listed twice rather than nowhere.
       if (toDrafts) await written(this.saveCategoryVeteransIdToCache(CardStatus.draft), 'список черновиков');
       await written(this.saveCategoryVeteransIdToCache(CardStatus.uploading), 'список отправляемых');
@@ -290,16 +286,6 @@ export class CardStore {
       log('Отправляемые карточки не загружены: ' + String(e));
       return false;
     }
-  }
-
-  /** The card stored under the identifier with its main photo; null when there is no entry. */
-  private async readCachedCard(id: string): Promise<Veteran | null> {
-    const json = await getFromCache(cardKeys.card(id));
-    if (json === null) return null;
-    log('Loaded from cache: ' + json);
-    const veteran = Veteran.fromJson(JSON.parse(json) as unknown);
-    veteran.mainPhoto = await this.getMainPhotoFromCache(String(veteran.idForCache));
-    return veteran;
   }
 
   // ---- Card and file records --------------------------------------------------------------------
@@ -356,18 +342,9 @@ export class CardStore {
 
   /** The card's main photo with its path rebuilt; null when the cache has none. */
   async getMainPhotoFromCache(idForCache: string): Promise<Content | null> {
-    try {
-      const name = await getFromCache(cardKeys.mainPhotoPointer(idForCache));
-      if (name === null || name === '') return null;
-      const json = await getFromCache(name);
-      if (json === null) return null;
-      const photo = contentFromJson(json);
-      photo.filePath = await updateFilePath(photo);
-      return photo;
-    } catch (e) {
-      logW('Главное фото карточки ' + idForCache + ' не загружено: ' + String(e));
-      throw e;
-    }
+    const { read, failure } = await readMainPhotos([idForCache]);
+    if (failure) throw failure.error;
+    return read[0];
   }
 
   /** Fills the card's four media lists from its file list, paths rebuilt. */

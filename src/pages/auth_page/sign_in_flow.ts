@@ -1,12 +1,4 @@
-import { AchivmentsCubit } from '../../cubit/achivments_cubit';
-import { ArmyTypeCubit } from '../../cubit/army_type_cubit';
 import { AuthCubit, AuthError, AuthInProgress } from '../../cubit/auth_cubit';
-import { CommentsCubit } from '../../cubit/comments_cubit';
-import { MediaCubit } from '../../cubit/media_cubit';
-import { PrizesCubit } from '../../cubit/prizes_cubit';
-import { RewardsCubit } from '../../cubit/rewards_cubit';
-import { ScoresCubit } from '../../cubit/scores_cubit';
-import { SpecializationsCubit } from '../../cubit/specializations_cubit';
 import { User } from '../../models/user';
 import { STORE_URL } from '../../const';
 import { appInfo } from '../../utils/app_info';
@@ -27,31 +19,6 @@ import { showMailNotificationDialog } from '../../widgets/mail_notification_dial
 export interface SignInScreen {
   isShown(): boolean;
 }
-
-function warnNotLoaded(what: string): (e: unknown) => void {
-  return (e: unknown) => logW(what + ' не загружены: ' + String(e));
-}
-
-/**
- * What the home screen needs, loaded in this order after a successful sign-in; each step is awaited
- * and a failure keeps the student on the sign-in screen.
- */
-export const homeScreenLoads: ReadonlyArray<() => Promise<unknown>> = [
-  () => getCubit(MediaCubit).getVeteransFromCache(),
-  () => getCubit(RewardsCubit).initRewards(),
-  () => getCubit(SpecializationsCubit).initSpecializations(),
-  () => getCubit(ArmyTypeCubit).initArmyTypes(),
-  // Prizes and achievements that cannot be read leave the rating screen empty, not the student outside.
-  () => getCubit(PrizesCubit).initPrizes().catch(warnNotLoaded('Призы')),
-  () => getCubit(AchivmentsCubit).getStudentAchivments().catch(warnNotLoaded('Достижения')),
-  // Comments that cannot be read leave their panel empty; they must not keep the student out.
-  () =>
-    getCubit(CommentsCubit)
-      .loadComments()
-      .catch((e: unknown) => logW('Комментарии не загружены: ' + String(e))),
-  () => Promise.resolve(getCubit(ScoresCubit).updateScore()),
-  () => getCubit(AuthCubit).fetchSystemNotifications(),
-];
 
 /** The configuration gate: update demand, maintenance, announcement. True when it showed the announcement. */
 export async function appNeedUpdateorStopped(): Promise<boolean> {
@@ -85,6 +52,9 @@ export async function appNeedUpdateorStopped(): Promise<boolean> {
 
 /** Runs the home screen's loads in their order; gives the last one's result (the unread notifications). */
 async function loadForHomeScreen(): Promise<unknown> {
+  // The holders and records of the screens after sign-in load only now, not on the start path.
+  const { homeScreenLoads, resumeSendsOnReconnect } = await import('./home_screen_loads');
+  resumeSendsOnReconnect();
   let last: unknown = null;
   for (const load of homeScreenLoads) last = await load();
   return last;
@@ -141,7 +111,8 @@ export async function openHomeOffline(screen: SignInScreen): Promise<boolean> {
   // A sign-out just before must not be undone by its record, still being deleted.
   await cubit.forgetting;
   if (!(await restoreStoredStudent(cubit))) return false;
-  await getCubit(MediaCubit).getVeteransFromCache();
+  const { loadStoredCards } = await import('./home_screen_loads');
+  await loadStoredCards();
   if (!screen.isShown() || cubit.state instanceof AuthInProgress) return false;
   log('Запуск без соединения: главная с карточками телефона');
   cubit.deferSignIn(signInAfterOfflineStart);

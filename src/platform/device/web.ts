@@ -1,6 +1,7 @@
 import { APP_VERSION } from '../../const';
 import type { DeviceAdapter } from './device_adapter';
 import { toDeviceRecord, type DeviceInfoRecord } from './device_record';
+import { readUserAgent } from './user_agent';
 
 export class WebDevice implements DeviceAdapter {
   async appVersion(): Promise<string> {
@@ -8,14 +9,18 @@ export class WebDevice implements DeviceAdapter {
   }
 
   async deviceInfo(): Promise<DeviceInfoRecord> {
-    try {
-      // The plugin's browser side reads the user agent; it is loaded only when asked for, without
-      // the plugin's registration, which only the phone needs.
-      const { DeviceWeb } = await import('@capacitor/device/dist/esm/web');
-      return toDeviceRecord(await new DeviceWeb().getInfo());
-    } catch {
-      // No user agent to read (for example outside a browser).
-      return { platform: 'web', model: 'unknown', operatingSystem: 'unknown', osVersion: 'unknown' };
-    }
+    const nav = globalThis.navigator as (Navigator & { oscpu?: string }) | undefined;
+    // No user agent to read (for example outside a browser).
+    if (!nav?.userAgent) return { platform: 'web', model: 'unknown', operatingSystem: 'unknown', osVersion: 'unknown' };
+    const ua = readUserAgent(nav.userAgent, nav.oscpu);
+    return toDeviceRecord({
+      model: ua.model,
+      platform: 'web',
+      operatingSystem: ua.operatingSystem,
+      osVersion: ua.osVersion,
+      manufacturer: nav.vendor,
+      isVirtual: false,
+      webViewVersion: ua.webViewVersion,
+    });
   }
 }

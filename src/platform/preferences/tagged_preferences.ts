@@ -7,9 +7,25 @@ export abstract class TaggedPreferences implements PreferencesAdapter {
   protected abstract write(key: string, raw: string): Promise<void>;
   abstract remove(key: string): Promise<void>;
 
+  /** The raw texts of many keys; a store that can read them at once says so here. */
+  protected readMany(keys: readonly string[]): Promise<Array<string | null>> {
+    return Promise.all(keys.map((key) => this.read(key)));
+  }
+
   async get(key: string): Promise<PreferenceEntry | null> {
     const raw = await this.read(key);
     return raw === null ? null : decodeEntry(raw);
+  }
+
+  async getMany(keys: readonly string[]): Promise<Array<PreferenceEntry | null | Error>> {
+    return (await this.readMany(keys)).map((raw) => {
+      if (raw === null) return null;
+      try {
+        return decodeEntry(raw);
+      } catch (e) {
+        return e instanceof Error ? e : new Error(String(e));
+      }
+    });
   }
 
   setText(key: string, value: string): Promise<void> {

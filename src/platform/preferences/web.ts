@@ -8,6 +8,11 @@ export class WebPreferences extends TaggedPreferences {
     return localStorage.getItem(WEB_PREFIX + key);
   }
 
+  // One wait for the whole list instead of one per key: cards load many entries at once.
+  protected async readMany(keys: readonly string[]): Promise<Array<string | null>> {
+    return keys.map((key) => localStorage.getItem(WEB_PREFIX + key));
+  }
+
   protected async write(key: string, raw: string): Promise<void> {
     localStorage.setItem(WEB_PREFIX + key, raw);
   }

@@ -1,0 +1,108 @@
+// Time until the sign-in screen is visible in Chromium on a slow phone: the production build served
+// gzipped from loopback, the network throttled to a slow mobile link and the CPU slowed four times.
+import { chromium } from 'playwright-core';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { findChromium } from '../scripts/lib.mjs';
+
+export interface StartupTimeFigure {
+  /** Median of the runs, from navigation start to the first frame with the sign-in heading. */
+  medianMs: number;
+  runsMs: number[];
+}
+
+const SLOW_MOBILE = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const CPU_SLOWDOWN = 4;
+const RUNS = 5;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.json': 'application/json',
+};
+
+/** Serves the build as a web server would: gzip for text, the file's own bytes for fonts and pictures. */
+function serve(dir: string): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = normalize(new URL(req.url ?? '/', 'http://x').pathname).replace(/^\/+/, '') || 'index.html';
+    let body: Buffer;
+    try {
+      body = readFileSync(join(dir, path));
+    } catch {
+      res.writeHead(404).end();
+      return;
+    }
+    const type = TYPES[extname(path)] ?? 'application/octet-stream';
+    const compress = /^(text\/|image\/svg|application\/json)/.test(type);
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Cache-Control': 'no-store',
+      ...(compress ? { 'Content-Encoding': 'gzip' } : {}),
+    });
+    res.end(compress ? gzipSync(body) : body);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+// Marks the moment the heading is in the document, then waits for the frame that paints it.
+const MARK_SIGN_IN = `
+  new MutationObserver((_, observer) => {
+    const h = [...document.querySelectorAll('h1')].find((e) => e.textContent === 'Авторизация');
+    if (!h) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => { window.__signInShownAt = performance.now(); }, 0));
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+export async function startupTime(distDir: string): Promise<StartupTimeFigure> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found');
+  const server = await serve(distDir);
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({ executablePath });
+  const runsMs: number[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({
+        viewport: { width: 393, height: 852 },
+        isMobile: true,
+        hasTouch: true,
+      });
+      const page = await context.newPage();
+      // Outside services are unreachable here; the sign-in screen shows without them.
+      await page.route(
+        (url) => url.origin !== origin,
+        (route) => route.abort(),
+      );
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await cdp.send('Network.emulateNetworkConditions', SLOW_MOBILE);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.addInitScript(MARK_SIGN_IN);
+      await page.goto(origin + '/');
+      await page.waitForFunction(() => (window as { __signInShownAt?: number }).__signInShownAt !== undefined, null, {
+        timeout: 60_000,
+      });
+      runsMs.push(await page.evaluate(() => (window as unknown as { __signInShownAt: number }).__signInShownAt));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  const sorted = [...runsMs].sort((a, b) => a - b);
+  return { medianMs: sorted[Math.floor(sorted.length / 2)], runsMs };
+}

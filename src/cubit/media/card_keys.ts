@@ -1,0 +1,10 @@
+import type { CardStatus } from '../../models/veteran_status';
+
+/** Cache keys of the card store. */
+export const cardKeys = {
+  category: (category: CardStatus) => 'veterans/' + category,
+  card: (idForCache: number | string | null) => 'veterans/' + String(idForCache),
+  mainPhotoPointer: (idForCache: number | string | null) => 'veterans/' + String(idForCache) + '/avatar/',
+  fileList: (idForCache: number | string | null) => 'veterans/' + String(idForCache) + '/files/',
+  file: (storageId: number | null) => String(storageId),
+};
