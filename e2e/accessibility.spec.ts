@@ -30,6 +30,7 @@ async function cardUnderVerification(page: Page): Promise<void> {
       {
         category: 0,
         card: { lastName: 'Орлов', firstName: 'Пётр', middleName: 'Ильич', sex: { id: 1 }, birthDate: '1920', status: { id: 5 } },
+        files: [{ name: 'letter.pdf', category: 'FILE', contentType: 'application/pdf', size: 2000 }],
       },
     ]),
   );
@@ -76,7 +77,15 @@ async function walk(page: Page, check: Check): Promise<void> {
   await check({ screen: 'card lists', keys: [tile(page, 'Орлов Пётр Ильич').getByRole('button', { name: 'Меню карточки' })] });
   const menu = await openMenu(page, 'Орлов Пётр Ильич');
   await check({ screen: 'card menu', dialog: '[role="menu"]', keys: [menu.getByRole('menuitem', { name: 'Отправить на проверку' })] });
-  await menu.getByRole('menuitem', { name: 'Отправить на проверку' }).click();
+  await menu.getByRole('menuitem', { name: 'Удалить карточку' }).click();
+  const deletion = page.getByRole('dialog').filter({ hasText: 'Вы уверены, что хотите удалить карточку?' });
+  await expect(deletion).toBeVisible();
+  await check({ screen: 'delete question', dialog: '[role="dialog"]', keys: [deletion.getByRole('button', { name: 'Вернуться' })] });
+  await deletion.getByRole('button', { name: 'Вернуться' }).click();
+  await expect(deletion).toHaveCount(0);
+  await page.mouse.click(10, 10);
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await (await openMenu(page, 'Орлов Пётр Ильич')).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
   await expect(section(page, 'Проверяются').getByText('Орлов Пётр Ильич')).toBeVisible({ timeout: 15_000 });
   const cards = (await (
     await fetch(standIn.prodOrigin + '/admin/war-veterans?clientId=1001', { headers: { 'X-Admin-Token': standIn.adminToken } })
@@ -91,9 +100,10 @@ async function walk(page: Page, check: Check): Promise<void> {
   await expect(heading(page, 'Награды')).toBeVisible();
   await check({ screen: 'card viewer: rewards' });
   await back(page, /Орлов/);
-  await button(page, /^Фото,/).click();
+  await button(page, /^Файлы,/).click();
   await expect(heading(page, 'Документы')).toBeVisible();
-  await check({ screen: 'card viewer: files', keys: [page.getByRole('tab', { name: 'Видео' })] });
+  await expect(button(page, 'letter.pdf')).toBeVisible();
+  await check({ screen: 'card viewer: files', keys: [page.getByRole('tab', { name: 'Видео' }), button(page, 'letter.pdf')] });
   await back(page, /Орлов/);
 
   await tab(page, 'Карточка').click();
@@ -188,6 +198,13 @@ async function walk(page: Page, check: Check): Promise<void> {
   await link.click();
   await expect(page.locator('iframe')).toBeVisible();
   await check({ screen: 'web view', keys: [page.getByRole('button', { name: 'Назад' })] });
+
+  await page.context().setOffline(true);
+  const cover = page.getByRole('dialog').filter({ hasText: 'Нет соединения с интернетом' });
+  await expect(cover.last()).toBeVisible();
+  await check({ screen: 'no connection cover', dialog: '[role="dialog"]' });
+  await page.context().setOffline(false);
+  await expect(cover).toHaveCount(0);
 }
 
 /**
