@@ -73,7 +73,8 @@ export function smallTargets(page: Page, scope = TOP_SCREEN): Promise<string[]> 
 
 /**
  * What a larger font breaks: the page wider than the screen, text running past the screen's right
- * edge, or text cut off by its own box (without an ellipsis that says so).
+ * edge, text cut off by its own box (without an ellipsis that says so) or by a box around it that
+ * hides its overflow and does not scroll.
  */
 export function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -103,6 +104,16 @@ export function layoutFaults(page: Page): Promise<string[]> {
       const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
       const lineClamp = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
       if (clipsY && !lineClamp && el.scrollHeight > el.clientHeight + 2) faults.push(`${label} cut off below`);
+      // The nearest box that hides its overflow, unless a scrolling one comes first.
+      for (let at = el.parentElement; at && at !== document.body; at = at.parentElement) {
+        const o = getComputedStyle(at);
+        if ([o.overflowX, o.overflowY].some((v) => v === 'auto' || v === 'scroll')) break;
+        if (![o.overflowX, o.overflowY].some((v) => v === 'hidden' || v === 'clip')) continue;
+        const outer = at.getBoundingClientRect();
+        const out = box.bottom > outer.bottom + 2 || box.top < outer.top - 2 || box.right > outer.right + 2 || box.left < outer.left - 2;
+        if (out) faults.push(`${label} cut off by its ${at.tagName.toLowerCase()}.${at.className}`);
+        break;
+      }
     }
     return faults;
   });

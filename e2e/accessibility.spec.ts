@@ -265,7 +265,10 @@ test.describe('accessibility', () => {
       const violations = await axeViolations(page, dialog);
       const small = await smallTargets(page, dialog);
       const hints = await faintHints(page, dialog);
-      findings.push({ screen, violations, smallTargets: small, layoutFaults: [], faintHints: hints });
+      await settle(page);
+      const faults = await layoutFaults(page);
+      findings.push({ screen, violations, smallTargets: small, layoutFaults: faults, faintHints: hints });
+      expect.soft(faults, `layout on ${screen}`).toEqual([]);
       expect.soft(hints, `hint contrast on ${screen}`).toEqual([]);
       expect.soft(violations.filter(isGrave), `axe on ${screen}`).toEqual([]);
       expect.soft(small, `tap targets on ${screen}`).toEqual([]);
