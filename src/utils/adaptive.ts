@@ -1,3 +1,4 @@
+import { userTextScale } from '../platform/text_scale';
 import { appInfo } from './app_info';
 
 /** The design the screens are drawn for, in logical pixels. */
@@ -14,20 +15,20 @@ function height(): number {
 
 /**
  * Sizing of integer design measures. Font sizes and radii follow the longer side:
- * the height in portrait, the width otherwise.
+ * the height in portrait, the width otherwise, and grow with the student's larger text setting.
  */
 export const IntAdaptiveDesign = {
   w: (value: number): number => (value * width()) / DESIGN_WIDTH,
   h: (value: number): number => (value * height()) / DESIGN_HEIGHT,
   fs: (value: number): number =>
-    height() > width() ? (value * height()) / DESIGN_HEIGHT : (value * width()) / DESIGN_WIDTH,
+    (height() > width() ? (value * height()) / DESIGN_HEIGHT : (value * width()) / DESIGN_WIDTH) * userTextScale(),
 };
 
-/** Sizing of real design measures; font sizes and radii follow the width. */
+/** Sizing of real design measures; font sizes and radii follow the width and the text setting. */
 export const DobuleAdaptiveDesign = {
   w: (value: number): number => (value * width()) / DESIGN_WIDTH,
   h: (value: number): number => (value * height()) / DESIGN_HEIGHT,
-  fs: (value: number): number => (value * width()) / DESIGN_WIDTH,
+  fs: (value: number): number => ((value * width()) / DESIGN_WIDTH) * userTextScale(),
 };
 
 /** Short forms: `wi`/`hi`/`fsi` for integer measures, `wd`/`hd`/`fsd` for real ones. */

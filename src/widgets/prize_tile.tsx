@@ -6,7 +6,7 @@ import { BackendImage } from './server_image';
 export function PrizeTile({ prizeId, caption, children }: { prizeId: number; caption: string; children?: ReactNode }) {
   const size = wd(100);
   return (
-    <div className="prize-tile" style={{ gap: hd(6) }}>
+    <div className="prize-tile" role="listitem" style={{ gap: hd(6) }}>
       <BackendImage kind="prizes" id={prizeId} style={{ width: size, height: size, borderRadius: fsd(14) }} />
       <span style={{ fontSize: fsd(13) }}>{caption}</span>
       {children}

@@ -17,7 +17,7 @@ import { appNeedUpdateorStopped, autoLogin, openHomeOffline, signInAction, type 
 import { AuthLinksRow } from './widgets/auth_links_row';
 import { PhoneInput } from './widgets/phone_input';
 
-const grey = '#6E6E6E';
+const grey = '#757575';
 
 function warnOnFailure(what: string) {
   return (e: unknown) => logW(`${what}: ${String(e)}`);

@@ -62,7 +62,7 @@ export function FeedbackAttachments() {
   return (
     <section style={{ display: 'flex', flexDirection: 'column', gap: hd(10) }}>
       <h2 style={{ fontSize: fsd(18), color: '#fff' }}>Прикрепить фотографии</h2>
-      <div className="prize-grid" role="list" aria-label="Фотографии отзыва" style={{ gap: wd(10) }}>
+      <div className="prize-grid" style={{ gap: wd(10) }}>
         <button
           type="button"
           className="feedback-tile feedback-add"
@@ -74,9 +74,12 @@ export function FeedbackAttachments() {
           </span>
           Добавить
         </button>
-        {cubit.feedback.attachments.map((file, i) => (
-          <FeedbackImageThumbnail key={file.storageId ?? i} file={file} index={i} />
-        ))}
+        {/* The photos alone make the list; the add tile only shares their grid. */}
+        <div role="list" aria-label="Фотографии отзыва" style={{ display: 'contents' }}>
+          {cubit.feedback.attachments.map((file, i) => (
+            <FeedbackImageThumbnail key={file.storageId ?? i} file={file} index={i} />
+          ))}
+        </div>
         {cubit.picking && (
           <div className="feedback-tile" style={{ width: size, height: size, borderRadius: fsd(14) }}>
             <Spinner size={24} />

@@ -80,7 +80,7 @@ export function PhoneInput({ onLogin }: { onLogin: (login: string) => void }) {
           setOperatorInput('');
         }}
       >
-        <span style={{ color: operatorText ? '#000' : '#9e9e9e', pointerEvents: 'none' }}>
+        <span style={{ color: operatorText ? '#000' : '#767676', pointerEvents: 'none' }}>
           {operatorText || '(29)'}
         </span>
         <input

@@ -24,7 +24,8 @@ export function PickerWheel({ label, shown, values, start, onSelect }: PickerWhe
   const [position, setPosition] = useState(0);
   const touchY = useRef<number | null>(null);
   const count = values.length;
-  const height = hd(120);
+  // Three options, each at least a 44 px tap target.
+  const height = Math.max(hd(120), 3 * 44);
 
   const move = (by: number) => {
     const next = wrap(position + by, count);

@@ -33,7 +33,7 @@ export function ProfileDataWidget() {
           <h2 className="profile-card-title" style={{ fontSize: fsd(20) }}>
             Данные профиля
           </h2>
-          <span style={{ color: '#ACACAC', fontSize: fsd(14) }}>{user.squad?.name ?? ''}</span>
+          <span style={{ color: '#767676', fontSize: fsd(14) }}>{user.squad?.name ?? ''}</span>
           <span className="student-name profile-name" style={{ fontSize: fsd(18) }}>
             {user.lastName + ' \n' + user.firstName + ' ' + user.middleName}
           </span>

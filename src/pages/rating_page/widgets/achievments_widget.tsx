@@ -46,7 +46,7 @@ function AchievementTile({ entry }: { entry: Achievements }) {
         </span>
       </div>
       {inProgress && (
-        <div className="achievement-progress" role="progressbar" aria-valuenow={Math.round(progressOf(entry) * 100)}>
+        <div className="achievement-progress" role="progressbar" aria-label={a?.name ?? 'Достижение'} aria-valuenow={Math.round(progressOf(entry) * 100)}>
           <span style={{ width: `${progressOf(entry) * 100}%` }} />
         </div>
       )}

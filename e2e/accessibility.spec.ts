@@ -1,0 +1,309 @@
+import type { Locator, Page } from '@playwright/test';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { axeViolations, faintHints, isGrave, layoutFaults, smallTargets, type ScreenFindings } from './a11y_checks';
+import { openMenu, section, tile } from './card_list_steps';
+import { admin, expect, screenshot, signIn, standIn, test } from './fixtures';
+
+/** One stop of the walk: the screen's name, the open dialog if any, and the controls a student needs there. */
+interface Stop {
+  screen: string;
+  dialog?: string;
+  keys?: Locator[];
+}
+
+type Check = (stop: Stop) => Promise<void>;
+
+const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { name });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
+const tab = (page: Page, label: string) => page.locator('.bottom-bar').getByRole('button', { name: label });
+
+async function back(page: Page, to: string | RegExp): Promise<void> {
+  await page.getByRole('button', { name: 'Назад' }).first().click();
+  await expect(heading(page, to).first()).toBeVisible();
+}
+
+async function cardUnderVerification(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { __appTest: { seedCards(list: unknown[]): Promise<number[]> } }).__appTest.seedCards([
+      {
+        category: 0,
+        card: { lastName: 'Орлов', firstName: 'Пётр', middleName: 'Ильич', sex: { id: 1 }, birthDate: '1920', status: { id: 5 } },
+        files: [{ name: 'letter.pdf', category: 'FILE', contentType: 'application/pdf', size: 2000 }],
+      },
+    ]),
+  );
+}
+
+/**
+ * Walks every screen and the main dialogs the way a student reaches them, calling `check` at each.
+ * Cards and messages are put in place first, so that lists and dialogs show entries, not empty states.
+ */
+async function walk(page: Page, check: Check): Promise<void> {
+  await admin(standIn.prodOrigin, '/admin/system-notifications', {
+    toLogin: '291234567',
+    subject: 'Новая олимпиада',
+    message: 'Подробности на https://example.org/olymp',
+    createdDate: '2024-12-31T21:30:00Z',
+  });
+  await page.goto(standIn.webUrl);
+  await expect(heading(page, 'Авторизация')).toBeVisible();
+  await check({ screen: 'sign-in', keys: [button(page, 'Продолжить'), page.getByLabel('Номер абонента')] });
+
+  await signIn(page, '29', '1234567', '1234');
+  const mail = page.locator('[data-kind="mail-notification"]');
+  const entry = mail.getByRole('button', { name: /Новая олимпиада/ });
+  await expect(entry).toBeVisible();
+  await check({ screen: 'notifications dialog', dialog: '[data-kind="mail-notification"]', keys: [entry] });
+  await entry.click();
+  const detailed = page.locator('[data-kind="detailed"]');
+  await expect(detailed.getByRole('link')).toBeVisible();
+  await check({ screen: 'notification dialog', dialog: '[data-kind="detailed"]', keys: [detailed.getByRole('button', { name: 'Закрыть' })] });
+  await detailed.getByRole('button', { name: 'Закрыть' }).click();
+  await mail.getByRole('button', { name: 'Закрыть' }).click();
+  await expect(mail).toHaveCount(0);
+
+  await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+  await cardUnderVerification(page);
+  await check({
+    screen: 'home',
+    keys: [button(page, 'Рейтинг'), button(page, /О проекте/), button(page, /Список\s+ветеранов/), tab(page, 'Профиль')],
+  });
+
+  await button(page, /Список\s+ветеранов/).click();
+  await expect(heading(page, 'Список ветеранов')).toBeVisible();
+  await expect(tile(page, 'Орлов Пётр Ильич')).toBeVisible();
+  await check({ screen: 'card lists', keys: [tile(page, 'Орлов Пётр Ильич').getByRole('button', { name: 'Меню карточки' })] });
+  const menu = await openMenu(page, 'Орлов Пётр Ильич');
+  await check({ screen: 'card menu', dialog: '[role="menu"]', keys: [menu.getByRole('menuitem', { name: 'Отправить на проверку' })] });
+  await menu.getByRole('menuitem', { name: 'Удалить карточку' }).click();
+  const deletion = page.getByRole('dialog').filter({ hasText: 'Вы уверены, что хотите удалить карточку?' });
+  await expect(deletion).toBeVisible();
+  await check({ screen: 'delete question', dialog: '[role="dialog"]', keys: [deletion.getByRole('button', { name: 'Вернуться' })] });
+  await deletion.getByRole('button', { name: 'Вернуться' }).click();
+  await expect(deletion).toHaveCount(0);
+  await page.mouse.click(10, 10);
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await (await openMenu(page, 'Орлов Пётр Ильич')).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
+  await expect(section(page, 'Проверяются').getByText('Орлов Пётр Ильич')).toBeVisible({ timeout: 15_000 });
+  const cards = (await (
+    await fetch(standIn.prodOrigin + '/admin/war-veterans?clientId=1001', { headers: { 'X-Admin-Token': standIn.adminToken } })
+  ).json()) as { itemId: number; lastName: string }[];
+  const itemId = cards.find((c) => c.lastName === 'Орлов')?.itemId;
+  await admin(standIn.prodOrigin, '/admin/comments', { itemId, text: 'Уточните дату призыва', authorLastName: 'Смирнова' });
+
+  await tile(page, 'Орлов Пётр Ильич').getByRole('button').first().click();
+  await expect(heading(page, /Орлов/)).toBeVisible();
+  await check({ screen: 'card viewer', keys: [button(page, 'Редактировать информацию'), button(page, /^Награды/)] });
+  await button(page, /^Награды/).click();
+  await expect(heading(page, 'Награды')).toBeVisible();
+  await check({ screen: 'card viewer: rewards' });
+  await back(page, /Орлов/);
+  await button(page, /^Файлы,/).click();
+  await expect(heading(page, 'Документы')).toBeVisible();
+  await expect(button(page, 'letter.pdf')).toBeVisible();
+  await check({ screen: 'card viewer: files', keys: [page.getByRole('tab', { name: 'Видео' }), button(page, 'letter.pdf')] });
+  await back(page, /Орлов/);
+
+  await tab(page, 'Карточка').click();
+  await expect(heading(page, 'Создать карточку')).toBeVisible();
+  await check({
+    screen: 'card editor',
+    keys: [page.getByLabel('Фамилия', { exact: true }), button(page, 'Награды'), button(page, 'Благодарности'), button(page, 'Добавить фото')],
+  });
+  await button(page, 'Добавить фото').click();
+  const photoQuestion = page.getByRole('dialog');
+  await expect(photoQuestion.getByText('Как вы хотите добавить фотографию?')).toBeVisible();
+  await check({ screen: 'photo source dialog', dialog: '[role="dialog"]', keys: [photoQuestion.getByRole('button', { name: 'Выбрать из галереи' })] });
+  await page.keyboard.press('Escape');
+  await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } }).catch(() => undefined);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await button(page, /^Был во время войны:/).click();
+  const posts = page.getByRole('listbox', { name: 'Был во время войны' });
+  await expect(posts).toBeVisible();
+  await check({ screen: 'editor: drop-down', keys: [posts.getByRole('option', { name: 'Пехотинец', exact: true })] });
+  await posts.getByRole('option', { name: 'Пехотинец', exact: true }).click();
+  await button(page, /^Воинское звание:/).click();
+  await page.getByRole('listbox', { name: 'Воинское звание' }).getByRole('option', { name: 'Сержант', exact: true }).click();
+  await check({ screen: 'editor: service details', keys: [button(page, 'Типы войск')] });
+  await button(page, 'Типы войск').click();
+  await expect(page.getByRole('heading', { name: 'Типы войск', level: 1 })).toBeVisible();
+  await check({ screen: 'editor: branches of service', keys: [button(page, 'Добавить')] });
+  await button(page, 'Добавить').click();
+  await expect(heading(page, 'Добавить тип войск')).toBeVisible();
+  await check({ screen: 'editor: new branch of service', keys: [button(page, /^Тип войск:/)] });
+  await back(page, 'Типы войск');
+  await back(page, 'Создать карточку');
+  await button(page, 'Награды').click();
+  await expect(heading(page, 'Награды')).toBeVisible();
+  await check({ screen: 'editor: rewards', keys: [button(page, 'Добавить')] });
+  await button(page, 'Добавить').click();
+  await expect(heading(page, 'Добавить награду')).toBeVisible();
+  await check({ screen: 'editor: new reward', keys: [button(page, 'Выбрать орден/медаль'), page.getByLabel('Дата выдачи')] });
+  await back(page, 'Награды');
+  await back(page, 'Создать карточку');
+  await button(page, 'Благодарности').click();
+  await expect(heading(page, 'Благодарности')).toBeVisible();
+  await check({ screen: 'editor: gratitudes' });
+  await back(page, 'Создать карточку');
+  await page.getByLabel('Фамилия', { exact: true }).fill('Петров');
+  await page.getByRole('button', { name: 'Назад' }).click();
+  const leave = page.getByRole('dialog');
+  await expect(leave.getByRole('button', { name: 'Продолжить' })).toBeVisible();
+  await check({ screen: 'leave question', dialog: '[role="dialog"]', keys: [leave.getByRole('button', { name: 'Продолжить' })] });
+  await leave.getByRole('button', { name: /Выйти/ }).click();
+
+  await tab(page, 'Профиль').click();
+  await expect(heading(page, 'Данные профиля')).toBeVisible();
+  await check({ screen: 'profile', keys: [button(page, 'Редактировать информацию'), button(page, 'Написать разработчикам')] });
+  await button(page, 'Редактировать информацию').click();
+  await expect(heading(page, 'Дата рождения')).toBeVisible();
+  await check({ screen: 'profile editor', keys: [button(page, /^Месяц/)] });
+  await button(page, /^Месяц/).click();
+  const wheel = page.getByRole('listbox', { name: 'Месяц' });
+  await expect(wheel).toBeVisible();
+  await check({ screen: 'date wheel', keys: [wheel.getByRole('option', { selected: true })] });
+  await wheel.getByRole('option', { selected: true }).click();
+  await expect(wheel).toHaveCount(0);
+  await back(page, 'Данные профиля');
+  await button(page, 'Написать разработчикам').click();
+  await expect(heading(page, 'Написать разработчикам')).toBeVisible();
+  await check({ screen: 'feedback', keys: [button(page, 'Добавить')] });
+  await back(page, 'Данные профиля');
+  await button(page, /^Комментарии/).click();
+  await expect(heading(page, 'Комментарии')).toBeVisible();
+  await expect(page.getByText('Уточните дату призыва')).toBeVisible();
+  await check({ screen: 'comments', keys: [button(page, 'Ответить')] });
+  await back(page, 'Данные профиля');
+
+  await tab(page, 'Главная').click();
+  await button(page, 'Рейтинг').click();
+  await expect(heading(page, 'Рейтинг')).toBeVisible();
+  await check({ screen: 'rating', keys: [button(page, 'Обменять баллы')] });
+  await button(page, 'Обменять баллы').click();
+  await expect(heading(page, 'Обменять баллы')).toBeVisible();
+  const buy = page.getByRole('button', { name: 'Приобрести' }).first();
+  await check({ screen: 'prizes', keys: [buy] });
+  await buy.click();
+  await expect(page.getByText('Вы действительно хотите обменять баллы?')).toBeVisible();
+  await check({ screen: 'purchase dialog', dialog: '[role="dialog"]', keys: [button(page, 'Подтвердить')] });
+  await button(page, 'Отменить').click();
+
+  await tab(page, 'Главная').click();
+  await button(page, /О проекте/).click();
+  await expect(heading(page, 'О проекте')).toBeVisible();
+  const link = page.locator('.nav-screen').last().getByRole('button').nth(1);
+  await check({ screen: 'about', keys: [link] });
+  await link.click();
+  await expect(page.locator('iframe')).toBeVisible();
+  await check({ screen: 'web view', keys: [page.getByRole('button', { name: 'Назад' })] });
+
+  await page.context().setOffline(true);
+  const cover = page.getByRole('dialog').filter({ hasText: 'Нет соединения с интернетом' });
+  await expect(cover.last()).toBeVisible();
+  await check({ screen: 'no connection cover', dialog: '[role="dialog"]' });
+  await page.context().setOffline(false);
+  await expect(cover).toHaveCount(0);
+}
+
+/**
+ * Waits for the slides and fades of what is shown to end. Screens under the front one stay mounted
+ * and may go on animating (the bell's alternation), so their animations are not waited for.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      if (target?.closest('[aria-hidden="true"]')) return true;
+      return a.effect?.getTiming().iterations === Infinity || a.playState === 'finished';
+    }),
+  );
+}
+
+const resultsDir = 'test-results';
+
+/** Keeps one pass's findings (as the baseline when A11Y_BASELINE is set) and rebuilds the report from all. */
+function keep(pass: 'normal' | 'larger', findings: ScreenFindings[]): void {
+  const read = (name: string) => {
+    const path = join(resultsDir, name);
+    return existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as ScreenFindings[]) : [];
+  };
+  const suffix = process.env.A11Y_BASELINE ? 'before' : 'after';
+  writeFileSync(join(resultsDir, `a11y-${pass}-${suffix}.json`), JSON.stringify(findings, null, 2) + '\n');
+  const runs = {
+    before: { normal: read('a11y-normal-before.json'), larger: read('a11y-larger-before.json') },
+    after: { normal: read('a11y-normal-after.json'), larger: read('a11y-larger-after.json') },
+  };
+  const screens = [...new Set([...runs.before.normal, ...runs.after.normal].map((f) => f.screen))];
+  const pick = (list: ScreenFindings[], screen: string) => list.find((f) => f.screen === screen) ?? null;
+  const summary = (f: ScreenFindings | null) =>
+    f && { violations: f.violations, smallTargets: f.smallTargets, faintHints: f.faintHints ?? null };
+  const table = screens.map((screen) => ({
+    screen,
+    before: summary(pick(runs.before.normal, screen)),
+    after: summary(pick(runs.after.normal, screen)),
+    at130: { before: pick(runs.before.larger, screen)?.layoutFaults ?? null, after: pick(runs.after.larger, screen)?.layoutFaults ?? null },
+  }));
+  writeFileSync(join(resultsDir, 'a11y-report.json'), JSON.stringify(table, null, 2) + '\n');
+  if (suffix === 'before') writeFileSync(join(resultsDir, 'a11y-before.json'), JSON.stringify(runs.before, null, 2) + '\n');
+  for (const f of findings) {
+    const v = f.violations.map((x) => `${x.id}/${x.impact}×${x.count}`).join(', ') || 'none';
+    const hints = f.faintHints?.length ?? 0;
+    console.log(`${pass} ${f.screen}: axe ${v}; small targets ${f.smallTargets.length}; faint hints ${hints}; layout faults ${f.layoutFaults.length}`);
+  }
+}
+
+const fontSize = (control: Locator) => control.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
+test.describe('accessibility', () => {
+  test('every screen passes axe with no serious or critical finding and has tap targets of 44 × 44', async ({ page }) => {
+    test.setTimeout(180_000);
+    const findings: ScreenFindings[] = [];
+    // Whatever the walk reaches is kept, also when a step of it fails.
+    await walk(page, async ({ screen, dialog }) => {
+      const violations = await axeViolations(page, dialog);
+      const small = await smallTargets(page, dialog);
+      const hints = await faintHints(page, dialog);
+      await settle(page);
+      const faults = await layoutFaults(page);
+      findings.push({ screen, violations, smallTargets: small, layoutFaults: faults, faintHints: hints });
+      expect.soft(faults, `layout on ${screen}`).toEqual([]);
+      expect.soft(hints, `hint contrast on ${screen}`).toEqual([]);
+      expect.soft(violations.filter(isGrave), `axe on ${screen}`).toEqual([]);
+      expect.soft(small, `tap targets on ${screen}`).toEqual([]);
+    }).finally(() => keep('normal', findings));
+  });
+
+  test('with the text at 130 % every screen keeps its text and controls in view', async ({ page }) => {
+    test.setTimeout(180_000);
+    await page.goto(standIn.webUrl);
+    const usualButtonFont = await fontSize(button(page, 'Продолжить'));
+    // Chromium's own font-size setting, as a student with larger text has it: 21 px instead of 16.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 21 } });
+    const findings: ScreenFindings[] = [];
+    await walk(page, async ({ screen, keys = [] }) => {
+      await settle(page);
+      await screenshot(page, `a11y-130-${screen.replace(/[^a-z0-9]+/gi, '-')}`);
+      const faults = await layoutFaults(page);
+      if (screen === 'sign-in') {
+        // Text must actually grow: the sign-in button's label at about 1.3 times its usual size.
+        const size = await fontSize(button(page, 'Продолжить'));
+        if (size < 1.25 * usualButtonFont) faults.push(`text does not grow: the sign-in button has ${size}px, usually ${usualButtonFont}px`);
+      }
+      for (const key of keys) {
+        await key.scrollIntoViewIfNeeded();
+        const box = await key.boundingBox();
+        const viewport = page.viewportSize();
+        if (!box || !viewport || box.x < 0 || box.x + box.width > viewport.width + 1) {
+          faults.push(`${key.toString()} out of the screen`);
+          continue;
+        }
+        await key.click({ trial: true, timeout: 3000 }).catch(() => faults.push(`${key.toString()} cannot be tapped`));
+      }
+      findings.push({ screen, violations: [], smallTargets: [], layoutFaults: faults });
+      expect.soft(faults, `layout at 130 % on ${screen}`).toEqual([]);
+    }).finally(() => keep('larger', findings));
+  });
+});
