@@ -257,8 +257,12 @@ export class MediaCubit extends Cubit<MediaState> {
    */
   async saveCardAndMoveToDraft(): Promise<boolean> {
     const card = this.currentVeteran;
-    const namedBefore = await this.fileCleanup.namesStoredFor(card);
-    const saved = await this.editor.saveCardAndMoveToDraft();
+    // What the stored form names is read in the save's own turn of the queue, so saves and deletes
+    // keep the order they were asked in.
+    let namedBefore: ReadonlySet<string> = new Set();
+    const saved = await this.editor.saveCardAndMoveToDraft(card, async () => {
+      namedBefore = await this.fileCleanup.namesStoredFor(card);
+    });
     if (saved) {
       await this.unsaved.clear(card);
       await this.fileCleanup.afterCardSaved(card, namedBefore);

@@ -143,11 +143,14 @@ export class CardEditor {
    * store is not listed. The whole save takes its turn in the store's queue, so that a load started
    * right after it (the card list opening) finds the card.
    */
-  async saveCardAndMoveToDraft(): Promise<boolean> {
-    const veteran = this.holder.currentVeteran;
+  async saveCardAndMoveToDraft(
+    veteran: Veteran = this.holder.currentVeteran,
+    beforeWrite: () => Promise<void> = async () => {},
+  ): Promise<boolean> {
     try {
       log('Card saved ' + String(veteran.id ?? veteran.idForCache));
       await this.store.moveCard(veteran, [], CardStatus.draft, async () => {
+        await beforeWrite();
         const lists = mediaListsOf(veteran);
         veteran.countPhotos = lists[0].length;
         veteran.countVideos = lists[1].length;

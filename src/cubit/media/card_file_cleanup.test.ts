@@ -163,3 +163,27 @@ describe('files removed or dropped in the editor', () => {
     expect(names()).toEqual(['saved-face.jpg', 'saved-letter.jpg']);
   });
 });
+
+describe('a save with its clean-up keeps the order it was asked in', () => {
+  it('saves the card open when it was asked, and a delete asked after it wins', async () => {
+    const media = new MediaCubit();
+    const kept = await savedCard(media, 'kept', []);
+    const deleted = await savedCard(media, 'deleted', []);
+    const fresh = media.initDraftVeteran();
+    fresh.lastName = 'fresh';
+    media.currentVeteran = fresh;
+    const saving = media.saveCardAndMoveToDraft();
+    // The student opens another card and deletes one while the save is under way.
+    media.currentVeteran = kept;
+    media.currentVeteran = deleted;
+    const savingDeleted = media.saveCardAndMoveToDraft();
+    const deleting = media.deleteCardFromCategory(at(media, deleted), 0);
+    expect(await saving).toBe(true);
+    expect(await savingDeleted).toBe(true);
+    await deleting;
+
+    const restarted = new MediaCubit();
+    await restarted.getVeteransFromCache();
+    expect(restarted.veteransByCategory[0].map((v) => v.lastName).sort()).toEqual(['fresh', 'kept']);
+  });
+});
