@@ -1,9 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { axeViolations, faintHints, isGrave, layoutFaults, smallTargets, type ScreenFindings } from './a11y_checks';
-import { openMenu, section, tile } from './card_list_steps';
+import { clearFaults, holdChunks, openMenu, pullDown, section, seedDrafts, tile } from './card_list_steps';
+import { keptHolds, killAndStart } from './editor_steps';
 import { admin, expect, screenshot, signIn, standIn, test } from './fixtures';
+import { moderationOpened, moderatorSignsIn } from './moderation_steps';
+import { changeCodeOnServer, expireSessions } from './session_steps';
 
 /** One stop of the walk: the screen's name, the open dialog if any, and the controls a student needs there. */
 interface Stop {
@@ -66,6 +69,8 @@ async function walk(page: Page, check: Check): Promise<void> {
 
   await expect(page.getByText('Мария Сергеевна')).toBeVisible();
   await cardUnderVerification(page);
+  // One to watch while it is sent, one whose send fails.
+  await seedDrafts(page, { Быстров: [750_000, 500_000], Смирнов: [300_000] });
   await check({
     screen: 'home',
     keys: [button(page, 'Рейтинг'), button(page, /О проекте/), button(page, /Список\s+ветеранов/), tab(page, 'Профиль')],
@@ -81,6 +86,7 @@ async function walk(page: Page, check: Check): Promise<void> {
   const deletion = page.getByRole('dialog').filter({ hasText: 'Вы уверены, что хотите удалить карточку?' });
   await expect(deletion).toBeVisible();
   await check({ screen: 'delete question', dialog: '[role="dialog"]', keys: [deletion.getByRole('button', { name: 'Вернуться' })] });
+  await expect(deletion.getByText('На сервер она не отправлялась.', { exact: false })).toBeVisible();
   await deletion.getByRole('button', { name: 'Вернуться' }).click();
   await expect(deletion).toHaveCount(0);
   await page.mouse.click(10, 10);
@@ -92,6 +98,20 @@ async function walk(page: Page, check: Check): Promise<void> {
   ).json()) as { itemId: number; lastName: string }[];
   const itemId = cards.find((c) => c.lastName === 'Орлов')?.itemId;
   await admin(standIn.prodOrigin, '/admin/comments', { itemId, text: 'Уточните дату призыва', authorLastName: 'Смирнова' });
+
+  await holdChunks(2500, 20);
+  await (await openMenu(page, 'Быстров Пётр Ильич')).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
+  const progress = section(page, 'Отправляется на проверку').getByText(/^Файлы: \d из 2 · \d+ %$/);
+  await expect(progress).toBeVisible({ timeout: 10_000 });
+  await check({ screen: 'card lists: sending', keys: [tile(page, 'Смирнов Пётр Ильич').getByRole('button', { name: 'Меню карточки' })] });
+  await clearFaults();
+  await expect(section(page, 'Проверяются').getByText('Быстров Пётр Ильич')).toBeVisible({ timeout: 30_000 });
+  await admin(standIn.fusUrl, '/admin/fail', { path: '/fus/api/file-chunks', status: 500 });
+  await (await openMenu(page, 'Смирнов Пётр Ильич')).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
+  const retry = tile(page, 'Смирнов Пётр Ильич').getByRole('button', { name: 'Отправить ещё раз' });
+  await expect(retry).toBeVisible({ timeout: 15_000 });
+  await check({ screen: 'card lists: failed send', keys: [retry] });
+  await clearFaults();
 
   await tile(page, 'Орлов Пётр Ильич').getByRole('button').first().click();
   await expect(heading(page, /Орлов/)).toBeVisible();
@@ -105,6 +125,7 @@ async function walk(page: Page, check: Check): Promise<void> {
   await expect(button(page, 'letter.pdf')).toBeVisible();
   await check({ screen: 'card viewer: files', keys: [page.getByRole('tab', { name: 'Видео' }), button(page, 'letter.pdf')] });
   await back(page, /Орлов/);
+  await serverCopy(page, check);
 
   await tab(page, 'Карточка').click();
   await expect(heading(page, 'Создать карточку')).toBeVisible();
@@ -133,6 +154,17 @@ async function walk(page: Page, check: Check): Promise<void> {
   await button(page, 'Добавить').click();
   await expect(heading(page, 'Добавить тип войск')).toBeVisible();
   await check({ screen: 'editor: new branch of service', keys: [button(page, /^Тип войск:/)] });
+  await button(page, /^Тип войск:/).click();
+  await page.getByRole('option', { name: 'Сухопутные войска', exact: true }).click();
+  await button(page, 'Добавить').click();
+  await expect(page.getByRole('heading', { name: 'Типы войск', level: 1 })).toBeVisible();
+  await button(page, 'Добавить').click();
+  await button(page, /^Тип войск:/).click();
+  const added = page.getByRole('option', { name: 'Сухопутные войска', exact: true });
+  await expect(added).toHaveAccessibleDescription('добавлен');
+  await check({ screen: 'editor: branch picker', keys: [added, page.getByRole('option', { name: 'Военно-морской флот', exact: true })] });
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('option')).toHaveCount(0);
   await back(page, 'Типы войск');
   await back(page, 'Создать карточку');
   await button(page, 'Награды').click();
@@ -153,6 +185,7 @@ async function walk(page: Page, check: Check): Promise<void> {
   await expect(leave.getByRole('button', { name: 'Продолжить' })).toBeVisible();
   await check({ screen: 'leave question', dialog: '[role="dialog"]', keys: [leave.getByRole('button', { name: 'Продолжить' })] });
   await leave.getByRole('button', { name: /Выйти/ }).click();
+  await restoreQuestion(page, check);
 
   await tab(page, 'Профиль').click();
   await expect(heading(page, 'Данные профиля')).toBeVisible();
@@ -205,6 +238,82 @@ async function walk(page: Page, check: Check): Promise<void> {
   await check({ screen: 'no connection cover', dialog: '[role="dialog"]' });
   await page.context().setOffline(false);
   await expect(cover).toHaveCount(0);
+  await sessionEnded(page, check);
+}
+
+/**
+ * The card under verification deleted from the phone: the list offers it back from the server, and
+ * the copy brought back opens read-only, naming the files kept on the server.
+ */
+async function serverCopy(page: Page, check: Check): Promise<void> {
+  await back(page, 'Список ветеранов');
+  await (await openMenu(page, 'Орлов Пётр Ильич')).getByRole('menuitem', { name: 'Удалить карточку' }).click();
+  const deletion = page.getByRole('dialog').filter({ hasText: 'Вы уверены, что хотите удалить карточку?' });
+  await expect(deletion.getByText(/На сервере она останется/)).toBeVisible();
+  await check({ screen: 'delete question: sent card', dialog: '[role="dialog"]', keys: [deletion.getByRole('button', { name: 'Удалить' })] });
+  await deletion.getByRole('button', { name: 'Удалить' }).click();
+  await expect(tile(page, 'Орлов Пётр Ильич')).toHaveCount(0);
+  // The list learns what the server holds when it is pulled to refresh.
+  await pullDown(page, await page.context().newCDPSession(page));
+  const load = button(page, 'Загрузить карточки с сервера');
+  await expect(load).toBeVisible();
+  await check({ screen: 'card lists: offer from the server', keys: [load] });
+  await load.click();
+  await expect(section(page, 'Проверяются').getByText('Орлов Пётр Ильич')).toBeVisible();
+  await tile(page, 'Орлов Пётр Ильич').getByRole('button').first().click();
+  const names = page.getByRole('list', { name: 'Файлы на сервере' });
+  await expect(names.getByRole('listitem').first()).toBeVisible();
+  await check({ screen: 'card viewer: server copy', keys: [button(page, /^Награды/)] });
+}
+
+/** Typed on a new card, then the app closed and started again: the editor offers the edits back. */
+async function restoreQuestion(page: Page, check: Check): Promise<void> {
+  await tab(page, 'Карточка').click();
+  await expect(heading(page, 'Создать карточку')).toBeVisible();
+  await page.getByLabel('Фамилия', { exact: true }).fill('Соколов');
+  await keptHolds(page, 'Соколов');
+  await killAndStart(page);
+  await tab(page, 'Карточка').click();
+  const question = page.getByRole('dialog').filter({ hasText: 'Восстановить несохранённые изменения?' });
+  await expect(question).toBeVisible();
+  await check({ screen: 'restore question', dialog: '[role="dialog"]', keys: [question.getByRole('button', { name: 'Восстановить' })] });
+  await question.getByRole('button', { name: 'Не восстанавливать' }).click();
+  await expect(question).toHaveCount(0);
+}
+
+/** The code changed on another phone and the session expired: the renewal fails at the next send. */
+async function sessionEnded(page: Page, check: Check): Promise<void> {
+  await page.getByRole('button', { name: 'Назад' }).first().click();
+  await tab(page, 'Главная').click();
+  await button(page, /Список\s+ветеранов/).click();
+  await expect(tile(page, 'Смирнов Пётр Ильич')).toBeVisible();
+  await changeCodeOnServer('4321');
+  await expireSessions();
+  await (await openMenu(page, 'Смирнов Пётр Ильич')).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
+  const ended = page.getByRole('dialog').filter({ hasText: /Сеанс работы истёк/ });
+  await expect(ended).toBeVisible({ timeout: 15_000 });
+  await check({ screen: 'session ended dialog', dialog: '[role="dialog"]', keys: [ended.getByRole('button', { name: 'ОК' })] });
+  await ended.getByRole('button', { name: 'ОК' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Сеанс завершён. Войдите снова');
+  await check({ screen: 'sign-in after the session ended', keys: [button(page, 'Продолжить'), page.getByLabel('Номер абонента')] });
+}
+
+/** The moderators' page, a staff page used at a desk: its sign-in form, the list and a card. */
+async function staffWalk(browser: Browser, check: (stop: { screen: string; page: Page }) => Promise<void>): Promise<void> {
+  const { desk, moderator } = await moderationOpened(browser);
+  try {
+    await check({ screen: 'moderators: sign-in', page: moderator });
+    await moderatorSignsIn(moderator);
+    const entry = moderator.getByRole('list', { name: 'Список карточек' }).getByRole('button', { name: /Быстров Пётр Ильич/ });
+    await expect(entry).toBeVisible();
+    await check({ screen: 'moderators: list', page: moderator });
+    await entry.click();
+    await expect(moderator.getByRole('heading', { name: 'Быстров Пётр Ильич', level: 2 })).toBeVisible();
+    await expect(moderator.getByRole('link', { name: 'Быстров-1.pdf' })).toBeVisible();
+    await check({ screen: 'moderators: card', page: moderator });
+  } finally {
+    await desk.close();
+  }
 }
 
 /**
@@ -257,8 +366,8 @@ function keep(pass: 'normal' | 'larger', findings: ScreenFindings[]): void {
 const fontSize = (control: Locator) => control.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 
 test.describe('accessibility', () => {
-  test('every screen passes axe with no serious or critical finding and has tap targets of 44 × 44', async ({ page }) => {
-    test.setTimeout(180_000);
+  test('every screen passes axe with no serious or critical finding and has tap targets of 44 × 44', async ({ page, browser }) => {
+    test.setTimeout(300_000);
     const findings: ScreenFindings[] = [];
     // Whatever the walk reaches is kept, also when a step of it fails.
     await walk(page, async ({ screen, dialog }) => {
@@ -272,11 +381,22 @@ test.describe('accessibility', () => {
       expect.soft(hints, `hint contrast on ${screen}`).toEqual([]);
       expect.soft(violations.filter(isGrave), `axe on ${screen}`).toEqual([]);
       expect.soft(small, `tap targets on ${screen}`).toEqual([]);
-    }).finally(() => keep('normal', findings));
+    })
+      // Staff pages are used with a mouse at a desk: axe and the hints, no phone tap targets.
+      .then(() =>
+        staffWalk(browser, async ({ screen, page: staff }) => {
+          const violations = await axeViolations(staff);
+          const hints = await faintHints(staff, 'body');
+          findings.push({ screen, violations, smallTargets: [], layoutFaults: [], faintHints: hints });
+          expect.soft(hints, `hint contrast on ${screen}`).toEqual([]);
+          expect.soft(violations.filter(isGrave), `axe on ${screen}`).toEqual([]);
+        }),
+      )
+      .finally(() => keep('normal', findings));
   });
 
   test('with the text at 130 % every screen keeps its text and controls in view', async ({ page }) => {
-    test.setTimeout(180_000);
+    test.setTimeout(300_000);
     await page.goto(standIn.webUrl);
     const usualButtonFont = await fontSize(button(page, 'Продолжить'));
     // Chromium's own font-size setting, as a student with larger text has it: 21 px instead of 16.

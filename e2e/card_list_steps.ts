@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { expect, screenshot } from './fixtures';
+import { admin, expect, screenshot, standIn } from './fixtures';
 
 /** Keeps a picture of the screen once its slides and fades have ended (spinners go on turning). */
 export async function settledScreenshot(page: Page, name: string): Promise<void> {
@@ -45,4 +45,33 @@ export async function sendForVerification(page: Page, name: string): Promise<voi
   await (await openMenu(page, name)).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
   await expect(section(page, 'Проверяются').getByText(name, { exact: true })).toBeVisible({ timeout: 30_000 });
   await expect(section(page, 'Отправляется на проверку')).toHaveCount(0);
+}
+
+interface TestHandle {
+  seedCards(list: unknown[]): Promise<number[]>;
+}
+
+/** Drafts with patterned documents of the given sizes, one draft per last name. */
+export async function seedDrafts(page: Page, drafts: Record<string, number[]>): Promise<void> {
+  const list = Object.entries(drafts).map(([lastName, sizes]) => ({
+    category: 0,
+    card: { lastName, firstName: 'Пётр', middleName: 'Ильич', sex: { id: 1 }, birthDate: '1920', status: { id: 5 } },
+    files: sizes.map((size, i) => ({
+      name: `${lastName}-${i + 1}.pdf`,
+      category: 'FILE',
+      contentType: 'application/pdf',
+      size,
+    })),
+  }));
+  await page.evaluate((cards) => (window as unknown as { __appTest: TestHandle }).__appTest.seedCards(cards), list);
+}
+
+/** Every chunk answer of the upload service held back for a while, so that a send can be watched. */
+export function holdChunks(delayMs: number, count: number): Promise<unknown> {
+  return admin(standIn.fusUrl, '/admin/fail', { path: '/fus/api/file-chunks', delayMs, count });
+}
+
+/** Lifts the faults set on the upload service. */
+export function clearFaults(): Promise<unknown> {
+  return admin(standIn.fusUrl, '/admin/fail', { clear: true });
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openMenu, section, settledScreenshot, tile } from './card_list_steps';
+import { clearFaults, holdChunks, openMenu, section, seedDrafts, settledScreenshot, tile } from './card_list_steps';
 import { admin, expect, signIn, standIn, test } from './fixtures';
 
 const DONE = 'Карточка отправлена на проверку';
@@ -7,25 +7,6 @@ const CUT_OFF = 'Отправка прервалась: нет связи';
 const FAILED = 'Отправка не удалась';
 const RETRY = 'Отправить ещё раз';
 const RESUMED = 'Связь восстановлена, карточка отправляется снова';
-
-interface TestHandle {
-  seedCards(list: unknown[]): Promise<number[]>;
-}
-
-/** Drafts with patterned documents of the given sizes, one draft per last name. */
-async function seedDrafts(page: Page, drafts: Record<string, number[]>): Promise<void> {
-  const list = Object.entries(drafts).map(([lastName, sizes]) => ({
-    category: 0,
-    card: { lastName, firstName: 'Пётр', middleName: 'Ильич', sex: { id: 1 }, birthDate: '1920', status: { id: 5 } },
-    files: sizes.map((size, i) => ({
-      name: `${lastName}-${i + 1}.pdf`,
-      category: 'FILE',
-      contentType: 'application/pdf',
-      size,
-    })),
-  }));
-  await page.evaluate((cards) => (window as unknown as { __appTest: TestHandle }).__appTest.seedCards(cards), list);
-}
 
 async function signInToHome(page: Page): Promise<void> {
   await page.goto(standIn.webUrl);
@@ -40,15 +21,6 @@ async function showList(page: Page): Promise<void> {
 
 async function sendFromMenu(page: Page, name: string): Promise<void> {
   await (await openMenu(page, name)).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
-}
-
-/** Every chunk answer of the upload service held back for a while, so that a send can be watched. */
-function holdChunks(delayMs: number, count: number): Promise<unknown> {
-  return admin(standIn.fusUrl, '/admin/fail', { path: '/fus/api/file-chunks', delayMs, count });
-}
-
-function clearFaults(): Promise<unknown> {
-  return admin(standIn.fusUrl, '/admin/fail', { clear: true });
 }
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });

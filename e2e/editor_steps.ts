@@ -24,3 +24,24 @@ export async function choose(page: Page, label: string, option: string): Promise
   await page.getByRole('button', { name: new RegExp('^' + label + ':') }).click();
   await page.getByRole('listbox', { name: label }).getByRole('option', { name: option, exact: true }).click();
 }
+
+/**
+ * The app killed and started again. Once the kept copy is on the phone's store (`keptHolds`) nothing
+ * more is written before the kill, so a reload stands for it: the page keeps nothing in memory.
+ */
+export async function killAndStart(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page.getByText('Иванова')).toBeVisible();
+}
+
+/** Waits until the phone's store holds a kept copy containing `text` (written a moment after typing stops). */
+export async function keptHolds(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (t) => Object.keys(localStorage).some((k) => k.includes('/unsaved/') && localStorage.getItem(k)!.includes(t)),
+        text,
+      ),
+    )
+    .toBe(true);
+}

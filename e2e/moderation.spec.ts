@@ -1,7 +1,8 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { attach, pdf, photo, video, wav } from './attached_files';
 import { openMenu, pullDown, section, sendForVerification, settledScreenshot, tile } from './card_list_steps';
 import { expect, screenshot, signIn, standIn, test } from './fixtures';
+import { moderatorSignedIn } from './moderation_steps';
 
 const NAME = 'Ковалёв Семён Игнатьевич';
 
@@ -44,17 +45,6 @@ async function cardWithFilesSent(page: Page): Promise<string[]> {
   await expect(section(page, 'Черновик').getByText(NAME, { exact: true })).toBeVisible();
   await sendForVerification(page, NAME);
   return [picture.name, clip.name, voice.name, letters.name];
-}
-
-/** The moderators' page in its own window of the same browser, at a desktop's size, signed in. */
-async function moderatorSignedIn(browser: Browser): Promise<{ desk: BrowserContext; moderator: Page }> {
-  const desk = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'ru-RU' });
-  const moderator = await desk.newPage();
-  await moderator.goto(standIn.moderationUrl);
-  await moderator.getByLabel('Ключ администратора').fill(standIn.adminToken);
-  await moderator.getByRole('button', { name: 'Войти' }).click();
-  await expect(moderator.getByRole('status')).toHaveText('Вход выполнен');
-  return { desk, moderator };
 }
 
 test.describe('the moderators’ page', () => {

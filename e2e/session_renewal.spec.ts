@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
 import { openMenu, section, settledScreenshot } from './card_list_steps';
 import { admin, expect, signIn, standIn, test } from './fixtures';
+import { changeCodeOnServer, expireSessions } from './session_steps';
 
 interface TestHandle {
   seedCards(list: unknown[]): Promise<number[]>;
 }
-
-const LOGIN = '291234567';
 
 function draft(lastName: string, withFile = false): unknown {
   return {
@@ -27,29 +26,6 @@ async function signInWithCards(page: Page, cards: unknown[]): Promise<void> {
 
 async function send(page: Page, name: string): Promise<void> {
   await (await openMenu(page, name)).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
-}
-
-async function expireSessions(): Promise<void> {
-  const answer = (await admin(standIn.prodOrigin, '/admin/expire-sessions', { username: LOGIN })) as { expired: number };
-  expect(answer.expired).toBeGreaterThan(0);
-}
-
-/** The student changes the code elsewhere (another phone): through the backend's own requests. */
-async function changeCodeOnServer(code: string): Promise<void> {
-  const api = standIn.prodBackendUrl;
-  const json = { 'Content-Type': 'application/json' };
-  const signedIn = await fetch(api + '/authenticate', {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ username: LOGIN, password: '1234', rememberMe: true }),
-  });
-  const { id_token: token } = (await signedIn.json()) as { id_token: string };
-  const changed = await fetch(api + '/students/1001', {
-    method: 'PATCH',
-    headers: { ...json, Authorization: 'Bearer ' + token },
-    body: JSON.stringify({ loginCode: code, loginCodeConfirmation: code }),
-  });
-  expect(changed.status).toBe(200);
 }
 
 async function backendStatus(lastName: string): Promise<number | null> {

@@ -1,30 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { settledScreenshot } from './card_list_steps';
-import { choose, field, openNewCardTab, signedIn } from './editor_steps';
+import { choose, field, keptHolds, killAndStart, openNewCardTab, signedIn } from './editor_steps';
 import { expect, test } from './fixtures';
 
 const QUESTION = 'Восстановить несохранённые изменения?';
-
-/**
- * The app killed and started again. Once the kept copy is on the phone's store (`keptHolds`) nothing
- * more is written before the kill, so a reload stands for it: the page keeps nothing in memory.
- */
-async function killAndStart(page: Page): Promise<void> {
-  await page.reload();
-  await expect(page.getByText('Иванова')).toBeVisible();
-}
-
-/** Waits until the phone's store holds a kept copy containing `text` (written a moment after typing stops). */
-async function keptHolds(page: Page, text: string): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        (t) => Object.keys(localStorage).some((k) => k.includes('/unsaved/') && localStorage.getItem(k)!.includes(t)),
-        text,
-      ),
-    )
-    .toBe(true);
-}
 
 async function openDraft(page: Page, name: RegExp): Promise<void> {
   await page.getByRole('button', { name: 'Список', exact: true }).click();

@@ -1,0 +1,28 @@
+import { admin, expect, standIn } from './fixtures';
+
+/** The first demo student's login. */
+const LOGIN = '291234567';
+
+/** Ends the student's sessions on the backend: the next request with the old token is refused. */
+export async function expireSessions(): Promise<void> {
+  const answer = (await admin(standIn.prodOrigin, '/admin/expire-sessions', { username: LOGIN })) as { expired: number };
+  expect(answer.expired).toBeGreaterThan(0);
+}
+
+/** The student changes the code elsewhere (another phone): through the backend's own requests. */
+export async function changeCodeOnServer(code: string): Promise<void> {
+  const api = standIn.prodBackendUrl;
+  const json = { 'Content-Type': 'application/json' };
+  const signedIn = await fetch(api + '/authenticate', {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ username: LOGIN, password: '1234', rememberMe: true }),
+  });
+  const { id_token: token } = (await signedIn.json()) as { id_token: string };
+  const changed = await fetch(api + '/students/1001', {
+    method: 'PATCH',
+    headers: { ...json, Authorization: 'Bearer ' + token },
+    body: JSON.stringify({ loginCode: code, loginCodeConfirmation: code }),
+  });
+  expect(changed.status).toBe(200);
+}
