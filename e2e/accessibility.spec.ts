@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { axeViolations, faintHints, isGrave, layoutFaults, smallTargets, type ScreenFindings } from './a11y_checks';
 import { clearFaults, holdChunks, openMenu, pullDown, section, seedDrafts, tile } from './card_list_steps';
 import { keptHolds, killAndStart } from './editor_steps';
-import { admin, expect, screenshot, signIn, standIn, test } from './fixtures';
+import { admin, expect, screenshot, signIn, standIn, test, seedNotification } from './fixtures';
 import { moderationOpened, moderatorSignsIn } from './moderation_steps';
 import { changeCodeOnServer, expireSessions } from './session_steps';
 
@@ -44,12 +44,7 @@ async function cardUnderVerification(page: Page): Promise<void> {
  * Cards and messages are put in place first, so that lists and dialogs show entries, not empty states.
  */
 async function walk(page: Page, check: Check): Promise<void> {
-  await admin(standIn.prodOrigin, '/admin/system-notifications', {
-    toLogin: '291234567',
-    subject: 'Новая олимпиада',
-    message: 'Подробности на https://example.org/olymp',
-    createdDate: '2024-12-31T21:30:00Z',
-  });
+  await seedNotification();
   await page.goto(standIn.webUrl);
   await expect(heading(page, 'Авторизация')).toBeVisible();
   await check({ screen: 'sign-in', keys: [button(page, 'Продолжить'), page.getByLabel('Номер абонента')] });

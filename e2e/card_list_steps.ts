@@ -1,4 +1,4 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { admin, expect, screenshot, standIn } from './fixtures';
 
 /** Keeps a picture of the screen once its slides and fades have ended (spinners go on turning). */
@@ -74,4 +74,16 @@ export function holdChunks(delayMs: number, count: number): Promise<unknown> {
 /** Lifts the faults set on the upload service. */
 export function clearFaults(): Promise<unknown> {
   return admin(standIn.fusUrl, '/admin/fail', { clear: true });
+}
+
+/**
+ * The connection lost and back: waits for the no-connection cover and for every cover to close.
+ * Screens under the top one stay alive, each with its own watcher: count dialogs, not one dialog.
+ */
+export async function dropConnection(page: Page, context: BrowserContext): Promise<void> {
+  const noConnection = page.getByRole('dialog').filter({ hasText: 'Нет соединения с интернетом' });
+  await context.setOffline(true);
+  await expect(noConnection.first()).toBeVisible();
+  await context.setOffline(false);
+  await expect(noConnection).toHaveCount(0);
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openMenu, pullDown, section, settledScreenshot as screenshot, tile } from './card_list_steps';
+import { dropConnection, openMenu, pullDown, section, settledScreenshot as screenshot, tile } from './card_list_steps';
 import { admin, expect, signIn, standIn, test } from './fixtures';
 
 interface SeededFile {
@@ -128,18 +128,10 @@ test.describe('card lists', () => {
       if (r.url().includes('/war-veterans?size=1000&clientId.equals=')) merges.push(r.url());
       if (r.url().includes('notification')) notifications.push(r.url());
     });
-    // Screens under the top one stay alive, each with its own watcher: count dialogs, not one dialog.
-    const noConnection = page.getByRole('dialog').filter({ hasText: 'Нет соединения с интернетом' });
-    const dropConnection = async () => {
-      await context.setOffline(true);
-      await expect(noConnection.first()).toBeVisible();
-      await context.setOffline(false);
-      await expect(noConnection).toHaveCount(0);
-    };
-    await dropConnection();
+    await dropConnection(page, context);
     await expect.poll(() => merges.length).toBe(1);
     await expect.poll(() => notifications.length).toBe(1);
-    await dropConnection();
+    await dropConnection(page, context);
     // Give a second reload the time it would take to show up.
     await page.waitForTimeout(1000);
     expect(merges.length).toBe(1);
@@ -149,7 +141,7 @@ test.describe('card lists', () => {
     await expect(page.getByRole('heading', { name: 'Список ветеранов' })).toBeVisible();
     await page.getByRole('button', { name: 'Главная', exact: true }).click();
     await expect(page.getByRole('button', { name: /Добавить ветерана/ })).toBeVisible();
-    await dropConnection();
+    await dropConnection(page, context);
     await expect.poll(() => merges.length).toBe(2);
   });
 

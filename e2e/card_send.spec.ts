@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { clearFaults, holdChunks, openMenu, section, seedDrafts, settledScreenshot, tile } from './card_list_steps';
+import { clearFaults, dropConnection, holdChunks, openMenu, section, seedDrafts, settledScreenshot, tile } from './card_list_steps';
 import { admin, expect, signIn, standIn, test } from './fixtures';
 
 const DONE = 'Карточка отправлена на проверку';
@@ -141,24 +141,17 @@ test.describe('sends that finish', () => {
     page.on('request', (r) => {
       if (r.method() === 'PATCH' && r.url().includes('/war-veterans/')) updates.push(r.url());
     });
-    const noConnection = page.getByRole('dialog').filter({ hasText: 'Нет соединения с интернетом' });
-    const dropConnection = async () => {
-      await context.setOffline(true);
-      await expect(noConnection.first()).toBeVisible();
-      await context.setOffline(false);
-      await expect(noConnection).toHaveCount(0);
-    };
 
     await card.getByRole('button').first().click();
     await expect(page.getByLabel('Фамилия', { exact: true })).toHaveValue('Волков');
-    await dropConnection();
+    await dropConnection(page, context);
     await page.waitForTimeout(1500);
     expect(updates).toHaveLength(0);
     await page.getByRole('button', { name: 'Назад' }).click();
     await expect(section(page, 'Черновик').getByText('Волков Пётр Ильич')).toBeVisible();
     await expect(card.getByText(CUT_OFF)).toBeVisible();
 
-    await dropConnection();
+    await dropConnection(page, context);
     await expect(section(page, 'Проверяются').getByText('Волков Пётр Ильич')).toBeVisible({ timeout: 15_000 });
     expect(updates).toHaveLength(1);
   });

@@ -30,6 +30,16 @@ export async function admin(origin: string, path: string, body: unknown = {}, me
   return text ? (JSON.parse(text) as unknown) : null;
 }
 
+/** An unread system notification for the first demo student. */
+export function seedNotification(): Promise<unknown> {
+  return admin(standIn.prodOrigin, '/admin/system-notifications', {
+    toLogin: '291234567',
+    subject: 'Новая олимпиада',
+    message: 'Подробности на https://example.org/olymp',
+    createdDate: '2024-12-31T21:30:00Z',
+  });
+}
+
 export async function resetStandIn(): Promise<void> {
   await admin(standIn.configOrigin, '/admin/reset');
   await admin(standIn.prodOrigin, '/admin/reset');

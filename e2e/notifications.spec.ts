@@ -1,5 +1,5 @@
 import { settledScreenshot as screenshot } from './card_list_steps';
-import { admin, expect, signIn, standIn, test } from './fixtures';
+import { expect, signIn, standIn, test, seedNotification } from './fixtures';
 
 /** Maria's notifications as the backend holds them, read with her own token. */
 async function statusesOnBackend(): Promise<(string | null)[]> {
@@ -17,12 +17,7 @@ async function statusesOnBackend(): Promise<(string | null)[]> {
 
 test.describe('system notifications', () => {
   test('an unread notification shows after sign-in; opening it marks it viewed and it does not come back', async ({ page }) => {
-    await admin(standIn.prodOrigin, '/admin/system-notifications', {
-      toLogin: '291234567',
-      subject: 'Новая олимпиада',
-      message: 'Подробности на https://example.org/olymp',
-      createdDate: '2024-12-31T21:30:00Z',
-    });
+    await seedNotification();
     await page.goto(standIn.webUrl);
     await signIn(page, '29', '1234567', '1234');
     const dialog = page.locator('[data-kind="mail-notification"]');
