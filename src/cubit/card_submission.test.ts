@@ -1,48 +1,50 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHash, randomBytes } from 'node:crypto';
-import { admin, MARIA, signIn } from '../../server/src/test_support';
+import { createHash } from 'node:crypto';
+import { admin, MARIA } from '../../server/src/test_support';
 import type { Content } from '../models/content';
 import type { Veteran } from '../models/veteran';
 import type { CardStoreEnv } from '../test_support/card_store';
-import { startRecordingProxy, type ProxiedRequest, type RecordingProxy } from '../test_support/recording_proxy';
-import { sentBodies, sentChunks, startUploadServices, type UploadServices } from '../test_support/upload_services';
+import type { ProxiedRequest, RecordingProxy } from '../test_support/recording_proxy';
+import { sentBodies, sentChunks, type UploadServices } from '../test_support/upload_services';
 import { holdChunkRead, until } from '../test_support/wait_points';
 import { Cubit } from '../utils/cubit';
 import { ConnectivityConnected, ConnectivityDisconnected, type ConnectivityState } from './connectivity_cubit';
 import type { MediaCubit as MediaCubitType } from './media_cubit';
+import { startSignedInServices, type SignedInServices } from '../test_support/signed_in_services';
+import {
+  draftWith as draftThroughEditor,
+  filesInSendingOrder,
+  randomFile,
+  type CardFiles,
+  type Draft,
+} from '../test_support/reliability';
 
 // The client's modules read the build settings when imported: they are loaded after the services start.
 let services: UploadServices;
 let backend: RecordingProxy;
+let running: SignedInServices;
 let m: typeof import('./media_cubit');
 let store: typeof import('../test_support/card_store');
 let cache: typeof import('../utils/cache');
 let content: typeof import('../models/content');
 let toast: typeof import('../utils/toast');
-let app: typeof import('../utils/app_info');
 let rewards: typeof import('./rewards_cubit');
 let env: CardStoreEnv;
 
 const CHUNK = 250000;
 
 beforeAll(async () => {
-  services = await startUploadServices();
-  backend = await startRecordingProxy(services.standIn.prodOrigin);
+  running = await startSignedInServices();
+  ({ services, backend } = running);
   m = await import('./media_cubit');
   store = await import('../test_support/card_store');
   cache = await import('../utils/cache');
   content = await import('../models/content');
   toast = await import('../utils/toast');
-  app = await import('../utils/app_info');
   rewards = await import('./rewards_cubit');
-  app.setBaseUrl(backend.url + '/zr/api');
-  app.appInfo().token = await signIn(services.standIn.prodBackendUrl, MARIA.phone, MARIA.code);
 });
 
-afterAll(async () => {
-  await backend.close();
-  await services.close();
-});
+afterAll(() => running.close());
 
 beforeEach(() => {
   env = store.enterCardStore();
@@ -57,52 +59,9 @@ afterEach(() => {
   store.leaveCardStore();
 });
 
-/** What a card carries: sizes in bytes of its main photo, media files by list, and gratitude photos. */
-interface CardFiles {
-  main?: number;
-  media?: [photos: number[], videos: number[], audio: number[], documents: number[]];
-  gratitudes?: number[];
-}
-
-interface Draft {
-  card: Veteran;
-  /** The bytes of every attached file, by file name. */
-  originals: Map<string, Buffer>;
-}
-
-const EXTENSIONS = ['jpg', 'mp4', 'mp3', 'pdf'];
-let fileNumber = 0;
-
-function randomFile(originals: Map<string, Buffer>, extension: string, size: number): File {
-  const bytes = randomBytes(size);
-  const name = 'f' + ++fileNumber + '.' + extension;
-  originals.set(name, bytes);
-  return new File([bytes], name);
-}
-
 /** A draft made and saved through the editor's road, its files picked from random bytes. */
-async function draftWith(media: MediaCubitType, files: CardFiles = {}): Promise<Draft> {
-  const originals = new Map<string, Buffer>();
-  await media.createDraftCard();
-  const card = media.currentVeteran;
-  Object.assign(card, { lastName: 'Иванов', firstName: 'Иван', middleName: 'Петрович', birthDate: '1920' });
-  if (files.main !== undefined) {
-    env.picker.answers.push([randomFile(originals, 'png', files.main)]);
-    await media.addMainPhoto(false);
-  }
-  for (const [index, sizes] of (files.media ?? []).entries()) {
-    media.selectMediaCategory(index);
-    for (const size of sizes) {
-      env.picker.answers.push([randomFile(originals, EXTENSIONS[index], size)]);
-      await media.pickMedia();
-    }
-  }
-  for (const size of files.gratitudes ?? []) {
-    env.picker.answers.push([randomFile(originals, 'jpeg', size)]);
-    await media.addGratitudePhoto(false);
-  }
-  await media.saveCardAndMoveToDraft();
-  return { card, originals };
+function draftWith(media: MediaCubitType, files?: CardFiles): Promise<Draft> {
+  return draftThroughEditor(media, env.picker, files);
 }
 
 /** The card menu's send action: open the card, then start its submission. */
@@ -110,11 +69,6 @@ async function send(media: MediaCubitType, card: Veteran): Promise<boolean> {
   media.currentVeteran = card;
   await media.initTile(card, new rewards.RewardsCubit());
   return media.uploadData();
-}
-
-function allFiles(card: Veteran): Content[] {
-  const photos = (card.gratitudes ?? []).map((g) => g.photo).filter((p): p is Content => p !== null);
-  return [...(card.mainPhoto ? [card.mainPhoto] : []), ...(card.contentList ?? []).flat(), ...photos];
 }
 
 function ids(media: MediaCubitType): Array<Array<number | null>> {
@@ -171,7 +125,7 @@ async function fileInfo(code: string | null): Promise<FileInfo> {
 
 /** Every file of the card is complete on the upload service and equal to its original. */
 async function expectAllReassembled(card: Veteran, originals: Map<string, Buffer>): Promise<void> {
-  const files = allFiles(card);
+  const files = filesInSendingOrder(card);
   expect(files.map((f) => f.name).sort()).toEqual([...originals.keys()].sort());
   for (const file of files) {
     const info = await fileInfo(file.code);
@@ -272,7 +226,7 @@ describe('submitting', () => {
 
     expect(ids(media)).toEqual([[], [], [card.idForCache], []]);
     await expectAllReassembled(card, originals);
-    const files = allFiles(card);
+    const files = filesInSendingOrder(card);
     expect(media.allChunksCount).toBe(files.reduce((sum, f) => sum + f.chunksCount, 0));
     expect(bar[0]).toBe(0);
     expect(bar.every((value, i) => i === 0 || value >= bar[i - 1])).toBe(true);
@@ -436,7 +390,7 @@ describe('resuming', () => {
     async ({ files, failAt, bar: start }) => {
       const media = new m.MediaCubit();
       const { card, originals } = await draftWith(media, files);
-      const [file] = allFiles(card);
+      const [file] = filesInSendingOrder(card);
       failChunk(file.name, failAt);
       await expect(send(media, card)).rejects.toThrow();
 
@@ -611,7 +565,7 @@ describe("the moderators' view of a sent card", () => {
     expect(await uploadedFiles(card)).toEqual({ complete: 1, unfinished: 1 });
 
     expect(await send(media, card)).toBe(true);
-    expect(await uploadedFiles(card)).toEqual({ complete: allFiles(card).length, unfinished: 0 });
+    expect(await uploadedFiles(card)).toEqual({ complete: filesInSendingOrder(card).length, unfinished: 0 });
   });
 });
 

@@ -1,13 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MARIA, signIn } from '../../server/src/test_support';
 import type { Veteran } from '../models/veteran';
 import type { CardStoreEnv } from '../test_support/card_store';
-import {
-  startRecordingProxy,
-  type Interception,
-  type ProxiedRequest,
-  type RecordingProxy,
-} from '../test_support/recording_proxy';
+import type { Interception, ProxiedRequest, RecordingProxy } from '../test_support/recording_proxy';
 import {
   checkServices,
   draftWith,
@@ -16,12 +10,14 @@ import {
   seededRandom,
   shortenReceiveTimeouts,
 } from '../test_support/reliability';
-import { startUploadServices, type UploadServices } from '../test_support/upload_services';
+import type { UploadServices } from '../test_support/upload_services';
 import type { MediaCubit as MediaCubitType } from '../cubit/media_cubit';
+import { startSignedInServices, type SignedInServices } from '../test_support/signed_in_services';
 
 // The client's modules read the build settings when imported: they are loaded after the services start.
 let services: UploadServices;
 let backend: RecordingProxy;
+let running: SignedInServices;
 let m: typeof import('../cubit/media_cubit');
 let store: typeof import('../test_support/card_store');
 let rewards: typeof import('../cubit/rewards_cubit');
@@ -43,23 +39,17 @@ const DELAY_MS = RECEIVE_TIMEOUT_MS + 150;
 const UNTIMED_PATH = '/fus/api/file-chunks';
 
 beforeAll(async () => {
-  services = await startUploadServices();
-  backend = await startRecordingProxy(services.standIn.prodOrigin);
+  running = await startSignedInServices();
+  ({ services, backend } = running);
   m = await import('../cubit/media_cubit');
   store = await import('../test_support/card_store');
   rewards = await import('../cubit/rewards_cubit');
   dialogs = await import('../utils/dialog_host_store');
   toast = await import('../utils/toast');
   http = await import('../utils/http');
-  const app = await import('../utils/app_info');
-  app.setBaseUrl(backend.url + '/zr/api');
-  app.appInfo().token = await signIn(services.standIn.prodBackendUrl, MARIA.phone, MARIA.code);
 });
 
-afterAll(async () => {
-  await backend.close();
-  await services.close();
-});
+afterAll(() => running.close());
 
 beforeEach(() => {
   env = store.enterCardStore();

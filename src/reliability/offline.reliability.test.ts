@@ -1,13 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MARIA, signIn } from '../../server/src/test_support';
 import type { CardStoreEnv } from '../test_support/card_store';
-import { startRecordingProxy, type RecordingProxy } from '../test_support/recording_proxy';
+import type { RecordingProxy } from '../test_support/recording_proxy';
 import { checkServices, draftWith, filesInSendingOrder, report } from '../test_support/reliability';
-import { startUploadServices, type UploadServices } from '../test_support/upload_services';
+import type { UploadServices } from '../test_support/upload_services';
+import { startSignedInServices, type SignedInServices } from '../test_support/signed_in_services';
 
 // The client's modules read the build settings when imported: they are loaded after the services start.
 let services: UploadServices;
 let backend: RecordingProxy;
+let running: SignedInServices;
 let m: typeof import('../cubit/media_cubit');
 let store: typeof import('../test_support/card_store');
 let rewards: typeof import('../cubit/rewards_cubit');
@@ -16,22 +17,16 @@ let cache: typeof import('../utils/cache');
 let env: CardStoreEnv;
 
 beforeAll(async () => {
-  services = await startUploadServices();
-  backend = await startRecordingProxy(services.standIn.prodOrigin);
+  running = await startSignedInServices();
+  ({ services, backend } = running);
   m = await import('../cubit/media_cubit');
   store = await import('../test_support/card_store');
   rewards = await import('../cubit/rewards_cubit');
   toast = await import('../utils/toast');
   cache = await import('../utils/cache');
-  const app = await import('../utils/app_info');
-  app.setBaseUrl(backend.url + '/zr/api');
-  app.appInfo().token = await signIn(services.standIn.prodBackendUrl, MARIA.phone, MARIA.code);
 });
 
-afterAll(async () => {
-  await backend.close();
-  await services.close();
-});
+afterAll(() => running.close());
 
 beforeEach(() => {
   env = store.enterCardStore();

@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MARIA, signIn } from '../../server/src/test_support';
 import type { MediaCubit } from '../cubit/media_cubit';
 import type { Veteran } from '../models/veteran';
 import { setPreferences, type PreferenceEntry, type PreferencesAdapter } from '../platform/preferences';
 import { WebPreferences } from '../platform/preferences/web';
-import { startRecordingProxy, type RecordingProxy } from '../test_support/recording_proxy';
+import type { RecordingProxy } from '../test_support/recording_proxy';
 import { RELIABILITY_SIZE, report, seededRandom } from '../test_support/reliability';
-import { startUploadServices, type UploadServices } from '../test_support/upload_services';
+import type { UploadServices } from '../test_support/upload_services';
+import { startSignedInServices, type SignedInServices } from '../test_support/signed_in_services';
 
 const ROUNDS = RELIABILITY_SIZE === 'full' ? 40 : 12;
 const OPERATIONS = 30;
@@ -17,6 +17,7 @@ const FIRST_MADE_UP_ID = 1_000_000;
 // The client's modules read the build settings when imported: they are loaded after the services start.
 let services: UploadServices;
 let backend: RecordingProxy;
+let running: SignedInServices;
 let m: typeof import('../cubit/media_cubit');
 let store: typeof import('../test_support/card_store');
 let models: { Veteran: typeof import('../models/veteran').Veteran; status: typeof import('../models/veteran_status') };
@@ -43,20 +44,14 @@ class BridgedPreferences implements PreferencesAdapter {
 }
 
 beforeAll(async () => {
-  services = await startUploadServices();
-  backend = await startRecordingProxy(services.standIn.prodOrigin);
+  running = await startSignedInServices();
+  ({ services, backend } = running);
   m = await import('../cubit/media_cubit');
   store = await import('../test_support/card_store');
   models = { Veteran: (await import('../models/veteran')).Veteran, status: await import('../models/veteran_status') };
-  const app = await import('../utils/app_info');
-  app.setBaseUrl(backend.url + '/zr/api');
-  app.appInfo().token = await signIn(services.standIn.prodBackendUrl, MARIA.phone, MARIA.code);
 });
 
-afterAll(async () => {
-  await backend.close();
-  await services.close();
-});
+afterAll(() => running.close());
 
 beforeEach(() => {
   store.enterCardStore();

@@ -37,7 +37,8 @@ export interface Draft {
 const EXTENSIONS = ['jpg', 'mp4', 'mp3', 'pdf'];
 let fileNumber = 0;
 
-function randomFile(originals: Map<string, Buffer>, extension: string, size: number): File {
+/** A file of random bytes, its bytes kept under its name. */
+export function randomFile(originals: Map<string, Buffer>, extension: string, size: number): File {
   const bytes = randomBytes(size);
   const name = 'r' + ++fileNumber + '.' + extension;
   originals.set(name, bytes);
@@ -45,7 +46,7 @@ function randomFile(originals: Map<string, Buffer>, extension: string, size: num
 }
 
 /** A draft made and saved through the editor's road, its files picked from random bytes. */
-export async function draftWith(media: MediaCubit, picker: FakePicker, files: CardFiles): Promise<Draft> {
+export async function draftWith(media: MediaCubit, picker: FakePicker, files: CardFiles = {}): Promise<Draft> {
   const originals = new Map<string, Buffer>();
   await media.createDraftCard();
   const card = media.currentVeteran;
