@@ -136,7 +136,6 @@ test.describe('configuration gate', () => {
   test('maintenance shows its notice and closes the app', async ({ page }) => {
     await setConfigEntry({ messageType: 'work' });
     await page.goto(standIn.webUrl);
-    // Each of the two configuration fetches at start runs the gate.
     const dialog = page.getByRole('dialog').last();
     await expect(dialog.getByText('Технические работы на сервере, попробуйте позже')).toBeVisible();
     await screenshot(page, 'gate-work');
@@ -206,6 +205,19 @@ test('the sign-in links row hides the third link of its group', async ({ page })
   await expect(page.getByRole('button', { name: auth[3].title })).toBeVisible();
   await expect(page.getByRole('button', { name: auth[2].title, exact: true })).toHaveCount(0);
   void admin;
+});
+
+test('a start fetches the configuration and the project links once each', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (request.method() === 'GET' && (path.endsWith('/zr/config.json') || path.endsWith('/mobile-links'))) asked.push(path);
+  });
+  await page.goto(standIn.webUrl);
+  await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(asked.filter((p) => p.endsWith('/zr/config.json'))).toHaveLength(1);
+  expect(asked.filter((p) => p.endsWith('/mobile-links'))).toHaveLength(1);
 });
 
 test('a push message in the foreground is shown; a data-only one is not', async ({ page }) => {

@@ -12,14 +12,16 @@ import { screenAdapter } from './platform/screen';
 import { keepPreferencesStored } from './platform/preferences';
 import { installTestHooks } from './test_support/test_hooks';
 import { registerServiceWorkerLater } from './platform/service_worker';
+import { DialogManager } from './widgets/dialog_manager';
 
-/** Start-up sequence, in its order; then the root view. */
+/** Start-up sequence, in its order and once per run (the root view repeats none of it); then the root view. */
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   const screen = screenAdapter();
   screen.keepScreenOn().catch((e: unknown) => logW(`Экран не удерживается включенным: ${String(e)}`));
   await initPushService();
   await setupNotifications();
+  DialogManager.instance().resetDialogs();
   await screen.waitForScreenSize();
   await screen.lockPortrait().catch((e: unknown) => logW(`Ориентация не закреплена: ${String(e)}`));
   await screen.hideSystemBars().catch((e: unknown) => logW(`Системные панели не скрыты: ${String(e)}`));

@@ -1,14 +1,11 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { installSessionRenewal } from './cubit/session_renewal';
 import { routeScreens } from './pages/routes';
-import { getLinks } from './models/links';
 import { appInfo } from './utils/app_info';
 import { logW } from './utils/logger';
-import { initPushService, setupNotifications, showForegroundNotification } from './models/push_setup';
+import { showForegroundNotification } from './models/push_setup';
 import { push } from './platform/push';
-import { screenAdapter } from './platform/screen';
 import { setWebExitHandler } from './platform/app_exit';
-import { DialogManager } from './widgets/dialog_manager';
 import { DialogHost } from './widgets/dialog_host';
 import { showMessageDialog } from './widgets/dialogs';
 import { NavigatorView } from './widgets/navigator_view';
@@ -17,22 +14,6 @@ import { ToastView } from './widgets/toast_view';
 
 installSessionRenewal();
 appInfo().showNotice = (text) => void showMessageDialog(text, { backButtonText: 'ОК' });
-
-function resetDialogsOnNewSession(): void {
-  DialogManager.instance().resetDialogs();
-}
-
-async function initApp(): Promise<void> {
-  const screen = screenAdapter();
-  await initPushService();
-  await setupNotifications();
-  resetDialogsOnNewSession();
-  await screen.waitForScreenSize();
-  await screen.lockPortrait().catch((e: unknown) => logW(`Ориентация не закреплена: ${String(e)}`));
-  await screen.hideSystemBars().catch((e: unknown) => logW(`Системные панели не скрыты: ${String(e)}`));
-  void appInfo().getConfig();
-  getLinks().catch((e: unknown) => logW(`Ссылки не загружены: ${String(e)}`));
-}
 
 function subscribeWindowSize(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);
@@ -57,7 +38,6 @@ export function MyApp() {
 
   useEffect(() => {
     setWebExitHandler(() => setClosed(true));
-    initApp().catch((e: unknown) => logW(`Запуск: ${String(e)}`));
     const adapter = push();
     adapter
       .getLaunchMessage()

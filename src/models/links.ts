@@ -41,8 +41,3 @@ export class SiteLink {
     }
   }
 }
-
-/** The links request on its own, for callers that only log the answer. */
-export function getLinks(): Promise<SiteLink[]> {
-  return SiteLink.getLinks();
-}

@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 import logo from '../../assets/logo.svg';
 import { AuthCubit, AuthError, AuthInProgress } from '../../cubit/auth_cubit';
 import { LinksCubit } from '../../cubit/links_cubit';
-import { getLinks } from '../../models/links';
 import { appInfo } from '../../utils/app_info';
 import { getCubit, useCubit } from '../../utils/cubit_registry';
 import { fsd, hd, wd } from '../../utils/adaptive';
@@ -31,7 +30,7 @@ async function onConfigApplied(screen: SignInScreen): Promise<void> {
 /** Reload after the connection returns: configuration, links, gate. */
 function reloadImportantData(): void {
   void appInfo().getConfig();
-  getLinks().catch(warnOnFailure('Ссылки не загружены'));
+  getCubit(LinksCubit).getLinks().catch(warnOnFailure('Ссылки не загружены'));
   appNeedUpdateorStopped().catch(warnOnFailure('Проверка конфигурации'));
 }
 
