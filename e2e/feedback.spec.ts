@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { settledScreenshot as screenshot } from './card_list_steps';
+import { dropConnection, settledScreenshot as screenshot } from './card_list_steps';
 import { admin, expect, signIn, standIn, test } from './fixtures';
 
 async function adminGet<T>(origin: string, path: string): Promise<T> {
@@ -96,6 +96,21 @@ test.describe('feedback', () => {
       [true, first.length, sha256(first)],
       [true, second.length, sha256(second)],
     ]);
+  });
+
+  test('what the student wrote and picked stays when the connection comes back', async ({ page, context }) => {
+    await openFeedback(page);
+    await page.getByLabel('Текст отзыва').fill('Пропадает связь в метро');
+    await addPhotos(page, [{ name: 'metro.png', buffer: await photo(page, '#20a040', '#101010') }]);
+    await dropConnection(page, context);
+    await expect(page.getByLabel('Текст отзыва')).toHaveValue('Пропадает связь в метро');
+    const list = page.getByRole('list', { name: 'Фотографии отзыва' });
+    await expect(list.getByRole('img', { name: 'metro.png' })).toBeVisible();
+    await screenshot(page, 'feedback_after_reconnection');
+    await page.getByRole('button', { name: 'Отправить' }).click();
+    await expect(page.getByText('Отзыв успешно отправлен')).toBeVisible({ timeout: 20_000 });
+    const stored = await adminGet<{ text: string }[]>(standIn.prodOrigin, '/admin/feedback-views');
+    expect(stored.map((f) => f.text)).toEqual(['Пропадает связь в метро']);
   });
 
   test('an empty text is refused before anything is sent', async ({ page }) => {

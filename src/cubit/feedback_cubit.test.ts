@@ -41,10 +41,9 @@ describe('FeedbackCubit', () => {
     expect(await cubit.sendFeedback()).toBe(true);
     expect(cubit.state).toBeInstanceOf(feedback.FeedbackUploaded);
     expect(cubit.feedback.id).toBe(12);
-    // No upload session without photos.
+    // Without photos the upload service is asked for nothing, not even a token.
     expect(server.requests.map((r) => r.method + ' ' + r.url.replace(/^.*\/zr\/api|^.*\/fus\/api/, ''))).toEqual([
       'POST /feedback-views',
-      'POST /authenticate',
     ]);
     const sent = server.requests[0];
     expect(JSON.parse(sent.body)).toEqual({

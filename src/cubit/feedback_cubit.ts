@@ -14,6 +14,7 @@ export class FeedbackUploading extends FeedbackState {}
 export class FeedbackUploaded extends FeedbackState {}
 
 export const SEND_FAILED_TEXT = 'Отзыв не отправлен, попробуйте ещё раз';
+export const PHOTOS_FAILED_TEXT = 'Текст отзыва отправлен, а фотографии нет. Нажмите «Отправить», чтобы отправить их';
 
 /** The message to the developers being written, with its photos, and its sending. */
 export class FeedbackCubit extends Cubit<FeedbackState> {
@@ -72,8 +73,10 @@ export class FeedbackCubit extends Cubit<FeedbackState> {
   }
 
   /**
-   * Sends the record, then its photos. A failure keeps the text and the photos and says so in a
-   * toast, so the student can send again.
+   * Sends the record, then its photos. The record is posted once: after photos failed, sending again
+   * uploads the photos still missing under that same record (each file resumes where it stopped).
+   * Without photos the upload service is not asked for anything. A failure keeps the text and the
+   * photos and says in a toast what happened, so the student can send again.
    */
   async sendFeedback(): Promise<boolean> {
     if (this.state instanceof FeedbackUploading) return false;
@@ -83,18 +86,14 @@ export class FeedbackCubit extends Cubit<FeedbackState> {
     }
     this.emit(new FeedbackUploading());
     try {
-      await this.feedback.sendRecord(this.client);
-      await appInfo().getFusToken();
-      await this.feedback.uploadData(this.client);
+      if (this.feedback.id === null) await this.feedback.sendRecord(this.client);
+      if (this.feedback.photosToSend().length > 0) {
+        await appInfo().getFusToken();
+        await this.feedback.uploadData(this.client);
+      }
     } catch (e) {
       logW('Отзыв не отправлен: ' + String(e));
-      // Sent again as a new record, with every photo from its start.
-      for (const file of this.feedback.attachments) {
-        file.code = null;
-        file.isUploaded = false;
-        file.lastUploadedChunk = 0;
-      }
-      showToast(SEND_FAILED_TEXT, { force: true });
+      showToast(this.feedback.id === null ? SEND_FAILED_TEXT : PHOTOS_FAILED_TEXT, { force: true });
       this.emit(new FeedbackInitial());
       return false;
     }

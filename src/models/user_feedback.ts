@@ -40,19 +40,29 @@ export class UserFeedback {
     log('Отзыв принят: ' + String(this.id));
   }
 
-  /** Sends the photos as files of this record through the one upload pipeline; the first error is passed on. */
+  /** The photos not yet whole on the upload service, in order. */
+  photosToSend(): Content[] {
+    return this.attachments.filter((file) => file.isUploaded !== true);
+  }
+
+  /**
+   * Sends the photos not yet sent as files of this record through the one upload pipeline; the first
+   * error is passed on. A photo keeps its session, file code and chunk index in memory, so sending
+   * again resumes it; photos without a session share a new one.
+   */
   async uploadData(client: HttpClient): Promise<void> {
     const context = String(this.id);
-    const session = await createUploadSession(context, this.attachments.length, client);
-    if (session === null) return;
-    for (const file of this.attachments) {
+    const waiting = this.photosToSend();
+    const fresh = waiting.filter((file) => file.uploadSession === null);
+    const session = await createUploadSession(context, fresh.length, client);
+    for (const file of fresh) {
       file.context = context;
       file.contextType = FEEDBACK_CONTEXT_TYPE;
       if (file.filePath !== null) file.fileSize = await getFileSize(file.filePath);
       file.uploadSession = session;
-      // Nothing of a feedback is kept between runs.
-      await sendFile(file, { client, save: async () => true, saveState: async () => true });
     }
+    // Nothing of a feedback is kept between runs.
+    for (const file of waiting) await sendFile(file, { client, save: async () => true, saveState: async () => true });
   }
 }
 

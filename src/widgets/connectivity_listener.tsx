@@ -39,8 +39,8 @@ function showNoConnectionDialog(): OpenDialog {
 
 export interface ConnectivityNotifierProps {
   child: ReactNode;
-  /** Runs each time the connection returns after this notifier showed its dialog. */
-  onConnectionRestored: () => void;
+  /** Runs each time the connection returns after this notifier showed its dialog; none when absent. */
+  onConnectionRestored?: () => void;
 }
 
 /**
@@ -66,7 +66,7 @@ export function ConnectivityNotifier({ child, onConnectionRestored }: Connectivi
         // Its own dialog: one opened above it (a message, a question) stays for the student.
         shown.close();
         shown = null;
-        hook.current();
+        hook.current?.();
       }
     });
     // A screen shown while the connection is already gone gets no change report; it is covered all the same.

@@ -23,9 +23,9 @@ async function send(): Promise<void> {
 /** A message to the developers with photos. */
 export default function FeedbackPage() {
   useEffect(() => getCubit(FeedbackCubit).init(), []);
+  // What the student wrote and picked stays when the connection comes back: no reload hook.
   return (
     <ConnectivityNotifier
-      onConnectionRestored={() => getCubit(FeedbackCubit).init()}
       child={
         <div className="screen" onPointerDown={hideKeyboardOnOutsideTap}>
           <AppBarWidget title="Написать разработчикам" backTarget={{ name: 'profile' }} />

@@ -21,7 +21,8 @@ export function FeedbackTextField() {
       aria-label="Текст отзыва"
       maxLength={TEXT_MAX}
       rows={4}
-      readOnly={state instanceof FeedbackUploading}
+      // Once the record is posted its text is what the developers have; only the photos can follow.
+      readOnly={state instanceof FeedbackUploading || cubit.feedback.id !== null}
       defaultValue={cubit.feedback.text ?? ''}
       key={cubit.generation}
       onChange={(event) => cubit.setText(event.target.value)}
