@@ -170,6 +170,54 @@ describe('login', () => {
     expect(urls()).not.toContain('/prod/zr/api/mobile-clients');
   });
 
+  describe('an account that is not a student\'s, right after a fresh sign-in', () => {
+    let renewals = 0;
+    beforeEach(async () => {
+      renewals = 0;
+      // A session renewal that would sign in again and repeat the refused request.
+      (await import('../utils/http')).setSessionRenewal(async () => {
+        renewals++;
+        return true;
+      });
+    });
+    afterEach(async () => (await import('../utils/http')).setSessionRenewal(async () => false));
+
+    it.each([
+      ['answers 401', { status: 401, body: 'Unauthorized' }],
+      ['answers 403', { status: 403, body: 'Forbidden' }],
+      ['gives an empty list', { body: [] }],
+    ] as Array<[string, Reply]>)(
+      'when the lookup %s: the web-version dialog, then "Проверьте введенные данные", and the new token is not renewed',
+      async (_what, reply) => {
+        route({ ...happyRoutes(), '/prod/zr/api/students?phoneNumber.equals=291234567': reply });
+        const cubit = cubitWith('291234567', '4321');
+        const result = cubit.login();
+        await vi.waitFor(() => expect(messageDialogs()).toHaveLength(1));
+        expect(messageDialogs()[0].data).toMatchObject({
+          text: 'Вам необходимо использовать веб версию для администрирования работ учеников',
+        });
+        messageDialogs()[0].close();
+        expect(await result).toBe(false);
+        expect(cubit.state).toEqual(new auth.AuthError('Проверьте введенные данные'));
+        expect(renewals).toBe(0);
+        expect(urls().filter((u) => u.endsWith('/authenticate'))).toHaveLength(1);
+      },
+    );
+
+    it('when the lookup times out, it reads as no connection, without the dialog', async () => {
+      const index = (await import('../utils/endpoints')).endpoints;
+      const lookup = index.studentsByPhone;
+      vi.spyOn(index, 'studentsByPhone').mockImplementation((phone) => ({ ...lookup(phone), receiveTimeoutMs: 200 }));
+      route({ ...happyRoutes(), '/prod/zr/api/students?phoneNumber.equals=291234567': { body: [{ id: 12 }], delayMs: 2000 } });
+      const cubit = cubitWith('291234567', '4321');
+      expect(await cubit.login()).toBe(false);
+      expect(cubit.state).toEqual(new auth.AuthError('Отсутствует подключение к интернету'));
+      expect(messageDialogs()).toHaveLength(0);
+      expect(renewals).toBe(0);
+      vi.restoreAllMocks();
+    });
+  });
+
   it('a student record answered in 1.5 seconds still signs in', async () => {
     route({ ...happyRoutes(), '/prod/zr/api/students/12': { body: STUDENT, delayMs: 1500 } });
     expect(await cubitWith('291234567', '4321').login()).toBe(true);

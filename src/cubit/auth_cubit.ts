@@ -38,10 +38,13 @@ sessionStartSteps.push(() => User.restorePhoto());
 
 const WEB_VERSION_TEXT = 'Вам необходимо использовать веб версию для администрирования работ учеников';
 
-/** An empty student list for the phone number, or the backend refusing the student record. */
+/**
+ * An empty student list for the phone number, or the backend refusing the lookup or the student record
+ * to the token this sign-in has just obtained: an account that is not a student's.
+ */
 function isNoStudentAnswer(e: unknown): boolean {
   if (e instanceof NoStudentError) return true;
-  return e instanceof HttpError && e.hasResponse && (e.status === 403 || e.status === 404);
+  return e instanceof HttpError && e.hasResponse && (e.status === 401 || e.status === 403 || e.status === 404);
 }
 
 /** The backend token for the phone number and code ("/authenticate"); a refusal is passed on. */
@@ -113,10 +116,12 @@ export class AuthCubit extends Cubit<AuthState> {
   /** The student's full record by the phone number, or null after the web-version dialog. */
   async requestStudentData(): Promise<JsonObject | null> {
     try {
-      const found = await this.client.send(endpoints.studentsByPhone(User.current().phoneNumber ?? ''));
+      // The token was obtained moments ago by this sign-in: a refusal is the account's, never a session to renew.
+      const fresh = { renewSession: false };
+      const found = await this.client.send(endpoints.studentsByPhone(User.current().phoneNumber ?? ''), fresh);
       const id = studentIdOf(found.data);
       // As long as any other request: a slow mobile link must not be taken for a manager's account.
-      const response = await this.client.send(endpoints.student(id));
+      const response = await this.client.send(endpoints.student(id), fresh);
       User.current().phoneNumber = this.loginText;
       return asObject(response.data, 'student');
     } catch (e) {

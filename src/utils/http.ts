@@ -27,7 +27,10 @@ export interface RequestOptions {
   signal?: AbortSignal;
 }
 
-export type SendOptions = Omit<RequestOptions, 'receiveTimeoutMs'>;
+export type SendOptions = Omit<RequestOptions, 'receiveTimeoutMs'> & {
+  /** False: a 401 fails at once, without the session renewal (a token obtained by this very sign-in). */
+  renewSession?: boolean;
+};
 
 function checkAddress(url: string): void {
   let parsed: URL;
@@ -163,7 +166,7 @@ export class HttpClient {
    * Sends one request of the endpoint index: address, headers and time-out formed now. A request made
    * with the session's token that is refused with 401 is sent once more after the session renewal.
    */
-  async send(endpoint: Endpoint, options: SendOptions = {}): Promise<HttpResponse> {
+  async send(endpoint: Endpoint, { renewSession = true, ...options }: SendOptions = {}): Promise<HttpResponse> {
     const once = () =>
       this.request(endpoint.method, endpointUrl(endpoint), {
         ...options,
@@ -175,7 +178,8 @@ export class HttpClient {
       return await once();
     } catch (e) {
       const bearer = endpoint.headers === 'standard' || endpoint.headers === 'standardWithDevice';
-      if (!bearer || !(e instanceof HttpError) || e.status !== 401 || !(await sessionRenewal(usedToken))) throw e;
+      if (!renewSession || !bearer || !(e instanceof HttpError) || e.status !== 401) throw e;
+      if (!(await sessionRenewal(usedToken))) throw e;
       return once();
     }
   }
