@@ -83,7 +83,8 @@ test.describe('rating and prizes', () => {
   test('an exchange the backend refuses shows the error, never "Готово!", and the points stay', async ({ page }) => {
     await openRating(page);
     await page.getByRole('button', { name: 'Обменять баллы' }).click();
-    await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/client-prizes', status: 500, count: 1 });
+    // The student's orders are read before the order: the order itself is refused.
+    await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/client-prizes', status: 500, count: 1, skip: 1 });
     await catalogueTile(page, '100 баллов').getByRole('button', { name: 'Приобрести' }).click();
     await page.getByRole('button', { name: 'Подтвердить' }).click();
     await expect(page.getByText('Ошибка!')).toBeVisible();
@@ -93,6 +94,26 @@ test.describe('rating and prizes', () => {
     await page.getByRole('button', { name: 'Понятно' }).click();
     expect(await studentOnBackend()).toMatchObject({ spentPoints: 20, availablePoints: 100 });
     await expect(page.getByLabel('Доступно баллов')).toContainText('100баллов');
+  });
+
+  test('an exchange whose answer is lost after the backend made the order reads "Готово!" with the new points', async ({
+    page,
+  }) => {
+    await openRating(page);
+    await page.getByRole('button', { name: 'Обменять баллы' }).click();
+    await catalogueTile(page, '100 баллов').getByRole('button', { name: 'Приобрести' }).click();
+    await expect(page.getByText('Вы действительно хотите обменять баллы?')).toBeVisible();
+    // The orders read before the order pass; the order is made and its answer cut off.
+    await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/client-prizes', reset: true, afterHandler: true, skip: 1 });
+    await page.getByRole('button', { name: 'Подтвердить' }).click();
+    await expect(page.getByText('Готово!')).toBeVisible();
+    await expect(page.getByText('Ошибка!')).toHaveCount(0);
+    await screenshot(page, 'purchase_lost_answer');
+    await page.getByRole('button', { name: 'Хорошо' }).click();
+    await expect(page.getByLabel('Доступно баллов')).toContainText('0баллов');
+    await expect(page.getByRole('list', { name: 'Мои призы' }).locator('.prize-tile')).toHaveCount(1);
+    await screenshot(page, 'prized_after_lost_answer');
+    expect(await studentOnBackend()).toMatchObject({ spentPoints: 120, availablePoints: 0 });
   });
 
   test('prizes and achievements that cannot be read at sign-in let the student in with an empty rating', async ({ page }) => {

@@ -122,8 +122,30 @@ describe('PrizesCubit and ScoresCubit', () => {
     expect(await cubit.exchangeScoreForPrize(cubit.state.allPrizes[0])).toBe(reason);
     expect(cubit.state.availablePoints).toBe(100);
     expect(server.requests.map((r) => r.method + ' ' + /\/[a-z-]+(\?|$)/.exec(r.url)?.[0])).toEqual([
+      'GET /client-prizes?',
       'POST /client-prizes',
       'GET /client-prizes?',
     ]);
+  });
+
+  it.each([
+    [99, 'У вас недостаточно баллов', 0],
+    [100, null, 1],
+  ])('with %i points for a prize of 100, the exchange gives %j and sends %i orders', async (points, outcome, count) => {
+    const { orders } = serveBackend({ orderStatus: 201 });
+    user.User.current().availablePoints = points;
+    const entry = prizeModel.Prize.fromJson({ id: 1, score: 100 });
+    expect(registry.getCubit(prizes.PrizesCubit).canAfford(entry)).toBe(count === 1);
+    expect(await registry.getCubit(prizes.PrizesCubit).exchangeScoreForPrize(entry)).toBe(outcome);
+    expect(orders).toHaveLength(count);
+  });
+
+  it('a second exchange while one runs orders nothing more and gets the same outcome', async () => {
+    const { orders } = serveBackend({ orderStatus: 201 });
+    const cubit = registry.getCubit(prizes.PrizesCubit);
+    await cubit.initPrizes();
+    const entry = cubit.state.allPrizes[0];
+    expect(await Promise.all([cubit.exchangeScoreForPrize(entry), cubit.exchangeScoreForPrize(entry)])).toEqual([null, null]);
+    expect(orders).toHaveLength(1);
   });
 });

@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { PrizesCubit } from '../../../cubit/prizes_cubit';
+import { NOT_ENOUGH_POINTS_TEXT, PrizesCubit } from '../../../cubit/prizes_cubit';
 import { ScoresCubit } from '../../../cubit/scores_cubit';
 import type { Prize } from '../../../models/prize';
-import { User } from '../../../models/user';
 import { fsi, hi, wi } from '../../../utils/adaptive';
 import { getCubit, useCubit } from '../../../utils/cubit_registry';
 import { openDialog } from '../../../utils/dialog_host_store';
@@ -13,20 +12,10 @@ import { Spinner } from '../../../widgets/spinner';
 /** none: asking; pending: the order is on its way; done; failed: with the reason shown. */
 export type PurchaseOutcome = { kind: 'none' } | { kind: 'pending' } | { kind: 'done' } | { kind: 'failed'; reason: string };
 
-const NOT_ENOUGH = 'У вас недостаточно баллов';
-
-/**
- * Orders the entry after checking the points again; the reason for the student when it did not
- * go through, null when the backend accepted it.
- */
-export async function purchase(entry: Prize): Promise<string | null> {
-  if (User.current().availablePoints < entry.price) return NOT_ENOUGH;
+/** Orders the entry; the reason for the student when it did not go through, null when it did. */
+async function purchase(entry: Prize): Promise<string | null> {
   try {
-    const refusal = await getCubit(PrizesCubit).exchangeScoreForPrize(entry);
-    return refusal;
-  } catch (e) {
-    logW('Обмен не завершён: ' + String(e));
-    return 'Нет связи с сервером, проверьте свои призы позже';
+    return await getCubit(PrizesCubit).exchangeScoreForPrize(entry);
   } finally {
     getCubit(ScoresCubit).updateScore();
   }
@@ -48,11 +37,13 @@ function PurchaseDialog({ entry, onClose }: { entry: Prize; onClose: () => void 
   // Redraws when the points change.
   useCubit(ScoresCubit);
   const [outcome, setOutcome] = useState<PurchaseOutcome>({ kind: 'none' });
-  const available = User.current().availablePoints;
+  const affordable = getCubit(PrizesCubit).canAfford(entry);
 
   const confirm = () => {
     setOutcome({ kind: 'pending' });
-    void purchase(entry).then((reason) => setOutcome(reason === null ? { kind: 'done' } : { kind: 'failed', reason }));
+    purchase(entry)
+      .then((reason) => setOutcome(reason === null ? { kind: 'done' } : { kind: 'failed', reason }))
+      .catch((e: unknown) => logW('Обмен не завершён: ' + String(e)));
   };
 
   let body;
@@ -62,8 +53,8 @@ function PurchaseDialog({ entry, onClose }: { entry: Prize; onClose: () => void 
     body = <Message title="Ошибка!" text={outcome.reason} button="Понятно" onClose={onClose} />;
   } else if (outcome.kind === 'pending') {
     body = <Spinner />;
-  } else if (available < entry.price) {
-    body = <Message title="Ошибка!" text={NOT_ENOUGH} button="Понятно" onClose={onClose} />;
+  } else if (!affordable) {
+    body = <Message title="Ошибка!" text={NOT_ENOUGH_POINTS_TEXT} button="Понятно" onClose={onClose} />;
   } else {
     body = (
       <>
