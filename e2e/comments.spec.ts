@@ -27,27 +27,29 @@ async function moderatorWrites(itemId: number, text: string, parentId?: number):
 }
 
 /** Seeds a draft, sends it for verification through its menu and gives its backend item id. */
-async function cardUnderVerification(page: Page): Promise<number> {
-  await page.evaluate(() =>
-    (window as unknown as { __appTest: { seedCards(list: unknown[]): Promise<number[]> } }).__appTest.seedCards([
-      {
-        category: 0,
-        card: {
-          lastName: 'Орлов',
-          firstName: 'Пётр',
-          middleName: 'Ильич',
-          sex: { id: 1 },
-          birthDate: '1920',
-          status: { id: 5 },
+async function cardUnderVerification(page: Page, lastName = 'Орлов'): Promise<number> {
+  await page.evaluate(
+    (name) =>
+      (window as unknown as { __appTest: { seedCards(list: unknown[]): Promise<number[]> } }).__appTest.seedCards([
+        {
+          category: 0,
+          card: {
+            lastName: name,
+            firstName: 'Пётр',
+            middleName: 'Ильич',
+            sex: { id: 1 },
+            birthDate: '1920',
+            status: { id: 5 },
+          },
         },
-      },
-    ]),
+      ]),
+    lastName,
   );
   await page.getByRole('button', { name: /Список\s+ветеранов/ }).click();
-  await (await openMenu(page, 'Орлов Пётр Ильич')).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
-  await expect(section(page, 'Проверяются').getByText('Орлов Пётр Ильич')).toBeVisible({ timeout: 15_000 });
+  await (await openMenu(page, `${lastName} Пётр Ильич`)).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
+  await expect(section(page, 'Проверяются').getByText(`${lastName} Пётр Ильич`)).toBeVisible({ timeout: 15_000 });
   const cards = await adminGet<{ itemId: number; lastName: string }[]>('/admin/war-veterans?clientId=1001');
-  const card = cards.find((c) => c.lastName === 'Орлов');
+  const card = cards.find((c) => c.lastName === lastName);
   if (!card) throw new Error('The card is not on the backend');
   return card.itemId;
 }
@@ -132,5 +134,26 @@ test.describe('comments', () => {
     await page.reload();
     await expect(page.getByText('Мария Сергеевна')).toBeVisible();
     await expect(page.getByRole('button', { name: /О проекте/ })).toBeVisible();
+  });
+
+  test('one card whose comments cannot be read keeps the other cards\' comments, with a note', async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.goto(standIn.webUrl);
+    await signIn(page, '29', '1234567', '1234');
+    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+    const first = await cardUnderVerification(page, 'Орлов');
+    await page.locator('.bottom-bar').getByRole('button', { name: 'Главная' }).click();
+    const second = await cardUnderVerification(page, 'Зайцев');
+    await moderatorWrites(first, 'Уточните год рождения');
+    await moderatorWrites(second, 'Добавьте фото награды');
+    await page.locator('.bottom-bar').getByRole('button', { name: 'Профиль' }).click();
+    // The first card's comments fail once when the list is opened.
+    await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/comments', status: 500, count: 1 });
+    await page.getByRole('button', { name: /Комментари/ }).first().click();
+    await expect(page.getByRole('status').filter({ hasText: 'Комментарии некоторых карточек не загрузились' })).toBeVisible();
+    await expect(page.getByText('Добавьте фото награды')).toBeVisible();
+    await expect(page.getByText('Уточните год рождения')).toHaveCount(0);
+    await expect(page.getByText('Cписок пуст')).toHaveCount(0);
+    await screenshot(page, 'comments-one-card-unread');
   });
 });

@@ -95,20 +95,22 @@ describe('CommentsCubit', () => {
     expect(smirnov.map((c) => c.id)).toEqual([20, 21]);
     expect(orlov[0]).toMatchObject({ veteranName: 'Орлов Пётр ', veteranId: 1, veteranItemId: 70 });
     expect(counted.at(-1)).toBe(3);
-    expect(kinds).toEqual(['CommentsLoading', 'CommentsInitial', 'CommentsInitial']);
+    expect(kinds).toEqual(['CommentsLoading', 'CommentsInitial']);
     // One request per card with an item id, in list order, with the student's token.
     expect(server.requests.map((r) => r.url.replace(/^.*itemId\.equals=/, ''))).toEqual(['70', '80']);
     expect(server.requests[0].headers.authorization).toBe('Bearer backend-token');
   });
 
-  it('a card whose comments fail stops the full load with an error and leaves the counter alone', async () => {
-    serveComments({ 70: [comment(10, null)] });
+  it('a card whose comments fail costs only its own group; the others stay, and the state counts it', async () => {
+    // The first card answers, the third fails; the second has no item id and asks nothing.
+    serveComments({ 70: [comment(10, null), comment(11, 10)] });
     const cubit = registry.getCubit(cubits.CommentsCubit);
     models.Comments.instance().setCommentsCount(7);
-    await expect(cubit.loadComments()).rejects.toThrow();
+    await cubit.loadComments();
     expect(cubit.state).toBeInstanceOf(cubits.CommentsInitial);
-    expect(cubit.state.groups).toEqual([]);
-    expect(models.Comments.instance().count).toBe(7);
+    expect(cubit.state.groups.map((group) => flatten(group))).toEqual([['10:0', '11:1'], []]);
+    expect(cubit.state.unreadCards).toBe(1);
+    expect(models.Comments.instance().count).toBe(1);
   });
 
   it('sends an answer with the item, the student and the parent; false when the backend refuses', async () => {
@@ -123,6 +125,21 @@ describe('CommentsCubit', () => {
 
     server.handle(() => ({ status: 500, body: 'down' }));
     expect(await cubit.sendComment('Ещё', answered, answered.id)).toBe(false);
+  });
+
+  it('an answer to an answer is attached to that answer, at any depth, never to the comment above it', async () => {
+    serveComments({ 70: [comment(10, null), comment(11, 10), comment(12, 11)] });
+    const cubit = registry.getCubit(cubits.CommentsCubit);
+    await cubit.loadComments();
+    const root = cubit.state.groups[0][0];
+    const answer = root.childComments?.[0];
+    const deeper = answer?.childComments?.[0];
+    if (!answer || !deeper) throw new Error('no tree');
+    for (const answered of [root, answer, deeper]) expect(await cubit.answer('Уточню', answered)).toBe(true);
+    const parents = server.requests
+      .filter((r) => r.method === 'POST')
+      .map((r) => (JSON.parse(r.body) as { parent: { id: number } }).parent.id);
+    expect(parents).toEqual([10, 11, 12]);
   });
 
   it('the rebuild after an answer asks only the given cards and keeps the groups shown when one fails', async () => {

@@ -12,7 +12,11 @@ import { MediaCubit } from './media_cubit';
 export type CommentGroup = Comment[];
 
 export abstract class CommentsState {
-  constructor(readonly groups: readonly CommentGroup[]) {}
+  constructor(
+    readonly groups: readonly CommentGroup[],
+    /** Cards whose comments could not be read in the last load; their groups are missing. */
+    readonly unreadCards = 0,
+  ) {}
 }
 
 /** No load is running; the groups are the last result. */
@@ -41,23 +45,46 @@ export class CommentsCubit extends Cubit<CommentsState> {
     super(new CommentsInitial([]));
   }
 
-  /** Comments of the cards under verification, then of the drafts; the counter becomes the number of roots. */
+  /**
+   * Comments of the cards under verification, then of the drafts; the counter becomes the number of roots
+   * loaded. A card whose comments cannot be read costs only its own group: the others are shown, and the
+   * state counts the cards left out.
+   */
   async loadComments(): Promise<void> {
     this.emit(new CommentsLoading());
     const media = getCubit(MediaCubit);
     const groups: CommentGroup[] = [];
+    let unread = 0;
     for (const category of [VERIFICATION, DRAFTS]) {
-      for (const veteran of [...media.veteransByCategory[category]]) groups.push(await this.groupOf(veteran));
+      for (const veteran of [...media.veteransByCategory[category]]) {
+        const group = await this.readGroup(veteran.itemId, fullNameOf(veteran), veteran.id, veteran.itemId).catch(
+          (e: unknown) => {
+            logW('Комментарии карточки ' + String(veteran.id) + ' не получены: ' + String(e));
+            return null;
+          },
+        );
+        if (group === null) unread++;
+        else groups.push(group);
+      }
     }
-    this.setCommentsList(groups);
-    Comments.instance().setCommentsCount(this.state.groups.reduce((sum, group) => sum + group.length, 0));
-    this.emit(new CommentsInitial(groups));
+    Comments.instance().setCommentsCount(groups.reduce((sum, group) => sum + group.length, 0));
+    this.emit(new CommentsInitial(groups, unread));
   }
 
-  private async groupOf(veteran: Veteran): Promise<CommentGroup> {
-    const group = await this.getComment(veteran.itemId, fullNameOf(veteran), veteran.id, veteran.itemId);
-    if (group === null) throw new Error('Комментарии карточки не получены');
-    return group;
+  private async readGroup(
+    itemId: number | null,
+    name: string,
+    veteranId: number | null,
+    veteranItemId: number | null,
+  ): Promise<CommentGroup> {
+    const all = await User.getVeteranComment(itemId);
+    for (const comment of all) {
+      comment.veteranName = name;
+      comment.veteranId = veteranId;
+      comment.veteranItemId = veteranItemId;
+      this.findAllChildComments(comment, all);
+    }
+    return this.findAllChildWithParents(all);
   }
 
   /** The root comments of one card with their trees; null on failure, with the groups shown before re-emitted. */
@@ -68,17 +95,10 @@ export class CommentsCubit extends Cubit<CommentsState> {
     veteranItemId: number | null,
   ): Promise<CommentGroup | null> {
     try {
-      const all = await User.getVeteranComment(itemId);
-      for (const comment of all) {
-        comment.veteranName = name;
-        comment.veteranId = veteranId;
-        comment.veteranItemId = veteranItemId;
-        this.findAllChildComments(comment, all);
-      }
-      return this.findAllChildWithParents(all);
+      return await this.readGroup(itemId, name, veteranId, veteranItemId);
     } catch (e) {
       logW('Комментарии карточки не получены: ' + String(e));
-      this.emit(new CommentsInitial(this.state.groups));
+      this.emit(new CommentsInitial(this.state.groups, this.state.unreadCards));
       return null;
     }
   }
@@ -94,6 +114,11 @@ export class CommentsCubit extends Cubit<CommentsState> {
 
   findAllChildWithParents(all: readonly Comment[]): Comment[] {
     return all.filter((c) => c.parent === null);
+  }
+
+  /** Answers `answered` itself, a root or an answer at any depth; true when the backend accepted it. */
+  answer(text: string, answered: Comment): Promise<boolean> {
+    return this.sendComment(text, answered, answered.id);
   }
 
   /** Sends an answer to `answered`; true when the backend accepted it. */

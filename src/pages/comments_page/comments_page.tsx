@@ -30,6 +30,11 @@ export default function CommentsPage({ fromHome }: RouteProps<'comments'>) {
         </div>
       ) : (
         <PullToRefresh label="Комментарии" onRefresh={() => cubit.loadComments()}>
+          {state.unreadCards > 0 && (
+            <p className="comments-unread" role="status" style={{ fontSize: fsd(14), margin: `${hd(8)}px ${wd(16)}px 0` }}>
+              Комментарии некоторых карточек не загрузились. Потяните список вниз, чтобы попробовать ещё раз
+            </p>
+          )}
           {anyComments ? (
             <div className="comments-list" style={{ padding: `${hd(8)}px ${wd(16)}px ${hd(100)}px`, gap: hd(14) }}>
               {state.groups.map((group, i) =>
@@ -37,9 +42,11 @@ export default function CommentsPage({ fromHome }: RouteProps<'comments'>) {
               )}
             </div>
           ) : (
-            <p className="veterans-empty" style={{ fontSize: fsd(18) }}>
-              Cписок пуст
-            </p>
+            state.unreadCards === 0 && (
+              <p className="veterans-empty" style={{ fontSize: fsd(18) }}>
+                Cписок пуст
+              </p>
+            )
           )}
         </PullToRefresh>
       )}

@@ -28,7 +28,7 @@ export function ResponseWidget({ comment }: { comment: Comment }) {
   const send = async () => {
     setSending(true);
     const cubit = getCubit(CommentsCubit);
-    const sent = await cubit.sendComment(text, comment, comment.id);
+    const sent = await cubit.answer(text, comment);
     setSending(false);
     if (!sent) {
       // The typed answer stays for another try.
