@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { admin, MARIA, signIn } from '../../server/src/test_support';
 import type { Content } from '../models/content';
 import type { ProfileCubit } from './profile_cubit';
@@ -271,5 +271,48 @@ describe('saving the profile', () => {
     cubit.newPassword = MARIA.code;
     cubit.passwordConfirmation = MARIA.code;
     expect(await cubit.updateStudentData()).toBe(true);
+  });
+
+  it.each([
+    ['the upload-service token is refused', '/fus/api/authenticate'],
+    ['a chunk is refused', '/fus/api/file-chunks'],
+  ])('when %s after the data were saved: the data count as saved, the photo not, no dialog; the next save sends it', async (_case, refused) => {
+    const dialogs = await import('../utils/dialog_host_store');
+    const { photo, bytes } = await pickedPhoto(300000);
+    const cubit = openedEditor();
+    cubit.newPhoto = photo;
+    info.appInfo().fusToken = null;
+    services.proxy.intercept((req) => (req.url === refused ? { status: 500 } : null));
+
+    expect(await cubit.updateStudentData()).toBe(true);
+    expect(cubit.lastSave).toBe('photoNotUploaded');
+    expect(cubit.state).toBeInstanceOf(profile.ProfileInitial);
+    expect(dialogs.currentDialogs()).toEqual([]);
+    expect(user.User.current().birthDate).toBe('29.02.2008');
+    expect(photo.isUploaded).not.toBe(true);
+
+    services.proxy.intercept(null);
+    cubit.init();
+    expect(await cubit.updateStudentData()).toBe(true);
+    expect(cubit.lastSave).toBe('saved');
+    expect((await services.storedBytes(photo.code ?? '')).equals(bytes)).toBe(true);
+  });
+
+  it('the day and month wheels turned during a save keep it saving, so "Сохранить" stays disabled', async () => {
+    const { photo } = await pickedPhoto(1000);
+    const cubit = openedEditor();
+    cubit.newPhoto = photo;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    services.proxy.intercept((req) => (req.url === '/fus/api/file-chunks' ? { after: held } : null));
+    const saving = cubit.updateStudentData();
+    await vi.waitFor(() => expect(sentChunks(services.proxy)).toHaveLength(1));
+    for (const turn of [() => cubit.selectDay(3), () => cubit.selectMonth(4), () => cubit.changeYear(2007)]) {
+      turn();
+      expect(cubit.state).toBeInstanceOf(profile.ProfileUpdate);
+    }
+    release();
+    expect(await saving).toBe(true);
+    expect(cubit.state).toBeInstanceOf(profile.ProfileInitial);
   });
 });

@@ -2,8 +2,7 @@ import { getPhoto } from '../models/card_files';
 import type { Content } from '../models/content';
 import { asObject, type JsonObject } from '../models/json';
 import { User } from '../models/user';
-import { getFusTokenOrTell } from './fus_token';
-import { baseUrl } from '../utils/app_info';
+import { appInfo, baseUrl } from '../utils/app_info';
 import { saveToCache } from '../utils/cache';
 import { Cubit } from '../utils/cubit';
 import { endpoints, studentPhotoPath } from '../utils/endpoints';
@@ -27,6 +26,9 @@ export class ProfileUpdateError {
 }
 
 export type ProfileState = ProfileInitial | ProfileUpdate | ProfileUpdateError;
+
+/** What the last save did: all of it, the data without the new photo, or nothing. */
+export type ProfileSaveOutcome = 'saved' | 'photoNotUploaded' | 'failed';
 
 /** Month lengths, January first; February follows the year typed last (28 until one is typed). */
 export const daysInMonth: number[] = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
@@ -95,6 +97,9 @@ export class ProfileCubit extends Cubit<ProfileState> {
   passwordConfirmation: string | null = null;
   /** The day numbers the day picker offers. */
   days: number[] = oneTo(31);
+  /** What the last save did. */
+  lastSave: ProfileSaveOutcome = 'saved';
+  private saving = false;
   private readonly client = new HttpClient();
 
   constructor() {
@@ -151,7 +156,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
   selectDay(position: number): void {
     this.emit(new ProfileUpdate());
     this.day = twoDigits(position + 1);
-    this.emit(new ProfileInitial());
+    this.settle();
   }
 
   /** Takes the month position, 0 for January; a day past the month's end becomes its last day. */
@@ -167,7 +172,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
       if (day >= length) this.day = String(length);
       this.days = oneTo(length);
     }
-    this.emit(new ProfileInitial());
+    this.settle();
   }
 
   /** Sets the year and February's length for it; the day is not corrected here. */
@@ -177,7 +182,12 @@ export class ProfileCubit extends Cubit<ProfileState> {
     daysInMonth[1] = isLeapYear(year) ? 29 : 28;
     const month = parseInteger(this.month);
     if (month !== null && month >= 1 && month <= 12) this.days = oneTo(daysInMonth[month - 1]);
-    this.emit(new ProfileInitial());
+    this.settle();
+  }
+
+  /** Ends a change: idle again, or, while a save runs, still saving, so that "Сохранить" stays disabled. */
+  private settle(): void {
+    this.emit(this.saving ? new ProfileUpdate() : new ProfileInitial());
   }
 
   /** Takes a photo with the camera or picks one from the gallery; a cancelled pick leaves none. */
@@ -189,19 +199,30 @@ export class ProfileCubit extends Cubit<ProfileState> {
 
   /**
    * Saves the student with PATCH, sends a newly picked photo, and makes the backend's record
-   * the current student; true on success. When the PATCH fails, the current student gets its
-   * saved values back and the editor keeps the passwords typed.
+   * the current student; true when the data were saved. `lastSave` tells whether the photo went
+   * too: a photo that fails after the data were saved is kept for the next save, which resumes it.
+   * When the PATCH fails, the current student gets its saved values back and the editor keeps the
+   * passwords typed.
    */
   async updateStudentData(): Promise<boolean> {
+    this.saving = true;
+    try {
+      this.lastSave = await this.save();
+    } finally {
+      this.saving = false;
+    }
+    this.emit(this.lastSave === 'failed' ? new ProfileUpdateError() : new ProfileInitial());
+    return this.lastSave !== 'failed';
+  }
+
+  private async save(): Promise<ProfileSaveOutcome> {
     this.emit(new ProfileUpdate());
     if (!this.validatePasswords()) {
-      this.emit(new ProfileUpdateError());
       log('Пароли не совпадают или короче ' + MIN_PASSWORD_LENGTH + ' символов');
-      return false;
+      return 'failed';
     }
     const before = savedValuesOf(User.current());
     const typed = { newPassword: this.newPassword, passwordConfirmation: this.passwordConfirmation };
-    let patched = false;
     try {
       User.updatedUserData(
         this.year + '-' + this.month + '-' + this.day,
@@ -214,28 +235,37 @@ export class ProfileCubit extends Cubit<ProfileState> {
       this.newPassword = null;
       this.passwordConfirmation = null;
       await this.requestToUpdatedStudentData(User.current());
-      patched = true;
-      // The next automatic sign-in must use the code the backend now holds.
-      if (!isBlank(typed.newPassword)) await storeSignInRecord(typed.newPassword ?? '');
-      if (this.newPhoto) {
-        User.current().photo = this.newPhoto;
-        this.updateState();
-        await getFusTokenOrTell();
-        await User.uploadPhoto();
-        forgetBackendImage(baseUrl + studentPhotoPath(currentStudentId()));
-      }
-      User.initUser(await this.requestToGetStudentData(User.current()));
-      User.current().photo = this.newPhoto;
-      this.emit(new ProfileInitial());
-      return true;
     } catch (e) {
       logW('Профиль не сохранён: ' + String(e));
-      if (!patched) {
-        Object.assign(User.current(), before);
-        this.newPassword = typed.newPassword;
-        this.passwordConfirmation = typed.passwordConfirmation;
-      }
-      this.emit(new ProfileUpdateError());
+      Object.assign(User.current(), before);
+      this.newPassword = typed.newPassword;
+      this.passwordConfirmation = typed.passwordConfirmation;
+      return 'failed';
+    }
+    // The next automatic sign-in must use the code the backend now holds.
+    if (!isBlank(typed.newPassword)) await storeSignInRecord(typed.newPassword ?? '');
+    const photoSent = this.newPhoto === null || (await this.sendNewPhoto());
+    try {
+      User.initUser(await this.requestToGetStudentData(User.current()));
+    } catch (e) {
+      // The data are saved: the record shown stays the one just sent.
+      logW('Профиль сохранён, но не перечитан: ' + String(e));
+    }
+    User.current().photo = this.newPhoto;
+    return photoSent ? 'saved' : 'photoNotUploaded';
+  }
+
+  /** Sends the picked photo; false when it did not go (it stays picked, and its upload record kept). */
+  private async sendNewPhoto(): Promise<boolean> {
+    try {
+      User.current().photo = this.newPhoto;
+      this.updateState();
+      await appInfo().getFusToken();
+      await User.uploadPhoto();
+      forgetBackendImage(baseUrl + studentPhotoPath(currentStudentId()));
+      return true;
+    } catch (e) {
+      logW('Фото профиля не загружено: ' + String(e));
       return false;
     }
   }

@@ -16,6 +16,8 @@ import { DaysWidget, MonthWidget } from './widgets/date_pickers';
 import '../../styles/profile.css';
 
 const PROFILE = { name: 'profile' } as const;
+const PHOTO_NOT_UPLOADED_TEXT =
+  'Данные профиля сохранены, но фото не загружено. Нажмите «Сохранить» ещё раз, чтобы отправить фото';
 function ReadOnlyField({ value, hint, title }: { value: string; hint: string; title?: string }) {
   return (
     <label style={{ display: 'flex', flexDirection: 'column', gap: hd(6) }}>
@@ -73,9 +75,11 @@ export default function EditProfilePage() {
       return;
     }
     getCubit(MediaCubit).isSaved = true;
-    const saved = await profile.updateStudentData();
+    await profile.updateStudentData();
     if (!shown.current) return;
-    if (saved) pop({ child: PROFILE });
+    // One dialog, by what the save did; with the photo missing the editor stays, so "Сохранить" sends it again.
+    if (profile.lastSave === 'saved') pop({ child: PROFILE });
+    else if (profile.lastSave === 'photoNotUploaded') await showMessageDialog(PHOTO_NOT_UPLOADED_TEXT);
     else await showMessageDialog('Не удалось сохранить данные профиля. Проверьте подключение к интернету и попробуйте ещё раз');
   };
 
