@@ -203,6 +203,33 @@ test.describe('profile', () => {
     await screenshot(page, 'home-page-new-photo');
   });
 
+  test('a photo that fails after the data were saved is told in one dialog, and the next save sends it', async ({ page }) => {
+    await signInAsMaria(page);
+    await openProfile(page);
+    await openEditor(page);
+    const bytes = await picture(page, '#2040d0');
+    await button(page, 'Изменить фото').click();
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Выбрать из галереи').click();
+    await (await chooser).setFiles([{ name: 'me.png', mimeType: 'image/png', buffer: bytes }]);
+    await admin(standIn.fusUrl, '/admin/fail', { path: '/fus/api/file-chunks', status: 500, count: 1 });
+    await button(page, 'Сохранить').click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Данные профиля сохранены, но фото не загружено')).toBeVisible();
+    await expect(dialog).toHaveCount(1);
+    await screenshot(page, 'edit-profile-photo-not-uploaded');
+    await dialog.getByRole('button').first().click();
+    await expect(dialog).toHaveCount(0);
+
+    await button(page, 'Сохранить').click();
+    await expect(button(page, 'Редактировать информацию')).toBeVisible();
+    // A profile photo goes as a new file each time: the last one is whole.
+    const files = await adminGet<{ code: string }[]>(standIn.fusUrl, '/admin/files?contextType=CLIENT');
+    const last = files.at(-1)?.code ?? '';
+    const info = await adminGet<{ sha256: string; complete: boolean }>(standIn.fusUrl, `/admin/files/${last}/info`);
+    expect(info).toMatchObject({ complete: true, sha256: createHash('sha256').update(bytes).digest('hex') });
+  });
+
   test('sign-out lands on the sign-in screen for good; the other student then sees only their own', async ({ page }) => {
     await signInAsMaria(page);
     await page.evaluate(() =>
