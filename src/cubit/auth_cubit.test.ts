@@ -218,6 +218,23 @@ describe('login', () => {
     });
   });
 
+  it('a sign-in record the phone refuses to keep signs in all the same and says so', async () => {
+    const store = await import('../platform/credential_store');
+    const toast = await import('../utils/toast');
+    store.setCredentialStore({
+      get: async () => null,
+      set: async () => Promise.reject(new Error('Keystore unavailable')),
+      remove: async () => undefined,
+    });
+    try {
+      route(happyRoutes());
+      expect(await cubitWith('291234567', '4321').login()).toBe(true);
+      expect(toast.currentToast()?.text).toBe(auth.SIGN_IN_NOT_KEPT_TEXT);
+    } finally {
+      store.setCredentialStore(null);
+    }
+  });
+
   it('a student record answered in 1.5 seconds still signs in', async () => {
     route({ ...happyRoutes(), '/prod/zr/api/students/12': { body: STUDENT, delayMs: 1500 } });
     expect(await cubitWith('291234567', '4321').login()).toBe(true);

@@ -11,6 +11,7 @@ import { Cubit } from '../utils/cubit';
 import { endpoints } from '../utils/endpoints';
 import { HttpClient, HttpError } from '../utils/http';
 import { log, logW } from '../utils/logger';
+import { showToast } from '../utils/toast';
 import { showMessageDialog } from '../widgets/dialogs';
 
 export class AuthInitial {
@@ -35,6 +36,8 @@ export type AuthState = AuthInitial | AuthInProgress | AuthError;
  */
 export const sessionStartSteps: Array<() => Promise<void>> = [];
 sessionStartSteps.push(() => User.restorePhoto());
+
+export const SIGN_IN_NOT_KEPT_TEXT = 'Данные для входа не сохранены на телефоне: при следующем запуске войдите снова';
 
 const WEB_VERSION_TEXT = 'Вам необходимо использовать веб версию для администрирования работ учеников';
 
@@ -87,7 +90,11 @@ export class AuthCubit extends Cubit<AuthState> {
         this.emitError('Проверьте введенные данные');
         return false;
       }
-      await saveToCache('user', JSON.stringify(User.current().toCache()), { phoneNumberIsOptional: true });
+      if (!(await saveToCache('user', JSON.stringify(User.current().toCache()), { phoneNumberIsOptional: true }))) {
+        // The session works without it; the next start and an expired session need the code typed again.
+        logW('Запись входа не сохранена');
+        showToast(SIGN_IN_NOT_KEPT_TEXT, { force: true });
+      }
       User.initUser(data);
       for (const step of sessionStartSteps) await step();
       User.current().fbToken = await devicePushToken();

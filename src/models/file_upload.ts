@@ -28,9 +28,10 @@ export interface ChunkUploadOptions {
   contentType?: string;
   /**
    * Keeps the record with the index of the chunk about to be sent, and once more when all are
-   * sent, so that an interrupted upload resumes there; under its storageId when absent.
+   * sent, so that an interrupted upload resumes there; under its storageId when absent. False: the
+   * write was refused (logged; the upload goes on, a resume then sends that chunk again).
    */
-  saveState?: (content: Content) => Promise<unknown>;
+  saveState?: (content: Content) => Promise<boolean | void>;
 }
 
 export interface SendFileOptions extends ChunkUploadOptions {
@@ -133,6 +134,9 @@ export async function uploadFileChunks(content: Content, options: ChunkUploadOpt
   const progress = options.progress ?? null;
   const contentType = options.contentType ?? content.contentType;
   const saveState = options.saveState ?? saveFileRecord;
+  const keepState = async (record: Content) => {
+    if ((await saveState(record)) === false) logW('Ход отправки файла ' + String(record.name) + ' не сохранён');
+  };
   const count = content.chunksCount;
   let i = content.lastUploadedChunk;
   log('Last uploaded chunk: ' + i + ' of ' + count);
@@ -155,7 +159,7 @@ export async function uploadFileChunks(content: Content, options: ChunkUploadOpt
         next.catch(() => undefined);
       }
       content.lastUploadedChunk = i;
-      await saveState(content);
+      await keepState(content);
       result = await postChunk(chunk.input, Promise.resolve(chunk.encoded), count, client, progressReports(progress));
       if (progress) {
         progress.uploadedChunks += progress.chunkProgress;
@@ -165,7 +169,7 @@ export async function uploadFileChunks(content: Content, options: ChunkUploadOpt
     }
     content.isUploaded = result;
     log('Файл ' + content.name + ' отправлен');
-    await saveState(content);
+    await keepState(content);
     return content;
   } catch (e) {
     logW('Файл ' + content.name + ' не отправлен: ' + String(e));

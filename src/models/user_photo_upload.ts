@@ -22,8 +22,9 @@ export interface PhotoOwner {
   photo: Content | null;
 }
 
-function savePhoto(photo: Content): Promise<boolean> {
-  return saveToCache(USER_PHOTO_KEY, contentToCache(photo));
+/** Keeps the photo's record; a refused write is logged: the upload goes on, only a later resume may differ. */
+async function savePhoto(photo: Content, when: string): Promise<void> {
+  if (!(await saveToCache(USER_PHOTO_KEY, contentToCache(photo)))) logW('Запись фото профиля не сохранена ' + when);
 }
 
 /** The profile photo's record is saved before its first chunk and after its last, not in between. */
@@ -46,7 +47,7 @@ export async function uploadPhoto(owner: PhotoOwner, client: HttpClient = new Ht
     photo.category = PHOTO_CATEGORY;
     photo.context = String(owner.id);
     photo.uploadSession = session;
-    await savePhoto(photo);
+    await savePhoto(photo, 'перед отправкой');
     if (photo.filePath === null) throw new Error('The profile photo has no file');
     photo.setChunks(await getChunks(photo.filePath));
     photo.code = await createFilePhoto(photo, client);
@@ -61,7 +62,7 @@ export async function uploadPhoto(owner: PhotoOwner, client: HttpClient = new Ht
       throw e;
     }
     photo.isUploaded = true;
-    await savePhoto(photo);
+    await savePhoto(photo, 'после отправки');
   } catch (e) {
     logW('Фотография профиля не отправлена: ' + String(e));
     throw e;
