@@ -1,5 +1,5 @@
 import { settledScreenshot as screenshot } from './card_list_steps';
-import { expect, signIn, standIn, test, seedNotification } from './fixtures';
+import { admin, expect, signIn, standIn, test, seedNotification } from './fixtures';
 
 /** Maria's notifications as the backend holds them, read with her own token. */
 async function statusesOnBackend(): Promise<(string | null)[]> {
@@ -45,6 +45,39 @@ test.describe('system notifications', () => {
     await expect(dialog).toHaveCount(0);
     await page.getByRole('button', { name: 'Уведомления', exact: true }).click();
     await expect(dialog.getByText('Сообщений нет')).toBeVisible();
+  });
+
+  test('on a slow link the notifications come after sign-in: the bell rings and the dialog shows them', async ({ page }) => {
+    await seedNotification();
+    // Every notifications request answers in 2 seconds, past the sign-in's short wait.
+    await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/system-notifications', delayMs: 2000, count: 20 });
+    await page.goto(standIn.webUrl);
+    await signIn(page, '29', '1234567', '1234');
+    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+    const dialog = page.locator('[data-kind="mail-notification"]');
+    await expect(dialog.getByRole('button', { name: /Новая олимпиада/ })).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('.notification-bell[data-alarm="true"]')).toBeVisible();
+    await expect(dialog.getByText('Сообщений нет')).toHaveCount(0);
+    await screenshot(page, 'notifications_slow_link');
+  });
+
+  test('a notifications fetch that fails says so in the dialog, never "Сообщений нет", and can be tried again', async ({
+    page,
+  }) => {
+    await seedNotification();
+    await page.goto(standIn.webUrl);
+    await signIn(page, '29', '1234567', '1234');
+    const dialog = page.locator('[data-kind="mail-notification"]');
+    await expect(dialog.getByRole('button', { name: /Новая олимпиада/ })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Закрыть' }).click();
+    await expect(page.locator('.notification-bell')).toBeVisible();
+    await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/system-notifications', status: 500, count: 1 });
+    await page.getByRole('button', { name: 'Уведомления', exact: true }).click();
+    await expect(dialog.getByText('Не удалось загрузить уведомления')).toBeVisible();
+    await expect(dialog.getByText('Сообщений нет')).toHaveCount(0);
+    await screenshot(page, 'notifications_failed');
+    await dialog.getByRole('button', { name: 'Повторить' }).click();
+    await expect(dialog.getByRole('button', { name: /Новая олимпиада/ })).toBeVisible();
   });
 
   test('the news and comments marks lead to their screens', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { MANAGER_URL } from '../const';
 import { asObject, type JsonObject } from '../models/json';
-import { SystemMailNotification } from '../models/systems_notification';
+import type { SystemMailNotification } from '../models/systems_notification';
+import { requestSystemNotifications } from './system_notices_cubit';
 import { NoStudentError, studentIdOf, User } from '../models/user';
 import { devicePushToken } from '../models/push_setup';
 import { appInfo } from '../utils/app_info';
@@ -10,7 +11,7 @@ import { deleteFromCache, saveToCache } from '../utils/cache';
 import { Cubit } from '../utils/cubit';
 import { endpoints } from '../utils/endpoints';
 import { HttpClient, HttpError } from '../utils/http';
-import { log, logW } from '../utils/logger';
+import { logW } from '../utils/logger';
 import { showToast } from '../utils/toast';
 import { showMessageDialog } from '../widgets/dialogs';
 
@@ -203,19 +204,8 @@ export class AuthCubit extends Cubit<AuthState> {
 
   /** The student's unread system notifications, in the order received; empty on any failure. */
   async fetchSystemNotifications(): Promise<SystemMailNotification[]> {
-    const phoneNumber = User.current().phoneNumber ?? '';
-    log('Запрос уведомлений системы для логина: ' + phoneNumber);
     try {
-      const response = await this.client.send(endpoints.systemNotifications(phoneNumber));
-      const body = response.data;
-      const present = Array.isArray(body) ? body.length > 0 : body !== null && body !== '';
-      if (!present) {
-        log('Уведомлений системы нет');
-        return [];
-      }
-      log('Получены данные уведомлений: ' + JSON.stringify(body));
-      if (!Array.isArray(body)) throw new Error('Notifications answer is not a list');
-      return body.map(SystemMailNotification.fromJson).filter((n) => n.isUnread);
+      return await requestSystemNotifications(this.client);
     } catch (e) {
       logW('Ошибка при запросе уведомлений системы: ' + String(e));
       return [];

@@ -46,7 +46,9 @@ export const endpoints = {
   updateStudent: (id: number) => ep('PATCH', '/students/' + id, 60),
 
   mobileClients: () => ep('POST', '/mobile-clients', 60),
-  systemNotifications: (phoneNumber: string) => ep('GET', '/system-notifications?toLogin.equals=' + q(phoneNumber), 1),
+  /** One second at sign-in, so that a slow link does not hold it up; `patient`: the fetch in the background and the dialog's. */
+  systemNotifications: (phoneNumber: string, { patient = false }: { patient?: boolean } = {}) =>
+    ep('GET', '/system-notifications?toLogin.equals=' + q(phoneNumber), patient ? 30 : 1),
   updateSystemNotification: (id: number) => ep('PATCH', '/system-notifications/' + id, 30),
 
   mobileLinks: () => ep('GET', '/mobile-links', 60, 'standard', 'links'),

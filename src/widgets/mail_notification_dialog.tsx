@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { AuthCubit } from '../cubit/auth_cubit';
+import { SystemNoticesCubit } from '../cubit/system_notices_cubit';
 import { markNotificationViewed, formatDateTime } from '../models/notification_status';
 import { UNREAD_STATUS_NAME, type SystemMailNotification } from '../models/systems_notification';
 import { User } from '../models/user';
 import { fsi, hi } from '../utils/adaptive';
-import { getCubit } from '../utils/cubit_registry';
+import { useCubit } from '../utils/cubit_registry';
 import { openDialog } from '../utils/dialog_host_store';
 import { DialogButton, DialogPanel } from './dialog_parts';
 import { showDetailedMessageDialog } from './dialogs';
@@ -20,22 +20,27 @@ function open(n: SystemMailNotification, redraw: () => void): void {
 }
 
 function MailNotificationDialog({ onClose }: { onClose: () => void }) {
-  const [list, setList] = useState<SystemMailNotification[] | null>(null);
+  const [notices, state] = useCubit(SystemNoticesCubit);
   const [, setVersion] = useState(0);
-  useEffect(() => {
-    let alive = true;
-    void getCubit(AuthCubit)
-      .fetchSystemNotifications()
-      .then((found) => alive && setList(found));
-    return () => {
-      alive = false;
-    };
-  }, []);
+  // Each opening reads the list afresh, waiting as long as a slow link needs.
+  useEffect(() => void notices.load(), [notices]);
 
   let body;
-  if (list === null) body = <Spinner />;
-  else if (list.length === 0) body = <p className="dialog-grey" style={{ fontSize: fsi(16) }}>Сообщений нет</p>;
+  if (state.kind === 'loading') body = <Spinner />;
+  else if (state.kind === 'failed') {
+    body = (
+      <>
+        <p className="dialog-grey" role="status" style={{ fontSize: fsi(16) }}>
+          Не удалось загрузить уведомления. Проверьте подключение к интернету
+        </p>
+        <div className="dialog-buttons">
+          <DialogButton onClick={() => void notices.load()}>Повторить</DialogButton>
+        </div>
+      </>
+    );
+  } else if (state.unread.length === 0) body = <p className="dialog-grey" style={{ fontSize: fsi(16) }}>Сообщений нет</p>;
   else {
+    const list = state.unread;
     body = (
       <ul className="mail-list" aria-label="Уведомления" style={{ height: hi(300) }}>
         {list.map((n, i) => (

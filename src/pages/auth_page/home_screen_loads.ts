@@ -1,6 +1,5 @@
 import { AchivmentsCubit } from '../../cubit/achivments_cubit';
 import { ArmyTypeCubit } from '../../cubit/army_type_cubit';
-import { AuthCubit } from '../../cubit/auth_cubit';
 import { CommentsCubit } from '../../cubit/comments_cubit';
 import { ConnectivityCubit } from '../../cubit/connectivity_cubit';
 import { cubitsList } from '../../cubit/cubits';
@@ -9,6 +8,7 @@ import { PrizesCubit } from '../../cubit/prizes_cubit';
 import { RewardsCubit } from '../../cubit/rewards_cubit';
 import { ScoresCubit } from '../../cubit/scores_cubit';
 import { SpecializationsCubit } from '../../cubit/specializations_cubit';
+import { SystemNoticesCubit } from '../../cubit/system_notices_cubit';
 import { getCubit, registerCubits } from '../../utils/cubit_registry';
 import { logW } from '../../utils/logger';
 
@@ -53,5 +53,6 @@ export const homeScreenLoads: ReadonlyArray<() => Promise<unknown>> = [
       .loadComments()
       .catch((e: unknown) => logW('Комментарии не загружены: ' + String(e))),
   () => Promise.resolve(getCubit(ScoresCubit).updateScore()),
-  () => getCubit(AuthCubit).fetchSystemNotifications(),
+  // A short wait: a slow link leaves the notifications to a fetch in the background.
+  () => getCubit(SystemNoticesCubit).fetchAtSignIn(),
 ];

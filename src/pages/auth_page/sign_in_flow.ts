@@ -1,4 +1,5 @@
 import { AuthCubit, AuthError, AuthInProgress } from '../../cubit/auth_cubit';
+import { SystemNoticesCubit } from '../../cubit/system_notices_cubit';
 import { User } from '../../models/user';
 import { STORE_URL } from '../../const';
 import { appInfo } from '../../utils/app_info';
@@ -60,6 +61,10 @@ async function loadForHomeScreen(): Promise<unknown> {
   return last;
 }
 
+function showNotifications(): void {
+  showMailNotificationDialog().catch((e: unknown) => logW('Уведомления не показаны: ' + String(e)));
+}
+
 /** The sign-in action; returns as soon as the sign-in has been started. */
 export function signInAction(screen: SignInScreen): void {
   void signInWithLoads(getCubit(AuthCubit), {
@@ -68,10 +73,9 @@ export function signInAction(screen: SignInScreen): void {
       const last = await loadForHomeScreen();
       if (!screen.isShown()) return;
       pop({ child: { name: 'home' } });
-      // The last load is the unread system notifications.
-      if (Array.isArray(last) && last.length > 0) {
-        showMailNotificationDialog().catch((e: unknown) => logW('Уведомления не показаны: ' + String(e)));
-      }
+      // The last load is the unread system notifications; a slow link brings them later.
+      if (Array.isArray(last) && last.length > 0) showNotifications();
+      else void getCubit(SystemNoticesCubit).late?.then((state) => state?.kind === 'loaded' && state.unread.length > 0 && showNotifications());
     },
   });
 }

@@ -1,11 +1,12 @@
 import { Info, Trophy } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AuthCubit } from '../../cubit/auth_cubit';
 import { LinksCubit } from '../../cubit/links_cubit';
 import { MediaCubit } from '../../cubit/media_cubit';
+import { SystemNoticesCubit } from '../../cubit/system_notices_cubit';
 import { fsd, hd, wd } from '../../utils/adaptive';
 import { useCubitSelector } from '../../utils/cubit';
-import { getCubit } from '../../utils/cubit_registry';
+import { getCubit, useCubit } from '../../utils/cubit_registry';
 import { log, logW } from '../../utils/logger';
 import { navigate } from '../../utils/navigation';
 import { updateList } from '../../cubit/update_list';
@@ -15,7 +16,6 @@ import { AppIcon } from '../../widgets/icons';
 import { HomeTile } from './widgets/home_tile';
 import { StudentTile } from './widgets/student_tile';
 import { NewsIcon, NotifIcon, NotificationBell } from './widgets/notification_icons';
-import type { SystemMailNotification } from '../../models/systems_notification';
 import { onMailDialogClosed, showMailNotificationDialog } from '../../widgets/mail_notification_dialog';
 import { Spinner } from '../../widgets/spinner';
 
@@ -29,7 +29,7 @@ function reloadAfterReconnection(): void {
   getCubit(MediaCubit)
     .getVeteransFromCache({ saveUploadingVeteransInCategory: false })
     .catch(warn('Карточки не загружены'));
-  getCubit(AuthCubit).fetchSystemNotifications().catch(warn('Уведомления не загружены'));
+  getCubit(SystemNoticesCubit).load().catch(warn('Уведомления не загружены'));
   getCubit(LinksCubit).findLink('news');
   updateList().catch(warn('Список карточек не обновлён'));
 }
@@ -50,18 +50,17 @@ function addVeteran(): void {
 
 /** The bell on the student tile: a spinner while the notifications are read, then the bell. */
 function HomeBell() {
-  const [unread, setUnread] = useState<SystemMailNotification[] | null>(null);
-  const load = useCallback(() => {
-    setUnread(null);
-    void getCubit(AuthCubit).fetchSystemNotifications().then(setUnread);
-  }, []);
-  useEffect(load, [load]);
+  const [notices, state] = useCubit(SystemNoticesCubit);
+  useEffect(() => {
+    // A fetch that sign-in left to the background is not asked for twice.
+    if (notices.late === null) notices.load().catch(warn('Уведомления не загружены'));
+  }, [notices]);
   // Also the dialog that sign-in opens changes what is unread.
-  useEffect(() => onMailDialogClosed(load), [load]);
-  if (unread === null) return <Spinner size={fsd(24)} />;
+  useEffect(() => onMailDialogClosed(() => void notices.load()), [notices]);
+  if (state.kind === 'loading') return <Spinner size={fsd(24)} />;
   return (
     <NotificationBell
-      hasUnread={unread.some((n) => !n.isViewed)}
+      hasUnread={state.kind === 'loaded' && state.unread.some((n) => !n.isViewed)}
       onTap={() => {
         showMailNotificationDialog().catch((e: unknown) => logW('Уведомления не показаны: ' + String(e)));
       }}

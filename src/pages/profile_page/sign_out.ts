@@ -2,6 +2,7 @@ import { AuthCubit } from '../../cubit/auth_cubit';
 import { CommentsCubit } from '../../cubit/comments_cubit';
 import { NavigationCubit } from '../../cubit/navigation_cubit';
 import { ProfileCubit } from '../../cubit/profile_cubit';
+import { SystemNoticesCubit } from '../../cubit/system_notices_cubit';
 import { Comments } from '../../models/comments';
 import { getCubit } from '../../utils/cubit_registry';
 import { pop } from '../../utils/navigation';
@@ -17,6 +18,7 @@ export async function signOut(): Promise<void> {
   await auth.forgetting;
   getCubit(ProfileCubit).newPhoto = null;
   getCubit(CommentsCubit).setCommentsList([]);
+  getCubit(SystemNoticesCubit).clear();
   Comments.instance().setCommentsCount(0);
   getCubit(NavigationCubit).changePage(0);
   pop({ child: { name: 'auth' } });

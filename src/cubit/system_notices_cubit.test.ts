@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type Reply, type TestServer } from '../test_support/http_server';
+import { stubServiceEnv } from '../test_support/env';
+
+let server: TestServer;
+let notices: typeof import('./system_notices_cubit');
+let user: typeof import('../models/user');
+let info: typeof import('../utils/app_info');
+
+const UNREAD = { id: 7, subject: 'Олимпиада', message: 'Текст', status: { id: 1, name: 'Отправлено' } };
+
+beforeAll(async () => {
+  server = await startTestServer();
+  stubServiceEnv(server.url);
+  (await import('../utils/logger')).setLogSink(() => undefined);
+  notices = await import('./system_notices_cubit');
+  user = await import('../models/user');
+  info = await import('../utils/app_info');
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  info.appInfo().token = 'backend-token';
+  user.User.initUser({ id: 1001, phoneNumber: '291234567' });
+});
+
+function answer(reply: Reply): void {
+  server.handle((req) => (req.url.includes('/system-notifications?toLogin.equals=291234567') ? reply : { status: 404 }));
+}
+
+describe('SystemNoticesCubit', () => {
+  it('a list answered in 2 seconds does not hold sign-in up, and arrives in the background', async () => {
+    answer({ body: [UNREAD], delayMs: 2000 });
+    const cubit = new notices.SystemNoticesCubit();
+    expect(await cubit.fetchAtSignIn()).toEqual([]);
+    expect(cubit.state.kind).toBe('loading');
+    const late = await cubit.late;
+    expect(late?.kind === 'loaded' && late.unread.map((n) => n.id)).toEqual([7]);
+    expect(cubit.state).toBe(late);
+  });
+
+  it('a failed fetch is a failure, never an empty list', async () => {
+    answer({ status: 500, body: 'down' });
+    const cubit = new notices.SystemNoticesCubit();
+    expect(await cubit.load()).toEqual({ kind: 'failed' });
+    answer({ body: [] });
+    expect(await cubit.load()).toEqual({ kind: 'loaded', unread: [] });
+  });
+
+  it('an answer still on its way when the student signs out is dropped', async () => {
+    answer({ body: [UNREAD], delayMs: 1500 });
+    const cubit = new notices.SystemNoticesCubit();
+    await cubit.fetchAtSignIn();
+    const late = cubit.late;
+    cubit.clear();
+    expect(await late).toBeNull();
+    expect(cubit.state.kind).toBe('loading');
+  });
+});
