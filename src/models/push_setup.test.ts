@@ -6,6 +6,7 @@ import { setLogSink } from '../utils/logger';
 import {
   HIGH_IMPORTANCE_CHANNEL,
   resetNotificationsSetupForTests,
+  setPushTokenWaitForTests,
   setupNotifications,
   showForegroundNotification,
 } from './push_setup';
@@ -63,6 +64,20 @@ describe('setupNotifications', () => {
     setPush(fakePush(token));
     await expect(setupNotifications()).resolves.toBeUndefined();
     expect(appInfo().pushToken).toBe(expected);
+  });
+});
+
+describe('a push token that does not come', () => {
+  beforeEach(() => setPushTokenWaitForTests(100));
+  afterEach(() => setPushTokenWaitForTests(3000));
+
+  it('holds the start up only for the bounded wait, and is kept when it comes later', async () => {
+    let deliver: (token: string) => void = () => undefined;
+    setPush(fakePush(() => new Promise((resolve) => (deliver = resolve))));
+    await expect(setupNotifications()).resolves.toBeUndefined();
+    expect(appInfo().pushToken).toBe('');
+    deliver('late-token');
+    await vi.waitFor(() => expect([User.current().fbToken, appInfo().pushToken]).toEqual(['late-token', 'late-token']));
   });
 });
 

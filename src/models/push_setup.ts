@@ -20,7 +20,7 @@ let channelReady = false;
 // The web channel registers a device for the signed-in student only.
 setPushAuthorization(() => appInfo().token);
 
-/** How long sign-in waits for the push token before it goes on without it. */
+/** How long the start and sign-in wait for the push token before they go on without it. */
 let pushTokenWaitMs = 3000;
 
 /** Tests only. */
@@ -29,16 +29,21 @@ export function setPushTokenWaitForTests(ms: number): void {
 }
 
 /**
- * The device's push token for sign-in, or "" when the push service has none, fails or is slow: sign-in
- * never waits longer than a few seconds for it nor fails because of it. A token that arrives
- * later is registered with the backend then, when the same student is still signed in.
+ * The token if the request gives one within the wait, otherwise "" (also when it fails or gives none);
+ * a token that comes after the wait goes to `onLate`.
  */
-export async function devicePushToken(): Promise<string> {
-  const request = push().getToken();
+function tokenWithinWait(request: Promise<string | null>, onLate: (token: string) => void): Promise<string> {
   let late = false;
-  const bounded = new Promise<string>((resolve) => {
+  void request.then(
+    (token) => {
+      if (late && token) onLate(token);
+    },
+    () => undefined,
+  );
+  return new Promise<string>((resolve) => {
     const timer = setTimeout(() => {
       late = true;
+      logW('Push-токен не получен за ' + pushTokenWaitMs + ' мс, работа продолжается без него');
       resolve('');
     }, pushTokenWaitMs);
     request.then(
@@ -53,17 +58,21 @@ export async function devicePushToken(): Promise<string> {
       },
     );
   });
+}
+
+/**
+ * The device's push token for sign-in, or "" when the push service has none, fails or is slow: sign-in
+ * never waits longer than a few seconds for it nor fails because of it. A token that arrives
+ * later is registered with the backend then, when the same student is still signed in.
+ */
+export function devicePushToken(): Promise<string> {
   const student = User.current();
-  void request.then(
-    (token) => {
-      if (!late || !token || User.current() !== student) return;
-      student.fbToken = token;
-      appInfo().pushToken = token;
-      void User.sendFBToken();
-    },
-    () => undefined,
-  );
-  return bounded;
+  return tokenWithinWait(push().getToken(), (token) => {
+    if (User.current() !== student) return;
+    student.fbToken = token;
+    appInfo().pushToken = token;
+    void User.sendFBToken();
+  });
 }
 
 /**
@@ -74,7 +83,10 @@ export async function initPushService(): Promise<void> {
   log('Push-сервис инициализирован');
 }
 
-/** Permission, the local notification channel and the push token; failures are only logged. */
+/**
+ * Permission, the local notification channel and the push token; failures are only logged. The start
+ * waits for the token a few seconds at most; one that comes later is kept then (sign-in registers it).
+ */
 export async function setupNotifications(): Promise<void> {
   try {
     await push().requestPermission();
@@ -82,10 +94,12 @@ export async function setupNotifications(): Promise<void> {
     await push().createChannel(HIGH_IMPORTANCE_CHANNEL);
     await push().setForegroundPresentation({ alert: true, badge: true, sound: true });
     channelReady = true;
-    const token = (await push().getToken()) ?? '';
-    User.current().fbToken = token;
-    appInfo().pushToken = token;
-    log('Push-токен: ' + token);
+    const keep = (token: string) => {
+      User.current().fbToken = token;
+      appInfo().pushToken = token;
+      log('Push-токен: ' + token);
+    };
+    keep(await tokenWithinWait(push().getToken(), keep));
   } catch (e) {
     logW('Ошибка настройки уведомлений: ' + String(e));
   }
