@@ -1,11 +1,9 @@
 import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
-import { admin, expect, screenshot, standIn } from './fixtures';
+import { admin, expect, motionStill, screenshot, standIn } from './fixtures';
 
-/** Keeps a picture of the screen once its slides and fades have ended (spinners go on turning). */
+/** Keeps a picture of the screen once nothing on it moves. */
 export async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState === 'finished'),
-  );
+  await motionStill(page);
   await screenshot(page, name);
 }
 

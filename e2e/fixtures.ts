@@ -76,6 +76,14 @@ export function setConfigEntry(entry: Record<string, unknown>): Promise<unknown>
 const shotsDir = join('test-results', 'screens');
 mkdirSync(shotsDir, { recursive: true });
 
+/**
+ * Waits until nothing on the page moves: no animation or transition running or about to start. The app
+ * runs with reduced motion in the tests, so this is at once true unless something ignores that setting.
+ */
+export async function motionStill(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.getAnimations().some((a) => a.pending || a.playState === 'running'));
+}
+
 /** Keeps a picture of the screen as a test artifact. */
 export async function screenshot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
   await page.screenshot({ path: join(shotsDir, `${name}.png`), ...options });
