@@ -84,8 +84,30 @@ export async function motionStill(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.getAnimations().some((a) => a.pending || a.playState === 'running'));
 }
 
-/** Keeps a picture of the screen as a test artifact. */
+/**
+ * The app's log (test builds write it to the console), kept from now on, across reloads. A test that must
+ * show something did not happen waits for the line in which the app reports having decided it.
+ */
+export function appLog(page: Page) {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  const matching = (pattern: string | RegExp) =>
+    lines.filter((line) => (typeof pattern === 'string' ? line.includes(pattern) : pattern.test(line)));
+  return {
+    matching,
+    /** Waits until `count` lines matching `pattern` were logged; resolves with all such lines. */
+    async reached(pattern: string | RegExp, count = 1): Promise<string[]> {
+      await expect
+        .poll(() => matching(pattern).length, { message: `${count} log lines with ${String(pattern)}` })
+        .toBeGreaterThanOrEqual(count);
+      return matching(pattern);
+    },
+  };
+}
+
+/** Keeps a picture of the screen, once nothing on it moves, as a test artifact. */
 export async function screenshot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
+  await motionStill(page);
   await page.screenshot({ path: join(shotsDir, `${name}.png`), ...options });
 }
 
