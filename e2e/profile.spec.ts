@@ -1,6 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { settledScreenshot as screenshot } from './card_list_steps';
+import {
+  holdChunks,
+  openMenu,
+  section,
+  seedDrafts,
+  sendForVerification,
+  settledScreenshot as screenshot,
+} from './card_list_steps';
 import { admin, expect, signIn, standIn, test } from './fixtures';
 import { NO_KEPT_SIGN_IN, startAgainDecided } from './session_steps';
 
@@ -28,6 +35,25 @@ async function backendStudent(token: string): Promise<{ birthDate: string | null
     headers: { Authorization: 'Bearer ' + token },
   });
   return (await response.json()) as { birthDate: string | null };
+}
+
+/** Sends a push message to the student; how many of the student's devices it reached. */
+async function pushTo(username: string): Promise<number> {
+  const answer = (await admin(standIn.prodOrigin, '/admin/push', {
+    username,
+    notification: { title: 'Для ' + username, body: 'Сообщение', android: {} },
+    data: {},
+  })) as { delivered: number };
+  return answer.delivered;
+}
+
+/** How many chunks the upload service has received. */
+async function chunkRequests(): Promise<number> {
+  const files = await adminGet<{ code: string }[]>(standIn.fusUrl, '/admin/files');
+  const infos = await Promise.all(
+    files.map((f) => adminGet<{ chunks?: number }>(standIn.fusUrl, `/admin/files/${f.code}/info`)),
+  );
+  return infos.reduce((sum, info) => sum + (info.chunks ?? 0), 0);
 }
 
 async function signInAsMaria(page: Page): Promise<void> {
@@ -245,6 +271,8 @@ test.describe('profile', () => {
     await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
     await expect(page.locator('.bottom-bar')).toHaveCount(0);
     await screenshot(page, 'signed-out');
+    // The push channel stops carrying her messages to this phone as she leaves.
+    await expect.poll(() => pushTo('291234567')).toBe(0);
 
     expect(await startAgainDecided(page)).toContain(NO_KEPT_SIGN_IN);
     await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
@@ -256,5 +284,44 @@ test.describe('profile', () => {
     await openProfile(page);
     await expect(page.getByText('+375 (44) 7654321', { exact: true })).toBeVisible();
     await expect(page.getByText('Иванова')).toHaveCount(0);
+
+    // The second student's messages reach this phone, the first one's do not.
+    await expect.poll(() => pushTo('447654321')).toBeGreaterThan(0);
+    await expect(page.getByRole('alert', { name: 'Уведомление' })).toContainText('Для 447654321');
+    expect(await pushTo('291234567')).toBe(0);
+  });
+
+  test('sign-out stops a running send: its records stay the student\'s, and the next sign-in sends it whole', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await signInAsMaria(page);
+    await seedDrafts(page, { Быстров: [750_000] });
+    await page.getByRole('button', { name: /Список\s+ветеранов/ }).click();
+    await holdChunks(700, 2);
+    await (await openMenu(page, 'Быстров Пётр Ильич')).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
+    await expect(section(page, 'Отправляется на проверку').getByText(/^Файлы: 0 из 1 · \d+ %$/)).toBeVisible({
+      timeout: 10_000,
+    });
+    await tab(page, 'Профиль').click();
+    await button(page, 'Выйти').click();
+    await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
+    const chunksAtSignOut = await chunkRequests();
+    // Nothing was written under a key of nobody.
+    const keys = await page.evaluate(() => Object.keys(localStorage));
+    expect(keys.filter((key) => key.startsWith('prefs:null/'))).toEqual([]);
+
+    await signIn(page, '29', '1234567', '1234');
+    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+    // No send ran while nobody was signed in.
+    expect(await chunkRequests()).toBe(chunksAtSignOut);
+    await page.getByRole('button', { name: /Список\s+ветеранов/ }).click();
+    await expect(section(page, 'Черновик').getByText('Быстров Пётр Ильич')).toBeVisible();
+    await sendForVerification(page, 'Быстров Пётр Ильич');
+    const files = await adminGet<{ code: string; complete: boolean }[]>(standIn.fusUrl, '/admin/files?contextType=veteran');
+    const infos = await Promise.all(
+      files.map((f) => adminGet<{ complete: boolean; size: number }>(standIn.fusUrl, `/admin/files/${f.code}/info`)),
+    );
+    expect(infos.filter((i) => i.complete).map((i) => i.size)).toEqual([750_000]);
   });
 });

@@ -24,4 +24,9 @@ export class AchivmentsCubit extends Cubit<AchivmentsState> {
     }
     this.emit(new AchivmentsState(list));
   }
+
+  /** Sign-out: the list belongs to the student who left. */
+  clear(): void {
+    this.emit(new AchivmentsState());
+  }
 }

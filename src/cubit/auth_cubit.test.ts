@@ -55,6 +55,7 @@ beforeAll(async () => {
     getToken: () => pushTokenAnswer(),
     onForegroundMessage: () => () => undefined,
     getLaunchMessage: async () => null,
+    dropToken: async () => undefined,
     showLocalNotification: async () => undefined,
   });
 });

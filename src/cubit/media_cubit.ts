@@ -87,6 +87,8 @@ export class MediaCubit extends Cubit<MediaState> {
     onProgress: (progress, redraw) => this.showProgress(progress, redraw),
   });
   private connection: ConnectivityState = new ConnectivityInitial();
+  private sending: Promise<unknown> = Promise.resolve();
+  private unfollow: (() => void) | null = null;
   private readonly resume = new SubmissionResume({
     drafts: () => this.veteransByCategory[0],
     isSubmitting: () => this.isSubmitting,
@@ -370,7 +372,19 @@ export class MediaCubit extends Cubit<MediaState> {
     return this.sendCard(this.currentVeteran);
   }
   private sendCard(card: Veteran): Promise<boolean> {
-    return this.resume.track(card, this.submission.uploadData(card));
+    const sending = this.resume.track(card, this.submission.uploadData(card));
+    this.sending = sending.catch(() => undefined);
+    return sending;
+  }
+  /** Resolves once the running submission, if any, has ended (sent, failed or stopped). */
+  submissionEnded(): Promise<unknown> {
+    return this.sending;
+  }
+  /** Sign-out: the card lists and the open card belong to the student who left; their stored copies stay. */
+  forgetCards(): void {
+    for (const list of this.veteransByCategory) list.length = 0;
+    this.currentVeteran = new Veteran();
+    this.updateState();
   }
   /** How the card's last submission failed in this run of the app; null when it did not. */
   submissionFailureOf(card: Veteran): SubmissionFailureKind | null {
@@ -382,12 +396,25 @@ export class MediaCubit extends Cubit<MediaState> {
    */
   followConnectivity(connectivity: Cubit<ConnectivityState>): () => void {
     this.connection = connectivity.state;
-    return connectivity.subscribe((state) => {
+    this.stopFollowingConnectivity();
+    const unsubscribe = connectivity.subscribe((state) => {
       const returned =
         this.connection instanceof ConnectivityDisconnected && !(state instanceof ConnectivityDisconnected);
       this.connection = state;
       if (returned) void this.resume.onReconnected();
     });
+    this.unfollow = unsubscribe;
+    return () => {
+      if (this.unfollow === unsubscribe) this.stopFollowingConnectivity();
+    };
+  }
+  get followsConnectivity(): boolean {
+    return this.unfollow !== null;
+  }
+  /** Sign-out: no card is sent again by itself until the next sign-in follows the connection again. */
+  stopFollowingConnectivity(): void {
+    this.unfollow?.();
+    this.unfollow = null;
   }
   createVeteranCard(veteran: Veteran): Promise<Veteran> {
     return this.submission.createVeteranCard(veteran);

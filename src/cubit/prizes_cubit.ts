@@ -36,6 +36,11 @@ export class PrizesCubit extends Cubit<PrizesState> {
     this.emit(new PrizesState(all, mine, User.current().availablePoints));
   }
 
+  /** Sign-out: the orders and points belong to the student who left; the catalogue too is read again. */
+  clear(): void {
+    this.emit(new PrizesState([], [], 0));
+  }
+
   /** Whether the student's available points pay for the entry (exactly enough does). */
   canAfford(entry: Prize): boolean {
     return User.current().availablePoints >= entry.price;

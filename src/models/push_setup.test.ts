@@ -25,6 +25,7 @@ function fakePush(token: () => Promise<string | null>) {
     getToken: vi.fn(token),
     onForegroundMessage: () => () => undefined,
     getLaunchMessage: async () => null,
+    dropToken: async () => undefined,
     showLocalNotification: async (n: LocalNotification) => void shown.push(n),
   };
 }

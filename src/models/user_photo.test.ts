@@ -31,6 +31,7 @@ beforeAll(async () => {
     getToken: async () => 'push-token',
     onForegroundMessage: () => () => undefined,
     getLaunchMessage: async () => null,
+    dropToken: async () => undefined,
     showLocalNotification: async () => undefined,
   });
 });

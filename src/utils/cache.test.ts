@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../test_support/memory_storage';
 import { User } from '../models/user';
 import { setCredentialStore } from '../platform/credential_store';
-import { setPreferences, type PreferencesAdapter } from '../platform/preferences';
+import { preferences, setPreferences, type PreferencesAdapter } from '../platform/preferences';
 import { WebPreferences } from '../platform/preferences/web';
 import {
   deleteFromCache,
@@ -127,12 +127,16 @@ describe('students apart', () => {
     expect(await getListFromCache('veterans/draft')).toEqual(['1']);
   });
 
-  it('without a phone number writes land under "null/"', async () => {
+  it('without a student a student\'s key is neither written nor read: nothing lands under "null/"', async () => {
     User.clear();
-    await saveToCache('userPhoto', 'x');
-    expect(lines).toContain('info Saving to cache - Key: null/userPhoto, Value: String: x');
-    User.initUser({ id: 1, phoneNumber: '291234567' });
+    expect(await saveToCache('userPhoto', 'x')).toBe(false);
+    expect(await saveToCache('veterans/draft', ['1'])).toBe(false);
     expect(await getFromCache('userPhoto')).toBeNull();
+    expect(await getListFromCache('veterans/draft')).toBeNull();
+    expect(lines.some((line) => line.includes('null/'))).toBe(false);
+    expect(await preferences().get('null/userPhoto')).toBeNull();
+    // The sign-in record needs no student.
+    expect(await saveToCache('user', '{}', { phoneNumberIsOptional: true })).toBe(true);
   });
 });
 

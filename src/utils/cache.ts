@@ -20,9 +20,19 @@ export function setCacheKeyOwner(phoneNumber: () => string | null): void {
   keyOwner = phoneNumber;
 }
 
+/** A student's key is never written or read without a student: nothing lands under a key of nobody. */
+class NoKeyOwnerError extends Error {
+  constructor(key: string) {
+    super('No signed-in student for the key ' + key);
+    this.name = 'NoKeyOwnerError';
+  }
+}
+
 function effectiveKey(key: string, phoneNumberIsOptional: boolean): string {
   if (phoneNumberIsOptional) return key;
-  return (keyOwner() ?? 'null') + '/' + key;
+  const owner = keyOwner();
+  if (owner === null || owner === '') throw new NoKeyOwnerError(key);
+  return owner + '/' + key;
 }
 
 function isTextList(value: unknown): value is readonly string[] {
@@ -45,8 +55,9 @@ export async function saveToCache(
   value: CacheValue,
   { phoneNumberIsOptional = false }: CacheKeyOptions = {},
 ): Promise<boolean> {
-  const storedKey = effectiveKey(key, phoneNumberIsOptional);
+  let storedKey = key;
   try {
+    storedKey = effectiveKey(key, phoneNumberIsOptional);
     let rendering: string;
     if (storedKey === USER_KEY) {
       if (typeof value !== 'string') throw new Error('Unsupported value kind: ' + kindName(value));
@@ -102,16 +113,28 @@ async function readEntry(storedKey: string, kind: PreferenceEntry['kind']): Prom
   }
 }
 
-/** The text under the key; null when there is none, it is a list, or the store fails. */
-export function getFromCache(
+/** The key as stored, or null (logged) for a student's key without a student. */
+function keyToRead(key: string, phoneNumberIsOptional: boolean): string | null {
+  try {
+    return effectiveKey(key, phoneNumberIsOptional);
+  } catch (e) {
+    logW('Значение не прочитано из кэша: ' + String(e));
+    return null;
+  }
+}
+
+/** The text under the key; null when there is none, it is a list, the store fails or no student owns the key. */
+export async function getFromCache(
   key: string,
   { phoneNumberIsOptional = false }: CacheKeyOptions = {},
 ): Promise<string | null> {
-  return readEntry(effectiveKey(key, phoneNumberIsOptional), 'text');
+  const stored = keyToRead(key, phoneNumberIsOptional);
+  return stored === null ? null : readEntry(stored, 'text');
 }
 
 /** The texts under the student's keys, in their order, read side by side; null for each as getFromCache gives it. */
 export async function getTextsFromCache(keys: readonly string[]): Promise<Array<string | null>> {
+  if (keys.length > 0 && keyToRead(keys[0], false) === null) return keys.map(() => null);
   const stored = keys.map((key) => effectiveKey(key, false));
   const store = preferences();
   if (store.getMany === undefined || stored.includes(USER_KEY)) {
@@ -126,9 +149,10 @@ export async function getTextsFromCache(keys: readonly string[]): Promise<Array<
   return stored.map((key, i) => valueOf(key, entries[i] ?? null, 'text') as string | null);
 }
 
-/** The list of texts under the student's key; null when there is none, it is a text, or the store fails. */
-export function getListFromCache(key: string): Promise<string[] | null> {
-  return readEntry(effectiveKey(key, false), 'list');
+/** The list of texts under the student's key; null when there is none, it is a text, the store fails or there is no student. */
+export async function getListFromCache(key: string): Promise<string[] | null> {
+  const stored = keyToRead(key, false);
+  return stored === null ? null : readEntry(stored, 'list');
 }
 
 /** Removes the entry under exactly this key (no prefix). */

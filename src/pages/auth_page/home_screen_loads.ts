@@ -16,14 +16,10 @@ import { logW } from '../../utils/logger';
 // before it, unchecked.
 registerCubits(cubitsList);
 
-const resuming = new WeakSet<MediaCubit>();
-
-/** From the first sign-in on, cards cut off by a lost connection are sent again when it returns. */
+/** From a sign-in on (until the sign-out), cards cut off by a lost connection are sent again when it returns. */
 export function resumeSendsOnReconnect(): void {
   const media = getCubit(MediaCubit);
-  if (resuming.has(media)) return;
-  resuming.add(media);
-  media.followConnectivity(getCubit(ConnectivityCubit));
+  if (!media.followsConnectivity) media.followConnectivity(getCubit(ConnectivityCubit));
 }
 
 /** The cards kept on the phone, into their lists. */

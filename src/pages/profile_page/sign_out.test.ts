@@ -19,6 +19,14 @@ describe('signOut', () => {
     const { NavigationCubit } = await import('../../cubit/navigation_cubit');
     const { ProfileCubit } = await import('../../cubit/profile_cubit');
     const navigation = await import('../../utils/navigation');
+    const { appInfo } = await import('../../utils/app_info');
+    const { MediaCubit } = await import('../../cubit/media_cubit');
+    const { ConnectivityInitial } = await import('../../cubit/connectivity_cubit');
+    const { Cubit } = await import('../../utils/cubit');
+    const { Veteran } = await import('../../models/veteran');
+    const push = await import('../../platform/push');
+    let dropped = 0;
+    push.setPush({ ...push.push(), dropToken: async () => void dropped++ });
 
     User.initUser({ id: 1001, phoneNumber: '291234567', lastName: 'Иванова' });
     await cache.saveToCache('user', JSON.stringify({ id: 1001, phoneNumber: '291234567', loginCode: '1234' }), {
@@ -30,8 +38,18 @@ describe('signOut', () => {
     registry.getCubit(NavigationCubit).changePage(3);
     navigation.setRootRoute({ name: 'home' });
     navigation.navigate('profile');
+    appInfo().token = 'backend-token';
+    appInfo().fusToken = 'fus-token';
+    const media = registry.getCubit(MediaCubit);
+    media.veteransByCategory[0].push(new Veteran({ idForCache: 1, lastName: 'Орлов' }));
+    media.followConnectivity(new Cubit(new ConnectivityInitial()));
 
     await signOut();
+
+    expect([appInfo().token, appInfo().fusToken]).toEqual(['', null]);
+    expect(media.veteransByCategory.flat()).toEqual([]);
+    expect(media.followsConnectivity).toBe(false);
+    expect(dropped).toBe(1);
 
     expect(navigation.currentStack()).toEqual([{ name: 'auth' }]);
     expect(registry.getCubit(NavigationCubit).state.index).toBe(0);

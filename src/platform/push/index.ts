@@ -24,6 +24,7 @@ const slot = adapterSlot<PushAdapter>(
       'createChannel',
       'setForegroundPresentation',
       'getToken',
+      'dropToken',
       'getLaunchMessage',
       'showLocalNotification',
     ]),

@@ -46,6 +46,11 @@ export class NativePush implements PushAdapter {
     // Set in the Capacitor configuration (PushNotifications.presentationOptions).
   }
 
+  async dropToken(): Promise<void> {
+    this.tokenRequest = null;
+    await PushNotifications.unregister();
+  }
+
   getToken(): Promise<string | null> {
     if (!this.tokenRequest) {
       this.tokenRequest = new Promise<string | null>((resolve, reject) => {

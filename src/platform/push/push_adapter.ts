@@ -39,6 +39,11 @@ export interface PushAdapter {
   setForegroundPresentation(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
   /** The device's registration token, or null when the service gives none. */
   getToken(): Promise<string | null>;
+  /**
+   * Sign-out: the device stops receiving the messages of the student who left; the next getToken
+   * registers afresh.
+   */
+  dropToken(): Promise<void>;
   /** Messages received while the app is in front; returns the unsubscribe function. */
   onForegroundMessage(listener: (message: PushMessage) => void): () => void;
   /** The message whose notification opened the app, if any. */

@@ -85,6 +85,14 @@ export class WebPush implements PushAdapter {
     return this.tokenRequest;
   }
 
+  async dropToken(): Promise<void> {
+    this.stream?.close();
+    this.stream = null;
+    this.token = null;
+    this.tokenRequest = null;
+    storeToken(null);
+  }
+
   private async register(): Promise<string | null> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (backendToken) {
@@ -103,6 +111,8 @@ export class WebPush implements PushAdapter {
     if (!response.ok) throw new Error('Push channel answered ' + response.status);
     const data: unknown = await response.json();
     const token = isRecord(data) ? textOrNull(data.token) : null;
+    // A sign-out while the registration was on its way dropped what it would have given.
+    if (this.tokenRequest === null) return null;
     this.token = token;
     storeToken(token);
     this.openStream();
