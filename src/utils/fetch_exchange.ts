@@ -6,6 +6,8 @@ export interface Exchange {
   /** Lower-case names; repeated headers joined with ", ". */
   headers: Record<string, string>;
   text: string;
+  /** The body as bytes, instead of the text, when they were asked for. */
+  blob?: Blob;
 }
 
 export interface ExchangeRequest {
@@ -15,6 +17,8 @@ export interface ExchangeRequest {
   /** Already encoded. */
   body: string | ArrayBuffer | ArrayBufferView | Blob | undefined;
   signal: AbortSignal;
+  /** Hand the body over as bytes (a picture), not as text. */
+  bytes?: boolean;
 }
 
 /** Moments of the answer the receive time-out counts from. */
@@ -74,5 +78,11 @@ export async function fetchExchange(request: ExchangeRequest, events: ExchangeEv
     throw classifyFailure(e, false, true);
   }
   events.onHeaders();
-  return { status: response.status, headers: flatHeaders(response.headers), text: await readText(response, events) };
+  const headers = flatHeaders(response.headers);
+  if (request.bytes === true && response.ok) {
+    const blob = await response.blob();
+    events.onFirstBodyBytes();
+    return { status: response.status, headers, text: '', blob };
+  }
+  return { status: response.status, headers, text: await readText(response, events) };
 }

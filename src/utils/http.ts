@@ -21,8 +21,8 @@ export interface RequestOptions {
   body?: unknown;
   /** Receive time-out in milliseconds; absent or null for none. */
   receiveTimeoutMs?: number | null;
-  /** 'text' hands the body over as text whatever its content type. */
-  responseType?: 'auto' | 'text';
+  /** 'text' hands the body over as text whatever its content type; 'blob' as bytes (pictures). */
+  responseType?: 'auto' | 'text' | 'blob';
   onSendProgress?: (sent: number, total: number | null) => void;
   signal?: AbortSignal;
 }
@@ -62,12 +62,13 @@ function decode(text: string, contentType: string, responseType: 'auto' | 'text'
 }
 
 /** The answer of a finished exchange: decoded, or a bad response for a status outside 200..299. */
-function answer(exchange: Exchange, responseType: 'auto' | 'text'): HttpResponse {
+function answer(exchange: Exchange, responseType: 'auto' | 'text' | 'blob'): HttpResponse {
   const { status, headers, text } = exchange;
   const ok = status >= 200 && status <= 299;
+  if (ok && exchange.blob !== undefined) return { status, data: exchange.blob, headers };
   let data: unknown;
   try {
-    data = decode(text, headers['content-type'] ?? '', responseType);
+    data = decode(text, headers['content-type'] ?? '', responseType === 'blob' ? 'auto' : responseType);
   } catch (e) {
     if (!ok) data = text;
     else throw new HttpError('unknown', 'Undecodable response: ' + (e as Error).message, { error: e });
@@ -116,6 +117,7 @@ export class HttpClient {
       headers: options.headers ?? {},
       body: encodeBody(options.body),
       signal: controller.signal,
+      bytes: options.responseType === 'blob',
     };
     const events = {
       onHeaders: () => {
@@ -173,15 +175,34 @@ export class HttpClient {
         headers: { ...headersFor(endpoint.headers), ...options.headers },
         receiveTimeoutMs: endpoint.receiveTimeoutMs,
       });
-    const usedToken = identity().token;
-    try {
-      return await once();
-    } catch (e) {
-      const bearer = endpoint.headers === 'standard' || endpoint.headers === 'standardWithDevice';
-      if (!renewSession || !bearer || !(e instanceof HttpError) || e.status !== 401) throw e;
-      if (!(await sessionRenewal(usedToken))) throw e;
-      return once();
-    }
+    const bearer = endpoint.headers === 'standard' || endpoint.headers === 'standardWithDevice';
+    return bearer && renewSession ? withRenewal(once) : once();
+  }
+
+  /**
+   * A picture of the backend at its full address (the base read when the address was formed), with the
+   * standard headers; the body as bytes. An expired session is renewed for it as for any request.
+   */
+  async backendImage(url: string): Promise<Blob> {
+    const response = await withRenewal(() =>
+      this.request('GET', url, { headers: standardHeaders(), responseType: 'blob', receiveTimeoutMs: IMAGE_TIMEOUT_MS }),
+    );
+    if (!(response.data instanceof Blob)) throw new HttpError('unknown', 'The picture came without its bytes');
+    return response.data;
+  }
+}
+
+const IMAGE_TIMEOUT_MS = 60_000;
+
+/** Sends once; a refusal with 401 of a request made with the session's token is sent once more after the renewal. */
+async function withRenewal(once: () => Promise<HttpResponse>): Promise<HttpResponse> {
+  const usedToken = identity().token;
+  try {
+    return await once();
+  } catch (e) {
+    if (!(e instanceof HttpError) || e.status !== 401) throw e;
+    if (!(await sessionRenewal(usedToken))) throw e;
+    return once();
   }
 }
 
@@ -249,14 +270,4 @@ export function headersFor(set: HeaderSet): Record<string, string> {
     case 'none':
       return {};
   }
-}
-
-/** Address of a server image (the image paths of the endpoint index). */
-export function serverImageUrl(path: string): string {
-  return baseUrl + path;
-}
-
-/** Headers the image loader sends with a server image. */
-export function serverImageHeaders(): Record<string, string> {
-  return standardHeaders();
 }

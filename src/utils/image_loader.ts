@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { appInfo } from './app_info';
+import { HttpClient } from './http';
 import { logW } from './logger';
 
 /** Object URLs of the pictures loaded so far, by address. */
@@ -7,14 +7,12 @@ const loaded = new Map<string, string>();
 /** Loads under way, by address, so that one address is fetched once at a time. */
 const pending = new Map<string, Promise<string>>();
 
-/** The two headers every backend request carries. */
-function backendHeaders(): Record<string, string> {
-  return { 'Content-Type': 'application/json', Authorization: 'Bearer ' + appInfo().token };
-}
+const client = new HttpClient();
 
 /**
- * Gives an object URL for the picture at `url`, fetched with the backend headers once per address
- * and kept for the process. A failed load is not kept, so a later call tries again.
+ * Gives an object URL for the picture at `url`, fetched through the request module (the backend
+ * headers, the session renewed when it has expired) once per address and kept for the process. A
+ * failed load is not kept, so a later call tries again.
  */
 export function loadBackendImage(url: string): Promise<string> {
   const ready = loaded.get(url);
@@ -22,9 +20,7 @@ export function loadBackendImage(url: string): Promise<string> {
   let load = pending.get(url);
   if (!load) {
     load = (async () => {
-      const response = await fetch(url, { headers: backendHeaders() });
-      if (!response.ok) throw new Error(`status ${response.status}`);
-      const objectUrl = URL.createObjectURL(await response.blob());
+      const objectUrl = URL.createObjectURL(await client.backendImage(url));
       loaded.set(url, objectUrl);
       return objectUrl;
     })().finally(() => pending.delete(url));

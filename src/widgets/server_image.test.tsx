@@ -24,6 +24,7 @@ beforeAll(async () => {
     if (req.method === 'OPTIONS') return void res.writeHead(204).end();
     requests.push({ path: req.url ?? '', headers: req.headers });
     if (req.url?.endsWith('/icon/404')) return void res.writeHead(404).end();
+    if (req.headers.authorization === 'Bearer expired') return void res.writeHead(401).end();
     res.writeHead(200, { 'Content-Type': 'image/png' }).end(PNG);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -67,6 +68,25 @@ describe('loadBackendImage', () => {
       '/zr/api/achievements/icon/7',
       '/zr/api/students/profilePhoto/1001',
     ]);
+  });
+
+  it('a picture refused for an expired session renews the session and comes with the new token', async () => {
+    const http = await import('../utils/http');
+    let renewals = 0;
+    http.setSessionRenewal(async (used) => {
+      renewals++;
+      expect(used).toBe('expired');
+      appInfo().token = 't-2';
+      return true;
+    });
+    try {
+      appInfo().token = 'expired';
+      expect(await loadBackendImage(origin + '/zr/api/students/profilePhoto/1001')).toMatch(/^blob:/);
+      expect(renewals).toBe(1);
+      expect(requests.map((r) => r.headers.authorization)).toEqual(['Bearer expired', 'Bearer t-2']);
+    } finally {
+      http.setSessionRenewal(async () => false);
+    }
   });
 
   it('keeps no failure, so that the next call asks again', async () => {
