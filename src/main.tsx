@@ -5,6 +5,7 @@ import './styles/theme.css';
 import './styles/pages.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
+import { wireApp } from './app_wiring';
 import { initPushService, setupNotifications } from './models/push_setup';
 import { appInfo } from './utils/app_info';
 import { logW } from './utils/logger';
@@ -16,6 +17,7 @@ import { DialogManager } from './widgets/dialog_manager';
 
 /** Start-up sequence, in its order and once per run (the root view repeats none of it); then the root view. */
 async function main(): Promise<void> {
+  wireApp();
   const root = createRoot(document.getElementById('root')!);
   const screen = screenAdapter();
   screen.keepScreenOn().catch((e: unknown) => logW(`Экран не удерживается включенным: ${String(e)}`));

@@ -1,5 +1,4 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { installSessionRenewal } from './cubit/session_renewal';
 import { routeScreens } from './pages/routes';
 import { appInfo } from './utils/app_info';
 import { logW } from './utils/logger';
@@ -7,13 +6,9 @@ import { showForegroundNotification } from './models/push_setup';
 import { push } from './platform/push';
 import { setWebExitHandler } from './platform/app_exit';
 import { DialogHost } from './widgets/dialog_host';
-import { showMessageDialog } from './widgets/dialogs';
 import { NavigatorView } from './widgets/navigator_view';
 import { NotificationBanner } from './widgets/notification_banner';
 import { ToastView } from './widgets/toast_view';
-
-installSessionRenewal();
-appInfo().showNotice = (text) => void showMessageDialog(text, { backButtonText: 'ОК' });
 
 function subscribeWindowSize(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);

@@ -41,6 +41,7 @@ function messageDialogs() {
 beforeAll(async () => {
   server = await startTestServer();
   stubServiceEnv(server.url);
+  (await import('../test_support/wiring')).wireForTests();
   auth = await import('./auth_cubit');
   action = await import('../pages/auth_page/sign_in_with_loads');
   user = await import('../models/user');

@@ -15,6 +15,7 @@ let info: typeof import('../utils/app_info');
 beforeAll(async () => {
   server = await startTestServer();
   stubServiceEnv(server.url);
+  (await import('../test_support/wiring')).wireForTests();
   (await import('../utils/logger')).setLogSink(() => undefined);
   cubits = await import('./comments_cubit');
   models = await import('../models/comments');

@@ -14,6 +14,7 @@ let info: typeof import('../utils/app_info');
 beforeAll(async () => {
   server = await startTestServer();
   stubServiceEnv(server.url);
+  (await import('../test_support/wiring')).wireForTests();
   (await import('../utils/logger')).setLogSink(() => undefined);
   achivments = await import('./achivments_cubit');
   prizes = await import('./prizes_cubit');

@@ -12,6 +12,7 @@ let toast: typeof import('../utils/toast');
 beforeAll(async () => {
   server = await startTestServer();
   stubServiceEnv(server.url);
+  (await import('../test_support/wiring')).wireForTests();
   (await import('../utils/logger')).setLogSink(() => undefined);
   feedback = await import('./feedback_cubit');
   registry = await import('../utils/cubit_registry');

@@ -10,6 +10,7 @@ let dialogs: typeof import('../utils/dialog_host_store');
 beforeAll(async () => {
   server = await startTestServer();
   stubServiceEnv(server.url);
+  (await import('../test_support/wiring')).wireForTests();
   token = await import('./fus_token');
   info = await import('../utils/app_info');
   dialogs = await import('../utils/dialog_host_store');

@@ -17,6 +17,7 @@ const LINKS = [
 beforeAll(async () => {
   server = await startTestServer();
   stubServiceEnv(server.url);
+  (await import('../test_support/wiring')).wireForTests();
   links = await import('../models/links');
   cubits = await import('./links_cubit');
   info = await import('../utils/app_info');

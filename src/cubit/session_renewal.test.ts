@@ -56,6 +56,7 @@ async function outcome(promise: Promise<unknown>): Promise<unknown> {
 beforeAll(async () => {
   server = await startTestServer();
   stubServiceEnv(server.url);
+  (await import('../test_support/wiring')).wireForTests();
   renewalModule = await import('./session_renewal');
   http = await import('../utils/http');
   endpoints = (await import('../utils/endpoints')).endpoints;

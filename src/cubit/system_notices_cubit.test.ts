@@ -12,6 +12,7 @@ const UNREAD = { id: 7, subject: 'Олимпиада', message: 'Текст', st
 beforeAll(async () => {
   server = await startTestServer();
   stubServiceEnv(server.url);
+  (await import('../test_support/wiring')).wireForTests();
   (await import('../utils/logger')).setLogSink(() => undefined);
   notices = await import('./system_notices_cubit');
   user = await import('../models/user');

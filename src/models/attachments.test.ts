@@ -8,6 +8,9 @@ import { Application, Status } from './upload_file_records';
 import { PhotoAttachment } from './photo_attachment';
 import { VeteranReward } from './veteran_reward';
 import { GratitudeStatus, RewardId, RewardStatus, RewardVeteran } from './id_records';
+import { wireForTests } from '../test_support/wiring';
+
+wireForTests();
 
 afterEach(() => User.clear());
 

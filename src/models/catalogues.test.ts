@@ -35,6 +35,7 @@ function route(routes: Record<string, unknown>): (req: { url: string }) => Reply
 beforeAll(async () => {
   server = await startTestServer();
   stubServiceEnv(server.url);
+  (await import('../test_support/wiring')).wireForTests();
   army = await import('./army_type');
   spec = await import('./specialization');
   rewards = await import('./rewards');

@@ -1,6 +1,6 @@
 import { Comments } from './comments';
 import { User } from './user';
-import { push, setPushAuthorization, type NotificationChannel, type PushMessage } from '../platform/push';
+import { push, type NotificationChannel, type PushMessage } from '../platform/push';
 import { appInfo } from '../utils/app_info';
 import { log, logW } from '../utils/logger';
 
@@ -16,9 +16,6 @@ export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
 };
 
 let channelReady = false;
-
-// The web channel registers a device for the signed-in student only.
-setPushAuthorization(() => appInfo().token);
 
 /** How long the start and sign-in wait for the push token before they go on without it. */
 let pushTokenWaitMs = 3000;

@@ -5,6 +5,9 @@ import { Client } from './client';
 import { formatDateToDMY, formatDateToYMD } from '../utils/date_format';
 import { Content } from './content';
 import { JsonReadError } from './json';
+import { wireForTests } from '../test_support/wiring';
+
+wireForTests();
 
 afterEach(() => User.clear());
 

@@ -1,10 +1,8 @@
-import { setCacheKeyOwner } from '../utils/cache';
 import { formatDateToDMY, formatDateToYMD } from '../utils/date_format';
 import { endpoints } from '../utils/endpoints';
 import { HttpClient } from '../utils/http';
 import { logW } from '../utils/logger';
 import type { Content } from './content';
-import { setCurrentStudent } from './current_student';
 import { Institution } from './institution';
 import { Comment } from './comments';
 import { PhotoAttachment } from './photo_attachment';
@@ -42,12 +40,6 @@ function currentPhoto(): Content {
 /** The signed-in student. */
 export class User {
   private static _current: User | null = null;
-
-  static {
-    // Cache keys and the records that name the student belong to whoever is current at the moment of the call.
-    setCacheKeyOwner(() => User.current().phoneNumber);
-    setCurrentStudent(() => User.current());
-  }
 
   id: number | null = null;
   fbToken: string | null = null;

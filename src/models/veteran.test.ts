@@ -19,6 +19,9 @@ import {
 } from './veteran';
 import { VeteranReward } from './veteran_reward';
 import { GratitudeStatus, RewardId, RewardStatus } from './id_records';
+import { wireForTests } from '../test_support/wiring';
+
+wireForTests();
 
 afterEach(() => User.clear());
 

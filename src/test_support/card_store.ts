@@ -6,6 +6,7 @@ import { setPreferences } from '../platform/preferences';
 import { setLogSink } from '../utils/logger';
 import { MemoryFiles } from './memory_files';
 import { MemoryStorage } from './memory_storage';
+import { wireForTests } from './wiring';
 
 /** A picker that hands out prepared answers and records what it was asked for. */
 export class FakePicker implements FilePicker {
@@ -52,6 +53,7 @@ export function enterCardStore(): CardStoreEnv {
   setFilePicker(picker);
   const lines: string[] = [];
   setLogSink((level, message) => lines.push(level + ' ' + message));
+  wireForTests();
   User.initUser({ id: 1001, phoneNumber: '291234567' });
   return { storage, files, picker, lines };
 }

@@ -45,6 +45,7 @@ export async function startUploadServices(): Promise<UploadServices> {
   vi.stubEnv('VITE_DEV_BACKEND_URL', standIn.devBackendUrl);
   vi.stubGlobal('localStorage', new MemoryStorage());
   (await import('../utils/logger')).setLogSink(() => undefined);
+  (await import('./wiring')).wireForTests();
   const memory = new MemoryFiles();
   (await import('../platform/files')).setFiles(memory);
   await (await import('../utils/app_info')).appInfo().getFusToken();

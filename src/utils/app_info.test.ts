@@ -22,6 +22,7 @@ const entry = {
 beforeAll(async () => {
   server = await startTestServer();
   urls = stubServiceEnv(server.url);
+  (await import('../test_support/wiring')).wireForTests();
   mod = await import('./app_info');
   dialogs = await import('./dialog_host_store');
   const { setDevice } = await import('../platform/device');

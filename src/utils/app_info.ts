@@ -2,7 +2,7 @@ import { DEV_BACKEND_URL, FUS_PASSWORD, FUS_USERNAME } from '../const';
 import { device } from '../platform/device';
 import { endpoints } from './endpoints';
 import { setBaseUrl } from './base_url';
-import { HttpClient, setRequestIdentity } from './http';
+import { HttpClient } from './http';
 import { log, logW } from './logger';
 
 export { baseUrl, linksBaseUrl, setBaseUrl } from './base_url';
@@ -156,8 +156,6 @@ export class AppInfo {
     for (const observer of [...this.observers]) observer();
   }
 }
-
-setRequestIdentity(() => AppInfo.instance());
 
 /** The one AppInfo of the process: always the same instance. */
 export function appInfo(): AppInfo {

@@ -30,6 +30,7 @@ describe('a bundled build built for https backends', () => {
   beforeAll(async () => {
     server = await startTestServer();
     stubServiceEnv(server.url);
+    (await import('../test_support/wiring')).wireForTests();
     vi.stubEnv('PROD', true);
     vi.stubEnv('VITE_PROD_BACKEND_URL', 'https://api.example.org/zr/api');
     vi.stubEnv('VITE_DEV_BACKEND_URL', 'https://dev.example.org/zr/api');

@@ -14,6 +14,9 @@ import {
   type CacheValue,
 } from './cache';
 import { setLogSink } from './logger';
+import { wireForTests } from '../test_support/wiring';
+
+wireForTests();
 
 let storage: MemoryStorage;
 let lines: string[];

@@ -12,6 +12,7 @@ let urls: ReturnType<typeof stubServiceEnv>;
 beforeAll(async () => {
   server = await startTestServer();
   urls = stubServiceEnv(server.url);
+  (await import('../test_support/wiring')).wireForTests();
   http = await import('./http');
   endpoints = (await import('./endpoints')).endpoints;
   info = await import('./app_info');

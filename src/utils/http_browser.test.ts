@@ -13,6 +13,7 @@ beforeAll(async () => {
   // Same origin as the server: the browser's cross-origin rules are not what is tested here.
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.url + '/');
   stubServiceEnv(server.url);
+  (await import('../test_support/wiring')).wireForTests();
   http = await import('./http');
   endpoints = (await import('./endpoints')).endpoints;
 });

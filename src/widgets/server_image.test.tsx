@@ -7,6 +7,9 @@ import { AppInfo, appInfo, setBaseUrl } from '../utils/app_info';
 import { clearImageCacheForTests, forgetBackendImage, loadBackendImage } from '../utils/image_loader';
 import { setLogSink } from '../utils/logger';
 import { BackendImage } from './server_image';
+import { wireForTests } from '../test_support/wiring';
+
+wireForTests();
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',

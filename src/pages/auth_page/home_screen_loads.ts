@@ -2,19 +2,14 @@ import { AchivmentsCubit } from '../../cubit/achivments_cubit';
 import { ArmyTypeCubit } from '../../cubit/army_type_cubit';
 import { CommentsCubit } from '../../cubit/comments_cubit';
 import { ConnectivityCubit } from '../../cubit/connectivity_cubit';
-import { cubitsList } from '../../cubit/cubits';
 import { MediaCubit } from '../../cubit/media_cubit';
 import { PrizesCubit } from '../../cubit/prizes_cubit';
 import { RewardsCubit } from '../../cubit/rewards_cubit';
 import { ScoresCubit } from '../../cubit/scores_cubit';
 import { SpecializationsCubit } from '../../cubit/specializations_cubit';
 import { SystemNoticesCubit } from '../../cubit/system_notices_cubit';
-import { getCubit, registerCubits } from '../../utils/cubit_registry';
+import { getCubit } from '../../utils/cubit_registry';
 import { logW } from '../../utils/logger';
-
-// The full holder list comes with the screens after sign-in; the start path creates its few holders
-// before it, unchecked.
-registerCubits(cubitsList);
 
 /** From a sign-in on (until the sign-out), cards cut off by a lost connection are sent again when it returns. */
 export function resumeSendsOnReconnect(): void {

@@ -12,6 +12,9 @@ import {
   showScreen,
   type RewardsTestEnv,
 } from '../../test_support/rewards_test_env';
+import { wireForTests } from '../../test_support/wiring';
+
+wireForTests();
 
 const pictures = new PictureServer();
 beforeAll(() => pictures.start());
