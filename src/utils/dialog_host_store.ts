@@ -54,11 +54,6 @@ export function openDialog(options: DialogOptions): { dialog: OpenDialog; closed
   return { dialog, closed };
 }
 
-/** Closes the topmost dialog of the app, if any. */
-export function closeTopDialog(): void {
-  dialogs.at(-1)?.close();
-}
-
 /** Closes every open dialog, topmost first. */
 export function closeAllDialogs(): void {
   for (const d of [...dialogs].reverse()) d.close();

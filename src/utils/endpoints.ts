@@ -91,15 +91,7 @@ export function studentPhotoPath(studentId: number): string {
   return '/students/profilePhoto/' + studentId;
 }
 
-export function prizeIconPath(prizeId: number): string {
-  return '/prizes/icon/' + prizeId;
-}
-
 export function rewardPhotoPath(rewardId: number): string {
   return '/rewards/photo/' + rewardId;
 }
 
-/** Icon of a catalogue entry of the given kind. */
-export function kindIconPath(kind: string, id: number): string {
-  return '/' + q(kind) + '/icon/' + id;
-}

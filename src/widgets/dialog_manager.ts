@@ -19,8 +19,3 @@ export class DialogManager {
     this.messageDialogShown = false;
   }
 }
-
-/** The process's one DialogManager. */
-export function dialogManager(): DialogManager {
-  return DialogManager.instance();
-}
