@@ -1,8 +1,8 @@
 import { getFileSize } from '../../models/chunks';
 import type { Content } from '../../models/content';
-import { sendFile, type UploadProgressHolder } from '../../models/file_upload';
+import { UploadCancelled, uploadFile, type RecordKeeping } from '../../models/file_upload';
 import type { Gratitude } from '../../models/gratitude';
-import { createUploadSession } from '../../models/upload_session';
+import { createUploadSession, type UploadSession } from '../../models/upload_session';
 import { User } from '../../models/user';
 import { Veteran } from '../../models/veteran';
 import { CardStatus, VeteranStatusId } from '../../models/veteran_status';
@@ -20,6 +20,8 @@ export const SUBMISSION_FAILED_TEXT = 'Не удалось отправить к
 export const WAIT_FOR_UPLOAD_TEXT = 'Дождитесь окончания загрузки';
 /** Shown when a submission has ended well. */
 export const SUBMISSION_DONE_TEXT = 'Карточка отправлена на проверку';
+/** Shown when the student has cancelled a submission; the card is back in the drafts. */
+export const SUBMISSION_CANCELLED_TEXT = 'Отправка отменена';
 
 /** Session context of a card's main photo and of its media files. */
 const CARD_SESSION_CONTEXT = '1';
@@ -77,12 +79,10 @@ export class CardSubmission {
   private allChunksCount = 0;
   private filesCount = 0;
   private filesSent = 0;
-  // The chunk sender moves these; each of its reports goes on to the holder.
-  private readonly sending: UploadProgressHolder = {
-    chunkProgress: 0,
-    uploadedChunks: 0,
-    emitUploadingFile: () => this.report(true),
-  };
+  // Chunks finished, and the fraction of the one on its way; each file's reports move them.
+  private readonly sending = { chunkProgress: 0, uploadedChunks: 0 };
+  // Aborts the running submission's uploads; null while none runs.
+  private cancelling: AbortController | null = null;
 
   constructor(
     private readonly store: CardStore,
@@ -102,10 +102,30 @@ export class CardSubmission {
   }
 
   /**
+   * Stops the running submission: the chunk on its way is aborted, the card goes back to the drafts
+   * with every upload record kept, and its submission ends with UploadCancelled. A request to the
+   * backend already on its way is let finish, so that its answer is kept. False when none runs.
+   */
+  cancel(): boolean {
+    if (this.cancelling === null || this.cancelling.signal.aborted) return false;
+    log('Отправка карточки ' + String(this.uploadingVeteran.idForCache) + ' отменяется');
+    this.cancelling.abort();
+    return true;
+  }
+
+  private throwIfCancelled(): void {
+    if (this.cancelling?.signal.aborted) throw new UploadCancelled();
+  }
+
+  private get signal(): AbortSignal | undefined {
+    return this.cancelling?.signal;
+  }
+
+  /**
    * Sends the card for verification with all its files. The card waits in the uploading category
-   * meanwhile and ends under verification. On a failure it goes back to the drafts with every
-   * upload record saved, so that the next submission resumes, and the failure is passed on.
-   * Refused (false) while another submission runs.
+   * meanwhile and ends under verification. On a failure or a cancel it goes back to the drafts with
+   * every upload record saved, so that the next submission resumes, and the failure (UploadCancelled
+   * for a cancel) is passed on. Refused (false) while another submission runs.
    */
   async uploadData(veteran: Veteran): Promise<boolean> {
     if (this.isSubmitting) {
@@ -122,8 +142,11 @@ export class CardSubmission {
     this.filesSent = 0;
     this.report(false);
     this.uploadingVeteran = veteran;
+    const cancelling = new AbortController();
+    this.cancelling = cancelling;
     try {
       await this.store.moveCard(veteran, CardStatus.draft, CardStatus.uploading, () => this.saveUploadedVeteran());
+      this.throwIfCancelled();
 
       if (veteran.id === null) {
         // A create whose answer was lost left the card on the backend: update that one.
@@ -145,26 +168,38 @@ export class CardSubmission {
       await this.store.replaceVeteranIn(veteran, CardStatus.uploading);
       log('Veteran idItem is ' + String(veteran.itemId));
       await written(this.store.saveVeteranToCache(veteran), 'карточка');
+      this.throwIfCancelled();
 
       await getFusTokenOrTell();
+      this.throwIfCancelled();
       await this.uploadAllContent();
 
       const done = () => this.saveUploadedVeteran();
       await this.store.moveCard(veteran, CardStatus.uploading, CardStatus.verification, done);
-      this.uploadingVeteran = new Veteran();
-      this.host.updateState();
+      this.endSubmission();
       log('Карточка ' + String(veteran.idForCache) + ' отправлена на проверку');
       showToast(SUBMISSION_DONE_TEXT, { force: true });
       return true;
     } catch (e) {
-      showToast(SUBMISSION_FAILED_TEXT, { force: true });
-      showToast(requestFailureText(e));
-      logW('Карточка ' + String(veteran.idForCache) + ' не отправлена: ' + String(e));
+      const cancelled = cancelling.signal.aborted;
+      if (cancelled) {
+        log('Отправка карточки ' + String(veteran.idForCache) + ' отменена');
+        showToast(SUBMISSION_CANCELLED_TEXT, { force: true });
+      } else {
+        showToast(SUBMISSION_FAILED_TEXT, { force: true });
+        showToast(requestFailureText(e));
+        logW('Карточка ' + String(veteran.idForCache) + ' не отправлена: ' + String(e));
+      }
       await this.keepFailedSubmission(veteran);
-      this.uploadingVeteran = new Veteran();
-      this.host.updateState();
-      throw e;
+      this.endSubmission();
+      throw cancelled && !(e instanceof UploadCancelled) ? new UploadCancelled() : e;
     }
+  }
+
+  private endSubmission(): void {
+    this.cancelling = null;
+    this.uploadingVeteran = new Veteran();
+    this.host.updateState();
   }
 
   /** After a failed submission: the card and its upload records saved, the card back in the drafts. */
@@ -310,11 +345,10 @@ export class CardSubmission {
     try {
       if (photo !== null && photo.isUploaded === true) return true;
       log('Отправляется главное фото карточки ' + String(veteran.idForCache));
-      const session = await createUploadSession(CARD_SESSION_CONTEXT, 1, this.http);
+      const session = await this.createSession(CARD_SESSION_CONTEXT, 1);
       if (photo === null) return false;
-      photo.uploadSession = session;
       photo.context = String(veteran.id);
-      await this.sendFile(photo, (record) => this.store.saveMainPhotoRecord(record));
+      await this.sendFile(photo, session, { save: (record) => this.store.saveMainPhotoRecord(record) });
       return true;
     } catch (e) {
       logW('Главное фото не отправлено: ' + String(e));
@@ -326,15 +360,14 @@ export class CardSubmission {
   async uploadAllMedia(): Promise<boolean> {
     const veteran = this.uploadingVeteran;
     try {
-      const session = await createUploadSession(CARD_SESSION_CONTEXT, this.countFiles(), this.http);
+      const session = await this.createSession(CARD_SESSION_CONTEXT, this.countFiles());
       if (session === null) return false;
       for (const file of mediaFilesOf(veteran)) {
         if (file.filePath === null) throw new Error('The file record ' + String(file.name) + ' has no path');
         file.context = String(veteran.id);
         file.contextType = 'veteran';
         file.fileSize = await getFileSize(file.filePath);
-        file.uploadSession = session;
-        await this.sendFile(file, (record) => this.store.saveFileToCache(record));
+        await this.sendFile(file, session, { save: (record) => this.store.saveFileToCache(record) });
       }
       return true;
     } catch (e) {
@@ -364,10 +397,10 @@ export class CardSubmission {
     try {
       if (photo === null) throw new Error('The gratitude has no photo');
       if (photo.isUploaded !== true) {
-        photo.uploadSession = await createUploadSession(GRATITUDE_SESSION_CONTEXT, 1, this.http);
+        const session = await this.createSession(GRATITUDE_SESSION_CONTEXT, 1);
         photo.context = String(gratitude.id);
         // Its record is kept within the card's, with its code and the chunk being sent.
-        await this.sendFile(photo, () => this.saveSubmittedCard());
+        await this.sendFile(photo, session, { save: () => this.saveSubmittedCard() });
       }
       return photo;
     } catch (e) {
@@ -380,9 +413,26 @@ export class CardSubmission {
     return this.store.saveVeteranToCache(this.uploadingVeteran);
   }
 
-  private async sendFile(file: Content, save: (file: Content) => Promise<boolean>): Promise<void> {
+  private createSession(context: string, files: number): Promise<UploadSession | null> {
+    this.throwIfCancelled();
+    return createUploadSession(context, files, this.http, { signal: this.signal });
+  }
+
+  /**
+   * Sends one file of the card; its chunks move the card's bar. A main photo or media file counts
+   * from the chunks confirmed before (they are in uploadedChunks already), a gratitude photo from zero.
+   */
+  private async sendFile(file: Content, session: UploadSession | null, keep: RecordKeeping): Promise<void> {
     const counted = file.isUploaded !== true;
-    await sendFile(file, { client: this.http, progress: this.sending, save });
+    const base = this.sending.uploadedChunks;
+    const from = file.lastUploadedChunk;
+    const onProgress = (sent: number) => {
+      const whole = Math.floor(sent);
+      this.sending.uploadedChunks = base + whole - from;
+      this.sending.chunkProgress = sent - whole;
+      this.report(true);
+    };
+    await uploadFile(file, { session, keep, onProgress, signal: this.signal, client: this.http });
     if (counted && file.isUploaded === true) {
       this.filesSent += 1;
       this.report(true);
