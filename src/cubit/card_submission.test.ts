@@ -548,6 +548,33 @@ describe('an interrupted submission keeps what it made', () => {
     const sent = JSON.parse((await cache.getFromCache('veterans/' + card.idForCache)) ?? 'null') as Veteran;
     expect(sent.rewards?.map((r) => r.isUploaded)).toEqual([true]);
   });
+  it('the create and update bodies carry every reward as sent with the card', async () => {
+    const media = new m.MediaCubit();
+    const { VeteranReward } = await import('../models/veteran_reward');
+    const { card } = await draftWith(media, { media: [[], [], [], [2 * CHUNK]] });
+    card.rewards = ['Медаль «За отвагу»', 'Орден Красной Звезды'].map((rewardText) =>
+      Object.assign(new VeteranReward(), { rewardText, dateOfReceiving: '09.05.1945' }),
+    );
+    media.currentVeteran = card;
+    await media.saveCardAndMoveToDraft();
+    const [document] = filesInSendingOrder(card);
+    failChunk(document.name, 2);
+
+    await expect(send(media, card)).rejects.toThrow();
+    const rewardsSent = (call: string) =>
+      (bodyOf(backend.requests, call).rewards as Array<Record<string, unknown>>).map((r) => [r.rewardText, r.isUploaded]);
+    expect(rewardsSent('POST /zr/api/war-veterans')).toEqual([
+      ['Медаль «За отвагу»', true],
+      ['Орден Красной Звезды', true],
+    ]);
+
+    backend.requests.length = 0;
+    expect(await send(media, card)).toBe(true);
+    expect(rewardsSent('PATCH /zr/api/war-veterans/' + card.id)).toEqual([
+      ['Медаль «За отвагу»', true],
+      ['Орден Красной Звезды', true],
+    ]);
+  });
 });
 
 describe("the moderators' view of a sent card", () => {
