@@ -13,6 +13,17 @@ import { requestFailureText } from '../../utils/request_failure_text';
 import { showToast } from '../../utils/toast';
 import { written, type CardStore } from './card_store';
 import { fileNamesOf, mediaFilesOf } from './media_lists';
+import {
+  backendIdOf,
+  filesToSend,
+  gratitudeChunks,
+  mainPhotoChunks,
+  mediaChunks,
+  takeAnswerIds,
+  type SubmissionProgress,
+} from './submission_counts';
+
+export type { SubmissionProgress } from './submission_counts';
 
 /** Shown whenever a submission fails; the card is back in the drafts. */
 export const SUBMISSION_FAILED_TEXT = 'Не удалось отправить карточку. Попробуйте позже';
@@ -28,45 +39,12 @@ const CARD_SESSION_CONTEXT = '1';
 /** Session context of a gratitude's photo. */
 const GRATITUDE_SESSION_CONTEXT = 'VETERAN_GRATITUDE';
 
-/** Where the progress bar of the card being sent stands: (uploadedChunks + chunkProgress) ÷ allChunksCount. */
-export interface SubmissionProgress {
-  /** Chunks still to send when the file phase began. */
-  allChunksCount: number;
-  /** Chunks finished. */
-  uploadedChunks: number;
-  /** Fraction of the chunk being sent, 0 to 1. */
-  chunkProgress: number;
-  /** Files still to send when the file phase began. */
-  filesCount: number;
-  /** Of those, the files sent whole. */
-  filesSent: number;
-}
-
 /** What the submission tells the card state holder. */
 export interface SubmissionHost {
   /** The update pair. */
   updateState(): void;
   /** The progress changed; `redraw` when the card's bar is to follow it now (the uploading-file state). */
   onProgress(progress: SubmissionProgress, redraw: boolean): void;
-}
-
-function backendIdOf(card: Veteran): number {
-  if (card.id === null) throw new Error('The backend answered a card without an id');
-  return card.id;
-}
-
-/**
- * The ids the backend gave the card's gratitudes and branch-of-service links, matched by
- * position; only positions present on both sides are matched.
- */
-function takeAnswerIds(veteran: Veteran, answer: Veteran): void {
-  const gratitudes = veteran.gratitudes ?? [];
-  const answered = answer.gratitudes ?? [];
-  for (let i = 0; i < Math.min(gratitudes.length, answered.length); i++) gratitudes[i].id = answered[i].id;
-  const links = veteran.armyTypes;
-  const answeredLinks = answer.armyTypes;
-  if (links === null || answeredLinks === null) return;
-  for (let i = 0; i < Math.min(links.length, answeredLinks.length); i++) links[i].linkId = answeredLinks[i].linkId;
 }
 
 /**
@@ -115,10 +93,6 @@ export class CardSubmission {
 
   private throwIfCancelled(): void {
     if (this.cancelling?.signal.aborted) throw new UploadCancelled();
-  }
-
-  private get signal(): AbortSignal | undefined {
-    return this.cancelling?.signal;
   }
 
   /**
@@ -280,7 +254,7 @@ export class CardSubmission {
       this.sending.chunkProgress = 0;
       this.sending.uploadedChunks = 0;
       this.allChunksCount = this.countAllChunks();
-      this.filesCount = this.filesToSend().length;
+      this.filesCount = filesToSend(this.uploadingVeteran).length;
       this.report(true);
       await this.uploadMainPhoto();
       await this.uploadAllMedia();
@@ -298,39 +272,20 @@ export class CardSubmission {
   }
 
   countMainPhotoChunks(): number {
-    const photo = this.uploadingVeteran.mainPhoto;
-    if (photo === null || photo.isUploaded === true) return 0;
-    this.sending.uploadedChunks = photo.lastUploadedChunk;
-    return photo.chunksCount;
+    const { count, confirmed } = mainPhotoChunks(this.uploadingVeteran);
+    if (count > 0) this.sending.uploadedChunks = confirmed;
+    return count;
   }
 
   /** Gratitude photos count from zero in the bar. */
   countGratitudesChunks(): number {
-    let count = 0;
-    for (const gratitude of this.uploadingVeteran.gratitudes ?? []) {
-      const photo = gratitude.photo;
-      if (photo !== null && photo.isUploaded !== true) count += photo.chunksCount;
-    }
-    return count;
+    return gratitudeChunks(this.uploadingVeteran);
   }
 
   summaryCountContentChunks(): number {
-    let count = 0;
-    for (const file of mediaFilesOf(this.uploadingVeteran)) {
-      if (file.isUploaded === true) continue;
-      count += file.chunksCount;
-      this.sending.uploadedChunks += file.lastUploadedChunk;
-    }
+    const { count, confirmed } = mediaChunks(this.uploadingVeteran);
+    this.sending.uploadedChunks += confirmed;
     return count;
-  }
-
-  /** The main photo, media files and gratitude photos of the submitted card not sent whole yet. */
-  private filesToSend(): Content[] {
-    const veteran = this.uploadingVeteran;
-    const photos = (veteran.gratitudes ?? []).map((g) => g.photo);
-    return [veteran.mainPhoto, ...mediaFilesOf(veteran), ...photos].filter(
-      (file): file is Content => file !== null && file.isUploaded !== true,
-    );
   }
 
   /** The number of the submitted card's media files, uploaded or not. */
@@ -415,7 +370,7 @@ export class CardSubmission {
 
   private createSession(context: string, files: number): Promise<UploadSession | null> {
     this.throwIfCancelled();
-    return createUploadSession(context, files, this.http, { signal: this.signal });
+    return createUploadSession(context, files, this.http, { signal: this.cancelling?.signal });
   }
 
   /**
@@ -432,7 +387,7 @@ export class CardSubmission {
       this.sending.chunkProgress = sent - whole;
       this.report(true);
     };
-    await uploadFile(file, { session, keep, onProgress, signal: this.signal, client: this.http });
+    await uploadFile(file, { session, keep, onProgress, signal: this.cancelling?.signal, client: this.http });
     if (counted && file.isUploaded === true) {
       this.filesSent += 1;
       this.report(true);
