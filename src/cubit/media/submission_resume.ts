@@ -108,7 +108,10 @@ export class SubmissionResume {
 
   private pass(wanted: (id: number, kind: SubmissionFailureKind) => boolean): Promise<void> {
     this.passes = this.passes.then(() =>
-      this.resume(wanted).catch((e: unknown) => logW('Отправка прерванных карточек: ' + String(e))),
+      this.resume(wanted).then(
+        () => log('Отправки после восстановления связи проверены'),
+        (e: unknown) => logW('Отправка прерванных карточек: ' + String(e)),
+      ),
     );
     return this.passes;
   }
