@@ -10,7 +10,7 @@ function entryOf(id: number, kind: SubmissionFailureKind): string {
 
 function readEntry(text: string): [number, SubmissionFailureKind] | null {
   const [id, kind] = text.split(':');
-  const number = Number(id);
+  const number = /^\d+$/.test(id) ? Number(id) : NaN;
   const known = submissionFailureKinds.find((k) => k === kind);
   return Number.isSafeInteger(number) && known !== undefined ? [number, known] : null;
 }
