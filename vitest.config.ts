@@ -12,5 +12,7 @@ export default defineConfig({
     exclude: [...configDefaults.exclude, 'src/reliability/**'],
     environment: 'node',
     testTimeout: 20000,
+    // Set-ups start real stand-in services; on a machine busy with other suites that can take a while.
+    hookTimeout: 30000,
   },
 });

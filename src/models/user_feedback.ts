@@ -7,7 +7,7 @@ import { newFileRecord, saveFileToAppDir } from './card_files';
 import { nameOf } from '../platform/files';
 import { pickFiles } from '../platform/file_picker';
 import { currentStudent } from './current_student';
-import { sendFile } from './file_upload';
+import { NOT_KEPT, uploadFile } from './file_upload';
 import { asObject, readInt, required, type JsonObject } from './json';
 import { createUploadSession } from './upload_session';
 
@@ -62,7 +62,7 @@ export class UserFeedback {
       file.uploadSession = session;
     }
     // Nothing of a feedback is kept between runs.
-    for (const file of waiting) await sendFile(file, { client, save: async () => true, saveState: async () => true });
+    for (const file of waiting) await uploadFile(file, { session: file.uploadSession, keep: NOT_KEPT, client });
   }
 }
 

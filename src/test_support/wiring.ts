@@ -1,10 +1,11 @@
-import { wireApp, type WiringOptions } from '../app_wiring';
+import { wireSession } from '../session_wiring';
 
 /**
- * Connects what the app connects at start (cache key owner, current student, request identity, ...), for
- * a test; by default without the session renewal and the holder list, which a test asks for when it needs
- * them. A test that stubs the build settings imports this module after stubbing them.
+ * Connects what the tests below the screens need of the app's start: the session's owner for the cache
+ * keys, the records, the requests and the push channel (the app's own wiring, without the session
+ * renewal and the holder list, which a test installs itself when it needs them). A test that stubs the
+ * build settings imports this module after stubbing them.
  */
-export function wireForTests(options: WiringOptions = {}): void {
-  wireApp({ renewal: false, holders: false, ...options });
+export function wireForTests(): void {
+  wireSession();
 }

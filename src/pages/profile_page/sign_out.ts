@@ -16,17 +16,19 @@ import { pop } from '../../utils/navigation';
 
 /**
  * Stops what runs for the signed-in student, while the student's keys still name its records: no card
- * is sent again by itself, and a running send stops at its next request (the tokens are gone) and keeps
- * its records under the student's keys for the next sign-in.
+ * is sent again by itself, and a running send is cancelled (the card back in the drafts with its upload
+ * records, under the student's keys, for the next sign-in); then the session's tokens go.
  */
 async function stopSignedInWork(): Promise<void> {
+  if (isCubitCreated(MediaCubit)) {
+    const media = getCubit(MediaCubit);
+    media.stopFollowingConnectivity();
+    media.cancelSubmission();
+    await media.submissionEnded();
+  }
   const info = appInfo();
   info.token = '';
   info.fusToken = null;
-  if (!isCubitCreated(MediaCubit)) return;
-  const media = getCubit(MediaCubit);
-  media.stopFollowingConnectivity();
-  await media.submissionEnded();
 }
 
 /** What the screens held of the student who left. */
