@@ -22,9 +22,10 @@ afterEach(() => {
   pictures.asked.length = 0;
 });
 
-/** The screen in front (covered screens are hidden from the accessibility tree). */
+/** The screen in front (covered screens are hidden from the accessibility tree), once its code has loaded. */
 async function front(title: string) {
-  return screen.findByRole('heading', { name: title });
+  // A screen's code loads on first use; on a busy machine that takes longer than the default second.
+  return screen.findByRole('heading', { name: title }, { timeout: 15_000 });
 }
 
 function rows(): HTMLElement[] {
