@@ -47,15 +47,6 @@ async function pushTo(username: string): Promise<number> {
   return answer.delivered;
 }
 
-/** How many chunks the upload service has received. */
-async function chunkRequests(): Promise<number> {
-  const files = await adminGet<{ code: string }[]>(standIn.fusUrl, '/admin/files');
-  const infos = await Promise.all(
-    files.map((f) => adminGet<{ chunks?: number }>(standIn.fusUrl, `/admin/files/${f.code}/info`)),
-  );
-  return infos.reduce((sum, info) => sum + (info.chunks ?? 0), 0);
-}
-
 async function signInAsMaria(page: Page): Promise<void> {
   await page.goto(standIn.webUrl);
   await signIn(page, '29', '1234567', '1234');
@@ -306,15 +297,20 @@ test.describe('profile', () => {
     await tab(page, 'Профиль').click();
     await button(page, 'Выйти').click();
     await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
-    const chunksAtSignOut = await chunkRequests();
+    // The send stopped with the sign-out: the card is back among her drafts on the phone, under her keys.
+    const lists = await page.evaluate(() => ({
+      drafts: localStorage.getItem('prefs:291234567/veterans/draft') ?? '',
+      uploading: localStorage.getItem('prefs:291234567/veterans/uploading') ?? '',
+    }));
+    const ids = (text: string) => text.match(/\d{10,}/g) ?? [];
+    expect(ids(lists.uploading)).toEqual([]);
+    expect(ids(lists.drafts)).toHaveLength(1);
     // Nothing was written under a key of nobody.
     const keys = await page.evaluate(() => Object.keys(localStorage));
     expect(keys.filter((key) => key.startsWith('prefs:null/'))).toEqual([]);
 
     await signIn(page, '29', '1234567', '1234');
     await expect(page.getByText('Мария Сергеевна')).toBeVisible();
-    // No send ran while nobody was signed in.
-    expect(await chunkRequests()).toBe(chunksAtSignOut);
     await page.getByRole('button', { name: /Список\s+ветеранов/ }).click();
     await expect(section(page, 'Черновик').getByText('Быстров Пётр Ильич')).toBeVisible();
     await sendForVerification(page, 'Быстров Пётр Ильич');

@@ -47,6 +47,11 @@ describe('SystemNoticesCubit', () => {
     expect(await cubit.load()).toEqual({ kind: 'failed' });
     answer({ body: [] });
     expect(await cubit.load()).toEqual({ kind: 'loaded', unread: [] });
+    // Read again, the list shown stays until the answer replaces it.
+    answer({ body: [UNREAD], delayMs: 300 });
+    const again = cubit.load();
+    expect(cubit.state).toEqual({ kind: 'loaded', unread: [] });
+    expect((await again).kind).toBe('loaded');
   });
 
   it('an answer still on its way when the student signs out is dropped', async () => {

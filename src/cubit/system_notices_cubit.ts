@@ -75,7 +75,8 @@ export class SystemNoticesCubit extends Cubit<SystemNoticesState> {
 
   private async fetchPatiently(): Promise<SystemNoticesState> {
     const session = this.session;
-    this.emit({ kind: 'loading' });
+    // A list already shown stays on the screen while it is read again.
+    if (this.state.kind !== 'loaded') this.emit({ kind: 'loading' });
     let state: SystemNoticesState;
     try {
       state = { kind: 'loaded', unread: await requestSystemNotifications(this.client, { patient: true }) };

@@ -5,7 +5,7 @@ import { UNREAD_STATUS_NAME, type SystemMailNotification } from '../models/syste
 import { User } from '../models/user';
 import { fsi, hi } from '../utils/adaptive';
 import { useCubit } from '../utils/cubit_registry';
-import { openDialog } from '../utils/dialog_host_store';
+import { currentDialogs, openDialog } from '../utils/dialog_host_store';
 import { DialogButton, DialogPanel } from './dialog_parts';
 import { showDetailedMessageDialog } from './dialogs';
 import { Spinner } from './spinner';
@@ -73,6 +73,7 @@ function MailNotificationDialog({ onClose }: { onClose: () => void }) {
   );
 }
 
+const MAIL_KIND = 'mail-notification';
 const closedListeners = new Set<() => void>();
 
 /** Called each time a notifications dialog closes, whoever opened it; gives the unsubscribe. */
@@ -83,8 +84,10 @@ export function onMailDialogClosed(listener: () => void): () => void {
 
 /** The student's unread system notifications, each opened in the detailed message dialog. */
 export async function showMailNotificationDialog(): Promise<void> {
+  // One such dialog at a time: the list that a slow link brings after sign-in may find one open.
+  if (currentDialogs().some((d) => d.kind === MAIL_KIND)) return;
   await openDialog({
-    kind: 'mail-notification',
+    kind: MAIL_KIND,
     barrierDismissible: true,
     render: (close) => <MailNotificationDialog onClose={close} />,
   }).closed;
