@@ -120,9 +120,16 @@ describe('a submission killed at random chunk points', () => {
       'duplicate files': check.duplicateFiles,
       'duplicate cards': check.duplicateCards,
       'duplicate gratitudes': check.duplicateGratitudes,
+      'files not under their card or gratitude': check.misplacedFiles.length,
     });
     expect(resumed).toBe(points.length);
-    expect(check).toMatchObject({ equal: check.files, duplicateFiles: 0, duplicateCards: 0, duplicateGratitudes: 0 });
+    expect(check).toMatchObject({
+      equal: check.files,
+      duplicateFiles: 0,
+      duplicateCards: 0,
+      duplicateGratitudes: 0,
+      misplacedFiles: [],
+    });
     expect(check.statusId).toBe(22);
   });
 });
