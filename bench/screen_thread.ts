@@ -19,10 +19,12 @@ import {
 const MB = 1_000_000;
 const FILE_MB = 50;
 const CPU_SLOWDOWN = 4;
-/** Uploads of each kind, taken in turn; each figure is the lowest of its kind, the one least disturbed by the machine. */
-const ROUNDS = 3;
+/** Uploads of each kind, taken in turn (BENCH_SCREEN_ROUNDS); each figure is the lowest of its kind, the one least disturbed by the machine. */
+const ROUNDS = Number(process.env.BENCH_SCREEN_ROUNDS ?? 3);
 /** A gap a student sees as a stall. */
 const STALL_MS = 50;
+/** Two chunks. */
+const WARM_UP_BYTES = 300_000;
 
 export interface UploadFrames {
   uploadMs: number;
@@ -73,6 +75,13 @@ async function uploadOnce(
     );
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // A small upload first, so that what is loaded and compiled once (the request module, the worker) is not
+    // measured; then the garbage of writing the file is collected.
+    await page.evaluate(async (size) => {
+      const app = (window as unknown as { __appTest: PageHandle }).__appTest;
+      await app.uploadStoredFile(await app.storeRandomFile(size));
+      (window as unknown as { gc?: () => void }).gc?.();
+    }, WARM_UP_BYTES);
     const measured = await page.evaluate(
       async ({ path, stallMs }) => {
         /** Frames painted while `work` runs: the longest gap between two of them, and how many. */
@@ -143,7 +152,10 @@ export async function screenThreadDuringUpload(): Promise<ScreenThreadFigure> {
   buildClient({ ...clientEnv(ports, secrets), VITE_E2E_HOOKS: 'true' }, webDir);
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-screen-thread-'));
   const { child, info } = await startStandIn({ ports, secrets, dataDir, webDir, stdio: 'quiet' });
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'],
+  });
   try {
     const runs: Record<'worker' | 'screenThread', Array<UploadFrames & { idle: number }>> = {
       worker: [],
