@@ -24,7 +24,7 @@ import { VeteranReward } from '../models/veteran_reward';
 import { VeteranStatus } from '../models/veteran_status';
 import { RELIABILITY_SIZE } from '../test_support/reliability';
 import * as shapes from './record_shapes';
-import { ruleOf, shapeFaults, type Kind, type LeafKind, type Shape } from './record_shapes';
+import { ruleOf, shapeFaults, type Kind, type LeafKind, type Shape } from './shape_check';
 
 const RUNS = Number(process.env.READER_RUNS ?? (RELIABILITY_SIZE === 'full' ? 20_000 : 2_000));
 
