@@ -4,7 +4,7 @@ import { bodyObject, HttpError, optionalString } from '../http';
 import { seedDatabase } from '../seed';
 import { registerCommentAdmin } from './comments';
 import type { BackendContext } from './context';
-import { registerEngagementAdmin } from './engagement';
+import { registerEngagementAdmin } from './engagement_admin';
 import { registerFeedbackAdmin } from './feedback';
 import { addNotification } from './notifications';
 import { pushMessageOf, tokensOf } from './push_hub';
