@@ -216,7 +216,13 @@ describe('system notifications', () => {
     expect(await list(alexey, MARIA.phone)).toEqual([]);
     const url = `${api}/system-notifications/${notification.id as number}`;
     const body = JSON.stringify({ ...notification, status: { id: 5, name: 'Просмотрено' } });
-    expect((await fetch(url, { method: 'PATCH', headers: bearer(alexey), body })).status).toBe(403);
+    // Another student's notification answers exactly as an id that does not exist.
+    const unknownUrl = `${api}/system-notifications/999999`;
+    const unknownBody = JSON.stringify({ id: 999999, status: { id: 5, name: 'Просмотрено' } });
+    const foreign = await fetch(url, { method: 'PATCH', headers: bearer(alexey), body });
+    const unknown = await fetch(unknownUrl, { method: 'PATCH', headers: bearer(alexey), body: unknownBody });
+    expect([foreign.status, await foreign.json()]).toEqual([unknown.status, await unknown.json()]);
+    expect(foreign.status).toBe(404);
     expect((await fetch(url, { method: 'PATCH', headers: bearer(maria), body })).status).toBe(200);
     expect((await list(maria, MARIA.phone))[0]).toMatchObject({ status: { id: 5, name: 'Просмотрено' } });
   });

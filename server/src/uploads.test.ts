@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { parseChunkBody } from './fus/chunk_body';
 import type { StandIn } from './index';
+import { attachmentDisposition } from './uploads';
 import { admin, ALEXEY, bearer, MARIA, postJson, signIn, startForTest } from './test_support';
 
 const CHUNK = 250000;
@@ -92,6 +93,7 @@ async function info(code: string): Promise<Json> {
 async function storedBytes(code: string): Promise<Buffer> {
   const response = await admin(standIn, fus, `/files/${code}`, undefined, 'GET');
   expect(response.headers.get('content-type')).toBe('application/octet-stream');
+  expect(response.headers.get('content-disposition')).toMatch(/^attachment; filename="[^"]+"; filename\*=UTF-8''/);
   return Buffer.from(await response.arrayBuffer());
 }
 
@@ -356,5 +358,24 @@ describe('chunk body reader', () => {
     ['a second content key', '{"content":[1],"content":[2]}'],
   ])('leaves %s to the ordinary parser', (_case, text) => {
     expect(parseChunkBody(Buffer.from(text))).toBeNull();
+  });
+});
+
+describe('download names', () => {
+  it.each([
+    ['a plain name', 'photo.jpg', 'attachment; filename="photo.jpg"; filename*=UTF-8\'\'photo.jpg'],
+    [
+      'a Russian name',
+      'Письмо с фронта.pdf',
+      'attachment; filename="______ _ ______.pdf"; filename*=UTF-8\'\'%D0%9F%D0%B8%D1%81%D1%8C%D0%BC%D0%BE%20%D1%81%20%D1%84%D1%80%D0%BE%D0%BD%D1%82%D0%B0.pdf',
+    ],
+    [
+      'a name that tries to break the header',
+      'a"b\r\nSet-Cookie: x=1;%.txt',
+      'attachment; filename="a_b__Set-Cookie: x=1;_.txt"; filename*=UTF-8\'\'a%22b__Set-Cookie%3A%20x%3D1%3B%25.txt',
+    ],
+    ['no name', null, 'attachment; filename="c0de"; filename*=UTF-8\'\'c0de'],
+  ])('%s', (_case, name, header) => {
+    expect(attachmentDisposition(name, 'c0de')).toBe(header);
   });
 });

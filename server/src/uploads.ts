@@ -43,3 +43,14 @@ export interface UploadedFiles {
   /** Calls `listener` each time a file becomes complete; answers the way to stop. */
   onComplete(listener: (file: UploadedFile) => void): () => void;
 }
+
+/**
+ * The Content-Disposition of a file handed out for download: always an attachment, never shown as a
+ * page of the service; the name as plain ASCII and in full as UTF-8 (RFC 6266), never a header break.
+ */
+export function attachmentDisposition(name: string | null, code: string): string {
+  const full = (name ?? '').replace(/[\u0000-\u001f\u007f/\\]/g, '_').trim() || code;
+  const ascii = full.replace(/[^\x20-\x7e]/g, '_').replace(/["%]/g, '_');
+  const encoded = encodeURIComponent(full).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encoded}`;
+}

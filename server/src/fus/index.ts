@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerAdmin } from '../admin';
 import { installFaults } from '../faults';
 import { createApp, HttpError, MB } from '../http';
-import { fileCode } from '../uploads';
+import { attachmentDisposition, fileCode } from '../uploads';
 import { registerFusAuthenticate } from './authenticate';
 import { FUS_API, type FusContext } from './context';
 import type { FileFilter } from './store_rows';
@@ -55,8 +55,16 @@ export function createFusService(ctx: FusContext): FastifyInstance {
 
     admin.get<{ Params: { code: string } }>('/files/:code', async (request, reply) => {
       const code = fileCode(request.params.code);
-      if (!ctx.store.has(code)) throw new HttpError(404, 'No such file');
-      return reply.type('application/octet-stream').send(ctx.store.stream(code));
+      const file = ctx.store.completed(code);
+      if (!file) {
+        if (ctx.store.has(code)) throw new HttpError(409, 'The file is not complete yet');
+        throw new HttpError(404, 'No such file');
+      }
+      return reply
+        .type('application/octet-stream')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Disposition', attachmentDisposition(file.name, code))
+        .send(ctx.store.stream(code));
     });
   });
   return app;
