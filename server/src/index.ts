@@ -31,6 +31,8 @@ export interface StandInOptions {
   webDir?: string;
   /** Lifetime of backend tokens; 24 hours by default. */
   tokenTtlMs?: number;
+  /** Further origins the served web client may call (backends the configuration may name); its own services always. */
+  clientServices?: readonly string[];
   /** Browser origins besides the served web client's that may call the services; the development server's by default. */
   clientOrigins?: readonly string[];
 }
@@ -140,7 +142,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       }),
       ports.fus,
     );
-    const webUrl = options.webDir === undefined ? undefined : await listen(createWebServer(options.webDir), ports.web);
+    const peers = { services: [prodOrigin, devOrigin, configOrigin, fusUrl, ...(options.clientServices ?? [])] };
+    const webUrl =
+      options.webDir === undefined ? undefined : await listen(createWebServer(options.webDir, peers), ports.web);
     if (webUrl !== undefined) {
       origins.add(webUrl);
       origins.add(webUrl.replace('//127.0.0.1:', '//localhost:'));

@@ -43,6 +43,7 @@ async function main(): Promise<void> {
     fusPassword: required('STANDIN_FUS_PASSWORD'),
     appVersion: env.STANDIN_APP_VERSION || packageVersion(),
     webDir,
+    clientServices: (env.STANDIN_CLIENT_SERVICES ?? '').split(',').map((origin) => origin.trim()).filter(Boolean),
   });
 
   const { close, adminToken: _secret, ...addresses } = standIn;

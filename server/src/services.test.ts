@@ -331,6 +331,30 @@ describe('web client', () => {
   });
 });
 
+describe('web client headers', () => {
+  const directives = (policy: string): Map<string, string[]> =>
+    new Map(policy.split(';').map((part) => part.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+
+  it.each(['/', '/home/cards', '/assets/app.js', '/assets/missing.js'])(
+    '%s is never sniffed nor framed, and runs only its own scripts',
+    async (path) => {
+      const response = await fetch(`${standIn.webUrl as string}${path}`);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('x-frame-options')).toBe('DENY');
+      const policy = directives(response.headers.get('content-security-policy') ?? '');
+      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(policy.get('script-src')).toEqual(["'self'"]);
+      expect(policy.get('object-src')).toEqual(["'none'"]);
+      // The client's own services are reachable; pictures of its own files come as blob: and data:.
+      for (const origin of [standIn.prodOrigin, standIn.devOrigin, standIn.configOrigin, standIn.fusUrl]) {
+        expect(policy.get('connect-src')).toContain(origin);
+      }
+      expect(policy.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'blob:', 'data:']));
+      expect(policy.get('worker-src')).toEqual(expect.arrayContaining(["'self'"]));
+    },
+  );
+});
+
 describe('body size', () => {
   it('refuses JSON bodies over the cap', async () => {
     const response = await postJson(`${standIn.prodBackendUrl}/authenticate`, {

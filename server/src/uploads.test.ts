@@ -298,10 +298,51 @@ describe("a card's files on the upload service", () => {
 
   const small = Buffer.from('bytes of a small file');
 
-  async function upload(name: string, context: number, contextType: string, category: string, complete = true) {
-    const code = await createFile(small, { name, context: String(context), contextType, category });
+  async function upload(name: string, context: number, contextType: string, category: string, complete = true, userCode: string | null = MARIA.phone) {
+    const code = await createFile(small, { name, context: String(context), contextType, category, userCode });
     if (complete) expect(await sendChunk(code, small, 1)).toBe(201);
+    return code;
   }
+
+  it('keeps files that another account declared apart from the owner’s, for the card and for feedback', async () => {
+    const maria = await signIn(standIn.prodBackendUrl, MARIA.phone, MARIA.code);
+    const { card, gratitude } = await cardWithGratitude(maria);
+    await upload('face.jpg', card, 'veteran', 'MAIN_PHOTO');
+    await upload('planted.jpg', card, 'veteran', 'PHOTO', true, ALEXEY.phone);
+    await upload('forged.jpg', gratitude, 'VETERAN_GRATITUDE', 'PHOTO', true, ALEXEY.phone);
+    await upload('anonymous.jpg', card, 'veteran', 'PHOTO', true, null);
+
+    const own = await fetch(`${standIn.prodBackendUrl}/war-veterans/${card}/files`, { headers: bearer(maria) });
+    expect(((await own.json()) as Json[]).map((f) => f.name)).toEqual(['face.jpg']);
+    const moderated = (await (await admin(standIn, standIn.prodOrigin, `/war-veterans/${card}`, undefined, 'GET')).json()) as {
+      files: Json[];
+      foreignFiles: Json[];
+      uploadedFiles: Json;
+    };
+    expect(moderated.files.map((f) => [f.name, f.userCode])).toEqual([['face.jpg', MARIA.phone]]);
+    expect(moderated.foreignFiles.map((f) => [f.name, f.userCode])).toEqual([
+      ['planted.jpg', ALEXEY.phone],
+      ['anonymous.jpg', null],
+      ['forged.jpg', ALEXEY.phone],
+    ]);
+    expect(moderated.uploadedFiles).toEqual({ complete: 1, unfinished: 0 });
+
+    const feedback = await postJson(
+      `${standIn.prodBackendUrl}/feedback-views`,
+      { text: 'Не грузится фото', author: { id: MARIA.id }, status: { id: 39 } },
+      bearer(maria),
+    );
+    const feedbackId = ((await feedback.json()) as { id: number }).id;
+    await upload('screen.jpg', feedbackId, 'FEEDBACK', 'PHOTO');
+    await upload('spam.jpg', feedbackId, 'FEEDBACK', 'PHOTO', true, ALEXEY.phone);
+    const views = (await (await admin(standIn, standIn.prodOrigin, '/feedback-views', undefined, 'GET')).json()) as {
+      files: Json[];
+      foreignFiles: Json[];
+    }[];
+    expect(views.map((v) => [v.files.map((f) => f.name), v.foreignFiles.map((f) => [f.name, f.userCode])])).toEqual([
+      [['screen.jpg'], [['spam.jpg', ALEXEY.phone]]],
+    ]);
+  });
 
   it('lists the names and kinds of the complete ones to the card’s owner only', async () => {
     const maria = await signIn(standIn.prodBackendUrl, MARIA.phone, MARIA.code);

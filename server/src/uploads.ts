@@ -21,6 +21,8 @@ export interface AnnouncedFile {
   contentType: string | null;
   category: string | null;
   fileSize: number;
+  /** The uploader the announcement declares: a student's login, as the client sends it. */
+  userCode: string | null;
   context: string | null;
   contextType: string | null;
   complete: boolean;

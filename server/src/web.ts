@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { createApp, HttpError, MB } from './http';
+import { installClientHeaders, type ClientPeers } from './web_headers';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -37,9 +38,10 @@ async function isFile(path: string): Promise<boolean> {
 }
 
 /** Serves a built web client; addresses that are no file get index.html, so client routes load. */
-export function createWebServer(webDir: string): FastifyInstance {
+export function createWebServer(webDir: string, peers: ClientPeers = { services: [] }): FastifyInstance {
   const root = resolve(webDir);
   const app = createApp({ bodyLimit: MB });
+  installClientHeaders(app, peers);
 
   app.get('/*', async (request, reply) => {
     let path: string;

@@ -2,11 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { nowIso } from '../db';
 import { bodyObject, HttpError, isRecord } from '../http';
 import { API, type BackendContext } from './context';
+import { loginOfStudent, ownedFiles } from './owned_files';
 
 const TEXT_MAX = 1000;
 const DEVICE_MAX = 2000;
 /** The status every new feedback is sent with. */
 const NEW_FEEDBACK_STATUS = 39;
+/** The upload-service context type of feedback photos. */
+const FEEDBACK_CONTEXT = 'FEEDBACK';
 
 interface FeedbackRow {
   id: number;
@@ -61,7 +64,7 @@ export function registerFeedback(app: FastifyInstance, ctx: BackendContext): voi
   });
 }
 
-/** The moderators' side: the feedback records, newest last. */
+/** The moderators' side: the feedback records, newest last, with their photos apart from files another account declared. */
 export function registerFeedbackAdmin(admin: FastifyInstance, ctx: BackendContext): void {
   admin.get('/feedback-views', async () =>
     (
@@ -70,6 +73,11 @@ export function registerFeedbackAdmin(admin: FastifyInstance, ctx: BackendContex
           'SELECT id, author_id AS authorId, text, status_id AS statusId, device, created_date AS createdDate FROM feedback_views ORDER BY id',
         )
         .all() as FeedbackRow[]
-    ).map(feedbackJson),
+    ).map((row) => {
+      const { own, foreign } = ownedFiles(ctx.uploads, loginOfStudent(ctx.db, row.authorId), [
+        [String(row.id), FEEDBACK_CONTEXT],
+      ]);
+      return { ...feedbackJson(row), files: own, foreignFiles: foreign };
+    }),
   );
 }

@@ -189,6 +189,7 @@ export class FileStore implements UploadedFiles {
       contentType: row.contentType,
       category: row.category,
       fileSize: row.fileSize,
+      userCode: row.userCode,
       context: row.context,
       contextType: row.contextType,
       complete: row.complete === 1,

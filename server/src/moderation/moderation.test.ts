@@ -48,6 +48,7 @@ async function uploadFile(cardId: unknown, bytes: Buffer, declared: Json, whole 
       context: String(cardId),
       contextType: 'veteran',
       category: 'PHOTO',
+      userCode: MARIA.phone,
       ...declared,
     },
     bearer(upload),
