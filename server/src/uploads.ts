@@ -51,7 +51,9 @@ export interface UploadedFiles {
  * page of the service; the name as plain ASCII and in full as UTF-8 (RFC 6266), never a header break.
  */
 export function attachmentDisposition(name: string | null, code: string): string {
-  const full = (name ?? '').replace(/[\u0000-\u001f\u007f/\\]/g, '_').trim() || code;
+  const full =
+    [...(name ?? '')].map((c) => (c.charCodeAt(0) < 0x20 || c === '\x7f' || c === '/' || c === '\\' ? '_' : c)).join('').trim() ||
+    code;
   const ascii = full.replace(/[^\x20-\x7e]/g, '_').replace(/["%]/g, '_');
   const encoded = encodeURIComponent(full).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encoded}`;

@@ -67,7 +67,11 @@ function awardAchievement(
     const statusId = progress >= achievement.goal ? ACHIEVED_STATUS : IN_PROGRESS_STATUS;
     let id: number;
     if (held) {
-      db.prepare('UPDATE client_achievements SET progress = ?, status_id = ? WHERE id = ?').run(progress, statusId, held.id);
+      db.prepare('UPDATE client_achievements SET progress = ?, status_id = ? WHERE id = ?').run(
+        progress,
+        statusId,
+        held.id,
+      );
       id = held.id;
     } else {
       const result = db
@@ -78,7 +82,10 @@ function awardAchievement(
       id = Number(result.lastInsertRowid);
     }
     if (statusId === ACHIEVED_STATUS) {
-      db.prepare('UPDATE students SET earned_points = earned_points + ? WHERE id = ?').run(achievement.points, studentId);
+      db.prepare('UPDATE students SET earned_points = earned_points + ? WHERE id = ?').run(
+        achievement.points,
+        studentId,
+      );
     }
     return { id, statusId, created: held === undefined };
   })();
@@ -95,7 +102,9 @@ export function registerEngagementAdmin(admin: FastifyInstance, ctx: BackendCont
     return { earnedPoints, spentPoints };
   });
 
-  admin.get<{ Params: { id: string } }>('/students/:id/points', async (request) => pointsOf(db, parseId(request.params.id)));
+  admin.get<{ Params: { id: string } }>('/students/:id/points', async (request) =>
+    pointsOf(db, parseId(request.params.id)),
+  );
 
   admin.post('/achievements', async (request, reply) => {
     const body = bodyObject(request.body);

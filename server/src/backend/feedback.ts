@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { nowIso } from '../db';
-import { bodyObject, HttpError, isRecord } from '../http';
+import { bodyObject, HttpError, isRecord, tooMany } from '../http';
 import { API, type BackendContext } from './context';
 import { loginOfStudent, ownedFiles } from './owned_files';
 
@@ -52,6 +52,8 @@ export function registerFeedback(app: FastifyInstance, ctx: BackendContext): voi
       throw new HttpError(403, 'A feedback is written in one’s own name');
     }
     if (idIn(body, 'status') !== NEW_FEEDBACK_STATUS) throw new HttpError(400, `A new feedback has the status ${NEW_FEEDBACK_STATUS}`);
+    const wait = ctx.rates.feedback.take(String(authorId));
+    if (wait > 0) throw tooMany(wait, 'Слишком много отзывов за минуту');
     const device = request.headers.device;
     const deviceText = typeof device === 'string' ? device.slice(0, DEVICE_MAX) : null;
     const row = db

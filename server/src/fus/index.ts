@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerAdmin } from '../admin';
 import { installFaults } from '../faults';
 import { createApp, HttpError, MB } from '../http';
+import { jsonLimitsOf } from '../json_limits';
 import { attachmentDisposition, fileCode } from '../uploads';
 import { registerFusAuthenticate } from './authenticate';
 import { FUS_API, type FusContext } from './context';
@@ -17,7 +18,7 @@ const FUS_BODY_LIMIT = 2 * MB;
 
 /** The file upload service: its routes under "/fus/api" and its admin API. */
 export function createFusService(ctx: FusContext): FastifyInstance {
-  const app = createApp({ bodyLimit: FUS_BODY_LIMIT });
+  const app = createApp({ bodyLimit: FUS_BODY_LIMIT, jsonLimits: jsonLimitsOf(ctx.caps) });
   installFaults(app, ctx.faults);
   // The token is checked before a body is read or parsed: without one, nothing of the body is taken.
   app.addHook('onRequest', async (request) => {
