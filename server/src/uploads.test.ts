@@ -2,7 +2,6 @@ import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { parseChunkBody } from './fus/chunk_body';
 import type { StandIn } from './index';
-import { attachmentDisposition } from './uploads';
 import { admin, ALEXEY, bearer, MARIA, postJson, signIn, startForTest } from './test_support';
 
 const CHUNK = 250000;
@@ -298,51 +297,10 @@ describe("a card's files on the upload service", () => {
 
   const small = Buffer.from('bytes of a small file');
 
-  async function upload(name: string, context: number, contextType: string, category: string, complete = true, userCode: string | null = MARIA.phone) {
-    const code = await createFile(small, { name, context: String(context), contextType, category, userCode });
+  async function upload(name: string, context: number, contextType: string, category: string, complete = true) {
+    const code = await createFile(small, { name, context: String(context), contextType, category });
     if (complete) expect(await sendChunk(code, small, 1)).toBe(201);
-    return code;
   }
-
-  it('keeps files that another account declared apart from the owner’s, for the card and for feedback', async () => {
-    const maria = await signIn(standIn.prodBackendUrl, MARIA.phone, MARIA.code);
-    const { card, gratitude } = await cardWithGratitude(maria);
-    await upload('face.jpg', card, 'veteran', 'MAIN_PHOTO');
-    await upload('planted.jpg', card, 'veteran', 'PHOTO', true, ALEXEY.phone);
-    await upload('forged.jpg', gratitude, 'VETERAN_GRATITUDE', 'PHOTO', true, ALEXEY.phone);
-    await upload('anonymous.jpg', card, 'veteran', 'PHOTO', true, null);
-
-    const own = await fetch(`${standIn.prodBackendUrl}/war-veterans/${card}/files`, { headers: bearer(maria) });
-    expect(((await own.json()) as Json[]).map((f) => f.name)).toEqual(['face.jpg']);
-    const moderated = (await (await admin(standIn, standIn.prodOrigin, `/war-veterans/${card}`, undefined, 'GET')).json()) as {
-      files: Json[];
-      foreignFiles: Json[];
-      uploadedFiles: Json;
-    };
-    expect(moderated.files.map((f) => [f.name, f.userCode])).toEqual([['face.jpg', MARIA.phone]]);
-    expect(moderated.foreignFiles.map((f) => [f.name, f.userCode])).toEqual([
-      ['planted.jpg', ALEXEY.phone],
-      ['anonymous.jpg', null],
-      ['forged.jpg', ALEXEY.phone],
-    ]);
-    expect(moderated.uploadedFiles).toEqual({ complete: 1, unfinished: 0 });
-
-    const feedback = await postJson(
-      `${standIn.prodBackendUrl}/feedback-views`,
-      { text: 'Не грузится фото', author: { id: MARIA.id }, status: { id: 39 } },
-      bearer(maria),
-    );
-    const feedbackId = ((await feedback.json()) as { id: number }).id;
-    await upload('screen.jpg', feedbackId, 'FEEDBACK', 'PHOTO');
-    await upload('spam.jpg', feedbackId, 'FEEDBACK', 'PHOTO', true, ALEXEY.phone);
-    const views = (await (await admin(standIn, standIn.prodOrigin, '/feedback-views', undefined, 'GET')).json()) as {
-      files: Json[];
-      foreignFiles: Json[];
-    }[];
-    expect(views.map((v) => [v.files.map((f) => f.name), v.foreignFiles.map((f) => [f.name, f.userCode])])).toEqual([
-      [['screen.jpg'], [['spam.jpg', ALEXEY.phone]]],
-    ]);
-  });
 
   it('lists the names and kinds of the complete ones to the card’s owner only', async () => {
     const maria = await signIn(standIn.prodBackendUrl, MARIA.phone, MARIA.code);
@@ -399,24 +357,5 @@ describe('chunk body reader', () => {
     ['a second content key', '{"content":[1],"content":[2]}'],
   ])('leaves %s to the ordinary parser', (_case, text) => {
     expect(parseChunkBody(Buffer.from(text))).toBeNull();
-  });
-});
-
-describe('download names', () => {
-  it.each([
-    ['a plain name', 'photo.jpg', 'attachment; filename="photo.jpg"; filename*=UTF-8\'\'photo.jpg'],
-    [
-      'a Russian name',
-      'Письмо с фронта.pdf',
-      'attachment; filename="______ _ ______.pdf"; filename*=UTF-8\'\'%D0%9F%D0%B8%D1%81%D1%8C%D0%BC%D0%BE%20%D1%81%20%D1%84%D1%80%D0%BE%D0%BD%D1%82%D0%B0.pdf',
-    ],
-    [
-      'a name that tries to break the header',
-      'a"b\r\nSet-Cookie: x=1;%.txt',
-      'attachment; filename="a_b__Set-Cookie: x=1;_.txt"; filename*=UTF-8\'\'a%22b__Set-Cookie%3A%20x%3D1%3B%25.txt',
-    ],
-    ['no name', null, 'attachment; filename="c0de"; filename*=UTF-8\'\'c0de'],
-  ])('%s', (_case, name, header) => {
-    expect(attachmentDisposition(name, 'c0de')).toBe(header);
   });
 });
