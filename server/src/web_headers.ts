@@ -17,8 +17,8 @@ export function clientPolicy(peers: ClientPeers): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
-    // React sets style attributes; the build's styles are files of its own.
-    "style-src 'self' 'unsafe-inline'",
+    // The build's styles are files of its own; React sets style properties, which the policy allows.
+    "style-src 'self'",
     `img-src 'self' data: blob: ${services}`,
     "media-src 'self' data: blob:",
     "font-src 'self' data:",
