@@ -69,6 +69,10 @@ describe('caps of the services', () => {
     const second = await refusal(await postJson(`${api}/feedback-views`, feedback(MARIA.id), bearer(maria)));
     expect(second.slice(0, 2)).toEqual([429, expect.stringMatching(/^Слишком много отзывов за минуту/)]);
     expect((await postJson(`${api}/feedback-views`, feedback(ALEXEY.id), bearer(alexey))).status).toBe(201);
+    // A reset of the services starts the counts afresh, as it does the rest.
+    expect((await admin(standIn, standIn.prodOrigin, '/reset')).status).toBe(200);
+    const fresh = await signIn(api, MARIA.phone, MARIA.code);
+    expect((await postJson(`${api}/feedback-views`, feedback(MARIA.id), bearer(fresh))).status).toBe(201);
   });
 
   it('refuses a JSON body with too many keys on the backend and the upload service', async () => {

@@ -72,6 +72,10 @@ export class PerMinute {
     private readonly now: () => number = Date.now,
   ) {}
 
+  clear(): void {
+    this.hits.clear();
+  }
+
   /** Counts a request: 0 when it may go on, else the milliseconds until the next one may. */
   take(key: string): number {
     const now = this.now();

@@ -18,6 +18,8 @@ export function registerBackendAdmin(app: FastifyInstance, ctx: BackendContext):
     admin.post('/reset', async () => {
       ctx.faults.clear();
       ctx.signIns.clear();
+      ctx.rates.answers.clear();
+      ctx.rates.feedback.clear();
       await seedDatabase(ctx.db, ctx.variant);
       return { ok: true };
     });
