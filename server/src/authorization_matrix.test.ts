@@ -4,12 +4,14 @@ import { admin, ALEXEY, bearer, MARIA, postJson, signIn, startForTest } from './
 
 /**
  * Every endpoint that needs a signed-in student, tried with what an attacker has: another student's
- * token (on Maria's data), no token, a stale token, and the upload account's token.
+ * token (on Maria's data), no token, a stale token, a token of a phone signed out by a code change, and the
+ * upload account's token.
  */
 let standIn: StandIn;
 let api: string;
 let fus: string;
 const fusPassword = 'matrix-upload-password-0123456789';
+const NEW_CODE = '4321';
 
 interface Row {
   method: string;
@@ -137,6 +139,12 @@ describe('authorization matrix of the stand-in services', () => {
     const stale = await signIn(api, MARIA.phone, MARIA.code);
     // A second session of Maria's, then every session of hers ended: the first token is stale.
     await admin(standIn, standIn.prodOrigin, '/expire-sessions', { username: MARIA.phone });
+    // A phone of Maria's still signed in when she changed her code on another one.
+    const lostPhone = await signIn(api, MARIA.phone, MARIA.code);
+    const changer = await signIn(api, MARIA.phone, MARIA.code);
+    const change = { loginCode: NEW_CODE, loginCodeConfirmation: NEW_CODE };
+    const changed = await fetch(`${api}/students/${MARIA.id}`, { method: 'PATCH', headers: bearer(changer), body: JSON.stringify(change) });
+    expect(changed.status).toBe(200);
     const fusAnswer = await postJson(`${fus}/fus/api/authenticate`, {
       username: 'uploader',
       password: fusPassword,
@@ -148,6 +156,7 @@ describe('authorization matrix of the stand-in services', () => {
       ['another student', alexey, (row) => row.students],
       ['no token', {}, () => true],
       ['a stale token', bearer(stale), () => true],
+      ['a phone signed out by a code change', bearer(lostPhone), () => true],
       ['the upload account', bearer(uploadToken), () => true],
     ];
     const outcome: string[] = [];
@@ -177,6 +186,7 @@ describe('authorization matrix of the stand-in services', () => {
         [
           ['without a token', {}],
           ['with a stale token', bearer(stale)],
+          ['from a phone signed out by a code change', bearer(lostPhone)],
           ['as the upload account', bearer(uploadToken)],
           ['as another student', alexey],
         ] as const
@@ -224,7 +234,7 @@ describe('authorization matrix of the stand-in services', () => {
     expect(refusedCount).toBe(tried);
 
     // Maria's data is as she left it, and her own token reads every listing and record.
-    const own = bearer(await signIn(api, MARIA.phone, MARIA.code));
+    const own = bearer(await signIn(api, MARIA.phone, NEW_CODE));
     for (const row of rows().filter((r) => r.method === 'GET')) {
       expect(await refused(await call(row, api + row.path, own)), row.path).toBe(false);
     }
