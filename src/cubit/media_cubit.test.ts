@@ -123,12 +123,13 @@ describe('card store across runs', () => {
   );
 
   it.each([
-    { broken: 'nothing', loaded: ['A', 'B', 'C'] },
-    { broken: "the second card's entry", loaded: ['A'] },
-    { broken: "the second card's photo record", loaded: ['A'] },
+    { broken: 'nothing', loaded: ['A', 'B', 'C'], photos: ['A', 'B', 'C'] },
+    { broken: "the second card's entry", loaded: ['A', 'C'], photos: ['A', 'C'] },
+    { broken: "the second card's photo record", loaded: ['A', 'B', 'C'], photos: ['A', null, 'C'] },
+    { broken: "the second card's entry, stored as a list", loaded: ['A', 'C'], photos: ['A', 'C'] },
   ])(
-    'a list with a missing entry and $broken loads the cards before the first broken one',
-    async ({ broken, loaded }) => {
+    'a list with a missing entry and $broken lists every card it can read, and saves keep the rest stored',
+    async ({ broken, loaded, photos }) => {
       const before = new MediaCubit();
       const cards: Veteran[] = [];
       for (const name of ['A', 'B', 'C']) {
@@ -142,14 +143,37 @@ describe('card store across runs', () => {
       }
       const listed = cards.map((c) => String(c.idForCache));
       await saveToCache('veterans/draft', [listed[0], '999', ...listed.slice(1)]);
-      if (broken === "the second card's entry") await saveToCache('veterans/' + listed[1], '{"idForCache":');
-      if (broken === "the second card's photo record") await saveToCache(cards[1].mainPhoto!.name!, '{"name": 7}');
+      const brokenKey = broken.includes('photo') ? cards[1].mainPhoto!.name! : 'veterans/' + listed[1];
+      if (broken === "the second card's entry") await saveToCache(brokenKey, '{"idForCache":');
+      if (broken === "the second card's photo record") await saveToCache(brokenKey, '{"name": 7}');
+      if (broken.endsWith('as a list')) await saveToCache(brokenKey, ['x']);
+      const stored = env.storage.getItem('prefs:291234567/' + brokenKey);
 
       const media = new MediaCubit();
       await media.getVeteransFromCache();
       const drafts = media.veteransByCategory[0];
       expect(drafts.map((v) => v.lastName)).toEqual(loaded);
-      expect(drafts.map((v) => v.mainPhoto?.name)).toEqual(loaded.map((name) => name + '.png'));
+      expect(drafts.map((v) => v.mainPhoto?.name ?? null)).toEqual(photos.map((n) => (n === null ? null : n + '.png')));
+
+      // A new draft, an edit of the card beside the broken one, a deletion: the list keeps every entry.
+      await savedDraft(media);
+      const b = drafts.find((v) => v.lastName === 'B');
+      if (b !== undefined) {
+        await media.initTile(b, catalogue());
+        b.middleName = 'Петрович';
+        expect(await media.saveCardAndMoveToDraft()).toBe(true);
+      }
+      await media.deleteCardFromCategory(0, 0);
+      expect(await getListFromCache('veterans/draft')).toEqual(expect.arrayContaining([listed[1], listed[2], '999']));
+      if (broken !== 'nothing') expect(env.storage.getItem('prefs:291234567/' + brokenKey)).toBe(stored);
+      const reopened = new MediaCubit();
+      await reopened.getVeteransFromCache();
+      expect(reopened.veteransByCategory[0].map((v) => v.lastName)).toEqual([...loaded.slice(1), 'Иванов']);
+      expect(reopened.veteransByCategory[0].map((v) => v.mainPhoto?.name ?? null)).toEqual([
+        ...photos.slice(1).map((n) => (n === null ? null : n + '.png')),
+        null,
+      ]);
+      if (broken !== 'nothing') expect(env.lines.some((l) => l.startsWith('warn ') && l.includes('оставлен'))).toBe(true);
     },
   );
 
@@ -214,19 +238,23 @@ describe('card store across runs', () => {
     expect(ids(again)).toEqual(ids(media));
   });
 
-  it('a main photo removed in the editor stays removed after saving and reloading', async () => {
+  it('a photo pick closed without a choice keeps the main photo, its record and its file', async () => {
     const media = new MediaCubit();
     const card = await savedDraft(media, async () => {
       env.picker.answers.push([fileOf('face.jpg')]);
       await media.addMainPhoto(false);
     });
+    const photo = card.mainPhoto;
+    media.isSaved = true;
     expect(await media.addMainPhoto(false)).toBeNull();
-    expect(card.mainPhoto).toBeNull();
+    expect(card.mainPhoto).toBe(photo);
+    expect(media.isSaved).toBe(true);
     await media.saveCardAndMoveToDraft();
 
     const reopened = new MediaCubit();
     await reopened.getVeteransFromCache();
-    expect(reopened.veteransByCategory[0][0].mainPhoto).toBeNull();
+    expect(reopened.veteransByCategory[0][0].mainPhoto?.name).toBe('face.jpg');
+    expect(await env.files.exists(photo!.filePath!)).toBe(true);
   });
 
   it('deleting a card saves the lists and keeps its entries; a new draft gets a new identifier', async () => {

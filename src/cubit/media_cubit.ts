@@ -1,30 +1,28 @@
 import type { ArmyType } from '../models/army_type';
 import type { Content } from '../models/content';
 import type { Gratitude } from '../models/gratitude';
-import { Veteran } from '../models/veteran';
+import type { Veteran } from '../models/veteran';
 import { veteranFields, type VeteranField } from '../models/veteran_field';
 import { cardStatuses, type CardStatus } from '../models/veteran_status';
-import { VeteranReward } from '../models/veteran_reward';
+import type { VeteranReward } from '../models/veteran_reward';
 import type { PickKind } from '../platform/file_picker';
+import type { ServerFile } from '../models/server_file';
 import { Cubit } from '../utils/cubit';
 import { HttpClient } from '../utils/http';
-import { showToast } from '../utils/toast';
-import { ConnectivityDisconnected, ConnectivityInitial, type ConnectivityState } from './connectivity_cubit';
+import type { ConnectivityState } from './connectivity_cubit';
 import { CardEditor, type RewardCatalogue } from './media/card_editor';
 import { CardFileCleanup } from './media/card_file_cleanup';
 import { mergeBackendCards } from './media/card_merge';
+import { CardSession } from './media/card_session';
 import { CardStore } from './media/card_store';
 import { CardSubmission, type SubmissionProgress } from './media/card_submission';
-import { editorInFront } from './media/editor_in_front';
-import { MediaPicking, PickerStatus } from './media/media_picking';
+import { MediaPicking, type PickerStatus } from './media/media_picking';
 import type { SubmissionFailureKind } from './media/submission_failure';
 import { SubmissionResume } from './media/submission_resume';
 import { ServerCards } from './media/server_cards';
 import { UnsavedEdits } from './media/unsaved_edits';
-import type { ServerFile } from '../models/server_file';
 
-/** Shown when a card cut off by a lost connection is sent again by itself. */
-export const RESUMED_TEXT = 'Связь восстановлена, карточка отправляется снова';
+export { RESUMED_TEXT } from './media/submission_resume';
 
 export abstract class MediaState {}
 /** Idle; the initial state. */
@@ -41,25 +39,15 @@ export class MediaError extends MediaState {
 }
 
 /**
- * Everything about cards: the card open in the editor or viewer, the card being submitted, the four
- * category lists with their cache form, the editor's rewards and gratitudes, the media picker.
- * Screens read and write its fields; its operations are carried out by the modules of media/:
- * the card store, the editor, the submission and media picking. Every change ends with the update
- * pair (MediaAdding, then MediaInitial).
+ * Everything about cards: the card session (the card open in the editor or viewer with its rewards
+ * and gratitudes, the card being submitted), the four category lists with their cache form, the media
+ * picker. Screens read and write its fields; its operations are carried out by the modules of media/,
+ * each handed the session and the store it works on. Every change ends with the update pair
+ * (MediaAdding, then MediaInitial).
  */
 export class MediaCubit extends Cubit<MediaState> {
   /** For the backend requests of editing and submission. */
   readonly http = new HttpClient();
-  /** The picker kind of the media list being shown. */
-  fileType: PickKind = 'image';
-  pickerStatus: PickerStatus = PickerStatus.done;
-  /** The card open in the editor or viewer. */
-  currentVeteran = new Veteran();
-  /** The reward being added or edited. */
-  currentReward = new VeteranReward();
-  private saved = true;
-  /** The media list the media area shows: 0 photos, 1 videos, 2 audio, 3 documents. */
-  mediaCategoryIndex = 0;
   // The submission's progress as it last reported it.
   allChunksCount = 0;
   chunkProgress = 0;
@@ -67,37 +55,18 @@ export class MediaCubit extends Cubit<MediaState> {
   /** Files still to send when the file phase began, and how many of them are sent. */
   filesCount = 0;
   filesSent = 0;
-  /** The rewards the editor shows. */
-  rewardsList: VeteranReward[] = [];
-  /** The gratitudes the editor shows, position by position the card's own. */
-  gratitudesList: Gratitude[] = [];
 
-  private readonly store = new CardStore(this);
-  private readonly unsaved = new UnsavedEdits({
-    currentVeteran: () => this.currentVeteran,
-    isSaved: () => this.saved,
-    isListed: (veteran) => cardStatuses.some((category) => this.store.checkForVeteranInCategory(veteran, category)),
-  });
-  private readonly editor = new CardEditor(this, this.store);
-  private readonly picking = new MediaPicking(this);
-  private readonly fileCleanup = new CardFileCleanup(this.store, this);
+  private readonly session = new CardSession(() => this.updateState());
+  private readonly store = new CardStore(() => this.updateState());
+  private readonly unsaved = new UnsavedEdits(this.session, this.store);
+  private readonly editor = new CardEditor(this.session, this.store, this.http);
+  private readonly picking = new MediaPicking(this.session);
+  private readonly fileCleanup = new CardFileCleanup(this.session, this.store);
   private readonly serverCards = new ServerCards(this.store, this.http);
-  private readonly submission = new CardSubmission(this.store, this.http, {
-    updateState: () => this.updateState(),
-    onProgress: (progress, redraw) => this.showProgress(progress, redraw),
-  });
-  private connection: ConnectivityState = new ConnectivityInitial();
-  private readonly resume = new SubmissionResume({
-    drafts: () => this.veteransByCategory[0],
-    isSubmitting: () => this.isSubmitting,
-    isConnected: () => !(this.connection instanceof ConnectivityDisconnected),
-    isEditing: (card) => editorInFront() && this.currentVeteran.idForCache === card.idForCache,
-    settle: () => this.store.run(async () => undefined),
-    loadFiles: (card) => this.editor.loadCardFiles(card),
-    send: (card) => this.sendCard(card),
-    announce: () => showToast(RESUMED_TEXT, { force: true }),
-    changed: () => this.updateState(),
-  });
+  private readonly submission = new CardSubmission(this.session, this.store, this.http, (progress, redraw) =>
+    this.showProgress(progress, redraw),
+  );
+  private readonly resume = new SubmissionResume(this.session, this.store, this.submission, this.editor);
 
   /** The categories, at the index of their CardStatus. */
   readonly veteransByCategory: Veteran[][] = this.store.veteransByCategory;
@@ -106,24 +75,60 @@ export class MediaCubit extends Cubit<MediaState> {
     super(new MediaInitial());
   }
 
+  /** The card open in the editor or viewer. */
+  get currentVeteran(): Veteran {
+    return this.session.currentVeteran;
+  }
+  set currentVeteran(veteran: Veteran) {
+    this.session.currentVeteran = veteran;
+  }
+  /** The reward being added or edited. */
+  get currentReward(): VeteranReward {
+    return this.session.currentReward;
+  }
+  set currentReward(reward: VeteranReward) {
+    this.session.currentReward = reward;
+  }
+  /** The rewards the editor shows. */
+  get rewardsList(): VeteranReward[] {
+    return this.session.rewardsList;
+  }
+  set rewardsList(list: VeteranReward[]) {
+    this.session.rewardsList = list;
+  }
+  /** The gratitudes the editor shows, position by position the card's own. */
+  get gratitudesList(): Gratitude[] {
+    return this.session.gratitudesList;
+  }
+  set gratitudesList(list: Gratitude[]) {
+    this.session.gratitudesList = list;
+  }
   /** The card being submitted; an empty card (no idForCache) while no submission runs. */
   get uploadingVeteran(): Veteran {
-    return this.submission.uploadingVeteran;
+    return this.session.uploadingVeteran;
   }
-
   set uploadingVeteran(veteran: Veteran) {
-    this.submission.uploadingVeteran = veteran;
+    this.session.uploadingVeteran = veteran;
   }
-
   /** Whether the card editor has no unsaved changes; every change clears it, and the open card is kept. */
   get isSaved(): boolean {
-    return this.saved;
+    return this.session.saved;
   }
-
   set isSaved(saved: boolean) {
-    this.saved = saved;
+    this.session.saved = saved;
     if (saved) this.unsaved.cancel();
     else this.unsaved.changed();
+  }
+  /** The media list the media area shows: 0 photos, 1 videos, 2 audio, 3 documents. */
+  get mediaCategoryIndex(): number {
+    return this.picking.mediaCategoryIndex;
+  }
+  /** The picker kind of the media list being shown. */
+  get fileType(): PickKind {
+    return this.picking.fileType;
+  }
+  get pickerStatus(): PickerStatus {
+    return this.picking.pickerStatus;
   }
 
   /** The update pair: every observer rebuilds. */
@@ -139,11 +144,7 @@ export class MediaCubit extends Cubit<MediaState> {
   }
 
   private showProgress(progress: SubmissionProgress, redraw: boolean): void {
-    this.allChunksCount = progress.allChunksCount;
-    this.uploadedChunks = progress.uploadedChunks;
-    this.chunkProgress = progress.chunkProgress;
-    this.filesCount = progress.filesCount;
-    this.filesSent = progress.filesSent;
+    Object.assign(this, progress);
     if (redraw) this.emit(new MediaUploadingFile());
   }
 
@@ -174,25 +175,30 @@ export class MediaCubit extends Cubit<MediaState> {
     if (card !== undefined) await this.fileCleanup.afterCardDeleted(card);
   }
   async getVeteransFromCache(options: { saveUploadingVeteransInCategory?: boolean } = {}): Promise<boolean> {
-    const loaded = await this.store.getVeteransFromCache(options);
+    const sending = this.session.isSubmitting ? this.session.uploadingVeteran : null;
+    const loaded = await this.store.getVeteransFromCache({ ...options, sending });
     await this.serverCards.load();
     return loaded;
   }
   /** The merge's changes from the backend's cards (updateList), in their turn of the store's queue. */
-  applyBackendCards(remote: readonly Veteran[]): Promise<void> {
-    return mergeBackendCards(this.store, remote);
+  async applyBackendCards(remote: readonly Veteran[]): Promise<void> {
+    try {
+      await mergeBackendCards(this.store, remote);
+    } finally {
+      this.updateState();
+    }
   }
   saveVeteranToCache(veteran: Veteran): Promise<boolean> {
-    return this.store.saveVeteranToCache(veteran);
+    return this.store.entries.saveVeteranToCache(veteran);
   }
   saveVeteransMainPhotoToCache(veteran: Veteran): Promise<boolean> {
-    return this.store.saveVeteransMainPhotoToCache(veteran);
+    return this.store.entries.saveVeteransMainPhotoToCache(veteran);
   }
   saveFileToCache(file: Content): Promise<boolean> {
-    return this.store.saveFileToCache(file);
+    return this.store.entries.saveFileToCache(file);
   }
   saveAllContent(veteran: Veteran): Promise<boolean> {
-    return this.store.saveAllContent(veteran);
+    return this.store.entries.saveAllContent(veteran);
   }
   getMainPhotoFromCache(idForCache: string): Promise<Content | null> {
     return this.store.getMainPhotoFromCache(idForCache);
@@ -276,7 +282,7 @@ export class MediaCubit extends Cubit<MediaState> {
   async discardEdits(): Promise<void> {
     const card = this.currentVeteran;
     await this.unsaved.clear(card);
-    await this.store.restoreListedCard(card);
+    if (card !== this.uploadingVeteran) await this.store.restoreListedCard(card);
     await this.fileCleanup.afterEditsDiscarded(card);
   }
 
@@ -356,21 +362,18 @@ export class MediaCubit extends Cubit<MediaState> {
   async addMainPhoto(camera: boolean): Promise<Content | null> {
     const replaced = this.currentVeteran.mainPhoto;
     const photo = await this.picking.addMainPhoto(camera);
-    this.fileCleanup.noteDropped(replaced?.name);
+    if (photo !== null) this.fileCleanup.noteDropped(replaced?.name);
     return photo;
   }
 
   // ---- Submission -------------------------------------------------------------------------------
 
   get isSubmitting(): boolean {
-    return this.submission.isSubmitting;
+    return this.session.isSubmitting;
   }
   /** Sends the open card for verification; see CardSubmission.uploadData. */
   uploadData(): Promise<boolean> {
-    return this.sendCard(this.currentVeteran);
-  }
-  private sendCard(card: Veteran): Promise<boolean> {
-    return this.resume.track(card, this.submission.uploadData(card));
+    return this.resume.send(this.currentVeteran);
   }
   /** How the card's last submission failed in this run of the app; null when it did not. */
   submissionFailureOf(card: Veteran): SubmissionFailureKind | null {
@@ -381,13 +384,7 @@ export class MediaCubit extends Cubit<MediaState> {
    * submission broke off for the lost connection are sent again, one after another. The unsubscribe.
    */
   followConnectivity(connectivity: Cubit<ConnectivityState>): () => void {
-    this.connection = connectivity.state;
-    return connectivity.subscribe((state) => {
-      const returned =
-        this.connection instanceof ConnectivityDisconnected && !(state instanceof ConnectivityDisconnected);
-      this.connection = state;
-      if (returned) void this.resume.onReconnected();
-    });
+    return this.resume.follow(connectivity);
   }
   createVeteranCard(veteran: Veteran): Promise<Veteran> {
     return this.submission.createVeteranCard(veteran);

@@ -116,7 +116,7 @@ describe('files removed or dropped in the editor', () => {
   it('a removed file and a replaced main photo go when the card is saved, not before', async () => {
     const media = new MediaCubit();
     const card = await savedCard(media, 'edit', ['photo1.jpg', 'photo1.jpg']);
-    media.mediaCategoryIndex = 0;
+    media.selectMediaCategory(0);
     expect(media.deleteFile(1)).toBe(true);
     env.picker.answers.push([fileOf('new-face.jpg')]);
     await media.addMainPhoto(false);

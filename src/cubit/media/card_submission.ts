@@ -11,7 +11,8 @@ import type { HttpClient } from '../../utils/http';
 import { log, logW } from '../../utils/logger';
 import { requestFailureText } from '../../utils/request_failure_text';
 import { showToast } from '../../utils/toast';
-import { written, type CardStore } from './card_store';
+import type { CardSession } from './card_session';
+import { ALL_PARTS, written, type CardStore } from './card_store';
 import { fileNamesOf, mediaFilesOf } from './media_lists';
 
 /** Shown whenever a submission fails; the card is back in the drafts. */
@@ -40,13 +41,8 @@ export interface SubmissionProgress {
   filesSent: number;
 }
 
-/** What the submission tells the card state holder. */
-export interface SubmissionHost {
-  /** The update pair. */
-  updateState(): void;
-  /** The progress changed; `redraw` when the card's bar is to follow it now (the uploading-file state). */
-  onProgress(progress: SubmissionProgress, redraw: boolean): void;
-}
+/** The progress changed; `redraw` when the card's bar is to follow it now (the uploading-file state). */
+export type ProgressListener = (progress: SubmissionProgress, redraw: boolean) => void;
 
 function backendIdOf(card: Veteran): number {
   if (card.id === null) throw new Error('The backend answered a card without an id');
@@ -72,8 +68,6 @@ function takeAnswerIds(veteran: Veteran, answer: Veteran): void {
  * files and gratitude photos to the upload service, with the progress of the chunks.
  */
 export class CardSubmission {
-  /** The card being submitted; an empty card (no idForCache) while no submission runs. */
-  uploadingVeteran = new Veteran();
   private allChunksCount = 0;
   private filesCount = 0;
   private filesSent = 0;
@@ -85,20 +79,21 @@ export class CardSubmission {
   };
 
   constructor(
+    private readonly session: CardSession,
     private readonly store: CardStore,
     private readonly http: HttpClient,
-    private readonly host: SubmissionHost,
+    private readonly onProgress: ProgressListener,
   ) {}
+
+  /** The card being submitted; an empty card (no idForCache) while no submission runs. */
+  private get uploadingVeteran(): Veteran {
+    return this.session.uploadingVeteran;
+  }
 
   private report(redraw: boolean): void {
     const { uploadedChunks, chunkProgress } = this.sending;
     const { allChunksCount, filesCount, filesSent } = this;
-    this.host.onProgress({ allChunksCount, uploadedChunks, chunkProgress, filesCount, filesSent }, redraw);
-  }
-
-  /** Whether a submission runs: uploadingVeteran holds a card. */
-  get isSubmitting(): boolean {
-    return this.uploadingVeteran.idForCache !== null;
+    this.onProgress({ allChunksCount, uploadedChunks, chunkProgress, filesCount, filesSent }, redraw);
   }
 
   /**
@@ -108,7 +103,7 @@ export class CardSubmission {
    * Refused (false) while another submission runs.
    */
   async uploadData(veteran: Veteran): Promise<boolean> {
-    if (this.isSubmitting) {
+    if (this.session.isSubmitting) {
       log('Отправка карточки ' + String(veteran.idForCache) + ' отклонена: идёт другая отправка');
       showToast(WAIT_FOR_UPLOAD_TEXT, { force: true });
       return false;
@@ -121,9 +116,10 @@ export class CardSubmission {
     this.filesCount = 0;
     this.filesSent = 0;
     this.report(false);
-    this.uploadingVeteran = veteran;
+    this.session.uploadingVeteran = veteran;
     try {
-      await this.store.moveCard(veteran, CardStatus.draft, CardStatus.uploading, () => this.saveUploadedVeteran());
+      await this.store.moveCard(veteran, CardStatus.draft, CardStatus.uploading, { parts: ALL_PARTS });
+      this.session.changed();
 
       if (veteran.id === null) {
         // A create whose answer was lost left the card on the backend: update that one.
@@ -144,15 +140,14 @@ export class CardSubmission {
 
       await this.store.replaceVeteranIn(veteran, CardStatus.uploading);
       log('Veteran idItem is ' + String(veteran.itemId));
-      await written(this.store.saveVeteranToCache(veteran), 'карточка');
+      await this.store.writeCard(veteran);
 
       await getFusTokenOrTell();
       await this.uploadAllContent();
 
-      const done = () => this.saveUploadedVeteran();
-      await this.store.moveCard(veteran, CardStatus.uploading, CardStatus.verification, done);
-      this.uploadingVeteran = new Veteran();
-      this.host.updateState();
+      await this.store.moveCard(veteran, CardStatus.uploading, CardStatus.verification, { parts: ALL_PARTS });
+      this.session.uploadingVeteran = new Veteran();
+      this.session.changed();
       log('Карточка ' + String(veteran.idForCache) + ' отправлена на проверку');
       showToast(SUBMISSION_DONE_TEXT, { force: true });
       return true;
@@ -161,8 +156,8 @@ export class CardSubmission {
       showToast(requestFailureText(e));
       logW('Карточка ' + String(veteran.idForCache) + ' не отправлена: ' + String(e));
       await this.keepFailedSubmission(veteran);
-      this.uploadingVeteran = new Veteran();
-      this.host.updateState();
+      this.session.uploadingVeteran = new Veteran();
+      this.session.changed();
       throw e;
     }
   }
@@ -170,12 +165,7 @@ export class CardSubmission {
   /** After a failed submission: the card and its upload records saved, the card back in the drafts. */
   private async keepFailedSubmission(veteran: Veteran): Promise<void> {
     try {
-      await this.store.moveCard(veteran, CardStatus.uploading, CardStatus.draft, async () => {
-        await this.store.saveAllContent(veteran);
-        // The main photo's record lives under its name, not under its storageId.
-        await written(this.store.saveVeteransMainPhotoToCache(veteran), 'главное фото');
-        await written(this.store.saveVeteranToCache(veteran), 'карточка');
-      });
+      await this.store.moveCard(veteran, CardStatus.uploading, CardStatus.draft, { parts: { files: true, mainPhoto: true } });
     } catch (e) {
       logW('Состояние неудавшейся отправки не сохранено: ' + String(e));
     }
@@ -212,13 +202,9 @@ export class CardSubmission {
    * with them. A refused write is passed on: a submission whose state cannot be kept does not go on.
    */
   async saveUploadedVeteran(): Promise<void> {
-    const veteran = this.uploadingVeteran;
     try {
-      await this.saveUploadingContent();
-      await written(this.store.saveVeteransMainPhotoToCache(veteran), 'главное фото');
-      await written(this.store.saveFileList(veteran), 'список файлов');
-      await written(this.store.saveVeteranToCache(veteran), 'карточка');
-      this.host.updateState();
+      await this.store.writeCard(this.uploadingVeteran, ALL_PARTS);
+      this.session.changed();
     } catch (e) {
       logW('Состояние отправки не сохранено: ' + String(e));
       throw e;
@@ -227,10 +213,7 @@ export class CardSubmission {
 
   /** Saves every media file record of the submitted card under its storageId, one after another. */
   async saveUploadingContent(): Promise<boolean> {
-    for (const file of mediaFilesOf(this.uploadingVeteran)) {
-      await written(this.store.saveFileToCache(file), 'файл ' + String(file.storageId));
-    }
-    return true;
+    return this.store.entries.saveAllContent(this.uploadingVeteran);
   }
 
   /** The storageId of every media file of the submitted card, list by list. */
@@ -241,7 +224,7 @@ export class CardSubmission {
   /** The file phase: main photo, media files, gratitudes; the progress counts are set first. */
   async uploadAllContent(): Promise<boolean> {
     try {
-      await written(this.store.saveFileList(this.uploadingVeteran), 'список файлов');
+      await written(this.store.entries.saveFileList(this.uploadingVeteran), 'список файлов');
       this.sending.chunkProgress = 0;
       this.sending.uploadedChunks = 0;
       this.allChunksCount = this.countAllChunks();
@@ -314,7 +297,7 @@ export class CardSubmission {
       if (photo === null) return false;
       photo.uploadSession = session;
       photo.context = String(veteran.id);
-      await this.sendFile(photo, (record) => this.store.saveMainPhotoRecord(record));
+      await this.sendFile(photo, (record) => this.store.entries.saveMainPhotoRecord(record));
       return true;
     } catch (e) {
       logW('Главное фото не отправлено: ' + String(e));
@@ -334,7 +317,7 @@ export class CardSubmission {
         file.contextType = 'veteran';
         file.fileSize = await getFileSize(file.filePath);
         file.uploadSession = session;
-        await this.sendFile(file, (record) => this.store.saveFileToCache(record));
+        await this.sendFile(file, (record) => this.store.entries.saveFileToCache(record));
       }
       return true;
     } catch (e) {
@@ -377,7 +360,7 @@ export class CardSubmission {
   }
 
   private saveSubmittedCard(): Promise<boolean> {
-    return this.store.saveVeteranToCache(this.uploadingVeteran);
+    return this.store.entries.saveVeteranToCache(this.uploadingVeteran);
   }
 
   private async sendFile(file: Content, save: (file: Content) => Promise<boolean>): Promise<void> {

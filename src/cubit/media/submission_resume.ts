@@ -1,27 +1,17 @@
 import type { Veteran } from '../../models/veteran';
+import type { Cubit } from '../../utils/cubit';
 import { log, logW } from '../../utils/logger';
+import { showToast } from '../../utils/toast';
+import { ConnectivityDisconnected, ConnectivityInitial, type ConnectivityState } from '../connectivity_cubit';
+import type { CardEditor } from './card_editor';
+import type { CardSession } from './card_session';
+import type { CardStore } from './card_store';
+import type { CardSubmission } from './card_submission';
+import { editorInFront } from './editor_in_front';
 import { classifySubmissionFailure, type SubmissionFailureKind } from './submission_failure';
 
-/** What the resume needs of the card state holder. */
-export interface ResumeHost {
-  /** The draft list as it is now. */
-  drafts(): readonly Veteran[];
-  isSubmitting(): boolean;
-  /** Whether the phone reports a connection now. */
-  isConnected(): boolean;
-  /** Whether the student has this card open in the editor. */
-  isEditing(card: Veteran): boolean;
-  /** Resolves once the card store has carried out what was handed to it so far. */
-  settle(): Promise<void>;
-  /** Reads the card's file records from the store, as opening it does. */
-  loadFiles(card: Veteran): Promise<void>;
-  /** Starts the submission of the card; it is tracked by `track`. */
-  send(card: Veteran): Promise<boolean>;
-  /** Tells the student that the card is being sent again. */
-  announce(card: Veteran): void;
-  /** A card's failure was remembered or forgotten: the tiles redraw. */
-  changed(): void;
-}
+/** Shown when a card cut off by a lost connection is sent again by itself. */
+export const RESUMED_TEXT = 'Связь восстановлена, карточка отправляется снова';
 
 /**
  * Remembers how each card's last submission ended and sends again, once per reconnection, the drafts
@@ -32,21 +22,59 @@ export class SubmissionResume {
   private readonly failures = new Map<number, SubmissionFailureKind>();
   private running: Promise<unknown> = Promise.resolve();
   private passes: Promise<void> = Promise.resolve();
+  private connection: ConnectivityState = new ConnectivityInitial();
 
-  constructor(private readonly host: ResumeHost) {}
+  constructor(
+    private readonly session: CardSession,
+    private readonly store: CardStore,
+    private readonly submission: Pick<CardSubmission, 'uploadData'>,
+    private readonly editor: Pick<CardEditor, 'loadCardFiles'>,
+  ) {}
+
+  /** Sends the card, following how its submission ends. */
+  send(card: Veteran): Promise<boolean> {
+    return this.track(card, this.submission.uploadData(card));
+  }
+
+  /**
+   * Follows the phone's connection: each time it returns after being lost, one pass over the cards
+   * cut off by it. The unsubscribe.
+   */
+  follow(connectivity: Cubit<ConnectivityState>): () => void {
+    this.connection = connectivity.state;
+    return connectivity.subscribe((state) => {
+      const returned =
+        this.connection instanceof ConnectivityDisconnected && !(state instanceof ConnectivityDisconnected);
+      this.connection = state;
+      if (returned) void this.onReconnected();
+    });
+  }
+
+  private isConnected(): boolean {
+    return !(this.connection instanceof ConnectivityDisconnected);
+  }
+
+  /** Whether the student has this card open in the editor. */
+  private isEditing(card: Veteran): boolean {
+    return editorInFront() && this.session.currentVeteran.idForCache === card.idForCache;
+  }
+
+  private drafts(): readonly Veteran[] {
+    return this.store.veteransByCategory[0];
+  }
 
   /** Follows a submission: a success forgets the card's failure, a failure is remembered by its kind. */
-  track(card: Veteran, sending: Promise<boolean>): Promise<boolean> {
+  private track(card: Veteran, sending: Promise<boolean>): Promise<boolean> {
     const id = card.idForCache;
     const tracked = sending.then(
       (sent) => {
-        if (sent && id !== null && this.failures.delete(id)) this.host.changed();
+        if (sent && id !== null && this.failures.delete(id)) this.session.changed();
         return sent;
       },
       (e: unknown) => {
         if (id !== null) {
           this.failures.set(id, classifySubmissionFailure(e));
-          this.host.changed();
+          this.session.changed();
         }
         throw e;
       },
@@ -71,37 +99,37 @@ export class SubmissionResume {
 
   private async whenQuiet(): Promise<void> {
     await this.running;
-    await this.host.settle();
+    await this.store.run(async () => undefined);
   }
 
   private mayResume(id: number): Veteran | null {
-    const host = this.host;
-    if (this.failures.get(id) !== 'connection' || host.isSubmitting() || !host.isConnected()) return null;
-    const card = host.drafts().find((v) => v.idForCache === id) ?? null;
-    return card === null || host.isEditing(card) ? null : card;
+    if (this.failures.get(id) !== 'connection' || this.session.isSubmitting || !this.isConnected()) return null;
+    const card = this.drafts().find((v) => v.idForCache === id) ?? null;
+    return card === null || this.isEditing(card) ? null : card;
   }
 
   private async resumeLost(): Promise<void> {
     // A submission breaking off just now is still finishing its failure: its card counts too.
     await this.whenQuiet();
-    const drafts = new Set(this.host.drafts().map((v) => v.idForCache));
+    const drafts = new Set(this.drafts().map((v) => v.idForCache));
     for (const id of [...this.failures.keys()]) if (!drafts.has(id)) this.failures.delete(id);
     // In list order, as the student sees them.
-    const waiting = this.host
+    const waiting = this
       .drafts()
       .map((v) => v.idForCache)
       .filter((id): id is number => id !== null && this.failures.get(id) === 'connection');
     for (const id of waiting) {
       await this.whenQuiet();
-      if (!this.host.isConnected()) return;
+      if (!this.isConnected()) return;
       const card = this.mayResume(id);
       if (card === null) continue;
-      await this.host.loadFiles(card);
+      // Read from the store, as opening the card does.
+      await this.editor.loadCardFiles(card);
       // Checked again: the student may have opened, deleted or sent the card meanwhile.
       if (this.mayResume(id) !== card) continue;
       log('Карточка ' + id + ' отправляется снова после восстановления связи');
-      this.host.announce(card);
-      await this.host.send(card).catch((e: unknown) => logW('Карточка ' + id + ' снова не отправлена: ' + String(e)));
+      showToast(RESUMED_TEXT, { force: true });
+      await this.send(card).catch((e: unknown) => logW('Карточка ' + id + ' снова не отправлена: ' + String(e)));
     }
   }
 }
