@@ -1,26 +1,14 @@
-import type { ArmyType } from '../models/army_type';
 import type { Content } from '../models/content';
-import type { Gratitude } from '../models/gratitude';
+import type { ServerFile } from '../models/server_file';
 import type { Veteran } from '../models/veteran';
 import { veteranFields, type VeteranField } from '../models/veteran_field';
-import { cardStatuses, type CardStatus } from '../models/veteran_status';
-import type { VeteranReward } from '../models/veteran_reward';
-import type { PickKind } from '../platform/file_picker';
-import type { ServerFile } from '../models/server_file';
-import { Cubit } from '../utils/cubit';
-import { HttpClient } from '../utils/http';
+import { cardStatuses } from '../models/veteran_status';
+import type { Cubit } from '../utils/cubit';
 import type { ConnectivityState } from './connectivity_cubit';
-import { CardEditor, type RewardCatalogue } from './media/card_editor';
-import { CardFileCleanup } from './media/card_file_cleanup';
+import type { RewardCatalogue } from './media/card_editor';
+import { CardHolderBase } from './media/card_holder_base';
 import { mergeBackendCards } from './media/card_merge';
-import { CardSession } from './media/card_session';
-import { CardStore } from './media/card_store';
-import { CardSubmission, type SubmissionProgress } from './media/card_submission';
-import { MediaPicking, type PickerStatus } from './media/media_picking';
 import type { SubmissionFailureKind } from './media/submission_failure';
-import { SubmissionResume } from './media/submission_resume';
-import { ServerCards } from './media/server_cards';
-import { UnsavedEdits } from './media/unsaved_edits';
 
 export { RESUMED_TEXT } from './media/submission_resume';
 
@@ -41,94 +29,13 @@ export class MediaError extends MediaState {
 /**
  * Everything about cards: the card session (the card open in the editor or viewer with its rewards
  * and gratitudes, the card being submitted), the four category lists with their cache form, the media
- * picker. Screens read and write its fields; its operations are carried out by the modules of media/,
- * each handed the session and the store it works on. Every change ends with the update pair
- * (MediaAdding, then MediaInitial).
+ * picker. Screens read and write its fields (see CardHolderBase); its operations are carried out by the
+ * modules of media/, each handed the session and the store it works on. Every change ends with the
+ * update pair (MediaAdding, then MediaInitial).
  */
-export class MediaCubit extends Cubit<MediaState> {
-  /** For the backend requests of editing and submission. */
-  readonly http = new HttpClient();
-  // The submission's progress as it last reported it.
-  allChunksCount = 0;
-  chunkProgress = 0;
-  uploadedChunks = 0;
-  /** Files still to send when the file phase began, and how many of them are sent. */
-  filesCount = 0;
-  filesSent = 0;
-
-  private readonly session = new CardSession(() => this.updateState());
-  private readonly store = new CardStore(() => this.updateState());
-  private readonly unsaved = new UnsavedEdits(this.session, this.store);
-  private readonly editor = new CardEditor(this.session, this.store, this.http);
-  private readonly picking = new MediaPicking(this.session);
-  private readonly fileCleanup = new CardFileCleanup(this.session, this.store);
-  private readonly serverCards = new ServerCards(this.store, this.http);
-  private readonly submission = new CardSubmission(this.session, this.store, this.http, (progress, redraw) =>
-    this.showProgress(progress, redraw),
-  );
-  private readonly resume = new SubmissionResume(this.session, this.store, this.submission, this.editor);
-
-  /** The categories, at the index of their CardStatus. */
-  readonly veteransByCategory: Veteran[][] = this.store.veteransByCategory;
-
+export class MediaCubit extends CardHolderBase<MediaState> {
   constructor() {
     super(new MediaInitial());
-  }
-
-  /** The card open in the editor or viewer. */
-  get currentVeteran(): Veteran {
-    return this.session.currentVeteran;
-  }
-  set currentVeteran(veteran: Veteran) {
-    this.session.currentVeteran = veteran;
-  }
-  /** The reward being added or edited. */
-  get currentReward(): VeteranReward {
-    return this.session.currentReward;
-  }
-  set currentReward(reward: VeteranReward) {
-    this.session.currentReward = reward;
-  }
-  /** The rewards the editor shows. */
-  get rewardsList(): VeteranReward[] {
-    return this.session.rewardsList;
-  }
-  set rewardsList(list: VeteranReward[]) {
-    this.session.rewardsList = list;
-  }
-  /** The gratitudes the editor shows, position by position the card's own. */
-  get gratitudesList(): Gratitude[] {
-    return this.session.gratitudesList;
-  }
-  set gratitudesList(list: Gratitude[]) {
-    this.session.gratitudesList = list;
-  }
-  /** The card being submitted; an empty card (no idForCache) while no submission runs. */
-  get uploadingVeteran(): Veteran {
-    return this.session.uploadingVeteran;
-  }
-  set uploadingVeteran(veteran: Veteran) {
-    this.session.uploadingVeteran = veteran;
-  }
-  /** Whether the card editor has no unsaved changes; every change clears it, and the open card is kept. */
-  get isSaved(): boolean {
-    return this.session.saved;
-  }
-  set isSaved(saved: boolean) {
-    this.session.saved = saved;
-    if (saved) this.unsaved.cancel();
-    else this.unsaved.changed();
-  }
-  /** The media list the media area shows: 0 photos, 1 videos, 2 audio, 3 documents. */
-  get mediaCategoryIndex(): number {
-    return this.picking.mediaCategoryIndex;
-  }
-  /** The picker kind of the media list being shown. */
-  get fileType(): PickKind {
-    return this.picking.fileType;
-  }
-  get pickerStatus(): PickerStatus {
-    return this.picking.pickerStatus;
   }
 
   /** The update pair: every observer rebuilds. */
@@ -143,31 +50,12 @@ export class MediaCubit extends Cubit<MediaState> {
     super.close();
   }
 
-  private showProgress(progress: SubmissionProgress, redraw: boolean): void {
-    Object.assign(this, progress);
+  protected progressShown(redraw: boolean): void {
     if (redraw) this.emit(new MediaUploadingFile());
   }
 
   // ---- Card store -------------------------------------------------------------------------------
 
-  getCategoryIndex(category: CardStatus): number {
-    return this.store.getCategoryIndex(category);
-  }
-  checkForVeteranInCategory(veteran: Veteran, category: CardStatus): boolean {
-    return this.store.checkForVeteranInCategory(veteran, category);
-  }
-  /** In memory only; moves that are saved go through the store's queue. */
-  moveVeteranTo(veteran: Veteran, category: CardStatus): void {
-    this.store.moveVeteranTo(veteran, category);
-  }
-  /** In memory only, as moveVeteranTo. */
-  removeVeteranFrom(veteran: Veteran, category: CardStatus): void {
-    this.store.removeVeteranFrom(veteran, category);
-  }
-  /** Saves the category's identifier list in its turn of the store's queue. */
-  saveCategoryVeteransIdToCache(category: CardStatus): Promise<boolean> {
-    return this.store.run(() => this.store.saveCategoryVeteransIdToCache(category));
-  }
   /** Removes the card from this phone's list, with the copies of its files no other card refers to. */
   async deleteCardFromCategory(position: number, categoryIndex: number): Promise<void> {
     const card = this.veteransByCategory[categoryIndex]?.[position];
@@ -187,25 +75,6 @@ export class MediaCubit extends Cubit<MediaState> {
     } finally {
       this.updateState();
     }
-  }
-  saveVeteranToCache(veteran: Veteran): Promise<boolean> {
-    return this.store.entries.saveVeteranToCache(veteran);
-  }
-  saveVeteransMainPhotoToCache(veteran: Veteran): Promise<boolean> {
-    return this.store.entries.saveVeteransMainPhotoToCache(veteran);
-  }
-  saveFileToCache(file: Content): Promise<boolean> {
-    return this.store.entries.saveFileToCache(file);
-  }
-  saveAllContent(veteran: Veteran): Promise<boolean> {
-    return this.store.entries.saveAllContent(veteran);
-  }
-  getMainPhotoFromCache(idForCache: string): Promise<Content | null> {
-    return this.store.getMainPhotoFromCache(idForCache);
-  }
-  /** Fills the open card's media lists from the cache. */
-  getContentFromCache(): Promise<void> {
-    return this.store.getContentFromCache(this.currentVeteran);
   }
 
   // ---- Cards kept on the server only ------------------------------------------------------------
@@ -242,21 +111,6 @@ export class MediaCubit extends Cubit<MediaState> {
 
   // ---- Editing ----------------------------------------------------------------------------------
 
-  initTile(veteran: Veteran, rewards: RewardCatalogue): Promise<Veteran> {
-    return this.editor.initTile(veteran, rewards);
-  }
-  initDraftVeteran(): Veteran {
-    return this.editor.initDraftVeteran();
-  }
-  createDraftCard(): Promise<void> {
-    return this.editor.createDraftCard();
-  }
-  clearVeteranData(): void {
-    this.editor.clearVeteranData();
-  }
-  getFileNames(): string[] {
-    return this.editor.getFileNames();
-  }
   /**
    * Saves the open card; the copies of files it no longer names (removed, replaced) go with it, and
    * so does its kept copy of unsaved edits.
@@ -274,9 +128,6 @@ export class MediaCubit extends Cubit<MediaState> {
       await this.fileCleanup.afterCardSaved(card, namedBefore);
     }
     return saved;
-  }
-  editCard(): Promise<void> {
-    return this.editor.editCard();
   }
   /** The student left the editor without saving: the listed card goes back to its stored form, its kept copy goes. */
   async discardEdits(): Promise<void> {
@@ -313,31 +164,10 @@ export class MediaCubit extends Cubit<MediaState> {
   flushUnsavedEdits(): Promise<void> {
     return this.unsaved.flush();
   }
-  makeCardDraft(): Promise<Veteran> {
-    return this.editor.makeCardDraft();
-  }
-  addReward(): boolean {
-    return this.editor.addReward();
-  }
-  updateReward(position: number): boolean {
-    return this.editor.updateReward(position);
-  }
   deleteRewardFromVeteran(position: number): void {
     this.emit(new MediaAdding());
     this.editor.deleteRewardFromVeteran(position);
     this.emit(new MediaInitial());
-  }
-  addArmyType(link: ArmyType): boolean {
-    return this.editor.addArmyType(link);
-  }
-  deleteArmyTypeFromVeteran(position: number): void {
-    this.editor.deleteArmyTypeFromVeteran(position);
-  }
-  addGratitudePhoto(camera: boolean): Promise<Gratitude | null> {
-    return this.editor.addGratitudePhoto(camera);
-  }
-  addGratitude(gratitude: Gratitude): void {
-    this.editor.addGratitude(gratitude);
   }
   deleteGratitude(position: number): void {
     const gratitude = this.gratitudesList[position];
@@ -347,12 +177,6 @@ export class MediaCubit extends Cubit<MediaState> {
 
   // ---- Media files ------------------------------------------------------------------------------
 
-  selectMediaCategory(index: number): void {
-    this.picking.selectMediaCategory(index);
-  }
-  pickMedia(): Promise<void> {
-    return this.picking.pickMedia();
-  }
   deleteFile(position: number): boolean {
     const file = this.currentVeteran.contentList?.[this.mediaCategoryIndex]?.[position];
     const removed = this.picking.deleteFile(position);
@@ -385,51 +209,6 @@ export class MediaCubit extends Cubit<MediaState> {
    */
   followConnectivity(connectivity: Cubit<ConnectivityState>): () => void {
     return this.resume.follow(connectivity);
-  }
-  createVeteranCard(veteran: Veteran): Promise<Veteran> {
-    return this.submission.createVeteranCard(veteran);
-  }
-  updateVeteranCard(veteran: Veteran, statusId: number): Promise<Veteran> {
-    return this.submission.updateVeteranCard(veteran, statusId);
-  }
-  getVeteranItemId(id: number): Promise<number | null> {
-    return this.submission.getVeteranItemId(id);
-  }
-  getSentVeteranCard(veteran: Veteran): Promise<Veteran | null> {
-    return this.submission.getSentVeteranCard(veteran);
-  }
-  createGratitude(gratitude: Gratitude): Promise<number> {
-    return this.submission.createGratitude(gratitude);
-  }
-  saveUploadedVeteran(): Promise<void> {
-    return this.submission.saveUploadedVeteran();
-  }
-  saveUploadingContent(): Promise<boolean> {
-    return this.submission.saveUploadingContent();
-  }
-  getUploadingFileNames(): string[] {
-    return this.submission.getUploadingFileNames();
-  }
-  uploadAllContent(): Promise<boolean> {
-    return this.submission.uploadAllContent();
-  }
-  uploadMainPhoto(): Promise<boolean> {
-    return this.submission.uploadMainPhoto();
-  }
-  uploadAllMedia(): Promise<boolean> {
-    return this.submission.uploadAllMedia();
-  }
-  uploadGratitudes(): Promise<void> {
-    return this.submission.uploadGratitudes();
-  }
-  uploadGratitudePhoto(gratitude: Gratitude): Promise<Content> {
-    return this.submission.uploadGratitudePhoto(gratitude);
-  }
-  countAllChunks(): number {
-    return this.submission.countAllChunks();
-  }
-  countFiles(): number {
-    return this.submission.countFiles();
   }
 
   // ---- Validation flags -------------------------------------------------------------------------

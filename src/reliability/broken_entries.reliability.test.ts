@@ -24,7 +24,12 @@ afterEach(() => leaveCardStore());
 
 type Target = 'card entry' | 'main photo record' | 'file record';
 type Corruption = 'cut short' | 'another JSON shape' | 'a list in place of a text' | 'not a stored entry';
-const CORRUPTIONS: readonly Corruption[] = ['cut short', 'another JSON shape', 'a list in place of a text', 'not a stored entry'];
+const CORRUPTIONS: readonly Corruption[] = [
+  'cut short',
+  'another JSON shape',
+  'a list in place of a text',
+  'not a stored entry',
+];
 
 interface Broken {
   target: Target;

@@ -72,7 +72,9 @@ export async function readMainPhotos(
       photo.filePath = filePathIn(directory, photo);
       read.push(photo);
     } catch (error) {
-      logW('Главное фото карточки ' + idsForCache[i] + ' не прочитано, его запись оставлена как есть: ' + String(error));
+      logW(
+        'Главное фото карточки ' + idsForCache[i] + ' не прочитано, его запись оставлена как есть: ' + String(error),
+      );
       read.push(null);
       unread.push(idsForCache[i]);
     }
@@ -100,7 +102,14 @@ export async function readCardFiles(veteran: Veteran): Promise<string[]> {
       if (index < 0) throw new Error('no media list for the category ' + String(file.category));
       lists[index].push(file);
     } catch (error) {
-      logW('Файл ' + id + ' карточки ' + String(veteran.idForCache) + ' не прочитан, его запись оставлена как есть: ' + String(error));
+      logW(
+        'Файл ' +
+          id +
+          ' карточки ' +
+          String(veteran.idForCache) +
+          ' не прочитан, его запись оставлена как есть: ' +
+          String(error),
+      );
       unread.push(id);
     }
   }

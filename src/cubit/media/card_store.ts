@@ -115,7 +115,12 @@ export class CardStore {
   }
 
   /** In the queue: `moveNow`. */
-  moveCard(veteran: Veteran, from: CardStatus | readonly CardStatus[], to: CardStatus, writes: CardWrites = {}): Promise<void> {
+  moveCard(
+    veteran: Veteran,
+    from: CardStatus | readonly CardStatus[],
+    to: CardStatus,
+    writes: CardWrites = {},
+  ): Promise<void> {
     return this.run(() => this.moveNow(veteran, from, to, writes));
   }
 

@@ -114,8 +114,7 @@ export class SubmissionResume {
     const drafts = new Set(this.drafts().map((v) => v.idForCache));
     for (const id of [...this.failures.keys()]) if (!drafts.has(id)) this.failures.delete(id);
     // In list order, as the student sees them.
-    const waiting = this
-      .drafts()
+    const waiting = this.drafts()
       .map((v) => v.idForCache)
       .filter((id): id is number => id !== null && this.failures.get(id) === 'connection');
     for (const id of waiting) {
