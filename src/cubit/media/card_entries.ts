@@ -36,7 +36,7 @@ const key = (veteran: Veteran) => String(veteran.idForCache);
 
 /**
  * The entries of one card: its cache form, its main photo (pointer and record), its file list and
- * file records. `writeCard` keeps the order of the writes: each entry before the one naming it.
+ * file records. `write` keeps the order of the writes: each entry before the one naming it.
  * Entries read and found unreadable are remembered per card, so that no write drops them: the file
  * list keeps their identifiers, and the pointer to an unreadable main photo is kept until the student
  * picks another.
@@ -46,7 +46,7 @@ export class CardEntries {
   private readonly unreadPhoto = new Set<string>();
 
   /** Writes the card's chosen parts, then its entry; fails on the first write refused. */
-  async writeCard(veteran: Veteran, parts: CardParts = {}): Promise<void> {
+  async write(veteran: Veteran, parts: CardParts = {}): Promise<void> {
     if (parts.files) await this.saveAllContent(veteran);
     if (parts.fileList) await written(this.saveFileList(veteran), 'список файлов');
     if (parts.mainPhoto) await written(this.saveVeteransMainPhotoToCache(veteran), 'главное фото');

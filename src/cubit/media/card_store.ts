@@ -111,7 +111,7 @@ export class CardStore {
 
   /** Writes the card's chosen parts, then its entry; fails on the first write refused. */
   writeCard(veteran: Veteran, parts: CardParts = {}): Promise<void> {
-    return this.entries.writeCard(veteran, parts);
+    return this.entries.write(veteran, parts);
   }
 
   /** In the queue: `moveNow`. */
