@@ -164,6 +164,9 @@ export class MediaCubit extends CardHolderBase<MediaState> {
   flushUnsavedEdits(): Promise<void> {
     return this.unsaved.flush();
   }
+
+  // ---- The editor's lists -----------------------------------------------------------------------
+
   deleteRewardFromVeteran(position: number): void {
     this.emit(new MediaAdding());
     this.editor.deleteRewardFromVeteran(position);
