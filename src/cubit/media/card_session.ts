@@ -28,11 +28,6 @@ export class CardSession {
     return this.uploadingVeteran.idForCache !== null;
   }
 
-  /** Whether the card is the one being sent. */
-  isSending(card: Veteran): boolean {
-    return this.isSubmitting && card.idForCache === this.uploadingVeteran.idForCache;
-  }
-
   /** The editor shows this card from now on, with empty lists until they are filled. */
   open(card: Veteran): void {
     this.rewardsList = [];
