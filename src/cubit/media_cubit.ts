@@ -10,7 +10,7 @@ import { CardHolderBase } from './media/card_holder_base';
 import { mergeBackendCards } from './media/card_merge';
 import type { SubmissionFailureKind } from './media/submission_failure';
 
-export { RESUMED_TEXT } from './media/submission_resume';
+export { RESUMED_AFTER_RESTART_TEXT, RESUMED_TEXT } from './media/submission_resume';
 
 export abstract class MediaState {}
 /** Idle; the initial state. */
@@ -63,15 +63,18 @@ export class MediaCubit extends CardHolderBase<MediaState> {
     if (card !== undefined) await this.fileCleanup.afterCardDeleted(card);
   }
   async getVeteransFromCache(options: { saveUploadingVeteransInCategory?: boolean } = {}): Promise<boolean> {
+    await this.resume.loadFailures();
     const sending = this.session.isSubmitting ? this.session.uploadingVeteran : null;
-    const loaded = await this.store.getVeteransFromCache({ ...options, sending });
+    const onInterrupted = (cards: readonly Veteran[]) => this.resume.noteInterrupted(cards);
+    const loaded = await this.store.getVeteransFromCache({ ...options, sending, onInterrupted });
     await this.serverCards.load();
+    void this.resume.onCardsLoaded();
     return loaded;
   }
   /** The merge's changes from the backend's cards (updateList), in their turn of the store's queue. */
   async applyBackendCards(remote: readonly Veteran[]): Promise<void> {
     try {
-      await mergeBackendCards(this.store, remote);
+      await mergeBackendCards(this.store, remote, (card) => this.resume.failureOf(card) !== null);
     } finally {
       this.updateState();
     }
@@ -202,13 +205,18 @@ export class MediaCubit extends CardHolderBase<MediaState> {
   uploadData(): Promise<boolean> {
     return this.resume.send(this.currentVeteran);
   }
-  /** How the card's last submission failed in this run of the app; null when it did not. */
+  /** Stops the running submission; the card goes back to the drafts and resumes at the next send. */
+  cancelSubmission(): boolean {
+    return this.submission.cancel();
+  }
+  /** How the card's last submission ended when it did not end well (kept across runs); null otherwise. */
   submissionFailureOf(card: Veteran): SubmissionFailureKind | null {
     return this.resume.failureOf(card);
   }
   /**
-   * Follows the phone's connection: each time it returns after being lost, the drafts whose
-   * submission broke off for the lost connection are sent again, one after another. The unsubscribe.
+   * From the sign-in on, follows the phone's connection: the drafts whose submission was cut by
+   * closing the app are sent again once, as soon as it is there, and each time it returns after being
+   * lost, those whose submission broke off for the lost connection; one after another. The unsubscribe.
    */
   followConnectivity(connectivity: Cubit<ConnectivityState>): () => void {
     return this.resume.follow(connectivity);

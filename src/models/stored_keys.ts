@@ -49,6 +49,8 @@ export const storedKeys = {
   unsavedCard: entry((idForCache: CardId) => 'unsaved/' + String(idForCache), 'card', 'keptCard'),
   /** The kept copy of the new-card tab's card, never saved. */
   unsavedNewCard: entry(() => 'unsaved/new', 'student', 'keptCard'),
+  /** How the last send of each card that did not end well ended (interrupted, cancelled, failed). */
+  unfinishedSends: entry(() => 'veterans/unfinishedSends', 'student', null),
   /** The idForCache values of the cards brought from the server. */
   fromServer: entry(() => 'veterans/fromServer', 'student', null),
   /** The names and kinds of a brought card's files on the upload service (not copies on the phone). */

@@ -11,6 +11,9 @@ import { readCachedCards } from './card_reading';
 
 export { ALL_PARTS, CacheWriteError, written, type CardParts } from './card_entries';
 
+/** Told of the cards a load found cut off in the uploading list by a closed app. */
+export type Interrupted = (cards: readonly Veteran[]) => Promise<void>;
+
 /** The writes that go with a move: `before` (entries of other features), then the card's parts and entry. */
 export interface CardWrites {
   before?: () => Promise<unknown>;
@@ -208,27 +211,31 @@ export class CardStore {
 
   /**
    * In the queue: loads the four categories from the cache. Without `saveUploadingVeteransInCategory`
-   * the cards of an interrupted submission go back to the drafts with status 5; `sending`, the card a
+   * the cards of an interrupted submission go back to the drafts with status 5; `onInterrupted` is
+   * told of them, and awaited, before the lists that move them are saved. `sending`, the card a
    * submission of this process is sending, stays in the uploading category as the object it is.
    */
   getVeteransFromCache({
     saveUploadingVeteransInCategory = false,
     sending = null,
-  }: { saveUploadingVeteransInCategory?: boolean; sending?: Veteran | null } = {}): Promise<boolean> {
-    return this.run(() => this.loadAllCategories(saveUploadingVeteransInCategory, sending));
-  }
-
-  private async loadAllCategories(keepUploading: boolean, sending: Veteran | null): Promise<boolean> {
-    try {
-      await this.getDraftVeteransFromCache();
-      await this.loadUploading(!keepUploading, sending);
-      await this.getVerificationVeteransFromCache();
-      await this.getPublishedVeteransFromCache();
-      this.changed();
-    } catch (e) {
-      logW('Карточки не загружены: ' + String(e));
-    }
-    return true;
+    onInterrupted,
+  }: {
+    saveUploadingVeteransInCategory?: boolean;
+    sending?: Veteran | null;
+    onInterrupted?: Interrupted;
+  } = {}): Promise<boolean> {
+    return this.run(async () => {
+      try {
+        await this.getDraftVeteransFromCache();
+        await this.loadUploading(!saveUploadingVeteransInCategory, sending, onInterrupted);
+        await this.getVerificationVeteransFromCache();
+        await this.getPublishedVeteransFromCache();
+        this.changed();
+      } catch (e) {
+        logW('Карточки не загружены: ' + String(e));
+      }
+      return true;
+    });
   }
 
   /** Empties all four lists, then loads the drafts. */
@@ -278,14 +285,22 @@ export class CardStore {
   }
 
   /** Takes the cards of interrupted submissions back to the drafts with status 5. */
-  getUploadingVeterandsFromCacheAndMoveToDraft(sending: Veteran | null = null): Promise<boolean> {
-    return this.loadUploading(true, sending);
+  getUploadingVeterandsFromCacheAndMoveToDraft(
+    sending: Veteran | null = null,
+    onInterrupted?: Interrupted,
+  ): Promise<boolean> {
+    return this.loadUploading(true, sending, onInterrupted);
   }
 
-  private async loadUploading(toDrafts: boolean, sending: Veteran | null): Promise<boolean> {
+  private async loadUploading(
+    toDrafts: boolean,
+    sending: Veteran | null,
+    onInterrupted?: Interrupted,
+  ): Promise<boolean> {
     try {
       const cards = await this.readCategory(CardStatus.uploading);
       if (cards === null) return false;
+      const interrupted: Veteran[] = [];
       for (const veteran of cards) {
         if (sending !== null && sending.idForCache === veteran.idForCache) {
           // Not interrupted: its submission runs in this process.
@@ -293,10 +308,13 @@ export class CardStore {
         } else if (toDrafts) {
           veteran.status = new VeteranStatus(VeteranStatusId.draft);
           this.moveVeteranTo(veteran, CardStatus.draft);
+          interrupted.push(veteran);
         } else {
           this.moveVeteranTo(veteran, CardStatus.uploading);
         }
       }
+      // Told before the lists are saved: once they are, nothing else says the send was cut.
+      if (interrupted.length > 0) await onInterrupted?.(interrupted);
       // The drafts first: interrupted in between, a card is listed twice rather than nowhere.
       if (toDrafts) await written(this.saveCategoryVeteransIdToCache(CardStatus.draft), 'список черновиков');
       await written(this.saveCategoryVeteransIdToCache(CardStatus.uploading), 'список отправляемых');

@@ -14,6 +14,7 @@ import { CardSession } from './card_session';
 import { CacheWriteError, CardStore } from './card_store';
 import { classifySubmissionFailure } from './submission_failure';
 import { RESUMED_TEXT, SubmissionResume } from './submission_resume';
+import { UnfinishedSends } from './unfinished_sends';
 
 afterEach(() => resetNavigationForTests());
 
@@ -88,7 +89,14 @@ function world() {
     },
   };
 
-  const resume = new SubmissionResume(session, store, submission, editor);
+  const kept: string[][] = [];
+  const resume = new SubmissionResume(
+    session,
+    store,
+    submission,
+    editor,
+    new UnfinishedSends({ read: async () => kept.at(-1) ?? null, write: async (e) => (kept.push([...e]), true) }),
+  );
   resume.follow(link);
   const stopToasts = subscribeToast(() => {
     if (currentToast()?.text === RESUMED_TEXT) log.push('announce');
