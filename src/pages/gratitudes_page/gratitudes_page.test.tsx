@@ -43,11 +43,16 @@ function tiles(): HTMLElement[] {
   );
 }
 
+/** The screen, once its code has loaded: on a busy machine that takes longer than the default second. */
+function shown(): Promise<HTMLElement> {
+  return screen.findByRole('heading', { name: 'Благодарности' }, { timeout: 15_000 });
+}
+
 describe('GratitudesPage', () => {
   it('lays the photos out two-by-two, then two singles, again and again', async () => {
     await enter(['a', 'b', 'c', 'd', 'e'].map((n) => gratitude(n + '.jpg')));
     showScreen({ name: 'gratitudes', params: { viewer: false } });
-    await screen.findByRole('heading', { name: 'Благодарности' });
+    await shown();
     expect(tiles().map((t) => [t.style.gridColumn, t.style.gridRow])).toEqual([
       ['1 / span 2', '1 / span 2'],
       ['3 / span 1', '1 / span 1'],
@@ -66,7 +71,7 @@ describe('GratitudesPage', () => {
     const [sent, fresh, other] = [gratitude('sent.jpg', 501), gratitude('fresh.jpg'), gratitude('other.jpg')];
     const env = await enter([sent, fresh, other]);
     showScreen({ name: 'gratitudes', params: { viewer: false } });
-    await screen.findByRole('heading', { name: 'Благодарности' });
+    await shown();
     expect(screen.getByText('Благодарности/грамоты')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Удалить sent.jpg' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Удалить fresh.jpg' }));
@@ -79,7 +84,7 @@ describe('GratitudesPage', () => {
   it('in the viewer can add and remove nothing, and leads back to the card viewer', async () => {
     const env = await enter([gratitude('fresh.jpg'), gratitude('sent.jpg', 501)]);
     showScreen({ name: 'gratitudes', params: { viewer: true } });
-    await screen.findByRole('heading', { name: 'Благодарности' });
+    await shown();
     expect(screen.queryByRole('button', { name: 'Добавить' })).toBeNull();
     expect(screen.queryByText('Благодарности/грамоты')).toBeNull();
     expect(screen.queryAllByRole('button', { name: /^Удалить/ })).toEqual([]);
@@ -94,7 +99,7 @@ describe('GratitudesPage', () => {
     const env = await enter([]);
     env.picker.answers.push([fileOf('letter.png', 300)]);
     showScreen({ name: 'gratitudes', params: { viewer: false } });
-    await screen.findByRole('heading', { name: 'Благодарности' });
+    await shown();
     expect(screen.getByText('Список пуст')).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: 'Добавить' }));
@@ -116,7 +121,7 @@ describe('GratitudesPage', () => {
   it('shows a photo full screen on a tap, and leads back to the editor', async () => {
     await enter([gratitude('a.jpg')]);
     showScreen({ name: 'gratitudes', params: { viewer: false } });
-    await screen.findByRole('heading', { name: 'Благодарности' });
+    await shown();
     fireEvent.click(screen.getByRole('button', { name: 'Открыть a.jpg' }));
     await waitFor(() =>
       expect(document.querySelector('.full-image-picture')?.getAttribute('src')).toBe('memory:/data/documents/a.jpg'),
