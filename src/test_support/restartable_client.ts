@@ -12,6 +12,7 @@ import { WebPreferences } from '../platform/preferences/web';
 import { appInfo, setBaseUrl } from '../utils/app_info';
 import { setLogSink } from '../utils/logger';
 import { FakePicker } from './card_store';
+import { wireForTests } from './wiring';
 import type { MemoryFiles } from './memory_files';
 
 /** One write to the preference store: a text, a list, or a removal. */
@@ -149,6 +150,7 @@ export async function startApp({ files, life, watch, backendUrl, token }: AppSta
   setFilePicker(picker);
   const lines: string[] = [];
   setLogSink((level, message) => lines.push(level + ' ' + message));
+  wireForTests();
   User.initUser({ id: 1001, phoneNumber: '291234567' });
   setBaseUrl(backendUrl);
   appInfo().token = token;
