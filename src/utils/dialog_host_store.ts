@@ -1,13 +1,16 @@
 import type { ReactNode } from 'react';
 
-/** One open dialog; `kind` and `data` let tests and the host tell dialogs apart. */
+/**
+ * One open dialog; `kind` and `data` tell dialogs apart. A dialog opened from a screen or a shared piece
+ * brings its own `render`; one opened by kind alone (see dialogs.ts) is drawn by the dialog host.
+ */
 export interface OpenDialog {
   readonly id: number;
   readonly kind: string;
   readonly data: unknown;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
-  readonly render: (close: () => void) => ReactNode;
+  readonly render: ((close: () => void) => ReactNode) | null;
   close(): void;
 }
 
@@ -16,7 +19,7 @@ export interface DialogOptions {
   data?: unknown;
   barrierDismissible?: boolean;
   barrierColor?: string;
-  render: (close: () => void) => ReactNode;
+  render?: (close: () => void) => ReactNode;
 }
 
 /** The half-transparent black backdrop dialogs get unless they ask for another. */
@@ -41,7 +44,7 @@ export function openDialog(options: DialogOptions): { dialog: OpenDialog; closed
     data: options.data,
     barrierDismissible: options.barrierDismissible ?? true,
     barrierColor: options.barrierColor ?? DEFAULT_BARRIER_COLOR,
-    render: options.render,
+    render: options.render ?? null,
     close() {
       if (!dialogs.some((d) => d.id === id)) return;
       dialogs = dialogs.filter((d) => d.id !== id);

@@ -7,7 +7,7 @@ import { fsi, hi } from '../utils/adaptive';
 import { getCubit } from '../utils/cubit_registry';
 import { openDialog } from '../utils/dialog_host_store';
 import { DialogButton, DialogPanel } from './dialog_parts';
-import { showDetailedMessageDialog } from './dialogs';
+import { showDetailedMessageDialog } from '../utils/dialogs';
 import { Spinner } from './spinner';
 import '../styles/notifications.css';
 
