@@ -1,5 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { startStandIn, type StandIn, type StandInOptions } from './index';
+import { packageVersion } from './package_version';
+
+/** The version the services are started for in tests: the app's own. */
+export const TEST_VERSION = packageVersion();
 
 /** Starts the services on free ports with in-memory databases and throwaway secrets. */
 export function startForTest(extra: Partial<StandInOptions> = {}): Promise<StandIn> {
@@ -7,7 +11,7 @@ export function startForTest(extra: Partial<StandInOptions> = {}): Promise<Stand
     adminToken: randomBytes(16).toString('hex'),
     fusUsername: 'uploader',
     fusPassword: randomBytes(16).toString('hex'),
-    appVersion: '1.4.2',
+    appVersion: TEST_VERSION,
     ...extra,
   });
 }
