@@ -1,27 +1,27 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from './index';
-import { admin, bearer, MARIA, postJson, signIn, startForTest, TEST_VERSION } from './test_support';
+import { admin, bearer, MARIA, postJson, signIn, TEST_VERSION, withStandIn } from './test_support';
 
 let standIn: StandIn;
 let tempDir: string;
 const fusPassword = 'p'.repeat(32);
 
-beforeAll(async () => {
-  tempDir = mkdtempSync(join(tmpdir(), 'standin-web-'));
-  const webDir = join(tempDir, 'web');
-  mkdirSync(join(webDir, 'assets'), { recursive: true });
-  writeFileSync(join(tempDir, 'secret.txt'), 'outside');
-  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>client</title>');
-  writeFileSync(join(webDir, 'assets', 'app.js'), 'console.log(1)');
-  standIn = await startForTest({ webDir, fusPassword });
-});
-afterAll(async () => {
-  await standIn.close();
-  rmSync(tempDir, { recursive: true, force: true });
-});
+withStandIn(
+  () => {
+    tempDir = mkdtempSync(join(tmpdir(), 'standin-web-'));
+    const webDir = join(tempDir, 'web');
+    mkdirSync(join(webDir, 'assets'), { recursive: true });
+    writeFileSync(join(tempDir, 'secret.txt'), 'outside');
+    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>client</title>');
+    writeFileSync(join(webDir, 'assets', 'app.js'), 'console.log(1)');
+    return { webDir, fusPassword };
+  },
+  (started) => void (standIn = started),
+);
+afterAll(() => rmSync(tempDir, { recursive: true, force: true }));
 
 describe('configuration host', () => {
   beforeEach(async () => {
