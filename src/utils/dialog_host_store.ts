@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Cubit } from './cubit';
 
 /**
  * One open dialog; `kind` and `data` tell dialogs apart. A dialog opened from a screen or a shared piece
@@ -26,12 +27,8 @@ export interface DialogOptions {
 const DEFAULT_BARRIER_COLOR = 'rgba(0,0,0,0.5)';
 
 let nextId = 1;
-let dialogs: readonly OpenDialog[] = [];
-const listeners = new Set<() => void>();
-
-function changed(): void {
-  for (const l of [...listeners]) l();
-}
+/** The open dialogs, the topmost last. */
+const dialogs = new Cubit<readonly OpenDialog[]>([]);
 
 /** Opens a dialog over the current screen; `closed` settles when it is closed, whichever way. */
 export function openDialog(options: DialogOptions): { dialog: OpenDialog; closed: Promise<void> } {
@@ -46,32 +43,29 @@ export function openDialog(options: DialogOptions): { dialog: OpenDialog; closed
     barrierColor: options.barrierColor ?? DEFAULT_BARRIER_COLOR,
     render: options.render ?? null,
     close() {
-      if (!dialogs.some((d) => d.id === id)) return;
-      dialogs = dialogs.filter((d) => d.id !== id);
-      changed();
+      if (!dialogs.state.some((d) => d.id === id)) return;
+      dialogs.emit(dialogs.state.filter((d) => d.id !== id));
       resolveClosed();
     },
   };
-  dialogs = [...dialogs, dialog];
-  changed();
+  dialogs.emit([...dialogs.state, dialog]);
   return { dialog, closed };
 }
 
 /** Closes the topmost dialog of the app, if any. */
 export function closeTopDialog(): void {
-  dialogs.at(-1)?.close();
+  dialogs.state.at(-1)?.close();
 }
 
 /** Closes every open dialog, topmost first. */
 export function closeAllDialogs(): void {
-  for (const d of [...dialogs].reverse()) d.close();
+  for (const d of [...dialogs.state].reverse()) d.close();
 }
 
 export function currentDialogs(): readonly OpenDialog[] {
-  return dialogs;
+  return dialogs.state;
 }
 
 export function subscribeDialogs(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return dialogs.subscribe(() => listener());
 }
