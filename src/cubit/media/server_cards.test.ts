@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { admin, MARIA, signIn, startForTest } from '../../../server/src/test_support';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { admin, MARIA, signIn, withStandIn } from '../../../server/src/test_support';
 import type { StandIn } from '../../../server/src/index';
 import { User } from '../../models/user';
 import { CardStatus, Gender, Veteran, VeteranStatus } from '../../models/veteran';
@@ -15,14 +15,9 @@ import { updateList } from '../update_list';
 
 let standIn: StandIn;
 
-beforeAll(async () => {
-  standIn = await startForTest();
-});
-
-afterAll(() => standIn.close());
+withStandIn({ reset: ['backend'] }, (started) => void (standIn = started));
 
 beforeEach(async () => {
-  await admin(standIn, standIn.prodOrigin, '/reset');
   enterCardStore();
   setBaseUrl(standIn.prodBackendUrl);
   appInfo().token = await signIn(standIn.prodBackendUrl, MARIA.phone, MARIA.code);
