@@ -2,7 +2,7 @@ import { installSessionRenewal, type SessionRenewal } from './cubit/session_rene
 import { wireSession } from './session_wiring';
 import { appInfo } from './utils/app_info';
 import { registerCubits } from './utils/cubit_registry';
-import { showMessageDialog } from './widgets/dialogs';
+import { showMessageDialog } from './utils/dialogs';
 
 export interface WiringOptions {
   /** The session renewal of expired tokens; the app's own when absent. */

@@ -13,7 +13,7 @@ import { endpoints } from '../utils/endpoints';
 import { HttpClient, HttpError } from '../utils/http';
 import { logW } from '../utils/logger';
 import { showToast } from '../utils/toast';
-import { showMessageDialog } from '../widgets/dialogs';
+import { showMessageDialog } from '../utils/dialogs';
 
 export class AuthInitial {
   readonly kind = 'initial';

@@ -12,6 +12,7 @@ import { MediaCubit } from './media_cubit';
 export type CommentGroup = Comment[];
 
 export abstract class CommentsState {
+  abstract readonly kind: 'initial' | 'loading';
   constructor(
     readonly groups: readonly CommentGroup[],
     /** Cards whose comments could not be read in the last load; their groups are missing. */
@@ -20,10 +21,13 @@ export abstract class CommentsState {
 }
 
 /** No load is running; the groups are the last result. */
-export class CommentsInitial extends CommentsState {}
+export class CommentsInitial extends CommentsState {
+  readonly kind = 'initial';
+}
 
 /** A full load is running. */
 export class CommentsLoading extends CommentsState {
+  readonly kind = 'loading';
   constructor() {
     super([]);
   }

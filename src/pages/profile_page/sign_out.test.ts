@@ -42,7 +42,7 @@ describe('signOut', () => {
     appInfo().fusToken = 'fus-token';
     const media = registry.getCubit(MediaCubit);
     media.veteransByCategory[0].push(new Veteran({ idForCache: 1, lastName: 'Орлов' }));
-    media.followConnectivity(new Cubit(new ConnectivityInitial()));
+    media.followConnectivity(new Cubit<import('../../cubit/connectivity_cubit').ConnectivityState>(new ConnectivityInitial()));
 
     await signOut();
 
