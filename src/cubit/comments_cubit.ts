@@ -45,10 +45,9 @@ export class CommentsCubit extends Cubit<CommentsState> {
   async loadComments(): Promise<void> {
     this.emit(new CommentsLoading());
     const media = getCubit(MediaCubit);
-    const groups: CommentGroup[] = [];
-    for (const category of [VERIFICATION, DRAFTS]) {
-      for (const veteran of [...media.veteransByCategory[category]]) groups.push(await this.groupOf(veteran));
-    }
+    // Every card's comments side by side, the groups in the cards' order.
+    const cards = [VERIFICATION, DRAFTS].flatMap((category) => [...media.veteransByCategory[category]]);
+    const groups: CommentGroup[] = await Promise.all(cards.map((veteran) => this.groupOf(veteran)));
     this.setCommentsList(groups);
     Comments.instance().setCommentsCount(this.state.groups.reduce((sum, group) => sum + group.length, 0));
     this.emit(new CommentsInitial(groups));

@@ -1,14 +1,14 @@
-import { AchivmentsCubit } from '../../cubit/achivments_cubit';
-import { ArmyTypeCubit } from '../../cubit/army_type_cubit';
-import { AuthCubit } from '../../cubit/auth_cubit';
-import { CommentsCubit } from '../../cubit/comments_cubit';
-import { ConnectivityCubit } from '../../cubit/connectivity_cubit';
-import { cubitsList } from '../../cubit/cubits';
-import { MediaCubit } from '../../cubit/media_cubit';
-import { PrizesCubit } from '../../cubit/prizes_cubit';
-import { RewardsCubit } from '../../cubit/rewards_cubit';
-import { ScoresCubit } from '../../cubit/scores_cubit';
-import { SpecializationsCubit } from '../../cubit/specializations_cubit';
+import { AchivmentsCubit } from '../achivments_cubit';
+import { ArmyTypeCubit } from '../army_type_cubit';
+import { AuthCubit } from '../auth_cubit';
+import { CommentsCubit } from '../comments_cubit';
+import { ConnectivityCubit } from '../connectivity_cubit';
+import { cubitsList } from '../cubits';
+import { MediaCubit } from '../media_cubit';
+import { PrizesCubit } from '../prizes_cubit';
+import { RewardsCubit } from '../rewards_cubit';
+import { ScoresCubit } from '../scores_cubit';
+import { SpecializationsCubit } from '../specializations_cubit';
 import { getCubit, registerCubits } from '../../utils/cubit_registry';
 import { logW } from '../../utils/logger';
 
@@ -36,11 +36,10 @@ function warnNotLoaded(what: string): (e: unknown) => void {
 }
 
 /**
- * What the home screen needs, loaded in this order after a successful sign-in; each step is awaited
- * and a failure keeps the student on the sign-in screen.
+ * What the home screen needs besides the stored cards, in the order of their results. They run side by
+ * side; the comments, read for the cards, start once the cards are in their lists.
  */
-export const homeScreenLoads: ReadonlyArray<() => Promise<unknown>> = [
-  loadStoredCards,
+export const homeScreenLoads: ReadonlyArray<(cardsLoaded: Promise<unknown>) => Promise<unknown>> = [
   () => getCubit(RewardsCubit).initRewards(),
   () => getCubit(SpecializationsCubit).initSpecializations(),
   () => getCubit(ArmyTypeCubit).initArmyTypes(),
@@ -48,10 +47,24 @@ export const homeScreenLoads: ReadonlyArray<() => Promise<unknown>> = [
   () => getCubit(PrizesCubit).initPrizes().catch(warnNotLoaded('Призы')),
   () => getCubit(AchivmentsCubit).getStudentAchivments().catch(warnNotLoaded('Достижения')),
   // Comments that cannot be read leave their panel empty; they must not keep the student out.
-  () =>
-    getCubit(CommentsCubit)
-      .loadComments()
-      .catch((e: unknown) => logW('Комментарии не загружены: ' + String(e))),
+  (cardsLoaded) =>
+    cardsLoaded.then(() =>
+      getCubit(CommentsCubit)
+        .loadComments()
+        .catch((e: unknown) => logW('Комментарии не загружены: ' + String(e))),
+    ),
   () => Promise.resolve(getCubit(ScoresCubit).updateScore()),
   () => getCubit(AuthCubit).fetchSystemNotifications(),
 ];
+
+/**
+ * Runs the home screen's loads after a successful sign-in: the stored cards and the loads above side by
+ * side. Any failure fails the whole, which keeps the student on the sign-in screen. Gives the last load's
+ * result (the unread notifications).
+ */
+export async function loadForHomeScreen(): Promise<unknown> {
+  resumeSendsOnReconnect();
+  const cardsLoaded = loadStoredCards();
+  const results = await Promise.all([cardsLoaded, ...homeScreenLoads.map((load) => load(cardsLoaded))]);
+  return results.at(-1);
+}
