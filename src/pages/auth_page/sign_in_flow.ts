@@ -4,6 +4,7 @@ import { STORE_URL } from '../../const';
 import { appInfo } from '../../utils/app_info';
 import { getFromCache } from '../../utils/cache';
 import { getCubit } from '../../utils/cubit_registry';
+import { prefetchScreens, whenIdle } from '../../utils/lazy_screen';
 import { log, logW } from '../../utils/logger';
 import { signInWithLoads } from '../../cubit/session/sign_in_with_loads';
 import { pop } from '../../utils/navigation';
@@ -52,6 +53,20 @@ export async function appNeedUpdateorStopped(): Promise<boolean> {
 
 /** The session's code: the holders and records of the screens after sign-in, not on the start path. */
 export const sessionCode = () => import('../../cubit/session/home_screen_loads');
+
+/**
+ * What the sign-in and the home screen after it need, fetched while the sign-in screen waits for the
+ * student: the session's holders and loads, the home screen's code and the weights of the font it shows.
+ */
+export function prefetchSignInCode(): void {
+  whenIdle(() => {
+    sessionCode().catch((e: unknown) => logW('Код входа не загружен заранее: ' + String(e)));
+    void prefetchScreens(['home']);
+    for (const weight of ['500', '700']) {
+      document.fonts?.load(`${weight} 16px Jost`, '0').catch(() => undefined);
+    }
+  });
+}
 
 /** Runs the home screen's loads; gives the last one's result (the unread notifications). */
 async function loadForHomeScreen(): Promise<unknown> {

@@ -6,6 +6,7 @@ import { MediaCubit } from '../../cubit/media_cubit';
 import { fsd, hd, wd } from '../../utils/adaptive';
 import { useCubitSelector } from '../../utils/cubit';
 import { getCubit } from '../../utils/cubit_registry';
+import { prefetchScreens, whenIdle } from '../../utils/lazy_screen';
 import { log, logW } from '../../utils/logger';
 import { navigate } from '../../utils/navigation';
 import { updateList } from '../../cubit/update_list';
@@ -79,6 +80,8 @@ export default function HomePage() {
   // The student's record arrives with a sign-in that a start without a connection left for now.
   const [, showSignedIn] = useState(0);
   const picture = (name: string) => <AppIcon name={name} size={fsd(24)} color="#fff" />;
+  // The other screens' code, once this screen has nothing else to do, so that each opens at once.
+  useEffect(() => whenIdle(() => void prefetchScreens()), []);
 
   const onConnectionRestored = () => {
     // After a start without a connection the session begins only now; the reload needs it.

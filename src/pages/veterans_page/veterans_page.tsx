@@ -8,10 +8,12 @@ import { logW } from '../../utils/logger';
 import { updateList } from '../../cubit/update_list';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
-import { CATEGORY_TITLES } from './card_list_rules';
+import { CATEGORY_TITLES, tileLook } from './card_list_rules';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ServerCardsOffer } from './widgets/server_cards_offer';
-import { VeteranTile } from './widgets/veteran_tile';
+import { TILE_ICONS, VeteranTile } from './widgets/veteran_tile';
+import { IconSprite } from '../../widgets/icons';
+import { WindowedRows } from '../../widgets/windowed_rows';
 import '../../styles/card_lists.css';
 
 const PROGRESS_REPORT = Symbol('progress report');
@@ -55,25 +57,38 @@ export default function VeteransPage() {
             Список ветеранов пуст
           </p>
         ) : (
-          <div className="veterans-list" style={{ padding: `${hd(8)}px ${wd(16)}px ${hd(16)}px`, gap: hd(8) }}>
-            {categories.map((list, categoryIndex) =>
-              list.length === 0 ? null : (
-                <section key={categoryIndex} className="veterans-section" aria-label={CATEGORY_TITLES[categoryIndex]} style={{ gap: hd(8) }}>
-                  <h2 className="veterans-heading" style={{ fontSize: fsd(16), marginTop: hd(8) }}>
-                    {CATEGORY_TITLES[categoryIndex]}
-                  </h2>
-                  {list.map((veteran, index) => (
-                    <VeteranTile
-                      key={veteran.idForCache ?? `at-${index}`}
-                      veteran={veteran}
-                      index={index}
-                      categoryIndex={categoryIndex}
+          <IconSprite names={TILE_ICONS}>
+            <div className="veterans-list" style={{ padding: `${hd(8)}px ${wd(16)}px ${hd(16)}px`, gap: hd(8) }}>
+              {categories.map((list, categoryIndex) =>
+                list.length === 0 ? null : (
+                  <section
+                    key={categoryIndex}
+                    className="veterans-section"
+                    aria-label={CATEGORY_TITLES[categoryIndex]}
+                    style={{ gap: hd(8) }}
+                  >
+                    <h2 className="veterans-heading" style={{ fontSize: fsd(16), marginTop: hd(8) }}>
+                      {CATEGORY_TITLES[categoryIndex]}
+                    </h2>
+                    <WindowedRows
+                      items={list}
+                      keyOf={(veteran, index) => veteran.idForCache ?? `at-${index}`}
+                      estimatedHeight={hd(76) + hd(8)}
+                      gap={hd(8)}
+                      renderRow={(veteran, index) => (
+                        <VeteranTile
+                          veteran={veteran}
+                          index={index}
+                          categoryIndex={categoryIndex}
+                          look={tileLook(veteran, categoryIndex, media)}
+                        />
+                      )}
                     />
-                  ))}
-                </section>
-              ),
-            )}
-          </div>
+                  </section>
+                ),
+              )}
+            </div>
+          </IconSprite>
         )}
       </PullToRefresh>
       <BottomBarWidget />
