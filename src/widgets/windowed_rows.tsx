@@ -49,8 +49,10 @@ export function WindowedRows<T>({
   const box = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
   const [, remeasured] = useState(0);
-  const initialEnd = Math.ceil((window.innerHeight + overscan) / Math.max(1, estimatedHeight));
-  const [range, setRange] = useState({ start: 0, end: initialEnd });
+  // Nothing drawn before the first placing, which happens before the first paint: a list far down the
+  // screen then draws no row at all.
+  const [range, setRange] = useState({ start: 0, end: 0 });
+  const scrollParent = useRef<HTMLElement | null>(null);
 
   const keys = items.map((item, i) => String(keyOf(item, i)));
   const offsets = [0];
@@ -61,7 +63,7 @@ export function WindowedRows<T>({
   const place = useCallback(() => {
     const element = box.current;
     if (!element) return;
-    const scroller = scrollParentOf(element);
+    const scroller = (scrollParent.current ??= scrollParentOf(element));
     const frame = scroller === document.scrollingElement ? { top: 0 } : scroller.getBoundingClientRect();
     const view = scroller === document.scrollingElement ? window.innerHeight : scroller.clientHeight;
     const top = element.getBoundingClientRect().top - frame.top;
@@ -79,7 +81,7 @@ export function WindowedRows<T>({
   useEffect(() => {
     const element = box.current;
     if (!element) return;
-    const scroller = scrollParentOf(element);
+    const scroller = (scrollParent.current ??= scrollParentOf(element));
     const target: HTMLElement | Window = scroller === document.scrollingElement ? window : scroller;
     let pending = 0;
     const onScroll = () => {

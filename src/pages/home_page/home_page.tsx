@@ -19,6 +19,7 @@ import { NewsIcon, NotifIcon, NotificationBell } from './widgets/notification_ic
 import type { SystemMailNotification } from '../../models/systems_notification';
 import { onMailDialogClosed, showMailNotificationDialog } from '../../widgets/mail_notification_dialog';
 import { Spinner } from '../../widgets/spinner';
+import { keepOfflineCopyWhole } from '../../platform/service_worker';
 
 function warn(what: string): (e: unknown) => void {
   return (e: unknown) => logW(what + ': ' + String(e));
@@ -80,8 +81,9 @@ export default function HomePage() {
   // The student's record arrives with a sign-in that a start without a connection left for now.
   const [, showSignedIn] = useState(0);
   const picture = (name: string) => <AppIcon name={name} size={fsd(24)} color="#fff" />;
-  // The other screens' code, once this screen has nothing else to do, so that each opens at once.
-  useEffect(() => whenIdle(() => void prefetchScreens()), []);
+  // The other screens' code, once this screen has nothing else to do, so that each opens at once; then the
+  // offline copy of what the page has not loaded.
+  useEffect(() => whenIdle(() => void prefetchScreens().then(keepOfflineCopyWhole)), []);
 
   const onConnectionRestored = () => {
     // After a start without a connection the session begins only now; the reload needs it.
