@@ -79,7 +79,9 @@ async function keepWhatThePageHas(): Promise<void> {
     await keepTheRest();
     return;
   }
-  await Promise.all([...listed].filter((url) => url !== shell.href && isHashed(url)).map((url) => keep(cache, url, true)));
+  await Promise.all(
+    [...listed].filter((url) => url !== shell.href && isHashed(url)).map((url) => keep(cache, url, true)),
+  );
 }
 
 /** Every listed file not kept yet, two at a time so that the page's own requests still get through. */
