@@ -1,8 +1,6 @@
 import { useEffect } from 'react';
-import { MediaCubit, MediaUploadingFile, type MediaState } from '../../cubit/media_cubit';
 import { NavigationCubit } from '../../cubit/navigation_cubit';
 import { fsd, hd, wd } from '../../utils/adaptive';
-import { useCubitSelector } from '../../utils/cubit';
 import { getCubit } from '../../utils/cubit_registry';
 import { logW } from '../../utils/logger';
 import { updateList } from '../../cubit/update_list';
@@ -14,23 +12,14 @@ import { ServerCardsOffer } from './widgets/server_cards_offer';
 import { TILE_ICONS, VeteranTile } from './widgets/veteran_tile';
 import { IconSprite } from '../../widgets/icons';
 import { WindowedRows } from '../../widgets/windowed_rows';
+import { useCardHolder } from '../../widgets/use_card_holder';
 import '../../styles/card_lists.css';
-
-const PROGRESS_REPORT = Symbol('progress report');
-
-/**
- * Every state but the submission's progress reports, which all count as one value (so only the first of
- * a run redraws the list). The cards are edited in place, so the list is drawn again for every other
- * state, while each tile's bar follows the reports by itself.
- */
-function listChange(state: MediaState): MediaState | typeof PROGRESS_REPORT {
-  return state instanceof MediaUploadingFile ? PROGRESS_REPORT : state;
-}
 
 /** The student's cards in their four categories. */
 export default function VeteransPage() {
-  const media = getCubit(MediaCubit);
-  useCubitSelector(media, listChange);
+  // The cards are edited in place, so the list is drawn again for every state but the progress reports;
+  // each tile's bar follows them by itself.
+  const [media] = useCardHolder();
 
   useEffect(() => {
     getCubit(NavigationCubit).changePage(1);
