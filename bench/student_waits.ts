@@ -87,7 +87,11 @@ function onlyOne(page: Page, text: string): Promise<unknown> {
 const arm = (page: Page, text: string) => page.evaluate((t) => (window as unknown as Probe).__bench.arm(t), text);
 
 async function shownAt(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as Probe).__bench?.shownAt != null, null, { timeout: 90_000 });
+  // Polled now and then, not every frame, so that the probe does not weigh on what it measures.
+  await page.waitForFunction(() => (window as unknown as Probe).__bench?.shownAt != null, null, {
+    timeout: 90_000,
+    polling: 100,
+  });
   return page.evaluate(() => (window as unknown as Probe).__bench.shownAt!);
 }
 

@@ -60,7 +60,11 @@ export function WindowedRows<T>({
   const latest = useRef({ offsets, count: items.length });
   latest.current = { offsets, count: items.length };
 
+  // The first placing draws only what is on the screen, so that the list shows at once; the margin
+  // beyond it follows in the next frame.
+  const margin = useRef(0);
   const place = useCallback(() => {
+    const overscan = margin.current;
     const element = box.current;
     if (!element) return;
     const scroller = (scrollParent.current ??= scrollParentOf(element));
@@ -74,9 +78,16 @@ export function WindowedRows<T>({
     const start = from <= 0 ? 0 : firstEndingBelow(at, from);
     const end = Math.min(count, firstEndingBelow(at, to) + 1);
     setRange((r) => (r.start === start && r.end === end ? r : { start, end }));
-  }, [overscan]);
+  }, []);
 
   useLayoutEffect(place, [place, items.length]);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      margin.current = overscan;
+      place();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [place, overscan]);
 
   useEffect(() => {
     const element = box.current;
