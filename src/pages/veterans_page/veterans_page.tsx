@@ -12,14 +12,14 @@ import { ServerCardsOffer } from './widgets/server_cards_offer';
 import { TILE_ICONS, VeteranTile } from './widgets/veteran_tile';
 import { IconSprite } from '../../widgets/icons';
 import { WindowedRows } from '../../widgets/windowed_rows';
-import { useCardHolder } from '../../widgets/use_card_holder';
+import { useCardHolderPerFrame } from '../../widgets/use_card_holder';
 import '../../styles/card_lists.css';
 
 /** The student's cards in their four categories. */
 export default function VeteransPage() {
-  // The cards are edited in place, so the list is drawn again for every state but the progress reports;
-  // each tile's bar follows them by itself.
-  const [media] = useCardHolder();
+  // The cards are edited in place, so the list is drawn again for every state but the progress reports (each
+  // tile's bar follows them by itself), once per frame at most.
+  const [media] = useCardHolderPerFrame();
 
   useEffect(() => {
     getCubit(NavigationCubit).changePage(1);
