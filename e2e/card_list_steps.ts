@@ -1,13 +1,8 @@
 import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { admin, expect, screenshot, standIn } from './fixtures';
 
-/** Keeps a picture of the screen once its slides and fades have ended (spinners go on turning). */
-export async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState === 'finished'),
-  );
-  await screenshot(page, name);
-}
+/** Keeps a picture of the screen once nothing on it moves. */
+export const settledScreenshot = (page: Page, name: string): Promise<void> => screenshot(page, name);
 
 /** A category of the card list by its heading. */
 export function section(page: Page, title: string): Locator {
@@ -86,4 +81,20 @@ export async function dropConnection(page: Page, context: BrowserContext): Promi
   await expect(noConnection.first()).toBeVisible();
   await context.setOffline(false);
   await expect(noConnection).toHaveCount(0);
+}
+
+/**
+ * The connection lost and back on a screen without the no-connection cover (the card list): waits until
+ * the page has heard each change, so that the app saw the connection gone before it returned.
+ */
+export async function dropConnectionUncovered(page: Page, context: BrowserContext): Promise<void> {
+  for (const offline of [true, false]) {
+    const event = offline ? 'offline' : 'online';
+    await page.evaluate((name) => {
+      const w = window as unknown as { __heard: Promise<void> };
+      w.__heard = new Promise((resolve) => addEventListener(name, () => resolve(), { once: true }));
+    }, event);
+    await context.setOffline(offline);
+    await page.evaluate(() => (window as unknown as { __heard: Promise<void> }).__heard);
+  }
 }

@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
-import { clearFaults, dropConnection, holdChunks, openMenu, section, seedDrafts, settledScreenshot, tile } from './card_list_steps';
-import { admin, expect, signIn, standIn, test } from './fixtures';
+import {
+  clearFaults,
+  dropConnection,
+  dropConnectionUncovered,
+  holdChunks,
+  openMenu,
+  section,
+  seedDrafts,
+  settledScreenshot,
+  tile,
+} from './card_list_steps';
+import { admin, appLog, expect, signIn, standIn, test } from './fixtures';
 
 const DONE = 'Карточка отправлена на проверку';
 const CUT_OFF = 'Отправка прервалась: нет связи';
@@ -24,6 +34,9 @@ async function sendFromMenu(page: Page, name: string): Promise<void> {
 }
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+/** The app's line once it has gone over the cards to send again after a reconnection. */
+const RESUME_CHECKED = 'Отправки после восстановления связи проверены';
 
 test.describe('sends that finish', () => {
   test.afterEach(clearFaults);
@@ -62,6 +75,7 @@ test.describe('sends that finish', () => {
   }) => {
     test.setTimeout(90_000);
     await signInToHome(page);
+    const log = appLog(page);
     await seedDrafts(page, { Орлов: [750_000], Зайцев: [750_000] });
     await showList(page);
 
@@ -120,16 +134,16 @@ test.describe('sends that finish', () => {
     expect(order).toEqual(['Орлов Пётр Ильич', 'Зайцев Пётр Ильич']);
     // Once each: one update of each card on the backend, and another reconnection sends nothing more.
     expect(updates).toHaveLength(2);
-    await context.setOffline(true);
-    await context.setOffline(false);
-    await expect(noConnection).toHaveCount(0);
-    await page.waitForTimeout(1500);
+    await dropConnection(page, context);
+    // The second reconnection's pass is over (passes run one after another).
+    await log.reached(RESUME_CHECKED, 2);
     expect(updates).toHaveLength(2);
   });
 
   test('a card open in the editor is not sent by itself; the next reconnection sends it', async ({ page, context }) => {
     test.setTimeout(60_000);
     await signInToHome(page);
+    const log = appLog(page);
     await seedDrafts(page, { Волков: [300_000] });
     await showList(page);
     await admin(standIn.fusUrl, '/admin/fail', { path: '/fus/api/file-chunks', reset: true, count: 2 });
@@ -145,13 +159,14 @@ test.describe('sends that finish', () => {
     await card.getByRole('button').first().click();
     await expect(page.getByLabel('Фамилия', { exact: true })).toHaveValue('Волков');
     await dropConnection(page, context);
-    await page.waitForTimeout(1500);
+    await log.reached(RESUME_CHECKED, 1);
     expect(updates).toHaveLength(0);
     await page.getByRole('button', { name: 'Назад' }).click();
     await expect(section(page, 'Черновик').getByText('Волков Пётр Ильич')).toBeVisible();
     await expect(card.getByText(CUT_OFF)).toBeVisible();
 
-    await dropConnection(page, context);
+    // The card list has no cover of its own: the send shows the app heard the return.
+    await dropConnectionUncovered(page, context);
     await expect(section(page, 'Проверяются').getByText('Волков Пётр Ильич')).toBeVisible({ timeout: 15_000 });
     expect(updates).toHaveLength(1);
   });
@@ -162,6 +177,7 @@ test.describe('sends that finish', () => {
   }) => {
     test.setTimeout(60_000);
     await signInToHome(page);
+    const log = appLog(page);
     await seedDrafts(page, { Смирнов: [300_000] });
     await showList(page);
     await admin(standIn.fusUrl, '/admin/fail', { path: '/fus/api/file-chunks', status: 500 });
@@ -174,9 +190,8 @@ test.describe('sends that finish', () => {
     await settledScreenshot(page, 'send-retry');
 
     // The service refused it: a reconnection does not send it.
-    await context.setOffline(true);
-    await context.setOffline(false);
-    await page.waitForTimeout(1500);
+    await dropConnection(page, context);
+    await log.reached(RESUME_CHECKED, 1);
     await expect(section(page, 'Черновик').getByText('Смирнов Пётр Ильич')).toBeVisible();
     await expect(retry).toBeVisible();
 

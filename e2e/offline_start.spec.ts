@@ -116,7 +116,6 @@ test.describe('installable web app', () => {
     await page.reload();
     await expect(page.getByRole('dialog').getByRole('heading', { name: NO_CONNECTION })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeAttached();
-    await page.waitForTimeout(400);
     await screenshot(page, 'offline-start-signed-out');
   });
 });
@@ -147,7 +146,6 @@ test.describe('offline start', () => {
     // The home screen under the cover counts the draft kept on the phone.
     await expect(page.getByRole('button', { name: /Список\s+ветеранов \(1\)/ })).toBeVisible();
     await expect(cover).toHaveCount(1);
-    await page.waitForTimeout(400);
     await screenshot(page, 'offline-start');
     expect(fromWorker.length).toBeGreaterThan(0);
 

@@ -64,7 +64,10 @@ export class SubmissionResume {
   /** The connection came back: one pass over the cards cut off by a lost connection, after earlier passes. */
   onReconnected(): Promise<void> {
     this.passes = this.passes.then(() =>
-      this.resumeLost().catch((e: unknown) => logW('Отправка после восстановления связи: ' + String(e))),
+      this.resumeLost().then(
+        () => log('Отправки после восстановления связи проверены'),
+        (e: unknown) => logW('Отправка после восстановления связи: ' + String(e)),
+      ),
     );
     return this.passes;
   }
