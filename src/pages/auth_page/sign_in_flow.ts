@@ -59,6 +59,11 @@ export const sessionCode = () => import('../../cubit/session/home_screen_loads')
  * student: the session's holders and loads, the home screen's code and the weights of the font it shows.
  */
 export function prefetchSignInCode(): void {
+  // After the page's own loading, so that it never delays the first screen.
+  if (document.readyState !== 'complete') {
+    window.addEventListener('load', prefetchSignInCode, { once: true });
+    return;
+  }
   whenIdle(() => {
     sessionCode().catch((e: unknown) => logW('Код входа не загружен заранее: ' + String(e)));
     void prefetchScreens(['home']);

@@ -6,6 +6,7 @@ import { MediaCubit } from '../../cubit/media_cubit';
 import { fsd, hd, wd } from '../../utils/adaptive';
 import { useCubitSelector } from '../../utils/cubit';
 import { getCubit } from '../../utils/cubit_registry';
+import { afterPaint } from '../../utils/after_paint';
 import { prefetchScreens, whenIdle } from '../../utils/lazy_screen';
 import { log, logW } from '../../utils/logger';
 import { navigate } from '../../utils/navigation';
@@ -38,8 +39,9 @@ function reloadAfterReconnection(): void {
 
 function openCardList(): void {
   navigate('veterans');
-  getCubit(MediaCubit)
-    .getVeteransFromCache({ saveUploadingVeteransInCategory: true })
+  // Once the list is on the screen, so that the tap shows it at once.
+  afterPaint()
+    .then(() => getCubit(MediaCubit).getVeteransFromCache({ saveUploadingVeteransInCategory: true }))
     .catch(warn('Карточки не загружены'));
 }
 

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { NavigationCubit } from '../../cubit/navigation_cubit';
 import { fsd, hd, wd } from '../../utils/adaptive';
 import { getCubit } from '../../utils/cubit_registry';
+import { afterPaint } from '../../utils/after_paint';
 import { logW } from '../../utils/logger';
 import { updateList } from '../../cubit/update_list';
 import { AppBarWidget } from '../../widgets/app_bar';
@@ -25,9 +26,10 @@ export default function VeteransPage() {
     getCubit(NavigationCubit).changePage(1);
     // A running submission owns the uploading list; reloading now would show its card twice.
     if (media.uploadingVeteran.idForCache === null) {
-      media.getVeteransFromCache({ saveUploadingVeteransInCategory: false }).catch((e: unknown) => {
-        logW('Карточки не загружены: ' + String(e));
-      });
+      // Once the list is on the screen, so that it shows at once.
+      afterPaint()
+        .then(() => media.getVeteransFromCache({ saveUploadingVeteransInCategory: false }))
+        .catch((e: unknown) => logW('Карточки не загружены: ' + String(e)));
     }
     void media.checkServerCards();
   }, [media]);
