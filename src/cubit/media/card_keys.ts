@@ -7,4 +7,6 @@ export const cardKeys = {
   mainPhotoPointer: (idForCache: number | string | null) => 'veterans/' + String(idForCache) + '/avatar/',
   fileList: (idForCache: number | string | null) => 'veterans/' + String(idForCache) + '/files/',
   file: (storageId: number | null) => String(storageId),
+  /** How the last send of each card that did not end well ended (interrupted, cancelled, failed). */
+  unfinishedSends: 'veterans/unfinishedSends',
 };
