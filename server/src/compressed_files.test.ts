@@ -8,7 +8,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { chooseEncoding } from './compressed_files';
 import { createWebServer } from './web';
+import { DEFAULT_CAPS } from './caps';
 import { createApp, MB } from './http';
+import { jsonLimitsOf } from './json_limits';
 import { registerModerationPage } from './moderation';
 
 interface Raw {
@@ -60,7 +62,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>client</title>');
   web = createWebServer(dir);
   webOrigin = await listen(web);
-  backend = createApp({ bodyLimit: MB });
+  backend = createApp({ bodyLimit: MB, jsonLimits: jsonLimitsOf(DEFAULT_CAPS) });
   registerModerationPage(backend);
   backendOrigin = await listen(backend);
 });

@@ -121,7 +121,7 @@ function UploadCaption({ veteran, categoryIndex }: { veteran: Veteran; categoryI
         style={{ fontSize: fsd(14), padding: `${hd(6)}px ${wd(12)}px`, borderRadius: fsd(12) }}
         onClick={() => media.cancelSubmission()}
       >
-        <AppIcon name="assets/icons/close.svg" size={wd(16)} color="#c62828" />
+        <SpriteIcon name="assets/icons/close.svg" size={wd(16)} color="#c62828" />
         Отменить отправку
       </button>
     </div>
@@ -177,6 +177,7 @@ export const TILE_ICONS: readonly string[] = [
   'assets/icons/camera.svg',
   'assets/icons/more-vertical.svg',
   'assets/icons/send.svg',
+  'assets/icons/close.svg',
 ];
 
 /**
