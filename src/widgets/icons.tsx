@@ -67,7 +67,10 @@ export function IconSprite({ names, children }: { names: readonly string[]; chil
       <svg width="0" height="0" style={{ position: 'absolute' }} aria-hidden="true" focusable="false">
         {names.map((name) => {
           const Icon = ICONS[name] ?? CircleAlert;
-          return <Icon key={name} id={spriteId(prefix, name)} color="currentColor" size={24} />;
+          // The copy drawn by a SpriteIcon takes that icon's colour, not the style sheets' colour of every svg.
+          return (
+            <Icon key={name} id={spriteId(prefix, name)} color="currentColor" size={24} style={{ color: 'inherit' }} />
+          );
         })}
       </svg>
       {children}
