@@ -5,7 +5,7 @@ import { getCubit, useCubit } from '../utils/cubit_registry';
 import { afterPaint } from '../utils/after_paint';
 import { logW } from '../utils/logger';
 import { currentStack, navigate, type RouteName } from '../utils/navigation';
-import { checkUnsavedData } from './dialogs';
+import { checkUnsavedData } from '../utils/dialogs';
 import { AppIcon } from './icons';
 
 const TABS = [
