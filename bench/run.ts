@@ -3,6 +3,7 @@ import { cardsLoad } from './cards_load';
 import { benchDist, startupSize } from './startup_size';
 import { startupTime } from './startup_time';
 import { screenThreadDuringUpload } from './screen_thread';
+import { studentWaits, type Figure } from './student_waits';
 import { encodingThroughput, uploadInNode } from './upload';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -16,6 +17,20 @@ const shown = await startupTime(benchDist);
 console.log(
   `time until the sign-in screen is visible in Chromium (1.6 Mbit/s down, 150 ms round trip, CPU slowed 4x): median ${(shown.medianMs / 1000).toFixed(2)} s of ${shown.runsMs.length} cold starts (${shown.runsMs.map((ms) => (ms / 1000).toFixed(2)).join(', ')} s)`,
 );
+
+const sec = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const shownFigure = (f: Figure) => {
+  const task =
+    f.longestTaskMs === undefined
+      ? ''
+      : `, longest task ${f.longestTaskMs.toFixed(0)} ms (goal ≤ ${f.taskGoalMs} ms${f.longestTaskMs <= (f.taskGoalMs ?? 0) ? '' : ', MISSED'})`;
+  const met = f.median <= f.goal ? 'met' : 'MISSED';
+  return `${f.name}: median ${sec(f.median)} (${f.runs.map(sec).join(', ')}), goal ≤ ${sec(f.goal)} ${met}${task}`;
+};
+const waits = await studentWaits();
+console.log('what a student waits for, through the web server of npm start (1.6 Mbit/s down, 150 ms round trip, CPU slowed 4x):');
+for (const f of waits.figures) console.log('  ' + shownFigure(f));
+if (process.env.BENCH_TRACE === 'true') console.log('requests of a signed-in start, opened again:\n' + waits.trace);
 
 for (const f of await cardsLoad()) {
   console.log(

@@ -22,13 +22,12 @@ export async function startupSize(): Promise<{ files: number; jsGzip: number; cs
   const browser = await chromium.launch({ executablePath });
   const page = await browser.newPage({ viewport: { width: 393, height: 852 } });
   const loaded = new Map<string, Buffer>();
-  let signInShown = false;
   await page.route('http://app.local/**', async (route) => {
     const path = normalize(new URL(route.request().url()).pathname).replace(/^\/+/, '') || 'index.html';
     const file = join(outDir, path);
     try {
       const body = readFileSync(file);
-      if (!signInShown && /\.(js|css)$/.test(path)) loaded.set(path, body);
+      if (/\.(js|css)$/.test(path)) loaded.set(path, body);
       const type = path.endsWith('.js') ? 'text/javascript' : path.endsWith('.css') ? 'text/css' : path.endsWith('.html') ? 'text/html' : 'application/octet-stream';
       await route.fulfill({ body, contentType: type });
     } catch {
@@ -37,10 +36,26 @@ export async function startupSize(): Promise<{ files: number; jsGzip: number; cs
   });
   // Outside services are unreachable here; the sign-in screen shows without them.
   await page.route(/^http:\/\/127\.0\.0\.1/, (route) => route.abort());
+  // What the screen waits for is what was asked before its heading showed; what the sign-in screen fetches
+  // afterwards, while the student types, does not count.
+  await page.addInitScript(`
+    new MutationObserver((_, observer) => {
+      if (![...document.querySelectorAll('h1')].some((e) => e.textContent === 'Авторизация')) return;
+      observer.disconnect();
+      window.__signInShownAt = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  `);
   await page.goto('http://app.local/');
   await page.getByRole('heading', { name: 'Авторизация' }).waitFor();
-  signInShown = true;
+  const before = await page.evaluate(() => {
+    const shownAt = (window as unknown as { __signInShownAt: number }).__signInShownAt;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= shownAt)
+      .map((e) => new URL(e.name).pathname.replace(/^\/+/, ''));
+  });
   await browser.close();
+  for (const path of [...loaded.keys()]) if (!before.includes(path)) loaded.delete(path);
 
   let jsGzip = 0;
   let cssGzip = 0;

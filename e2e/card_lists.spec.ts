@@ -418,7 +418,9 @@ test.describe('card lists', () => {
     }));
     await seed(page, many);
     await openList(page);
-    await expect(page.locator('.veteran-tile')).toHaveCount(200);
+    await expect(page.getByText('Фамилия1 Пётр Ильич', { exact: true })).toBeVisible();
+    // Only the tiles on the screen and a few beyond it are drawn.
+    expect(await page.locator('.veteran-tile').count()).toBeLessThan(40);
     await screenshot(page, 'veterans-200');
 
     const area = await page.getByRole('region', { name: 'Список ветеранов' }).boundingBox();
@@ -487,5 +489,14 @@ test.describe('card lists', () => {
         });
       }
     });
+
+    // The last card of the last list is there at the end of the scroll, its menu at hand.
+    await page.locator('.pull-area').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    const last = tile(page, 'Фамилия200 Пётр Ильич');
+    await expect(last).toBeVisible();
+    expect(await page.locator('.veteran-tile').count()).toBeLessThan(40);
+    await screenshot(page, 'veterans-200-end');
+    const menu = await openMenu(page, 'Фамилия200 Пётр Ильич');
+    await expect(menu.getByRole('menuitem').first()).toBeVisible();
   });
 });

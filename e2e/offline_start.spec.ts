@@ -53,6 +53,26 @@ async function offlineCopyReady(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Waits until the offline copy holds every file of the build: the worker keeps what the page loaded when it
+ * installed, and the rest once the home screen is idle.
+ */
+async function offlineCopyWhole(page: Page): Promise<string[]> {
+  await page.waitForFunction(
+    async () => {
+      const script = await (await fetch('/sw.js')).text();
+      const listed = JSON.parse(/^const PRECACHE = (.*);$/m.exec(script)![1]) as string[];
+      const name = (await caches.keys()).find((n) => n.startsWith('app-shell-'));
+      if (name === undefined) return false;
+      const kept = new Set((await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname.slice(1)));
+      return listed.every((path) => kept.has(path));
+    },
+    null,
+    { polling: 250 },
+  );
+  return offlineCopyReady(page);
+}
+
 test.describe('installable web app', () => {
   test('the browser finds the app installable, and it starts offline on the sign-in screen', async ({
     page,
@@ -110,7 +130,7 @@ test.describe('offline start', () => {
     await signIn(page, '29', '1234567', '1234');
     await expect(page.getByText('Иванова')).toBeVisible();
     await saveDraft(page, 'Офлайнов');
-    const kept = await offlineCopyReady(page);
+    const kept = await offlineCopyWhole(page);
     expect(kept[0]).toBe(new URL('/sw.js', standIn.webUrl).href);
     expect(kept).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icons/icon-512.png']));
     expect(kept.some((path) => /\/assets\/jost-cyrillic-400-normal-.*\.woff2$/.test(path))).toBe(true);

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, extname, join } from 'node:path';
+import { COMPRESSED_TYPES, compressedCopies } from './compressed_copies.mjs';
 
 export const root = new URL('..', import.meta.url).pathname;
 
@@ -96,6 +97,8 @@ export function placeClient(builtDir, outDir, origins) {
       if (error.code === 'EISDIR') continue;
       throw error;
     }
+    // The compressed copies name the old origins: they are made again from the new text below.
+    if (/\.(br|gz)$/.test(name)) continue;
     const to = join(outDir, name);
     mkdirSync(dirname(to), { recursive: true });
     if (!TEXT_FILES.has(extname(name).toLowerCase())) {
@@ -105,6 +108,8 @@ export function placeClient(builtDir, outDir, origins) {
     let text = bytes.toString('utf8');
     for (const [placeholder, origin] of pairs) text = text.split(placeholder).join(origin);
     writeFileSync(to, text);
+    if (!COMPRESSED_TYPES.has(extname(name).toLowerCase())) continue;
+    for (const [ending, copy] of Object.entries(compressedCopies(Buffer.from(text)))) writeFileSync(to + ending, copy);
   }
 }
 

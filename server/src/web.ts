@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { DEFAULT_CAPS } from './caps';
+import { isHashedName, sendBuiltFile } from './compressed_files';
 import { createApp, HttpError, MB } from './http';
 import { jsonLimitsOf } from './json_limits';
 import { installClientHeaders, type ClientPeers } from './web_headers';
@@ -39,7 +39,10 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
-/** Serves a built web client; addresses that are no file get index.html, so client routes load. */
+/**
+ * Serves a built web client, compressed where the build wrote compressed copies; addresses that are no file
+ * get index.html, so client routes load.
+ */
 export function createWebServer(webDir: string, peers: ClientPeers = { services: [] }): FastifyInstance {
   const root = resolve(webDir);
   const app = createApp({ bodyLimit: MB, jsonLimits: jsonLimitsOf(DEFAULT_CAPS) });
@@ -63,8 +66,9 @@ export function createWebServer(webDir: string, peers: ClientPeers = { services:
       if (!(await isFile(file))) throw new HttpError(404, 'Not found');
     }
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const cache = file.startsWith(join(root, 'assets') + sep) ? 'public, max-age=31536000, immutable' : 'no-cache';
-    return reply.type(type).header('Cache-Control', cache).send(createReadStream(file));
+    const name = file.slice(root.length + 1).split(sep).join('/');
+    const cache = isHashedName(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    return sendBuiltFile(request, reply, file, type, cache);
   });
   return app;
 }

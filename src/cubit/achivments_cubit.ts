@@ -16,12 +16,16 @@ export class AchivmentsCubit extends Cubit<AchivmentsState> {
     super(new AchivmentsState());
   }
 
-  /** Reads the list, then each achievement's full record one after the other; a failure is passed on. */
+  /**
+   * Reads the list, then every achievement's full record side by side, each put in its entry's place, so
+   * the list keeps its order; a failure is passed on and nothing emitted.
+   */
   async getStudentAchivments(): Promise<void> {
     const list = await Achievements.getStudendsAchivments();
-    for (const entry of list) {
-      if (entry.achievement !== null) entry.achievement = await entry.achievement.getStudentAchievment();
-    }
+    const full = await Promise.all(list.map((entry) => entry.achievement?.getStudentAchievment() ?? null));
+    full.forEach((achievement, i) => {
+      if (achievement !== null) list[i].achievement = achievement;
+    });
     this.emit(new AchivmentsState(list));
   }
 

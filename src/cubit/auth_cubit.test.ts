@@ -6,7 +6,7 @@ import { MemoryStorage } from '../test_support/memory_storage';
 
 let server: TestServer;
 let auth: typeof import('./auth_cubit');
-let action: typeof import('../pages/auth_page/sign_in_with_loads');
+let action: typeof import('./session/sign_in_with_loads');
 let user: typeof import('../models/user');
 let cache: typeof import('../utils/cache');
 let info: typeof import('../utils/app_info');
@@ -43,7 +43,7 @@ beforeAll(async () => {
   stubServiceEnv(server.url);
   (await import('../test_support/wiring')).wireForTests();
   auth = await import('./auth_cubit');
-  action = await import('../pages/auth_page/sign_in_with_loads');
+  action = await import('./session/sign_in_with_loads');
   user = await import('../models/user');
   cache = await import('../utils/cache');
   info = await import('../utils/app_info');
@@ -100,21 +100,27 @@ describe('input checks', () => {
 });
 
 describe('login', () => {
-  it('signs in: token, student, stored record, push registration', async () => {
+  it('signs in: token, student, stored record; the device is registered apart from it', async () => {
     route(happyRoutes());
     const cubit = cubitWith('291234567', '4321');
     expect(await cubit.login()).toBe(true);
     expect(cubit.state).toBeInstanceOf(auth.AuthInProgress);
     expect(info.appInfo().token).toBe('jwt-1');
-    expect(user.User.current()).toMatchObject({ id: 12, firstName: 'Мария', fbToken: 'push-token-1' });
+    expect(user.User.current()).toMatchObject({ id: 12, firstName: 'Мария' });
     const stored = await cache.getFromCache('user', { phoneNumberIsOptional: true });
     expect(JSON.parse(stored!)).toEqual({ id: null, phoneNumber: '291234567', loginCode: '4321' });
 
-    const [token, find, load, register] = server.requests;
+    const [token, find, load] = server.requests;
     expect(JSON.parse(token.body)).toEqual({ username: '291234567', password: '4321', rememberMe: true });
     expect(token.headers.authorization).toBeUndefined();
     expect(find.headers.authorization).toBe('Bearer jwt-1');
     expect(load.url).toBe('/prod/zr/api/students/12');
+    expect(urls()).toHaveLength(3);
+
+    await cubit.registerDevice();
+    expect(user.User.current().fbToken).toBe('push-token-1');
+    const register = server.requests.at(-1)!;
+    expect(register.url).toBe('/prod/zr/api/mobile-clients');
     expect(JSON.parse(register.body)).toEqual({
       username: '291234567',
       userId: 12,
@@ -132,20 +138,24 @@ describe('login', () => {
       ['answers 404', () => Promise.reject(new Error('Push channel answered 404'))],
       ['never answers', () => new Promise<string | null>(() => undefined)],
       ['has no token', async () => null],
-    ])('signs in all the same when the channel %s, registering an empty token', async (_case, answer) => {
+    ])('registers the device all the same when the channel %s, with an empty token', async (_case, answer) => {
       pushTokenAnswer = answer;
       route(happyRoutes());
-      expect(await cubitWith('291234567', '4321').login()).toBe(true);
+      const cubit = cubitWith('291234567', '4321');
+      expect(await cubit.login()).toBe(true);
+      await cubit.registerDevice();
       expect(user.User.current().fbToken).toBe('');
       const register = server.requests.find((r) => r.url.endsWith('/mobile-clients'));
       expect(JSON.parse(register?.body ?? '{}')).toMatchObject({ mobileId: '' });
     });
 
-    it('registers a token that arrives after sign-in went on', async () => {
+    it('registers a token that arrives after the registration went on', async () => {
       let deliver: (token: string) => void = () => undefined;
       pushTokenAnswer = () => new Promise((resolve) => (deliver = resolve));
       route(happyRoutes());
-      expect(await cubitWith('291234567', '4321').login()).toBe(true);
+      const cubit = cubitWith('291234567', '4321');
+      expect(await cubit.login()).toBe(true);
+      await cubit.registerDevice();
       deliver('late-token');
       await vi.waitFor(() => {
         const bodies = server.requests.filter((r) => r.url.endsWith('/mobile-clients')).map((r) => JSON.parse(r.body));
@@ -344,6 +354,29 @@ describe('sign-in action', () => {
     await action.signInWithLoads(cubit, { isScreenShown: () => true, afterSignIn: async () => undefined });
     expect(cubit.state).toEqual(new auth.AuthError(message));
     expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['succeed', () => Promise.resolve()],
+    ['fail', () => Promise.reject(new Error('catalogue'))],
+  ])('the device is registered only after the loads, whether they %s', async (_case, loads) => {
+    // A token of this test's own: a registration left by an earlier test does not count.
+    pushToken = 'token-after-loads-' + _case;
+    const registered = () =>
+      server.requests.some((r) => r.url.endsWith('/mobile-clients') && JSON.parse(r.body).mobileId === pushToken);
+    route(happyRoutes());
+    const cubit = cubitWith('291234567', '4321');
+    let registeredDuringLoads: boolean | null = null;
+    await action.signInWithLoads(cubit, {
+      isScreenShown: () => true,
+      afterSignIn: async () => {
+        await loads().finally(() => {
+          registeredDuringLoads = registered();
+        });
+      },
+    });
+    expect(registeredDuringLoads).toBe(false);
+    await vi.waitFor(() => expect(registered()).toBe(true));
   });
 
   it('a failed load after sign-in reads "Попробуйте позже"', async () => {

@@ -31,8 +31,8 @@ export class AuthError {
 export type AuthState = AuthInitial | AuthInProgress | AuthError;
 
 /**
- * Steps run after the backend's record became the current student and before the push
- * token is registered (for example resuming the profile photo upload). Each is awaited;
+ * Steps run after the backend's record became the current student (for example resuming the profile
+ * photo upload). Each is awaited;
  * a failure fails the sign-in.
  */
 export const sessionStartSteps: Array<() => Promise<void>> = [];
@@ -98,13 +98,22 @@ export class AuthCubit extends Cubit<AuthState> {
       }
       User.initUser(data);
       for (const step of sessionStartSteps) await step();
-      User.current().fbToken = await devicePushToken();
-      await User.sendFBToken();
       return true;
     } catch (e) {
       this.emitError(authErrorWording(e));
       return false;
     }
+  }
+
+  /**
+   * The device's push token and its record on the backend, for the student signed in now; run once the
+   * home screen is shown, so that neither keeps the student waiting. Never fails outward.
+   */
+  async registerDevice(): Promise<void> {
+    const student = User.current();
+    student.fbToken = await devicePushToken();
+    if (User.current() !== student) return;
+    await User.sendFBToken();
   }
 
   /** The backend token; starts the upload-service token request beside it when a suffix is configured. */

@@ -57,22 +57,19 @@ export class CommentsCubit extends Cubit<CommentsState> {
   async loadComments(): Promise<void> {
     this.emit(new CommentsLoading());
     const media = getCubit(MediaCubit);
-    const groups: CommentGroup[] = [];
-    let unread = 0;
-    for (const category of [VERIFICATION, DRAFTS]) {
-      for (const veteran of [...media.veteransByCategory[category]]) {
-        const group = await this.readGroup(veteran.itemId, fullNameOf(veteran), veteran.id, veteran.itemId).catch(
-          (e: unknown) => {
-            logW('Комментарии карточки ' + String(veteran.id) + ' не получены: ' + String(e));
-            return null;
-          },
-        );
-        if (group === null) unread++;
-        else groups.push(group);
-      }
-    }
+    // Every card's comments side by side, the groups in the cards' order; a card that fails costs its own alone.
+    const cards = [VERIFICATION, DRAFTS].flatMap((category) => [...media.veteransByCategory[category]]);
+    const read = await Promise.all(
+      cards.map((veteran) =>
+        this.readGroup(veteran.itemId, fullNameOf(veteran), veteran.id, veteran.itemId).catch((e: unknown) => {
+          logW('Комментарии карточки ' + String(veteran.id) + ' не получены: ' + String(e));
+          return null;
+        }),
+      ),
+    );
+    const groups = read.filter((group): group is CommentGroup => group !== null);
     Comments.instance().setCommentsCount(groups.reduce((sum, group) => sum + group.length, 0));
-    this.emit(new CommentsInitial(groups, unread));
+    this.emit(new CommentsInitial(groups, read.length - groups.length));
   }
 
   private async readGroup(

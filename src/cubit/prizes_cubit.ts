@@ -29,10 +29,9 @@ export class PrizesCubit extends Cubit<PrizesState> {
     super(new PrizesState());
   }
 
-  /** The student's prizes, then the catalogue; a failure is passed on and nothing emitted. */
+  /** The student's prizes and the catalogue, side by side; a failure is passed on and nothing emitted. */
   async initPrizes(): Promise<void> {
-    const mine = await Prize.getStudentPrize();
-    const all = await Prize.getAllPrizes();
+    const [mine, all] = await Promise.all([Prize.getStudentPrize(), Prize.getAllPrizes()]);
     this.emit(new PrizesState(all, mine, User.current().availablePoints));
   }
 

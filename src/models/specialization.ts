@@ -109,8 +109,13 @@ export class Specialization {
   static async getSpecializations(): Promise<Specialization[]> {
     try {
       const client = new HttpClient();
-      const specializations = specializationFromJson((await client.send(endpoints.specializations())).data);
-      const ranks = militaryRanksFromJson((await client.send(endpoints.militaryRanks())).data);
+      // Both lists side by side; the ranks are attached once both are in.
+      const [specializationsAnswer, ranksAnswer] = await Promise.all([
+        client.send(endpoints.specializations()),
+        client.send(endpoints.militaryRanks()),
+      ]);
+      const specializations = specializationFromJson(specializationsAnswer.data);
+      const ranks = militaryRanksFromJson(ranksAnswer.data);
       attachRanks(specializations, ranks);
       return specializations;
     } catch (e) {

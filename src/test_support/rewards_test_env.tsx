@@ -17,6 +17,7 @@ import { resetNavigationForTests, type RouteRef } from '../utils/navigation';
 import { DialogHost } from '../widgets/dialog_host';
 import { NavigatorView } from '../widgets/navigator_view';
 import { routeScreens } from '../pages/routes';
+import { prefetchScreens } from '../utils/lazy_screen';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -103,6 +104,9 @@ export async function enterRewardsTest(
   getCubit(RewardsCubit).emit(new RewardsState(CATALOGUE.map(([id, name]) => catalogueEntry(id, name))));
   // Pictures already in the image cache are shown without a request.
   if (preload) await Promise.all(PICTURED.map((id) => loadBackendImage(baseUrl + rewardPhotoPath(id))));
+  // The screens' code is loaded before a test shows them, as the home screen does for the app: the screen then
+  // opens at once, and the first test of a file does not wait for its code to be compiled.
+  await prefetchScreens(['rewards', 'addReward', 'gratitudes']);
   const media = getCubit(MediaCubit);
   const veteran = new Veteran({ id: 77, idForCache: 1700000000000000, rewards: [...rewards] });
   media.currentVeteran = veteran;

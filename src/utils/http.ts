@@ -77,9 +77,15 @@ function answer(exchange: Exchange, responseType: 'auto' | 'text' | 'blob'): Htt
   return { status, data, headers };
 }
 
+/** Whether the request needs its sending followed: asked for, or file bytes (an upload's chunk). */
+function followsSending(body: ExchangeRequest['body'], onSendProgress: RequestOptions['onSendProgress']): boolean {
+  return onSendProgress !== undefined || (body !== undefined && typeof body !== 'string');
+}
+
 /**
- * One HTTP client. Bodiless requests go over fetch; a request with a body goes through axios,
- * loaded with the first of them (the sign-in), since fetch reports nothing while a body goes out.
+ * One HTTP client. Requests without a body or with a text body (JSON) go over fetch; one that reports its
+ * sending, or sends file bytes whose sending must keep the time-out from running out, goes through axios,
+ * loaded with the first of them, since fetch reports nothing while a body goes out.
  * Statuses outside 200..299 fail with a bad response.
  *
  * The receive time-out: a timer of the given length runs from dispatch, restarting while request
@@ -133,7 +139,7 @@ export class HttpClient {
     arm();
     try {
       const exchange =
-        request.body === undefined && onSendProgress === undefined
+        !followsSending(request.body, onSendProgress)
           ? await fetchExchange(request, events)
           : await axiosExchange(request, {
               ...events,

@@ -2,6 +2,7 @@ import { MediaCubit } from '../cubit/media_cubit';
 import { NavigationCubit } from '../cubit/navigation_cubit';
 import { fsi, hd, hi, wi } from '../utils/adaptive';
 import { getCubit, useCubit } from '../utils/cubit_registry';
+import { afterPaint } from '../utils/after_paint';
 import { logW } from '../utils/logger';
 import { currentStack, navigate, type RouteName } from '../utils/navigation';
 import { checkUnsavedData } from '../utils/dialogs';
@@ -34,6 +35,7 @@ export async function onTabTap(index: number): Promise<void> {
       break;
     case 1:
       navigate('veterans');
+      await afterPaint();
       await media.getVeteransFromCache({ saveUploadingVeteransInCategory: true });
       break;
     case 2:

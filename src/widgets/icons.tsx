@@ -1,3 +1,4 @@
+import { createContext, useContext, useId, type ReactNode } from 'react';
 import { CircleAlert, Folder, House, SquarePen, User, type LucideIcon } from 'lucide-react';
 import { CloudUpload, FileText, Image, Mic, Pause, Play, Plus, Trash2, Video } from 'lucide-react';
 import { Camera, EllipsisVertical, Eye, Pencil, Send, UserPlus, Users } from 'lucide-react';
@@ -51,4 +52,43 @@ export interface AppIconProps {
 export function AppIcon({ name, size = 24, color = '#027BEB' }: AppIconProps) {
   const Icon = ICONS[name] ?? CircleAlert;
   return <Icon size={size} color={color} aria-hidden="true" focusable="false" />;
+}
+
+const SpriteContext = createContext<string | null>(null);
+
+/**
+ * Draws the named icons once, hidden, for the `SpriteIcon`s inside it: a long list then draws each of its
+ * icons as two nodes referring to these instead of a full drawing per row.
+ */
+export function IconSprite({ names, children }: { names: readonly string[]; children: ReactNode }) {
+  const prefix = useId();
+  return (
+    <SpriteContext.Provider value={prefix}>
+      <svg width="0" height="0" style={{ position: 'absolute' }} aria-hidden="true" focusable="false">
+        {names.map((name) => {
+          const Icon = ICONS[name] ?? CircleAlert;
+          // The copy drawn by a SpriteIcon takes that icon's colour, not the style sheets' colour of every svg.
+          return (
+            <Icon key={name} id={spriteId(prefix, name)} color="currentColor" size={24} style={{ color: 'inherit' }} />
+          );
+        })}
+      </svg>
+      {children}
+    </SpriteContext.Provider>
+  );
+}
+
+function spriteId(prefix: string, name: string): string {
+  return prefix + name.replace(/[^a-z0-9]/gi, '-');
+}
+
+/** An icon drawn from the surrounding `IconSprite`; the full icon where there is none. */
+export function SpriteIcon({ name, size = 24, color = '#027BEB' }: AppIconProps) {
+  const prefix = useContext(SpriteContext);
+  if (prefix === null) return <AppIcon name={name} size={size} color={color} />;
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" style={{ color }} aria-hidden="true" focusable="false">
+      <use href={'#' + spriteId(prefix, name)} />
+    </svg>
+  );
 }

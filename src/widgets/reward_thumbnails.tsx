@@ -1,16 +1,15 @@
-import { MediaCubit } from '../cubit/media_cubit';
 import { fsi, wi } from '../utils/adaptive';
-import { useCubit } from '../utils/cubit_registry';
 import { recordKeys } from '../utils/record_keys';
 import { RewardPicture } from './reward_picture';
 import '../styles/editor.css';
+import { useCardHolder } from './use_card_holder';
 
 /** How many reward pictures the card shows. */
 const REWARD_THUMBNAILS = 3;
 
 /** The pictures of the open card's first three rewards. */
 export function RewardThumbnails() {
-  const [media] = useCubit(MediaCubit);
+  const [media] = useCardHolder();
   const shown = media.rewardsList.slice(0, REWARD_THUMBNAILS);
   if (shown.length === 0) return null;
   const keys = recordKeys(shown);

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
+import { keptFile, sendKeptFile } from '../compressed_files';
 import { HttpError } from '../http';
 
 export { registerModerationAdmin } from './admin_routes';
@@ -35,23 +36,21 @@ const POLICY = [
 
 /** The moderators' page: static files that drive the admin API of the backend serving them. */
 export function registerModerationPage(app: FastifyInstance): void {
-  const bodies = new Map(
-    Object.entries(FILES).map(([name, { file }]) => [name, readFileSync(new URL(file, PAGE_DIR))]),
+  const kept = new Map(
+    Object.entries(FILES).map(([name, { file, type }]) => [name, keptFile(readFileSync(new URL(file, PAGE_DIR)), type)]),
   );
-  const send = (reply: FastifyReply, name: string): FastifyReply => {
-    const body = Object.hasOwn(FILES, name) ? bodies.get(name) : undefined;
-    if (!body) throw new HttpError(404, 'Not found');
-    return reply
-      .type(FILES[name].type)
+  const send = (request: FastifyRequest, reply: FastifyReply, name: string): FastifyReply => {
+    const file = Object.hasOwn(FILES, name) ? kept.get(name) : undefined;
+    if (!file) throw new HttpError(404, 'Not found');
+    reply
       .header('Content-Security-Policy', POLICY)
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Referrer-Policy', 'no-referrer')
-      .header('Cache-Control', 'no-cache')
-      .send(body);
+      .header('Referrer-Policy', 'no-referrer');
+    return sendKeptFile(request, reply, file, 'no-cache');
   };
   app.get(MODERATION_PATH, async (_request, reply) => reply.redirect(`${MODERATION_PATH}/`));
-  app.get(`${MODERATION_PATH}/`, async (_request, reply) => send(reply, ''));
+  app.get(`${MODERATION_PATH}/`, async (request, reply) => send(request, reply, ''));
   app.get<{ Params: { name: string } }>(`${MODERATION_PATH}/:name`, async (request, reply) =>
-    send(reply, request.params.name),
+    send(request, reply, request.params.name),
   );
 }

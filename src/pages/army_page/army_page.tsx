@@ -1,6 +1,4 @@
-import { MediaCubit } from '../../cubit/media_cubit';
 import { hi, wi } from '../../utils/adaptive';
-import { useCubit } from '../../utils/cubit_registry';
 import { navigate } from '../../utils/navigation';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { hideKeyboardOnOutsideTap } from '../../utils/keyboard';
@@ -9,10 +7,11 @@ import { EmptyList } from '../../widgets/empty_list';
 import { ListHeader } from '../../widgets/list_header';
 import { DissmisibleArmyTile } from './widgets/dissmisible_army_tile';
 import '../../styles/editor.css';
+import { useCardHolder } from '../../widgets/use_card_holder';
 
 /** The card's branches of service, with adding and swiping away. */
 export default function ArmyPage() {
-  const [media] = useCubit(MediaCubit);
+  const [media] = useCardHolder();
   const links = media.currentVeteran.armyTypes ?? [];
   const keys = recordKeys(links);
   return (

@@ -12,7 +12,14 @@ import { exitApp } from '../../platform/app_exit';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { ConnectivityNotifier } from '../../widgets/connectivity_listener';
 import { Spinner } from '../../widgets/spinner';
-import { appNeedUpdateorStopped, autoLogin, openHomeOffline, signInAction, type SignInScreen } from './sign_in_flow';
+import {
+  appNeedUpdateorStopped,
+  autoLogin,
+  openHomeOffline,
+  prefetchSignInCode,
+  signInAction,
+  type SignInScreen,
+} from './sign_in_flow';
 import { AuthLinksRow } from './widgets/auth_links_row';
 import { PhoneInput } from './widgets/phone_input';
 
@@ -52,6 +59,7 @@ export function AuthPage() {
     };
     const removeForeground = appLifecycle().onResume(onForeground);
     openHomeOffline(screen).catch(warnOnFailure('Запуск без соединения'));
+    prefetchSignInCode();
     return () => {
       shown.current = false;
       removeForeground();

@@ -5,8 +5,9 @@ import { STORE_URL } from '../../const';
 import { appInfo } from '../../utils/app_info';
 import { getFromCache } from '../../utils/cache';
 import { getCubit } from '../../utils/cubit_registry';
+import { prefetchScreens, whenIdle } from '../../utils/lazy_screen';
 import { log, logW } from '../../utils/logger';
-import { signInWithLoads } from './sign_in_with_loads';
+import { signInWithLoads } from '../../cubit/session/sign_in_with_loads';
 import { pop } from '../../utils/navigation';
 import { showToast } from '../../utils/toast';
 import { exitApp } from '../../platform/app_exit';
@@ -51,14 +52,31 @@ export async function appNeedUpdateorStopped(): Promise<boolean> {
   return false;
 }
 
-/** Runs the home screen's loads in their order; gives the last one's result (the unread notifications). */
+/** The session's code: the holders and records of the screens after sign-in, not on the start path. */
+export const sessionCode = () => import('../../cubit/session/home_screen_loads');
+
+/**
+ * What the sign-in and the home screen after it need, fetched while the sign-in screen waits for the
+ * student: the session's holders and loads, the home screen's code and the weights of the font it shows.
+ */
+export function prefetchSignInCode(): void {
+  // After the page's own loading, so that it never delays the first screen.
+  if (document.readyState !== 'complete') {
+    window.addEventListener('load', prefetchSignInCode, { once: true });
+    return;
+  }
+  whenIdle(() => {
+    sessionCode().catch((e: unknown) => logW('Код входа не загружен заранее: ' + String(e)));
+    void prefetchScreens(['home']);
+    for (const weight of ['500', '700']) {
+      document.fonts?.load(`${weight} 16px Jost`, '0').catch(() => undefined);
+    }
+  });
+}
+
+/** Runs the home screen's loads; gives the last one's result (the unread notifications). */
 async function loadForHomeScreen(): Promise<unknown> {
-  // The holders and records of the screens after sign-in load only now, not on the start path.
-  const { homeScreenLoads, resumeSendsOnReconnect } = await import('./home_screen_loads');
-  resumeSendsOnReconnect();
-  let last: unknown = null;
-  for (const load of homeScreenLoads) last = await load();
-  return last;
+  return (await sessionCode()).loadForHomeScreen();
 }
 
 function showNotifications(): void {
@@ -115,7 +133,7 @@ export async function openHomeOffline(screen: SignInScreen): Promise<boolean> {
   // A sign-out just before must not be undone by its record, still being deleted.
   await cubit.forgetting;
   if (!(await restoreStoredStudent(cubit))) return false;
-  const { loadStoredCards } = await import('./home_screen_loads');
+  const { loadStoredCards } = await sessionCode();
   await loadStoredCards();
   if (!screen.isShown() || cubit.state instanceof AuthInProgress) return false;
   log('Запуск без соединения: главная с карточками телефона');

@@ -3,7 +3,7 @@ import type { Veteran } from '../../models/veteran';
 import { VeteranStatusId } from '../../models/veteran';
 import { openExternal } from '../../platform/url_opener';
 import { fsd, hd, wd } from '../../utils/adaptive';
-import { getCubit, useCubit } from '../../utils/cubit_registry';
+import { getCubit } from '../../utils/cubit_registry';
 import { logW } from '../../utils/logger';
 import { navigate } from '../../utils/navigation';
 import { updateList } from '../../cubit/update_list';
@@ -17,6 +17,7 @@ import { ReadOnlyArea } from './widgets/read_only_area';
 import { ServerFilesArea } from './widgets/server_files_area';
 import { ViewMemories } from './widgets/view_memories';
 import '../../styles/card_lists.css';
+import { useCardHolder } from '../../widgets/use_card_holder';
 
 export interface CardPageProps {
   veteran: Veteran;
@@ -57,7 +58,7 @@ function openPublicLink(link: string): void {
 
 /** The card read-only, with its public page and the way back into editing. */
 export default function CardPage({ veteran }: CardPageProps) {
-  const [media] = useCubit(MediaCubit);
+  const [media] = useCardHolder();
   const buttons = showsCardButtons(veteran, media.uploadingVeteran);
   // A copy brought from the server has its files there only: it is shown, not edited.
   const serverCopy = media.isServerCopy(veteran);

@@ -1,13 +1,12 @@
 import { useState } from 'react';
-import { MediaCubit } from '../../cubit/media_cubit';
 import { hd, wd } from '../../utils/adaptive';
-import { useCubit } from '../../utils/cubit_registry';
 import { hideKeyboardOnOutsideTap } from '../../utils/keyboard';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { mediaCategories } from '../../widgets/media/media_categories';
 import { MediaCategoryTabs } from '../../widgets/media/media_category_tabs';
 import { MediaFilesList } from '../../widgets/media/media_files_list';
 import '../../styles/card_lists.css';
+import { useCardHolder } from '../../widgets/use_card_holder';
 
 export interface FilesPageProps {
   /** The category shown first: 0 photos, 1 videos, 2 audio, 3 other files. */
@@ -16,7 +15,7 @@ export interface FilesPageProps {
 
 /** The open card's files of one category at a time; the segments switch categories on this screen only. */
 export function FilesPage({ categoryIndex }: FilesPageProps) {
-  const [media] = useCubit(MediaCubit);
+  const [media] = useCardHolder();
   const [selected, setSelected] = useState(categoryIndex);
 
   return (

@@ -1,6 +1,6 @@
 import { MediaCubit } from '../../cubit/media_cubit';
 import { hd, wd, wi } from '../../utils/adaptive';
-import { getCubit, useCubit } from '../../utils/cubit_registry';
+import { getCubit } from '../../utils/cubit_registry';
 import { logW } from '../../utils/logger';
 import { showPhotoDialog } from '../../utils/dialogs';
 import { recordKeys } from '../../utils/record_keys';
@@ -12,6 +12,7 @@ import { AppBarWidget } from '../../widgets/app_bar';
 import { gratitudeGridPlaces } from './gratitude_grid';
 import { GratitudeTile } from './widgets/gratitude_tile';
 import '../../styles/rewards.css';
+import { useCardHolder } from '../../widgets/use_card_holder';
 
 export interface GratitudesPageProps {
   /** Read-only: opened from the card viewer. */
@@ -28,7 +29,7 @@ function addPhoto(camera: boolean, close: () => void): void {
 
 /** The card's letters of gratitude and certificates as a grid of photos. */
 export default function GratitudesPage({ viewer = false }: GratitudesPageProps) {
-  const [media] = useCubit(MediaCubit);
+  const [media] = useCardHolder();
   const gratitudes = media.gratitudesList;
   const places = gratitudeGridPlaces(gratitudes.length);
   const keys = recordKeys(gratitudes);

@@ -7,6 +7,8 @@ import { SystemNoticesCubit } from '../../cubit/system_notices_cubit';
 import { fsd, hd, wd } from '../../utils/adaptive';
 import { useCubitSelector } from '../../utils/cubit';
 import { getCubit, useCubit } from '../../utils/cubit_registry';
+import { afterPaint } from '../../utils/after_paint';
+import { prefetchScreens, whenIdle } from '../../utils/lazy_screen';
 import { log, logW } from '../../utils/logger';
 import { navigate } from '../../utils/navigation';
 import { updateList } from '../../cubit/update_list';
@@ -18,6 +20,7 @@ import { StudentTile } from './widgets/student_tile';
 import { NewsIcon, NotifIcon, NotificationBell } from './widgets/notification_icons';
 import { onMailDialogClosed, showMailNotificationDialog } from '../../widgets/mail_notification_dialog';
 import { Spinner } from '../../widgets/spinner';
+import { keepOfflineCopyWhole } from '../../platform/service_worker';
 
 function warn(what: string): (e: unknown) => void {
   return (e: unknown) => logW(what + ': ' + String(e));
@@ -36,8 +39,9 @@ function reloadAfterReconnection(): void {
 
 function openCardList(): void {
   navigate('veterans');
-  getCubit(MediaCubit)
-    .getVeteransFromCache({ saveUploadingVeteransInCategory: true })
+  // Once the list is on the screen, so that the tap shows it at once.
+  afterPaint()
+    .then(() => getCubit(MediaCubit).getVeteransFromCache({ saveUploadingVeteransInCategory: true }))
     .catch(warn('Карточки не загружены'));
 }
 
@@ -78,6 +82,9 @@ export default function HomePage() {
   // The student's record arrives with a sign-in that a start without a connection left for now.
   const [, showSignedIn] = useState(0);
   const picture = (name: string) => <AppIcon name={name} size={fsd(24)} color="#fff" />;
+  // The other screens' code, once this screen has nothing else to do, so that each opens at once; then the
+  // offline copy of what the page has not loaded.
+  useEffect(() => whenIdle(() => void prefetchScreens().then(keepOfflineCopyWhole)), []);
 
   const onConnectionRestored = () => {
     // After a start without a connection the session begins only now; the reload needs it.

@@ -1,8 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { MediaCubit } from '../../cubit/media_cubit';
 import { NavigationCubit } from '../../cubit/navigation_cubit';
 import { hi, wi } from '../../utils/adaptive';
-import { getCubit, useCubit } from '../../utils/cubit_registry';
+import { getCubit } from '../../utils/cubit_registry';
 import { log } from '../../utils/logger';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
@@ -16,10 +15,11 @@ import { offerUnsavedEdits } from './widgets/restore_edits_dialog';
 import { SaveButton } from './widgets/save_button';
 import { VeteranInputArea } from './widgets/veteran_input_area';
 import '../../styles/editor.css';
+import { useCardHolder } from '../../widgets/use_card_holder';
 
 /** The card editor: the card form, the media area and the save button. */
 export default function NewCardPage() {
-  const [media] = useCubit(MediaCubit);
+  const [media] = useCardHolder();
   const card = media.currentVeteran;
   const body = useRef<HTMLDivElement>(null);
   const onScroll = useEditorPlace(body, card);

@@ -1,6 +1,4 @@
-import { MediaCubit } from '../../cubit/media_cubit';
 import { hd, wd } from '../../utils/adaptive';
-import { useCubit } from '../../utils/cubit_registry';
 import { navigate } from '../../utils/navigation';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { recordKeys } from '../../utils/record_keys';
@@ -10,6 +8,7 @@ import { EmptyList } from '../../widgets/empty_list';
 import { ListHeader } from '../../widgets/list_header';
 import { DissmisibleRewardTile, RewardTile } from './widgets/reward_tile';
 import '../../styles/rewards.css';
+import { useCardHolder } from '../../widgets/use_card_holder';
 
 export interface RewardsPageProps {
   /** Read-only: opened from the card viewer. */
@@ -18,7 +17,7 @@ export interface RewardsPageProps {
 
 /** The card's rewards; in the editor they can be added, changed and swiped away. */
 export default function RewardsPage({ viewer = false }: RewardsPageProps) {
-  const [media] = useCubit(MediaCubit);
+  const [media] = useCardHolder();
   const rewards = media.rewardsList;
   const keys = recordKeys(rewards);
   return (

@@ -158,3 +158,23 @@ export function menuPlacement(
     top: clamp(icon.top, margin, screen.height - menu.height - margin),
   };
 }
+
+/** What a tile reads of the card holder besides the card. */
+export interface TileSubmission {
+  uploadingVeteran: Veteran;
+  submissionFailureOf(card: Veteran): SubmissionFailureKind | null;
+}
+
+/**
+ * Everything a tile shows of its card and of the submission, as one text: the cards change in place, so a
+ * tile is drawn again when this text changes, and only then.
+ */
+export function tileLook(veteran: Veteran, categoryIndex: number, submission: TileSubmission): string {
+  return JSON.stringify([
+    veteran.toJson(),
+    veteran.mainPhoto?.filePath ?? null,
+    categoryIndex,
+    isSubmittedTile(veteran, categoryIndex, submission.uploadingVeteran),
+    submission.submissionFailureOf(veteran),
+  ]);
+}

@@ -16,3 +16,15 @@ export function registerServiceWorkerLater(): void {
   if (document.readyState === 'complete') whenIdle();
   else window.addEventListener('load', whenIdle, { once: true });
 }
+
+/**
+ * Asks the installed worker to keep the files of the build the page has not loaded yet, so that the app
+ * starts offline anywhere; sent once the home screen is idle, so that it never competes with sign-in.
+ */
+export function keepOfflineCopyWhole(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || isNativePlatform()) return;
+  navigator.serviceWorker.ready
+    // The worker's message name (sw.ts).
+    .then((registration) => registration.active?.postMessage('keep-the-rest'))
+    .catch((e: unknown) => logW(`Офлайн-копия приложения не дополнена: ${String(e)}`));
+}

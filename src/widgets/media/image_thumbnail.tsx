@@ -1,10 +1,9 @@
-import { MediaCubit } from '../../cubit/media_cubit';
 import { wi } from '../../utils/adaptive';
-import { useCubit } from '../../utils/cubit_registry';
 import { AppIcon } from '../icons';
 import { canDeleteFile, mediaListOf } from './media_categories';
 import { useReducedPhoto } from './media_images';
 import { DeleteFileButton, MediaTile, PhotoPicture, TileSpinner, UploadBadge } from './media_tiles';
+import { useCardHolder } from '../use_card_holder';
 
 export interface ImageThumbnailProps {
   /** Position of the photo in the open card's shown media list. */
@@ -16,7 +15,7 @@ export interface ImageThumbnailProps {
  * upload badge while it is not uploaded and the delete icon while it may be removed.
  */
 export function ImageThumbnail({ position }: ImageThumbnailProps) {
-  const [media] = useCubit(MediaCubit);
+  const [media] = useCardHolder();
   const veteran = media.currentVeteran;
   const file = mediaListOf(veteran, media.mediaCategoryIndex)[position];
   const picture = useReducedPhoto(file?.filePath ?? null);

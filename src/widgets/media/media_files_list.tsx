@@ -1,11 +1,10 @@
-import { MediaCubit } from '../../cubit/media_cubit';
 import { hi, wi } from '../../utils/adaptive';
-import { useCubit } from '../../utils/cubit_registry';
 import { mediaCategories, mediaListOf } from './media_categories';
 import { openAudioDialog, openFileExternalApp } from './media_dialogs';
 import { MediaRow } from './media_row';
 import { PhotoPreview } from './photo_preview';
 import { ViewPreviewWidget } from './view_preview';
+import { useCardHolder } from '../use_card_holder';
 
 export interface MediaFilesListProps {
   /** The category to list: 0 photos, 1 videos, 2 audio, 3 other files. */
@@ -17,7 +16,7 @@ export interface MediaFilesListProps {
  * other files as rows. Nothing is added or removed here.
  */
 export function MediaFilesList({ categoryIndex }: MediaFilesListProps) {
-  const [media] = useCubit(MediaCubit);
+  const [media] = useCardHolder();
   const list = mediaListOf(media.currentVeteran, categoryIndex);
   const key = (storageId: number | null, position: number) => storageId ?? 'at-' + position;
   if (categoryIndex === 0) {

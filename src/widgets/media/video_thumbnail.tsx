@@ -1,12 +1,11 @@
-import { MediaCubit } from '../../cubit/media_cubit';
 import type { Content } from '../../models/content';
 import { wi } from '../../utils/adaptive';
-import { useCubit } from '../../utils/cubit_registry';
 import { canDeleteFile } from './media_categories';
 import { openVideoDialog } from './media_dialogs';
 import { useVideoFrame } from './media_images';
 import { DeleteFileButton, MediaTile } from './media_tiles';
 import { PlayMark } from './play_mark';
+import { useCardHolder } from '../use_card_holder';
 
 export interface VideoThumbnailWidgetProps {
   file: Content;
@@ -16,7 +15,7 @@ export interface VideoThumbnailWidgetProps {
 
 /** One video in the editor: its first frame (grey until it exists), a play icon, the player on a tap. */
 export function VideoThumbnailWidget({ file, position }: VideoThumbnailWidgetProps) {
-  const [media] = useCubit(MediaCubit);
+  const [media] = useCardHolder();
   const frame = useVideoFrame(file.filePath);
   return (
     <MediaTile label={file.name ?? undefined}>

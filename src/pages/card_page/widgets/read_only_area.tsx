@@ -1,7 +1,5 @@
 import { useState } from 'react';
-import { MediaCubit } from '../../../cubit/media_cubit';
 import { fsd, hd, wd } from '../../../utils/adaptive';
-import { useCubit } from '../../../utils/cubit_registry';
 import { navigate } from '../../../utils/navigation';
 import { AppIcon } from '../../../widgets/icons';
 import { useFileUrl } from '../../../widgets/media/media_images';
@@ -10,6 +8,7 @@ import { CountCircle } from '../../../widgets/entry_marks';
 import { RewardThumbnails } from '../../../widgets/reward_thumbnails';
 import { readOnlyRows } from '../card_rules';
 import '../../../styles/editor.css';
+import { useCardHolder } from '../../../widgets/use_card_holder';
 
 /** The main photo cropped into its box; the white camera when there is none, and then a tap does nothing. */
 function MainPhoto({ path }: { path: string | null }) {
@@ -47,7 +46,7 @@ function ViewerEntry({ text, count, route }: { text: string; count: number; rout
 
 /** The card's photo, rewards, gratitudes and every filled-in field, read-only. */
 export function ReadOnlyArea() {
-  const [media] = useCubit(MediaCubit);
+  const [media] = useCardHolder();
   // The card open when the area was made; its fields are read on every build.
   const [veteran] = useState(() => media.currentVeteran);
   const rows = readOnlyRows(veteran);

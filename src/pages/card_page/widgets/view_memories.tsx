@@ -1,9 +1,10 @@
 import { MediaCubit } from '../../../cubit/media_cubit';
 import { fsi, hi, wi } from '../../../utils/adaptive';
-import { getCubit, useCubit } from '../../../utils/cubit_registry';
+import { getCubit } from '../../../utils/cubit_registry';
 import { AppIcon } from '../../../widgets/icons';
 import { mediaCategories, mediaListOf, type MediaCategory } from '../../../widgets/media/media_categories';
 import '../../../styles/media.css';
+import { useCardHolder } from '../../../widgets/use_card_holder';
 
 export interface ViewMemoriesProps {
   /** Opens the screen that lists the files of the category (forward navigation). */
@@ -48,7 +49,7 @@ function CategoryTile({
  * shows that category's list and makes it the chosen media list.
  */
 export function ViewMemories({ openFilesPage }: ViewMemoriesProps) {
-  const [media] = useCubit(MediaCubit);
+  const [media] = useCardHolder();
   const chooseCategory = (index: number) => {
     openFilesPage(index);
     getCubit(MediaCubit).selectMediaCategory(index);

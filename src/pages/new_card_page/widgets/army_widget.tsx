@@ -2,9 +2,10 @@ import { MediaCubit } from '../../../cubit/media_cubit';
 import type { ArmyType } from '../../../models/army_type';
 import type { Veteran } from '../../../models/veteran';
 import { fsi, hi, wi } from '../../../utils/adaptive';
-import { getCubit, useCubit } from '../../../utils/cubit_registry';
+import { getCubit } from '../../../utils/cubit_registry';
 import { navigate } from '../../../utils/navigation';
 import { CountCircle, PlusCircle } from '../../../widgets/entry_marks';
+import { useCardHolder } from '../../../widgets/use_card_holder';
 
 /** Whether the card asks for its branches of service: a specialization that needs a rank, and a rank. */
 export function showsArmyTypes(card: Veteran): boolean {
@@ -31,7 +32,7 @@ function BoxContent({ links }: { links: readonly ArmyType[] }) {
 
 /** The card's branches of service in short; a tap opens their list. */
 export function ArmyWidget() {
-  const [media] = useCubit(MediaCubit);
+  const [media] = useCardHolder();
   const card = media.currentVeteran;
   if (!showsArmyTypes(card)) return null;
   const links = card.armyTypes ?? [];

@@ -1,13 +1,14 @@
 import { MediaCubit, MediaError } from '../../../cubit/media_cubit';
 import { Gender, VeteranField } from '../../../models/veteran';
-import { getCubit, useCubit } from '../../../utils/cubit_registry';
+import { getCubit } from '../../../utils/cubit_registry';
 import { DropDown, useDropDownState } from './drop_down';
+import { useCardHolder } from '../../../widgets/use_card_holder';
 
 const GENDERS: readonly Gender[] = [Gender.male, Gender.female];
 
 /** The veteran's gender; choosing writes the card at once without a new state. */
 export function GenderWidget() {
-  const [media, state] = useCubit(MediaCubit);
+  const [media, state] = useCardHolder();
   const { open, close, toggle } = useDropDownState();
   const card = media.currentVeteran;
   return (

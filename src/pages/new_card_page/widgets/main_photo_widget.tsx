@@ -2,10 +2,11 @@ import { Plus } from 'lucide-react';
 import { useEffect } from 'react';
 import { MediaCubit } from '../../../cubit/media_cubit';
 import { fsi, hi, wi } from '../../../utils/adaptive';
-import { getCubit, useCubit } from '../../../utils/cubit_registry';
+import { getCubit } from '../../../utils/cubit_registry';
 import { logW } from '../../../utils/logger';
 import { showPhotoDialog } from '../../../utils/dialogs';
 import { useFileUrl } from '../../../widgets/media/media_images';
+import { useCardHolder } from '../../../widgets/use_card_holder';
 
 function addMainPhoto(camera: boolean): void {
   getCubit(MediaCubit)
@@ -29,7 +30,7 @@ export function chooseMainPhoto(): Promise<void> {
 
 /** The card's main photo, cropped to fill its box, or the invitation to add one. */
 export function MainPhotoWidget() {
-  const [media] = useCubit(MediaCubit);
+  const [media] = useCardHolder();
   const path = media.currentVeteran.mainPhoto?.filePath ?? null;
   const { url, error } = useFileUrl(path);
   useEffect(() => {

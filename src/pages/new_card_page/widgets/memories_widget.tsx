@@ -3,7 +3,7 @@ import { MediaCubit } from '../../../cubit/media_cubit';
 import { PickerStatus } from '../../../cubit/media/media_picking';
 import type { Content } from '../../../models/content';
 import { fsi, hi, wi } from '../../../utils/adaptive';
-import { getCubit, useCubit } from '../../../utils/cubit_registry';
+import { getCubit } from '../../../utils/cubit_registry';
 import { AppIcon } from '../../../widgets/icons';
 import { ImageThumbnail } from '../../../widgets/media/image_thumbnail';
 import { canDeleteFile, mediaCategories, mediaListOf } from '../../../widgets/media/media_categories';
@@ -12,6 +12,7 @@ import { openAudioDialog, openFileExternalApp } from '../../../widgets/media/med
 import { DeleteFileButton, MediaTile, TileSpinner } from '../../../widgets/media/media_tiles';
 import { VideoThumbnailWidget } from '../../../widgets/media/video_thumbnail';
 import '../../../styles/media.css';
+import { useCardHolder } from '../../../widgets/use_card_holder';
 
 const AUDIO = 2;
 
@@ -22,7 +23,7 @@ export function chooseCategory(index: number): void {
 
 /** An audio or document tile: the category's icon, the file's name and the delete icon. */
 function IconFileTile({ file, position, categoryIndex }: { file: Content; position: number; categoryIndex: number }) {
-  const [media] = useCubit(MediaCubit);
+  const [media] = useCardHolder();
   const icon = mediaCategories[categoryIndex].icon;
   const open = () => {
     if (categoryIndex === AUDIO) void openAudioDialog(file.filePath);
@@ -71,7 +72,7 @@ function AddTile() {
  * category; opens on the photos.
  */
 export function MemoriesWidget() {
-  const [media] = useCubit(MediaCubit);
+  const [media] = useCardHolder();
 
   useLayoutEffect(() => {
     chooseCategory(0);

@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { MediaCubit } from '../../../cubit/media_cubit';
 import { SpecializationsCubit } from '../../../cubit/specializations_cubit';
 import type { Veteran } from '../../../models/veteran';
-import { getCubit, useCubit } from '../../../utils/cubit_registry';
+import { getCubit } from '../../../utils/cubit_registry';
 import { DropDown, useDropDownState } from './drop_down';
+import { useCardHolder } from '../../../widgets/use_card_holder';
 
 /**
  * Puts the catalogue's entry of the card's specialization (the first with the same id) into the card,
@@ -18,7 +19,7 @@ export function takeCatalogueSpecialization(card: Veteran): void {
 
 /** The rank within the card's specialization; hidden while the specialization has no ranks. */
 export function MilitaryRanksWidget() {
-  const [media] = useCubit(MediaCubit);
+  const [media] = useCardHolder();
   const { open, close, toggle } = useDropDownState();
   // Once, when the control is made, before anything reads the card's specialization.
   useState(() => takeCatalogueSpecialization(media.currentVeteran));

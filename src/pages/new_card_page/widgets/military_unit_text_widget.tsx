@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react';
 import { MediaCubit } from '../../../cubit/media_cubit';
 import { fsi, hi, wi } from '../../../utils/adaptive';
-import { getCubit, useCubit } from '../../../utils/cubit_registry';
+import { getCubit } from '../../../utils/cubit_registry';
+import { useCardHolder } from '../../../widgets/use_card_holder';
 
 /** Longest unit name the input takes. */
 export const UNIT_TEXT_MAX_LENGTH = 250;
 
 /** The name or number of the military unit, titled by the specialization's unit title. */
 export function MilitaryUnitTextWidget() {
-  const [media] = useCubit(MediaCubit);
+  const [media] = useCardHolder();
   const [text, setText] = useState(media.currentVeteran.militaryUnitText ?? '');
 
   // Every state the card holder emits puts the card's unit text back into the input.

@@ -4,6 +4,7 @@ import { SpecializationsCubit } from '../../../cubit/specializations_cubit';
 import type { Specialization } from '../../../models/specialization';
 import { getCubit, useCubit } from '../../../utils/cubit_registry';
 import { DropDown, useDropDownState } from './drop_down';
+import { useCardHolder } from '../../../widgets/use_card_holder';
 
 /** Makes the specialization the card's and clears what depended on the previous one. */
 export function chooseSpecialization(specialization: Specialization): void {
@@ -19,7 +20,7 @@ export function chooseSpecialization(specialization: Specialization): void {
 
 /** What the veteran did during the war, from the specialization catalogue. */
 export function PostDuringWarWidget() {
-  const [media] = useCubit(MediaCubit);
+  const [media] = useCardHolder();
   const [, catalogue] = useCubit(SpecializationsCubit);
   const { open, close, toggle } = useDropDownState();
   const [chosen, setChosen] = useState<Specialization | null>(media.currentVeteran.specialization);

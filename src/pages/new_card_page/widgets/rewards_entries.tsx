@@ -1,8 +1,9 @@
 import { MediaCubit } from '../../../cubit/media_cubit';
 import { fsi, hi, wi } from '../../../utils/adaptive';
-import { getCubit, useCubit } from '../../../utils/cubit_registry';
+import { getCubit } from '../../../utils/cubit_registry';
 import { navigate } from '../../../utils/navigation';
 import { CountCircle, PlusCircle } from '../../../widgets/entry_marks';
+import { useCardHolder } from '../../../widgets/use_card_holder';
 
 interface EntryBoxProps {
   text: string;
@@ -33,11 +34,11 @@ function openInEditor(route: 'rewards' | 'gratitudes'): void {
 }
 
 export function RewardsEntry() {
-  const [media] = useCubit(MediaCubit);
+  const [media] = useCardHolder();
   return <EntryBox text="Награды" count={media.rewardsList.length} onTap={() => openInEditor('rewards')} />;
 }
 
 export function GratitudesEntry() {
-  const [media] = useCubit(MediaCubit);
+  const [media] = useCardHolder();
   return <EntryBox text="Благодарности" count={media.gratitudesList.length} onTap={() => openInEditor('gratitudes')} />;
 }

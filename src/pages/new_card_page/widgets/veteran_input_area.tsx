@@ -1,7 +1,7 @@
 import { MediaCubit } from '../../../cubit/media_cubit';
 import { VeteranField, type Veteran } from '../../../models/veteran';
 import { fsi, hi, wi } from '../../../utils/adaptive';
-import { getCubit, useCubit } from '../../../utils/cubit_registry';
+import { getCubit } from '../../../utils/cubit_registry';
 import { ArmyWidget } from './army_widget';
 import { GenderWidget } from './gender_widget';
 import { MainPhotoWidget } from './main_photo_widget';
@@ -11,6 +11,7 @@ import { PostDuringWarWidget } from './post_during_war_widget';
 import { RewardThumbnails } from '../../../widgets/reward_thumbnails';
 import { GratitudesEntry, RewardsEntry } from './rewards_entries';
 import { VeteranTextField, type FieldKindSwitches } from './veteran_text_field';
+import { useCardHolder } from '../../../widgets/use_card_holder';
 
 type TextKey = 'lastName' | 'firstName' | 'middleName' | 'kin' | 'birthDate' | 'deathDate' | 'birthPlaceText' | 'burialPlaceText' | 'comment';
 
@@ -53,7 +54,7 @@ function CardField({ card, field }: { card: Veteran; field: TextKey }) {
 
 /** The card form: photo and entries, personal data, service details and the memories text. */
 export function VeteranInputArea() {
-  const [media] = useCubit(MediaCubit);
+  const [media] = useCardHolder();
   const card = media.currentVeteran;
   const gap = hi(14);
   return (

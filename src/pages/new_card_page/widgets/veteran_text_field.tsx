@@ -3,9 +3,10 @@ import { useId, useLayoutEffect, useRef, useState, type ChangeEvent } from 'reac
 import { MediaCubit, MediaError } from '../../../cubit/media_cubit';
 import { BIRTH_DATE_HELP, DEATH_DATE_HELP, VeteranField } from '../../../models/veteran';
 import { fsi, hi, wi } from '../../../utils/adaptive';
-import { getCubit, useCubit } from '../../../utils/cubit_registry';
+import { getCubit } from '../../../utils/cubit_registry';
 import { showMessageDialog } from '../../../utils/dialogs';
 import { FIELD_KEY_ATTRIBUTE } from '../editor_utils';
+import { useCardHolder } from '../../../widgets/use_card_holder';
 
 export const ERROR_RED = '#FF3B30';
 
@@ -83,7 +84,7 @@ export function VeteranTextField({
   tag = null,
   ...switches
 }: VeteranTextFieldProps) {
-  const [, state] = useCubit(MediaCubit);
+  const [, state] = useCardHolder();
   const kind = fieldKind(switches);
   const [initial] = useState(initialValue ?? '');
   const area = useRef<HTMLTextAreaElement>(null);

@@ -1,14 +1,15 @@
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { MediaCubit } from '../../../cubit/media_cubit';
 import { NavigationCubit } from '../../../cubit/navigation_cubit';
 import { RewardsCubit } from '../../../cubit/rewards_cubit';
 import type { Veteran } from '../../../models/veteran';
 import { fsd, hd, wd } from '../../../utils/adaptive';
 import { appInfo } from '../../../utils/app_info';
-import { getCubit, useCubit } from '../../../utils/cubit_registry';
+import { useCubitSelector } from '../../../utils/cubit';
+import { getCubit } from '../../../utils/cubit_registry';
 import { log, logW } from '../../../utils/logger';
 import { navigate } from '../../../utils/navigation';
-import { AppIcon } from '../../../widgets/icons';
+import { SpriteIcon } from '../../../widgets/icons';
 import { useFileUrl } from '../../../widgets/media/media_images';
 import {
   failureCaption,
@@ -35,12 +36,17 @@ export interface VeteranTileProps {
   /** Position in its category's list. */
   index: number;
   categoryIndex: number;
+  /**
+   * What the tile shows of its card, as one text (`tileLook`): the cards change in place, so the tile
+   * is drawn again only when this changes.
+   */
+  look: string;
 }
 
 function CameraPortrait({ size }: { size: number }) {
   return (
     <span className="veteran-portrait veteran-portrait-empty" style={{ width: size, height: size }}>
-      <AppIcon name="assets/icons/camera.svg" size={size * 0.5} color="#fff" />
+      <SpriteIcon name="assets/icons/camera.svg" size={size * 0.5} color="#fff" />
     </span>
   );
 }
@@ -67,7 +73,11 @@ function FilePortrait({ path, size }: { path: string | null; size: number }) {
 
 function IconPortrait({ url, size }: { url: string; size: number }) {
   const [failed, setFailed] = useState(false);
-  return failed ? <CameraPortrait size={size} /> : <PortraitImage src={url} size={size} onError={() => setFailed(true)} />;
+  return failed ? (
+    <CameraPortrait size={size} />
+  ) : (
+    <PortraitImage src={url} size={size} onError={() => setFailed(true)} />
+  );
 }
 
 function Portrait({ veteran, size }: { veteran: Veteran; size: number }) {
@@ -79,8 +89,8 @@ function Portrait({ veteran, size }: { veteran: Veteran; size: number }) {
 
 /** The thin bar along the tile's bottom edge; follows every progress report of the submission. */
 function UploadBar({ veteran, categoryIndex }: { veteran: Veteran; categoryIndex: number }) {
-  const [media] = useCubit(MediaCubit);
-  const value = uploadProgress(veteran, categoryIndex, media);
+  const media = getCubit(MediaCubit);
+  const value = useCubitSelector(media, () => uploadProgress(veteran, categoryIndex, media));
   if (value === null) return null;
   return (
     <div
@@ -99,8 +109,8 @@ function UploadBar({ veteran, categoryIndex }: { veteran: Veteran; categoryIndex
 
 /** The files sent and the percent, beside the bar of the card being sent, and the way to stop it. */
 function UploadCaption({ veteran, categoryIndex }: { veteran: Veteran; categoryIndex: number }) {
-  const [media] = useCubit(MediaCubit);
-  const caption = progressCaption(veteran, categoryIndex, media);
+  const media = getCubit(MediaCubit);
+  const caption = useCubitSelector(media, () => progressCaption(veteran, categoryIndex, media));
   if (caption === null) return null;
   return (
     <div className="veteran-tile-status" style={{ gap: wd(8), padding: `0 ${wd(12)}px ${hd(10)}px` }}>
@@ -111,7 +121,7 @@ function UploadCaption({ veteran, categoryIndex }: { veteran: Veteran; categoryI
         style={{ fontSize: fsd(14), padding: `${hd(6)}px ${wd(12)}px`, borderRadius: fsd(12) }}
         onClick={() => media.cancelSubmission()}
       >
-        <AppIcon name="assets/icons/close.svg" size={wd(16)} color="#c62828" />
+        <SpriteIcon name="assets/icons/close.svg" size={wd(16)} color="#c62828" />
         Отменить отправку
       </button>
     </div>
@@ -143,7 +153,7 @@ function RetryRow({ veteran }: { veteran: Veteran }) {
         style={{ fontSize: fsd(14), padding: `${hd(6)}px ${wd(12)}px`, borderRadius: fsd(12) }}
         onClick={retry}
       >
-        <AppIcon name="assets/icons/send.svg" size={wd(16)} color="#fff" />
+        <SpriteIcon name="assets/icons/send.svg" size={wd(16)} color="#fff" />
         Отправить ещё раз
       </button>
     </div>
@@ -161,8 +171,20 @@ function openCard(veteran: Veteran, categoryIndex: number): void {
   else navigate('card', { veteran });
 }
 
-/** One card of the lists: portrait, name, file counts, the menu and, while it is sent, a progress bar. */
-export function VeteranTile({ veteran, index, categoryIndex }: VeteranTileProps) {
+/** The icons a tile draws, for the list's `IconSprite`. */
+export const TILE_ICONS: readonly string[] = [
+  ...COUNT_ICONS.map((c) => c.icon),
+  'assets/icons/camera.svg',
+  'assets/icons/more-vertical.svg',
+  'assets/icons/send.svg',
+  'assets/icons/close.svg',
+];
+
+/**
+ * One card of the lists: portrait, name, file counts, the menu and, while it is sent, a progress bar.
+ * Drawn again only when what it shows of its card changes; the bar and its line follow the progress.
+ */
+export const VeteranTile = memo(function VeteranTile({ veteran, index, categoryIndex }: VeteranTileProps) {
   const menuIcon = useRef<HTMLButtonElement>(null);
   const media = getCubit(MediaCubit);
   const name = veteranName(veteran);
@@ -195,8 +217,13 @@ export function VeteranTile({ veteran, index, categoryIndex }: VeteranTileProps)
           </span>
           <span className="veteran-tile-counts" style={{ gap: wd(12), fontSize: fsd(14) }}>
             {COUNT_ICONS.map((c, i) => (
-              <span key={c.icon} className="veteran-tile-count" aria-label={`${c.label}: ${counts[i]}`} style={{ gap: wd(4) }}>
-                <AppIcon name={c.icon} size={wd(18)} />
+              <span
+                key={c.icon}
+                className="veteran-tile-count"
+                aria-label={`${c.label}: ${counts[i]}`}
+                style={{ gap: wd(4) }}
+              >
+                <SpriteIcon name={c.icon} size={wd(18)} />
                 <span aria-hidden="true">{counts[i]}</span>
               </span>
             ))}
@@ -212,7 +239,7 @@ export function VeteranTile({ veteran, index, categoryIndex }: VeteranTileProps)
         style={{ width: wd(44) }}
         onClick={openMenu}
       >
-        <AppIcon name="assets/icons/more-vertical.svg" size={wd(24)} color="#000" />
+        <SpriteIcon name="assets/icons/more-vertical.svg" size={wd(24)} color="#000" />
       </button>
       {isSubmittedTile(veteran, categoryIndex, media.uploadingVeteran) && (
         <>
@@ -223,4 +250,4 @@ export function VeteranTile({ veteran, index, categoryIndex }: VeteranTileProps)
       {categoryIndex === DRAFT_INDEX && <RetryRow veteran={veteran} />}
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { AuthCubit, AuthInProgress } from '../../cubit/auth_cubit';
+import { AuthCubit, AuthInProgress } from '../auth_cubit';
 import { appInfo } from '../../utils/app_info';
 import { logW } from '../../utils/logger';
 
@@ -6,13 +6,16 @@ export interface SignInWithLoadsOptions {
   /** Whether the sign-in screen is still the one shown. */
   isScreenShown: () => boolean;
   /**
-   * After a successful sign-in: the loads, each awaited, then the move to the home screen.
+   * After a successful sign-in: the loads, then the move to the home screen.
    * A failure here reads "Попробуйте позже".
    */
   afterSignIn: () => Promise<void>;
 }
 
-/** The sign-in screen's action; a start while a sign-in is in progress does nothing. */
+/**
+ * The sign-in screen's action; a start while a sign-in is in progress does nothing. The device is
+ * registered for push messages once the loads are over (the home screen shown), never before them.
+ */
 export async function signInWithLoads(cubit: AuthCubit, options: SignInWithLoadsOptions): Promise<void> {
   if (cubit.state instanceof AuthInProgress) return;
   const messageType = appInfo().messageType;
@@ -26,11 +29,13 @@ export async function signInWithLoads(cubit: AuthCubit, options: SignInWithLoads
   }
   // login() moves to AuthInProgress before its first wait, so a second start is ignored.
   const signedIn = await cubit.login();
-  if (!signedIn || !options.isScreenShown()) return;
+  if (!signedIn) return;
   try {
-    await options.afterSignIn();
+    if (options.isScreenShown()) await options.afterSignIn();
   } catch (e) {
     logW('Загрузка после входа не удалась: ' + String(e));
     cubit.emitError('Попробуйте позже');
+  } finally {
+    void cubit.registerDevice();
   }
 }

@@ -1,0 +1,385 @@
+// What a student waits for, in Chromium on a slow phone, through the web server of `npm start`: the client
+// built as `npm start` builds it, served by the stand-in services' own web server, the network throttled to a
+// slow mobile link and the CPU slowed four times. Medians of five runs, each in a fresh browser profile.
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildClient, clientEnv, findChromium, generatedSecrets, root, startStandIn } from '../scripts/lib.mjs';
+
+export const SLOW_MOBILE = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+export const CPU_SLOWDOWN = 4;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const STUDENT = { operator: '29', subscriber: '1234567', code: '1234' };
+/** The key owner of the demo student's stored entries. */
+const KEY_OWNER = STUDENT.operator + STUDENT.subscriber;
+const LIST_CARDS = 200;
+
+/** Marks in the page: a tap's time (the first pointer down after `arm`) and when a text is on screen. */
+const PROBE = `
+  window.__bench = {
+    longTasks: [],
+    // An element of the front screen (covered screens stay mounted, inert) that shows exactly the text.
+    inFront(text) {
+      const found = document.evaluate('//*[normalize-space(text())=' + JSON.stringify(text) + ']', document, null,
+        XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+      for (let i = 0; i < found.snapshotLength; i++) {
+        if (!found.snapshotItem(i).closest('[inert]')) return found.snapshotItem(i);
+      }
+      return null;
+    },
+    arm(text) {
+      this.tapAt = null;
+      this.shownAt = null;
+      addEventListener('pointerdown', (e) => { this.tapAt ??= e.timeStamp; }, { capture: true, once: true });
+      const find = () => window.__bench.inFront(text);
+      const seen = () => {
+        if (!find()) return false;
+        requestAnimationFrame(() => setTimeout(() => { this.shownAt = performance.now(); }, 0));
+        return true;
+      };
+      if (seen()) return;
+      const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    },
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+interface Probe {
+  __bench: {
+    arm(text: string): void;
+    inFront(text: string): Element | null;
+    tapAt: number | null;
+    shownAt: number | null;
+    longTasks: { start: number; duration: number }[];
+  };
+}
+
+export interface Figure {
+  name: string;
+  unit: 'ms';
+  median: number;
+  runs: number[];
+  goal: number;
+  /** Longest task in the span measured, where the goal also bounds it. */
+  longestTaskMs?: number;
+  taskGoalMs?: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Waits until the front screen shows the text. */
+function onlyOne(page: Page, text: string): Promise<unknown> {
+  return page.waitForFunction((t) => (window as unknown as Probe).__bench.inFront(t) !== null, text, { timeout: 60_000 });
+}
+
+const arm = (page: Page, text: string) => page.evaluate((t) => (window as unknown as Probe).__bench.arm(t), text);
+
+async function shownAt(page: Page): Promise<number> {
+  // Polled now and then, not every frame, so that the probe does not weigh on what it measures.
+  await page.waitForFunction(() => (window as unknown as Probe).__bench?.shownAt != null, null, {
+    timeout: 90_000,
+    polling: 100,
+  });
+  return page.evaluate(() => (window as unknown as Probe).__bench.shownAt!);
+}
+
+/** From the tap on `target` to the frame that shows `text`. */
+async function tapUntil(page: Page, target: ReturnType<Page['getByRole']>, text: string): Promise<{ ms: number; tapAt: number; at: number }> {
+  await arm(page, text);
+  await target.click();
+  const at = await shownAt(page);
+  const tapAt = await page.evaluate(() => (window as unknown as Probe).__bench.tapAt!);
+  return { ms: at - tapAt, tapAt, at };
+}
+
+/** Waits until the page has had no request open for half a second (the student reads and types meanwhile). */
+async function networkQuiet(page: Page): Promise<void> {
+  let open = 0;
+  let last = Date.now();
+  const up = () => {
+    open++;
+    last = Date.now();
+  };
+  const down = () => {
+    open = Math.max(0, open - 1);
+    last = Date.now();
+  };
+  page.on('request', up);
+  page.on('requestfinished', down);
+  page.on('requestfailed', down);
+  try {
+    const started = Date.now();
+    while (open > 0 || Date.now() - last < 500) {
+      if (Date.now() - started > 60_000) break;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  } finally {
+    page.off('request', up);
+    page.off('requestfinished', down);
+    page.off('requestfailed', down);
+  }
+}
+
+async function slowPhone(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_MOBILE);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: { width: 393, height: 852 }, isMobile: true, hasTouch: true });
+  await context.addInitScript(PROBE);
+  const page = await context.newPage();
+  const cdp = await slowPhone(context, page);
+  return { context, page, cdp };
+}
+
+async function typeSignIn(page: Page): Promise<void> {
+  await page.getByLabel('Код оператора').fill(STUDENT.operator);
+  await page.getByLabel('Номер абонента').fill(STUDENT.subscriber);
+  await page.getByPlaceholder('Введите код').fill(STUDENT.code);
+}
+
+const HOME_TEXT = 'Добавить ветерана';
+
+/** Drafts in their stored form, as the card store keeps them for the demo student. */
+function storedDrafts(count: number): Record<string, string> {
+  const entry = (kind: 'text' | 'list', value: unknown) => JSON.stringify({ k: kind, v: value });
+  const ids: string[] = [];
+  const entries: Record<string, string> = {};
+  for (let i = 0; i < count; i++) {
+    const id = String(1_700_000_000_000_000 + i);
+    ids.push(id);
+    const card = {
+      idForCache: Number(id),
+      lastName: 'Орлов-' + (i + 1),
+      firstName: 'Пётр',
+      middleName: 'Ильич',
+      sex: { id: 1 },
+      birthDate: String(1900 + (i % 30)),
+      status: { id: 5 },
+      countPhotos: 0,
+      countVideos: 0,
+      countAuidios: 0,
+      countFiles: 0,
+    };
+    entries[`prefs:${KEY_OWNER}/veterans/${id}`] = entry('text', JSON.stringify(card));
+  }
+  entries[`prefs:${KEY_OWNER}/veterans/draft`] = entry('list', ids);
+  return entries;
+}
+
+interface Runs {
+  signIn: number[];
+  home: number[];
+  reopen: number[];
+  list: number[];
+  listTask: number[];
+  screens: number[];
+  scrollFrame: number[];
+  trace?: string;
+}
+
+/** First visit: the sign-in screen cold, the tap to home; then the app opened again with its service worker. */
+async function firstVisit(browser: Browser, origin: string, runs: Runs, keepTrace: boolean): Promise<void> {
+  const { context, page } = await newPhone(browser);
+  try {
+    await page.goto(origin + '/');
+    await arm(page, 'Авторизация');
+    runs.signIn.push(await shownAt(page));
+    await typeSignIn(page);
+    await networkQuiet(page);
+    const home = await tapUntil(page, page.getByRole('button', { name: 'Продолжить' }), HOME_TEXT);
+    runs.home.push(home.ms);
+
+    // The service worker has kept the build once the page has had nothing to fetch for a while.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await networkQuiet(page);
+    await page.waitForFunction(
+      async () => (await caches.keys()).length > 0 && (await (await caches.open((await caches.keys())[0])).keys()).length > 20,
+      null,
+      { timeout: 90_000, polling: 500 },
+    );
+    const requests: { url: string; start: number; end: number }[] = [];
+    const started = new Map<object, number>();
+    const t0 = Date.now();
+    page.on('request', (r) => started.set(r, Date.now() - t0));
+    page.on('requestfinished', (r) => requests.push({ url: r.url(), start: started.get(r) ?? 0, end: Date.now() - t0 }));
+    await page.goto(origin + '/');
+    await arm(page, HOME_TEXT);
+    runs.reopen.push(await shownAt(page));
+    if (keepTrace) runs.trace = waterfall(requests, origin);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The requests of a start as a waterfall: start and end from the navigation, by origin and path. */
+function waterfall(requests: { url: string; start: number; end: number }[], origin: string): string {
+  return requests
+    .sort((a, b) => a.start - b.start)
+    .map((r) => {
+      const url = new URL(r.url);
+      const where = url.origin === origin ? 'web' : `:${url.port}`;
+      return `  ${String(r.start).padStart(5)}–${String(r.end).padEnd(5)} ms  ${where} ${url.pathname}${url.search}`;
+    })
+    .join('\n');
+}
+
+/** A student with 200 drafts: the card list, its scrolling, then each screen opened the first time. */
+async function signedInWithCards(browser: Browser, origin: string, runs: Runs): Promise<void> {
+  const { context, page } = await newPhone(browser);
+  try {
+    await page.goto(origin + '/');
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storedDrafts(LIST_CARDS));
+    await arm(page, 'Авторизация');
+    await shownAt(page);
+    await typeSignIn(page);
+    await networkQuiet(page);
+    await tapUntil(page, page.getByRole('button', { name: 'Продолжить' }), HOME_TEXT);
+    await networkQuiet(page);
+
+    const list = await tapUntil(page, page.getByRole('button', { name: /Список\s+ветеранов/ }), 'Орлов-1 Пётр Ильич');
+    runs.list.push(list.ms);
+    // Tasks from the tap until the list has been still for a second.
+    await networkQuiet(page);
+    await page.waitForTimeout(1000);
+    const tasks = await page.evaluate(() => (window as unknown as Probe).__bench.longTasks);
+    runs.listTask.push(Math.max(0, ...tasks.filter((t) => t.start >= list.tapAt).map((t) => t.duration)));
+    runs.scrollFrame.push(await longestScrollFrame(page));
+
+    const opened: number[] = [];
+    const home = () => page.getByRole('button', { name: 'Главная' });
+    const back = () => page.getByRole('button', { name: 'Назад' }).first();
+    await home().click();
+    await onlyOne(page, HOME_TEXT);
+    opened.push((await tapUntil(page, page.getByRole('button', { name: 'Рейтинг' }), 'Рейтинг')).ms);
+    await networkQuiet(page);
+    opened.push((await tapUntil(page, page.getByRole('button', { name: 'Обменять баллы' }), 'Обменять баллы')).ms);
+    await back().click();
+    await onlyOne(page, 'Рейтинг');
+    await back().click();
+    await onlyOne(page, HOME_TEXT);
+    opened.push((await tapUntil(page, page.getByRole('button', { name: 'Профиль' }), 'Профиль')).ms);
+    await networkQuiet(page);
+    opened.push((await tapUntil(page, page.getByRole('button', { name: /^Комментарии/ }), 'Комментарии')).ms);
+    await back().click();
+    await onlyOne(page, 'Профиль');
+    await home().click();
+    await onlyOne(page, HOME_TEXT);
+    opened.push((await tapUntil(page, page.getByRole('button', { name: HOME_TEXT }), 'Создать карточку')).ms);
+    runs.screens.push(Math.max(...opened));
+  } finally {
+    await context.close();
+  }
+}
+
+/** Longest frame while a finger flicks through the list, down and back up. */
+async function longestScrollFrame(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  // A string, so that the compiler's naming helpers do not reach the page.
+  await page.evaluate(`
+    window.__frames = [];
+    window.__framing = true;
+    let last = performance.now();
+    const step = (now) => {
+      window.__frames.push(now - last);
+      last = now;
+      if (window.__framing) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  `);
+  for (const yDistance of [-4000, -4000, 4000]) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 196,
+      y: 560,
+      yDistance,
+      speed: 2500,
+      gestureSourceType: 'touch',
+      repeatCount: 1,
+    });
+  }
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __framing: boolean };
+    w.__framing = false;
+    return w.__frames.slice(1);
+  });
+  await cdp.detach();
+  return Math.max(...frames);
+}
+
+export interface StudentWaits {
+  figures: Figure[];
+  /** The requests of a signed-in start, opened again with the service worker installed. */
+  trace: string;
+}
+
+export async function studentWaits(): Promise<StudentWaits> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found');
+  const secrets = generatedSecrets();
+  const webDir = join(root, 'test-results', 'bench-start-dist');
+  const dataDir = mkdtempSync(join(tmpdir(), 'standin-bench-'));
+  const anyPort = { web: 0, config: 0, prod: 0, dev: 0, fus: 0 };
+  const { child, info } = await startStandIn({ ports: anyPort, secrets, dataDir, webDir, stdio: 'quiet' });
+  const portOf = (address: string) => Number(new URL(address).port);
+  const runs: Runs = { signIn: [], home: [], reopen: [], list: [], listTask: [], screens: [], scrollFrame: [] };
+  let browser: Browser | null = null;
+  try {
+    const ports = {
+      web: portOf(info.webUrl),
+      config: portOf(info.configUrl),
+      prod: portOf(info.prodOrigin),
+      dev: portOf(info.devOrigin),
+      fus: portOf(info.fusUrl),
+    };
+    // The build `npm start` makes, for the ports the services got.
+    buildClient(clientEnv(ports, secrets), webDir);
+    browser = await chromium.launch({ executablePath });
+    const origin = new URL(info.webUrl).origin;
+    for (let i = 0; i < RUNS; i++) await firstVisit(browser, origin, runs, i === RUNS - 1);
+    for (let i = 0; i < RUNS; i++) await signedInWithCards(browser, origin, runs);
+  } finally {
+    await browser?.close();
+    child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  const figure = (name: string, values: number[], goal: number): Figure => ({
+    name,
+    unit: 'ms',
+    median: median(values),
+    runs: values,
+    goal,
+  });
+  return {
+    figures: [
+      figure('sign-in screen, cold, served by the web server of npm start', runs.signIn, 1200),
+      figure('tap "Продолжить" → home, first visit', runs.home, 2000),
+      figure('signed-in student opens the app again → home (service worker installed)', runs.reopen, 1500),
+      {
+        ...figure(`tap → the card list with ${LIST_CARDS} cards`, runs.list, 300),
+        longestTaskMs: median(runs.listTask),
+        taskGoalMs: 100,
+      },
+      figure('tap → editor, rating, prizes, profile, comments, first time in a run (slowest of them)', runs.screens, 150),
+      figure(`scrolling ${LIST_CARDS} cards, longest frame`, runs.scrollFrame, 20),
+    ],
+    trace: runs.trace ?? '',
+  };
+}

@@ -1,0 +1,120 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MARIA } from '../../../server/src/test_support';
+import type { ProxiedRequest, RecordingProxy } from '../../test_support/recording_proxy';
+import { startSignedInServices, type SignedInServices } from '../../test_support/signed_in_services';
+
+// The client's modules read the build settings when imported: they are loaded after the services start.
+let running: SignedInServices;
+let backend: RecordingProxy;
+let loads: typeof import('./home_screen_loads');
+let store: typeof import('../../test_support/card_store');
+let registry: typeof import('../../utils/cubit_registry');
+let holders: {
+  rewards: typeof import('../rewards_cubit');
+  achievements: typeof import('../achivments_cubit');
+  specializations: typeof import('../specializations_cubit');
+  prizes: typeof import('../prizes_cubit');
+};
+
+/** The home screen's requests that need nothing but the session: all of them are asked before any answer. */
+const SIDE_BY_SIDE = [
+  '/zr/api/rewards?',
+  '/zr/api/specializations?',
+  '/zr/api/military-ranks?',
+  '/zr/api/military-unit-types?',
+  '/zr/api/client-prizes?',
+  '/zr/api/prizes?',
+  '/zr/api/client-achievements?',
+  '/zr/api/system-notifications?',
+];
+
+/** Holds every request whose address starts with one of `prefixes` until each of them has been asked. */
+function holdUntilAllAsked(prefixes: readonly string[]): void {
+  let release: () => void = () => undefined;
+  const allAsked = new Promise<void>((resolve) => (release = resolve));
+  const asked = new Set<string>();
+  backend.intercept((req: ProxiedRequest) => {
+    const prefix = prefixes.find((p) => req.url.startsWith(p));
+    if (prefix === undefined) return null;
+    asked.add(prefix);
+    if (asked.size === prefixes.length) release();
+    return { after: allAsked };
+  });
+}
+
+beforeAll(async () => {
+  running = await startSignedInServices();
+  (await import('../../platform/connectivity')).setConnectivityService({
+    checkConnectivity: async () => ['wifi'],
+    onConnectivityChanged: () => () => undefined,
+  });
+  backend = running.backend;
+  loads = await import('./home_screen_loads');
+  store = await import('../../test_support/card_store');
+  registry = await import('../../utils/cubit_registry');
+  holders = {
+    rewards: await import('../rewards_cubit'),
+    achievements: await import('../achivments_cubit'),
+    specializations: await import('../specializations_cubit'),
+    prizes: await import('../prizes_cubit'),
+  };
+});
+
+afterAll(() => running.close());
+
+beforeEach(() => {
+  store.enterCardStore();
+  backend.intercept(null);
+  backend.requests.length = 0;
+});
+
+afterEach(() => store.leaveCardStore());
+
+describe("the home screen's loads after sign-in", () => {
+  it('ask the backend side by side and keep every list in its order', async () => {
+    holdUntilAllAsked(SIDE_BY_SIDE);
+    const unread = await loads.loadForHomeScreen();
+    expect(Array.isArray(unread)).toBe(true);
+
+    const { getCubit } = registry;
+    expect(getCubit(holders.rewards.RewardsCubit).state.rewards.length).toBeGreaterThan(0);
+    const specializations = getCubit(holders.specializations.SpecializationsCubit).state.specializations;
+    expect(specializations.some((s) => (s.militaryRanks ?? []).length > 0)).toBe(true);
+    expect(getCubit(holders.prizes.PrizesCubit).state.allPrizes.length).toBeGreaterThan(0);
+    // Each achievement's full record in the place of its entry of the listing.
+    const listing = backend.requests.find((r) => r.url.startsWith('/zr/api/client-achievements?'));
+    expect(listing).toBeDefined();
+    const achieved = getCubit(holders.achievements.AchivmentsCubit).state.achivments;
+    const fetched = backend.requests.filter((r) => r.url.startsWith('/zr/api/achievements/')).map((r) => r.url);
+    expect(achieved.map((a) => `/zr/api/achievements/${a.achievement?.id}`)).toEqual(
+      expect.arrayContaining(fetched),
+    );
+    expect(achieved.every((a) => a.achievement?.name)).toBe(true);
+  });
+
+  it("fetch every achievement's record side by side", async () => {
+    const listed = (await (
+      await fetch(`${running.services.standIn.prodBackendUrl}/client-achievements?size=1000&clientId.equals=${MARIA.id}&sort=id,desc`, {
+        headers: { Authorization: 'Bearer ' + (await import('../../utils/app_info')).appInfo().token },
+      })
+    ).json()) as { achievement: { id: number } | null }[];
+    const ids = listed.flatMap((entry) => (entry.achievement ? [entry.achievement.id] : []));
+    expect(ids.length).toBeGreaterThan(1);
+    holdUntilAllAsked(ids.map((id) => `/zr/api/achievements/${id}`));
+    await registry.getCubit(holders.achievements.AchivmentsCubit).getStudentAchivments();
+    const achieved = registry.getCubit(holders.achievements.AchivmentsCubit).state.achivments;
+    expect(achieved.map((a) => a.achievement?.id ?? null)).toEqual(listed.map((e) => e.achievement?.id ?? null));
+  });
+
+  it.each([
+    ['the reward catalogue', '/zr/api/rewards?', true],
+    ['the branches of service', '/zr/api/military-unit-types?', true],
+    ['the prizes', '/zr/api/prizes?', false],
+    ['the achievements', '/zr/api/client-achievements?', false],
+  ])('%s unreadable (%s): the loads fail as a whole: %s', async (_what, prefix, fails) => {
+    backend.intercept((req) => (req.url.startsWith(prefix) ? { status: 500 } : null));
+    const result = loads.loadForHomeScreen();
+    if (fails) await expect(result).rejects.toThrow();
+    else await expect(result).resolves.toBeDefined();
+  });
+});

@@ -1,0 +1,62 @@
+import { AchivmentsCubit } from '../achivments_cubit';
+import { ArmyTypeCubit } from '../army_type_cubit';
+import { CommentsCubit } from '../comments_cubit';
+import { ConnectivityCubit } from '../connectivity_cubit';
+import { MediaCubit } from '../media_cubit';
+import { PrizesCubit } from '../prizes_cubit';
+import { RewardsCubit } from '../rewards_cubit';
+import { ScoresCubit } from '../scores_cubit';
+import { SpecializationsCubit } from '../specializations_cubit';
+import { SystemNoticesCubit } from '../system_notices_cubit';
+import { getCubit } from '../../utils/cubit_registry';
+import { logW } from '../../utils/logger';
+
+/** From a sign-in on (until the sign-out), cards cut off by a lost connection are sent again when it returns. */
+export function resumeSendsOnReconnect(): void {
+  const media = getCubit(MediaCubit);
+  if (!media.followsConnectivity) media.followConnectivity(getCubit(ConnectivityCubit));
+}
+
+/** The cards kept on the phone, into their lists. */
+export function loadStoredCards(): Promise<boolean> {
+  return getCubit(MediaCubit).getVeteransFromCache();
+}
+
+function warnNotLoaded(what: string): (e: unknown) => void {
+  return (e: unknown) => logW(what + ' не загружены: ' + String(e));
+}
+
+/**
+ * What the home screen needs besides the stored cards, in the order of their results. They run side by
+ * side; the comments, read for the cards, start once the cards are in their lists.
+ */
+export const homeScreenLoads: ReadonlyArray<(cardsLoaded: Promise<unknown>) => Promise<unknown>> = [
+  () => getCubit(RewardsCubit).initRewards(),
+  () => getCubit(SpecializationsCubit).initSpecializations(),
+  () => getCubit(ArmyTypeCubit).initArmyTypes(),
+  // Prizes and achievements that cannot be read leave the rating screen empty, not the student outside.
+  () => getCubit(PrizesCubit).initPrizes().catch(warnNotLoaded('Призы')),
+  () => getCubit(AchivmentsCubit).getStudentAchivments().catch(warnNotLoaded('Достижения')),
+  // Comments that cannot be read leave their panel empty; they must not keep the student out.
+  (cardsLoaded) =>
+    cardsLoaded.then(() =>
+      getCubit(CommentsCubit)
+        .loadComments()
+        .catch((e: unknown) => logW('Комментарии не загружены: ' + String(e))),
+    ),
+  () => Promise.resolve(getCubit(ScoresCubit).updateScore()),
+  // A short wait: a slow link leaves the notifications to a fetch in the background.
+  () => getCubit(SystemNoticesCubit).fetchAtSignIn(),
+];
+
+/**
+ * Runs the home screen's loads after a successful sign-in: the stored cards and the loads above side by
+ * side. Any failure fails the whole, which keeps the student on the sign-in screen. Gives the last load's
+ * result (the unread notifications).
+ */
+export async function loadForHomeScreen(): Promise<unknown> {
+  resumeSendsOnReconnect();
+  const cardsLoaded = loadStoredCards();
+  const results = await Promise.all([cardsLoaded, ...homeScreenLoads.map((load) => load(cardsLoaded))]);
+  return results.at(-1);
+}
