@@ -1,26 +1,34 @@
+import { useEffect } from 'react';
 import { ScoresCubit } from '../../cubit/scores_cubit';
+import { refreshStanding } from '../../cubit/standing_refresh';
 import { hd, wd } from '../../utils/adaptive';
 import { appInfo } from '../../utils/app_info';
 import { useCubit } from '../../utils/cubit_registry';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AchievmentsWidget } from './widgets/achievments_widget';
 import { PrizesWidget } from './widgets/prizes_widget';
 import { RatingWidget } from './widgets/rating_widget';
+import '../../styles/card_lists.css';
 import '../../styles/rating.css';
 
 /** The student's standing: rating place, points, achievements and prizes. */
 export default function RatingPage() {
   // Earned and spent points are read from the student record; a new score redraws them.
   useCubit(ScoresCubit);
+  // What was loaded before shows at once; the points, achievements and prizes are read afresh.
+  useEffect(() => void refreshStanding(), []);
   return (
     <div className="screen">
       <AppBarWidget title="Рейтинг" />
-      <div className="rating-column" style={{ padding: `${hd(8)}px ${wd(16)}px ${hd(100)}px`, gap: hd(20) }}>
-        <RatingWidget />
-        <AchievmentsWidget />
-        {appInfo().showPrizes && <PrizesWidget />}
-      </div>
+      <PullToRefresh label="Рейтинг" onRefresh={refreshStanding}>
+        <div className="rating-column" style={{ padding: `${hd(8)}px ${wd(16)}px ${hd(100)}px`, gap: hd(20) }}>
+          <RatingWidget />
+          <AchievmentsWidget />
+          {appInfo().showPrizes && <PrizesWidget />}
+        </div>
+      </PullToRefresh>
       <BottomBarWidget />
     </div>
   );

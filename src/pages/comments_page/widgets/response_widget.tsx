@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { CommentsCubit } from '../../../cubit/comments_cubit';
-import { MediaCubit } from '../../../cubit/media_cubit';
+import { commentedCards, CommentsCubit } from '../../../cubit/comments_cubit';
 import type { Comment } from '../../../models/comments';
 import { fsd, hd, wd } from '../../../utils/adaptive';
 import { getCubit } from '../../../utils/cubit_registry';
@@ -8,7 +7,6 @@ import { logW } from '../../../utils/logger';
 import { showToast } from '../../../utils/toast';
 
 const MAX_LENGTH = 250;
-const VERIFICATION = 2;
 
 /** dd.MM.yyyy of a date the backend sent, or "" when it is not one. */
 export function shortDate(value: unknown): string {
@@ -37,8 +35,9 @@ export function ResponseWidget({ comment }: { comment: Comment }) {
     }
     setOpen(false);
     setText('');
+    // Every card's group comes back, not only those under verification.
     cubit
-      .updateCommentsListForVerificationVeterans(getCubit(MediaCubit).veteransByCategory[VERIFICATION])
+      .updateCommentsListForVerificationVeterans(commentedCards())
       .catch((e: unknown) => logW('Комментарии не обновлены: ' + String(e)));
   };
 
