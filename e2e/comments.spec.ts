@@ -1,29 +1,13 @@
 import type { Page } from '@playwright/test';
 import { openMenu, section, settledScreenshot as screenshot } from './card_list_steps';
 import { admin, expect, signIn, standIn, test } from './fixtures';
+import { adminGet, backendCard, moderatorWrites } from './moderation_steps';
 
 interface StoredComment {
   id: number;
   text: string;
   author: { id: number; lastName: string };
   parent: { id: number } | null;
-}
-
-async function adminGet<T>(path: string): Promise<T> {
-  const response = await fetch(standIn.prodOrigin + path, { headers: { 'X-Admin-Token': standIn.adminToken } });
-  if (!response.ok) throw new Error(`GET ${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
-
-/** A moderator's comment, or an answer to `parentId`; its id. */
-async function moderatorWrites(itemId: number, text: string, parentId?: number): Promise<number> {
-  const written = (await admin(standIn.prodOrigin, '/admin/comments', {
-    itemId,
-    text,
-    authorLastName: 'Смирнова',
-    parentId,
-  })) as { id: number };
-  return written.id;
 }
 
 /** Seeds a draft, sends it for verification through its menu and gives its backend item id. */
@@ -46,10 +30,7 @@ async function cardUnderVerification(page: Page): Promise<number> {
   await page.getByRole('button', { name: /Список\s+ветеранов/ }).click();
   await (await openMenu(page, 'Орлов Пётр Ильич')).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
   await expect(section(page, 'Проверяются').getByText('Орлов Пётр Ильич')).toBeVisible({ timeout: 15_000 });
-  const cards = await adminGet<{ itemId: number; lastName: string }[]>('/admin/war-veterans?clientId=1001');
-  const card = cards.find((c) => c.lastName === 'Орлов');
-  if (!card) throw new Error('The card is not on the backend');
-  return card.itemId;
+  return (await backendCard('Орлов')).itemId;
 }
 
 test.describe('comments', () => {

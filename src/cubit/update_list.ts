@@ -1,6 +1,7 @@
 import { User } from '../models/user';
 import { getCubit } from '../utils/cubit_registry';
 import { log, logW } from '../utils/logger';
+import { commentedCards, CommentsCubit } from './comments_cubit';
 import { MediaCubit } from './media_cubit';
 
 /** How long the statuses of the last merge count as fresh when the card list opens again. */
@@ -33,9 +34,17 @@ export async function updateList(media: MediaCubit = getCubit(MediaCubit)): Prom
   }
 }
 
+/** The comments again after a merge, without the loading state: a card given back shows what it got. */
+async function refreshComments(media: MediaCubit): Promise<void> {
+  if (!(await getCubit(CommentsCubit).updateCommentsListForVerificationVeterans(commentedCards(media)))) {
+    logW('Комментарии после обновления списка не получены');
+  }
+}
+
 /**
- * The merge when the card list opens: the stored lists are shown meanwhile, and a merge that
- * succeeded less than half a minute ago for this student is not asked again. One run at a time.
+ * The merge when the card list opens, then the comments of the cards: the stored lists are shown
+ * meanwhile, and a merge that succeeded less than half a minute ago for this student is not asked
+ * again. One run at a time.
  */
 export function refreshStatusesOnOpen(media: MediaCubit = getCubit(MediaCubit), now: number = Date.now()): Promise<boolean> {
   const last = lastMerge.get(media);
@@ -44,7 +53,12 @@ export function refreshStatusesOnOpen(media: MediaCubit = getCubit(MediaCubit), 
   }
   let run = running.get(media);
   if (run === undefined) {
-    run = updateList(media).finally(() => running.delete(media));
+    run = updateList(media)
+      .then(async (merged) => {
+        if (merged) await refreshComments(media);
+        return merged;
+      })
+      .finally(() => running.delete(media));
     running.set(media, run);
   }
   return run;

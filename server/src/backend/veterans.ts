@@ -3,6 +3,7 @@ import type { Principal } from '../auth';
 import { nowIso, type Db } from '../db';
 import { bodyObject, HttpError, isRecord, optionalString, parseId, requiredInteger } from '../http';
 import type { AnnouncedFile } from '../uploads';
+import { missingFilesOf, refuseIncompletePublication } from '../moderation/whole_files';
 import { API, type BackendContext } from './context';
 import { pageSize, sortOrder, type Query } from './listing';
 
@@ -271,6 +272,7 @@ export function registerVeteranAdmin(admin: FastifyInstance, ctx: BackendContext
       device: row.device,
       uploadedFiles: { complete, unfinished: files.length - complete },
       files,
+      missingFiles: missingFilesOf(files, card),
     };
   };
 
@@ -295,6 +297,10 @@ export function registerVeteranAdmin(admin: FastifyInstance, ctx: BackendContext
     const publicLink = optionalString(body, 'publicLink');
     const row = cardRow(db, id);
     if (!row) throw new HttpError(404, 'No such card');
+    if (statusId === CARD_STATUS.published) {
+      const card = cardJson(db, row);
+      refuseIncompletePublication(missingFilesOf(filesOf(card), card));
+    }
     db.prepare(
       `UPDATE war_veterans SET status_id = ?, public_link = ?, last_modified_date = ?, last_modified_by = 'moderator' WHERE id = ?`,
     ).run(statusId, publicLink === undefined ? row.publicLink : publicLink, nowIso(), id);

@@ -7,4 +7,6 @@ export const cardKeys = {
   mainPhotoPointer: (idForCache: number | string | null) => 'veterans/' + String(idForCache) + '/avatar/',
   fileList: (idForCache: number | string | null) => 'veterans/' + String(idForCache) + '/files/',
   file: (storageId: number | null) => String(storageId),
+  /** The drafts the moderators gave back: their idForCache values. */
+  returned: 'veterans/returned',
 };

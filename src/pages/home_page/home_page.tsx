@@ -3,9 +3,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AuthCubit } from '../../cubit/auth_cubit';
 import { LinksCubit } from '../../cubit/links_cubit';
 import { MediaCubit } from '../../cubit/media_cubit';
+import { UnreadCommentsCubit } from '../../cubit/unread_comments_cubit';
 import { fsd, hd, wd } from '../../utils/adaptive';
 import { useCubitSelector } from '../../utils/cubit';
-import { getCubit } from '../../utils/cubit_registry';
+import { getCubit, useCubit } from '../../utils/cubit_registry';
 import { log, logW } from '../../utils/logger';
 import { navigate } from '../../utils/navigation';
 import { updateList } from '../../cubit/update_list';
@@ -61,7 +62,7 @@ function HomeBell() {
   if (unread === null) return <Spinner size={fsd(24)} />;
   return (
     <NotificationBell
-      hasUnread={unread.some((n) => !n.isViewed)}
+      unread={unread.filter((n) => !n.isViewed).length}
       onTap={() => {
         showMailNotificationDialog().catch((e: unknown) => logW('Уведомления не показаны: ' + String(e)));
       }}
@@ -78,6 +79,7 @@ export default function HomePage() {
   const reloaded = useRef(false);
   // The student's record arrives with a sign-in that a start without a connection left for now.
   const [, showSignedIn] = useState(0);
+  const [, unreadComments] = useCubit(UnreadCommentsCubit);
   const picture = (name: string) => <AppIcon name={name} size={fsd(24)} color="#fff" />;
 
   const onConnectionRestored = () => {
@@ -122,7 +124,7 @@ export default function HomePage() {
                   picture={picture('assets/icons/users.svg')}
                   onTap={openCardList}
                 />
-                <NotifIcon />
+                <NotifIcon unread={unreadComments} />
               </div>
             </div>
             <HomeTile

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { LinksCubit } from '../../cubit/links_cubit';
 import { PrizesCubit } from '../../cubit/prizes_cubit';
 import { ScoresCubit } from '../../cubit/scores_cubit';
@@ -63,12 +62,10 @@ export default function PrizedPage() {
       {text}
     </h2>
   );
-  // What was loaded before shows at once; the points and the prizes are read afresh.
-  useEffect(() => void refreshStanding(), []);
   return (
     <div className="screen" onPointerDown={hideKeyboardOnOutsideTap}>
       <AppBarWidget title="Обменять баллы" backTarget={{ name: 'rating' }} />
-      <PullToRefresh label="Обменять баллы" onRefresh={refreshStanding}>
+      <PullToRefresh label="Обменять баллы" onRefresh={refreshStanding} onOpen={refreshStanding}>
         <div className="rating-column" style={{ padding: `${hd(8)}px ${wd(16)}px ${hd(100)}px`, gap: hd(20) }}>
           <ScoresWidget points={prizes.availablePoints} />
           {heading('Мои призы')}

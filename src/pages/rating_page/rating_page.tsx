@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { ScoresCubit } from '../../cubit/scores_cubit';
 import { refreshStanding } from '../../cubit/standing_refresh';
 import { hd, wd } from '../../utils/adaptive';
@@ -17,12 +16,10 @@ import '../../styles/rating.css';
 export default function RatingPage() {
   // Earned and spent points are read from the student record; a new score redraws them.
   useCubit(ScoresCubit);
-  // What was loaded before shows at once; the points, achievements and prizes are read afresh.
-  useEffect(() => void refreshStanding(), []);
   return (
     <div className="screen">
       <AppBarWidget title="Рейтинг" />
-      <PullToRefresh label="Рейтинг" onRefresh={refreshStanding}>
+      <PullToRefresh label="Рейтинг" onRefresh={refreshStanding} onOpen={refreshStanding}>
         <div className="rating-column" style={{ padding: `${hd(8)}px ${wd(16)}px ${hd(100)}px`, gap: hd(20) }}>
           <RatingWidget />
           <AchievmentsWidget />
