@@ -56,6 +56,9 @@ test.describe('comments', () => {
     await expect(rootPanel.getByText('Уточните место рождения')).toBeVisible();
     const answer = rootPanel.getByRole('article', { name: 'Ответ' });
     await expect(answer.getByText('И дату призыва, пожалуйста')).toBeVisible();
+    // Times show as elsewhere in the app, not as the backend's raw text.
+    await expect(answer.locator('.replay-date')).toHaveText(/^\d{2}:\d{2} \d{2}\.\d{2}\.\d{4}$/);
+    await expect(rootPanel.locator('.response-closed').first()).toContainText(/\d{2}:\d{2} \d{2}\.\d{2}\.\d{4}/);
     await screenshot(page, 'comments-page');
 
     // The first try fails: the field stays open with the text, and a toast says so.

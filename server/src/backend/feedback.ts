@@ -61,7 +61,7 @@ export function registerFeedback(app: FastifyInstance, ctx: BackendContext): voi
   });
 }
 
-/** The moderators' side: the feedback records, newest last. */
+/** The moderators' side: the feedback records, newest last, each with the photos sent under it. */
 export function registerFeedbackAdmin(admin: FastifyInstance, ctx: BackendContext): void {
   admin.get('/feedback-views', async () =>
     (
@@ -70,6 +70,6 @@ export function registerFeedbackAdmin(admin: FastifyInstance, ctx: BackendContex
           'SELECT id, author_id AS authorId, text, status_id AS statusId, device, created_date AS createdDate FROM feedback_views ORDER BY id',
         )
         .all() as FeedbackRow[]
-    ).map(feedbackJson),
+    ).map((row) => ({ ...feedbackJson(row), files: ctx.uploads.announced(String(row.id), 'FEEDBACK') })),
   );
 }

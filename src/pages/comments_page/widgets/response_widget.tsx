@@ -5,17 +5,9 @@ import { fsd, hd, wd } from '../../../utils/adaptive';
 import { getCubit } from '../../../utils/cubit_registry';
 import { logW } from '../../../utils/logger';
 import { showToast } from '../../../utils/toast';
+import { commentTime } from './comment_time';
 
 const MAX_LENGTH = 250;
-
-/** dd.MM.yyyy of a date the backend sent, or "" when it is not one. */
-export function shortDate(value: unknown): string {
-  if (typeof value !== 'string') return '';
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) return '';
-  const two = (n: number) => String(n).padStart(2, '0');
-  return two(date.getDate()) + '.' + two(date.getMonth() + 1) + '.' + date.getFullYear();
-}
 
 /** The answer control of one comment: a button that opens a field, and the field's own send button. */
 export function ResponseWidget({ comment }: { comment: Comment }) {
@@ -44,7 +36,7 @@ export function ResponseWidget({ comment }: { comment: Comment }) {
   if (!open) {
     return (
       <div className="response-closed" style={{ gap: wd(10), marginTop: hd(8) }}>
-        <span style={{ fontSize: fsd(12) }}>{shortDate(comment.createdDate)}</span>
+        <span style={{ fontSize: fsd(12) }}>{commentTime(comment.createdDate)}</span>
         <button
           type="button"
           className="response-open-button"
