@@ -65,6 +65,19 @@ test.describe('comments', () => {
     await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/comments', status: 500 });
     await answer.getByRole('button', { name: 'Ответить' }).click();
     const field = answer.getByRole('textbox', { name: 'Ответ на комментарий' });
+    // An empty answer is not sent, and says so.
+    await field.fill('   ');
+    await answer.getByRole('button', { name: 'Ответить' }).click();
+    await expect(answer.getByRole('status').filter({ hasText: 'Напишите ответ' })).toBeVisible();
+    // A pasted text longer than an answer may be is cut, and the field says so.
+    await field.fill('');
+    await field.focus();
+    await page.evaluate(() => {
+      const data = new DataTransfer();
+      data.setData('text/plain', 'я'.repeat(300));
+      document.activeElement?.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    await expect(answer.getByText('Текст обрезан: можно не больше 250 символов')).toBeVisible();
     await field.fill('Призван в июне 1941 года');
     await screenshot(page, 'comments-answer-open');
     await answer.getByRole('button', { name: 'Ответить' }).click();

@@ -5,6 +5,7 @@ import { fsd, hd, wd } from '../../../utils/adaptive';
 import { getCubit } from '../../../utils/cubit_registry';
 import { logW } from '../../../utils/logger';
 import { showToast } from '../../../utils/toast';
+import { useLengthLimit } from '../../../widgets/length_limit';
 import { commentTime } from './comment_time';
 
 const MAX_LENGTH = 250;
@@ -14,8 +15,15 @@ export function ResponseWidget({ comment }: { comment: Comment }) {
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
+  const [empty, setEmpty] = useState(false);
+  const limit = useLengthLimit(MAX_LENGTH);
 
   const send = async () => {
+    // An empty answer would reach the moderators as a blank panel.
+    if (text.trim() === '') {
+      setEmpty(true);
+      return;
+    }
     setSending(true);
     const cubit = getCubit(CommentsCubit);
     const sent = await cubit.sendComment(text, comment, comment.id);
@@ -54,12 +62,21 @@ export function ResponseWidget({ comment }: { comment: Comment }) {
         className="response-field"
         aria-label="Ответ на комментарий"
         placeholder="Введите сообщение"
-        maxLength={MAX_LENGTH}
+        {...limit.fieldProps}
         rows={3}
         value={text}
-        onChange={(event) => setText(event.target.value)}
+        onChange={(event) => {
+          setText(event.target.value);
+          setEmpty(false);
+        }}
         style={{ fontSize: fsd(15) }}
       />
+      {limit.note}
+      {empty && (
+        <p className="length-note" role="status" style={{ fontSize: fsd(13) }}>
+          Напишите ответ
+        </p>
+      )}
       <button
         type="button"
         className="response-send-button"
