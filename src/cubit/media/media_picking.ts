@@ -6,6 +6,7 @@ import { pickFiles, type PickKind } from '../../platform/file_picker';
 import { logW } from '../../utils/logger';
 import { showToast } from '../../utils/toast';
 import { MEDIA_CATEGORIES, mediaListsOf } from './media_lists';
+import { keepFilesOfKind } from './picked_kind';
 
 export const PickerStatus = { picking: 'picking', done: 'done' } as const;
 export type PickerStatus = (typeof PickerStatus)[keyof typeof PickerStatus];
@@ -78,11 +79,12 @@ export class MediaPicking {
     try {
       holder.pickerStatus = PickerStatus.picking;
       holder.updateState();
-      const chosen = await pickFiles({
+      const picked = await pickFiles({
         kind,
         extensions: kind === 'audio' ? AUDIO_EXTENSIONS : undefined,
         multiple: kind !== 'video',
       });
+      const chosen = await keepFilesOfKind(picked, kind);
       for (const file of chosen) {
         const name = nameOf(file.name);
         const extension = name.slice(name.lastIndexOf('.') + 1);
