@@ -3,7 +3,7 @@ import { NavigationCubit } from '../cubit/navigation_cubit';
 import { fsi, hd, hi, wi } from '../utils/adaptive';
 import { getCubit, useCubit } from '../utils/cubit_registry';
 import { logW } from '../utils/logger';
-import { currentStack, navigate, type RouteName } from '../utils/navigation';
+import { currentStack, navigate, TAB_SCREENS } from '../utils/navigation';
 import { checkUnsavedData } from './dialogs';
 import { AppIcon } from './icons';
 
@@ -13,9 +13,6 @@ const TABS = [
   { icon: 'assets/icons/square-pencil.svg', label: 'Карточка' },
   { icon: 'assets/icons/user.svg', label: 'Профиль' },
 ] as const;
-
-/** The screen each tab opens. */
-const TAB_SCREENS: readonly RouteName[] = ['home', 'veterans', 'newCard', 'profile'];
 
 /**
  * A tap on tab `index`: nothing for the selected tab while its screen is in front; otherwise, once

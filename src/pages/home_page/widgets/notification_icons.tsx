@@ -66,7 +66,7 @@ export function NotifIcon({ unread }: { unread: number }) {
 
 /** The news mark on the about tile; opens the news page, whose back leads home. */
 export function NewsIcon() {
-  // The bottom bar's mark is left as it is: a tab whose screen was left through back stays marked.
+  // The news page has no tab: the bottom bar keeps its mark, and back home marks "Главная".
   return (
     <button
       type="button"
