@@ -1,5 +1,7 @@
 import { Camera, UserRound } from 'lucide-react';
+import { useEffect, useState } from 'react';
 import { ProfileCubit, ProfileUpdate } from '../cubit/profile_cubit';
+import { keepPortrait, keptPortrait } from '../models/kept_student';
 import { User } from '../models/user';
 import { baseUrl } from '../utils/app_info';
 import { useCubit } from '../utils/cubit_registry';
@@ -30,9 +32,24 @@ function LocalPicture({ path, size }: { path: string | null; size: number }) {
   return file.url !== null ? <Picture src={file.url} size={size} /> : <PersonCircle size={size} />;
 }
 
+/** The backend's portrait; the one kept from an earlier start stands in while it cannot be fetched. */
 function BackendPicture({ studentId, size }: { studentId: number | null; size: number }) {
   const image = useBackendImage(studentId === null ? null : baseUrl + studentPhotoPath(studentId));
-  return image.state === 'ready' ? <Picture src={image.src} size={size} /> : <PersonCircle size={size} />;
+  const [kept, setKept] = useState<string | null>(null);
+  const ready = image.state === 'ready' ? image.src : null;
+  useEffect(() => {
+    if (ready !== null) {
+      void keepPortrait(ready);
+      return;
+    }
+    let alive = true;
+    void keptPortrait().then((address) => alive && setKept(address));
+    return () => {
+      alive = false;
+    };
+  }, [ready]);
+  const src = ready ?? kept;
+  return src !== null ? <Picture src={src} size={size} /> : <PersonCircle size={size} />;
 }
 
 /**

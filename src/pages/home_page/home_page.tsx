@@ -17,6 +17,8 @@ import { HomeTile } from './widgets/home_tile';
 import { StudentTile } from './widgets/student_tile';
 import { NewsIcon, NotifIcon, NotificationBell } from './widgets/notification_icons';
 import type { SystemMailNotification } from '../../models/systems_notification';
+import { keepShownStudent, shownJsonOf } from '../../models/kept_student';
+import { User } from '../../models/user';
 import { onMailDialogClosed, showMailNotificationDialog } from '../../widgets/mail_notification_dialog';
 import { Spinner } from '../../widgets/spinner';
 
@@ -80,6 +82,12 @@ export default function HomePage() {
   // The student's record arrives with a sign-in that a start without a connection left for now.
   const [, showSignedIn] = useState(0);
   const [, unreadComments] = useCubit(UnreadCommentsCubit);
+  // What the student tile shows is kept for a start without a connection.
+  const user = User.current();
+  const shownName = user.lastName === '' ? null : JSON.stringify(shownJsonOf(user));
+  useEffect(() => {
+    if (shownName !== null) void keepShownStudent(User.current());
+  }, [shownName]);
   const picture = (name: string) => <AppIcon name={name} size={fsd(24)} color="#fff" />;
 
   const onConnectionRestored = () => {

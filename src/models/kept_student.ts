@@ -1,0 +1,64 @@
+import { getFromCache, saveToCache } from '../utils/cache';
+import { logW } from '../utils/logger';
+import { asObject, type JsonObject } from './json';
+import type { User } from './user';
+
+/** What the home screen shows of the student, kept for a start without a connection. */
+const SHOWN_KEY = 'student/shown';
+/** The student's portrait as the backend last gave it, as a data address. */
+const PORTRAIT_KEY = 'student/portrait';
+/** A portrait larger than this is not kept: the preference store holds texts. */
+const PORTRAIT_MAX_CHARS = 400_000;
+
+/** The names and the squad of the student record, in the record's own JSON form. */
+export function shownJsonOf(user: User): JsonObject {
+  return {
+    lastName: user.lastName,
+    firstName: user.firstName,
+    middleName: user.middleName,
+    squad: user.squad?.toJson() ?? null,
+  };
+}
+
+/** Keeps what the home screen shows of the signed-in student; a refused write is logged. */
+export async function keepShownStudent(user: User): Promise<void> {
+  const text = JSON.stringify(shownJsonOf(user));
+  if ((await getFromCache(SHOWN_KEY)) === text) return;
+  if (!(await saveToCache(SHOWN_KEY, text))) logW('Имя ученика для запуска без связи не сохранено');
+}
+
+/** The kept names and squad, or an empty object when none were kept or they cannot be read. */
+export async function keptShownStudent(): Promise<JsonObject> {
+  try {
+    const text = await getFromCache(SHOWN_KEY);
+    return text === null ? {} : asObject(JSON.parse(text) as unknown, 'kept student');
+  } catch (e) {
+    logW('Сохранённое имя ученика не прочитано: ' + String(e));
+    return {};
+  }
+}
+
+function dataAddressOf(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('The portrait could not be read'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** Keeps the portrait shown at `src` (an address of this page) for a start without a connection. */
+export async function keepPortrait(src: string): Promise<void> {
+  try {
+    const address = await dataAddressOf(await (await fetch(src)).blob());
+    if (address.length > PORTRAIT_MAX_CHARS || (await getFromCache(PORTRAIT_KEY)) === address) return;
+    if (!(await saveToCache(PORTRAIT_KEY, address))) logW('Фото ученика для запуска без связи не сохранено');
+  } catch (e) {
+    logW('Фото ученика не сохранено: ' + String(e));
+  }
+}
+
+/** The kept portrait as a data address, or null. */
+export function keptPortrait(): Promise<string | null> {
+  return getFromCache(PORTRAIT_KEY).catch(() => null);
+}
