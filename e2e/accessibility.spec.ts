@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { axeViolations, faintHints, isGrave, layoutFaults, smallTargets, type ScreenFindings } from './a11y_checks';
 import { clearFaults, holdChunks, openMenu, pullDown, section, seedDrafts, tile } from './card_list_steps';
 import { keptHolds, killAndStart } from './editor_steps';
-import { admin, expect, screenshot, signIn, standIn, test, seedNotification } from './fixtures';
+import { admin, expect, motionStill, screenshot, signIn, standIn, test, seedNotification } from './fixtures';
 import { moderationOpened, moderatorSignsIn } from './moderation_steps';
 import { changeCodeOnServer, expireSessions } from './session_steps';
 
@@ -32,7 +32,14 @@ async function cardUnderVerification(page: Page): Promise<void> {
     (window as unknown as { __appTest: { seedCards(list: unknown[]): Promise<number[]> } }).__appTest.seedCards([
       {
         category: 0,
-        card: { lastName: 'Орлов', firstName: 'Пётр', middleName: 'Ильич', sex: { id: 1 }, birthDate: '1920', status: { id: 5 } },
+        card: {
+          lastName: 'Орлов',
+          firstName: 'Пётр',
+          middleName: 'Ильич',
+          sex: { id: 1 },
+          birthDate: '1920',
+          status: { id: 5 },
+        },
         files: [{ name: 'letter.pdf', category: 'FILE', contentType: 'application/pdf', size: 2000 }],
       },
     ]),
@@ -57,7 +64,11 @@ async function walk(page: Page, check: Check): Promise<void> {
   await entry.click();
   const detailed = page.locator('[data-kind="detailed"]');
   await expect(detailed.getByRole('link')).toBeVisible();
-  await check({ screen: 'notification dialog', dialog: '[data-kind="detailed"]', keys: [detailed.getByRole('button', { name: 'Закрыть' })] });
+  await check({
+    screen: 'notification dialog',
+    dialog: '[data-kind="detailed"]',
+    keys: [detailed.getByRole('button', { name: 'Закрыть' })],
+  });
   await detailed.getByRole('button', { name: 'Закрыть' }).click();
   await mail.getByRole('button', { name: 'Закрыть' }).click();
   await expect(mail).toHaveCount(0);
@@ -68,19 +79,35 @@ async function walk(page: Page, check: Check): Promise<void> {
   await seedDrafts(page, { Быстров: [750_000, 500_000], Смирнов: [300_000] });
   await check({
     screen: 'home',
-    keys: [button(page, 'Рейтинг'), button(page, /О проекте/), button(page, /Список\s+ветеранов/), tab(page, 'Профиль')],
+    keys: [
+      button(page, 'Рейтинг'),
+      button(page, /О проекте/),
+      button(page, /Список\s+ветеранов/),
+      tab(page, 'Профиль'),
+    ],
   });
 
   await button(page, /Список\s+ветеранов/).click();
   await expect(heading(page, 'Список ветеранов')).toBeVisible();
   await expect(tile(page, 'Орлов Пётр Ильич')).toBeVisible();
-  await check({ screen: 'card lists', keys: [tile(page, 'Орлов Пётр Ильич').getByRole('button', { name: 'Меню карточки' })] });
+  await check({
+    screen: 'card lists',
+    keys: [tile(page, 'Орлов Пётр Ильич').getByRole('button', { name: 'Меню карточки' })],
+  });
   const menu = await openMenu(page, 'Орлов Пётр Ильич');
-  await check({ screen: 'card menu', dialog: '[role="menu"]', keys: [menu.getByRole('menuitem', { name: 'Отправить на проверку' })] });
+  await check({
+    screen: 'card menu',
+    dialog: '[role="menu"]',
+    keys: [menu.getByRole('menuitem', { name: 'Отправить на проверку' })],
+  });
   await menu.getByRole('menuitem', { name: 'Удалить карточку' }).click();
   const deletion = page.getByRole('dialog').filter({ hasText: 'Вы уверены, что хотите удалить карточку?' });
   await expect(deletion).toBeVisible();
-  await check({ screen: 'delete question', dialog: '[role="dialog"]', keys: [deletion.getByRole('button', { name: 'Вернуться' })] });
+  await check({
+    screen: 'delete question',
+    dialog: '[role="dialog"]',
+    keys: [deletion.getByRole('button', { name: 'Вернуться' })],
+  });
   await expect(deletion.getByText('На сервер она не отправлялась.', { exact: false })).toBeVisible();
   await deletion.getByRole('button', { name: 'Вернуться' }).click();
   await expect(deletion).toHaveCount(0);
@@ -89,16 +116,25 @@ async function walk(page: Page, check: Check): Promise<void> {
   await (await openMenu(page, 'Орлов Пётр Ильич')).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
   await expect(section(page, 'Проверяются').getByText('Орлов Пётр Ильич')).toBeVisible({ timeout: 15_000 });
   const cards = (await (
-    await fetch(standIn.prodOrigin + '/admin/war-veterans?clientId=1001', { headers: { 'X-Admin-Token': standIn.adminToken } })
+    await fetch(standIn.prodOrigin + '/admin/war-veterans?clientId=1001', {
+      headers: { 'X-Admin-Token': standIn.adminToken },
+    })
   ).json()) as { itemId: number; lastName: string }[];
   const itemId = cards.find((c) => c.lastName === 'Орлов')?.itemId;
-  await admin(standIn.prodOrigin, '/admin/comments', { itemId, text: 'Уточните дату призыва', authorLastName: 'Смирнова' });
+  await admin(standIn.prodOrigin, '/admin/comments', {
+    itemId,
+    text: 'Уточните дату призыва',
+    authorLastName: 'Смирнова',
+  });
 
   await holdChunks(2500, 20);
   await (await openMenu(page, 'Быстров Пётр Ильич')).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
   const progress = section(page, 'Отправляется на проверку').getByText(/^Файлы: \d из 2 · \d+ %$/);
   await expect(progress).toBeVisible({ timeout: 10_000 });
-  await check({ screen: 'card lists: sending', keys: [tile(page, 'Смирнов Пётр Ильич').getByRole('button', { name: 'Меню карточки' })] });
+  await check({
+    screen: 'card lists: sending',
+    keys: [tile(page, 'Смирнов Пётр Ильич').getByRole('button', { name: 'Меню карточки' })],
+  });
   await clearFaults();
   await expect(section(page, 'Проверяются').getByText('Быстров Пётр Ильич')).toBeVisible({ timeout: 30_000 });
   await admin(standIn.fusUrl, '/admin/fail', { path: '/fus/api/file-chunks', status: 500 });
@@ -118,7 +154,10 @@ async function walk(page: Page, check: Check): Promise<void> {
   await button(page, /^Файлы,/).click();
   await expect(heading(page, 'Документы')).toBeVisible();
   await expect(button(page, 'letter.pdf')).toBeVisible();
-  await check({ screen: 'card viewer: files', keys: [page.getByRole('tab', { name: 'Видео' }), button(page, 'letter.pdf')] });
+  await check({
+    screen: 'card viewer: files',
+    keys: [page.getByRole('tab', { name: 'Видео' }), button(page, 'letter.pdf')],
+  });
   await back(page, /Орлов/);
   await serverCopy(page, check);
 
@@ -126,14 +165,26 @@ async function walk(page: Page, check: Check): Promise<void> {
   await expect(heading(page, 'Создать карточку')).toBeVisible();
   await check({
     screen: 'card editor',
-    keys: [page.getByLabel('Фамилия', { exact: true }), button(page, 'Награды'), button(page, 'Благодарности'), button(page, 'Добавить фото')],
+    keys: [
+      page.getByLabel('Фамилия', { exact: true }),
+      button(page, 'Награды'),
+      button(page, 'Благодарности'),
+      button(page, 'Добавить фото'),
+    ],
   });
   await button(page, 'Добавить фото').click();
   const photoQuestion = page.getByRole('dialog');
   await expect(photoQuestion.getByText('Как вы хотите добавить фотографию?')).toBeVisible();
-  await check({ screen: 'photo source dialog', dialog: '[role="dialog"]', keys: [photoQuestion.getByRole('button', { name: 'Выбрать из галереи' })] });
+  await check({
+    screen: 'photo source dialog',
+    dialog: '[role="dialog"]',
+    keys: [photoQuestion.getByRole('button', { name: 'Выбрать из галереи' })],
+  });
   await page.keyboard.press('Escape');
-  await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } }).catch(() => undefined);
+  await page
+    .getByTestId('dialog-barrier')
+    .click({ position: { x: 5, y: 5 } })
+    .catch(() => undefined);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await button(page, /^Был во время войны:/).click();
   const posts = page.getByRole('listbox', { name: 'Был во время войны' });
@@ -141,7 +192,10 @@ async function walk(page: Page, check: Check): Promise<void> {
   await check({ screen: 'editor: drop-down', keys: [posts.getByRole('option', { name: 'Пехотинец', exact: true })] });
   await posts.getByRole('option', { name: 'Пехотинец', exact: true }).click();
   await button(page, /^Воинское звание:/).click();
-  await page.getByRole('listbox', { name: 'Воинское звание' }).getByRole('option', { name: 'Сержант', exact: true }).click();
+  await page
+    .getByRole('listbox', { name: 'Воинское звание' })
+    .getByRole('option', { name: 'Сержант', exact: true })
+    .click();
   await check({ screen: 'editor: service details', keys: [button(page, 'Типы войск')] });
   await button(page, 'Типы войск').click();
   await expect(page.getByRole('heading', { name: 'Типы войск', level: 1 })).toBeVisible();
@@ -157,7 +211,10 @@ async function walk(page: Page, check: Check): Promise<void> {
   await button(page, /^Тип войск:/).click();
   const added = page.getByRole('option', { name: 'Сухопутные войска', exact: true });
   await expect(added).toHaveAccessibleDescription('добавлен');
-  await check({ screen: 'editor: branch picker', keys: [added, page.getByRole('option', { name: 'Военно-морской флот', exact: true })] });
+  await check({
+    screen: 'editor: branch picker',
+    keys: [added, page.getByRole('option', { name: 'Военно-морской флот', exact: true })],
+  });
   await page.keyboard.press('Escape');
   await expect(page.getByRole('option')).toHaveCount(0);
   await back(page, 'Типы войск');
@@ -167,7 +224,10 @@ async function walk(page: Page, check: Check): Promise<void> {
   await check({ screen: 'editor: rewards', keys: [button(page, 'Добавить')] });
   await button(page, 'Добавить').click();
   await expect(heading(page, 'Добавить награду')).toBeVisible();
-  await check({ screen: 'editor: new reward', keys: [button(page, 'Выбрать орден/медаль'), page.getByLabel('Дата выдачи')] });
+  await check({
+    screen: 'editor: new reward',
+    keys: [button(page, 'Выбрать орден/медаль'), page.getByLabel('Дата выдачи')],
+  });
   await back(page, 'Награды');
   await back(page, 'Создать карточку');
   await button(page, 'Благодарности').click();
@@ -178,13 +238,20 @@ async function walk(page: Page, check: Check): Promise<void> {
   await page.getByRole('button', { name: 'Назад' }).click();
   const leave = page.getByRole('dialog');
   await expect(leave.getByRole('button', { name: 'Продолжить' })).toBeVisible();
-  await check({ screen: 'leave question', dialog: '[role="dialog"]', keys: [leave.getByRole('button', { name: 'Продолжить' })] });
+  await check({
+    screen: 'leave question',
+    dialog: '[role="dialog"]',
+    keys: [leave.getByRole('button', { name: 'Продолжить' })],
+  });
   await leave.getByRole('button', { name: /Выйти/ }).click();
   await restoreQuestion(page, check);
 
   await tab(page, 'Профиль').click();
   await expect(heading(page, 'Данные профиля')).toBeVisible();
-  await check({ screen: 'profile', keys: [button(page, 'Редактировать информацию'), button(page, 'Написать разработчикам')] });
+  await check({
+    screen: 'profile',
+    keys: [button(page, 'Редактировать информацию'), button(page, 'Написать разработчикам')],
+  });
   await button(page, 'Редактировать информацию').click();
   await expect(heading(page, 'Дата рождения')).toBeVisible();
   await check({ screen: 'profile editor', keys: [button(page, /^Месяц/)] });
@@ -245,7 +312,11 @@ async function serverCopy(page: Page, check: Check): Promise<void> {
   await (await openMenu(page, 'Орлов Пётр Ильич')).getByRole('menuitem', { name: 'Удалить карточку' }).click();
   const deletion = page.getByRole('dialog').filter({ hasText: 'Вы уверены, что хотите удалить карточку?' });
   await expect(deletion.getByText(/На сервере она останется/)).toBeVisible();
-  await check({ screen: 'delete question: sent card', dialog: '[role="dialog"]', keys: [deletion.getByRole('button', { name: 'Удалить' })] });
+  await check({
+    screen: 'delete question: sent card',
+    dialog: '[role="dialog"]',
+    keys: [deletion.getByRole('button', { name: 'Удалить' })],
+  });
   await deletion.getByRole('button', { name: 'Удалить' }).click();
   await expect(tile(page, 'Орлов Пётр Ильич')).toHaveCount(0);
   // The list learns what the server holds when it is pulled to refresh.
@@ -271,7 +342,11 @@ async function restoreQuestion(page: Page, check: Check): Promise<void> {
   await tab(page, 'Карточка').click();
   const question = page.getByRole('dialog').filter({ hasText: 'Восстановить несохранённые изменения?' });
   await expect(question).toBeVisible();
-  await check({ screen: 'restore question', dialog: '[role="dialog"]', keys: [question.getByRole('button', { name: 'Восстановить' })] });
+  await check({
+    screen: 'restore question',
+    dialog: '[role="dialog"]',
+    keys: [question.getByRole('button', { name: 'Восстановить' })],
+  });
   await question.getByRole('button', { name: 'Не восстанавливать' }).click();
   await expect(question).toHaveCount(0);
 }
@@ -287,19 +362,31 @@ async function sessionEnded(page: Page, check: Check): Promise<void> {
   await (await openMenu(page, 'Смирнов Пётр Ильич')).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
   const ended = page.getByRole('dialog').filter({ hasText: /Сеанс работы истёк/ });
   await expect(ended).toBeVisible({ timeout: 15_000 });
-  await check({ screen: 'session ended dialog', dialog: '[role="dialog"]', keys: [ended.getByRole('button', { name: 'ОК' })] });
+  await check({
+    screen: 'session ended dialog',
+    dialog: '[role="dialog"]',
+    keys: [ended.getByRole('button', { name: 'ОК' })],
+  });
   await ended.getByRole('button', { name: 'ОК' }).click();
   await expect(page.getByRole('alert')).toHaveText('Сеанс завершён. Войдите снова');
-  await check({ screen: 'sign-in after the session ended', keys: [button(page, 'Продолжить'), page.getByLabel('Номер абонента')] });
+  await check({
+    screen: 'sign-in after the session ended',
+    keys: [button(page, 'Продолжить'), page.getByLabel('Номер абонента')],
+  });
 }
 
 /** The moderators' page, a staff page used at a desk: its sign-in form, the list and a card. */
-async function staffWalk(browser: Browser, check: (stop: { screen: string; page: Page }) => Promise<void>): Promise<void> {
+async function staffWalk(
+  browser: Browser,
+  check: (stop: { screen: string; page: Page }) => Promise<void>,
+): Promise<void> {
   const { desk, moderator } = await moderationOpened(browser);
   try {
     await check({ screen: 'moderators: sign-in', page: moderator });
     await moderatorSignsIn(moderator);
-    const entry = moderator.getByRole('list', { name: 'Список карточек' }).getByRole('button', { name: /Быстров Пётр Ильич/ });
+    const entry = moderator
+      .getByRole('list', { name: 'Список карточек' })
+      .getByRole('button', { name: /Быстров Пётр Ильич/ });
     await expect(entry).toBeVisible();
     await check({ screen: 'moderators: list', page: moderator });
     await entry.click();
@@ -309,20 +396,6 @@ async function staffWalk(browser: Browser, check: (stop: { screen: string; page:
   } finally {
     await desk.close();
   }
-}
-
-/**
- * Waits for the slides and fades of what is shown to end. Screens under the front one stay mounted
- * and may go on animating (the bell's alternation), so their animations are not waited for.
- */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => {
-      const target = (a.effect as KeyframeEffect | null)?.target;
-      if (target?.closest('[aria-hidden="true"]')) return true;
-      return a.effect?.getTiming().iterations === Infinity || a.playState === 'finished';
-    }),
-  );
 }
 
 const resultsDir = 'test-results';
@@ -347,29 +420,39 @@ function keep(pass: 'normal' | 'larger', findings: ScreenFindings[]): void {
     screen,
     before: summary(pick(runs.before.normal, screen)),
     after: summary(pick(runs.after.normal, screen)),
-    at130: { before: pick(runs.before.larger, screen)?.layoutFaults ?? null, after: pick(runs.after.larger, screen)?.layoutFaults ?? null },
+    at130: {
+      before: pick(runs.before.larger, screen)?.layoutFaults ?? null,
+      after: pick(runs.after.larger, screen)?.layoutFaults ?? null,
+    },
   }));
   writeFileSync(join(resultsDir, 'a11y-report.json'), JSON.stringify(table, null, 2) + '\n');
-  if (suffix === 'before') writeFileSync(join(resultsDir, 'a11y-before.json'), JSON.stringify(runs.before, null, 2) + '\n');
+  if (suffix === 'before')
+    writeFileSync(join(resultsDir, 'a11y-before.json'), JSON.stringify(runs.before, null, 2) + '\n');
   for (const f of findings) {
     const v = f.violations.map((x) => `${x.id}/${x.impact}×${x.count}`).join(', ') || 'none';
     const hints = f.faintHints?.length ?? 0;
-    console.log(`${pass} ${f.screen}: axe ${v}; small targets ${f.smallTargets.length}; faint hints ${hints}; layout faults ${f.layoutFaults.length}`);
+    console.log(
+      `${pass} ${f.screen}: axe ${v}; small targets ${f.smallTargets.length}; faint hints ${hints}; layout faults ${f.layoutFaults.length}`,
+    );
   }
 }
 
 const fontSize = (control: Locator) => control.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 
 test.describe('accessibility', () => {
-  test('every screen passes axe with no serious or critical finding and has tap targets of 44 × 44', async ({ page, browser }) => {
+  test('every screen passes axe with no serious or critical finding and has tap targets of 44 × 44', async ({
+    page,
+    browser,
+  }) => {
     test.setTimeout(300_000);
     const findings: ScreenFindings[] = [];
     // Whatever the walk reaches is kept, also when a step of it fails.
     await walk(page, async ({ screen, dialog }) => {
+      // Colours and boxes are measured only once nothing moves, so no figure depends on a frame's timing.
+      await motionStill(page);
       const violations = await axeViolations(page, dialog);
       const small = await smallTargets(page, dialog);
       const hints = await faintHints(page, dialog);
-      await settle(page);
       const faults = await layoutFaults(page);
       findings.push({ screen, violations, smallTargets: small, layoutFaults: faults, faintHints: hints });
       expect.soft(faults, `layout on ${screen}`).toEqual([]);
@@ -380,6 +463,7 @@ test.describe('accessibility', () => {
       // Staff pages are used with a mouse at a desk: axe and the hints, no phone tap targets.
       .then(() =>
         staffWalk(browser, async ({ screen, page: staff }) => {
+          await motionStill(staff);
           const violations = await axeViolations(staff);
           const hints = await faintHints(staff, 'body');
           findings.push({ screen, violations, smallTargets: [], layoutFaults: [], faintHints: hints });
@@ -399,13 +483,14 @@ test.describe('accessibility', () => {
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 21 } });
     const findings: ScreenFindings[] = [];
     await walk(page, async ({ screen, keys = [] }) => {
-      await settle(page);
+      await motionStill(page);
       await screenshot(page, `a11y-130-${screen.replace(/[^a-z0-9]+/gi, '-')}`);
       const faults = await layoutFaults(page);
       if (screen === 'sign-in') {
         // Text must actually grow: the sign-in button's label at about 1.3 times its usual size.
         const size = await fontSize(button(page, 'Продолжить'));
-        if (size < 1.25 * usualButtonFont) faults.push(`text does not grow: the sign-in button has ${size}px, usually ${usualButtonFont}px`);
+        if (size < 1.25 * usualButtonFont)
+          faults.push(`text does not grow: the sign-in button has ${size}px, usually ${usualButtonFont}px`);
       }
       for (const key of keys) {
         await key.scrollIntoViewIfNeeded();

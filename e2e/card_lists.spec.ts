@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { dropConnection, openMenu, pullDown, section, settledScreenshot as screenshot, tile } from './card_list_steps';
-import { admin, expect, signIn, standIn, test } from './fixtures';
+import { admin, appLog, expect, signIn, standIn, test } from './fixtures';
 
 interface SeededFile {
   name: string;
@@ -122,6 +122,7 @@ test.describe('card lists', () => {
 
   test('the home screen reloads once in its life when the connection returns', async ({ page, context }) => {
     await signInToHome(page);
+    const log = appLog(page);
     const merges: string[] = [];
     const notifications: string[] = [];
     page.on('request', (r) => {
@@ -132,8 +133,8 @@ test.describe('card lists', () => {
     await expect.poll(() => merges.length).toBe(1);
     await expect.poll(() => notifications.length).toBe(1);
     await dropConnection(page, context);
-    // Give a second reload the time it would take to show up.
-    await page.waitForTimeout(1000);
+    // The home screen has heard of the second return and decided.
+    await log.reached('Соединение восстановлено, главная уже обновлялась');
     expect(merges.length).toBe(1);
     expect(notifications.length).toBe(1);
     // A new home screen reloads again.

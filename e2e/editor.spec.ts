@@ -1,11 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, screenshot as keepScreen, signIn, standIn, test } from './fixtures';
-
-/** Lets slides and dialog fades finish, then keeps the picture. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await keepScreen(page, name);
-}
+import { expect, screenshot, signIn, standIn, test } from './fixtures';
 
 const LEAVE_QUESTION = 'Вы уверены, что хотите выйти? Все несохраненные изменения будут потеряны.';
 

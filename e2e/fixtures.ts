@@ -1,6 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { appVersion, placeClient } from '../scripts/lib.mjs';
+import { startStandIn } from '../server/src/index';
 
 export interface StandInInfo {
   webUrl: string;
@@ -16,7 +18,27 @@ export interface StandInInfo {
   adminToken: string;
 }
 
-export const standIn: StandInInfo = JSON.parse(process.env.E2E_STANDIN ?? '{}') as StandInInfo;
+/** What scripts/e2e.mjs hands every worker: the client built once and the secrets the build was made with. */
+interface RunSettings {
+  clientDir: string;
+  workDir: string;
+  fusUsername: string;
+  fusPassword: string;
+  adminToken: string;
+}
+
+function runSettings(): RunSettings {
+  const text = process.env.E2E_RUN;
+  if (!text)
+    throw new Error('The browser tests are run by `node scripts/e2e.mjs` (it builds the client once for them).');
+  return JSON.parse(text) as RunSettings;
+}
+
+/**
+ * This worker's own stand-in services, filled in before its first test: every worker has its own
+ * databases, students, faults and configuration, so tests never meet another test's data.
+ */
+export const standIn = {} as StandInInfo;
 
 /** Calls the stand-in services' admin side (the moderators' side and test controls). */
 export async function admin(origin: string, path: string, body: unknown = {}, method = 'POST'): Promise<unknown> {
@@ -54,8 +76,38 @@ export function setConfigEntry(entry: Record<string, unknown>): Promise<unknown>
 const shotsDir = join('test-results', 'screens');
 mkdirSync(shotsDir, { recursive: true });
 
-/** Keeps a picture of the screen as a test artifact. */
+/**
+ * Waits until nothing on the page moves: no animation or transition running or about to start. The app
+ * runs with reduced motion in the tests, so this is at once true unless something ignores that setting.
+ */
+export async function motionStill(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.getAnimations().some((a) => a.pending || a.playState === 'running'));
+}
+
+/**
+ * The app's log (test builds write it to the console), kept from now on, across reloads. A test that must
+ * show something did not happen waits for the line in which the app reports having decided it.
+ */
+export function appLog(page: Page) {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  const matching = (pattern: string | RegExp) =>
+    lines.filter((line) => (typeof pattern === 'string' ? line.includes(pattern) : pattern.test(line)));
+  return {
+    matching,
+    /** Waits until `count` lines matching `pattern` were logged; resolves with all such lines. */
+    async reached(pattern: string | RegExp, count = 1): Promise<string[]> {
+      await expect
+        .poll(() => matching(pattern).length, { message: `${count} log lines with ${String(pattern)}` })
+        .toBeGreaterThanOrEqual(count);
+      return matching(pattern);
+    },
+  };
+}
+
+/** Keeps a picture of the screen, once nothing on it moves, as a test artifact. */
 export async function screenshot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
+  await motionStill(page);
   await page.screenshot({ path: join(shotsDir, `${name}.png`), ...options });
 }
 
@@ -67,7 +119,48 @@ export async function signIn(page: Page, operator: string, subscriber: string, c
   await page.getByRole('button', { name: 'Продолжить' }).click();
 }
 
-export const test = base.extend({
+/** Starts this worker's services on free ports and serves its copy of the client, naming them. */
+async function startWorkerServices(workerIndex: number): Promise<() => Promise<void>> {
+  const run = runSettings();
+  const dir = mkdtempSync(join(run.workDir, `worker-${workerIndex}-`));
+  const webDir = join(dir, 'client');
+  const services = await startStandIn({
+    dataDir: dir,
+    webDir,
+    adminToken: run.adminToken,
+    fusUsername: run.fusUsername,
+    fusPassword: run.fusPassword,
+    appVersion: appVersion(),
+  });
+  // The web server reads its folder on each request; nothing asks for a page before the copy is in place.
+  placeClient(run.clientDir, webDir, {
+    config: services.configOrigin,
+    prod: services.prodOrigin,
+    dev: services.devOrigin,
+    fus: services.fusUrl,
+  });
+  const { close, ...addresses } = services;
+  Object.assign(standIn, addresses);
+  return async () => {
+    await close();
+    rmSync(dir, { recursive: true, force: true });
+  };
+}
+
+export const test = base.extend<object, { workerServices: StandInInfo }>({
+  workerServices: [
+    // Playwright reads a fixture's needs from its first parameter, which must be a pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const stop = await startWorkerServices(workerInfo.workerIndex);
+      try {
+        await use(standIn);
+      } finally {
+        await stop();
+      }
+    },
+    { scope: 'worker', auto: true },
+  ],
   page: async ({ page }, use) => {
     await resetStandIn();
     await use(page);

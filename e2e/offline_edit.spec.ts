@@ -41,14 +41,19 @@ async function attachPhoto(page: Page, file: { name: string; mimeType: string; b
   await expect(area.getByLabel(file.name, { exact: true })).toBeVisible();
 }
 
-const serviceOrigins = [standIn.configOrigin, standIn.prodOrigin, standIn.devOrigin, new URL(standIn.fusUrl).origin];
+const serviceOrigins = () => [
+  standIn.configOrigin,
+  standIn.prodOrigin,
+  standIn.devOrigin,
+  new URL(standIn.fusUrl).origin,
+];
 
 /**
  * The services out of reach while the app's own files still load, as on a phone whose app is
  * installed: a reload starts the app with no service answering. Returns the way back.
  */
 async function cutServices(context: BrowserContext): Promise<() => Promise<void>> {
-  const matches = (url: URL) => serviceOrigins.includes(url.origin);
+  const matches = (url: URL) => serviceOrigins().includes(url.origin);
   const handler = (route: { abort: (code: string) => Promise<void> }) => route.abort('internetdisconnected');
   await context.route(matches, handler);
   return () => context.unroute(matches, handler);

@@ -96,7 +96,6 @@ test.describe('installable web app', () => {
     await page.reload();
     await expect(page.getByRole('dialog').getByRole('heading', { name: NO_CONNECTION })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeAttached();
-    await page.waitForTimeout(400);
     await screenshot(page, 'offline-start-signed-out');
   });
 });
@@ -132,7 +131,6 @@ test.describe('offline start', () => {
     await expect(page.getByText('Отряд «Память»')).toBeVisible();
     await expect(page.getByRole('img', { name: 'Фото ученика' }).locator('img')).toHaveAttribute('src', /^data:image\//);
     await expect(cover).toHaveCount(1);
-    await page.waitForTimeout(400);
     await screenshot(page, 'offline-start');
     expect(fromWorker.length).toBeGreaterThan(0);
 

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { settledScreenshot as screenshot } from './card_list_steps';
 import { admin, expect, signIn, standIn, test } from './fixtures';
+import { NO_KEPT_SIGN_IN, startAgainDecided } from './session_steps';
 
 const MARIA_ID = 1001;
 
@@ -222,9 +223,7 @@ test.describe('profile', () => {
     await expect(page.locator('.bottom-bar')).toHaveCount(0);
     await screenshot(page, 'signed-out');
 
-    await page.reload();
-    await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
-    await page.waitForTimeout(1500);
+    expect(await startAgainDecided(page)).toContain(NO_KEPT_SIGN_IN);
     await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
 
     await signIn(page, '44', '7654321', '5678');

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
-import { expect, screenshot as keepScreen, signIn, standIn, test } from './fixtures';
+import { expect, screenshot, signIn, standIn, test } from './fixtures';
 
 // ---- A small PNG of one colour, made here so that no picture file is needed.
 
@@ -48,13 +48,6 @@ const COLOURS: Array<[number, number, number]> = [
 ];
 
 // ---- Steps.
-
-/** A picture of the screen once the screen slide and any dialog's fade have ended. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.nav-enter-forward, .nav-enter-reverse')).toHaveCount(0);
-  await page.waitForTimeout(350);
-  await keepScreen(page, name);
-}
 
 async function signInToHome(page: Page): Promise<void> {
   await page.goto(standIn.webUrl);

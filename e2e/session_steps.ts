@@ -1,4 +1,5 @@
-import { admin, expect, standIn } from './fixtures';
+import type { Page } from '@playwright/test';
+import { admin, appLog, expect, standIn } from './fixtures';
 
 /** The first demo student's login. */
 const LOGIN = '291234567';
@@ -26,3 +27,17 @@ export async function changeCodeOnServer(code: string): Promise<void> {
   });
   expect(changed.status).toBe(200);
 }
+
+/**
+ * Starts the app again and waits until its start has decided about the automatic sign-in (it logs the
+ * decision once the configuration is applied); resolves with that decision's log line.
+ */
+export async function startAgainDecided(page: Page): Promise<string> {
+  const log = appLog(page);
+  await page.reload();
+  const [decision] = await log.reached(/Автоматический вход/);
+  return decision;
+}
+
+/** The start's log line when no sign-in was kept: the sign-in screen stays. */
+export const NO_KEPT_SIGN_IN = 'Автоматический вход: сохранённого входа нет';

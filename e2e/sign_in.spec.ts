@@ -1,4 +1,5 @@
-import { admin, expect, screenshot, setConfigEntry, signIn, standIn, test } from './fixtures';
+import { admin, appLog, expect, screenshot, setConfigEntry, signIn, standIn, test } from './fixtures';
+import { NO_KEPT_SIGN_IN, startAgainDecided } from './session_steps';
 
 test.describe('sign-in', () => {
   test('a student signs in through the screen and lands on the home screen', async ({ page }) => {
@@ -95,19 +96,19 @@ test.describe('sign-in', () => {
     await expect(page.getByText('Петров')).toBeVisible();
 
     await page.evaluate(() => (window as unknown as { __appTest: { logOut(): Promise<boolean> } }).__appTest.logOut());
-    await page.reload();
-    await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
-    await page.waitForTimeout(1500);
+    expect(await startAgainDecided(page)).toContain(NO_KEPT_SIGN_IN);
     await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
     await expect(page.getByText('Петров')).toHaveCount(0);
   });
 
   test('the developer-mode hold switches requests to the development backend', async ({ page }) => {
     test.setTimeout(60_000);
+    const log = appLog(page);
     await page.goto(standIn.webUrl);
     const logo = page.getByAltText('Логотип');
     await expect(logo).toBeVisible();
-    await page.waitForTimeout(500);
+    // The configuration applied first, so that its backend address does not undo the switch.
+    await log.reached(NO_KEPT_SIGN_IN);
     await logo.dispatchEvent('pointerdown');
     await expect(page.getByText(/Вы включили режим разработчика на версии \d/)).toBeVisible({ timeout: 13_000 });
     await logo.dispatchEvent('pointerup');
@@ -224,13 +225,27 @@ test('a push message in the foreground is shown; a data-only one is not', async 
       )
       .toBeGreaterThan(0);
   const banner = page.getByRole('alert', { name: 'Уведомление' });
+  // Every banner that ever appears, in order: the data-only message comes first on the same channel.
+  await page.evaluate(() => {
+    const w = window as unknown as { __banners: string[] };
+    w.__banners = [];
+    const seen = new WeakSet<Element>();
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[role="alert"][aria-label="Уведомление"]')) {
+        if (!seen.has(el)) {
+          seen.add(el);
+          w.__banners.push(el.textContent ?? '');
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await send(null);
-  await page.waitForTimeout(500);
-  await expect(banner).toHaveCount(0);
   await send({ title: 'Новый комментарий', body: 'Модератор ответил на карточку', android: {} });
   await expect(banner).toContainText('Новый комментарий');
   await expect(banner).toContainText('Модератор ответил на карточку');
   await expect(banner).toHaveCount(1);
+  const banners = await page.evaluate(() => (window as unknown as { __banners: string[] }).__banners);
+  expect(banners).toEqual([expect.stringContaining('Новый комментарий')]);
   await screenshot(page, 'push-banner');
   // Both messages raised the comment counter the profile shows.
   await page.locator('.bottom-bar').getByRole('button', { name: 'Профиль' }).click();

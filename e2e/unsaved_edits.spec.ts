@@ -15,6 +15,17 @@ function question(page: Page): Locator {
   return page.getByRole('dialog').filter({ hasText: QUESTION });
 }
 
+/**
+ * The editor has decided to offer nothing: it keeps the card as it is typed only once the offer is over,
+ * so a mark typed now reaches the phone's store, and no question came first.
+ */
+async function nothingOffered(page: Page): Promise<void> {
+  const mark = 'Меткаожидания';
+  await field(page, 'Отчество').fill(mark);
+  await keptHolds(page, mark);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
 test.describe('unsaved edits survive a closed app', () => {
   test('a new card typed and closed without saving is offered back on the new-card tab', async ({ page }) => {
     test.setTimeout(90_000);
@@ -59,8 +70,7 @@ test.describe('unsaved edits survive a closed app', () => {
     await expect(field(page, 'Фамилия')).toHaveValue('');
     await killAndStart(page);
     await openNewCardTab(page);
-    await page.waitForTimeout(500);
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await nothingOffered(page);
   });
 
   test('a saved draft edited and killed is offered its edits; the saved draft stays as it was saved', async ({
@@ -103,8 +113,7 @@ test.describe('unsaved edits survive a closed app', () => {
     await expect(page.getByRole('heading', { name: 'Список ветеранов' })).toBeVisible();
     await killAndStart(page);
     await openDraft(page, /Орлов/);
-    await page.waitForTimeout(500);
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await nothingOffered(page);
   });
 
   test('edits saved as a draft are not offered again after a new start', async ({ page }) => {
@@ -121,7 +130,6 @@ test.describe('unsaved edits survive a closed app', () => {
     await killAndStart(page);
     await openDraft(page, /Зайцев/);
     await openNewCardTab(page);
-    await page.waitForTimeout(500);
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await nothingOffered(page);
   });
 });

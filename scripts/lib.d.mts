@@ -19,6 +19,15 @@ export interface Ports {
 export function generatedSecrets(): Secrets;
 export function freePort(): Promise<number>;
 export function clientEnv(ports: Ports, secrets: Secrets, host?: string): Record<string, string>;
+export interface Origins {
+  config: string;
+  prod: string;
+  dev: string;
+  fus: string;
+}
+export function clientEnvFor(origins: Origins, secrets: Secrets): Record<string, string>;
+export const PLACEHOLDER_ORIGINS: Origins;
+export function placeClient(builtDir: string, outDir: string, origins: Origins): void;
 export function buildClient(env: Record<string, string>, outDir: string): void;
 export function startStandIn(options: {
   ports: Ports;

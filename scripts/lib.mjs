@@ -2,8 +2,8 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
-import { readFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { delimiter, dirname, extname, join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
 
@@ -50,17 +50,62 @@ export function findChromium() {
 /** The client's build settings for stand-in services on the given ports. */
 export function clientEnv(ports, secrets, host = '127.0.0.1') {
   const origin = (port) => `http://${host}:${port}`;
+  return clientEnvFor(
+    { config: origin(ports.config), prod: origin(ports.prod), dev: origin(ports.dev), fus: origin(ports.fus) },
+    secrets,
+  );
+}
+
+/** The client's build settings for stand-in services at the given origins. */
+export function clientEnvFor(origins, secrets) {
   return {
-    VITE_CONFIG_URL: `${origin(ports.config)}/zr/config.json`,
-    VITE_PROD_BACKEND_URL: `${origin(ports.prod)}/zr/api`,
-    VITE_DEV_BACKEND_URL: `${origin(ports.dev)}/zr/api`,
-    VITE_FUS_URL: origin(ports.fus),
+    VITE_CONFIG_URL: `${origins.config}/zr/config.json`,
+    VITE_PROD_BACKEND_URL: `${origins.prod}/zr/api`,
+    VITE_DEV_BACKEND_URL: `${origins.dev}/zr/api`,
+    VITE_FUS_URL: origins.fus,
     VITE_FUS_USERNAME: secrets.fusUsername,
     VITE_FUS_PASSWORD: secrets.fusPassword,
-    VITE_MANAGER_URL: `${origin(ports.prod)}/manager`,
-    VITE_STORE_URL: `${origin(ports.prod)}/store`,
-    VITE_PUSH_URL: origin(ports.prod),
+    VITE_MANAGER_URL: `${origins.prod}/manager`,
+    VITE_STORE_URL: `${origins.prod}/store`,
+    VITE_PUSH_URL: origins.prod,
   };
+}
+
+/**
+ * Origins the browser tests' one build of the client is made for. Each test worker serves a copy in which
+ * they are replaced by the origins of its own stand-in services (placeClient), so the code is built once.
+ */
+export const PLACEHOLDER_ORIGINS = {
+  config: 'http://config.standin.invalid',
+  prod: 'http://prod.standin.invalid',
+  dev: 'http://dev.standin.invalid',
+  fus: 'http://fus.standin.invalid',
+};
+
+const TEXT_FILES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.txt', '.map']);
+
+/** Copies a client built for PLACEHOLDER_ORIGINS into outDir, naming the given origins instead. */
+export function placeClient(builtDir, outDir, origins) {
+  const pairs = Object.entries(PLACEHOLDER_ORIGINS).map(([key, placeholder]) => [placeholder, origins[key]]);
+  for (const name of readdirSync(builtDir, { recursive: true, encoding: 'utf8' })) {
+    const from = join(builtDir, name);
+    let bytes;
+    try {
+      bytes = readFileSync(from);
+    } catch (error) {
+      if (error.code === 'EISDIR') continue;
+      throw error;
+    }
+    const to = join(outDir, name);
+    mkdirSync(dirname(to), { recursive: true });
+    if (!TEXT_FILES.has(extname(name).toLowerCase())) {
+      writeFileSync(to, bytes);
+      continue;
+    }
+    let text = bytes.toString('utf8');
+    for (const [placeholder, origin] of pairs) text = text.split(placeholder).join(origin);
+    writeFileSync(to, text);
+  }
 }
 
 export function buildClient(env, outDir) {

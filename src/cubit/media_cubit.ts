@@ -25,6 +25,8 @@ import type { ServerFile } from '../models/server_file';
 
 /** Shown when a card cut off by a lost connection is sent again by itself. */
 export const RESUMED_TEXT = 'Связь восстановлена, карточка отправляется снова';
+/** Shown when a card whose send was cut by closing the app is sent again by itself. */
+export const RESUMED_AFTER_RESTART_TEXT = 'Прерванная отправка карточки продолжается';
 
 export abstract class MediaState {}
 /** Idle; the initial state. */
@@ -95,7 +97,8 @@ export class MediaCubit extends Cubit<MediaState> {
     settle: () => this.store.run(async () => undefined),
     loadFiles: (card) => this.editor.loadCardFiles(card),
     send: (card) => this.sendCard(card),
-    announce: () => showToast(RESUMED_TEXT, { force: true }),
+    announce: (_card, kind) =>
+      showToast(kind === 'interrupted' ? RESUMED_AFTER_RESTART_TEXT : RESUMED_TEXT, { force: true }),
     changed: () => this.updateState(),
   });
 
@@ -174,13 +177,16 @@ export class MediaCubit extends Cubit<MediaState> {
     if (card !== undefined) await this.fileCleanup.afterCardDeleted(card);
   }
   async getVeteransFromCache(options: { saveUploadingVeteransInCategory?: boolean } = {}): Promise<boolean> {
-    const loaded = await this.store.getVeteransFromCache(options);
+    await this.resume.loadFailures();
+    const onInterrupted = (cards: readonly Veteran[]) => this.resume.noteInterrupted(cards);
+    const loaded = await this.store.getVeteransFromCache({ ...options, onInterrupted });
     await this.serverCards.load();
+    void this.resume.onCardsLoaded();
     return loaded;
   }
   /** The merge's changes from the backend's cards (updateList), in their turn of the store's queue. */
   applyBackendCards(remote: readonly Veteran[]): Promise<void> {
-    return mergeBackendCards(this.store, remote);
+    return mergeBackendCards(this.store, remote, (card) => this.resume.failureOf(card) !== null);
   }
   saveVeteranToCache(veteran: Veteran): Promise<boolean> {
     return this.store.saveVeteranToCache(veteran);
@@ -372,22 +378,29 @@ export class MediaCubit extends Cubit<MediaState> {
   private sendCard(card: Veteran): Promise<boolean> {
     return this.resume.track(card, this.submission.uploadData(card));
   }
-  /** How the card's last submission failed in this run of the app; null when it did not. */
+  /** Stops the running submission; the card goes back to the drafts and resumes at the next send. */
+  cancelSubmission(): boolean {
+    return this.submission.cancel();
+  }
+  /** How the card's last submission ended when it did not end well (kept across runs); null otherwise. */
   submissionFailureOf(card: Veteran): SubmissionFailureKind | null {
     return this.resume.failureOf(card);
   }
   /**
-   * Follows the phone's connection: each time it returns after being lost, the drafts whose
-   * submission broke off for the lost connection are sent again, one after another. The unsubscribe.
+   * From the sign-in on, follows the phone's connection: the drafts whose submission was cut by
+   * closing the app are sent again once, as soon as it is there, and each time it returns after being
+   * lost, those whose submission broke off for the lost connection; one after another. The unsubscribe.
    */
   followConnectivity(connectivity: Cubit<ConnectivityState>): () => void {
     this.connection = connectivity.state;
-    return connectivity.subscribe((state) => {
+    const unsubscribe = connectivity.subscribe((state) => {
       const returned =
         this.connection instanceof ConnectivityDisconnected && !(state instanceof ConnectivityDisconnected);
       this.connection = state;
       if (returned) void this.resume.onReconnected();
     });
+    void this.resume.onSignedIn();
+    return unsubscribe;
   }
   createVeteranCard(veteran: Veteran): Promise<Veteran> {
     return this.submission.createVeteranCard(veteran);

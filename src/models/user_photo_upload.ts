@@ -6,7 +6,7 @@ import { log, logW } from '../utils/logger';
 import { updateFilePath } from './card_files';
 import { getChunks } from './chunks';
 import { contentFromJson, contentToCache, type Content } from './content';
-import { createFileOnServer, uploadFileChunks } from './file_upload';
+import { createFileOnServer, NOT_KEPT, uploadFile, uploadFileChunks } from './file_upload';
 import { createUploadSession, type UploadSession } from './upload_session';
 
 /** Cache key of the profile photo's upload record (with the student prefix). */
@@ -49,12 +49,16 @@ export async function uploadPhoto(owner: PhotoOwner, client: HttpClient = new Ht
     await savePhoto(photo);
     if (photo.filePath === null) throw new Error('The profile photo has no file');
     photo.setChunks(await getChunks(photo.filePath));
-    photo.code = await createFilePhoto(photo, client);
-    // A new file on the service starts from its first chunk.
+    // A new file on the service every time, sent from its first chunk.
+    photo.code = null;
     photo.lastUploadedChunk = 0;
-    await uploadChunksMainPhoto(photo, client);
+    photo.contextType = PHOTO_CONTEXT_TYPE;
+    log('0 / ' + photo.chunksCount);
+    // Kept here, before the first chunk and once the student's record names it, not in between.
+    const { code } = await uploadFile(photo, { session, keep: NOT_KEPT, client, chunkContentType: PHOTO_CHUNK_TYPE });
     try {
-      await linkPhoto(owner, photo.code, client);
+      if (code === null) throw new Error('The profile photo was not created on the upload service');
+      await linkPhoto(owner, code, client);
     } catch (e) {
       // Sent but not the student's portrait: the next attempt sends it again.
       photo.isUploaded = false;

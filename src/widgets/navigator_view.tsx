@@ -10,6 +10,7 @@ import {
   type RouteRef,
   type RouteScreens,
 } from '../utils/navigation';
+import { useReducedMotion } from '../utils/reduced_motion';
 
 export interface NavigatorViewProps {
   /** The screen of each route; the app gives them all, a test only those it opens. */
@@ -26,8 +27,9 @@ const RouteScreen = memo(function RouteScreen({ route, screens }: { route: Route
 });
 
 /**
- * Shows the stack of screens: the front one, sliding in when it has just been opened, over the one
- * it covers until the slide ends. Covered screens stay mounted, hidden and inert.
+ * Shows the stack of screens: the front one, sliding in when it has just been opened (unless the student
+ * asked for less motion), over the one it covers until the slide ends. Covered screens stay mounted,
+ * hidden and inert.
  */
 export function NavigatorView({ screens, initialRoute }: NavigatorViewProps) {
   useState(() => {
@@ -37,7 +39,8 @@ export function NavigatorView({ screens, initialRoute }: NavigatorViewProps) {
   const nav = useSyncExternalStore(subscribeNavigation, navigationSnapshot);
   const front = nav.stack.at(-1);
   const [settledKey, setSettledKey] = useState<number | null>(null);
-  const sliding = front !== undefined && front.transition !== 'none' && settledKey !== front.key;
+  const stillScreens = useReducedMotion();
+  const sliding = front !== undefined && front.transition !== 'none' && !stillScreens && settledKey !== front.key;
 
   useEffect(() => {
     if (!front || !sliding) return;

@@ -9,4 +9,6 @@ export const cardKeys = {
   file: (storageId: number | null) => String(storageId),
   /** The drafts the moderators gave back: their idForCache values. */
   returned: 'veterans/returned',
+  /** How the last send of each card that did not end well ended (interrupted, cancelled, failed). */
+  unfinishedSends: 'veterans/unfinishedSends',
 };

@@ -13,16 +13,24 @@ function listsText(store: CardStore): string {
 
 /**
  * In the store's queue: refreshes the status and public link of the sent cards from the backend's
- * cards and moves them to the category their backend status names, then saves the lists. A failure
- * is passed on; what changed before it stays.
+ * cards and moves them to the category their backend status names, then saves the lists. A draft
+ * whose send has not ended (`sendUnfinished`) is left as it is: the backend holds it without all its
+ * files, and the next send completes it from the drafts. A failure is passed on; what changed before
+ * it stays.
  */
-export function mergeBackendCards(store: CardStore, remote: readonly Veteran[]): Promise<void> {
+export function mergeBackendCards(
+  store: CardStore,
+  remote: readonly Veteran[],
+  sendUnfinished: (card: Veteran) => boolean = () => false,
+): Promise<void> {
   return store.run(async () => {
     for (const backend of remote) {
       for (const category of MERGED) {
         const list = store.veteransByCategory[store.getCategoryIndex(category)];
         for (const local of [...list]) {
-          if (local.id !== null && local.id === backend.id) await mergeCard(store, local, backend, category);
+          if (local.id === null || local.id !== backend.id) continue;
+          if (category === CardStatus.draft && sendUnfinished(local)) continue;
+          await mergeCard(store, local, backend, category);
         }
       }
     }

@@ -20,6 +20,9 @@ export interface CardStoreHost {
   updateState(): void;
 }
 
+/** Told of the cards a load found cut off in the uploading list by a closed app. */
+export type Interrupted = (cards: readonly Veteran[]) => Promise<void>;
+
 /** A cache write that returned false: the store refused it (full, failing) and nothing was written. */
 export class CacheWriteError extends Error {
   constructor(what: string) {
@@ -199,19 +202,21 @@ export class CardStore {
 
   /**
    * In the queue: loads the four categories from the cache. Without `saveUploadingVeteransInCategory`
-   * the cards of an interrupted submission go back to the drafts with status 5.
+   * the cards of an interrupted submission go back to the drafts with status 5; `onInterrupted` is
+   * told of them, and awaited, before the lists that move them are saved.
    */
   getVeteransFromCache({
     saveUploadingVeteransInCategory = false,
-  }: { saveUploadingVeteransInCategory?: boolean } = {}): Promise<boolean> {
-    return this.run(() => this.loadAllCategories(saveUploadingVeteransInCategory));
+    onInterrupted,
+  }: { saveUploadingVeteransInCategory?: boolean; onInterrupted?: Interrupted } = {}): Promise<boolean> {
+    return this.run(() => this.loadAllCategories(saveUploadingVeteransInCategory, onInterrupted));
   }
 
-  private async loadAllCategories(keepUploading: boolean): Promise<boolean> {
+  private async loadAllCategories(keepUploading: boolean, onInterrupted?: Interrupted): Promise<boolean> {
     try {
       await this.getDraftVeteransFromCache();
       if (keepUploading) await this.getUploadingVeterandsFromCache();
-      else await this.getUploadingVeterandsFromCacheAndMoveToDraft();
+      else await this.getUploadingVeterandsFromCacheAndMoveToDraft(onInterrupted);
       await this.getVerificationVeteransFromCache();
       await this.getPublishedVeteransFromCache();
       this.updateState();
@@ -256,16 +261,17 @@ export class CardStore {
   }
 
   /** Takes the cards of interrupted submissions back to the drafts with status 5. */
-  getUploadingVeterandsFromCacheAndMoveToDraft(): Promise<boolean> {
-    return this.loadUploading(true);
+  getUploadingVeterandsFromCacheAndMoveToDraft(onInterrupted?: Interrupted): Promise<boolean> {
+    return this.loadUploading(true, onInterrupted);
   }
 
-  private async loadUploading(toDrafts: boolean): Promise<boolean> {
+  private async loadUploading(toDrafts: boolean, onInterrupted?: Interrupted): Promise<boolean> {
     try {
       const ids = await getListFromCache(cardKeys.category(CardStatus.uploading));
       if (ids === null) return false;
       const submitted = this.host.uploadingVeteran;
       const { cards, failure } = await readCachedCards(ids);
+      const interrupted: Veteran[] = [];
       for (const veteran of cards) {
         if (submitted.idForCache !== null && submitted.idForCache === veteran.idForCache) {
           // Not interrupted: its submission runs in this process.
@@ -273,11 +279,14 @@ export class CardStore {
         } else if (toDrafts) {
           veteran.status = new VeteranStatus(VeteranStatusId.draft);
           this.moveVeteranTo(veteran, CardStatus.draft);
+          interrupted.push(veteran);
         } else {
           this.moveVeteranTo(veteran, CardStatus.uploading);
         }
       }
       if (failure) throw failure.error;
+      // Told before the lists are saved: once they are, nothing else says the send was cut.
+      if (interrupted.length > 0) await onInterrupted?.(interrupted);
       // The drafts first: interrupted in between, a card is listed twice rather than nowhere.
       if (toDrafts) await written(this.saveCategoryVeteransIdToCache(CardStatus.draft), 'список черновиков');
       await written(this.saveCategoryVeteransIdToCache(CardStatus.uploading), 'список отправляемых');

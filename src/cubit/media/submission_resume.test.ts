@@ -4,6 +4,7 @@ import { HttpError, type HttpFailureKind } from '../../utils/http';
 import { CacheWriteError } from './card_store';
 import { classifySubmissionFailure } from './submission_failure';
 import { SubmissionResume, type ResumeHost } from './submission_resume';
+import { UnfinishedSends } from './unfinished_sends';
 
 describe('why a submission failed', () => {
   const http = (kind: HttpFailureKind, status?: number) => new HttpError(kind, kind, { status });
@@ -72,7 +73,11 @@ function world() {
     });
   }
 
-  const resume = new SubmissionResume(host);
+  const kept: string[][] = [];
+  const resume = new SubmissionResume(
+    host,
+    new UnfinishedSends({ read: async () => kept.at(-1) ?? null, write: async (e) => (kept.push([...e]), true) }),
+  );
   /** Ends the running send and lets the resume go on to its next step. */
   const finish = async () => {
     await until(() => pending.length > 0);

@@ -130,7 +130,10 @@ export async function autoLogin(screen: SignInScreen): Promise<boolean> {
   const cubit = getCubit(AuthCubit);
   if (cubit.state instanceof AuthInProgress || !screen.isShown()) return false;
   try {
-    if (!(await restoreStoredStudent(cubit))) return false;
+    if (!(await restoreStoredStudent(cubit))) {
+      log('Автоматический вход: сохранённого входа нет');
+      return false;
+    }
     log('Автоматический вход');
     signInAction(screen);
     return true;

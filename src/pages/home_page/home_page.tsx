@@ -97,7 +97,10 @@ export default function HomePage() {
       .then((signedIn) => signedIn && showSignedIn((n) => n + 1))
       .catch(warn('Вход после восстановления соединения'))
       .then(() => {
-        if (reloaded.current) return;
+        if (reloaded.current) {
+          log('Соединение восстановлено, главная уже обновлялась');
+          return;
+        }
         reloaded.current = true;
         reloadAfterReconnection();
       });

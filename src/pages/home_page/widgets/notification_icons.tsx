@@ -4,6 +4,7 @@ import { LinksCubit } from '../../../cubit/links_cubit';
 import { fsd, wd } from '../../../utils/adaptive';
 import { getCubit } from '../../../utils/cubit_registry';
 import { navigate } from '../../../utils/navigation';
+import { useReducedMotion } from '../../../utils/reduced_motion';
 import { CountBadge } from '../../../widgets/count_badge';
 import { AppIcon } from '../../../widgets/icons';
 import '../../../styles/notifications.css';
@@ -28,13 +29,16 @@ export function NotificationBell({ unread, onTap }: { unread: number; onTap: () 
   );
 }
 
-/** Two pictures shown in turn every second, cross-faded. */
+/** Two pictures shown in turn every second, cross-faded; with less motion asked for, the second stays. */
 function SwapIcon({ first, second, size }: { first: string; second: string; size: number }) {
-  const [showFirst, setShowFirst] = useState(true);
+  const still = useReducedMotion();
+  const [turn, setTurn] = useState(true);
   useEffect(() => {
-    const timer = setInterval(() => setShowFirst((v) => !v), 1000);
+    if (still) return;
+    const timer = setInterval(() => setTurn((v) => !v), 1000);
     return () => clearInterval(timer);
-  }, []);
+  }, [still]);
+  const showFirst = turn && !still;
   return (
     <span className="swap-icon" style={{ width: size, height: size }}>
       <span style={{ opacity: showFirst ? 1 : 0 }}>
