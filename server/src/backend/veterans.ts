@@ -272,7 +272,7 @@ export function registerVeteranAdmin(admin: FastifyInstance, ctx: BackendContext
       device: row.device,
       uploadedFiles: { complete, unfinished: files.length - complete },
       files,
-      missingFiles: missingFilesOf(files, card),
+      missingFiles: missingFilesOf(files),
     };
   };
 
@@ -297,10 +297,7 @@ export function registerVeteranAdmin(admin: FastifyInstance, ctx: BackendContext
     const publicLink = optionalString(body, 'publicLink');
     const row = cardRow(db, id);
     if (!row) throw new HttpError(404, 'No such card');
-    if (statusId === CARD_STATUS.published) {
-      const card = cardJson(db, row);
-      refuseIncompletePublication(missingFilesOf(filesOf(card), card));
-    }
+    if (statusId === CARD_STATUS.published) refuseIncompletePublication(missingFilesOf(filesOf(cardJson(db, row))));
     db.prepare(
       `UPDATE war_veterans SET status_id = ?, public_link = ?, last_modified_date = ?, last_modified_by = 'moderator' WHERE id = ?`,
     ).run(statusId, publicLink === undefined ? row.publicLink : publicLink, nowIso(), id);

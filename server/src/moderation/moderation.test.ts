@@ -230,9 +230,10 @@ describe('publishing a card whose files are not all whole', () => {
     const publish = () =>
       admin(standIn, standIn.prodOrigin, `/war-veterans/${card.id}/status`, { statusId: 23, publicLink: 'https://example.org/v' });
 
+    await uploadFile(gratitudeId, PNG, { name: 'thanks.png', contextType: 'VETERAN_GRATITUDE' }, false);
     expect((await cardNow()).missingFiles).toEqual([
       { name: 'film.webm', reason: 'unfinished' },
-      { name: 'Фото благодарности № 1', reason: 'absent' },
+      { name: 'thanks.png', reason: 'unfinished' },
     ]);
     const refused = await publish();
     expect(refused.status).toBe(409);

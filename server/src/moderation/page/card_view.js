@@ -141,7 +141,7 @@ function missingSection(card) {
       'ul',
       { 'aria-label': 'Недостающие файлы' },
       missing.map((file) =>
-        el('li', {}, `«${file.name}» — ${file.reason === 'absent' ? 'не загружено' : 'загружен не целиком'}`),
+        el('li', {}, `«${file.name}» — загружен не целиком`),
       ),
     ),
   );
