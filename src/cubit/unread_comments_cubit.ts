@@ -1,4 +1,5 @@
 import type { Comment } from '../models/comments';
+import { storedKeys } from '../models/stored_keys';
 import { User } from '../models/user';
 import { getListFromCache, saveToCache } from '../utils/cache';
 import { Cubit } from '../utils/cubit';
@@ -6,8 +7,7 @@ import { getCubit } from '../utils/cubit_registry';
 import { logW } from '../utils/logger';
 import { CommentsInitial, type CommentGroup, CommentsCubit } from './comments_cubit';
 
-/** The ids of the comments the student has seen on the comments screen. */
-const SEEN_KEY = 'comments/seen';
+const SEEN_KEY = storedKeys.seenComments.key();
 
 /** Every comment of the groups, roots and answers, each once. */
 export function allComments(groups: readonly CommentGroup[]): Comment[] {

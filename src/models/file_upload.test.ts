@@ -146,24 +146,33 @@ describe('sending a file', () => {
     expect((await services.storedBytes(record.code ?? '')).equals(bytes)).toBe(true);
   });
 
-  it('a chunk answered with 400 counts as sent and is not sent again', async () => {
+  // Only 400 means the service holds the chunk already; every other refusal leaves it unsent.
+  it.each([
+    { status: 400, sent: true },
+    { status: 401, sent: false },
+    { status: 403, sent: false },
+    { status: 413, sent: false },
+    { status: 422, sent: false },
+    { status: 500, sent: false },
+    { status: 503, sent: false },
+  ])('a chunk answered with $status: counted as sent $sent', async ({ status, sent }) => {
     const { record } = await createdRecord(600000);
     services.proxy.intercept((r) =>
-      r.url === '/fus/api/file-chunks' && r.body.includes('"index":1,') ? { status: 400 } : null,
+      r.url === '/fus/api/file-chunks' && r.body.includes('"index":2,') ? { status } : null,
     );
-    const done = await upload.uploadFileChunks(record);
-    expect(chunks().map((c) => c.index)).toEqual([1, 2, 3]);
-    expect(done.isUploaded).toBe(true);
-  });
-
-  it('another error status ends the file and is passed on, the record keeping the failed chunk', async () => {
-    const { record } = await createdRecord(600000);
-    services.proxy.intercept((r) =>
-      r.url === '/fus/api/file-chunks' && r.body.includes('"index":2,') ? { status: 500 } : null,
-    );
-    await expect(upload.uploadFileChunks(record)).rejects.toMatchObject({ kind: 'badResponse', status: 500 });
+    const running = upload.uploadFileChunks(record);
+    if (sent) {
+      expect((await running).isUploaded).toBe(true);
+      expect(chunks().map((c) => c.index)).toEqual([1, 2, 3]);
+      expect((await cachedRecord(record.storageId)).isUploaded).toBe(true);
+      return;
+    }
+    await expect(running).rejects.toMatchObject({ kind: 'badResponse', status });
+    // The refused chunk ends the file: the next one is not sent, and a resumed upload starts at the refused one.
     expect(chunks().map((c) => c.index)).toEqual([1, 2]);
-    expect((await cachedRecord(record.storageId)).lastUploadedChunk).toBe(1);
+    const saved = await cachedRecord(record.storageId);
+    expect([saved.lastUploadedChunk, saved.isUploaded]).toEqual([1, false]);
+    expect(record.isUploaded).not.toBe(true);
   });
 
   it('a record whose chunks were all started is returned unchanged', async () => {

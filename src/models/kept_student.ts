@@ -1,12 +1,11 @@
 import { getFromCache, saveToCache } from '../utils/cache';
 import { logW } from '../utils/logger';
 import { asObject, type JsonObject } from './json';
+import { storedKeys } from './stored_keys';
 import type { User } from './user';
 
-/** What the home screen shows of the student, kept for a start without a connection. */
-const SHOWN_KEY = 'student/shown';
-/** The student's portrait as the backend last gave it, as a data address. */
-const PORTRAIT_KEY = 'student/portrait';
+const SHOWN_KEY = storedKeys.shownStudent.key();
+const PORTRAIT_KEY = storedKeys.studentPortrait.key();
 /** A portrait larger than this is not kept: the preference store holds texts. */
 const PORTRAIT_MAX_CHARS = 400_000;
 

@@ -7,10 +7,9 @@ import { updateFilePath } from './card_files';
 import { getChunks } from './chunks';
 import { contentFromJson, contentToCache, type Content } from './content';
 import { createFileOnServer, NOT_KEPT, uploadFile, uploadFileChunks } from './file_upload';
+import { storedKeys } from './stored_keys';
 import { createUploadSession, type UploadSession } from './upload_session';
 
-/** Cache key of the profile photo's upload record (with the student prefix). */
-const USER_PHOTO_KEY = 'userPhoto';
 const PHOTO_CATEGORY = 'MAIN_PHOTO';
 const PHOTO_CONTEXT_TYPE = 'CLIENT';
 /** The service is told that every chunk of the profile photo is a PNG, whatever the picture is. */
@@ -23,7 +22,7 @@ export interface PhotoOwner {
 }
 
 function savePhoto(photo: Content): Promise<boolean> {
-  return saveToCache(USER_PHOTO_KEY, contentToCache(photo));
+  return saveToCache(storedKeys.profilePhoto.key(), contentToCache(photo));
 }
 
 /** The profile photo's record is saved before its first chunk and after its last, not in between. */
@@ -118,7 +117,7 @@ export async function uploadChunksMainPhoto(photo: Content, client: HttpClient =
  * rebuilt in the documents directory; an unfinished upload of it is resumed without waiting.
  */
 export async function restorePhoto(owner: PhotoOwner): Promise<void> {
-  const text = await getFromCache(USER_PHOTO_KEY);
+  const text = await getFromCache(storedKeys.profilePhoto.key());
   if (text === null) return;
   const photo = contentFromJson(text);
   photo.filePath = await updateFilePath(photo);

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Principal } from '../auth';
 import { nowIso, type Db } from '../db';
 import { bodyObject, HttpError, isRecord, optionalString, parseId, requiredInteger } from '../http';
-import type { AnnouncedFile } from '../uploads';
 import { missingFilesOf, refuseIncompletePublication } from '../moderation/whole_files';
 import { API, type BackendContext } from './context';
 import { pageSize, sortOrder, type Query } from './listing';
+import { cardContexts, loginOfStudent, ownedFiles } from './owned_files';
 
 type Json = Record<string, unknown>;
 
@@ -255,24 +255,18 @@ export function registerVeterans(app: FastifyInstance, ctx: BackendContext): voi
 export function registerVeteranAdmin(admin: FastifyInstance, ctx: BackendContext): void {
   const { db } = ctx;
   // The card's files on the upload service: its main photo and media files are announced under the
-  // card's id, each gratitude's photo under the gratitude's.
-  const filesOf = (card: Json): AnnouncedFile[] => {
-    const gratitudes = ((card.gratitudes as Array<{ id: unknown }> | undefined) ?? []).map((g) => g.id);
-    return [
-      ...ctx.uploads.announced(String(card.id), 'veteran'),
-      ...gratitudes.flatMap((id) => ctx.uploads.announced(String(id), 'VETERAN_GRATITUDE')),
-    ];
-  };
+  // card's id, each gratitude's photo under the gratitude's. Files another account declared are apart.
   const adminJson = (row: CardRow): Json => {
     const card = cardJson(db, row);
-    const files = filesOf(card);
-    const complete = files.filter((file) => file.complete).length;
+    const { own, foreign } = ownedFiles(ctx.uploads, loginOfStudent(db, row.clientId), cardContexts(db, row.id));
+    const complete = own.filter((file) => file.complete).length;
     return {
       ...card,
       device: row.device,
-      uploadedFiles: { complete, unfinished: files.length - complete },
-      files,
-      missingFiles: missingFilesOf(files),
+      uploadedFiles: { complete, unfinished: own.length - complete },
+      files: own,
+      foreignFiles: foreign,
+      missingFiles: missingFilesOf(own),
     };
   };
 
@@ -297,7 +291,10 @@ export function registerVeteranAdmin(admin: FastifyInstance, ctx: BackendContext
     const publicLink = optionalString(body, 'publicLink');
     const row = cardRow(db, id);
     if (!row) throw new HttpError(404, 'No such card');
-    if (statusId === CARD_STATUS.published) refuseIncompletePublication(missingFilesOf(filesOf(cardJson(db, row))));
+    if (statusId === CARD_STATUS.published) {
+      const { own } = ownedFiles(ctx.uploads, loginOfStudent(db, row.clientId), cardContexts(db, row.id));
+      refuseIncompletePublication(missingFilesOf(own));
+    }
     db.prepare(
       `UPDATE war_veterans SET status_id = ?, public_link = ?, last_modified_date = ?, last_modified_by = 'moderator' WHERE id = ?`,
     ).run(statusId, publicLink === undefined ? row.publicLink : publicLink, nowIso(), id);

@@ -44,14 +44,12 @@ async function mergeCard(store: CardStore, local: Veteran, backend: Veteran, cat
   log('Найден совпадающий ветеран со статус id: ' + (backend.status?.id ?? 0));
   // A status the client set itself has no category, so it always differs.
   const target = backend.status?.category ?? null;
-  if ((local.status?.category ?? null) !== target) {
+  const moved = (local.status?.category ?? null) !== target;
+  if (moved) {
     log('Перемещение ветерана с id ' + id + ' в новую категорию');
     if (target === null || target === CardStatus.uploading) {
       throw new Error('The backend status ' + String(backend.status?.id ?? null) + ' names no category');
     }
-    store.removeVeteranFrom(local, category);
-    store.moveVeteranTo(local, target);
-    await written(store.saveCategoryVeteransIdToCache(target), 'список ' + target);
   }
   // A card the moderators gave back says so on its tile until it is sent again.
   if (target !== null) await returnedCards.note(local, category, target);
@@ -66,9 +64,8 @@ async function mergeCard(store: CardStore, local: Veteran, backend: Veteran, cat
     local.publicLink = backend.publicLink;
     changed = true;
   }
-  if (changed) {
-    await written(store.saveVeteranToCache(local), 'карточка ' + id);
-    log('Ветеран с id ' + id + ' обновлён и сохранён в кэш.');
-    store.updateState();
-  }
+  // The card's entry, then the list it joins, then the one it leaves.
+  if (moved && target !== null) await store.moveNow(local, category, target, changed ? { parts: {} } : {});
+  else if (changed) await store.writeCard(local);
+  if (changed) log('Ветеран с id ' + id + ' обновлён и сохранён в кэш.');
 }

@@ -11,7 +11,8 @@ import type { HttpClient } from '../../utils/http';
 import { log, logW } from '../../utils/logger';
 import { requestFailureText } from '../../utils/request_failure_text';
 import { showToast } from '../../utils/toast';
-import { written, type CardStore } from './card_store';
+import type { CardSession } from './card_session';
+import { ALL_PARTS, written, type CardStore } from './card_store';
 import { fileNamesOf, mediaFilesOf } from './media_lists';
 import {
   backendIdOf,
@@ -39,21 +40,14 @@ const CARD_SESSION_CONTEXT = '1';
 /** Session context of a gratitude's photo. */
 const GRATITUDE_SESSION_CONTEXT = 'VETERAN_GRATITUDE';
 
-/** What the submission tells the card state holder. */
-export interface SubmissionHost {
-  /** The update pair. */
-  updateState(): void;
-  /** The progress changed; `redraw` when the card's bar is to follow it now (the uploading-file state). */
-  onProgress(progress: SubmissionProgress, redraw: boolean): void;
-}
+/** The progress changed; `redraw` when the card's bar is to follow it now (the uploading-file state). */
+export type ProgressListener = (progress: SubmissionProgress, redraw: boolean) => void;
 
 /**
  * Sending a card for verification: the card record to the backend, then its main photo, media
  * files and gratitude photos to the upload service, with the progress of the chunks.
  */
 export class CardSubmission {
-  /** The card being submitted; an empty card (no idForCache) while no submission runs. */
-  uploadingVeteran = new Veteran();
   private allChunksCount = 0;
   private filesCount = 0;
   private filesSent = 0;
@@ -63,20 +57,21 @@ export class CardSubmission {
   private cancelling: AbortController | null = null;
 
   constructor(
+    private readonly session: CardSession,
     private readonly store: CardStore,
     private readonly http: HttpClient,
-    private readonly host: SubmissionHost,
+    private readonly onProgress: ProgressListener,
   ) {}
+
+  /** The card being submitted; an empty card (no idForCache) while no submission runs. */
+  private get uploadingVeteran(): Veteran {
+    return this.session.uploadingVeteran;
+  }
 
   private report(redraw: boolean): void {
     const { uploadedChunks, chunkProgress } = this.sending;
     const { allChunksCount, filesCount, filesSent } = this;
-    this.host.onProgress({ allChunksCount, uploadedChunks, chunkProgress, filesCount, filesSent }, redraw);
-  }
-
-  /** Whether a submission runs: uploadingVeteran holds a card. */
-  get isSubmitting(): boolean {
-    return this.uploadingVeteran.idForCache !== null;
+    this.onProgress({ allChunksCount, uploadedChunks, chunkProgress, filesCount, filesSent }, redraw);
   }
 
   /**
@@ -102,7 +97,7 @@ export class CardSubmission {
    * for a cancel) is passed on. Refused (false) while another submission runs.
    */
   async uploadData(veteran: Veteran): Promise<boolean> {
-    if (this.isSubmitting) {
+    if (this.session.isSubmitting) {
       log('Отправка карточки ' + String(veteran.idForCache) + ' отклонена: идёт другая отправка');
       showToast(WAIT_FOR_UPLOAD_TEXT, { force: true });
       return false;
@@ -115,11 +110,12 @@ export class CardSubmission {
     this.filesCount = 0;
     this.filesSent = 0;
     this.report(false);
-    this.uploadingVeteran = veteran;
+    this.session.uploadingVeteran = veteran;
     const cancelling = new AbortController();
     this.cancelling = cancelling;
     try {
-      await this.store.moveCard(veteran, CardStatus.draft, CardStatus.uploading, () => this.saveUploadedVeteran());
+      await this.store.moveCard(veteran, CardStatus.draft, CardStatus.uploading, { parts: ALL_PARTS });
+      this.session.changed();
       this.throwIfCancelled();
 
       if (veteran.id === null) {
@@ -141,15 +137,14 @@ export class CardSubmission {
 
       await this.store.replaceVeteranIn(veteran, CardStatus.uploading);
       log('Veteran idItem is ' + String(veteran.itemId));
-      await written(this.store.saveVeteranToCache(veteran), 'карточка');
+      await this.store.writeCard(veteran);
       this.throwIfCancelled();
 
       await getFusTokenOrTell();
       this.throwIfCancelled();
       await this.uploadAllContent();
 
-      const done = () => this.saveUploadedVeteran();
-      await this.store.moveCard(veteran, CardStatus.uploading, CardStatus.verification, done);
+      await this.store.moveCard(veteran, CardStatus.uploading, CardStatus.verification, { parts: ALL_PARTS });
       this.endSubmission();
       log('Карточка ' + String(veteran.idForCache) + ' отправлена на проверку');
       showToast(SUBMISSION_DONE_TEXT, { force: true });
@@ -172,19 +167,14 @@ export class CardSubmission {
 
   private endSubmission(): void {
     this.cancelling = null;
-    this.uploadingVeteran = new Veteran();
-    this.host.updateState();
+    this.session.uploadingVeteran = new Veteran();
+    this.session.changed();
   }
 
   /** After a failed submission: the card and its upload records saved, the card back in the drafts. */
   private async keepFailedSubmission(veteran: Veteran): Promise<void> {
     try {
-      await this.store.moveCard(veteran, CardStatus.uploading, CardStatus.draft, async () => {
-        await this.store.saveAllContent(veteran);
-        // The main photo's record lives under its name, not under its storageId.
-        await written(this.store.saveVeteransMainPhotoToCache(veteran), 'главное фото');
-        await written(this.store.saveVeteranToCache(veteran), 'карточка');
-      });
+      await this.store.moveCard(veteran, CardStatus.uploading, CardStatus.draft, { parts: { files: true, mainPhoto: true } });
     } catch (e) {
       logW('Состояние неудавшейся отправки не сохранено: ' + String(e));
     }
@@ -221,13 +211,9 @@ export class CardSubmission {
    * with them. A refused write is passed on: a submission whose state cannot be kept does not go on.
    */
   async saveUploadedVeteran(): Promise<void> {
-    const veteran = this.uploadingVeteran;
     try {
-      await this.saveUploadingContent();
-      await written(this.store.saveVeteransMainPhotoToCache(veteran), 'главное фото');
-      await written(this.store.saveFileList(veteran), 'список файлов');
-      await written(this.store.saveVeteranToCache(veteran), 'карточка');
-      this.host.updateState();
+      await this.store.writeCard(this.uploadingVeteran, ALL_PARTS);
+      this.session.changed();
     } catch (e) {
       logW('Состояние отправки не сохранено: ' + String(e));
       throw e;
@@ -236,10 +222,7 @@ export class CardSubmission {
 
   /** Saves every media file record of the submitted card under its storageId, one after another. */
   async saveUploadingContent(): Promise<boolean> {
-    for (const file of mediaFilesOf(this.uploadingVeteran)) {
-      await written(this.store.saveFileToCache(file), 'файл ' + String(file.storageId));
-    }
-    return true;
+    return this.store.entries.saveAllContent(this.uploadingVeteran);
   }
 
   /** The storageId of every media file of the submitted card, list by list. */
@@ -250,7 +233,7 @@ export class CardSubmission {
   /** The file phase: main photo, media files, gratitudes; the progress counts are set first. */
   async uploadAllContent(): Promise<boolean> {
     try {
-      await written(this.store.saveFileList(this.uploadingVeteran), 'список файлов');
+      await written(this.store.entries.saveFileList(this.uploadingVeteran), 'список файлов');
       this.sending.chunkProgress = 0;
       this.sending.uploadedChunks = 0;
       this.allChunksCount = this.countAllChunks();
@@ -303,7 +286,7 @@ export class CardSubmission {
       const session = await this.createSession(CARD_SESSION_CONTEXT, 1);
       if (photo === null) return false;
       photo.context = String(veteran.id);
-      await this.sendFile(photo, session, { save: (record) => this.store.saveMainPhotoRecord(record) });
+      await this.sendFile(photo, session, { save: (record) => this.store.entries.saveMainPhotoRecord(record) });
       return true;
     } catch (e) {
       logW('Главное фото не отправлено: ' + String(e));
@@ -322,7 +305,7 @@ export class CardSubmission {
         file.context = String(veteran.id);
         file.contextType = 'veteran';
         file.fileSize = await getFileSize(file.filePath);
-        await this.sendFile(file, session, { save: (record) => this.store.saveFileToCache(record) });
+        await this.sendFile(file, session, { save: (record) => this.store.entries.saveFileToCache(record) });
       }
       return true;
     } catch (e) {
@@ -365,7 +348,7 @@ export class CardSubmission {
   }
 
   private saveSubmittedCard(): Promise<boolean> {
-    return this.store.saveVeteranToCache(this.uploadingVeteran);
+    return this.store.entries.saveVeteranToCache(this.uploadingVeteran);
   }
 
   private createSession(context: string, files: number): Promise<UploadSession | null> {

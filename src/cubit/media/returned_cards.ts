@@ -4,7 +4,7 @@ import { CardStatus, VeteranStatusId } from '../../models/veteran_status';
 import { getListFromCache, saveToCache } from '../../utils/cache';
 import { Cubit } from '../../utils/cubit';
 import { logW } from '../../utils/logger';
-import { cardKeys } from './card_keys';
+import { storedKeys } from '../../models/stored_keys';
 import { written } from './card_store';
 
 interface Marks {
@@ -33,7 +33,7 @@ export class ReturnedCards extends Cubit<Marks> {
   marks(): Promise<Marks> {
     const owner = this.owner;
     if (this.state.owner === owner && this.loading === null) return Promise.resolve(this.state);
-    this.loading ??= getListFromCache(cardKeys.returned)
+    this.loading ??= getListFromCache(storedKeys.returned.key())
       .then(
         (list) => ({ owner, ids: new Set((list ?? []).map(Number).filter(Number.isFinite)) }),
         (e: unknown) => {
@@ -58,7 +58,7 @@ export class ReturnedCards extends Cubit<Marks> {
     const ids = new Set(marks.ids);
     if (returned) ids.add(card.idForCache);
     else ids.delete(card.idForCache);
-    await written(saveToCache(cardKeys.returned, [...ids]), 'отметки возвращённых карточек');
+    await written(saveToCache(storedKeys.returned.key(), [...ids]), 'отметки возвращённых карточек');
     this.emit({ owner: marks.owner, ids });
   }
 

@@ -1,6 +1,6 @@
+import { storedKeys } from '../../models/stored_keys';
 import { getListFromCache, saveToCache } from '../../utils/cache';
 import { logW } from '../../utils/logger';
-import { cardKeys } from './card_keys';
 import { submissionFailureKinds, type SubmissionFailureKind } from './submission_failure';
 
 /** One stored entry: the card's idForCache and how its send ended, "1735829000000000:cancelled". */
@@ -24,8 +24,8 @@ export interface EntryStore {
 
 /** The student's cache. */
 const cacheEntries: EntryStore = {
-  read: () => getListFromCache(cardKeys.unfinishedSends),
-  write: (entries) => saveToCache(cardKeys.unfinishedSends, entries),
+  read: () => getListFromCache(storedKeys.unfinishedSends.key()),
+  write: (entries) => saveToCache(storedKeys.unfinishedSends.key(), entries),
 };
 
 /**
