@@ -37,19 +37,21 @@ export async function keptShownStudent(): Promise<JsonObject> {
   }
 }
 
-function dataAddressOf(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('The portrait could not be read'));
-    reader.readAsDataURL(blob);
-  });
+/** The picture as a JPEG data address, drawn at its own size (the page's policy lets no request read a blob: address). */
+function dataAddressOf(picture: HTMLImageElement): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = picture.naturalWidth;
+  canvas.height = picture.naturalHeight;
+  const context = canvas.getContext('2d');
+  if (!context || canvas.width === 0) throw new Error('The portrait cannot be drawn');
+  context.drawImage(picture, 0, 0);
+  return canvas.toDataURL('image/jpeg', 0.85);
 }
 
-/** Keeps the portrait shown at `src` (an address of this page) for a start without a connection. */
-export async function keepPortrait(src: string): Promise<void> {
+/** Keeps the portrait shown in `picture` (loaded from the backend) for a start without a connection. */
+export async function keepPortrait(picture: HTMLImageElement): Promise<void> {
   try {
-    const address = await dataAddressOf(await (await fetch(src)).blob());
+    const address = dataAddressOf(picture);
     if (address.length > PORTRAIT_MAX_CHARS || (await getFromCache(PORTRAIT_KEY)) === address) return;
     if (!(await saveToCache(PORTRAIT_KEY, address))) logW('Фото ученика для запуска без связи не сохранено');
   } catch (e) {

@@ -23,8 +23,18 @@ function PersonCircle({ size }: { size: number }) {
   );
 }
 
-function Picture({ src, size }: { src: string; size: number }) {
-  return <img className="student-avatar-picture" src={src} alt="" width={size} height={size} draggable={false} />;
+function Picture({ src, size, onLoad }: { src: string; size: number; onLoad?: (picture: HTMLImageElement) => void }) {
+  return (
+    <img
+      className="student-avatar-picture"
+      src={src}
+      alt=""
+      width={size}
+      height={size}
+      draggable={false}
+      onLoad={onLoad && ((event) => onLoad(event.currentTarget))}
+    />
+  );
 }
 
 function LocalPicture({ path, size }: { path: string | null; size: number }) {
@@ -38,18 +48,15 @@ function BackendPicture({ studentId, size }: { studentId: number | null; size: n
   const [kept, setKept] = useState<string | null>(null);
   const ready = image.state === 'ready' ? image.src : null;
   useEffect(() => {
-    if (ready !== null) {
-      void keepPortrait(ready);
-      return;
-    }
+    if (ready !== null) return;
     let alive = true;
     void keptPortrait().then((address) => alive && setKept(address));
     return () => {
       alive = false;
     };
   }, [ready]);
-  const src = ready ?? kept;
-  return src !== null ? <Picture src={src} size={size} /> : <PersonCircle size={size} />;
+  if (ready !== null) return <Picture src={ready} size={size} onLoad={(picture) => void keepPortrait(picture)} />;
+  return kept !== null ? <Picture src={kept} size={size} /> : <PersonCircle size={size} />;
 }
 
 /**
