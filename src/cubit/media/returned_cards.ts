@@ -29,10 +29,12 @@ export class ReturnedCards extends Cubit<Marks> {
     return User.current().phoneNumber;
   }
 
-  /** The signed-in student's marks, read from the cache the first time. */
+  /**
+   * The signed-in student's marks, read from the cache each time (the cache is the one record; a read
+   * already on its way is shared).
+   */
   marks(): Promise<Marks> {
     const owner = this.owner;
-    if (this.state.owner === owner && this.loading === null) return Promise.resolve(this.state);
     this.loading ??= getListFromCache(storedKeys.returned.key())
       .then(
         (list) => ({ owner, ids: new Set((list ?? []).map(Number).filter(Number.isFinite)) }),
@@ -52,9 +54,11 @@ export class ReturnedCards extends Cubit<Marks> {
   /** Marks or clears the card after the merge moved it; the write is checked. */
   async note(card: Veteran, from: CardStatus, to: CardStatus): Promise<void> {
     if (card.idForCache === null) return;
-    const marks = await this.marks();
     const returned = to === CardStatus.draft && from !== CardStatus.draft;
-    if (returned === marks.ids.has(card.idForCache) || (to === CardStatus.draft && !returned)) return;
+    // A card that stays among the drafts keeps its mark as it is.
+    if (to === CardStatus.draft && !returned) return;
+    const marks = await this.marks();
+    if (returned === marks.ids.has(card.idForCache)) return;
     const ids = new Set(marks.ids);
     if (returned) ids.add(card.idForCache);
     else ids.delete(card.idForCache);
