@@ -2,7 +2,7 @@ import type { Gratitude } from '../../../models/gratitude';
 import { MediaCubit } from '../../../cubit/media_cubit';
 import { fsi, wi } from '../../../utils/adaptive';
 import { getCubit } from '../../../utils/cubit_registry';
-import { showConfirmDialog } from '../../../widgets/confirm_dialog';
+import { showConfirmDialog } from '../../../utils/dialogs';
 import { AppIcon } from '../../../widgets/icons';
 import { showFullImagePhoto } from '../../../widgets/media/media_dialogs';
 import { useFileUrl } from '../../../widgets/media/media_images';
