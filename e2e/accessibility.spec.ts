@@ -281,7 +281,7 @@ async function walk(page: Page, check: Check): Promise<void> {
   const buy = page.getByRole('button', { name: 'Приобрести' }).first();
   await check({ screen: 'prizes', keys: [buy] });
   await buy.click();
-  await expect(page.getByText('Вы действительно хотите обменять баллы?')).toBeVisible();
+  await expect(page.getByText(/^Вы действительно хотите обменять \d+ балл\S* на приз «/)).toBeVisible();
   await check({ screen: 'purchase dialog', dialog: '[role="dialog"]', keys: [button(page, 'Подтвердить')] });
   await button(page, 'Отменить').click();
 

@@ -31,6 +31,15 @@ export class CommentsLoading extends CommentsState {
 
 const DRAFTS = 0;
 const VERIFICATION = 2;
+const PUBLISHED = 3;
+
+/** The categories whose cards have comments, in the order their groups are listed. */
+export const COMMENTED_CATEGORIES: readonly number[] = [VERIFICATION, DRAFTS, PUBLISHED];
+
+/** The cards whose comments are read, in the order of their groups. */
+export function commentedCards(media: MediaCubit = getCubit(MediaCubit)): Veteran[] {
+  return COMMENTED_CATEGORIES.flatMap((category) => media.veteransByCategory[category]);
+}
 
 /** The card's last, first and middle names joined by single blanks. */
 export function fullNameOf(veteran: Veteran): string {
@@ -45,13 +54,14 @@ export class CommentsCubit extends Cubit<CommentsState> {
     super(new CommentsInitial([]));
   }
 
-  /** Comments of the cards under verification, then of the drafts; the counter becomes the number of roots. */
+  /**
+   * Comments of the cards under verification, then of the drafts and of the published cards (whose
+   * comments stay, and may still come); the counter becomes the number of roots.
+   */
   async loadComments(): Promise<void> {
     this.emit(new CommentsLoading());
-    const media = getCubit(MediaCubit);
     // Every card's comments side by side, the groups in the cards' order.
-    const cards = [VERIFICATION, DRAFTS].flatMap((category) => [...media.veteransByCategory[category]]);
-    const groups: CommentGroup[] = await Promise.all(cards.map((veteran) => this.groupOf(veteran)));
+    const groups: CommentGroup[] = await Promise.all(commentedCards().map((veteran) => this.groupOf(veteran)));
     this.setCommentsList(groups);
     Comments.instance().setCommentsCount(this.state.groups.reduce((sum, group) => sum + group.length, 0));
     this.emit(new CommentsInitial(groups));

@@ -13,6 +13,7 @@ import { ProfileCubit } from './profile_cubit';
 import { RewardsCubit } from './rewards_cubit';
 import { ScoresCubit } from './scores_cubit';
 import { SpecializationsCubit } from './specializations_cubit';
+import { UnreadCommentsCubit } from './unread_comments_cubit';
 
 /**
  * The state holders of the app, in registration order. Each is created lazily at its
@@ -33,4 +34,5 @@ export const cubitsList: readonly CubitClass[] = [
   AchivmentsCubit,
   ScoresCubit,
   FeedbackCubit,
+  UnreadCommentsCubit,
 ];

@@ -155,6 +155,20 @@ describe('error marks', () => {
 });
 
 describe('saving', () => {
+  it.each([
+    ['31.02.1920', '1950', 'Дата рождения', 'Такой даты нет'],
+    ['1941', '1920', 'Дата смерти', 'Дата смерти раньше даты рождения'],
+  ])('birth %j and death %j: the refused %s says why under it', (birthDate, deathDate, label, reason) => {
+    const card = complete();
+    card.birthDate = birthDate;
+    card.deathDate = deathDate;
+    openEditor(card);
+    fireEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
+    const field = screen.getByLabelText(label).closest('.vf');
+    expect(field?.querySelector('[role="alert"]')?.textContent).toBe(reason);
+    expect(screen.getByLabelText(label).getAttribute('inputmode')).toBe('decimal');
+  });
+
   it('with only the middle name empty, flags it, lists it and stores nothing', async () => {
     const card = complete();
     card.middleName = '';

@@ -252,7 +252,11 @@ describe('AddRewardPage', () => {
     expect(offered()).toHaveLength(7);
   });
 
-  it.each(['1945', '12.1945'])('a partial date %j is refused and marked on its field until it is changed', async (date) => {
+  it.each([
+    ['1945', 'Дата должна быть полной: дд.мм.гггг'],
+    ['12.1945', 'Дата должна быть полной: дд.мм.гггг'],
+    ['31.02.1943', 'Такой даты нет'],
+  ])('a date %j is refused, says why and is marked on its field until it is changed', async (date, reason) => {
     env = await enterRewardsTest(pictures);
     await openNew();
     fireEvent.click(screen.getByRole('button', { name: 'Выбрать орден/медаль' }));
@@ -261,7 +265,7 @@ describe('AddRewardPage', () => {
     fireEvent.change(field, { target: { value: date } });
     fireEvent.click(screen.getByRole('button', { name: 'Добавить' }));
     expect(field.getAttribute('aria-invalid')).toBe('true');
-    expect(screen.getByRole('alert').textContent).toContain('дд.мм.гггг');
+    expect(screen.getByRole('alert').textContent).toBe(reason);
     expect(env.media.rewardsList).toEqual([]);
     expect(env.veteran.rewards ?? []).toEqual([]);
     typeDate('09051945');

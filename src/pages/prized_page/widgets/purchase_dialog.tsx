@@ -7,6 +7,7 @@ import { fsi, hi, wi } from '../../../utils/adaptive';
 import { getCubit, useCubit } from '../../../utils/cubit_registry';
 import { openDialog } from '../../../utils/dialog_host_store';
 import { logW } from '../../../utils/logger';
+import { getScoreText } from '../../../utils/score_text';
 import { DialogPanel } from '../../../widgets/dialog_parts';
 import { Spinner } from '../../../widgets/spinner';
 
@@ -14,6 +15,17 @@ import { Spinner } from '../../../widgets/spinner';
 export type PurchaseOutcome = { kind: 'none' } | { kind: 'pending' } | { kind: 'done' } | { kind: 'failed'; reason: string };
 
 const NOT_ENOUGH = 'У вас недостаточно баллов';
+/** A catalogue entry without a price. */
+export const NOT_AVAILABLE = 'Пока недоступен';
+
+/** The confirmation question, naming the prize and its price. */
+export function exchangeQuestion(entry: Prize): string {
+  const name = entry.displayName;
+  const price = getScoreText(entry.price);
+  return name === ''
+    ? `Вы действительно хотите обменять ${price} на этот приз?`
+    : `Вы действительно хотите обменять ${price} на приз «${name}»?`;
+}
 
 /**
  * Orders the entry after checking the points again; the reason for the student when it did not
@@ -62,12 +74,14 @@ function PurchaseDialog({ entry, onClose }: { entry: Prize; onClose: () => void 
     body = <Message title="Ошибка!" text={outcome.reason} button="Понятно" onClose={onClose} />;
   } else if (outcome.kind === 'pending') {
     body = <Spinner />;
+  } else if (!entry.hasPrice) {
+    body = <Message title="Приз недоступен" text="У этого приза пока нет цены, его нельзя заказать" button="Понятно" onClose={onClose} />;
   } else if (available < entry.price) {
     body = <Message title="Ошибка!" text={NOT_ENOUGH} button="Понятно" onClose={onClose} />;
   } else {
     body = (
       <>
-        <p style={{ fontSize: fsi(18), color: '#fff' }}>Вы действительно хотите обменять баллы?</p>
+        <p style={{ fontSize: fsi(18), color: '#fff' }}>{exchangeQuestion(entry)}</p>
         <div className="purchase-buttons" style={{ gap: wi(12) }}>
           <button type="button" className="rating-white-button" style={{ flex: 1, padding: hi(12), borderRadius: fsi(12) }} onClick={onClose}>
             Отменить
