@@ -39,6 +39,10 @@ export function resultTable(results) {
   return [
     `${'step'.padEnd(width)}  result  ${'time'.padStart(8)}`,
     ...results.map((r) => line(r.name, r.passed, r.seconds)),
-    line('all', results.every((r) => r.passed), total),
+    line(
+      'all',
+      results.every((r) => r.passed),
+      total,
+    ),
   ].join('\n');
 }
