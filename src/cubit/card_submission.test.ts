@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 import { admin, MARIA } from '../../server/src/test_support';
 import type { Content } from '../models/content';
@@ -8,6 +8,7 @@ import type { ProxiedRequest, RecordingProxy } from '../test_support/recording_p
 import { sentBodies, sentChunks, type UploadServices } from '../test_support/upload_services';
 import { holdChunkRead, until } from '../test_support/wait_points';
 import { Cubit } from '../utils/cubit';
+import { setLogSink } from '../utils/logger';
 import { ConnectivityConnected, ConnectivityDisconnected, type ConnectivityState } from './connectivity_cubit';
 import type { MediaCubit as MediaCubitType } from './media_cubit';
 import { startSignedInServices, type SignedInServices } from '../test_support/signed_in_services';
@@ -32,6 +33,9 @@ let rewards: typeof import('./rewards_cubit');
 let env: CardStoreEnv;
 
 const CHUNK = 250000;
+/** The resume's log lines at the start and the end of a pass over the cards after a reconnection. */
+const PASS_STARTED = 'Связь восстановлена: отправки будут проверены';
+const PASS_CHECKED = 'Отправки после восстановления связи проверены';
 
 beforeAll(async () => {
   running = await startSignedInServices();
@@ -638,9 +642,13 @@ describe('sends that finish', () => {
     });
     await expect(send(media, card)).rejects.toMatchObject({ kind: 'connectionError' });
 
-    // A report of a connection while it was never lost sends nothing.
+    const logged: string[] = [];
+    setLogSink((_level, message) => logged.push(message));
+    onTestFinished(() => setLogSink(null));
+    const passes = (line: string) => logged.filter((l) => l === line).length;
+    // A report of a connection while it was never lost starts no pass over the cards.
     net.emit(new ConnectivityConnected());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(passes(PASS_STARTED)).toBe(0);
     expect(ids(media)[0]).toEqual([card.idForCache]);
 
     net.emit(new ConnectivityDisconnected());
@@ -655,7 +663,9 @@ describe('sends that finish', () => {
     const calls = backend.requests.length;
     net.emit(new ConnectivityDisconnected());
     net.emit(new ConnectivityConnected());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The second reconnection's pass is over (passes run one after another) and sent nothing.
+    await until(() => passes(PASS_CHECKED) === 2);
+    expect(passes(PASS_STARTED)).toBe(2);
     expect(backend.requests.length).toBe(calls);
     stop();
   });

@@ -63,6 +63,7 @@ export class SubmissionResume {
 
   /** The connection came back: one pass over the cards cut off by a lost connection, after earlier passes. */
   onReconnected(): Promise<void> {
+    log('Связь восстановлена: отправки будут проверены');
     this.passes = this.passes.then(() =>
       this.resumeLost().then(
         () => log('Отправки после восстановления связи проверены'),
