@@ -5,10 +5,9 @@ import { resultTable, runSteps, stopRunningStep } from './steps.mjs';
 
 const npmRun = (name, script) => ({ name, command: 'npm', args: ['run', '--silent', script] });
 
+// The checks of the code run side by side; the test suites, which use every core, one after another.
 const STEPS = [
-  npmRun('typecheck', 'typecheck'),
-  npmRun('lint', 'lint'),
-  npmRun('Android project', 'check:android'),
+  [npmRun('typecheck', 'typecheck'), npmRun('lint', 'lint'), npmRun('Android project', 'check:android')],
   npmRun('unit tests', 'test:unit'),
   npmRun('browser tests', 'test:e2e'),
   npmRun('reliability suite', 'test:reliability'),
@@ -21,6 +20,6 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
-const results = await runSteps(STEPS, { cwd: root });
-console.log('\n' + resultTable(results));
-process.exit(results.every((r) => r.passed) ? 0 : 1);
+const run = await runSteps(STEPS, { cwd: root });
+console.log('\n' + resultTable(run));
+process.exit(run.results.every((r) => r.passed) ? 0 : 1);
