@@ -2,7 +2,8 @@
 import { cardsLoad } from './cards_load';
 import { benchDist, startupSize } from './startup_size';
 import { startupTime } from './startup_time';
-import { encodingThroughput, uploadInNode, uploadLongestTask } from './upload';
+import { screenThreadDuringUpload } from './screen_thread';
+import { encodingThroughput, uploadInNode } from './upload';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
@@ -37,7 +38,9 @@ console.log(
   `peak memory of an upload, ${memory.largeMB} MB against ${memory.smallMB} MB: RSS high-water ${f1(memory.large.maxRssMiB)} MiB against ${f1(memory.small.maxRssMiB)} MiB, ratio ${memory.rssRatio.toFixed(2)}; sampled heap + array buffers above the start ${f1(memory.large.peakHeapMiB - memory.large.baselineHeapMiB)} MiB against ${f1(memory.small.peakHeapMiB - memory.small.baselineHeapMiB)} MiB, ratio ${memory.heapRatio.toFixed(2)}`,
 );
 
-const longTask = await uploadLongestTask();
+const screen = await screenThreadDuringUpload();
+const frames = (f: typeof screen.worker) =>
+  `${f1(f.longestGapMs)} ms (${f.stalls} gaps over ${screen.stallMs} ms, upload ${(f.uploadMs / 1000).toFixed(1)} s)`;
 console.log(
-  `screen thread while a ${longTask.fileMB} MB file uploads in Chromium (${(longTask.uploadMs / 1000).toFixed(1)} s): longest long task ${f1(longTask.longestTaskMs)} ms (${longTask.longTasks} over 50 ms), longest gap ${f1(longTask.longestGapMs)} ms (idle ${f1(longTask.idleGapMs)} ms), against ${f1(longTask.referenceGapMs)} ms for chunk bodies built with JSON.stringify on the screen thread, ratio ${longTask.ratio.toFixed(2)}${longTask.encoderWorker ? '' : ' (encoder worker did not start)'}`,
+  `longest gap between frames while a ${screen.fileMB} MB file uploads in Chromium, CPU slowed ${screen.cpuSlowdown}x (idle ${f1(screen.idleGapMs)} ms): chunk encoder in its worker ${frames(screen.worker)}${screen.worker.workerRan ? '' : ' (the worker did not start)'}, encoder on the screen thread ${frames(screen.screenThread)}, ratio ${screen.ratio.toFixed(2)}`,
 );

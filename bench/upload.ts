@@ -1,7 +1,5 @@
-// Upload benchmarks: chunk-body encoding, end-to-end upload throughput, memory against file size,
-// and the screen thread's longest task while a file uploads in Chromium. Each against a reference
-// measured in the same run.
-import { chromium } from '@playwright/test';
+// Upload benchmarks: chunk-body encoding, end-to-end upload throughput and memory against file size,
+// each against a reference measured in the same run. The screen thread during an upload: screen_thread.ts.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,9 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import {
-  buildClient,
   clientEnv,
-  findChromium,
   freePort,
   generatedSecrets,
   root,
@@ -49,23 +45,6 @@ export interface MemoryFigure {
   rssRatio: number;
   /** Sampled heap + array-buffer peak above the baseline, large over small. */
   heapRatio: number;
-}
-
-export interface LongTaskFigure {
-  fileMB: number;
-  uploadMs: number;
-  /** Longest 'longtask' entry during the upload (0 when none passed the 50 ms mark). */
-  longestTaskMs: number;
-  longTasks: number;
-  /** Longest gap between two ticks of a message-channel loop during the upload. */
-  longestGapMs: number;
-  /** The same gap while chunk bodies are built with JSON.stringify on the screen thread. */
-  referenceGapMs: number;
-  /** The same gap over 2 idle seconds before the upload: the floor. */
-  idleGapMs: number;
-  /** Whether the chunk encoder's worker ran. */
-  encoderWorker: boolean;
-  ratio: number;
 }
 
 function median(values: number[]): number {
@@ -204,99 +183,6 @@ export async function uploadInNode(): Promise<{ throughput: ThroughputFigure; me
       },
     };
   } finally {
-    s.stop();
-  }
-}
-
-interface PageHandle {
-  storeRandomFile(size: number): Promise<string>;
-  uploadStoredFile(path: string): Promise<{ ms: number; code: string | null; chunks: number }>;
-}
-
-/** (d) The longest screen-thread task while a 50 MB file uploads from the web build in Chromium. */
-export async function uploadLongestTask(): Promise<LongTaskFigure> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found');
-  const webDir = join(root, 'test-results', 'bench-upload-web');
-  const ports = await freePorts();
-  const secrets = generatedSecrets();
-  buildClient({ ...clientEnv(ports, secrets), VITE_E2E_HOOKS: 'true' }, webDir);
-  const s = await services(ports, secrets, webDir);
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    const page = await browser.newPage({ viewport: { width: 393, height: 852 } });
-    // The function below is compiled on the fly, which may wrap inner functions in a naming helper.
-    await page.addInitScript({ content: 'window.__name = (f) => f;' });
-    let encoderWorker = false;
-    page.on('worker', (worker) => (encoderWorker ||= worker.url().includes('encoder.worker')));
-    await page.goto(s.info.webUrl);
-    await page.waitForFunction(() => '__appTest' in window);
-    const fileMB = 50;
-    const figure = await page.evaluate(async (size) => {
-      const app = (window as unknown as { __appTest: PageHandle }).__appTest;
-
-      /** Runs `work` while a message-channel loop measures the longest gap between its ticks. */
-      async function longestGap(work: () => Promise<unknown>): Promise<number> {
-        const channel = new MessageChannel();
-        let last = performance.now();
-        let longest = 0;
-        let running = true;
-        channel.port1.onmessage = () => {
-          const now = performance.now();
-          longest = Math.max(longest, now - last);
-          last = now;
-          if (running) channel.port2.postMessage(0);
-        };
-        channel.port2.postMessage(0);
-        await work();
-        running = false;
-        channel.port1.close();
-        return longest;
-      }
-
-      const path = await app.storeRandomFile(size);
-      const idleGapMs = await longestGap(() => new Promise((r) => setTimeout(r, 2000)));
-      const tasks: number[] = [];
-      const observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) tasks.push(entry.duration);
-      });
-      observer.observe({ type: 'longtask', buffered: false });
-      let uploadMs = 0;
-      const longestGapMs = await longestGap(async () => {
-        uploadMs = (await app.uploadStoredFile(path)).ms;
-      });
-      await new Promise((r) => setTimeout(r, 100));
-      observer.disconnect();
-
-      // Reference: the same kind of chunk bodies built with JSON.stringify on this thread, yielding between them.
-      const bytes = Uint8Array.from({ length: 250000 }, () => Math.floor(Math.random() * 256));
-      const referenceGapMs = await longestGap(async () => {
-        for (let i = 0; i < 20; i++) {
-          void JSON.stringify({
-            file: { code: 'c' },
-            index: i + 1,
-            content: Array.from(bytes),
-            contentSize: bytes.length,
-            contentFileName: 'clip.mp4',
-            contentContentType: 'video/mp4',
-          }).length;
-          await new Promise((r) => setTimeout(r, 0));
-        }
-      });
-      return {
-        fileMB: size / 1_000_000,
-        uploadMs,
-        longestTaskMs: tasks.length === 0 ? 0 : Math.max(...tasks),
-        longTasks: tasks.length,
-        longestGapMs,
-        referenceGapMs,
-        idleGapMs,
-        ratio: longestGapMs / referenceGapMs,
-      };
-    }, fileMB * MB);
-    return { ...figure, encoderWorker };
-  } finally {
-    await browser.close();
     s.stop();
   }
 }

@@ -46,10 +46,13 @@ interface TestHandle {
   seedCards(list: unknown[]): Promise<number[]>;
 }
 
-/** Drafts with patterned documents of the given sizes, one draft per last name. */
-export async function seedDrafts(page: Page, drafts: Record<string, number[]>): Promise<void> {
+/**
+ * Drafts with patterned documents of the given sizes, one draft per last name; in another category
+ * when told (1: as a closed app leaves a card it was sending).
+ */
+export async function seedDrafts(page: Page, drafts: Record<string, number[]>, category = 0): Promise<void> {
   const list = Object.entries(drafts).map(([lastName, sizes]) => ({
-    category: 0,
+    category,
     card: { lastName, firstName: 'Пётр', middleName: 'Ильич', sex: { id: 1 }, birthDate: '1920', status: { id: 5 } },
     files: sizes.map((size, i) => ({
       name: `${lastName}-${i + 1}.pdf`,
@@ -59,6 +62,33 @@ export async function seedDrafts(page: Page, drafts: Record<string, number[]>): 
     })),
   }));
   await page.evaluate((cards) => (window as unknown as { __appTest: TestHandle }).__appTest.seedCards(cards), list);
+}
+
+async function adminGet<T>(origin: string, path: string): Promise<T> {
+  const response = await fetch(origin + path, { headers: { 'X-Admin-Token': standIn.adminToken } });
+  if (!response.ok) throw new Error(`GET ${path}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+/** The first demo student's cards on the backend (client 1001), as the moderators see them. */
+export function studentCards(): Promise<Array<{ id: number; lastName: string; status: { id: number } | null }>> {
+  return adminGet(standIn.prodOrigin, '/admin/war-veterans?clientId=1001');
+}
+
+/** Every file on the upload service, with whether it is whole and its digest. */
+export async function storedFiles(): Promise<Array<{ name: string; complete: boolean; sha256: string | null }>> {
+  const files = await adminGet<Array<{ code: string; name: string }>>(standIn.fusUrl, '/admin/files');
+  return Promise.all(
+    files.map(async (f) => ({
+      name: f.name,
+      ...(await adminGet<{ complete: boolean; sha256: string | null }>(standIn.fusUrl, `/admin/files/${f.code}/info`)),
+    })),
+  );
+}
+
+/** The bytes of a seeded document of this size. */
+export function seededBytes(size: number): Buffer {
+  return Buffer.from(new Uint8Array(size).map((_, i) => i % 251));
 }
 
 /** Every chunk answer of the upload service held back for a while, so that a send can be watched. */

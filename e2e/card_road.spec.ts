@@ -267,16 +267,16 @@ test.describe('the road of a card', () => {
       await admin(standIn.fusUrl, '/admin/fail', { clear: true });
     }
 
-    // The next start takes the card back to the drafts, and a third submission completes it.
+    // The next start finds the send cut by the closed app and completes it by itself.
     await expect(page.getByText('Мария Сергеевна')).toBeVisible();
     await page.getByRole('button', { name: 'Список \nветеранов (1)' }).click();
-    await expect(section(page, 'Черновик').getByText(NAME, { exact: true })).toBeVisible();
-    await sendForVerification(page, NAME);
+    await expect(section(page, 'Проверяются').getByText(NAME, { exact: true })).toBeVisible({ timeout: 30_000 });
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await expect(section(page, 'Отправляется на проверку')).toHaveCount(0);
     await screenshot(page, 'verification');
 
-    // The backend has the card with its rewards, branches and gratitude.
+    // The backend has the card, once, with its rewards, branches and gratitude.
+    expect(await studentCards()).toHaveLength(1);
     let [card] = await studentCards();
     expect(card).toMatchObject({
       lastName: 'Соколов',

@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import {
   clearFaults,
   dropConnection,
@@ -6,8 +7,11 @@ import {
   holdChunks,
   openMenu,
   section,
+  seededBytes,
   seedDrafts,
   settledScreenshot,
+  storedFiles,
+  studentCards,
   tile,
 } from './card_list_steps';
 import { admin, appLog, expect, signIn, standIn, test } from './fixtures';
@@ -17,6 +21,9 @@ const CUT_OFF = 'Отправка прервалась: нет связи';
 const FAILED = 'Отправка не удалась';
 const RETRY = 'Отправить ещё раз';
 const RESUMED = 'Связь восстановлена, карточка отправляется снова';
+const CANCEL = 'Отменить отправку';
+const CANCELLED = 'Отправка отменена';
+const INTERRUPTED = 'Отправка прервалась: приложение было закрыто';
 
 async function signInToHome(page: Page): Promise<void> {
   await page.goto(standIn.webUrl);
@@ -36,7 +43,7 @@ async function sendFromMenu(page: Page, name: string): Promise<void> {
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 /** The app's line once it has gone over the cards to send again after a reconnection. */
-const RESUME_CHECKED = 'Отправки после восстановления связи проверены';
+const RESUME_CHECKED = 'Отправки проверены (после восстановления связи)';
 
 test.describe('sends that finish', () => {
   test.afterEach(clearFaults);
@@ -204,5 +211,113 @@ test.describe('sends that finish', () => {
     await expect(toast(page, DONE)).toBeVisible({ timeout: 20_000 });
     await expect(section(page, 'Проверяются').getByText('Смирнов Пётр Ильич')).toBeVisible();
     await expect(page.getByRole('button', { name: RETRY })).toHaveCount(0);
+  });
+});
+
+/** Waits until the bar of the card being sent stands above `percent`. */
+async function barPassed(page: Page, percent: number): Promise<Locator> {
+  const bar = section(page, 'Отправляется на проверку').getByRole('progressbar', { name: 'Отправка карточки' });
+  await expect
+    .poll(async () => Number((await bar.getAttribute('aria-valuenow', { timeout: 1000 }).catch(() => null)) ?? -1), {
+      timeout: 20_000,
+    })
+    .toBeGreaterThan(percent);
+  return bar;
+}
+
+/** The seeded documents of the last name are on the upload service once each, whole and equal to what was sent. */
+async function expectFilesWhole(lastName: string, sizes: number[]): Promise<void> {
+  const files = (await storedFiles()).filter((f) => f.name.startsWith(lastName + '-'));
+  expect(files.map((f) => f.name).sort()).toEqual(sizes.map((_, i) => `${lastName}-${i + 1}.pdf`));
+  for (const [i, size] of sizes.entries()) {
+    const file = files.find((f) => f.name === `${lastName}-${i + 1}.pdf`);
+    const digest = createHash('sha256').update(seededBytes(size)).digest('hex');
+    expect([file?.name, file?.complete, file?.sha256]).toEqual([`${lastName}-${i + 1}.pdf`, true, digest]);
+  }
+}
+
+async function backendCardsNamed(lastName: string): Promise<unknown[]> {
+  return (await studentCards()).filter((c) => c.lastName === lastName);
+}
+
+test.describe('a send the student cancels', () => {
+  test.afterEach(clearFaults);
+
+  test('cancelled in the middle of its chunks, the card is a draft again and the next send completes it', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const name = 'Соколов Пётр Ильич';
+    const sizes = [1_000_000, 300_000];
+    await signInToHome(page);
+    await seedDrafts(page, { Соколов: sizes });
+    await showList(page);
+    await holdChunks(1500, 40);
+    await sendFromMenu(page, name);
+
+    await barPassed(page, 10);
+    const cancel = tile(page, name).getByRole('button', { name: CANCEL });
+    await expect(cancel).toBeVisible();
+    await settledScreenshot(page, 'send-cancel-offered');
+    await cancel.click();
+
+    await expect(toast(page, CANCELLED)).toBeVisible();
+    await expect(section(page, 'Черновик').getByText(name)).toBeVisible();
+    await expect(section(page, 'Отправляется на проверку')).toHaveCount(0);
+    const card = tile(page, name);
+    await expect(card.getByText(CANCELLED, { exact: true })).toBeVisible();
+    await expect(card.getByRole('button', { name: CANCEL })).toHaveCount(0);
+    await settledScreenshot(page, 'send-cancelled');
+    // Stopped on the way: the card's last document is not whole yet.
+    expect((await storedFiles()).filter((f) => f.complete).map((f) => f.name)).not.toContain('Соколов-2.pdf');
+
+    await clearFaults();
+    await card.getByRole('button', { name: RETRY }).click();
+    await expect(toast(page, DONE)).toBeVisible({ timeout: 20_000 });
+    await expect(section(page, 'Проверяются').getByText(name)).toBeVisible();
+    await expect(page.getByText(CANCELLED)).toHaveCount(0);
+    expect(await backendCardsNamed('Соколов')).toHaveLength(1);
+    await expectFilesWhole('Соколов', sizes);
+  });
+});
+
+test.describe('a send cut by closing the app', () => {
+  test.afterEach(clearFaults);
+
+  test('after a new start the card says its send was interrupted, and is completed by itself: the same card and files', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const sent = 'Громов Пётр Ильич';
+    const left = 'Лебедев Пётр Ильич';
+    await signInToHome(page);
+    await seedDrafts(page, { Громов: [1_000_000] });
+    await showList(page);
+    await holdChunks(1500, 60);
+    await sendFromMenu(page, sent);
+    await barPassed(page, 0);
+    // A card an earlier closed app left in the uploading list, waiting behind this one.
+    await seedDrafts(page, { Лебедев: [300_000] }, 1);
+
+    // The app is closed in the middle of the chunks and started again.
+    await page.reload();
+    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+    await showList(page);
+    await expect(section(page, 'Отправляется на проверку').getByText(sent)).toBeVisible({ timeout: 15_000 });
+    const waiting = tile(page, left);
+    await expect(section(page, 'Черновик').getByText(left)).toBeVisible();
+    await expect(waiting.getByText(INTERRUPTED)).toBeVisible();
+    await expect(waiting.getByRole('button', { name: RETRY })).toBeVisible();
+    await settledScreenshot(page, 'send-interrupted');
+
+    await clearFaults();
+    const verified = section(page, 'Проверяются');
+    await expect(verified.getByText(sent)).toBeVisible({ timeout: 30_000 });
+    await expect(verified.getByText(left)).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText(INTERRUPTED)).toHaveCount(0);
+    expect(await backendCardsNamed('Громов')).toHaveLength(1);
+    expect(await backendCardsNamed('Лебедев')).toHaveLength(1);
+    await expectFilesWhole('Громов', [1_000_000]);
+    await expectFilesWhole('Лебедев', [300_000]);
   });
 });

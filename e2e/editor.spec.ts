@@ -84,6 +84,13 @@ test.describe('card editor', () => {
     await page.locator('[data-scroll-root]').evaluate((el) => (el.scrollTop = 0));
     await screenshot(page, 'editor-main-photo');
 
+    // Choosing again and closing the chooser without a choice keeps the photo.
+    await page.getByRole('button', { name: 'Главное фото' }).click();
+    const closed = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Выбрать из галереи' }).click();
+    await (await closed).setFiles([]);
+    await expect(page.locator('input[type=file]')).toHaveCount(0);
+
     // The reward and gratitude entries lead to their screens, which return to the form as it was.
     for (const [entry, title] of [
       ['Награды', 'Награды'],

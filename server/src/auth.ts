@@ -110,6 +110,13 @@ export class Sessions {
     return principal;
   }
 
+  /** Ends every session of the account except the one this Authorization header carries. Answers how many ended. */
+  endOthers(accountId: number, header: string | undefined): number {
+    const token = bearerToken(header);
+    const kept = token === null ? '' : sha256(token);
+    return this.db.prepare('DELETE FROM sessions WHERE account_id = ? AND token_hash <> ?').run(accountId, kept).changes;
+  }
+
   /** Ends the sessions of one login, or every session. Answers how many ended. */
   expire(login?: string): number {
     const result =

@@ -4,12 +4,14 @@ import { admin, ALEXEY, bearer, MARIA, postJson, signIn, startForTest } from './
 
 /**
  * Every endpoint that needs a signed-in student, tried with what an attacker has: another student's
- * token (on Maria's data), no token, a stale token, and the upload account's token.
+ * token (on Maria's data), no token, a stale token, a token of a phone signed out by a code change, and the
+ * upload account's token.
  */
 let standIn: StandIn;
 let api: string;
 let fus: string;
 const fusPassword = 'matrix-upload-password-0123456789';
+const NEW_CODE = '4321';
 
 interface Row {
   method: string;
@@ -20,7 +22,7 @@ interface Row {
 }
 
 /** Maria's resources, made with her own token. */
-const maria = { cardId: 0, notificationId: 0, itemId: 0, commentId: 0 };
+const maria = { cardId: 0, notificationId: 0, itemId: 0, commentId: 0, device: '' };
 
 beforeAll(async () => {
   standIn = await startForTest({ fusPassword });
@@ -41,6 +43,15 @@ beforeAll(async () => {
     subject: 'Тема',
   });
   maria.notificationId = ((await notification.json()) as { id: number }).id;
+  // One photo of hers on the card, so that its file list has something to show or to keep.
+  const fusLogin = await postJson(`${fus}/fus/api/authenticate`, { username: 'uploader', password: fusPassword });
+  const fusToken = ((await fusLogin.json()) as { id_token: string }).id_token;
+  const photo = { name: 'face.jpg', fileSize: 3, chunksCount: 1, chunkSize: 3, userCode: MARIA.phone, context: String(maria.cardId), contextType: 'veteran', category: 'MAIN_PHOTO' };
+  const file = (await (await postJson(`${fus}/fus/api/files`, photo, bearer(fusToken))).json()) as { code: string };
+  const chunk = await postJson(`${fus}/fus/api/file-chunks`, { file: { code: file.code }, index: 1, content: [1, 2, 3] }, bearer(fusToken));
+  expect(chunk.status).toBe(201);
+  const device = await postJson(`${standIn.prodOrigin}/push/register`, {}, bearer(token));
+  maria.device = ((await device.json()) as { token: string }).token;
   const prize = { client: { id: MARIA.id }, prize: { id: 1 }, status: { id: 2 } };
   expect((await postJson(`${api}/client-prizes`, prize, bearer(token))).status).toBe(201);
 });
@@ -71,6 +82,7 @@ function rows(): Row[] {
     { method: 'POST', path: '/war-veterans', body: { lastName: 'Чужой', client: { id: MARIA.id } }, students: true },
     { method: 'PATCH', path: `/war-veterans/${cardId}`, body: { id: cardId, lastName: 'Подмена' }, students: true },
     { method: 'GET', path: `/war-veterans/${cardId}`, students: true },
+    { method: 'GET', path: `/war-veterans/${cardId}/files`, students: true },
     { method: 'POST', path: '/war-veteran-gratitudes', body: { comment: '', veteran: { id: cardId } }, students: true },
     { method: 'GET', path: `/comments?size=1000&itemId.equals=${itemId}`, students: true },
     {
@@ -127,6 +139,12 @@ describe('authorization matrix of the stand-in services', () => {
     const stale = await signIn(api, MARIA.phone, MARIA.code);
     // A second session of Maria's, then every session of hers ended: the first token is stale.
     await admin(standIn, standIn.prodOrigin, '/expire-sessions', { username: MARIA.phone });
+    // A phone of Maria's still signed in when she changed her code on another one.
+    const lostPhone = await signIn(api, MARIA.phone, MARIA.code);
+    const changer = await signIn(api, MARIA.phone, MARIA.code);
+    const change = { loginCode: NEW_CODE, loginCodeConfirmation: NEW_CODE };
+    const changed = await fetch(`${api}/students/${MARIA.id}`, { method: 'PATCH', headers: bearer(changer), body: JSON.stringify(change) });
+    expect(changed.status).toBe(200);
     const fusAnswer = await postJson(`${fus}/fus/api/authenticate`, {
       username: 'uploader',
       password: fusPassword,
@@ -138,6 +156,7 @@ describe('authorization matrix of the stand-in services', () => {
       ['another student', alexey, (row) => row.students],
       ['no token', {}, () => true],
       ['a stale token', bearer(stale), () => true],
+      ['a phone signed out by a code change', bearer(lostPhone), () => true],
       ['the upload account', bearer(uploadToken), () => true],
     ];
     const outcome: string[] = [];
@@ -163,6 +182,18 @@ describe('authorization matrix of the stand-in services', () => {
         'push registration as the upload account',
         () => postJson(`${standIn.prodOrigin}/push/register`, {}, bearer(uploadToken)),
       ],
+      ...(
+        [
+          ['without a token', {}],
+          ['with a stale token', bearer(stale)],
+          ['from a phone signed out by a code change', bearer(lostPhone)],
+          ['as the upload account', bearer(uploadToken)],
+          ['as another student', alexey],
+        ] as const
+      ).map(([who, headers]): [string, () => Promise<Response>] => [
+        `Maria's push stream ${who}`,
+        () => fetch(`${standIn.prodOrigin}/push/stream/${maria.device}`, { headers }),
+      ]),
       [
         'an upload session without a token',
         () => postJson(`${fus}/fus/api/upload-sessions`, { expectedFilesCount: 1 }),
@@ -177,7 +208,14 @@ describe('authorization matrix of the stand-in services', () => {
         'the admin side with a student’s token',
         () => fetch(`${standIn.prodOrigin}/admin/war-veterans`, { headers: alexey }),
       ],
-      ...[`/admin/students/${MARIA.id}`, '/admin/achievements', '/admin/files/0123abcd'].map(
+      ...[
+        `/admin/students/${MARIA.id}`,
+        '/admin/achievements',
+        '/admin/files/0123abcd',
+        '/admin/feedback-views',
+        '/admin/mobile-clients',
+        `/admin/students/${MARIA.id}/points`,
+      ].map(
         (path): [string, () => Promise<Response>] => [
           `the moderators’ ${path} with a student’s token`,
           () => fetch(standIn.prodOrigin + path, { headers: alexey }),
@@ -196,7 +234,7 @@ describe('authorization matrix of the stand-in services', () => {
     expect(refusedCount).toBe(tried);
 
     // Maria's data is as she left it, and her own token reads every listing and record.
-    const own = bearer(await signIn(api, MARIA.phone, MARIA.code));
+    const own = bearer(await signIn(api, MARIA.phone, NEW_CODE));
     for (const row of rows().filter((r) => r.method === 'GET')) {
       expect(await refused(await call(row, api + row.path, own)), row.path).toBe(false);
     }

@@ -159,13 +159,23 @@ describe('profile changes', () => {
     expect(await signIn(api, MARIA.phone, MARIA.code)).toBeTruthy();
   });
 
-  it('changes the code only with a matching confirmation', async () => {
+  it('changes the code only with a matching confirmation, and ends the other sessions of the student only', async () => {
     const token = await signIn(api, MARIA.phone, MARIA.code);
+    const lostPhone = await signIn(api, MARIA.phone, MARIA.code);
+    const alexey = await signIn(api, ALEXEY.phone, ALEXEY.code);
     expect((await patch(token, { loginCode: '9876', loginCodeConfirmation: '9875' })).status).toBe(400);
+    expect((await getJson(`${api}/students/${MARIA.id}`, lostPhone)).status).toBe(200);
     expect((await patch(token, { loginCode: '9876', loginCodeConfirmation: '9876' })).status).toBe(200);
     const old = await postJson(`${api}/authenticate`, { username: MARIA.phone, password: MARIA.code });
     expect(old.status).toBe(401);
     expect(await signIn(api, MARIA.phone, '9876')).toBeTruthy();
+    expect((await getJson(`${api}/students/${MARIA.id}`, lostPhone)).status).toBe(401);
+    expect((await getJson(`${api}/students/${MARIA.id}`, token)).status).toBe(200);
+    expect((await getJson(`${api}/students/${ALEXEY.id}`, alexey)).status).toBe(200);
+    // A change that keeps the code leaves the sessions alone.
+    const second = await signIn(api, MARIA.phone, '9876');
+    expect((await patch(token, { firstName: 'Маша', loginCode: '' })).status).toBe(200);
+    expect((await getJson(`${api}/students/${MARIA.id}`, second)).status).toBe(200);
   });
 
   it.each([
@@ -206,7 +216,13 @@ describe('system notifications', () => {
     expect(await list(alexey, MARIA.phone)).toEqual([]);
     const url = `${api}/system-notifications/${notification.id as number}`;
     const body = JSON.stringify({ ...notification, status: { id: 5, name: 'Просмотрено' } });
-    expect((await fetch(url, { method: 'PATCH', headers: bearer(alexey), body })).status).toBe(403);
+    // Another student's notification answers exactly as an id that does not exist.
+    const unknownUrl = `${api}/system-notifications/999999`;
+    const unknownBody = JSON.stringify({ id: 999999, status: { id: 5, name: 'Просмотрено' } });
+    const foreign = await fetch(url, { method: 'PATCH', headers: bearer(alexey), body });
+    const unknown = await fetch(unknownUrl, { method: 'PATCH', headers: bearer(alexey), body: unknownBody });
+    expect([foreign.status, await foreign.json()]).toEqual([unknown.status, await unknown.json()]);
+    expect(foreign.status).toBe(404);
     expect((await fetch(url, { method: 'PATCH', headers: bearer(maria), body })).status).toBe(200);
     expect((await list(maria, MARIA.phone))[0]).toMatchObject({ status: { id: 5, name: 'Просмотрено' } });
   });

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { registerAdmin } from './admin';
 import { Faults, installFaults } from './faults';
+import { DEFAULT_CAPS } from './caps';
 import { bodyObject, createApp, HttpError, isRecord, MB, originOf } from './http';
+import { jsonLimitsOf } from './json_limits';
 import { FEMALE_PORTRAIT_SVG, MALE_PORTRAIT_SVG } from './images';
 
 export const CONFIG_PATH = '/zr/config.json';
@@ -28,7 +30,7 @@ export function defaultEntry(baseUrl: string, origin: string): Record<string, un
 
 /** The remote configuration file's host, whose document the admin API can change. */
 export function createConfigHost(options: ConfigHostOptions): FastifyInstance {
-  const app = createApp({ bodyLimit: MB });
+  const app = createApp({ bodyLimit: MB, jsonLimits: jsonLimitsOf(DEFAULT_CAPS) });
   const faults = new Faults();
   installFaults(app, faults);
 

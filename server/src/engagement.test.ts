@@ -99,6 +99,47 @@ describe('achievements and prizes', () => {
   });
 });
 
+describe('points and achievements never count twice nor go negative', () => {
+  const award = (body: Json) => admin(standIn, standIn.prodOrigin, '/achievements', body);
+  const addPoints = (points: number) => admin(standIn, standIn.prodOrigin, '/points', { studentId: MARIA.id, points });
+
+  it('refuses a deduction below the spent points and keeps the points as they were', async () => {
+    const maria = await signIn(api, MARIA.phone, MARIA.code);
+    // Maria has earned 120 and spent 20.
+    for (const [amount, status, after] of [
+      [-101, 409, [120, 20, 100]],
+      [-1_000_000, 409, [120, 20, 100]],
+      [-100, 200, [20, 20, 0]],
+      [-1, 409, [20, 20, 0]],
+      [5, 200, [25, 20, 5]],
+    ] as const) {
+      const answer = await addPoints(amount);
+      expect(answer.status, String(amount)).toBe(status);
+      if (status === 409) expect(((await answer.json()) as Json).detail).toMatch(/Нельзя списать/);
+      expect(await points(maria)).toEqual(after);
+    }
+  });
+
+  it('moves an achievement in progress on, awards it once, and refuses it when reached', async () => {
+    const maria = await signIn(api, MARIA.phone, MARIA.code);
+    // Achievement 1 (10 points) is reached; 3 ("Фотограф", goal 20, 30 points) is at 7.
+    expect((await award({ studentId: MARIA.id, achievementId: 1 })).status).toBe(409);
+    expect((await award({ studentId: MARIA.id, achievementId: 3, progress: 12 })).status).toBe(200);
+    expect(await points(maria)).toEqual([120, 20, 100]);
+    expect((await award({ studentId: MARIA.id, achievementId: 3 })).status).toBe(200);
+    expect(await points(maria)).toEqual([150, 20, 130]);
+    const again = await award({ studentId: MARIA.id, achievementId: 3 });
+    expect(again.status).toBe(409);
+    expect(((await again.json()) as Json).detail).toBe('Достижение «Фотограф» уже получено');
+    expect(await points(maria)).toEqual([150, 20, 130]);
+    const list = await call('GET', `/client-achievements?size=1000&clientId.equals=${MARIA.id}&sort=id,desc`, maria);
+    expect(list.body.map((e) => [(e.achievement as Json).id, e.progress, (e.status as Json).id])).toEqual([
+      [3, 20, 25],
+      [1, 1, 25],
+    ]);
+  });
+});
+
 describe('feedback', () => {
   it('keeps a student’s feedback with the device, in the student’s own name only', async () => {
     const maria = await signIn(api, MARIA.phone, MARIA.code);

@@ -7,9 +7,17 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Headers the answer carries besides the body, such as Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
+}
+
+/** A 429 that says when to come back. */
+export function tooMany(waitMs: number, message: string): HttpError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return new HttpError(429, `${message}: подождите ${seconds} с`, { 'Retry-After': String(seconds) });
 }
 
 export const MB = 1024 * 1024;
@@ -23,6 +31,7 @@ const TITLES: Record<number, string> = {
   413: 'Payload Too Large',
   415: 'Unsupported Media Type',
   422: 'Unprocessable Entity',
+  429: 'Too Many Requests',
   500: 'Internal Server Error',
 };
 
@@ -32,8 +41,8 @@ export function problem(status: number, detail: string): { title: string; status
 
 export interface AppOptions {
   bodyLimit: number;
-  /** Depth and text length of JSON bodies; unchecked when absent. */
-  jsonLimits?: JsonLimits;
+  /** Keys, depth and text length of JSON bodies. */
+  jsonLimits: JsonLimits;
 }
 
 /** A request whose headers and body have not arrived by then is cut off with 408. */
@@ -63,7 +72,7 @@ export function createApp(options: AppOptions): FastifyInstance {
       done(null, undefined);
       return;
     }
-    const fault = options.jsonLimits ? jsonLimitFault(text, options.jsonLimits) : null;
+    const fault = jsonLimitFault(text, options.jsonLimits);
     if (fault !== null) {
       done(new HttpError(422, fault), undefined);
       return;
@@ -77,6 +86,7 @@ export function createApp(options: AppOptions): FastifyInstance {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) console.error(error);
     const detail = status >= 500 && !(error instanceof HttpError) ? 'Internal error' : error.message;
+    if (error instanceof HttpError) void reply.headers(error.headers);
     void reply.code(status).send(problem(status, detail));
   });
   app.setNotFoundHandler((request, reply) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { DAY_MS, Sessions } from './auth';
+import { PerMinute, withDefaults, type Caps } from './caps';
 import { createBackend } from './backend';
 import { API } from './backend/context';
 import { PushHub } from './backend/push_hub';
@@ -29,8 +30,12 @@ export interface StandInOptions {
   appVersion: string;
   /** A built web client to serve on its own port. */
   webDir?: string;
+  /** Caps on what one caller may ask; each absent one has its default. */
+  caps?: Partial<Caps>;
   /** Lifetime of backend tokens; 24 hours by default. */
   tokenTtlMs?: number;
+  /** Further origins the served web client may call (backends the configuration may name); its own services always. */
+  clientServices?: readonly string[];
   /** Browser origins besides the served web client's that may call the services; the development server's by default. */
   clientOrigins?: readonly string[];
 }
@@ -78,13 +83,14 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const host = options.host ?? '127.0.0.1';
   const ports = options.ports ?? {};
   const ttl = options.tokenTtlMs ?? DAY_MS;
+  const caps = withDefaults(options.caps);
 
   const apps: FastifyInstance[] = [];
   const dbs: Db[] = [];
-  const push = new PushHub();
+  const push = new PushHub(caps);
   const origins = new ClientOrigins(options.clientOrigins ?? DEV_SERVER_ORIGINS);
   // One upload store for the process: the backends read the portraits uploaded to it.
-  const files = new FileStore(options.dataDir);
+  const files = new FileStore(options.dataDir, caps);
   let closed = false;
   const close = async (): Promise<void> => {
     if (closed) return;
@@ -117,6 +123,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         faults: new Faults(),
         adminToken,
         uploads: files,
+        caps,
+        rates: { answers: new PerMinute(caps.answersPerMinute), feedback: new PerMinute(caps.feedbackPerMinute) },
         origin: () => origin,
       });
       origin = await listen(app, ports[variant]);
@@ -137,10 +145,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         tokens: new FusTokens(),
         faults: new Faults(),
         store: files,
+        caps,
       }),
       ports.fus,
     );
-    const webUrl = options.webDir === undefined ? undefined : await listen(createWebServer(options.webDir), ports.web);
+    const peers = { services: [prodOrigin, devOrigin, configOrigin, fusUrl, ...(options.clientServices ?? [])] };
+    const webUrl =
+      options.webDir === undefined ? undefined : await listen(createWebServer(options.webDir, peers), ports.web);
     if (webUrl !== undefined) {
       origins.add(webUrl);
       origins.add(webUrl.replace('//127.0.0.1:', '//localhost:'));

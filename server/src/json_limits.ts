@@ -1,6 +1,10 @@
-/** How deep and how long a JSON body of the stand-in services may be. */
+import type { Caps } from './caps';
+
+/** How deep, how many keys and how long a JSON body of the stand-in services may be. */
 export interface JsonLimits {
   maxDepth: number;
+  /** Object keys over every level. */
+  maxKeys: number;
   /** Characters of one string as written, escapes included. */
   maxStringLength: number;
 }
@@ -11,6 +15,7 @@ export interface JsonLimits {
  */
 export function jsonLimitFault(text: string, limits: JsonLimits): string | null {
   let depth = 0;
+  let keys = 0;
   let stringStart = -1;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
@@ -22,6 +27,8 @@ export function jsonLimitFault(text: string, limits: JsonLimits): string | null 
       }
       continue;
     }
+    // Each key is followed by a colon outside a text.
+    if (c === 0x3a && ++keys > limits.maxKeys) return `The body has more than ${limits.maxKeys} keys`;
     if (c === 0x22) stringStart = i;
     else if (c === 0x5b || c === 0x7b) {
       depth++;
@@ -32,4 +39,8 @@ export function jsonLimitFault(text: string, limits: JsonLimits): string | null 
     return `A text of the body is longer than ${limits.maxStringLength} characters`;
   }
   return null;
+}
+
+export function jsonLimitsOf(caps: Caps): JsonLimits {
+  return { maxDepth: caps.jsonDepth, maxKeys: caps.jsonKeys, maxStringLength: caps.jsonStringLength };
 }

@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 
 describe('jsonLimitFault', () => {
-  const limits = { maxDepth: 3, maxStringLength: 5 };
+  const limits = { maxDepth: 3, maxKeys: 4, maxStringLength: 5 };
   it.each([
     ['a flat object', '{"a":[1,2],"b":"12345"}', null],
     ['brackets inside a text', '{"a":"[[[["}', null],
@@ -25,6 +25,8 @@ describe('jsonLimitFault', () => {
     ['a text one character too long', '{"a":"123456"}', 'A text of the body is longer than 5 characters'],
     ['a key too long', '{"abcdef":1}', 'A text of the body is longer than 5 characters'],
     ['an unfinished overlong text', '{"a":"1234567', 'A text of the body is longer than 5 characters'],
+    ['four keys over two levels', '{"a":{"b":1,"c":2},"d":"x:y"}', null],
+    ['five keys over two levels', '{"a":{"b":1,"c":2},"d":3,"e":4}', 'The body has more than 4 keys'],
   ])('%s', (_case, text, fault) => {
     expect(jsonLimitFault(text, limits)).toBe(fault);
   });

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { capsFromEnv } from './caps';
 import { startStandIn, type StandIn } from './index';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,6 +44,8 @@ async function main(): Promise<void> {
     fusPassword: required('STANDIN_FUS_PASSWORD'),
     appVersion: env.STANDIN_APP_VERSION || packageVersion(),
     webDir,
+    caps: capsFromEnv(env),
+    clientServices: (env.STANDIN_CLIENT_SERVICES ?? '').split(',').map((origin) => origin.trim()).filter(Boolean),
   });
 
   const { close, adminToken: _secret, ...addresses } = standIn;

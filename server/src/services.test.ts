@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from './index';
-import { admin, ALEXEY, bearer, MARIA, postJson, signIn, startForTest } from './test_support';
+import { admin, bearer, MARIA, postJson, signIn, startForTest } from './test_support';
 
 let standIn: StandIn;
 let tempDir: string;
@@ -202,120 +202,6 @@ describe('fault injection', () => {
   });
 });
 
-describe('push channel', () => {
-  it('delivers an admin message to the stream of the device a student registered', async () => {
-    const api = standIn.prodBackendUrl;
-    const push = standIn.prodOrigin;
-    const session = await signIn(api, MARIA.phone, MARIA.code);
-    const { token: device } = (await (await postJson(`${push}/push/register`, {}, bearer(session))).json()) as {
-      token: string;
-    };
-    const abort = new AbortController();
-    const stream = await fetch(`${push}/push/stream/${device}`, { signal: abort.signal });
-    expect(stream.headers.get('content-type')).toContain('text/event-stream');
-    const reader = (stream.body as ReadableStream<Uint8Array>).getReader();
-
-    const registration = { username: MARIA.phone, userId: MARIA.id, platform: 'android', mobileId: device };
-    await postJson(`${api}/mobile-clients`, registration, bearer(session));
-
-    const notification = { title: 'Новый комментарий', body: 'Модератор ответил', android: {} };
-    const sent = await admin(standIn, standIn.prodOrigin, '/push', {
-      username: MARIA.phone,
-      notification,
-      data: { kind: 'comment' },
-    });
-    expect(await sent.json()).toMatchObject({ delivered: 1 });
-
-    let text = '';
-    while (!/\ndata: .*\n\n/.test(text)) {
-      const { value, done } = await reader.read();
-      if (done) break;
-      text += new TextDecoder().decode(value);
-    }
-    abort.abort();
-    const data = /\ndata: (.*)\n\n/.exec(text)?.[1] as string;
-    expect(JSON.parse(data)).toEqual({ messageId: expect.any(String), notification, data: { kind: 'comment' } });
-  });
-
-  it('registers devices only for a signed-in account, and keeps a few per account', async () => {
-    const push = standIn.prodOrigin;
-    const register = (headers: Record<string, string> = {}): Promise<Response> =>
-      postJson(`${push}/push/register`, {}, headers);
-    const stale = await signIn(standIn.prodBackendUrl, ALEXEY.phone, ALEXEY.code);
-    await admin(standIn, standIn.prodOrigin, '/expire-sessions', { username: ALEXEY.phone });
-    for (const [name, headers] of [
-      ['no token', {}],
-      ['a made-up token', bearer('made-up')],
-      ['a stale token', bearer(stale)],
-    ] as const) {
-      expect((await register(headers)).status, name).toBe(401);
-    }
-
-    const session = bearer(await signIn(standIn.prodBackendUrl, MARIA.phone, MARIA.code));
-    const devices: string[] = [];
-    for (let i = 0; i < 7; i++) devices.push(((await (await register(session)).json()) as { token: string }).token);
-    const statuses: number[] = [];
-    for (const device of devices) {
-      const abort = new AbortController();
-      statuses.push((await fetch(`${push}/push/stream/${device}`, { signal: abort.signal })).status);
-      abort.abort();
-    }
-    // The two oldest registrations were dropped for the newer five.
-    expect(statuses).toEqual([404, 404, 200, 200, 200, 200, 200]);
-  });
-
-  it('keeps one device record for a device that starts the app again and again', async () => {
-    const api = standIn.prodBackendUrl;
-    const push = standIn.prodOrigin;
-    const session = bearer(await signIn(api, ALEXEY.phone, ALEXEY.code));
-    const registration = (mobileId: string) => ({
-      username: ALEXEY.phone,
-      userId: ALEXEY.id,
-      platform: 'android',
-      mobileId,
-    });
-    // Each start: the push channel renews the token the device sends, then the device is registered.
-    let token: string | null = null;
-    const tokens = new Set<string>();
-    for (let start = 0; start < 40; start++) {
-      const body = token === null ? {} : { token };
-      const answer = await postJson(`${push}/push/register`, body, session);
-      token = ((await answer.json()) as { token: string }).token;
-      tokens.add(token);
-      expect((await postJson(`${api}/mobile-clients`, registration(token), session)).status).toBe(201);
-    }
-    const rows = (await (await admin(standIn, push, '/mobile-clients', undefined, 'GET')).json()) as Array<{
-      username: string;
-      mobileId: string;
-    }>;
-    expect([...tokens]).toHaveLength(1);
-    expect(rows.filter((row) => row.username === ALEXEY.phone)).toEqual([expect.objectContaining({ mobileId: token })]);
-  });
-
-  it('hands out a new token for one that is unknown or registered to another account', async () => {
-    const push = standIn.prodOrigin;
-    const maria = bearer(await signIn(standIn.prodBackendUrl, MARIA.phone, MARIA.code));
-    const alexey = bearer(await signIn(standIn.prodBackendUrl, ALEXEY.phone, ALEXEY.code));
-    const tokenOf = async (body: unknown, headers: Record<string, string>) =>
-      ((await (await postJson(`${push}/push/register`, body, headers)).json()) as { token: string }).token;
-    const marias = await tokenOf({}, maria);
-    expect(await tokenOf({ token: marias }, maria)).toBe(marias);
-    for (const [name, previous] of [
-      ['another account’s', marias],
-      ['an unknown', 'made-up'],
-    ] as const) {
-      const token = await tokenOf({ token: previous }, alexey);
-      expect(token, name).not.toBe(previous);
-      expect(token, name).toMatch(/\S{16,}/);
-    }
-    expect((await postJson(`${push}/push/register`, { token: 7 }, maria)).status).toBe(400);
-  });
-
-  it('refuses a stream for an unknown device', async () => {
-    expect((await fetch(`${standIn.prodOrigin}/push/stream/unknown`)).status).toBe(404);
-  });
-});
-
 describe('web client', () => {
   it.each([
     ['/', 200, 'text/html'],
@@ -329,6 +215,30 @@ describe('web client', () => {
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type')).toContain(type);
   });
+});
+
+describe('web client headers', () => {
+  const directives = (policy: string): Map<string, string[]> =>
+    new Map(policy.split(';').map((part) => part.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+
+  it.each(['/', '/home/cards', '/assets/app.js', '/assets/missing.js'])(
+    '%s is never sniffed nor framed, and runs only its own scripts',
+    async (path) => {
+      const response = await fetch(`${standIn.webUrl as string}${path}`);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('x-frame-options')).toBe('DENY');
+      const policy = directives(response.headers.get('content-security-policy') ?? '');
+      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(policy.get('script-src')).toEqual(["'self'"]);
+      expect(policy.get('object-src')).toEqual(["'none'"]);
+      // The client's own services are reachable; pictures of its own files come as blob: and data:.
+      for (const origin of [standIn.prodOrigin, standIn.devOrigin, standIn.configOrigin, standIn.fusUrl]) {
+        expect(policy.get('connect-src')).toContain(origin);
+      }
+      expect(policy.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'blob:', 'data:']));
+      expect(policy.get('worker-src')).toEqual(expect.arrayContaining(["'self'"]));
+    },
+  );
 });
 
 describe('body size', () => {

@@ -92,6 +92,7 @@ async function info(code: string): Promise<Json> {
 async function storedBytes(code: string): Promise<Buffer> {
   const response = await admin(standIn, fus, `/files/${code}`, undefined, 'GET');
   expect(response.headers.get('content-type')).toBe('application/octet-stream');
+  expect(response.headers.get('content-disposition')).toMatch(/^attachment; filename="[^"]+"; filename\*=UTF-8''/);
   return Buffer.from(await response.arrayBuffer());
 }
 

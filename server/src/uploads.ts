@@ -21,6 +21,8 @@ export interface AnnouncedFile {
   contentType: string | null;
   category: string | null;
   fileSize: number;
+  /** The uploader the announcement declares: a student's login, as the client sends it. */
+  userCode: string | null;
   context: string | null;
   contextType: string | null;
   complete: boolean;
@@ -42,4 +44,17 @@ export interface UploadedFiles {
   announced(context: string, contextType: string): AnnouncedFile[];
   /** Calls `listener` each time a file becomes complete; answers the way to stop. */
   onComplete(listener: (file: UploadedFile) => void): () => void;
+}
+
+/**
+ * The Content-Disposition of a file handed out for download: always an attachment, never shown as a
+ * page of the service; the name as plain ASCII and in full as UTF-8 (RFC 6266), never a header break.
+ */
+export function attachmentDisposition(name: string | null, code: string): string {
+  const full =
+    [...(name ?? '')].map((c) => (c.charCodeAt(0) < 0x20 || c === '\x7f' || c === '/' || c === '\\' ? '_' : c)).join('').trim() ||
+    code;
+  const ascii = full.replace(/[^\x20-\x7e]/g, '_').replace(/["%]/g, '_');
+  const encoded = encodeURIComponent(full).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encoded}`;
 }

@@ -2,7 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { DEFAULT_CAPS } from './caps';
 import { createApp, HttpError, MB } from './http';
+import { jsonLimitsOf } from './json_limits';
+import { installClientHeaders, type ClientPeers } from './web_headers';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -37,9 +40,10 @@ async function isFile(path: string): Promise<boolean> {
 }
 
 /** Serves a built web client; addresses that are no file get index.html, so client routes load. */
-export function createWebServer(webDir: string): FastifyInstance {
+export function createWebServer(webDir: string, peers: ClientPeers = { services: [] }): FastifyInstance {
   const root = resolve(webDir);
-  const app = createApp({ bodyLimit: MB });
+  const app = createApp({ bodyLimit: MB, jsonLimits: jsonLimitsOf(DEFAULT_CAPS) });
+  installClientHeaders(app, peers);
 
   app.get('/*', async (request, reply) => {
     let path: string;

@@ -35,7 +35,17 @@ let env: CardStoreEnv;
 const CHUNK = 250000;
 /** The resume's log lines at the start and the end of a pass over the cards after a reconnection. */
 const PASS_STARTED = 'Связь восстановлена: отправки будут проверены';
-const PASS_CHECKED = 'Отправки после восстановления связи проверены';
+const PASS_CHECKED = 'Отправки проверены (после восстановления связи)';
+/** The end of the pass that a load of the card lists starts. */
+const LOAD_PASS_CHECKED = 'Отправки проверены (после загрузки списков)';
+
+/** From now on until the test ends, how many times each line was logged: the resume logs its passes. */
+function logCounts(): (line: string) => number {
+  const logged: string[] = [];
+  setLogSink((_level, message) => logged.push(message));
+  onTestFinished(() => setLogSink(null));
+  return (line) => logged.filter((l) => l === line).length;
+}
 
 beforeAll(async () => {
   running = await startSignedInServices();
@@ -167,6 +177,11 @@ function failChunk(name: string | null, index: number, status = 500): void {
     done = true;
     return { status };
   });
+}
+
+/** The name of the card's media file at this position of this list. */
+function fileName(card: Veteran, list: number, at: number): string | null {
+  return card.contentList?.[list][at].name ?? null;
 }
 
 function chunkIndexes(name: string | null): number[] {
@@ -552,6 +567,33 @@ describe('an interrupted submission keeps what it made', () => {
     const sent = JSON.parse((await cache.getFromCache('veterans/' + card.idForCache)) ?? 'null') as Veteran;
     expect(sent.rewards?.map((r) => r.isUploaded)).toEqual([true]);
   });
+  it('the create and update bodies carry every reward as sent with the card', async () => {
+    const media = new m.MediaCubit();
+    const { VeteranReward } = await import('../models/veteran_reward');
+    const { card } = await draftWith(media, { media: [[], [], [], [2 * CHUNK]] });
+    card.rewards = ['Медаль «За отвагу»', 'Орден Красной Звезды'].map((rewardText) =>
+      Object.assign(new VeteranReward(), { rewardText, dateOfReceiving: '09.05.1945' }),
+    );
+    media.currentVeteran = card;
+    await media.saveCardAndMoveToDraft();
+    const [document] = filesInSendingOrder(card);
+    failChunk(document.name, 2);
+
+    await expect(send(media, card)).rejects.toThrow();
+    const rewardsSent = (call: string) =>
+      (bodyOf(backend.requests, call).rewards as Array<Record<string, unknown>>).map((r) => [r.rewardText, r.isUploaded]);
+    expect(rewardsSent('POST /zr/api/war-veterans')).toEqual([
+      ['Медаль «За отвагу»', true],
+      ['Орден Красной Звезды', true],
+    ]);
+
+    backend.requests.length = 0;
+    expect(await send(media, card)).toBe(true);
+    expect(rewardsSent('PATCH /zr/api/war-veterans/' + card.id)).toEqual([
+      ['Медаль «За отвагу»', true],
+      ['Орден Красной Звезды', true],
+    ]);
+  });
 });
 
 describe("the moderators' view of a sent card", () => {
@@ -578,7 +620,6 @@ describe('sends that finish', () => {
   const runs = <T>(values: T[]) =>
     values.filter((v, i) => i === 0 || JSON.stringify(v) !== JSON.stringify(values[i - 1]));
   /** The name of a media file of the card: `list` 0 photos ... 3 documents. */
-  const fileName = (card: Veteran, list: number, at: number) => card.contentList?.[list][at].name ?? null;
 
   it('counts the files sent beside the chunks, and tells when the card is sent', async () => {
     const media = new m.MediaCubit();
@@ -642,10 +683,7 @@ describe('sends that finish', () => {
     });
     await expect(send(media, card)).rejects.toMatchObject({ kind: 'connectionError' });
 
-    const logged: string[] = [];
-    setLogSink((_level, message) => logged.push(message));
-    onTestFinished(() => setLogSink(null));
-    const passes = (line: string) => logged.filter((l) => l === line).length;
+    const passes = logCounts();
     // A report of a connection while it was never lost starts no pass over the cards.
     net.emit(new ConnectivityConnected());
     expect(passes(PASS_STARTED)).toBe(0);
@@ -667,6 +705,159 @@ describe('sends that finish', () => {
     await until(() => passes(PASS_CHECKED) === 2);
     expect(passes(PASS_STARTED)).toBe(2);
     expect(backend.requests.length).toBe(calls);
+    stop();
+  });
+});
+
+describe('a send the student cancels', () => {
+  /** Cancels the send while the named file's chunk with this "index" is on its way to the service. */
+  function cancelAt(media: MediaCubitType, name: string | null, index: number): void {
+    let done = false;
+    services.proxy.intercept((r) => {
+      if (done || r.url !== '/fus/api/file-chunks') return null;
+      const chunk = JSON.parse(r.body) as { index: number; contentFileName: string };
+      if (chunk.contentFileName !== name || chunk.index !== index) return null;
+      done = true;
+      queueMicrotask(() => expect(media.cancelSubmission()).toBe(true));
+      // Held until the client has given it up.
+      return { holdAnswerMs: 2000 };
+    });
+  }
+
+  it('goes back to the drafts with its records, is not sent by itself, and the next send resumes', async () => {
+    const media = new m.MediaCubit();
+    const net = new Cubit<ConnectivityState>(new ConnectivityConnected());
+    const stop = media.followConnectivity(net);
+    const { card, originals } = await draftWith(media, { main: 10, media: [[], [4 * CHUNK + 9], [], []] });
+    const video = fileName(card, 1, 0);
+    cancelAt(media, video, 3);
+
+    await expect(send(media, card)).rejects.toBeInstanceOf((await import('../models/file_upload')).UploadCancelled);
+    expect(toast.currentToast()?.text).toBe('Отправка отменена');
+    expect(media.isSubmitting).toBe(false);
+    expect(ids(media)).toEqual([[card.idForCache], [], [], []]);
+    expect(await storedIds()).toEqual({ draft: [String(card.idForCache)], uploading: [], verification: [] });
+    const record = card.contentList?.[1][0];
+    expect(await cachedRecord(record?.storageId ?? null)).toMatchObject({
+      code: record?.code,
+      lastUploadedChunk: 2,
+      isUploaded: false,
+    });
+    expect(media.submissionFailureOf(card)).toBe('cancelled');
+
+    // A cancelled card waits for the student: a returning connection does not send it.
+    const calls = backend.requests.length;
+    const passes = logCounts();
+    net.emit(new ConnectivityDisconnected());
+    net.emit(new ConnectivityConnected());
+    await until(() => passes(PASS_CHECKED) === 1);
+    expect(backend.requests.length).toBe(calls);
+
+    services.proxy.intercept(null);
+    services.proxy.requests.length = 0;
+    expect(await send(media, card)).toBe(true);
+    expect(createdFileNames()).toEqual([]);
+    expect(chunkIndexes(video)).toEqual([3, 4, 5]);
+    expect(await backendCardsOf(card)).toHaveLength(1);
+    await expectAllReassembled(card, originals);
+    expect(media.submissionFailureOf(card)).toBeNull();
+    stop();
+  });
+
+  it('a cancelled draft stays a draft when the backend is merged, and is remembered after a restart', async () => {
+    const media = new m.MediaCubit();
+    const { card } = await draftWith(media, { media: [[], [], [], [3 * CHUNK]] });
+    cancelAt(media, fileName(card, 3, 0), 2);
+    await expect(send(media, card)).rejects.toThrow('Отправка отменена');
+
+    // The backend holds the card waiting for verification, its files not whole.
+    expect((await backendCardsOf(card)).map((c) => c.status?.id)).toEqual([22]);
+    expect(await (await import('./update_list')).updateList(media)).toBe(true);
+    expect(ids(media)).toEqual([[card.idForCache], [], [], []]);
+
+    const next = new m.MediaCubit();
+    await next.getVeteransFromCache();
+    expect(next.submissionFailureOf(next.veteransByCategory[0][0])).toBe('cancelled');
+  });
+
+  it('is refused when no send runs', () => {
+    expect(new m.MediaCubit().cancelSubmission()).toBe(false);
+  });
+});
+
+describe('a send cut by closing the app', () => {
+  /** Stops this process for good while the named file's chunk `index` (from 0) waits to be read. */
+  async function closeAppAt(media: MediaCubitType, card: Veteran, name: string | null, index: number) {
+    const stop = holdChunkRead(env.files, name, index);
+    void send(media, card).catch(() => undefined);
+    await stop.reached;
+    await until(() => env.lines.some((line) => line.startsWith('info ' + index + ' / ')));
+    vi.restoreAllMocks();
+  }
+
+  it('comes back as interrupted, and resumes by itself once the student is signed in, completing the same card', async () => {
+    const first = new m.MediaCubit();
+    const { card, originals } = await draftWith(first, { main: 10, media: [[], [3 * CHUNK + 1], [], []] });
+    const video = fileName(card, 1, 0);
+    await closeAppAt(first, card, video, 2);
+
+    // A new start without a sign-in yet: the tile can tell, and nothing is sent.
+    const offline = new m.MediaCubit();
+    await offline.getVeteransFromCache();
+    const [found] = offline.veteransByCategory[0];
+    expect(found.idForCache).toBe(card.idForCache);
+    expect(offline.submissionFailureOf(found)).toBe('interrupted');
+    expect(await storedIds()).toMatchObject({ uploading: [] });
+    // The merge leaves it among the drafts, though the backend holds it under verification.
+    expect(await (await import('./update_list')).updateList(offline)).toBe(true);
+    expect(ids(offline)).toEqual([[card.idForCache], [], [], []]);
+
+    // Another start: still known as interrupted. Signed in and online, it is sent again by itself.
+    for (const proxy of [services.proxy, backend]) proxy.requests.length = 0;
+    const media = new m.MediaCubit();
+    const net = new Cubit<ConnectivityState>(new ConnectivityConnected());
+    const stop = media.followConnectivity(net);
+    await media.getVeteransFromCache();
+    await until(() => ids(media)[2].includes(card.idForCache));
+    expect(toast.currentToast()?.text).toBe('Карточка отправлена на проверку');
+    const [resumed] = media.veteransByCategory[2];
+    expect(backendCalls().filter((c) => c.startsWith('POST '))).toEqual([]);
+    expect(backendCalls().filter((c) => c.startsWith('PATCH '))).toEqual(['PATCH /zr/api/war-veterans/' + card.id]);
+    expect(createdFileNames()).toEqual([]);
+    expect(chunkIndexes(video)).toEqual([2, 3, 4]);
+    expect(await backendCardsOf(card)).toHaveLength(1);
+    await expectAllReassembled(resumed, originals);
+    expect(media.submissionFailureOf(resumed)).toBeNull();
+    expect(await cache.getListFromCache('veterans/unfinishedSends')).toEqual([]);
+    stop();
+  });
+
+  it('is sent by itself only once in a run: cut again by the connection, it waits for the connection to return', async () => {
+    const first = new m.MediaCubit();
+    const { card } = await draftWith(first, { media: [[], [], [], [2 * CHUNK]] });
+    const document = fileName(card, 3, 0);
+    await closeAppAt(first, card, document, 1);
+
+    const media = new m.MediaCubit();
+    let drops = 0;
+    services.proxy.intercept((r) => (r.url === '/fus/api/file-chunks' && drops++ === 0 ? 'drop' : null));
+    const net = new Cubit<ConnectivityState>(new ConnectivityConnected());
+    const passes = logCounts();
+    const stop = media.followConnectivity(net);
+    await media.getVeteransFromCache();
+    await until(() => media.submissionFailureOf(media.veteransByCategory[0][0] ?? card) === 'connection');
+    await until(() => passes(LOAD_PASS_CHECKED) === 1);
+
+    // Loading the lists again sends nothing more.
+    const calls = backend.requests.length;
+    await media.getVeteransFromCache();
+    await until(() => passes(LOAD_PASS_CHECKED) === 2);
+    expect(backend.requests.length).toBe(calls);
+
+    net.emit(new ConnectivityDisconnected());
+    net.emit(new ConnectivityConnected());
+    await until(() => ids(media)[2].includes(card.idForCache));
+    expect(await backendCardsOf(card)).toHaveLength(1);
     stop();
   });
 });

@@ -1,30 +1,16 @@
-import type { ArmyType } from '../models/army_type';
 import type { Content } from '../models/content';
-import type { Gratitude } from '../models/gratitude';
-import { Veteran } from '../models/veteran';
-import { veteranFields, type VeteranField } from '../models/veteran_field';
-import { cardStatuses, type CardStatus } from '../models/veteran_status';
-import { VeteranReward } from '../models/veteran_reward';
-import type { PickKind } from '../platform/file_picker';
-import { Cubit } from '../utils/cubit';
-import { HttpClient } from '../utils/http';
-import { showToast } from '../utils/toast';
-import { ConnectivityDisconnected, ConnectivityInitial, type ConnectivityState } from './connectivity_cubit';
-import { CardEditor, type RewardCatalogue } from './media/card_editor';
-import { CardFileCleanup } from './media/card_file_cleanup';
-import { mergeBackendCards } from './media/card_merge';
-import { CardStore } from './media/card_store';
-import { CardSubmission, type SubmissionProgress } from './media/card_submission';
-import { editorInFront } from './media/editor_in_front';
-import { MediaPicking, PickerStatus } from './media/media_picking';
-import type { SubmissionFailureKind } from './media/submission_failure';
-import { SubmissionResume } from './media/submission_resume';
-import { ServerCards } from './media/server_cards';
-import { UnsavedEdits } from './media/unsaved_edits';
 import type { ServerFile } from '../models/server_file';
+import type { Veteran } from '../models/veteran';
+import { veteranFields, type VeteranField } from '../models/veteran_field';
+import { cardStatuses } from '../models/veteran_status';
+import type { Cubit } from '../utils/cubit';
+import type { ConnectivityState } from './connectivity_cubit';
+import type { RewardCatalogue } from './media/card_editor';
+import { CardHolderBase } from './media/card_holder_base';
+import { mergeBackendCards } from './media/card_merge';
+import type { SubmissionFailureKind } from './media/submission_failure';
 
-/** Shown when a card cut off by a lost connection is sent again by itself. */
-export const RESUMED_TEXT = 'Связь восстановлена, карточка отправляется снова';
+export { RESUMED_AFTER_RESTART_TEXT, RESUMED_TEXT } from './media/submission_resume';
 
 export abstract class MediaState {}
 /** Idle; the initial state. */
@@ -41,89 +27,15 @@ export class MediaError extends MediaState {
 }
 
 /**
- * Everything about cards: the card open in the editor or viewer, the card being submitted, the four
- * category lists with their cache form, the editor's rewards and gratitudes, the media picker.
- * Screens read and write its fields; its operations are carried out by the modules of media/:
- * the card store, the editor, the submission and media picking. Every change ends with the update
- * pair (MediaAdding, then MediaInitial).
+ * Everything about cards: the card session (the card open in the editor or viewer with its rewards
+ * and gratitudes, the card being submitted), the four category lists with their cache form, the media
+ * picker. Screens read and write its fields (see CardHolderBase); its operations are carried out by the
+ * modules of media/, each handed the session and the store it works on. Every change ends with the
+ * update pair (MediaAdding, then MediaInitial).
  */
-export class MediaCubit extends Cubit<MediaState> {
-  /** For the backend requests of editing and submission. */
-  readonly http = new HttpClient();
-  /** The picker kind of the media list being shown. */
-  fileType: PickKind = 'image';
-  pickerStatus: PickerStatus = PickerStatus.done;
-  /** The card open in the editor or viewer. */
-  currentVeteran = new Veteran();
-  /** The reward being added or edited. */
-  currentReward = new VeteranReward();
-  private saved = true;
-  /** The media list the media area shows: 0 photos, 1 videos, 2 audio, 3 documents. */
-  mediaCategoryIndex = 0;
-  // The submission's progress as it last reported it.
-  allChunksCount = 0;
-  chunkProgress = 0;
-  uploadedChunks = 0;
-  /** Files still to send when the file phase began, and how many of them are sent. */
-  filesCount = 0;
-  filesSent = 0;
-  /** The rewards the editor shows. */
-  rewardsList: VeteranReward[] = [];
-  /** The gratitudes the editor shows, position by position the card's own. */
-  gratitudesList: Gratitude[] = [];
-
-  private readonly store = new CardStore(this);
-  private readonly unsaved = new UnsavedEdits({
-    currentVeteran: () => this.currentVeteran,
-    isSaved: () => this.saved,
-    isListed: (veteran) => cardStatuses.some((category) => this.store.checkForVeteranInCategory(veteran, category)),
-  });
-  private readonly editor = new CardEditor(this, this.store);
-  private readonly picking = new MediaPicking(this);
-  private readonly fileCleanup = new CardFileCleanup(this.store, this);
-  private readonly serverCards = new ServerCards(this.store, this.http);
-  private readonly submission = new CardSubmission(this.store, this.http, {
-    updateState: () => this.updateState(),
-    onProgress: (progress, redraw) => this.showProgress(progress, redraw),
-  });
-  private connection: ConnectivityState = new ConnectivityInitial();
-  private readonly resume = new SubmissionResume({
-    drafts: () => this.veteransByCategory[0],
-    isSubmitting: () => this.isSubmitting,
-    isConnected: () => !(this.connection instanceof ConnectivityDisconnected),
-    isEditing: (card) => editorInFront() && this.currentVeteran.idForCache === card.idForCache,
-    settle: () => this.store.run(async () => undefined),
-    loadFiles: (card) => this.editor.loadCardFiles(card),
-    send: (card) => this.sendCard(card),
-    announce: () => showToast(RESUMED_TEXT, { force: true }),
-    changed: () => this.updateState(),
-  });
-
-  /** The categories, at the index of their CardStatus. */
-  readonly veteransByCategory: Veteran[][] = this.store.veteransByCategory;
-
+export class MediaCubit extends CardHolderBase<MediaState> {
   constructor() {
     super(new MediaInitial());
-  }
-
-  /** The card being submitted; an empty card (no idForCache) while no submission runs. */
-  get uploadingVeteran(): Veteran {
-    return this.submission.uploadingVeteran;
-  }
-
-  set uploadingVeteran(veteran: Veteran) {
-    this.submission.uploadingVeteran = veteran;
-  }
-
-  /** Whether the card editor has no unsaved changes; every change clears it, and the open card is kept. */
-  get isSaved(): boolean {
-    return this.saved;
-  }
-
-  set isSaved(saved: boolean) {
-    this.saved = saved;
-    if (saved) this.unsaved.cancel();
-    else this.unsaved.changed();
   }
 
   /** The update pair: every observer rebuilds. */
@@ -138,35 +50,12 @@ export class MediaCubit extends Cubit<MediaState> {
     super.close();
   }
 
-  private showProgress(progress: SubmissionProgress, redraw: boolean): void {
-    this.allChunksCount = progress.allChunksCount;
-    this.uploadedChunks = progress.uploadedChunks;
-    this.chunkProgress = progress.chunkProgress;
-    this.filesCount = progress.filesCount;
-    this.filesSent = progress.filesSent;
+  protected progressShown(redraw: boolean): void {
     if (redraw) this.emit(new MediaUploadingFile());
   }
 
   // ---- Card store -------------------------------------------------------------------------------
 
-  getCategoryIndex(category: CardStatus): number {
-    return this.store.getCategoryIndex(category);
-  }
-  checkForVeteranInCategory(veteran: Veteran, category: CardStatus): boolean {
-    return this.store.checkForVeteranInCategory(veteran, category);
-  }
-  /** In memory only; moves that are saved go through the store's queue. */
-  moveVeteranTo(veteran: Veteran, category: CardStatus): void {
-    this.store.moveVeteranTo(veteran, category);
-  }
-  /** In memory only, as moveVeteranTo. */
-  removeVeteranFrom(veteran: Veteran, category: CardStatus): void {
-    this.store.removeVeteranFrom(veteran, category);
-  }
-  /** Saves the category's identifier list in its turn of the store's queue. */
-  saveCategoryVeteransIdToCache(category: CardStatus): Promise<boolean> {
-    return this.store.run(() => this.store.saveCategoryVeteransIdToCache(category));
-  }
   /** Removes the card from this phone's list, with the copies of its files no other card refers to. */
   async deleteCardFromCategory(position: number, categoryIndex: number): Promise<void> {
     const card = this.veteransByCategory[categoryIndex]?.[position];
@@ -174,32 +63,21 @@ export class MediaCubit extends Cubit<MediaState> {
     if (card !== undefined) await this.fileCleanup.afterCardDeleted(card);
   }
   async getVeteransFromCache(options: { saveUploadingVeteransInCategory?: boolean } = {}): Promise<boolean> {
-    const loaded = await this.store.getVeteransFromCache(options);
+    await this.resume.loadFailures();
+    const sending = this.session.isSubmitting ? this.session.uploadingVeteran : null;
+    const onInterrupted = (cards: readonly Veteran[]) => this.resume.noteInterrupted(cards);
+    const loaded = await this.store.getVeteransFromCache({ ...options, sending, onInterrupted });
     await this.serverCards.load();
+    void this.resume.onCardsLoaded();
     return loaded;
   }
   /** The merge's changes from the backend's cards (updateList), in their turn of the store's queue. */
-  applyBackendCards(remote: readonly Veteran[]): Promise<void> {
-    return mergeBackendCards(this.store, remote);
-  }
-  saveVeteranToCache(veteran: Veteran): Promise<boolean> {
-    return this.store.saveVeteranToCache(veteran);
-  }
-  saveVeteransMainPhotoToCache(veteran: Veteran): Promise<boolean> {
-    return this.store.saveVeteransMainPhotoToCache(veteran);
-  }
-  saveFileToCache(file: Content): Promise<boolean> {
-    return this.store.saveFileToCache(file);
-  }
-  saveAllContent(veteran: Veteran): Promise<boolean> {
-    return this.store.saveAllContent(veteran);
-  }
-  getMainPhotoFromCache(idForCache: string): Promise<Content | null> {
-    return this.store.getMainPhotoFromCache(idForCache);
-  }
-  /** Fills the open card's media lists from the cache. */
-  getContentFromCache(): Promise<void> {
-    return this.store.getContentFromCache(this.currentVeteran);
+  async applyBackendCards(remote: readonly Veteran[]): Promise<void> {
+    try {
+      await mergeBackendCards(this.store, remote, (card) => this.resume.failureOf(card) !== null);
+    } finally {
+      this.updateState();
+    }
   }
 
   // ---- Cards kept on the server only ------------------------------------------------------------
@@ -236,21 +114,6 @@ export class MediaCubit extends Cubit<MediaState> {
 
   // ---- Editing ----------------------------------------------------------------------------------
 
-  initTile(veteran: Veteran, rewards: RewardCatalogue): Promise<Veteran> {
-    return this.editor.initTile(veteran, rewards);
-  }
-  initDraftVeteran(): Veteran {
-    return this.editor.initDraftVeteran();
-  }
-  createDraftCard(): Promise<void> {
-    return this.editor.createDraftCard();
-  }
-  clearVeteranData(): void {
-    this.editor.clearVeteranData();
-  }
-  getFileNames(): string[] {
-    return this.editor.getFileNames();
-  }
   /**
    * Saves the open card; the copies of files it no longer names (removed, replaced) go with it, and
    * so does its kept copy of unsaved edits.
@@ -269,14 +132,11 @@ export class MediaCubit extends Cubit<MediaState> {
     }
     return saved;
   }
-  editCard(): Promise<void> {
-    return this.editor.editCard();
-  }
   /** The student left the editor without saving: the listed card goes back to its stored form, its kept copy goes. */
   async discardEdits(): Promise<void> {
     const card = this.currentVeteran;
     await this.unsaved.clear(card);
-    await this.store.restoreListedCard(card);
+    if (card !== this.uploadingVeteran) await this.store.restoreListedCard(card);
     await this.fileCleanup.afterEditsDiscarded(card);
   }
 
@@ -307,31 +167,13 @@ export class MediaCubit extends Cubit<MediaState> {
   flushUnsavedEdits(): Promise<void> {
     return this.unsaved.flush();
   }
-  makeCardDraft(): Promise<Veteran> {
-    return this.editor.makeCardDraft();
-  }
-  addReward(): boolean {
-    return this.editor.addReward();
-  }
-  updateReward(position: number): boolean {
-    return this.editor.updateReward(position);
-  }
+
+  // ---- The editor's lists -----------------------------------------------------------------------
+
   deleteRewardFromVeteran(position: number): void {
     this.emit(new MediaAdding());
     this.editor.deleteRewardFromVeteran(position);
     this.emit(new MediaInitial());
-  }
-  addArmyType(link: ArmyType): boolean {
-    return this.editor.addArmyType(link);
-  }
-  deleteArmyTypeFromVeteran(position: number): void {
-    this.editor.deleteArmyTypeFromVeteran(position);
-  }
-  addGratitudePhoto(camera: boolean): Promise<Gratitude | null> {
-    return this.editor.addGratitudePhoto(camera);
-  }
-  addGratitude(gratitude: Gratitude): void {
-    this.editor.addGratitude(gratitude);
   }
   deleteGratitude(position: number): void {
     const gratitude = this.gratitudesList[position];
@@ -341,12 +183,6 @@ export class MediaCubit extends Cubit<MediaState> {
 
   // ---- Media files ------------------------------------------------------------------------------
 
-  selectMediaCategory(index: number): void {
-    this.picking.selectMediaCategory(index);
-  }
-  pickMedia(): Promise<void> {
-    return this.picking.pickMedia();
-  }
   deleteFile(position: number): boolean {
     const file = this.currentVeteran.contentList?.[this.mediaCategoryIndex]?.[position];
     const removed = this.picking.deleteFile(position);
@@ -356,83 +192,34 @@ export class MediaCubit extends Cubit<MediaState> {
   async addMainPhoto(camera: boolean): Promise<Content | null> {
     const replaced = this.currentVeteran.mainPhoto;
     const photo = await this.picking.addMainPhoto(camera);
-    this.fileCleanup.noteDropped(replaced?.name);
+    if (photo !== null) this.fileCleanup.noteDropped(replaced?.name);
     return photo;
   }
 
   // ---- Submission -------------------------------------------------------------------------------
 
   get isSubmitting(): boolean {
-    return this.submission.isSubmitting;
+    return this.session.isSubmitting;
   }
   /** Sends the open card for verification; see CardSubmission.uploadData. */
   uploadData(): Promise<boolean> {
-    return this.sendCard(this.currentVeteran);
+    return this.resume.send(this.currentVeteran);
   }
-  private sendCard(card: Veteran): Promise<boolean> {
-    return this.resume.track(card, this.submission.uploadData(card));
+  /** Stops the running submission; the card goes back to the drafts and resumes at the next send. */
+  cancelSubmission(): boolean {
+    return this.submission.cancel();
   }
-  /** How the card's last submission failed in this run of the app; null when it did not. */
+  /** How the card's last submission ended when it did not end well (kept across runs); null otherwise. */
   submissionFailureOf(card: Veteran): SubmissionFailureKind | null {
     return this.resume.failureOf(card);
   }
   /**
-   * Follows the phone's connection: each time it returns after being lost, the drafts whose
-   * submission broke off for the lost connection are sent again, one after another. The unsubscribe.
+   * From the sign-in on, follows the phone's connection: the drafts whose submission was cut by
+   * closing the app are sent again once, as soon as it is there, and each time it returns after being
+   * lost, those whose submission broke off for the lost connection; one after another. The unsubscribe.
    */
   followConnectivity(connectivity: Cubit<ConnectivityState>): () => void {
-    this.connection = connectivity.state;
-    return connectivity.subscribe((state) => {
-      const returned =
-        this.connection instanceof ConnectivityDisconnected && !(state instanceof ConnectivityDisconnected);
-      this.connection = state;
-      if (returned) void this.resume.onReconnected();
-    });
-  }
-  createVeteranCard(veteran: Veteran): Promise<Veteran> {
-    return this.submission.createVeteranCard(veteran);
-  }
-  updateVeteranCard(veteran: Veteran, statusId: number): Promise<Veteran> {
-    return this.submission.updateVeteranCard(veteran, statusId);
-  }
-  getVeteranItemId(id: number): Promise<number | null> {
-    return this.submission.getVeteranItemId(id);
-  }
-  getSentVeteranCard(veteran: Veteran): Promise<Veteran | null> {
-    return this.submission.getSentVeteranCard(veteran);
-  }
-  createGratitude(gratitude: Gratitude): Promise<number> {
-    return this.submission.createGratitude(gratitude);
-  }
-  saveUploadedVeteran(): Promise<void> {
-    return this.submission.saveUploadedVeteran();
-  }
-  saveUploadingContent(): Promise<boolean> {
-    return this.submission.saveUploadingContent();
-  }
-  getUploadingFileNames(): string[] {
-    return this.submission.getUploadingFileNames();
-  }
-  uploadAllContent(): Promise<boolean> {
-    return this.submission.uploadAllContent();
-  }
-  uploadMainPhoto(): Promise<boolean> {
-    return this.submission.uploadMainPhoto();
-  }
-  uploadAllMedia(): Promise<boolean> {
-    return this.submission.uploadAllMedia();
-  }
-  uploadGratitudes(): Promise<void> {
-    return this.submission.uploadGratitudes();
-  }
-  uploadGratitudePhoto(gratitude: Gratitude): Promise<Content> {
-    return this.submission.uploadGratitudePhoto(gratitude);
-  }
-  countAllChunks(): number {
-    return this.submission.countAllChunks();
-  }
-  countFiles(): number {
-    return this.submission.countFiles();
+    return this.resume.follow(connectivity);
   }
 
   // ---- Validation flags -------------------------------------------------------------------------

@@ -273,3 +273,28 @@ describe('saving the profile', () => {
     expect(await cubit.updateStudentData()).toBe(true);
   });
 });
+
+describe('the photo pick', () => {
+  it('closed without a choice keeps the photo picked before', async () => {
+    const store = await import('../test_support/card_store');
+    const env = store.enterCardStore();
+    try {
+      const cubit = new profile.ProfileCubit();
+      env.picker.answers.push([store.fileOf('me.jpg')]);
+      await cubit.pickPhoto(false);
+      const picked = cubit.newPhoto;
+      expect(picked?.name).toBe('me.jpg');
+      const states: string[] = [];
+      cubit.subscribe((s) => states.push(s.kind));
+
+      await cubit.pickPhoto(false);
+      env.picker.photo = null;
+      await cubit.pickPhoto(true);
+
+      expect(cubit.newPhoto).toBe(picked);
+      expect(states).toEqual([]);
+    } finally {
+      store.leaveCardStore();
+    }
+  });
+});

@@ -180,10 +180,12 @@ export class ProfileCubit extends Cubit<ProfileState> {
     this.emit(new ProfileInitial());
   }
 
-  /** Takes a photo with the camera or picks one from the gallery; a cancelled pick leaves none. */
+  /** Takes a photo with the camera or picks one from the gallery; a cancelled pick changes nothing. */
   async pickPhoto(camera: boolean): Promise<void> {
     const id = User.current().id;
-    this.newPhoto = await getPhoto('MAIN_PHOTO', 'CLIENT', camera, id);
+    const photo = await getPhoto('MAIN_PHOTO', 'CLIENT', camera, id);
+    if (photo === null) return;
+    this.newPhoto = photo;
     this.emit(new ProfileInitial());
   }
 

@@ -101,18 +101,10 @@ describe('sending a file', () => {
     [250001, [250000, 1]],
   ])('a file of %i bytes goes as chunks of %j with "index" from 1, and arrives whole', async (size, sizes) => {
     const { record, bytes } = await createdRecord(size);
-    const progress = {
-      chunkProgress: 0,
-      uploadedChunks: 0,
-      emitted: 0,
-      emitUploadingFile() {
-        this.emitted++;
-        expect(this.chunkProgress).toBeGreaterThanOrEqual(0);
-        expect(this.chunkProgress).toBeLessThanOrEqual(1);
-      },
-    };
+    const reports: Array<[number, number]> = [];
+    const onProgress = (sent: number, total: number) => reports.push([sent, total]);
 
-    const done = await upload.uploadFileChunks(record, { progress });
+    const done = await upload.uploadFileChunks(record, { onProgress });
 
     const sent = chunks();
     expect(sent.map((c) => c.index)).toEqual(sizes.map((_, i) => i + 1));
@@ -121,8 +113,12 @@ describe('sending a file', () => {
     expect((await services.storedBytes(record.code ?? '')).equals(bytes)).toBe(true);
     expect(done.isUploaded).toBe(true);
     expect((await cachedRecord(record.storageId)).isUploaded).toBe(true);
-    expect(progress.emitted).toBeGreaterThan(sizes.length);
-    expect(progress.uploadedChunks).toBeCloseTo(sizes.length, 5);
+    // Rising within each chunk's part, and at the chunk's end once it is answered.
+    expect(reports.length).toBeGreaterThan(sizes.length);
+    expect(reports.every(([, total]) => total === sizes.length)).toBe(true);
+    const sentValues = reports.map(([sent]) => sent);
+    expect(sentValues).toEqual([...sentValues].sort((a, b) => a - b));
+    expect([...new Set(sentValues.filter(Number.isInteger))]).toEqual(sizes.map((_, i) => i + 1));
   });
 
   it('an empty file sends no chunk', async () => {
@@ -150,24 +146,33 @@ describe('sending a file', () => {
     expect((await services.storedBytes(record.code ?? '')).equals(bytes)).toBe(true);
   });
 
-  it('a chunk answered with 400 counts as sent and is not sent again', async () => {
+  // Only 400 means the service holds the chunk already; every other refusal leaves it unsent.
+  it.each([
+    { status: 400, sent: true },
+    { status: 401, sent: false },
+    { status: 403, sent: false },
+    { status: 413, sent: false },
+    { status: 422, sent: false },
+    { status: 500, sent: false },
+    { status: 503, sent: false },
+  ])('a chunk answered with $status: counted as sent $sent', async ({ status, sent }) => {
     const { record } = await createdRecord(600000);
     services.proxy.intercept((r) =>
-      r.url === '/fus/api/file-chunks' && r.body.includes('"index":1,') ? { status: 400 } : null,
+      r.url === '/fus/api/file-chunks' && r.body.includes('"index":2,') ? { status } : null,
     );
-    const done = await upload.uploadFileChunks(record);
-    expect(chunks().map((c) => c.index)).toEqual([1, 2, 3]);
-    expect(done.isUploaded).toBe(true);
-  });
-
-  it('another error status ends the file and is passed on, the record keeping the failed chunk', async () => {
-    const { record } = await createdRecord(600000);
-    services.proxy.intercept((r) =>
-      r.url === '/fus/api/file-chunks' && r.body.includes('"index":2,') ? { status: 500 } : null,
-    );
-    await expect(upload.uploadFileChunks(record)).rejects.toMatchObject({ kind: 'badResponse', status: 500 });
+    const running = upload.uploadFileChunks(record);
+    if (sent) {
+      expect((await running).isUploaded).toBe(true);
+      expect(chunks().map((c) => c.index)).toEqual([1, 2, 3]);
+      expect((await cachedRecord(record.storageId)).isUploaded).toBe(true);
+      return;
+    }
+    await expect(running).rejects.toMatchObject({ kind: 'badResponse', status });
+    // The refused chunk ends the file: the next one is not sent, and a resumed upload starts at the refused one.
     expect(chunks().map((c) => c.index)).toEqual([1, 2]);
-    expect((await cachedRecord(record.storageId)).lastUploadedChunk).toBe(1);
+    const saved = await cachedRecord(record.storageId);
+    expect([saved.lastUploadedChunk, saved.isUploaded]).toEqual([1, false]);
+    expect(record.isUploaded).not.toBe(true);
   });
 
   it('a record whose chunks were all started is returned unchanged', async () => {
@@ -210,7 +215,7 @@ function sentSteps(): string[] {
   });
 }
 
-describe('sendFile', () => {
+describe('uploadFile', () => {
   it.each([
     {
       what: 'a file without a code is created, saved with its code, before every chunk, and once sent',
@@ -247,15 +252,18 @@ describe('sendFile', () => {
     services.reset();
     prepare(record);
     const seen: Array<{ after: number; chunk: number; isUploaded: boolean }> = [];
-    await upload.sendFile(record, {
-      save: async (saved) => {
-        expect(saved.code).not.toBeNull();
-        seen.push({
-          after: services.proxy.requests.length,
-          chunk: saved.lastUploadedChunk,
-          isUploaded: !!saved.isUploaded,
-        });
-        return true;
+    await upload.uploadFile(record, {
+      session: record.uploadSession,
+      keep: {
+        save: async (saved) => {
+          expect(saved.code).not.toBeNull();
+          seen.push({
+            after: services.proxy.requests.length,
+            chunk: saved.lastUploadedChunk,
+            isUploaded: !!saved.isUploaded,
+          });
+          return true;
+        },
       },
     });
     expect(sentSteps()).toEqual(steps);
@@ -273,7 +281,7 @@ describe('sendFile', () => {
       kept.set('photo.jpg', Object.assign(new content.Content(), saved));
       return true;
     };
-    await expect(upload.sendFile(record, { save })).rejects.toMatchObject({ status: 500 });
+    await expect(upload.uploadFile(record, { session: null, keep: { save } })).rejects.toMatchObject({ status: 500 });
     const saved = kept.get('photo.jpg');
     expect([saved?.code, saved?.lastUploadedChunk, saved?.isUploaded]).toEqual([record.code, 2, false]);
     expect(await cache.getFromCache(String(record.storageId))).toBeNull();
@@ -283,7 +291,51 @@ describe('sendFile', () => {
     const { record } = await createdRecord(600000);
     services.reset();
     record.code = null;
-    await expect(upload.sendFile(record, { save: async () => false })).rejects.toThrow(/не сохранена/);
+    await expect(upload.uploadFile(record, { session: null, keep: { save: async () => false } })).rejects.toThrow(/не сохранена/);
     expect(sentSteps()).toEqual(['create']);
+  });
+});
+
+describe('cancelling an upload', () => {
+  it('aborts the chunk on its way, keeps that chunk in the record, and the next upload resumes there', async () => {
+    const { record, bytes } = await createdRecord(3 * 250000 + 7);
+    services.reset();
+    const cancelling = new AbortController();
+    let releaseHeld: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (releaseHeld = resolve));
+    services.proxy.intercept((r) => {
+      if (r.url !== '/fus/api/file-chunks' || !r.body.includes('"index":2,')) return null;
+      // The chunk has reached the service's door: the student cancels while it is on its way.
+      queueMicrotask(() => cancelling.abort());
+      return { after: held };
+    });
+    const keep = { save: (saved: Content) => upload.saveFileRecord(saved) };
+
+    await expect(
+      upload.uploadFile(record, { session: record.uploadSession, keep, signal: cancelling.signal }),
+    ).rejects.toBeInstanceOf(upload.UploadCancelled);
+    releaseHeld();
+    expect([record.lastUploadedChunk, record.isUploaded]).toEqual([1, false]);
+    const saved = await cachedRecord(record.storageId);
+    expect([saved.code, saved.lastUploadedChunk, saved.isUploaded]).toEqual([record.code, 1, false]);
+
+    services.proxy.intercept(null);
+    services.reset();
+    await upload.uploadFile(saved, { session: record.uploadSession, keep });
+    expect(sentSteps()).toEqual(['chunk 2', 'chunk 3', 'chunk 4']);
+    expect((await services.storedBytes(record.code ?? '')).equals(bytes)).toBe(true);
+    expect((await cachedRecord(record.storageId)).isUploaded).toBe(true);
+  });
+
+  it('an upload already cancelled asks the service for nothing', async () => {
+    const { record } = await createdRecord(600000);
+    services.reset();
+    record.code = null;
+    const cancelling = new AbortController();
+    cancelling.abort();
+    await expect(
+      upload.uploadFile(record, { session: null, keep: upload.NOT_KEPT, signal: cancelling.signal }),
+    ).rejects.toBeInstanceOf(upload.UploadCancelled);
+    expect(sentSteps()).toEqual([]);
   });
 });

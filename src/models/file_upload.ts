@@ -1,5 +1,5 @@
 import { Chunks, getFileChunkById } from './chunks';
-import { contentToCache, type Content } from './content';
+import { contentToCache, type Content, type UploadSessionRef } from './content';
 import { asObject } from './json';
 import { files } from '../platform/files';
 import { saveToCache } from '../utils/cache';
@@ -9,21 +9,36 @@ import { endpoints } from '../utils/endpoints';
 import { HttpClient, HttpError } from '../utils/http';
 import { log, logW } from '../utils/logger';
 
-/** The progress fields of the state holder that drives an upload, and its uploading-file emit. */
-export interface UploadProgressHolder {
-  /** Fraction of the chunk being sent, 0 to 1. */
-  chunkProgress: number;
-  /** Chunks finished so far. */
-  uploadedChunks: number;
-  /** Emits the uploading-file state so that the progress bar follows. */
-  emitUploadingFile(): void;
+/** Progress of one file, in its chunks: those answered plus the fraction of the one on its way, of its chunk count. */
+export type UploadProgress = (sent: number, total: number) => void;
+
+/** An upload stopped by its abort signal; the record keeps the chunk that was on its way. */
+export class UploadCancelled extends Error {
+  constructor() {
+    super('Отправка отменена');
+    this.name = 'UploadCancelled';
+  }
 }
 
+/** How an upload keeps its file record between runs of the app. */
+export interface RecordKeeping {
+  /**
+   * Keeps the record under the key it is read back with; false: the write was refused. Called once
+   * the file is created and once its chunks are sent (a refusal fails the upload: the code or the
+   * end would be lost), and before every chunk with that chunk's index (a refusal only makes a
+   * resumed upload send that chunk again).
+   */
+  save(file: Content): Promise<boolean>;
+}
+
+/** For a record its caller keeps itself, or one nothing of which outlives the upload. */
+export const NOT_KEPT: RecordKeeping = { save: async () => true };
+
 export interface ChunkUploadOptions {
-  /** The state holder's client; a new one when absent. */
+  /** The caller's client; a new one when absent. */
   client?: HttpClient;
-  /** Receives the send-progress reports; none when absent. */
-  progress?: UploadProgressHolder | null;
+  /** Receives the file's progress; none when absent. */
+  onProgress?: UploadProgress | null;
   /** Media type sent with every chunk; the record's own when absent. */
   contentType?: string;
   /**
@@ -31,14 +46,24 @@ export interface ChunkUploadOptions {
    * sent, so that an interrupted upload resumes there; under its storageId when absent.
    */
   saveState?: (content: Content) => Promise<unknown>;
+  /** Stops the upload: the chunk on its way is aborted and UploadCancelled passed on. */
+  signal?: AbortSignal;
 }
 
-export interface SendFileOptions extends ChunkUploadOptions {
-  /**
-   * Keeps the caller's record, under the key it is read back with: once the file is created, before
-   * every chunk and once its chunks are sent. False: the write was refused.
-   */
-  save: (content: Content) => Promise<boolean>;
+export interface UploadFileOptions {
+  /** The upload session the file is sent under. */
+  session: UploadSessionRef | null;
+  /** How its record is kept. */
+  keep: RecordKeeping;
+  onProgress?: UploadProgress | null;
+  signal?: AbortSignal;
+  client?: HttpClient;
+  /** Media type sent with every chunk in place of the record's own (the profile photo's "image/png"). */
+  chunkContentType?: string;
+}
+
+function throwIfCancelled(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw new UploadCancelled();
 }
 
 /** The "code" of a create-file answer, as text. */
@@ -50,12 +75,17 @@ function fileCodeOf(answer: unknown): string {
 }
 
 /** Creates the file on the upload service and gives its code; a failure is logged and passed on. */
-export async function createFileOnServer(content: Content, client: HttpClient = new HttpClient()): Promise<string> {
+export async function createFileOnServer(
+  content: Content,
+  client: HttpClient = new HttpClient(),
+  signal?: AbortSignal,
+): Promise<string> {
   log('Creating file ' + content.name);
   try {
-    const response = await client.send(endpoints.fusFiles(), { body: content.convertToCreateFileJson() });
+    const response = await client.send(endpoints.fusFiles(), { body: content.convertToCreateFileJson(), signal });
     return fileCodeOf(response.data);
   } catch (e) {
+    if (signal?.aborted) throw new UploadCancelled();
     logW('Файл не создан на сервере: ' + content.name + ': ' + String(e));
     throw e;
   }
@@ -65,32 +95,33 @@ function chunkInput(bytes: Uint8Array, index: number, content: Content, contentT
   return { code: content.code, index: index + 1, content: bytes, fileName: content.name, contentType };
 }
 
-function progressReports(progress: UploadProgressHolder | null): ((sent: number, total: number) => void) | undefined {
-  if (progress === null) return undefined;
-  return (sent, total) => {
-    progress.chunkProgress = total > 0 ? sent / total : 0;
-    progress.emitUploadingFile();
-  };
-}
-
 /** POSTs one chunk body once it is encoded; a 400 answer counts as sent. */
 async function postChunk(
   input: ChunkBodyInput,
   encoded: Promise<Uint8Array<ArrayBuffer>>,
   chunksCount: number,
   client: HttpClient,
-  onSendProgress?: (sent: number, total: number) => void,
+  onSendProgress?: (fraction: number) => void,
+  signal?: AbortSignal,
 ): Promise<boolean> {
   let result: boolean;
   try {
     const body = await encoded;
+    throwIfCancelled(signal);
     const total = body.length;
     await client.send(endpoints.fusFileChunks(), {
       body: new Blob([body], { type: 'application/json' }),
-      onSendProgress: onSendProgress && ((sent, reported) => onSendProgress(sent, reported ?? total)),
+      onSendProgress:
+        onSendProgress &&
+        ((sent, reported) => {
+          const of = reported ?? total;
+          onSendProgress(of > 0 ? Math.min(1, sent / of) : 0);
+        }),
+      signal,
     });
     result = true;
   } catch (e) {
+    if (signal?.aborted) throw new UploadCancelled();
     if (!(e instanceof HttpError && e.kind === 'badResponse' && e.status === 400)) {
       if (!(e instanceof HttpError)) logW('Часть ' + input.index + ' не отправлена: ' + String(e));
       throw e;
@@ -103,17 +134,18 @@ async function postChunk(
 }
 
 /**
- * Sends the one chunk that `chunks` holds, as chunk `index` (from 0) of the file record.
- * While the body goes out, each report sets the holder's chunkProgress to sent ÷ total and emits.
+ * Sends the one chunk that `chunks` holds, as chunk `index` (from 0) of the file record; while the
+ * body goes out, the progress reports index + the fraction sent, of the record's chunk count.
  */
 export async function uploadChunksRequest(
   chunks: Chunks,
   index: number,
   content: Content,
-  { client = new HttpClient(), progress = null, contentType }: ChunkUploadOptions = {},
+  { client = new HttpClient(), onProgress = null, contentType, signal }: ChunkUploadOptions = {},
 ): Promise<boolean> {
   const input = chunkInput(await chunks.chunkAt(0), index, content, contentType ?? content.contentType);
-  return postChunk(input, encodeChunk(input), content.chunksCount, client, progressReports(progress));
+  const report = onProgress === null ? undefined : (f: number) => onProgress(index + f, content.chunksCount);
+  return postChunk(input, encodeChunk(input), content.chunksCount, client, report, signal);
 }
 
 /** Saves the file record under its storageId. */
@@ -122,15 +154,15 @@ export function saveFileRecord(content: Content): Promise<boolean> {
 }
 
 /**
- * Sends the record's missing chunks, from lastUploadedChunk on, one after another. Before each
- * chunk the record is saved with that chunk's index (saveState), so that an interrupted upload
- * resumes there. Each chunk is read as a slice of the stored file and encoded off the screen's
- * thread, the next one while the current one is sent. A failure is logged and passed on; the
- * record keeps the index of the chunk that failed.
+ * The chunk loop: sends the record's missing chunks, from lastUploadedChunk on, one after another.
+ * Before each chunk the record is saved with that chunk's index (saveState), so that an interrupted
+ * upload resumes there. Each chunk is read as a slice of the stored file and encoded off the
+ * screen's thread, the next one while the current one is sent. A failure is logged and passed on;
+ * the record keeps the index of the chunk that failed or was aborted.
  */
 export async function uploadFileChunks(content: Content, options: ChunkUploadOptions = {}): Promise<Content> {
+  const { signal, onProgress = null } = options;
   const client = options.client ?? new HttpClient();
-  const progress = options.progress ?? null;
   const contentType = options.contentType ?? content.contentType;
   const saveState = options.saveState ?? saveFileRecord;
   const count = content.chunksCount;
@@ -148,6 +180,7 @@ export async function uploadFileChunks(content: Content, options: ChunkUploadOpt
     let next = prepare(i);
     let result = false;
     for (; i < count; i++) {
+      throwIfCancelled(signal);
       const chunk = await next;
       if (i + 1 < count) {
         next = prepare(i + 1);
@@ -156,48 +189,52 @@ export async function uploadFileChunks(content: Content, options: ChunkUploadOpt
       }
       content.lastUploadedChunk = i;
       await saveState(content);
-      result = await postChunk(chunk.input, Promise.resolve(chunk.encoded), count, client, progressReports(progress));
-      if (progress) {
-        progress.uploadedChunks += progress.chunkProgress;
-        progress.chunkProgress = 0;
-        if (result) progress.emitUploadingFile();
-      }
+      const k = i;
+      const report = onProgress === null ? undefined : (f: number) => onProgress(k + f, count);
+      result = await postChunk(chunk.input, Promise.resolve(chunk.encoded), count, client, report, signal);
+      if (result) onProgress?.(k + 1, count);
     }
     content.isUploaded = result;
     log('Файл ' + content.name + ' отправлен');
     await saveState(content);
     return content;
   } catch (e) {
-    logW('Файл ' + content.name + ' не отправлен: ' + String(e));
+    if (e instanceof UploadCancelled) log('Отправка файла ' + content.name + ' отменена на части ' + (i + 1));
+    else logW('Файл ' + content.name + ' не отправлен: ' + String(e));
     throw e;
   }
 }
 
 /**
- * Sends one file: creates it on the upload service unless it has a code, then sends its missing
- * chunks (uploadFileChunks) unless it is uploaded. `save` keeps the caller's record after the
- * file is created and at the end; the chunk loop keeps the upload state before every chunk.
+ * The one way into the upload pipeline, for card files, gratitude and feedback photos and the profile
+ * photo: sends the file under the session, creating it on the upload service unless it has a code,
+ * then its missing chunks unless it is uploaded. The progress is the file's own (its chunks); the
+ * record is kept as `keep` says; the signal stops it with UploadCancelled, the record keeping the
+ * chunk that was on its way, so that the next upload resumes there.
  */
-export async function sendFile(file: Content, options: SendFileOptions): Promise<void> {
-  const { save, ...chunkOptions } = options;
+export async function uploadFile(file: Content, options: UploadFileOptions): Promise<Content> {
+  const { keep, signal, onProgress = null } = options;
   const client = options.client ?? new HttpClient();
+  file.uploadSession = options.session;
   // A code or a finished upload not kept would be created or sent again after a restart.
-  const keep = async (what: string) => {
-    if (!(await save(file))) throw new Error('Запись файла ' + String(file.name) + ' не сохранена: ' + what);
+  const kept = async (what: string) => {
+    if (!(await keep.save(file))) throw new Error('Запись файла ' + String(file.name) + ' не сохранена: ' + what);
   };
+  throwIfCancelled(signal);
   if (file.code === null) {
-    file.code = await createFileOnServer(file, client);
-    await keep('код');
+    file.code = await createFileOnServer(file, client, signal);
+    await kept('код');
   }
   if (file.isUploaded === true) {
     log('file ' + String(file.name) + ' aready uploaded');
   } else {
     // A chunk index not kept only makes a resumed upload send that chunk again.
     const saveState = async (content: Content) => {
-      if (!(await save(content))) logW('Ход отправки файла ' + String(content.name) + ' не сохранён');
+      if (!(await keep.save(content))) logW('Ход отправки файла ' + String(content.name) + ' не сохранён');
     };
-    await uploadFileChunks(file, { saveState, ...chunkOptions, client });
+    await uploadFileChunks(file, { client, onProgress, saveState, signal, contentType: options.chunkContentType });
     file.isUploaded = true;
   }
-  await keep('отправлен');
+  await kept('отправлен');
+  return file;
 }

@@ -37,7 +37,8 @@ export function asList(json: unknown, what = 'value'): unknown[] {
 export function readInt(json: JsonObject, key: string): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongKind(key, 'an integer', value);
+  // Past 2^53 an integer is no longer the one sent: an id or a count read so would be another.
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw wrongKind(key, 'an integer', value);
   return value;
 }
 

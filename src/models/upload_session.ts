@@ -72,6 +72,8 @@ export interface UploadSessionOptions {
   contextType?: string;
   /** The profile photo's sessions go to their own variant of the endpoint (a shorter time-out). */
   profilePhoto?: boolean;
+  /** Aborts the request; the abort is passed on. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -82,12 +84,12 @@ export async function createUploadSession(
   context: string,
   expectedFilesCount: number,
   client: HttpClient = new HttpClient(),
-  { contextType = 'veteran', profilePhoto = false }: UploadSessionOptions = {},
+  { contextType = 'veteran', profilePhoto = false, signal }: UploadSessionOptions = {},
 ): Promise<UploadSession | null> {
   if (expectedFilesCount === 0) return null;
   const session = new UploadSession(context, contextType, expectedFilesCount, sessionUserCode());
   try {
-    const response = await client.send(endpoints.fusUploadSessions({ profilePhoto }), { body: session.toJson() });
+    const response = await client.send(endpoints.fusUploadSessions({ profilePhoto }), { body: session.toJson(), signal });
     return UploadSession.fromJson(response.data);
   } catch (e) {
     logW('Сессия загрузки не создана: ' + String(e));

@@ -7,7 +7,7 @@ import { newFileRecord, saveFileToAppDir } from './card_files';
 import { nameOf } from '../platform/files';
 import { pickFiles } from '../platform/file_picker';
 import { currentStudent } from './current_student';
-import { sendFile } from './file_upload';
+import { NOT_KEPT, uploadFile } from './file_upload';
 import { asObject, readInt, required, type JsonObject } from './json';
 import { createUploadSession } from './upload_session';
 
@@ -49,9 +49,8 @@ export class UserFeedback {
       file.context = context;
       file.contextType = FEEDBACK_CONTEXT_TYPE;
       if (file.filePath !== null) file.fileSize = await getFileSize(file.filePath);
-      file.uploadSession = session;
       // Nothing of a feedback is kept between runs.
-      await sendFile(file, { client, save: async () => true, saveState: async () => true });
+      await uploadFile(file, { session, keep: NOT_KEPT, client });
     }
   }
 }

@@ -6,11 +6,10 @@ import { log, logW } from '../utils/logger';
 import { updateFilePath } from './card_files';
 import { getChunks } from './chunks';
 import { contentFromJson, contentToCache, type Content } from './content';
-import { createFileOnServer, uploadFileChunks } from './file_upload';
+import { createFileOnServer, NOT_KEPT, uploadFile, uploadFileChunks } from './file_upload';
+import { storedKeys } from './stored_keys';
 import { createUploadSession, type UploadSession } from './upload_session';
 
-/** Cache key of the profile photo's upload record (with the student prefix). */
-const USER_PHOTO_KEY = 'userPhoto';
 const PHOTO_CATEGORY = 'MAIN_PHOTO';
 const PHOTO_CONTEXT_TYPE = 'CLIENT';
 /** The service is told that every chunk of the profile photo is a PNG, whatever the picture is. */
@@ -23,7 +22,7 @@ export interface PhotoOwner {
 }
 
 function savePhoto(photo: Content): Promise<boolean> {
-  return saveToCache(USER_PHOTO_KEY, contentToCache(photo));
+  return saveToCache(storedKeys.profilePhoto.key(), contentToCache(photo));
 }
 
 /** The profile photo's record is saved before its first chunk and after its last, not in between. */
@@ -49,12 +48,16 @@ export async function uploadPhoto(owner: PhotoOwner, client: HttpClient = new Ht
     await savePhoto(photo);
     if (photo.filePath === null) throw new Error('The profile photo has no file');
     photo.setChunks(await getChunks(photo.filePath));
-    photo.code = await createFilePhoto(photo, client);
-    // A new file on the service starts from its first chunk.
+    // A new file on the service every time, sent from its first chunk.
+    photo.code = null;
     photo.lastUploadedChunk = 0;
-    await uploadChunksMainPhoto(photo, client);
+    photo.contextType = PHOTO_CONTEXT_TYPE;
+    log('0 / ' + photo.chunksCount);
+    // Kept here, before the first chunk and once the student's record names it, not in between.
+    const { code } = await uploadFile(photo, { session, keep: NOT_KEPT, client, chunkContentType: PHOTO_CHUNK_TYPE });
     try {
-      await linkPhoto(owner, photo.code, client);
+      if (code === null) throw new Error('The profile photo was not created on the upload service');
+      await linkPhoto(owner, code, client);
     } catch (e) {
       // Sent but not the student's portrait: the next attempt sends it again.
       photo.isUploaded = false;
@@ -114,7 +117,7 @@ export async function uploadChunksMainPhoto(photo: Content, client: HttpClient =
  * rebuilt in the documents directory; an unfinished upload of it is resumed without waiting.
  */
 export async function restorePhoto(owner: PhotoOwner): Promise<void> {
-  const text = await getFromCache(USER_PHOTO_KEY);
+  const text = await getFromCache(storedKeys.profilePhoto.key());
   if (text === null) return;
   const photo = contentFromJson(text);
   photo.filePath = await updateFilePath(photo);

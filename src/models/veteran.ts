@@ -55,6 +55,11 @@ function text(value: unknown): string {
   return String(value);
 }
 
+/** The rewards as the card's create and update bodies carry them: each goes with the card, so each is sent. */
+function sentRewards(rewards: JsonObject[]): JsonObject[] {
+  return rewards.map((reward) => ({ ...reward, isUploaded: true }));
+}
+
 /** The memorial card. */
 export class Veteran {
   /** Backend id; empty until the card was created there. */
@@ -156,7 +161,7 @@ export class Veteran {
       burialPlaceText: this.burialPlaceText,
       militaryRankText: this.militaryRankText,
       militaryUnitText: this.militaryUnitText,
-      rewards: this.rewards?.map((r) => r.toJson()) ?? [],
+      rewards: sentRewards(this.rewards?.map((r) => r.toJson()) ?? []),
       gratitudes: this.gratitudes?.map((g) => g.toJson(this.id)) ?? [],
       status: this.status?.toJson() ?? null,
       badges: [],
@@ -174,7 +179,7 @@ export class Veteran {
       lastName: this.lastName,
       specialization: this.specialization?.toJson() ?? null,
       memories: this.comment ?? '',
-      rewards: this.rewards?.map((r) => r.toUpdateJson(this.id)) ?? [],
+      rewards: sentRewards(this.rewards?.map((r) => r.toUpdateJson(this.id)) ?? []),
       itemId: this.itemId,
       kin: this.kin,
       gender: this.gender,

@@ -35,8 +35,11 @@ const SEED = Number(process.env.RELIABILITY_SEED ?? 20261220);
 const RECEIVE_TIMEOUT_MS = 200;
 /** How long a delayed answer is held: well past the time-out. */
 const DELAY_MS = RECEIVE_TIMEOUT_MS + 150;
-/** The one request without a receive time-out: a delay only slows it. */
-const UNTIMED_PATH = '/fus/api/file-chunks';
+/** The chunk request: the one request without a receive time-out, so that a delay only slows it. */
+const CHUNK_PATH = '/fus/api/file-chunks';
+const CREATE_FILE_PATH = '/fus/api/files';
+/** Refusals of a chunk that do not mean "stored already" (only 400 does). */
+const REFUSALS = [401, 403, 413, 422];
 
 beforeAll(async () => {
   running = await startSignedInServices();
@@ -63,9 +66,11 @@ afterEach(() => {
   store.leaveCardStore();
 });
 
-type FaultKind = '5xx' | 'reset' | 'delay past the time-out' | 'lost';
+type FaultKind = '5xx' | 'reset' | 'delay past the time-out' | 'lost' | 'refused chunk';
 const KINDS: readonly FaultKind[] = ['5xx', 'reset', 'delay past the time-out', 'lost'];
-const INTERCEPTIONS: Record<FaultKind, Interception> = {
+/** A chunk request may also be refused. */
+const CHUNK_KINDS: readonly FaultKind[] = [...KINDS, 'refused chunk'];
+const INTERCEPTIONS: Record<Exclude<FaultKind, 'refused chunk'>, Interception> = {
   '5xx': { status: 503 },
   reset: 'drop',
   // The server acts at once; its answer comes after the client has stopped waiting.
@@ -74,13 +79,24 @@ const INTERCEPTIONS: Record<FaultKind, Interception> = {
 };
 type FaultCounts = Record<FaultKind | 'delay of a request without time-out', number>;
 
-/** Fails this share of the requests through both proxies, each with a kind drawn at random. */
-function injectFaults(random: () => number, counts: FaultCounts): void {
-  const decide = (request: ProxiedRequest) => {
+/**
+ * Fails this share of the requests through both proxies, each with a kind drawn at random; counts
+ * the create-file requests the service carried out whose answer the client never heard.
+ */
+function injectFaults(random: () => number, counts: FaultCounts, unheardCreates: { count: number }): void {
+  const decide = (request: ProxiedRequest): Interception | null => {
     if (random() >= FAILURE_RATE) return null;
-    const kind = KINDS[Math.floor(random() * KINDS.length)];
-    const untimed = kind === 'delay past the time-out' && request.url === UNTIMED_PATH;
+    const kinds = request.url === CHUNK_PATH ? CHUNK_KINDS : KINDS;
+    const kind = kinds[Math.floor(random() * kinds.length)];
+    if (kind === 'refused chunk') {
+      counts[kind]++;
+      return { status: REFUSALS[Math.floor(random() * REFUSALS.length)] };
+    }
+    const untimed = kind === 'delay past the time-out' && request.url === CHUNK_PATH;
     counts[untimed ? 'delay of a request without time-out' : kind]++;
+    if (request.url === CREATE_FILE_PATH && (kind === 'lost' || kind === 'delay past the time-out')) {
+      unheardCreates.count++;
+    }
     return INTERCEPTIONS[kind];
   };
   services.proxy.intercept(decide);
@@ -143,8 +159,10 @@ describe('submissions under random request failures', () => {
         reset: 0,
         'delay past the time-out': 0,
         lost: 0,
+        'refused chunk': 0,
         'delay of a request without time-out': 0,
       };
+      const unheardCreates = { count: 0 };
       const seen = new Map<string, number>();
       const failures = new Map<string, number>();
       const stopWatching = watchMessages(seen);
@@ -153,6 +171,7 @@ describe('submissions under random request failures', () => {
       let lost = 0;
       let duplicated = 0;
       let orphanFiles = 0;
+      const misplaced: string[] = [];
       let tries = 0;
 
       for (let n = 0; n < SUBMISSIONS; n++) {
@@ -163,7 +182,7 @@ describe('submissions under random request failures', () => {
           media: [[300_000], [], [], [40]],
           gratitudes: [60_000],
         });
-        injectFaults(random, counts);
+        injectFaults(random, counts, unheardCreates);
         const took = await sendUntilSent(media, draft.card, failures);
         services.proxy.intercept(null);
         backend.intercept(null);
@@ -176,6 +195,7 @@ describe('submissions under random request failures', () => {
         duplicated += check.duplicateCards + check.duplicateGratitudes;
         // A file created whose answer was lost stays on the service unfinished, named like the one sent after it.
         orphanFiles += check.duplicateFiles;
+        misplaced.push(...check.misplacedFiles);
       }
       stopWatching();
 
@@ -184,7 +204,8 @@ describe('submissions under random request failures', () => {
         verified: `${verified} / ${SUBMISSIONS}`,
         lost,
         'duplicated cards and gratitudes': duplicated,
-        'unfinished files left by lost create answers': orphanFiles,
+        'unfinished files left by lost create answers': `${orphanFiles} (create answers lost or late: ${unheardCreates.count})`,
+        'files not under their card or gratitude': misplaced.length,
         'tries per card': (tries / SUBMISSIONS).toFixed(1),
         'failures injected': counts,
         'messages the student saw': Object.fromEntries(seen),
@@ -192,6 +213,10 @@ describe('submissions under random request failures', () => {
       });
       expect(verified).toBe(SUBMISSIONS);
       expect([lost, duplicated]).toEqual([0, 0]);
+      expect(misplaced).toEqual([]);
+      // Only a create whose answer never came leaves a file behind, and at most one each.
+      expect(orphanFiles).toBeLessThanOrEqual(unheardCreates.count);
+      expect(counts['refused chunk']).toBeGreaterThan(0);
       // The held answers did run into the client's time-out, and the student was told each time.
       expect(failures.get('receiveTimeout')).toBeGreaterThan(0);
       expect(seen.get('Не удалось отправить карточку. Попробуйте позже')).toBe(tries - SUBMISSIONS);

@@ -87,7 +87,14 @@ describe('offline', () => {
       'kept as a draft': true,
       'files equal to their originals after the connection returned': `${check.equal} / ${check.files}`,
       'duplicate cards': check.duplicateCards,
+      'files not under their card or gratitude': check.misplacedFiles.length,
     });
-    expect(check).toMatchObject({ equal: check.files, duplicateCards: 0, duplicateGratitudes: 0, statusId: 22 });
+    expect(check).toMatchObject({
+      equal: check.files,
+      duplicateCards: 0,
+      duplicateGratitudes: 0,
+      misplacedFiles: [],
+      statusId: 22,
+    });
   });
 });

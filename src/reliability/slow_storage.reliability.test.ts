@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaCubit } from '../cubit/media_cubit';
 import type { Veteran } from '../models/veteran';
@@ -5,6 +6,7 @@ import { setPreferences, type PreferenceEntry, type PreferencesAdapter } from '.
 import { WebPreferences } from '../platform/preferences/web';
 import type { RecordingProxy } from '../test_support/recording_proxy';
 import { RELIABILITY_SIZE, report, seededRandom } from '../test_support/reliability';
+import { SteppedClock } from '../test_support/stepped_clock';
 import type { UploadServices } from '../test_support/upload_services';
 import { startSignedInServices, type SignedInServices } from '../test_support/signed_in_services';
 
@@ -21,25 +23,37 @@ let running: SignedInServices;
 let m: typeof import('../cubit/media_cubit');
 let store: typeof import('../test_support/card_store');
 let models: { Veteran: typeof import('../models/veteran').Veteran; status: typeof import('../models/veteran_status') };
+let http: typeof import('../utils/http');
 
-/** The web store behind a bridge that takes 1 to 4 ms for every read and write, as across the phone's. */
+/**
+ * The web store behind a bridge that takes 1 to 4 ms of the stepped clock for every read and write, as
+ * across the phone's: the delays come from their own random source, so that they repeat with the seed.
+ */
 class BridgedPreferences implements PreferencesAdapter {
   private readonly store = new WebPreferences();
-  constructor(private readonly random: () => number) {}
-  private cross<T>(operation: () => Promise<T>): Promise<T> {
-    return new Promise((resolve) => setTimeout(resolve, 1 + Math.floor(this.random() * 4))).then(operation);
+  constructor(
+    private readonly clock: SteppedClock,
+    private readonly random: () => number,
+  ) {}
+  /** The kind of every operation, in the order they ended. */
+  readonly trace: string[] = [];
+  private cross<T>(kind: string, operation: () => Promise<T>): Promise<T> {
+    return this.clock
+      .sleep(1 + Math.floor(this.random() * 4))
+      .then(operation)
+      .finally(() => this.trace.push(kind));
   }
   get(key: string): Promise<PreferenceEntry | null> {
-    return this.cross(() => this.store.get(key));
+    return this.cross('get', () => this.store.get(key));
   }
   setText(key: string, value: string): Promise<void> {
-    return this.cross(() => this.store.setText(key, value));
+    return this.cross('text', () => this.store.setText(key, value));
   }
   setList(key: string, value: readonly string[]): Promise<void> {
-    return this.cross(() => this.store.setList(key, value));
+    return this.cross('list', () => this.store.setList(key, value));
   }
   remove(key: string): Promise<void> {
-    return this.cross(() => this.store.remove(key));
+    return this.cross('remove', () => this.store.remove(key));
   }
 }
 
@@ -49,6 +63,7 @@ beforeAll(async () => {
   m = await import('../cubit/media_cubit');
   store = await import('../test_support/card_store');
   models = { Veteran: (await import('../models/veteran')).Veteran, status: await import('../models/veteran_status') };
+  http = await import('../utils/http');
 });
 
 afterAll(() => running.close());
@@ -86,14 +101,44 @@ function listed(media: MediaCubit): number[] {
   return media.veteransByCategory.flat().map((v) => v.idForCache ?? -1);
 }
 
-describe('the card store over a slow preference store', () => {
-  it(
-    `keeps every card once through ${ROUNDS} rounds of interleaved loads, saves, merges, deletes and submissions`,
-    { timeout: 300_000 },
-    async () => {
-      const random = seededRandom(SEED);
-      setPreferences(new BridgedPreferences(random));
+const digest = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 12);
+
+interface Figures {
+  'cards lost': number;
+  'cards listed twice': number;
+  'cards listed otherwise after a restart': number;
+  submissions: Submissions;
+  /** How many store operations ended, and a digest of their kinds in the order they ended. */
+  'store operations': string;
+}
+
+/** The rounds of one seed, every wait on the stepped clock. */
+async function rounds(seed: number): Promise<Figures> {
+  const clock = new SteppedClock();
+  const random = seededRandom(seed);
+  const bridge = new BridgedPreferences(clock, seededRandom(seed ^ 0x5bd1e995));
+  setPreferences(bridge);
+  // A request on its way holds the clock; its answer then comes back 1 to 8 ms after it went, on the clock,
+  // so that the store's operations go on meanwhile, in the same order on every run.
+  const latency = seededRandom(seed ^ 0x2545f491);
+  const request = http.HttpClient.prototype.request;
+  const spied = vi.spyOn(http.HttpClient.prototype, 'request');
+  spied.mockImplementation(async function (this: unknown, ...args) {
+    const answered = clock.reserve(1 + Math.floor(latency() * 8));
+    clock.inFlight++;
+    const settled = request.apply(this, args).then(
+      (response) => ({ response }),
+      (error: unknown) => ({ error }),
+    );
+    const outcome = await settled.finally(() => clock.inFlight--);
+    await answered();
+    if ('error' in outcome) throw outcome.error;
+    return outcome.response;
+  });
+  try {
+    return await clock.drive(async () => {
       let lostCards = 0;
+      let mismatched = 0;
       let doubled = 0;
       let backendId = FIRST_MADE_UP_ID;
       const submissions: Submissions = { sent: 0, failed: 0, refused: 0 };
@@ -157,7 +202,7 @@ describe('the card store over a slow preference store', () => {
               running.push(media.deleteCardFromCategory(media.veteransByCategory[0].indexOf(card), 0));
             }
           }
-          if (random() < 0.3) await new Promise((resolve) => setTimeout(resolve, 1));
+          if (random() < 0.3) await clock.sleep(1);
         }
         await Promise.all(running);
 
@@ -167,19 +212,46 @@ describe('the card store over a slow preference store', () => {
           lostCards += [...kept].filter((id) => !view.includes(id)).length;
           doubled += view.length - new Set(view).size;
         }
-        expect(new Set(listed(restarted))).toEqual(kept);
+        const view = new Set(listed(restarted));
+        mismatched += [...view].filter((id) => !kept.has(id)).length + [...kept].filter((id) => !view.has(id)).length;
       }
 
+      return {
+        'cards lost': lostCards,
+        'cards listed twice': doubled,
+        'cards listed otherwise after a restart': mismatched,
+        submissions,
+        'store operations': bridge.trace.length + ' (' + digest(bridge.trace.join(',')) + ')',
+      };
+    });
+  } finally {
+    spied.mockRestore();
+  }
+}
+
+describe('the card store over a slow preference store', () => {
+  it(
+    `keeps every card once through ${ROUNDS} rounds of interleaved loads, saves, merges, deletes and submissions, the same on every run of a seed`,
+    { timeout: 300_000 },
+    async () => {
+      const figures = await rounds(SEED);
+      store.leaveCardStore();
+      store.enterCardStore();
+      const again = await rounds(SEED);
       report('slow storage', {
         seed: SEED,
         rounds: ROUNDS,
         'operations per round': OPERATIONS,
-        'cards lost': lostCards,
-        'cards listed twice': doubled,
-        submissions,
+        ...figures,
+        'a second run of the seed gave the same figures': JSON.stringify(again) === JSON.stringify(figures),
       });
-      expect([lostCards, doubled]).toEqual([0, 0]);
-      expect([submissions.sent, submissions.failed].every((n) => n > 0)).toBe(true);
+      expect(again).toEqual(figures);
+      expect([
+        figures['cards lost'],
+        figures['cards listed twice'],
+        figures['cards listed otherwise after a restart'],
+      ]).toEqual([0, 0, 0]);
+      expect([figures.submissions.sent, figures.submissions.failed].every((n) => n > 0)).toBe(true);
     },
   );
 });

@@ -1,5 +1,5 @@
 import { MediaCubit } from '../cubit/media_cubit';
-import { cardKeys } from '../cubit/media/card_store';
+import { storedKeys } from '../models/stored_keys';
 import type { Content } from '../models/content';
 import { cardStatuses, Veteran } from '../models/veteran';
 import { files } from '../platform/files';
@@ -87,7 +87,7 @@ export async function seedCards(list: readonly SeededCard[]): Promise<number[]> 
     media.moveVeteranTo(veteran, status);
     await media.saveVeteranToCache(veteran);
     await saveToCache(
-      cardKeys.fileList(veteran.idForCache),
+      storedKeys.fileList.key(veteran.idForCache),
       lists.flat().map((f) => String(f.storageId)),
     );
     await media.saveVeteransMainPhotoToCache(veteran);

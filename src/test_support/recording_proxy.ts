@@ -13,9 +13,10 @@ export interface ProxiedRequest {
  * and drop the connection instead of the answer (the server acted, the answer is lost), forward
  * once `after` has settled (the request is held until then), or forward at once and hold the
  * server's answer for `holdAnswerMs` (a slow server: it acted, the client may have given up).
+ * `{ lost }` is 'lost' that tells once the server has answered.
  */
 export type Interception =
-  { status: number } | 'drop' | 'lost' | { after: Promise<unknown> } | { holdAnswerMs: number };
+  { status: number } | 'drop' | 'lost' | { lost: () => void } | { after: Promise<unknown> } | { holdAnswerMs: number };
 
 /**
  * A real HTTP proxy on a free loopback port in front of one origin: it forwards every request,
@@ -36,7 +37,7 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    const pass = (raw: Buffer, lost = false, holdAnswerMs = 0) => {
+    const pass = (raw: Buffer, lost: boolean | (() => void) = false, holdAnswerMs = 0) => {
       const out = forward(
         {
           host: origin.hostname,
@@ -48,7 +49,10 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
         (answer) => {
           if (lost) {
             answer.resume();
-            answer.on('end', () => req.socket.destroy());
+            answer.on('end', () => {
+              req.socket.destroy();
+              if (typeof lost === 'function') lost();
+            });
             return;
           }
           const relay = () => {
@@ -90,6 +94,10 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
       if ('status' in action) {
         res.writeHead(action.status, { 'Content-Type': 'application/json' });
         res.end(JSON.stringify({ status: action.status }));
+        return;
+      }
+      if ('lost' in action) {
+        pass(raw, action.lost);
         return;
       }
       if ('holdAnswerMs' in action) {

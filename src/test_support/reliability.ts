@@ -32,6 +32,8 @@ export interface Draft {
   card: Veteran;
   /** The bytes of every attached file, by file name. */
   originals: Map<string, Buffer>;
+  /** The names of the gratitude photos, in the order of the card's gratitudes. */
+  gratitudePhotos: string[];
 }
 
 const EXTENSIONS = ['jpg', 'mp4', 'mp3', 'pdf'];
@@ -62,12 +64,15 @@ export async function draftWith(media: MediaCubit, picker: FakePicker, files: Ca
       await media.pickMedia();
     }
   }
+  const gratitudePhotos: string[] = [];
   for (const size of files.gratitudes ?? []) {
-    picker.answers.push([randomFile(originals, 'jpeg', size)]);
+    const file = randomFile(originals, 'jpeg', size);
+    gratitudePhotos.push(file.name);
+    picker.answers.push([file]);
     await media.addGratitudePhoto(false);
   }
   if (!(await media.saveCardAndMoveToDraft())) throw new Error('The draft was not saved');
-  return { card, originals };
+  return { card, originals, gratitudePhotos };
 }
 
 /** Every file of the card, in the order the submission sends them. */
@@ -81,6 +86,8 @@ interface FileRow {
   name: string | null;
   complete: boolean;
   userCode: string | null;
+  context: string | null;
+  contextType: string | null;
 }
 
 interface BackendCard {
@@ -98,6 +105,12 @@ export interface ServiceCheck {
   duplicateFiles: number;
   duplicateCards: number;
   duplicateGratitudes: number;
+  /**
+   * Files of the card on the upload service announced under anything but what they belong to: the
+   * card's backend id ("veteran") for its main photo and media, the gratitude's ("VETERAN_GRATITUDE")
+   * for a gratitude's photo. A file the backend cannot find for its card is lost to the moderators.
+   */
+  misplacedFiles: string[];
   /** The card's backend status id; null when the backend has no card of it. */
   statusId: number | null;
 }
@@ -105,6 +118,20 @@ export interface ServiceCheck {
 async function adminJson<T>(services: UploadServices, origin: string, path: string): Promise<T> {
   const response = await admin(services.standIn, origin, path, undefined, 'GET');
   return (await response.json()) as T;
+}
+
+/** The rows of the draft's files whose context is not what they belong to on the backend, as "name: context/type". */
+function misplaced(rows: FileRow[], draft: Draft, card: BackendCard): string[] {
+  // The backend lists a card's gratitudes in the order they were created, which is the card's order.
+  const gratitudeIds = card.gratitudes.map((g) => g.id).sort((a, b) => a - b);
+  const owner = (name: string) => {
+    const at = draft.gratitudePhotos.indexOf(name);
+    return at < 0 ? String(card.id) + '/veteran' : String(gratitudeIds[at]) + '/VETERAN_GRATITUDE';
+  };
+  return rows
+    .filter((row) => row.name !== null && draft.originals.has(row.name))
+    .filter((row) => String(row.context) + '/' + String(row.contextType) !== owner(row.name ?? ''))
+    .map((row) => String(row.name) + ': ' + String(row.context) + '/' + String(row.contextType));
 }
 
 /** Looks at both services: the card's files by name and digest, its cards and gratitudes. */
@@ -129,12 +156,14 @@ export async function checkServices(services: UploadServices, draft: Draft): Pro
     await adminJson<BackendCard[]>(services, standIn.prodOrigin, '/war-veterans?clientId=' + MARIA.id)
   ).filter((c) => c.idForCache === draft.card.idForCache);
   const gratitudes = cards.reduce((sum, c) => sum + c.gratitudes.length, 0);
+  const misplacedFiles = cards.length === 0 ? [] : misplaced(rows, draft, cards[0]);
   return {
     equal,
     files: draft.originals.size,
     duplicateFiles,
     duplicateCards: Math.max(0, cards.length - 1),
     duplicateGratitudes: Math.max(0, gratitudes - (draft.card.gratitudes?.length ?? 0)),
+    misplacedFiles,
     statusId: cards[0]?.status?.id ?? null,
   };
 }

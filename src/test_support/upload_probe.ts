@@ -47,9 +47,8 @@ export async function uploadStoredFile(path: string): Promise<{ ms: number; code
     await appInfo().getFusToken();
     content.uploadSession = await createUploadSession('1', 1);
     content.code = await createFileOnServer(content);
-    const progress = { chunkProgress: 0, uploadedChunks: 0, emitUploadingFile: () => undefined };
     const start = performance.now();
-    await uploadFileChunks(content, { progress });
+    await uploadFileChunks(content, { onProgress: () => undefined });
     return { ms: performance.now() - start, code: content.code, chunks: content.chunksCount };
   } finally {
     await files().remove(path);

@@ -4,9 +4,10 @@ import { bodyObject, HttpError, optionalString } from '../http';
 import { seedDatabase } from '../seed';
 import { registerCommentAdmin } from './comments';
 import type { BackendContext } from './context';
-import { registerEngagementAdmin } from './engagement';
+import { registerEngagementAdmin } from './engagement_admin';
 import { registerFeedbackAdmin } from './feedback';
 import { addNotification } from './notifications';
+import { pushOwner } from './push';
 import { pushMessageOf, tokensOf } from './push_hub';
 import { registerVeteranAdmin } from './veterans';
 import { registerModerationAdmin } from '../moderation';
@@ -17,6 +18,8 @@ export function registerBackendAdmin(app: FastifyInstance, ctx: BackendContext):
     admin.post('/reset', async () => {
       ctx.faults.clear();
       ctx.signIns.clear();
+      ctx.rates.answers.clear();
+      ctx.rates.feedback.clear();
       await seedDatabase(ctx.db, ctx.variant);
       return { ok: true };
     });
@@ -30,17 +33,21 @@ export function registerBackendAdmin(app: FastifyInstance, ctx: BackendContext):
       const username = optionalString(body, 'username');
       const token = optionalString(body, 'token');
       let tokens: string[];
+      let owner: string | undefined;
       if (typeof token === 'string') {
         if (!ctx.push.isRegistered(token)) throw new HttpError(404, 'Unknown device token');
         tokens = [token];
       } else if (typeof username === 'string') {
-        tokens = tokensOf(ctx.db, username).filter((t) => ctx.push.isRegistered(t));
+        // Only the devices this login holds now: a token another account took over is no longer its.
+        const account = ctx.db.prepare('SELECT id FROM accounts WHERE login = ?').get(username) as { id: number } | undefined;
+        owner = account === undefined ? undefined : pushOwner(ctx, account.id);
+        tokens = owner === undefined ? [] : tokensOf(ctx.db, username).filter((t) => ctx.push.holds(t, owner as string));
         if (tokens.length === 0) throw new HttpError(404, 'No device is registered for this login');
       } else {
         throw new HttpError(400, 'Give "username" or "token"');
       }
       const message = pushMessageOf(body);
-      return { messageId: message.messageId, delivered: ctx.push.send(tokens, message) };
+      return { messageId: message.messageId, delivered: ctx.push.send(tokens, message, owner) };
     });
 
     admin.post('/expire-sessions', async (request) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Principal } from '../auth';
 import { nowIso, type Db } from '../db';
-import { bodyObject, HttpError, isRecord, optionalString, parseId } from '../http';
+import { bodyObject, HttpError, isRecord, optionalString, parseId, tooMany } from '../http';
 import { API, type BackendContext } from './context';
 
 const TEXT_MAX = 2000;
@@ -150,13 +150,16 @@ export function registerComments(app: FastifyInstance, ctx: BackendContext): voi
     if (authorId !== null && authorId !== principal.studentId) throw new HttpError(403, 'A comment is written in one’s own name');
     const parentId = parentOn(db, itemId, idOf(body, 'parent'));
     if (parentId === null) throw new HttpError(403, 'Only an answer to a comment can be written');
+    const text = textOf(body);
+    const wait = ctx.rates.answers.take(String(principal.studentId));
+    if (wait > 0) throw tooMany(wait, 'Слишком много ответов за минуту');
     const student = db.prepare('SELECT last_name AS lastName FROM students WHERE id = ?').get(principal.studentId) as {
       lastName: string;
     };
     const row = insert(db, {
       itemId,
       parentId,
-      text: textOf(body),
+      text,
       authorKind: 'student',
       authorId: principal.studentId as number,
       authorLastName: student.lastName,

@@ -1,4 +1,5 @@
 import type { Sessions } from '../auth';
+import type { Caps, PerMinute } from '../caps';
 import type { Db } from '../db';
 import type { Faults } from '../faults';
 import type { Variant } from '../seed';
@@ -20,6 +21,9 @@ export interface BackendContext {
   adminToken: string;
   /** The upload service of this process, for the portraits uploaded to it. */
   uploads: UploadedFiles;
+  caps: Caps;
+  /** Answers and feedback per student per minute. */
+  rates: { answers: PerMinute; feedback: PerMinute };
   /** This backend's own address, known once it listens. */
   origin(): string;
 }

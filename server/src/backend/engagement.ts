@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Principal } from '../auth';
 import { nowIso, type Db } from '../db';
-import { bodyObject, HttpError, isRecord, parseId, requiredInteger } from '../http';
+import { bodyObject, HttpError, isRecord, parseId } from '../http';
 import { ACHIEVED_STATUS, IN_PROGRESS_STATUS } from '../seed_engagement';
 import { API, type BackendContext } from './context';
 import { pageSize, type Query } from './listing';
@@ -12,9 +12,9 @@ type Json = Record<string, unknown>;
 const ORDERED_STATUS = 2;
 const PRIZE_STATUSES: Record<number, string> = { 1: 'Выдан', 2: 'Заказан' };
 const ACHIEVEMENT_STATUSES: Record<number, string> = { [IN_PROGRESS_STATUS]: 'В процессе', [ACHIEVED_STATUS]: 'Получено' };
-const POINTS_MAX = 1_000_000;
+export const POINTS_MAX = 1_000_000;
 
-interface AchievementRow {
+export interface AchievementRow {
   id: number;
   name: string;
   description: string | null;
@@ -78,7 +78,7 @@ const ACHIEVEMENT_SELECT =
   'SELECT id, name, description, goal, points, icon_type AS iconType, created_date AS createdDate FROM achievements';
 const PRIZE_SELECT = 'SELECT id, name, description, score, icon_type AS iconType, created_date AS createdDate FROM prizes';
 
-function achievementRow(db: Db, id: number): AchievementRow | undefined {
+export function achievementRow(db: Db, id: number): AchievementRow | undefined {
   return db.prepare(`${ACHIEVEMENT_SELECT} WHERE id = ?`).get(id) as AchievementRow | undefined;
 }
 
@@ -241,56 +241,5 @@ export function registerEngagement(app: FastifyInstance, ctx: BackendContext): v
     }
     if (idIn(body, 'status') !== ORDERED_STATUS) throw new HttpError(400, 'A new order has the status 2');
     return reply.code(201).send(exchange(db, clientId, idIn(body, 'prize')));
-  });
-}
-
-function studentExists(db: Db, id: number): void {
-  if (!db.prepare('SELECT 1 FROM students WHERE id = ?').get(id)) throw new HttpError(404, 'No student with this id');
-}
-
-/** The moderators' side: award points and achievements. */
-export function registerEngagementAdmin(admin: FastifyInstance, ctx: BackendContext): void {
-  const { db } = ctx;
-  admin.post('/points', async (request) => {
-    const body = bodyObject(request.body);
-    const studentId = requiredInteger(body, 'studentId', 1, Number.MAX_SAFE_INTEGER);
-    const points = requiredInteger(body, 'points', -POINTS_MAX, POINTS_MAX);
-    studentExists(db, studentId);
-    db.prepare('UPDATE students SET earned_points = MAX(0, earned_points + ?) WHERE id = ?').run(points, studentId);
-    return db
-      .prepare('SELECT earned_points AS earnedPoints, spent_points AS spentPoints FROM students WHERE id = ?')
-      .get(studentId);
-  });
-
-  admin.get<{ Params: { id: string } }>('/students/:id/points', async (request) => {
-    const studentId = parseId(request.params.id);
-    studentExists(db, studentId);
-    return db
-      .prepare(
-        `SELECT earned_points AS earnedPoints, spent_points AS spentPoints, earned_points - spent_points AS availablePoints
-         FROM students WHERE id = ?`,
-      )
-      .get(studentId);
-  });
-
-  admin.post('/achievements', async (request, reply) => {
-    const body = bodyObject(request.body);
-    const studentId = requiredInteger(body, 'studentId', 1, Number.MAX_SAFE_INTEGER);
-    const achievementId = requiredInteger(body, 'achievementId', 1, Number.MAX_SAFE_INTEGER);
-    studentExists(db, studentId);
-    const achievement = achievementRow(db, achievementId);
-    if (!achievement) throw new HttpError(404, 'No achievement with this id');
-    const progress = body.progress === undefined ? achievement.goal : requiredInteger(body, 'progress', 0, POINTS_MAX);
-    const statusId = progress >= achievement.goal ? ACHIEVED_STATUS : IN_PROGRESS_STATUS;
-    const result = db
-      .prepare(
-        'INSERT INTO client_achievements (client_id, achievement_id, progress, status_id, created_date) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(studentId, achievementId, progress, statusId, nowIso());
-    // A reached achievement brings its points.
-    if (statusId === ACHIEVED_STATUS) {
-      db.prepare('UPDATE students SET earned_points = earned_points + ? WHERE id = ?').run(achievement.points, studentId);
-    }
-    return reply.code(201).send({ id: Number(result.lastInsertRowid), statusId });
   });
 }

@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { nowIso } from '../db';
-import { bodyObject, HttpError, isRecord } from '../http';
+import { bodyObject, HttpError, isRecord, tooMany } from '../http';
 import { API, type BackendContext } from './context';
+import { loginOfStudent, ownedFiles } from './owned_files';
 
 const TEXT_MAX = 1000;
 const DEVICE_MAX = 2000;
 /** The status every new feedback is sent with. */
 const NEW_FEEDBACK_STATUS = 39;
+/** The upload-service context type of feedback photos. */
+const FEEDBACK_CONTEXT = 'FEEDBACK';
 
 interface FeedbackRow {
   id: number;
@@ -49,6 +52,8 @@ export function registerFeedback(app: FastifyInstance, ctx: BackendContext): voi
       throw new HttpError(403, 'A feedback is written in one’s own name');
     }
     if (idIn(body, 'status') !== NEW_FEEDBACK_STATUS) throw new HttpError(400, `A new feedback has the status ${NEW_FEEDBACK_STATUS}`);
+    const wait = ctx.rates.feedback.take(String(authorId));
+    if (wait > 0) throw tooMany(wait, 'Слишком много отзывов за минуту');
     const device = request.headers.device;
     const deviceText = typeof device === 'string' ? device.slice(0, DEVICE_MAX) : null;
     const row = db
@@ -61,7 +66,7 @@ export function registerFeedback(app: FastifyInstance, ctx: BackendContext): voi
   });
 }
 
-/** The moderators' side: the feedback records, newest last. */
+/** The moderators' side: the feedback records, newest last, with their photos apart from files another account declared. */
 export function registerFeedbackAdmin(admin: FastifyInstance, ctx: BackendContext): void {
   admin.get('/feedback-views', async () =>
     (
@@ -70,6 +75,11 @@ export function registerFeedbackAdmin(admin: FastifyInstance, ctx: BackendContex
           'SELECT id, author_id AS authorId, text, status_id AS statusId, device, created_date AS createdDate FROM feedback_views ORDER BY id',
         )
         .all() as FeedbackRow[]
-    ).map(feedbackJson),
+    ).map((row) => {
+      const { own, foreign } = ownedFiles(ctx.uploads, loginOfStudent(ctx.db, row.authorId), [
+        [String(row.id), FEEDBACK_CONTEXT],
+      ]);
+      return { ...feedbackJson(row), files: own, foreignFiles: foreign };
+    }),
   );
 }

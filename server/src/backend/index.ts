@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { installFaults } from '../faults';
 import { createApp, MB } from '../http';
+import { jsonLimitsOf } from '../json_limits';
 import { registerBackendAdmin } from './admin';
 import { registerAuthenticate } from './authenticate';
 import { registerCatalogues } from './catalogues';
@@ -24,7 +25,7 @@ export type { BackendContext } from './context';
 /** One backend: the REST API under "/zr/api", its pages, the moderators' page and its admin API. */
 export function createBackend(ctx: BackendContext): FastifyInstance {
   // Cards carry written memories; nothing the client sends is nested more than a few levels.
-  const app = createApp({ bodyLimit: MB, jsonLimits: { maxDepth: 32, maxStringLength: 100_000 } });
+  const app = createApp({ bodyLimit: MB, jsonLimits: jsonLimitsOf(ctx.caps) });
   installFaults(app, ctx.faults);
   registerAuthenticate(app, ctx);
   registerStudents(app, ctx);

@@ -141,8 +141,8 @@ export function registerNotifications(app: FastifyInstance, ctx: BackendContext)
 
     const owner = db.prepare('SELECT to_login AS login FROM system_notifications WHERE id = ?').get(id) as
       { login: string } | undefined;
-    if (!owner) throw new HttpError(404, 'No such notification');
-    if (owner.login !== principal.login) throw new HttpError(403, 'The notification is addressed to another login');
+    // Another login's notification answers as a missing one: no answer tells which ids exist.
+    if (!owner || owner.login !== principal.login) throw new HttpError(404, 'No such notification');
 
     const now = nowIso();
     db.prepare(

@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { randomToken } from '../auth';
+import type { Caps } from '../caps';
 import type { Db } from '../db';
 import { HttpError, isRecord } from '../http';
 
@@ -10,41 +11,71 @@ export interface PushMessage {
 }
 
 const HEARTBEAT_MS = 15_000;
-/** Devices kept per account and in all: the oldest registration goes first. */
-export const DEVICES_PER_ACCOUNT = 5;
+/** Devices kept in all: the oldest registration goes first. */
 export const DEVICES_IN_ALL = 10_000;
+
+/** One open stream: the account whose session opened it, and whether that session still holds. */
+interface Stream {
+  response: ServerResponse;
+  owner: string;
+  live: () => boolean;
+}
 
 /**
  * The push service of the web build, shared by both backends like a real push
- * service: devices register for a token, hold a Server-Sent Events stream open,
- * and get each message sent to their token while connected.
+ * service: devices register for a token, hold a Server-Sent Events stream open with
+ * the signed-in student's session, and get each message sent to their token while connected.
+ * A token belongs to one account (its backend and id) at a time.
  */
 export class PushHub {
-  /** Device token to the account that registered it, oldest first. */
+  /** Device token to the account that holds it, oldest first. */
   private readonly devices = new Map<string, string>();
-  private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly streams = new Map<string, Set<Stream>>();
+
+  constructor(private readonly caps: Pick<Caps, 'devicesPerAccount' | 'streamsPerDevice' | 'deviceIdLength'>) {}
 
   /**
-   * A device token for a signed-in account (its backend and id): the one the device held before when it
-   * is still registered to this account, as a push service keeps one token per installed app, else a
-   * new one. The account's oldest devices beyond the bound are dropped.
+   * A device token for a signed-in account: the one the device held before when it is still known,
+   * as a push service keeps one token per installed app, else a new one. A token another account held
+   * moves to this one, and the streams the other account opened on it end. The account's oldest
+   * devices beyond the cap are dropped.
    */
   register(owner: string, previous: string | null = null): string {
-    const kept = previous !== null && this.devices.get(previous) === owner;
-    const token = kept ? previous : randomToken();
+    if (previous !== null && previous.length > this.caps.deviceIdLength) {
+      throw new HttpError(400, `A device token is at most ${this.caps.deviceIdLength} characters`);
+    }
+    const token = previous !== null && this.devices.has(previous) ? previous : randomToken();
+    this.claim(token, owner);
     // Deleted first so that a renewed device counts as the newest.
     this.devices.delete(token);
     this.devices.set(token, owner);
     const own = [...this.devices].filter(([, o]) => o === owner).map(([t]) => t);
-    for (const old of own.slice(0, Math.max(0, own.length - DEVICES_PER_ACCOUNT))) this.drop(old);
+    for (const old of own.slice(0, Math.max(0, own.length - this.caps.devicesPerAccount))) this.drop(old);
     while (this.devices.size > DEVICES_IN_ALL) this.drop(this.devices.keys().next().value as string);
     return token;
   }
 
+  /** Moves a known token to `owner`: the streams of its previous holder end. Unknown tokens stay unknown. */
+  claim(token: string, owner: string): void {
+    const holder = this.devices.get(token);
+    if (holder === undefined || holder === owner) return;
+    this.devices.set(token, owner);
+    this.endStreams(token, (stream) => stream.owner !== owner);
+  }
+
   private drop(token: string): void {
     this.devices.delete(token);
-    for (const response of this.streams.get(token) ?? []) response.end();
-    this.streams.delete(token);
+    this.endStreams(token, () => true);
+  }
+
+  private endStreams(token: string, which: (stream: Stream) => boolean): void {
+    const open = this.streams.get(token);
+    for (const stream of [...(open ?? [])]) {
+      if (!which(stream)) continue;
+      open?.delete(stream);
+      stream.response.end();
+    }
+    if (open?.size === 0) this.streams.delete(token);
   }
 
   get deviceCount(): number {
@@ -55,25 +86,58 @@ export class PushHub {
     return this.devices.has(token);
   }
 
-  attach(token: string, response: ServerResponse): void {
+  /** Whether the token is known and held by this account. */
+  holds(token: string, owner: string): boolean {
+    return this.devices.get(token) === owner;
+  }
+
+  /**
+   * Why a stream for the token cannot open for this account, or null: a token that is unknown or
+   * another account's answers alike, so no answer tells which tokens exist.
+   */
+  refusal(token: string, owner: string): HttpError | null {
+    if (!this.holds(token, owner)) return new HttpError(404, 'Unknown device token');
+    if ((this.streams.get(token)?.size ?? 0) >= this.caps.streamsPerDevice) {
+      return new HttpError(429, `At most ${this.caps.streamsPerDevice} push streams are open for one device`);
+    }
+    return null;
+  }
+
+  /** Keeps an accepted stream open; `live` tells whether the session that opened it still holds. */
+  attach(token: string, owner: string, response: ServerResponse, live: () => boolean): void {
     let open = this.streams.get(token);
     if (!open) this.streams.set(token, (open = new Set()));
-    open.add(response);
-    const heartbeat = setInterval(() => response.write(': ping\n\n'), HEARTBEAT_MS);
+    const stream: Stream = { response, owner, live };
+    open.add(stream);
+    const heartbeat = setInterval(() => {
+      if (this.current(token, stream)) response.write(': ping\n\n');
+    }, HEARTBEAT_MS);
     response.on('close', () => {
       clearInterval(heartbeat);
-      open.delete(response);
-      if (open.size === 0) this.streams.delete(token);
+      open.delete(stream);
+      if (open.size === 0 && this.streams.get(token) === open) this.streams.delete(token);
     });
   }
 
-  /** Writes the message to every open stream of these tokens; answers how many got it. */
-  send(tokens: Iterable<string>, message: PushMessage): number {
+  /** Whether a stream may still get the token's messages; one that may not is ended. */
+  private current(token: string, stream: Stream): boolean {
+    if (this.devices.get(token) === stream.owner && stream.live()) return true;
+    stream.response.end();
+    return false;
+  }
+
+  /**
+   * Writes the message to the open streams of these tokens that their current holder opened, for
+   * `owner` only when given; answers how many got it.
+   */
+  send(tokens: Iterable<string>, message: PushMessage, owner?: string): number {
     const frame = `id: ${message.messageId}\ndata: ${JSON.stringify(message)}\n\n`;
     let delivered = 0;
     for (const token of new Set(tokens)) {
-      for (const response of this.streams.get(token) ?? []) {
-        response.write(frame);
+      if (owner !== undefined && !this.holds(token, owner)) continue;
+      for (const stream of [...(this.streams.get(token) ?? [])]) {
+        if (!this.current(token, stream)) continue;
+        stream.response.write(frame);
         delivered += 1;
       }
     }
@@ -81,7 +145,7 @@ export class PushHub {
   }
 
   closeAll(): void {
-    for (const open of this.streams.values()) for (const response of open) response.end();
+    for (const open of this.streams.values()) for (const stream of open) stream.response.end();
     this.streams.clear();
   }
 }

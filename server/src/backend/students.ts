@@ -252,8 +252,11 @@ export function registerStudents(app: FastifyInstance, ctx: BackendContext): voi
         `UPDATE students SET ${columns.map((c) => `${c} = @${c}, `).join('')}
            last_modified_date = @modified, last_modified_by = @by WHERE id = @id`,
       ).run({ ...changes, modified: nowIso(), by: principal.login, id });
-      if (codeHash !== null)
+      if (codeHash !== null) {
         db.prepare('UPDATE accounts SET code_hash = ? WHERE id = ?').run(codeHash, principal.accountId);
+        // A new code locks out every other phone that signed in with the old one.
+        sessions.endOthers(principal.accountId, request.headers.authorization);
+      }
     })();
     return studentJson(db, id);
   });

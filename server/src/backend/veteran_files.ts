@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { parseId } from '../http';
-import type { AnnouncedFile } from '../uploads';
 import { API, type BackendContext } from './context';
+import { cardContexts, ownedFiles } from './owned_files';
 import { ownCard, studentOf } from './veterans';
 
 /**
@@ -12,15 +12,10 @@ import { ownCard, studentOf } from './veterans';
 export function registerVeteranFiles(app: FastifyInstance, ctx: BackendContext): void {
   const { db, sessions, uploads } = ctx;
   app.get<{ Params: { id: string } }>(`${API}/war-veterans/:id/files`, async (request) => {
-    const studentId = studentOf(sessions.require(request.headers.authorization));
-    const card = ownCard(db, studentId, parseId(request.params.id));
-    const gratitudes = db
-      .prepare('SELECT id FROM war_veteran_gratitudes WHERE veteran_id = ? ORDER BY id')
-      .all(card.id) as { id: number }[];
-    const files: AnnouncedFile[] = [
-      ...uploads.announced(String(card.id), 'veteran'),
-      ...gratitudes.flatMap((g) => uploads.announced(String(g.id), 'VETERAN_GRATITUDE')),
-    ].filter((file) => file.complete);
+    const principal = sessions.require(request.headers.authorization);
+    const card = ownCard(db, studentOf(principal), parseId(request.params.id));
+    // Only what the student uploaded: a file another account announced under this card is not theirs.
+    const files = ownedFiles(uploads, principal.login, cardContexts(db, card.id)).own.filter((file) => file.complete);
     return files.map((file) => ({
       name: file.name,
       contentType: file.contentType,

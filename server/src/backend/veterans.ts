@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Principal } from '../auth';
 import { nowIso, type Db } from '../db';
 import { bodyObject, HttpError, isRecord, optionalString, parseId, requiredInteger } from '../http';
-import type { AnnouncedFile } from '../uploads';
 import { API, type BackendContext } from './context';
 import { pageSize, sortOrder, type Query } from './listing';
+import { cardContexts, loginOfStudent, ownedFiles } from './owned_files';
 
 type Json = Record<string, unknown>;
 
@@ -254,23 +254,17 @@ export function registerVeterans(app: FastifyInstance, ctx: BackendContext): voi
 export function registerVeteranAdmin(admin: FastifyInstance, ctx: BackendContext): void {
   const { db } = ctx;
   // The card's files on the upload service: its main photo and media files are announced under the
-  // card's id, each gratitude's photo under the gratitude's.
-  const filesOf = (card: Json): AnnouncedFile[] => {
-    const gratitudes = ((card.gratitudes as Array<{ id: unknown }> | undefined) ?? []).map((g) => g.id);
-    return [
-      ...ctx.uploads.announced(String(card.id), 'veteran'),
-      ...gratitudes.flatMap((id) => ctx.uploads.announced(String(id), 'VETERAN_GRATITUDE')),
-    ];
-  };
+  // card's id, each gratitude's photo under the gratitude's. Files another account declared are apart.
   const adminJson = (row: CardRow): Json => {
     const card = cardJson(db, row);
-    const files = filesOf(card);
-    const complete = files.filter((file) => file.complete).length;
+    const { own, foreign } = ownedFiles(ctx.uploads, loginOfStudent(db, row.clientId), cardContexts(db, row.id));
+    const complete = own.filter((file) => file.complete).length;
     return {
       ...card,
       device: row.device,
-      uploadedFiles: { complete, unfinished: files.length - complete },
-      files,
+      uploadedFiles: { complete, unfinished: own.length - complete },
+      files: own,
+      foreignFiles: foreign,
     };
   };
 

@@ -1,3 +1,4 @@
+import type { Caps } from '../caps';
 import type { Faults } from '../faults';
 import type { FileStore } from './store';
 import type { FusTokens } from './tokens';
@@ -13,4 +14,5 @@ export interface FusContext {
   tokens: FusTokens;
   faults: Faults;
   store: FileStore;
+  caps: Caps;
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { registerAdmin } from '../admin';
 import { installFaults } from '../faults';
 import { createApp, HttpError, MB } from '../http';
-import { fileCode } from '../uploads';
+import { jsonLimitsOf } from '../json_limits';
+import { attachmentDisposition, fileCode } from '../uploads';
 import { registerFusAuthenticate } from './authenticate';
 import { FUS_API, type FusContext } from './context';
 import type { FileFilter } from './store_rows';
@@ -17,7 +18,7 @@ const FUS_BODY_LIMIT = 2 * MB;
 
 /** The file upload service: its routes under "/fus/api" and its admin API. */
 export function createFusService(ctx: FusContext): FastifyInstance {
-  const app = createApp({ bodyLimit: FUS_BODY_LIMIT });
+  const app = createApp({ bodyLimit: FUS_BODY_LIMIT, jsonLimits: jsonLimitsOf(ctx.caps) });
   installFaults(app, ctx.faults);
   // The token is checked before a body is read or parsed: without one, nothing of the body is taken.
   app.addHook('onRequest', async (request) => {
@@ -55,8 +56,16 @@ export function createFusService(ctx: FusContext): FastifyInstance {
 
     admin.get<{ Params: { code: string } }>('/files/:code', async (request, reply) => {
       const code = fileCode(request.params.code);
-      if (!ctx.store.has(code)) throw new HttpError(404, 'No such file');
-      return reply.type('application/octet-stream').send(ctx.store.stream(code));
+      const file = ctx.store.completed(code);
+      if (!file) {
+        if (ctx.store.has(code)) throw new HttpError(409, 'The file is not complete yet');
+        throw new HttpError(404, 'No such file');
+      }
+      return reply
+        .type('application/octet-stream')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Disposition', attachmentDisposition(file.name, code))
+        .send(ctx.store.stream(code));
     });
   });
   return app;

@@ -8,12 +8,14 @@ import {
   openSync,
   renameSync,
   rmSync,
+  statfsSync,
   writeFileSync,
   writeSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import type { Caps } from '../caps';
 import { nowIso, openDatabase, type Db } from '../db';
 import { HttpError } from '../http';
 import type { AnnouncedFile, UploadedFile, UploadedFiles } from '../uploads';
@@ -43,7 +45,13 @@ export class FileStore implements UploadedFiles {
   private readonly listeners = new Set<(file: UploadedFile) => void>();
 
   /** Keeps everything under `dataDir`, or in memory and a temporary folder when absent. */
-  constructor(dataDir?: string) {
+  constructor(
+    dataDir?: string,
+    private readonly caps: Pick<Caps, 'uploadBytesPerAccount' | 'diskReserveBytes'> = {
+      uploadBytesPerAccount: Number.MAX_SAFE_INTEGER,
+      diskReserveBytes: 0,
+    },
+  ) {
     this.temporary = dataDir === undefined;
     this.dir = dataDir === undefined ? mkdtempSync(join(tmpdir(), 'standin-fus-')) : join(dataDir, 'fus');
     mkdirSync(this.dir, { recursive: true });
@@ -82,6 +90,7 @@ export class FileStore implements UploadedFiles {
     if (input.sessionId !== null && this.session(input.sessionId) === null) {
       throw new HttpError(400, 'No such upload session');
     }
+    this.checkRoom(input.fileSize);
     const code = randomBytes(16).toString('hex');
     this.db
       .prepare(
@@ -146,6 +155,29 @@ export class FileStore implements UploadedFiles {
     if (file.receivedChunks + 1 === file.chunksCount) this.complete(this.row(code) as FileRow);
   }
 
+  /**
+   * Refuses a file the service has no room for: the account's declared bytes, and the disk, of which
+   * the bytes still to come for unfinished files are already promised and a reserve stays free.
+   */
+  private checkRoom(fileSize: number): void {
+    const { declared, pending } = this.db
+      .prepare(
+        `SELECT COALESCE(SUM(file_size), 0) AS declared,
+           COALESCE(SUM(CASE WHEN complete = 0 THEN file_size - received_bytes ELSE 0 END), 0) AS pending
+         FROM files`,
+      )
+      .get() as { declared: number; pending: number };
+    const quota = this.caps.uploadBytesPerAccount;
+    if (declared + fileSize > quota) {
+      throw new HttpError(413, `The upload account keeps at most ${quota} bytes; ${declared} are taken, the file needs ${fileSize}`);
+    }
+    const disk = statfsSync(this.dir);
+    const free = disk.bavail * disk.bsize - pending - this.caps.diskReserveBytes;
+    if (fileSize > free) {
+      throw new HttpError(413, `Not enough disk space for a file of ${fileSize} bytes: ${Math.max(0, free)} can be taken`);
+    }
+  }
+
   /** What the admin API tells about a file; the digest is worked out once, when first asked. */
   async info(code: string): Promise<Record<string, unknown> | null> {
     const file = this.row(code);
@@ -189,6 +221,7 @@ export class FileStore implements UploadedFiles {
       contentType: row.contentType,
       category: row.category,
       fileSize: row.fileSize,
+      userCode: row.userCode,
       context: row.context,
       contextType: row.contextType,
       complete: row.complete === 1,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { createReadStream } from 'node:fs';
 import type { BackendContext } from '../backend/context';
 import { HttpError, parseId } from '../http';
-import { fileCode } from '../uploads';
+import { attachmentDisposition, fileCode } from '../uploads';
 import { mediaType } from './media_type';
 
 /** What the moderators' page reads besides the card and engagement routes: students, achievements, files. */
@@ -32,6 +32,7 @@ export function registerModerationAdmin(admin: FastifyInstance, ctx: BackendCont
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "sandbox; default-src 'none'")
       .header('Cache-Control', 'private, no-store')
+      .header('Content-Disposition', attachmentDisposition(file.name, file.code))
       .send(createReadStream(file.path));
   });
 }

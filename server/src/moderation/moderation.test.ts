@@ -48,6 +48,7 @@ async function uploadFile(cardId: unknown, bytes: Buffer, declared: Json, whole 
       context: String(cardId),
       contextType: 'veteran',
       category: 'PHOTO',
+      userCode: MARIA.phone,
       ...declared,
     },
     bearer(upload),
@@ -173,6 +174,9 @@ describe('the admin routes the page reads', () => {
       const response = await admin(standIn, standIn.prodOrigin, `/files/${code}`, undefined, 'GET');
       expect([name, response.status, response.headers.get('content-type')]).toEqual([name, 200, served]);
       expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('content-disposition')).toBe(
+        `attachment; filename="${name}"; filename*=UTF-8''${encodeURIComponent(name)}`,
+      );
       expect(Buffer.from(await response.arrayBuffer()).equals(bytes), name).toBe(true);
     }
     const unfinished = await uploadFile(card.id, randomBytes(100), { name: 'half' }, false);

@@ -12,19 +12,9 @@ import { log, logW } from '../../utils/logger';
 import { requestFailureText } from '../../utils/request_failure_text';
 import { showToast } from '../../utils/toast';
 import { nowMicros } from '../../utils/utils';
-import { written, type CardStore } from './card_store';
+import type { CardSession } from './card_session';
+import { ALL_PARTS, type CardStore } from './card_store';
 import { emptyMediaLists, fileNamesOf, mediaListsOf } from './media_lists';
-
-/** The fields of the card state holder that the editor works on. */
-export interface CardEditorHolder {
-  readonly http: HttpClient;
-  currentVeteran: Veteran;
-  readonly uploadingVeteran: Veteran;
-  currentReward: VeteranReward;
-  rewardsList: VeteranReward[];
-  gratitudesList: Gratitude[];
-  updateState(): void;
-}
 
 /** The reward catalogue as its state holder shows it. */
 export interface RewardCatalogue {
@@ -52,8 +42,9 @@ function rewardDateIsValid(reward: VeteranReward): boolean {
 /** Opening a card, drafts and their saving, taking a sent card back, and the editor's lists. */
 export class CardEditor {
   constructor(
-    private readonly holder: CardEditorHolder,
+    private readonly session: CardSession,
     private readonly store: CardStore,
+    private readonly http: HttpClient,
   ) {}
 
   /**
@@ -62,12 +53,9 @@ export class CardEditor {
    * being submitted keeps the file records in memory: they are the ones being sent.
    */
   async initTile(veteran: Veteran, rewards: RewardCatalogue): Promise<Veteran> {
-    const holder = this.holder;
     log('Открывается карточка ' + String(veteran.idForCache));
     log(veteran.toString());
-    holder.rewardsList = [];
-    holder.gratitudesList = [];
-    holder.currentVeteran = veteran;
+    this.session.open(veteran);
     await this.loadCardFiles(veteran);
     this.fillEditorLists(veteran, rewards);
     return veteran;
@@ -79,24 +67,22 @@ export class CardEditor {
    */
   async openRestored(veteran: Veteran, rewards: RewardCatalogue): Promise<void> {
     log('Восстановлены несохранённые изменения карточки ' + String(veteran.idForCache));
-    this.holder.rewardsList = [];
-    this.holder.gratitudesList = [];
-    this.holder.currentVeteran = veteran;
+    this.session.open(veteran);
     await rebuildGratitudePaths(veteran);
     this.fillEditorLists(veteran, rewards);
   }
 
   /** The editor's rewards (those whose catalogue entry is loaded) and gratitudes. */
   private fillEditorLists(veteran: Veteran, rewards: RewardCatalogue): void {
-    const holder = this.holder;
+    const session = this.session;
     const catalogue = rewards.state.rewards;
     for (const reward of veteran.rewards ?? []) {
       for (const entry of catalogue) {
-        if (entry.id === reward.reward?.id) holder.rewardsList.push(reward);
+        if (entry.id === reward.reward?.id) session.rewardsList.push(reward);
       }
     }
-    holder.gratitudesList.push(...(veteran.gratitudes ?? []));
-    holder.updateState();
+    session.gratitudesList.push(...(veteran.gratitudes ?? []));
+    session.changed();
   }
 
   /**
@@ -104,7 +90,7 @@ export class CardEditor {
    * paths, leaving the open card alone. The card being submitted keeps the records being sent.
    */
   async loadCardFiles(veteran: Veteran): Promise<void> {
-    if (veteran !== this.holder.uploadingVeteran) {
+    if (veteran !== this.session.uploadingVeteran) {
       await this.store.getContentFromCache(veteran);
       veteran.mainPhoto = await this.store.getMainPhotoFromCache(String(veteran.idForCache));
     }
@@ -120,49 +106,42 @@ export class CardEditor {
 
   async createDraftCard(): Promise<void> {
     log('Создаётся новая карточка');
-    this.clearVeteranData();
-    this.holder.currentVeteran = this.initDraftVeteran();
-    this.holder.updateState();
+    this.session.open(this.initDraftVeteran());
+    this.session.changed();
   }
 
   clearVeteranData(): void {
-    this.holder.currentVeteran = new Veteran();
-    this.holder.rewardsList = [];
-    this.holder.gratitudesList = [];
-    this.holder.updateState();
+    this.session.open(new Veteran());
+    this.session.changed();
   }
 
   /** The storageId of every media file of the open card, list by list. */
   getFileNames(): string[] {
-    return fileNamesOf(this.holder.currentVeteran);
+    return fileNamesOf(this.session.currentVeteran);
   }
 
   /**
    * Stores the open card with its file list, main photo and file records, then lists it as a draft.
    * Never throws: false when a write was refused (a full or failing store), and then a card new to the
    * store is not listed. The whole save takes its turn in the store's queue, so that a load started
-   * right after it (the card list opening) finds the card.
+   * right after it (the card list opening) finds the card; `beforeWrite` runs first in that turn.
    */
   async saveCardAndMoveToDraft(
-    veteran: Veteran = this.holder.currentVeteran,
+    veteran: Veteran = this.session.currentVeteran,
     beforeWrite: () => Promise<void> = async () => {},
   ): Promise<boolean> {
     try {
       log('Card saved ' + String(veteran.id ?? veteran.idForCache));
-      await this.store.moveCard(veteran, [], CardStatus.draft, async () => {
+      const before = async () => {
         await beforeWrite();
         const lists = mediaListsOf(veteran);
         veteran.countPhotos = lists[0].length;
         veteran.countVideos = lists[1].length;
         veteran.countAuidios = lists[2].length;
         veteran.countFiles = lists[3].length;
-        // Files before the list naming them, the card's entry last before it is listed.
-        await this.store.saveAllContent(veteran);
-        await written(this.store.saveFileList(veteran), 'список файлов');
-        await written(this.store.saveVeteransMainPhotoToCache(veteran), 'главное фото');
-        await written(this.store.saveVeteranToCache(veteran), 'карточка');
-      });
-      this.holder.updateState();
+      };
+      await this.store.moveCard(veteran, [], CardStatus.draft, { before, parts: ALL_PARTS });
+      this.session.changed();
       return true;
     } catch (e) {
       logW('Карточка не сохранена: ' + String(e));
@@ -176,12 +155,12 @@ export class CardEditor {
    */
   async editCard(): Promise<void> {
     try {
-      const veteran = this.holder.currentVeteran;
+      const veteran = this.session.currentVeteran;
       await this.store.moveCard(veteran, [CardStatus.verification, CardStatus.published], CardStatus.draft);
       const card = await this.makeCardDraft();
-      this.holder.currentVeteran = card;
-      await written(this.store.saveVeteranToCache(card), 'карточка');
-      this.holder.updateState();
+      this.session.currentVeteran = card;
+      await this.store.writeCard(card);
+      this.session.changed();
     } catch (e) {
       logW('Карточка не возвращена в черновики: ' + String(e));
     }
@@ -189,9 +168,9 @@ export class CardEditor {
 
   /** Sets the open card's backend status to 5 and returns the card unchanged. */
   async makeCardDraft(): Promise<Veteran> {
-    const veteran = this.holder.currentVeteran;
+    const veteran = this.session.currentVeteran;
     try {
-      await veteran.sendDraftStatus(this.holder.http);
+      await veteran.sendDraftStatus(this.http);
       return veteran;
     } catch (e) {
       showToast(requestFailureText(e));
@@ -204,8 +183,8 @@ export class CardEditor {
 
   /** Adds currentReward to the card; refused without a catalogue reward or with a bad date. */
   addReward(): boolean {
-    const holder = this.holder;
-    const reward = holder.currentReward;
+    const session = this.session;
+    const reward = session.currentReward;
     if (reward.reward === null || reward.reward.id === null) {
       showToast('Выберите награду из списка', { force: true });
       return false;
@@ -213,35 +192,35 @@ export class CardEditor {
     if (!rewardDateIsValid(reward)) return false;
     reward.status = new RewardStatus(ADDED_REWARD_STATUS);
     log(JSON.stringify(reward.toJson()));
-    holder.rewardsList.push(reward);
-    (holder.currentVeteran.rewards ??= []).push(reward);
-    holder.updateState();
+    session.rewardsList.push(reward);
+    (session.currentVeteran.rewards ??= []).push(reward);
+    session.changed();
     return true;
   }
 
   /** Puts currentReward in place of the listed reward at the position, in the list and on the card. */
   updateReward(position: number): boolean {
-    const holder = this.holder;
-    if (!rewardDateIsValid(holder.currentReward)) return false;
-    if (position < 0 || position >= holder.rewardsList.length) return false;
-    const shown = holder.rewardsList[position];
-    holder.rewardsList[position] = holder.currentReward;
-    if (holder.currentVeteran.rewards !== null) {
-      changeMatching(holder.currentVeteran.rewards, shown, position, holder.currentReward);
+    const session = this.session;
+    if (!rewardDateIsValid(session.currentReward)) return false;
+    if (position < 0 || position >= session.rewardsList.length) return false;
+    const shown = session.rewardsList[position];
+    session.rewardsList[position] = session.currentReward;
+    if (session.currentVeteran.rewards !== null) {
+      changeMatching(session.currentVeteran.rewards, shown, position, session.currentReward);
     }
-    holder.updateState();
+    session.changed();
     return true;
   }
 
   /** Removes the listed reward at the position from the list and from the card; the holder emits around it. */
   deleteRewardFromVeteran(position: number): void {
-    const rewards = this.holder.currentVeteran.rewards;
-    const shown = this.holder.rewardsList[position];
+    const rewards = this.session.currentVeteran.rewards;
+    const shown = this.session.rewardsList[position];
     if (rewards === null || shown === undefined) return;
     const sameObject = rewards.indexOf(shown);
     const match = sameObject >= 0 ? sameObject : rewards.findIndex((r) => r.reward?.id === shown.reward?.id);
     if (match >= 0) {
-      this.holder.rewardsList.splice(position, 1);
+      this.session.rewardsList.splice(position, 1);
       rewards.splice(match, 1);
     }
   }
@@ -249,18 +228,18 @@ export class CardEditor {
   // ---- Branches of service ----------------------------------------------------------------------
 
   addArmyType(link: ArmyType): boolean {
-    const veteran = this.holder.currentVeteran;
+    const veteran = this.session.currentVeteran;
     link.veteranId = veteran.id;
     link.status = new ArmyTypeStatus(ADDED_ARMY_TYPE_STATUS);
     (veteran.armyTypes ??= []).push(link);
     log(JSON.stringify(link.toJson()));
-    this.holder.updateState();
+    this.session.changed();
     return true;
   }
 
   /** Removes the first link to the same branch of service as the link at the position. */
   deleteArmyTypeFromVeteran(position: number): void {
-    const links = this.holder.currentVeteran.armyTypes;
+    const links = this.session.currentVeteran.armyTypes;
     if (links !== null && links[position] !== undefined) {
       const unitTypeId = links[position].unitTypeId;
       links.splice(
@@ -268,14 +247,14 @@ export class CardEditor {
         1,
       );
     }
-    this.holder.updateState();
+    this.session.changed();
   }
 
   // ---- Gratitudes -------------------------------------------------------------------------------
 
   /** Takes or picks a gratitude's photo and adds the gratitude; null when no photo was chosen. */
   async addGratitudePhoto(camera: boolean): Promise<Gratitude | null> {
-    const photo = await getPhoto('PHOTO', 'VETERAN_GRATITUDE', camera, this.holder.currentVeteran.id);
+    const photo = await getPhoto('PHOTO', 'VETERAN_GRATITUDE', camera, this.session.currentVeteran.id);
     if (photo === null) return null;
     const gratitude = new Gratitude();
     gratitude.photoContentType = photo.contentType;
@@ -284,24 +263,24 @@ export class CardEditor {
     gratitude.filePath = photo.filePath;
     gratitude.status = new GratitudeStatus(ADDED_GRATITUDE_STATUS);
     this.addGratitude(gratitude);
-    this.holder.updateState();
+    this.session.changed();
     return gratitude;
   }
 
   addGratitude(gratitude: Gratitude): void {
-    this.holder.gratitudesList.push(gratitude);
-    (this.holder.currentVeteran.gratitudes ??= []).push(gratitude);
-    this.holder.updateState();
+    this.session.gratitudesList.push(gratitude);
+    (this.session.currentVeteran.gratitudes ??= []).push(gratitude);
+    this.session.changed();
   }
 
   deleteGratitude(position: number): void {
-    const holder = this.holder;
-    const shown = holder.gratitudesList[position];
+    const session = this.session;
+    const shown = session.gratitudesList[position];
     if (shown !== undefined) {
-      holder.gratitudesList.splice(position, 1);
-      if (holder.currentVeteran.gratitudes !== null) changeMatching(holder.currentVeteran.gratitudes, shown, position);
+      session.gratitudesList.splice(position, 1);
+      if (session.currentVeteran.gratitudes !== null) changeMatching(session.currentVeteran.gratitudes, shown, position);
     }
-    holder.updateState();
+    session.changed();
   }
 }
 

@@ -60,6 +60,27 @@ describe('deleting a card removes the copies of its files', () => {
     expect(await getFromCache('veterans/' + first.idForCache)).not.toBeNull();
   });
 
+  it('takes the files its kept unsaved edits picked, and a kept copy of another card keeps its own', async () => {
+    const media = new MediaCubit();
+    const kept = await savedCard(media, 'kept', []);
+    const gone = await savedCard(media, 'gone', []);
+    for (const [card, file] of [
+      [kept, 'kept-new.jpg'],
+      [gone, 'gone-new.jpg'],
+    ] as const) {
+      await media.initTile(card, { state: { rewards: [] } });
+      media.keepUnsavedEdits();
+      env.picker.answers.push([fileOf(file)]);
+      await media.pickMedia();
+      await media.flushUnsavedEdits();
+    }
+    // After a restart, before either card is opened again.
+    const reopened = new MediaCubit();
+    await reopened.getVeteransFromCache();
+    await reopened.deleteCardFromCategory(at(reopened, gone), 0);
+    expect(names()).toEqual(['kept-face.jpg', 'kept-letter.jpg', 'kept-new.jpg']);
+  });
+
   it.each([
     {
       what: 'the card is still listed in another category (taken back from the published ones)',
@@ -116,7 +137,7 @@ describe('files removed or dropped in the editor', () => {
   it('a removed file and a replaced main photo go when the card is saved, not before', async () => {
     const media = new MediaCubit();
     const card = await savedCard(media, 'edit', ['photo1.jpg', 'photo1.jpg']);
-    media.mediaCategoryIndex = 0;
+    media.selectMediaCategory(0);
     expect(media.deleteFile(1)).toBe(true);
     env.picker.answers.push([fileOf('new-face.jpg')]);
     await media.addMainPhoto(false);

@@ -1,21 +1,13 @@
 import { contentFromJson } from '../../models/content';
+import { cardFileKeys, storedKeys, studentFileKeys, type FileReference } from '../../models/stored_keys';
 import { Veteran } from '../../models/veteran';
 import { cardStatuses } from '../../models/veteran_status';
 import { files, pathFor } from '../../platform/files';
 import { getFromCache, getListFromCache } from '../../utils/cache';
 import { log, logW } from '../../utils/logger';
+import type { CardSession } from './card_session';
 import type { CardStore } from './card_store';
-import { cardKeys } from './card_store';
-
-/** The cards the cleanup must not take files from besides the listed ones. */
-export interface CleanupHost {
-  /** The card open in the editor or viewer. */
-  readonly currentVeteran: Veteran;
-  /** The card being sent; its files are read while it is off the lists. */
-  readonly uploadingVeteran: Veteran;
-}
-
-const PROFILE_PHOTO_KEY = 'userPhoto';
+import { readKeptCard } from './unsaved_edits';
 
 function add(names: Set<string>, name: string | null | undefined): void {
   if (name) names.add(name);
@@ -30,19 +22,30 @@ export function fileNamesInCard(veteran: Veteran): Set<string> {
   return names;
 }
 
+/** Adds the names of the files the stored value under the key refers to, read as `how` says. */
+async function addNamesUnder(names: Set<string>, key: string, how: FileReference): Promise<void> {
+  if (how === 'recordKeys') {
+    for (const id of (await getListFromCache(key)) ?? []) {
+      const record = await getFromCache(id);
+      if (record !== null) add(names, contentFromJson(record).name);
+    }
+    return;
+  }
+  const text = await getFromCache(key);
+  if (text === null || text === '') return;
+  if (how === 'name') add(names, text);
+  else if (how === 'record') add(names, contentFromJson(text).name);
+  else {
+    const card = how === 'card' ? Veteran.fromJson(JSON.parse(text) as unknown) : readKeptCard(text);
+    for (const name of fileNamesInCard(card)) names.add(name);
+  }
+}
+
 /** The names of the files the card's stored entries refer to; none for a card never stored. */
 export async function storedFileNames(idForCache: number | string | null): Promise<Set<string>> {
   const names = new Set<string>();
   if (idForCache === null) return names;
-  add(names, await getFromCache(cardKeys.mainPhotoPointer(idForCache)));
-  for (const id of (await getListFromCache(cardKeys.fileList(idForCache))) ?? []) {
-    const record = await getFromCache(id);
-    if (record !== null) add(names, contentFromJson(record).name);
-  }
-  const card = await getFromCache(cardKeys.card(idForCache));
-  if (card !== null) {
-    for (const name of fileNamesInCard(Veteran.fromJson(JSON.parse(card) as unknown))) names.add(name);
-  }
+  for (const { key, files: how } of cardFileKeys(idForCache)) await addNamesUnder(names, key, how);
   return names;
 }
 
@@ -62,8 +65,8 @@ export class CardFileCleanup {
   private readonly dropped = new Set<string>();
 
   constructor(
+    private readonly session: CardSession,
     private readonly store: CardStore,
-    private readonly host: CleanupHost,
   ) {}
 
   /** After the card left a list: its files, unless a card still listed (it may be listed twice) names them. */
@@ -139,15 +142,14 @@ export class CardFileCleanup {
       }
     }
     for (const category of cardStatuses) {
-      for (const id of (await getListFromCache(cardKeys.category(category))) ?? []) ids.add(id);
+      for (const id of (await getListFromCache(storedKeys.category.key(category))) ?? []) ids.add(id);
     }
     // Failing to read one card's references must fail the whole check, not pass its files as unused.
     for (const id of ids) merge(await storedFileNames(id));
-    merge(fileNamesInCard(this.host.uploadingVeteran));
-    const open = this.host.currentVeteran;
+    merge(fileNamesInCard(this.session.uploadingVeteran));
+    const open = this.session.currentVeteran;
     if (letGo === null || open.idForCache !== letGo.idForCache) merge(fileNamesInCard(open));
-    const profile = await getFromCache(PROFILE_PHOTO_KEY);
-    if (profile !== null) add(used, contentFromJson(profile).name);
+    for (const { key, files: how } of studentFileKeys()) await addNamesUnder(used, key, how);
     return used;
   }
 }

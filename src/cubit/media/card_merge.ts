@@ -12,16 +12,24 @@ function listsText(store: CardStore): string {
 
 /**
  * In the store's queue: refreshes the status and public link of the sent cards from the backend's
- * cards and moves them to the category their backend status names, then saves the lists. A failure
- * is passed on; what changed before it stays.
+ * cards and moves them to the category their backend status names, then saves the lists. A draft
+ * whose send has not ended (`sendUnfinished`) is left as it is: the backend holds it without all its
+ * files, and the next send completes it from the drafts. A failure is passed on; what changed before
+ * it stays.
  */
-export function mergeBackendCards(store: CardStore, remote: readonly Veteran[]): Promise<void> {
+export function mergeBackendCards(
+  store: CardStore,
+  remote: readonly Veteran[],
+  sendUnfinished: (card: Veteran) => boolean = () => false,
+): Promise<void> {
   return store.run(async () => {
     for (const backend of remote) {
       for (const category of MERGED) {
         const list = store.veteransByCategory[store.getCategoryIndex(category)];
         for (const local of [...list]) {
-          if (local.id !== null && local.id === backend.id) await mergeCard(store, local, backend, category);
+          if (local.id === null || local.id !== backend.id) continue;
+          if (category === CardStatus.draft && sendUnfinished(local)) continue;
+          await mergeCard(store, local, backend, category);
         }
       }
     }
@@ -35,14 +43,12 @@ async function mergeCard(store: CardStore, local: Veteran, backend: Veteran, cat
   log('Найден совпадающий ветеран со статус id: ' + (backend.status?.id ?? 0));
   // A status the client set itself has no category, so it always differs.
   const target = backend.status?.category ?? null;
-  if ((local.status?.category ?? null) !== target) {
+  const moved = (local.status?.category ?? null) !== target;
+  if (moved) {
     log('Перемещение ветерана с id ' + id + ' в новую категорию');
     if (target === null || target === CardStatus.uploading) {
       throw new Error('The backend status ' + String(backend.status?.id ?? null) + ' names no category');
     }
-    store.removeVeteranFrom(local, category);
-    store.moveVeteranTo(local, target);
-    await written(store.saveCategoryVeteransIdToCache(target), 'список ' + target);
   }
   let changed = false;
   if ((local.status?.id ?? null) !== (backend.status?.id ?? null)) {
@@ -55,9 +61,8 @@ async function mergeCard(store: CardStore, local: Veteran, backend: Veteran, cat
     local.publicLink = backend.publicLink;
     changed = true;
   }
-  if (changed) {
-    await written(store.saveVeteranToCache(local), 'карточка ' + id);
-    log('Ветеран с id ' + id + ' обновлён и сохранён в кэш.');
-    store.updateState();
-  }
+  // The card's entry, then the list it joins, then the one it leaves.
+  if (moved && target !== null) await store.moveNow(local, category, target, changed ? { parts: {} } : {});
+  else if (changed) await store.writeCard(local);
+  if (changed) log('Ветеран с id ' + id + ' обновлён и сохранён в кэш.');
 }

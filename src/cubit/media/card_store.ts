@@ -1,37 +1,24 @@
-import { updateFilePath } from '../../models/card_files';
-import { contentFromJson, contentToCache, type Content } from '../../models/content';
-import { Veteran, veteranToJson } from '../../models/veteran';
+import type { Content } from '../../models/content';
+import { storedKeys } from '../../models/stored_keys';
+import type { Veteran } from '../../models/veteran';
 import { CardStatus, cardStatuses, VeteranStatus, VeteranStatusId } from '../../models/veteran_status';
-import { getFromCache, getListFromCache, saveToCache } from '../../utils/cache';
+import { getListFromCache, saveToCache } from '../../utils/cache';
 import { log, logW } from '../../utils/logger';
 import { SerialQueue } from '../../utils/serial_queue';
 import { showToast } from '../../utils/toast';
-import { cardKeys } from './card_keys';
-import { readCachedCards, readMainPhotos } from './card_reading';
-import { fileNamesOf, MEDIA_CATEGORIES, mediaListsOf } from './media_lists';
+import { CardEntries, written, type CardParts } from './card_entries';
+import { readCachedCards } from './card_reading';
 
-export { cardKeys } from './card_keys';
+export { ALL_PARTS, CacheWriteError, written, type CardParts } from './card_entries';
 
-/** What the card store needs of the card state holder. */
-export interface CardStoreHost {
-  /** The card being submitted; an empty card (no idForCache) while no submission runs. */
-  readonly uploadingVeteran: Veteran;
-  /** The update pair: every observer rebuilds. */
-  updateState(): void;
-}
+/** Told of the cards a load found cut off in the uploading list by a closed app. */
+export type Interrupted = (cards: readonly Veteran[]) => Promise<void>;
 
-/** A cache write that returned false: the store refused it (full, failing) and nothing was written. */
-export class CacheWriteError extends Error {
-  constructor(what: string) {
-    super('Не записано в кэш: ' + what);
-    this.name = 'CacheWriteError';
-  }
-}
-
-/** Passes a write's result on, failing when it was refused. */
-export async function written(write: Promise<boolean>, what: string): Promise<true> {
-  if (!(await write)) throw new CacheWriteError(what);
-  return true;
+/** The writes that go with a move: `before` (entries of other features), then the card's parts and entry. */
+export interface CardWrites {
+  before?: () => Promise<unknown>;
+  /** The card's parts written with its entry; without it, no entry of the card is written. */
+  parts?: CardParts;
 }
 
 function listText(items: readonly unknown[]): string {
@@ -39,26 +26,27 @@ function listText(items: readonly unknown[]): string {
 }
 
 /**
- * The four category lists, their cache form and the cache entries of each card. Loads and every
- * change and save of the lists run in one queue, one after another: a load empties the lists
- * before it refills them, and a list saved in between would be stored without its cards. The
- * operations marked "in the queue" take their turn there; the others touch one card's entries or
- * the lists in memory only, and the queued jobs call them.
+ * The four category lists, their cache form and, through `entries`, the cache entries of each card.
+ * Loads and every change and save of the lists run in one queue, one after another: a load empties
+ * the lists before it refills them, and a list saved in between would be stored without its cards.
+ * The operations marked "in the queue" take their turn there. A stored identifier whose card could not
+ * be read stays in its list through every save, and its entries are never written.
  */
 export class CardStore {
   /** The categories, at the index of their CardStatus. */
   readonly veteransByCategory: Veteran[][] = [[], [], [], []];
+  /** The entries of each card. */
+  readonly entries = new CardEntries();
+  /** Per category, the stored identifiers the last load could not list; every save keeps them. */
+  private readonly unread: string[][] = [[], [], [], []];
   private readonly queue = new SerialQueue();
 
-  constructor(private readonly host: CardStoreHost) {}
+  /** `changed`: the lists in memory changed; observers rebuild. */
+  constructor(private readonly changed: () => void) {}
 
   /** Runs the job in the queue, after every load and list change handed in before it. */
   run<T>(job: () => Promise<T>): Promise<T> {
     return this.queue.run(job);
-  }
-
-  updateState(): void {
-    this.host.updateState();
   }
 
   // ---- Categories in memory ---------------------------------------------------------------------
@@ -78,13 +66,18 @@ export class CardStore {
     return this.veteransByCategory[this.getCategoryIndex(category)].some((v) => v.idForCache === veteran.idForCache);
   }
 
+  /** Whether any category lists a card with the same idForCache. */
+  isListed(veteran: Veteran): boolean {
+    return cardStatuses.some((category) => this.checkForVeteranInCategory(veteran, category));
+  }
+
   /** Appends the card to the category unless it is listed there already; other categories are left alone. */
   moveVeteranTo(veteran: Veteran, category: CardStatus): void {
     try {
       if (!this.checkForVeteranInCategory(veteran, category)) {
         this.veteransByCategory[this.getCategoryIndex(category)].push(veteran);
       }
-      this.updateState();
+      this.changed();
     } catch (e) {
       logW('Карточка не добавлена в категорию ' + category + ': ' + String(e));
     }
@@ -97,7 +90,7 @@ export class CardStore {
       for (let i = list.length - 1; i >= 0; i--) {
         if (list[i].idForCache === veteran.idForCache) list.splice(i, 1);
       }
-      this.updateState();
+      this.changed();
     } catch (e) {
       logW('Карточка не удалена из категории ' + category + ': ' + String(e));
     }
@@ -105,46 +98,65 @@ export class CardStore {
 
   // ---- Changes of the stored lists --------------------------------------------------------------
 
-  /** Writes the category's identifier list as it is in memory; a card without idForCache fails it. */
+  /**
+   * Writes the category's identifier list as it is in memory, followed by the stored identifiers the
+   * load could not list; a card without idForCache fails it.
+   */
   async saveCategoryVeteransIdToCache(category: CardStatus): Promise<boolean> {
     const ids = this.veteransByCategory[this.getCategoryIndex(category)].map((v) => {
       if (v.idForCache === null) throw new Error('A card without idForCache in ' + category);
-      return v.idForCache;
+      return String(v.idForCache);
     });
+    const kept = this.unread[this.getCategoryIndex(category)].filter((id) => !ids.includes(id));
     log('Saving Category Veterans IDs to cache for ' + category + ': ' + listText(ids));
-    return saveToCache(cardKeys.category(category), ids);
+    return saveToCache(storedKeys.category.key(category), [...ids, ...kept]);
   }
 
-  /**
-   * In the queue: lists the card under `to` only, taking it out of the `from` categories, and saves
-   * those lists. `writeEntries`, the card's own entries, runs first, so that no stored list names an
-   * entry not yet written. When it fails, a card already listed (its earlier entry is stored) is moved
-   * all the same, so that it stays within reach; a card listed nowhere is not listed without its
-   * entry. The failure is passed on afterwards, as is a list that could not be written. The target
-   * list is saved before the lists the card left: interrupted in between, the card is listed twice
-   * rather than nowhere.
-   */
+  /** Writes the card's chosen parts, then its entry; fails on the first write refused. */
+  writeCard(veteran: Veteran, parts: CardParts = {}): Promise<void> {
+    return this.entries.write(veteran, parts);
+  }
+
+  /** In the queue: `moveNow`. */
   moveCard(
     veteran: Veteran,
     from: CardStatus | readonly CardStatus[],
     to: CardStatus,
-    writeEntries?: () => Promise<unknown>,
+    writes: CardWrites = {},
+  ): Promise<void> {
+    return this.run(() => this.moveNow(veteran, from, to, writes));
+  }
+
+  /**
+   * Within a job of the queue: lists the card under `to` only, taking it out of the `from` categories,
+   * and saves those lists. The writes go first, so that no stored list names an entry not yet written.
+   * When they fail, a card already listed (its earlier entry is stored) is moved all the same, so that
+   * it stays within reach; a card listed nowhere is not listed without its entry. The failure is passed
+   * on afterwards, as is a list that could not be written. The target list is saved before the lists
+   * the card left: interrupted in between, the card is listed twice rather than nowhere.
+   */
+  async moveNow(
+    veteran: Veteran,
+    from: CardStatus | readonly CardStatus[],
+    to: CardStatus,
+    { before, parts }: CardWrites = {},
   ): Promise<void> {
     const left: readonly CardStatus[] = typeof from === 'string' ? [from] : from;
-    return this.run(async () => {
-      let failed: { error: unknown } | null = null;
-      try {
-        await writeEntries?.();
-      } catch (error) {
-        failed = { error };
-        if (!cardStatuses.some((category) => this.checkForVeteranInCategory(veteran, category))) throw error;
-      }
-      for (const category of left) this.removeVeteranFrom(veteran, category);
-      this.moveVeteranTo(veteran, to);
-      await written(this.saveCategoryVeteransIdToCache(to), 'список ' + to);
-      for (const category of left) await written(this.saveCategoryVeteransIdToCache(category), 'список ' + category);
-      if (failed) throw failed.error;
-    });
+    let failed: { error: unknown } | null = null;
+    try {
+      await before?.();
+      if (parts !== undefined) await this.writeCard(veteran, parts);
+    } catch (error) {
+      failed = { error };
+      if (!this.isListed(veteran)) throw error;
+    }
+    for (const category of left) this.removeVeteranFrom(veteran, category);
+    this.moveVeteranTo(veteran, to);
+    await written(this.saveCategoryVeteransIdToCache(to), 'список ' + to);
+    for (const category of left) {
+      if (category !== to) await written(this.saveCategoryVeteransIdToCache(category), 'список ' + category);
+    }
+    if (failed) throw failed.error;
   }
 
   /** In the queue: puts the card in place of the entry with its idForCache in the category. */
@@ -158,20 +170,20 @@ export class CardStore {
 
   /**
    * In the queue: puts the stored form of the card in place of the listed object, so that edits the
-   * student chose to discard do not stay on the listed card. A card with no stored entry is left alone.
+   * student chose to discard do not stay on the listed card. A card with no readable entry is left alone.
    */
   restoreListedCard(veteran: Veteran): Promise<void> {
     return this.run(async () => {
-      if (veteran.idForCache === null || veteran === this.host.uploadingVeteran) return;
-      const { cards, failure } = await readCachedCards([String(veteran.idForCache)]);
-      if (failure) throw failure.error;
+      if (veteran.idForCache === null) return;
+      const { cards, photoUnread } = await readCachedCards([String(veteran.idForCache)]);
       const stored = cards[0];
       if (stored === undefined) return;
+      this.entries.notePhotosUnread([String(veteran.idForCache)], photoUnread);
       for (const list of this.veteransByCategory) {
         const at = list.indexOf(veteran);
         if (at >= 0) list[at] = stored;
       }
-      this.updateState();
+      this.changed();
     });
   }
 
@@ -191,7 +203,7 @@ export class CardStore {
       } catch (e) {
         logW('Карточка не удалена: ' + String(e));
       }
-      this.updateState();
+      this.changed();
     });
   }
 
@@ -199,31 +211,37 @@ export class CardStore {
 
   /**
    * In the queue: loads the four categories from the cache. Without `saveUploadingVeteransInCategory`
-   * the cards of an interrupted submission go back to the drafts with status 5.
+   * the cards of an interrupted submission go back to the drafts with status 5; `onInterrupted` is
+   * told of them, and awaited, before the lists that move them are saved. `sending`, the card a
+   * submission of this process is sending, stays in the uploading category as the object it is.
    */
   getVeteransFromCache({
     saveUploadingVeteransInCategory = false,
-  }: { saveUploadingVeteransInCategory?: boolean } = {}): Promise<boolean> {
-    return this.run(() => this.loadAllCategories(saveUploadingVeteransInCategory));
-  }
-
-  private async loadAllCategories(keepUploading: boolean): Promise<boolean> {
-    try {
-      await this.getDraftVeteransFromCache();
-      if (keepUploading) await this.getUploadingVeterandsFromCache();
-      else await this.getUploadingVeterandsFromCacheAndMoveToDraft();
-      await this.getVerificationVeteransFromCache();
-      await this.getPublishedVeteransFromCache();
-      this.updateState();
-    } catch (e) {
-      logW('Карточки не загружены: ' + String(e));
-    }
-    return true;
+    sending = null,
+    onInterrupted,
+  }: {
+    saveUploadingVeteransInCategory?: boolean;
+    sending?: Veteran | null;
+    onInterrupted?: Interrupted;
+  } = {}): Promise<boolean> {
+    return this.run(async () => {
+      try {
+        await this.getDraftVeteransFromCache();
+        await this.loadUploading(!saveUploadingVeteransInCategory, sending, onInterrupted);
+        await this.getVerificationVeteransFromCache();
+        await this.getPublishedVeteransFromCache();
+        this.changed();
+      } catch (e) {
+        logW('Карточки не загружены: ' + String(e));
+      }
+      return true;
+    });
   }
 
   /** Empties all four lists, then loads the drafts. */
   getDraftVeteransFromCache(): Promise<boolean> {
     for (const list of this.veteransByCategory) list.length = 0;
+    for (const list of this.unread) list.length = 0;
     return this.getCategoryVeteransFromCache(CardStatus.draft);
   }
 
@@ -235,14 +253,12 @@ export class CardStore {
     return this.getCategoryVeteransFromCache(CardStatus.published);
   }
 
-  /** Loads the category's cards in list order; identifiers without a card entry are skipped. */
+  /** Loads the category's cards in list order; identifiers without a readable card entry are kept aside. */
   async getCategoryVeteransFromCache(category: CardStatus): Promise<boolean> {
     try {
-      const ids = await getListFromCache(cardKeys.category(category));
-      if (ids === null) return false;
-      const { cards, failure } = await readCachedCards(ids);
+      const cards = await this.readCategory(category);
+      if (cards === null) return false;
       for (const veteran of cards) this.moveVeteranTo(veteran, category);
-      if (failure) throw failure.error;
       return true;
     } catch (e) {
       logW('Категория ' + category + ' не загружена: ' + String(e));
@@ -250,34 +266,55 @@ export class CardStore {
     }
   }
 
+  /** The category's readable cards; the identifiers that gave none are noted for the saves. */
+  private async readCategory(category: CardStatus): Promise<Veteran[] | null> {
+    const ids = await getListFromCache(storedKeys.category.key(category));
+    if (ids === null) return null;
+    const { cards, unread, photoUnread } = await readCachedCards(ids);
+    this.unread[this.getCategoryIndex(category)].push(...unread);
+    this.entries.notePhotosUnread(
+      cards.map((card) => String(card.idForCache)),
+      photoUnread,
+    );
+    return cards;
+  }
+
   /** Loads the uploading category, keeping the cards and their status there. */
-  getUploadingVeterandsFromCache(): Promise<boolean> {
-    return this.loadUploading(false);
+  getUploadingVeterandsFromCache(sending: Veteran | null = null): Promise<boolean> {
+    return this.loadUploading(false, sending);
   }
 
   /** Takes the cards of interrupted submissions back to the drafts with status 5. */
-  getUploadingVeterandsFromCacheAndMoveToDraft(): Promise<boolean> {
-    return this.loadUploading(true);
+  getUploadingVeterandsFromCacheAndMoveToDraft(
+    sending: Veteran | null = null,
+    onInterrupted?: Interrupted,
+  ): Promise<boolean> {
+    return this.loadUploading(true, sending, onInterrupted);
   }
 
-  private async loadUploading(toDrafts: boolean): Promise<boolean> {
+  private async loadUploading(
+    toDrafts: boolean,
+    sending: Veteran | null,
+    onInterrupted?: Interrupted,
+  ): Promise<boolean> {
     try {
-      const ids = await getListFromCache(cardKeys.category(CardStatus.uploading));
-      if (ids === null) return false;
-      const submitted = this.host.uploadingVeteran;
-      const { cards, failure } = await readCachedCards(ids);
+      const cards = await this.readCategory(CardStatus.uploading);
+      if (cards === null) return false;
+      const interrupted: Veteran[] = [];
       for (const veteran of cards) {
-        if (submitted.idForCache !== null && submitted.idForCache === veteran.idForCache) {
+        if (sending !== null && sending.idForCache === veteran.idForCache) {
           // Not interrupted: its submission runs in this process.
-          this.moveVeteranTo(submitted, CardStatus.uploading);
+          this.moveVeteranTo(sending, CardStatus.uploading);
         } else if (toDrafts) {
           veteran.status = new VeteranStatus(VeteranStatusId.draft);
           this.moveVeteranTo(veteran, CardStatus.draft);
+          interrupted.push(veteran);
         } else {
           this.moveVeteranTo(veteran, CardStatus.uploading);
         }
       }
-      if (failure) throw failure.error;
+      // Told before the lists are saved: once they are, nothing else says the send was cut.
+      if (interrupted.length > 0) await onInterrupted?.(interrupted);
       // The drafts first: interrupted in between, a card is listed twice rather than nowhere.
       if (toDrafts) await written(this.saveCategoryVeteransIdToCache(CardStatus.draft), 'список черновиков');
       await written(this.saveCategoryVeteransIdToCache(CardStatus.uploading), 'список отправляемых');
@@ -288,79 +325,16 @@ export class CardStore {
     }
   }
 
-  // ---- Card and file records --------------------------------------------------------------------
+  // ---- A card's files ---------------------------------------------------------------------------
 
-  saveVeteranToCache(veteran: Veteran): Promise<boolean> {
-    const json = veteranToJson(veteran);
-    log('Saving to cache: ' + json);
-    return saveToCache(cardKeys.card(veteran.idForCache), json);
-  }
-
-  /**
-   * Writes the main photo's name under the card's pointer and the photo's record under that name.
-   * A card without a main photo gets an empty pointer when it had one, so a removed photo stays removed.
-   */
-  async saveVeteransMainPhotoToCache(veteran: Veteran): Promise<boolean> {
-    const photo = veteran.mainPhoto;
-    const pointer = cardKeys.mainPhotoPointer(veteran.idForCache);
-    if (photo === null || photo.name === null) {
-      const stored = await getFromCache(pointer);
-      if (stored !== null && stored !== '') return saveToCache(pointer, '');
-      return true;
-    }
-    // The record before the pointer that names it.
-    return (await this.saveMainPhotoRecord(photo)) && saveToCache(pointer, photo.name);
-  }
-
-  /** The main photo's record, kept under its name. */
-  saveMainPhotoRecord(photo: Content): Promise<boolean> {
-    if (photo.name === null) throw new Error('The main photo has no name');
-    return saveToCache(photo.name, contentToCache(photo));
-  }
-
-  saveFileToCache(file: Content): Promise<boolean> {
-    return saveToCache(cardKeys.file(file.storageId), contentToCache(file));
-  }
-
-  /** The card's file list: the storageId of every media file, list by list. */
-  saveFileList(veteran: Veteran): Promise<boolean> {
-    return saveToCache(cardKeys.fileList(veteran.idForCache), fileNamesOf(veteran));
-  }
-
-  /** Saves the record of every file of the card's four media lists, one after another; a refused write fails it. */
-  async saveAllContent(veteran: Veteran): Promise<boolean> {
-    try {
-      for (const list of veteran.contentList ?? []) {
-        for (const file of list) await written(this.saveFileToCache(file), 'файл ' + String(file.storageId));
-      }
-      return true;
-    } catch (e) {
-      logW('Файлы карточки не сохранены: ' + String(e));
-      throw e;
-    }
-  }
-
-  /** The card's main photo with its path rebuilt; null when the cache has none. */
-  async getMainPhotoFromCache(idForCache: string): Promise<Content | null> {
-    const { read, failure } = await readMainPhotos([idForCache]);
-    if (failure) throw failure.error;
-    return read[0];
+  /** The card's main photo with its path rebuilt; null when the cache has none or it cannot be read. */
+  getMainPhotoFromCache(idForCache: string): Promise<Content | null> {
+    return this.entries.readMainPhoto(idForCache);
   }
 
   /** Fills the card's four media lists from its file list, paths rebuilt. */
   async getContentFromCache(veteran: Veteran): Promise<void> {
-    for (const list of veteran.contentList ?? []) list.length = 0;
-    const ids = await getListFromCache(cardKeys.fileList(veteran.idForCache));
-    if (ids === null) return;
-    const lists = mediaListsOf(veteran);
-    for (const id of ids) {
-      const json = await getFromCache(id);
-      if (json === null) continue;
-      const file = contentFromJson(json);
-      file.filePath = await updateFilePath(file);
-      const index = MEDIA_CATEGORIES.indexOf(file.category as (typeof MEDIA_CATEGORIES)[number]);
-      if (index >= 0) lists[index].push(file);
-    }
-    this.updateState();
+    await this.entries.readFiles(veteran);
+    this.changed();
   }
 }

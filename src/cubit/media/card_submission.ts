@@ -1,8 +1,8 @@
 import { getFileSize } from '../../models/chunks';
 import type { Content } from '../../models/content';
-import { sendFile, type UploadProgressHolder } from '../../models/file_upload';
+import { UploadCancelled, uploadFile, type RecordKeeping } from '../../models/file_upload';
 import type { Gratitude } from '../../models/gratitude';
-import { createUploadSession } from '../../models/upload_session';
+import { createUploadSession, type UploadSession } from '../../models/upload_session';
 import { User } from '../../models/user';
 import { Veteran } from '../../models/veteran';
 import { CardStatus, VeteranStatusId } from '../../models/veteran_status';
@@ -11,8 +11,20 @@ import type { HttpClient } from '../../utils/http';
 import { log, logW } from '../../utils/logger';
 import { requestFailureText } from '../../utils/request_failure_text';
 import { showToast } from '../../utils/toast';
-import { written, type CardStore } from './card_store';
+import type { CardSession } from './card_session';
+import { ALL_PARTS, written, type CardStore } from './card_store';
 import { fileNamesOf, mediaFilesOf } from './media_lists';
+import {
+  backendIdOf,
+  filesToSend,
+  gratitudeChunks,
+  mainPhotoChunks,
+  mediaChunks,
+  takeAnswerIds,
+  type SubmissionProgress,
+} from './submission_counts';
+
+export type { SubmissionProgress } from './submission_counts';
 
 /** Shown whenever a submission fails; the card is back in the drafts. */
 export const SUBMISSION_FAILED_TEXT = 'Не удалось отправить карточку. Попробуйте позже';
@@ -20,95 +32,72 @@ export const SUBMISSION_FAILED_TEXT = 'Не удалось отправить к
 export const WAIT_FOR_UPLOAD_TEXT = 'Дождитесь окончания загрузки';
 /** Shown when a submission has ended well. */
 export const SUBMISSION_DONE_TEXT = 'Карточка отправлена на проверку';
+/** Shown when the student has cancelled a submission; the card is back in the drafts. */
+export const SUBMISSION_CANCELLED_TEXT = 'Отправка отменена';
 
 /** Session context of a card's main photo and of its media files. */
 const CARD_SESSION_CONTEXT = '1';
 /** Session context of a gratitude's photo. */
 const GRATITUDE_SESSION_CONTEXT = 'VETERAN_GRATITUDE';
 
-/** Where the progress bar of the card being sent stands: (uploadedChunks + chunkProgress) ÷ allChunksCount. */
-export interface SubmissionProgress {
-  /** Chunks still to send when the file phase began. */
-  allChunksCount: number;
-  /** Chunks finished. */
-  uploadedChunks: number;
-  /** Fraction of the chunk being sent, 0 to 1. */
-  chunkProgress: number;
-  /** Files still to send when the file phase began. */
-  filesCount: number;
-  /** Of those, the files sent whole. */
-  filesSent: number;
-}
-
-/** What the submission tells the card state holder. */
-export interface SubmissionHost {
-  /** The update pair. */
-  updateState(): void;
-  /** The progress changed; `redraw` when the card's bar is to follow it now (the uploading-file state). */
-  onProgress(progress: SubmissionProgress, redraw: boolean): void;
-}
-
-function backendIdOf(card: Veteran): number {
-  if (card.id === null) throw new Error('The backend answered a card without an id');
-  return card.id;
-}
-
-/**
- * The ids the backend gave the card's gratitudes and branch-of-service links, matched by
- * position; only positions present on both sides are matched.
- */
-function takeAnswerIds(veteran: Veteran, answer: Veteran): void {
-  const gratitudes = veteran.gratitudes ?? [];
-  const answered = answer.gratitudes ?? [];
-  for (let i = 0; i < Math.min(gratitudes.length, answered.length); i++) gratitudes[i].id = answered[i].id;
-  const links = veteran.armyTypes;
-  const answeredLinks = answer.armyTypes;
-  if (links === null || answeredLinks === null) return;
-  for (let i = 0; i < Math.min(links.length, answeredLinks.length); i++) links[i].linkId = answeredLinks[i].linkId;
-}
+/** The progress changed; `redraw` when the card's bar is to follow it now (the uploading-file state). */
+export type ProgressListener = (progress: SubmissionProgress, redraw: boolean) => void;
 
 /**
  * Sending a card for verification: the card record to the backend, then its main photo, media
  * files and gratitude photos to the upload service, with the progress of the chunks.
  */
 export class CardSubmission {
-  /** The card being submitted; an empty card (no idForCache) while no submission runs. */
-  uploadingVeteran = new Veteran();
   private allChunksCount = 0;
   private filesCount = 0;
   private filesSent = 0;
-  // The chunk sender moves these; each of its reports goes on to the holder.
-  private readonly sending: UploadProgressHolder = {
-    chunkProgress: 0,
-    uploadedChunks: 0,
-    emitUploadingFile: () => this.report(true),
-  };
+  // Chunks finished, and the fraction of the one on its way; each file's reports move them.
+  private readonly sending = { chunkProgress: 0, uploadedChunks: 0 };
+  // Aborts the running submission's uploads; null while none runs.
+  private cancelling: AbortController | null = null;
 
   constructor(
+    private readonly session: CardSession,
     private readonly store: CardStore,
     private readonly http: HttpClient,
-    private readonly host: SubmissionHost,
+    private readonly onProgress: ProgressListener,
   ) {}
+
+  /** The card being submitted; an empty card (no idForCache) while no submission runs. */
+  private get uploadingVeteran(): Veteran {
+    return this.session.uploadingVeteran;
+  }
 
   private report(redraw: boolean): void {
     const { uploadedChunks, chunkProgress } = this.sending;
     const { allChunksCount, filesCount, filesSent } = this;
-    this.host.onProgress({ allChunksCount, uploadedChunks, chunkProgress, filesCount, filesSent }, redraw);
+    this.onProgress({ allChunksCount, uploadedChunks, chunkProgress, filesCount, filesSent }, redraw);
   }
 
-  /** Whether a submission runs: uploadingVeteran holds a card. */
-  get isSubmitting(): boolean {
-    return this.uploadingVeteran.idForCache !== null;
+  /**
+   * Stops the running submission: the chunk on its way is aborted, the card goes back to the drafts
+   * with every upload record kept, and its submission ends with UploadCancelled. A request to the
+   * backend already on its way is let finish, so that its answer is kept. False when none runs.
+   */
+  cancel(): boolean {
+    if (this.cancelling === null || this.cancelling.signal.aborted) return false;
+    log('Отправка карточки ' + String(this.uploadingVeteran.idForCache) + ' отменяется');
+    this.cancelling.abort();
+    return true;
+  }
+
+  private throwIfCancelled(): void {
+    if (this.cancelling?.signal.aborted) throw new UploadCancelled();
   }
 
   /**
    * Sends the card for verification with all its files. The card waits in the uploading category
-   * meanwhile and ends under verification. On a failure it goes back to the drafts with every
-   * upload record saved, so that the next submission resumes, and the failure is passed on.
-   * Refused (false) while another submission runs.
+   * meanwhile and ends under verification. On a failure or a cancel it goes back to the drafts with
+   * every upload record saved, so that the next submission resumes, and the failure (UploadCancelled
+   * for a cancel) is passed on. Refused (false) while another submission runs.
    */
   async uploadData(veteran: Veteran): Promise<boolean> {
-    if (this.isSubmitting) {
+    if (this.session.isSubmitting) {
       log('Отправка карточки ' + String(veteran.idForCache) + ' отклонена: идёт другая отправка');
       showToast(WAIT_FOR_UPLOAD_TEXT, { force: true });
       return false;
@@ -121,9 +110,13 @@ export class CardSubmission {
     this.filesCount = 0;
     this.filesSent = 0;
     this.report(false);
-    this.uploadingVeteran = veteran;
+    this.session.uploadingVeteran = veteran;
+    const cancelling = new AbortController();
+    this.cancelling = cancelling;
     try {
-      await this.store.moveCard(veteran, CardStatus.draft, CardStatus.uploading, () => this.saveUploadedVeteran());
+      await this.store.moveCard(veteran, CardStatus.draft, CardStatus.uploading, { parts: ALL_PARTS });
+      this.session.changed();
+      this.throwIfCancelled();
 
       if (veteran.id === null) {
         // A create whose answer was lost left the card on the backend: update that one.
@@ -144,38 +137,44 @@ export class CardSubmission {
 
       await this.store.replaceVeteranIn(veteran, CardStatus.uploading);
       log('Veteran idItem is ' + String(veteran.itemId));
-      await written(this.store.saveVeteranToCache(veteran), 'карточка');
+      await this.store.writeCard(veteran);
+      this.throwIfCancelled();
 
       await getFusTokenOrTell();
+      this.throwIfCancelled();
       await this.uploadAllContent();
 
-      const done = () => this.saveUploadedVeteran();
-      await this.store.moveCard(veteran, CardStatus.uploading, CardStatus.verification, done);
-      this.uploadingVeteran = new Veteran();
-      this.host.updateState();
+      await this.store.moveCard(veteran, CardStatus.uploading, CardStatus.verification, { parts: ALL_PARTS });
+      this.endSubmission();
       log('Карточка ' + String(veteran.idForCache) + ' отправлена на проверку');
       showToast(SUBMISSION_DONE_TEXT, { force: true });
       return true;
     } catch (e) {
-      showToast(SUBMISSION_FAILED_TEXT, { force: true });
-      showToast(requestFailureText(e));
-      logW('Карточка ' + String(veteran.idForCache) + ' не отправлена: ' + String(e));
+      const cancelled = cancelling.signal.aborted;
+      if (cancelled) {
+        log('Отправка карточки ' + String(veteran.idForCache) + ' отменена');
+        showToast(SUBMISSION_CANCELLED_TEXT, { force: true });
+      } else {
+        showToast(SUBMISSION_FAILED_TEXT, { force: true });
+        showToast(requestFailureText(e));
+        logW('Карточка ' + String(veteran.idForCache) + ' не отправлена: ' + String(e));
+      }
       await this.keepFailedSubmission(veteran);
-      this.uploadingVeteran = new Veteran();
-      this.host.updateState();
-      throw e;
+      this.endSubmission();
+      throw cancelled && !(e instanceof UploadCancelled) ? new UploadCancelled() : e;
     }
+  }
+
+  private endSubmission(): void {
+    this.cancelling = null;
+    this.session.uploadingVeteran = new Veteran();
+    this.session.changed();
   }
 
   /** After a failed submission: the card and its upload records saved, the card back in the drafts. */
   private async keepFailedSubmission(veteran: Veteran): Promise<void> {
     try {
-      await this.store.moveCard(veteran, CardStatus.uploading, CardStatus.draft, async () => {
-        await this.store.saveAllContent(veteran);
-        // The main photo's record lives under its name, not under its storageId.
-        await written(this.store.saveVeteransMainPhotoToCache(veteran), 'главное фото');
-        await written(this.store.saveVeteranToCache(veteran), 'карточка');
-      });
+      await this.store.moveCard(veteran, CardStatus.uploading, CardStatus.draft, { parts: { files: true, mainPhoto: true } });
     } catch (e) {
       logW('Состояние неудавшейся отправки не сохранено: ' + String(e));
     }
@@ -212,13 +211,9 @@ export class CardSubmission {
    * with them. A refused write is passed on: a submission whose state cannot be kept does not go on.
    */
   async saveUploadedVeteran(): Promise<void> {
-    const veteran = this.uploadingVeteran;
     try {
-      await this.saveUploadingContent();
-      await written(this.store.saveVeteransMainPhotoToCache(veteran), 'главное фото');
-      await written(this.store.saveFileList(veteran), 'список файлов');
-      await written(this.store.saveVeteranToCache(veteran), 'карточка');
-      this.host.updateState();
+      await this.store.writeCard(this.uploadingVeteran, ALL_PARTS);
+      this.session.changed();
     } catch (e) {
       logW('Состояние отправки не сохранено: ' + String(e));
       throw e;
@@ -227,10 +222,7 @@ export class CardSubmission {
 
   /** Saves every media file record of the submitted card under its storageId, one after another. */
   async saveUploadingContent(): Promise<boolean> {
-    for (const file of mediaFilesOf(this.uploadingVeteran)) {
-      await written(this.store.saveFileToCache(file), 'файл ' + String(file.storageId));
-    }
-    return true;
+    return this.store.entries.saveAllContent(this.uploadingVeteran);
   }
 
   /** The storageId of every media file of the submitted card, list by list. */
@@ -241,11 +233,11 @@ export class CardSubmission {
   /** The file phase: main photo, media files, gratitudes; the progress counts are set first. */
   async uploadAllContent(): Promise<boolean> {
     try {
-      await written(this.store.saveFileList(this.uploadingVeteran), 'список файлов');
+      await written(this.store.entries.saveFileList(this.uploadingVeteran), 'список файлов');
       this.sending.chunkProgress = 0;
       this.sending.uploadedChunks = 0;
       this.allChunksCount = this.countAllChunks();
-      this.filesCount = this.filesToSend().length;
+      this.filesCount = filesToSend(this.uploadingVeteran).length;
       this.report(true);
       await this.uploadMainPhoto();
       await this.uploadAllMedia();
@@ -263,39 +255,20 @@ export class CardSubmission {
   }
 
   countMainPhotoChunks(): number {
-    const photo = this.uploadingVeteran.mainPhoto;
-    if (photo === null || photo.isUploaded === true) return 0;
-    this.sending.uploadedChunks = photo.lastUploadedChunk;
-    return photo.chunksCount;
+    const { count, confirmed } = mainPhotoChunks(this.uploadingVeteran);
+    if (count > 0) this.sending.uploadedChunks = confirmed;
+    return count;
   }
 
   /** Gratitude photos count from zero in the bar. */
   countGratitudesChunks(): number {
-    let count = 0;
-    for (const gratitude of this.uploadingVeteran.gratitudes ?? []) {
-      const photo = gratitude.photo;
-      if (photo !== null && photo.isUploaded !== true) count += photo.chunksCount;
-    }
-    return count;
+    return gratitudeChunks(this.uploadingVeteran);
   }
 
   summaryCountContentChunks(): number {
-    let count = 0;
-    for (const file of mediaFilesOf(this.uploadingVeteran)) {
-      if (file.isUploaded === true) continue;
-      count += file.chunksCount;
-      this.sending.uploadedChunks += file.lastUploadedChunk;
-    }
+    const { count, confirmed } = mediaChunks(this.uploadingVeteran);
+    this.sending.uploadedChunks += confirmed;
     return count;
-  }
-
-  /** The main photo, media files and gratitude photos of the submitted card not sent whole yet. */
-  private filesToSend(): Content[] {
-    const veteran = this.uploadingVeteran;
-    const photos = (veteran.gratitudes ?? []).map((g) => g.photo);
-    return [veteran.mainPhoto, ...mediaFilesOf(veteran), ...photos].filter(
-      (file): file is Content => file !== null && file.isUploaded !== true,
-    );
   }
 
   /** The number of the submitted card's media files, uploaded or not. */
@@ -310,11 +283,10 @@ export class CardSubmission {
     try {
       if (photo !== null && photo.isUploaded === true) return true;
       log('Отправляется главное фото карточки ' + String(veteran.idForCache));
-      const session = await createUploadSession(CARD_SESSION_CONTEXT, 1, this.http);
+      const session = await this.createSession(CARD_SESSION_CONTEXT, 1);
       if (photo === null) return false;
-      photo.uploadSession = session;
       photo.context = String(veteran.id);
-      await this.sendFile(photo, (record) => this.store.saveMainPhotoRecord(record));
+      await this.sendFile(photo, session, { save: (record) => this.store.entries.saveMainPhotoRecord(record) });
       return true;
     } catch (e) {
       logW('Главное фото не отправлено: ' + String(e));
@@ -326,15 +298,14 @@ export class CardSubmission {
   async uploadAllMedia(): Promise<boolean> {
     const veteran = this.uploadingVeteran;
     try {
-      const session = await createUploadSession(CARD_SESSION_CONTEXT, this.countFiles(), this.http);
+      const session = await this.createSession(CARD_SESSION_CONTEXT, this.countFiles());
       if (session === null) return false;
       for (const file of mediaFilesOf(veteran)) {
         if (file.filePath === null) throw new Error('The file record ' + String(file.name) + ' has no path');
         file.context = String(veteran.id);
         file.contextType = 'veteran';
         file.fileSize = await getFileSize(file.filePath);
-        file.uploadSession = session;
-        await this.sendFile(file, (record) => this.store.saveFileToCache(record));
+        await this.sendFile(file, session, { save: (record) => this.store.entries.saveFileToCache(record) });
       }
       return true;
     } catch (e) {
@@ -364,10 +335,10 @@ export class CardSubmission {
     try {
       if (photo === null) throw new Error('The gratitude has no photo');
       if (photo.isUploaded !== true) {
-        photo.uploadSession = await createUploadSession(GRATITUDE_SESSION_CONTEXT, 1, this.http);
+        const session = await this.createSession(GRATITUDE_SESSION_CONTEXT, 1);
         photo.context = String(gratitude.id);
         // Its record is kept within the card's, with its code and the chunk being sent.
-        await this.sendFile(photo, () => this.saveSubmittedCard());
+        await this.sendFile(photo, session, { save: () => this.saveSubmittedCard() });
       }
       return photo;
     } catch (e) {
@@ -377,12 +348,29 @@ export class CardSubmission {
   }
 
   private saveSubmittedCard(): Promise<boolean> {
-    return this.store.saveVeteranToCache(this.uploadingVeteran);
+    return this.store.entries.saveVeteranToCache(this.uploadingVeteran);
   }
 
-  private async sendFile(file: Content, save: (file: Content) => Promise<boolean>): Promise<void> {
+  private createSession(context: string, files: number): Promise<UploadSession | null> {
+    this.throwIfCancelled();
+    return createUploadSession(context, files, this.http, { signal: this.cancelling?.signal });
+  }
+
+  /**
+   * Sends one file of the card; its chunks move the card's bar. A main photo or media file counts
+   * from the chunks confirmed before (they are in uploadedChunks already), a gratitude photo from zero.
+   */
+  private async sendFile(file: Content, session: UploadSession | null, keep: RecordKeeping): Promise<void> {
     const counted = file.isUploaded !== true;
-    await sendFile(file, { client: this.http, progress: this.sending, save });
+    const base = this.sending.uploadedChunks;
+    const from = file.lastUploadedChunk;
+    const onProgress = (sent: number) => {
+      const whole = Math.floor(sent);
+      this.sending.uploadedChunks = base + whole - from;
+      this.sending.chunkProgress = sent - whole;
+      this.report(true);
+    };
+    await uploadFile(file, { session, keep, onProgress, signal: this.cancelling?.signal, client: this.http });
     if (counted && file.isUploaded === true) {
       this.filesSent += 1;
       this.report(true);

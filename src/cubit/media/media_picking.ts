@@ -1,10 +1,10 @@
 import { getPhoto, newFileRecord, saveFileToAppDir } from '../../models/card_files';
 import type { Content } from '../../models/content';
-import type { Veteran } from '../../models/veteran';
 import { nameOf } from '../../platform/files';
 import { pickFiles, type PickKind } from '../../platform/file_picker';
 import { logW } from '../../utils/logger';
 import { showToast } from '../../utils/toast';
+import type { CardSession } from './card_session';
 import { MEDIA_CATEGORIES, mediaListsOf } from './media_lists';
 
 export const PickerStatus = { picking: 'picking', done: 'done' } as const;
@@ -27,16 +27,6 @@ export const AUDIO_EXTENSIONS: readonly string[] = [
   'midi',
 ];
 
-/** The fields of the card state holder that picking works on. */
-export interface MediaPickingHolder {
-  currentVeteran: Veteran;
-  isSaved: boolean;
-  mediaCategoryIndex: number;
-  fileType: PickKind;
-  pickerStatus: PickerStatus;
-  updateState(): void;
-}
-
 function kindWord(kind: PickKind): string {
   if (kind === 'any') return 'application';
   if (kind === 'audio') return 'custom';
@@ -53,15 +43,25 @@ function isOutOfMemory(e: unknown): boolean {
 
 /** The open card's media files and main photo, and the choice of the media list shown. */
 export class MediaPicking {
-  constructor(private readonly holder: MediaPickingHolder) {}
+  /** The media list shown: 0 photos, 1 videos, 2 audio, 3 documents. */
+  mediaCategoryIndex = 0;
+  /** The picker kind of the media list shown. */
+  fileType: PickKind = 'image';
+  pickerStatus: PickerStatus = PickerStatus.done;
+
+  constructor(private readonly session: CardSession) {}
+
+  /** The open card has edits not saved yet. */
+  private edited(): void {
+    this.session.saved = false;
+  }
 
   /** Shows the media list of the index (0 photos, 1 videos, 2 audio, 3 documents); not while picking. */
   selectMediaCategory(index: number): void {
-    const holder = this.holder;
-    if (holder.pickerStatus === PickerStatus.picking || mediaFileTypes[index] === undefined) return;
-    holder.mediaCategoryIndex = index;
-    holder.fileType = mediaFileTypes[index];
-    holder.updateState();
+    if (this.pickerStatus === PickerStatus.picking || mediaFileTypes[index] === undefined) return;
+    this.mediaCategoryIndex = index;
+    this.fileType = mediaFileTypes[index];
+    this.session.changed();
   }
 
   /**
@@ -69,15 +69,14 @@ export class MediaPicking {
    * documents directory, to the open card's shown media list. Ignored while a pick is running.
    */
   async pickMedia(): Promise<void> {
-    const holder = this.holder;
-    holder.isSaved = false;
-    if (holder.pickerStatus === PickerStatus.picking) return;
-    const veteran = holder.currentVeteran;
-    const index = holder.mediaCategoryIndex;
-    const kind = holder.fileType;
+    this.edited();
+    if (this.pickerStatus === PickerStatus.picking) return;
+    const veteran = this.session.currentVeteran;
+    const index = this.mediaCategoryIndex;
+    const kind = this.fileType;
     try {
-      holder.pickerStatus = PickerStatus.picking;
-      holder.updateState();
+      this.pickerStatus = PickerStatus.picking;
+      this.session.changed();
       const chosen = await pickFiles({
         kind,
         extensions: kind === 'audio' ? AUDIO_EXTENSIONS : undefined,
@@ -99,20 +98,19 @@ export class MediaPicking {
       logW('Файлы не добавлены: ' + String(e));
       if (isOutOfMemory(e)) showToast('Слишком большой файл', { force: true });
     }
-    holder.pickerStatus = PickerStatus.done;
-    holder.updateState();
+    this.pickerStatus = PickerStatus.done;
+    this.session.changed();
   }
 
   /** Removes the file at the position of the shown media list; its copy stays in the directory. */
   deleteFile(position: number): boolean {
-    const holder = this.holder;
     try {
-      const list = holder.currentVeteran.contentList?.[holder.mediaCategoryIndex];
+      const list = this.session.currentVeteran.contentList?.[this.mediaCategoryIndex];
       if (list === undefined || position < 0 || position >= list.length) {
         throw new RangeError('No file at position ' + position);
       }
       list.splice(position, 1);
-      holder.updateState();
+      this.session.changed();
       return true;
     } catch (e) {
       logW('Файл не удалён: ' + String(e));
@@ -121,13 +119,17 @@ export class MediaPicking {
     }
   }
 
-  /** Takes or picks the card's main photo; cancelling removes it. A failing copy is passed on. */
+  /**
+   * Takes or picks the card's main photo in place of the one it has; null when nothing was chosen,
+   * and then the card is left as it was. A failing copy is passed on.
+   */
   async addMainPhoto(camera: boolean): Promise<Content | null> {
-    this.holder.isSaved = false;
-    const veteran = this.holder.currentVeteran;
+    const veteran = this.session.currentVeteran;
     const photo = await getPhoto('MAIN_PHOTO', 'veteran', camera, veteran.id);
+    if (photo === null) return null;
     veteran.mainPhoto = photo;
-    this.holder.updateState();
+    this.edited();
+    this.session.changed();
     return photo;
   }
 }

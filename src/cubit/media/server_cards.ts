@@ -2,6 +2,7 @@ import { requestServerFiles, ServerFile } from '../../models/server_file';
 import { User } from '../../models/user';
 import type { Veteran } from '../../models/veteran';
 import { CardStatus } from '../../models/veteran_status';
+import { storedKeys } from '../../models/stored_keys';
 import { getFromCache, getListFromCache, saveToCache } from '../../utils/cache';
 import type { HttpClient } from '../../utils/http';
 import { log, logW } from '../../utils/logger';
@@ -9,9 +10,6 @@ import { nowMicros } from '../../utils/utils';
 import { written, type CardStore } from './card_store';
 import { emptyMediaLists } from './media_lists';
 
-/** The cards brought from the server: their idForCache values. */
-const FROM_SERVER_KEY = 'veterans/fromServer';
-const serverFilesKey = (idForCache: number | null) => 'veterans/' + String(idForCache) + '/serverFiles/';
 
 /** The categories a card brought from the server goes to. */
 const BROUGHT: ReadonlySet<CardStatus | null> = new Set([CardStatus.verification, CardStatus.published]);
@@ -81,12 +79,12 @@ export class ServerCards {
   /** Reads which cards of the signed-in student were brought from the server. */
   async load(): Promise<void> {
     this.brought.clear();
-    for (const id of (await getListFromCache(FROM_SERVER_KEY)) ?? []) this.brought.add(Number(id));
+    for (const id of (await getListFromCache(storedKeys.fromServer.key())) ?? []) this.brought.add(Number(id));
   }
 
   /** The names and kinds of a brought card's files; null when the server did not tell them. */
   async filesOf(card: Veteran): Promise<ServerFile[] | null> {
-    const text = await getFromCache(serverFilesKey(card.idForCache));
+    const text = await getFromCache(storedKeys.serverFiles.key(card.idForCache));
     if (text === null) return null;
     const json = JSON.parse(text) as unknown;
     return Array.isArray(json) ? json.map(ServerFile.fromJson) : null;
@@ -123,12 +121,12 @@ export class ServerCards {
     }
     if (files !== null) countFiles(card, files);
     const id = card.idForCache;
-    await this.store.moveCard(card, [], category, async () => {
+    const before = async () => {
       const list = files === null ? 'null' : JSON.stringify(files.map((f) => f.toJson()));
-      await written(saveToCache(serverFilesKey(id), list), 'файлы на сервере');
+      await written(saveToCache(storedKeys.serverFiles.key(id), list), 'файлы на сервере');
       this.brought.add(id);
-      await written(saveToCache(FROM_SERVER_KEY, [...this.brought]), 'карточки с сервера');
-      await written(this.store.saveVeteranToCache(card), 'карточка');
-    });
+      await written(saveToCache(storedKeys.fromServer.key(), [...this.brought]), 'карточки с сервера');
+    };
+    await this.store.moveCard(card, [], category, { before, parts: {} });
   }
 }

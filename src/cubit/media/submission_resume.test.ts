@@ -1,9 +1,22 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { Veteran } from '../../models/veteran';
+import { Cubit } from '../../utils/cubit';
 import { HttpError, type HttpFailureKind } from '../../utils/http';
-import { CacheWriteError } from './card_store';
+import { resetNavigationForTests, setRootRoute } from '../../utils/navigation';
+import { currentToast, subscribeToast } from '../../utils/toast';
+import {
+  ConnectivityConnected,
+  ConnectivityDisconnected,
+  ConnectivityInitial,
+  type ConnectivityState,
+} from '../connectivity_cubit';
+import { CardSession } from './card_session';
+import { CacheWriteError, CardStore } from './card_store';
 import { classifySubmissionFailure } from './submission_failure';
-import { SubmissionResume, type ResumeHost } from './submission_resume';
+import { RESUMED_TEXT, SubmissionResume } from './submission_resume';
+import { UnfinishedSends } from './unfinished_sends';
+
+afterEach(() => resetNavigationForTests());
 
 describe('why a submission failed', () => {
   const http = (kind: HttpFailureKind, status?: number) => new HttpError(kind, kind, { status });
@@ -26,53 +39,69 @@ describe('why a submission failed', () => {
 const lost = () => new HttpError('connectionError', 'Connection error: Network Error');
 const refused = () => new HttpError('badResponse', 'Request failed', { status: 500 });
 
+/** The phone's connection as the test sets it. */
+class Link extends Cubit<ConnectivityState> {
+  constructor() {
+    super(new ConnectivityInitial());
+  }
+  set(connected: boolean): void {
+    this.emit(connected ? new ConnectivityConnected() : new ConnectivityDisconnected());
+  }
+}
+
 /**
- * A card state holder in miniature: drafts, one submission at a time, a connection, an editor.
- * `outcomes` decides how each send of a card ends; a send resolves when the test says so.
+ * The card session and store with a submission and editor in miniature: drafts, one submission at a
+ * time, a connection, an editor. `outcomes` decides how each send of a card ends; a send resolves
+ * when the test says so.
  */
 function world() {
-  const drafts: Veteran[] = [];
+  const session = new CardSession(() => undefined);
+  const store = new CardStore(() => undefined);
+  const drafts = store.veteransByCategory[0];
   const log: string[] = [];
   const outcomes = new Map<number, Array<'ok' | 'lost' | 'refused'>>();
   const pending: Array<() => void> = [];
-  let submitting: Veteran | null = null;
-  let connected = true;
-  let editing: number | null = null;
+  const link = new Link();
   let onLoad = (_card: Veteran): void => undefined;
 
-  const host: ResumeHost = {
-    drafts: () => drafts,
-    isSubmitting: () => submitting !== null,
-    isConnected: () => connected,
-    isEditing: (card) => card.idForCache === editing,
-    settle: () => Promise.resolve(),
-    loadFiles: async (card) => {
+  const editor = {
+    loadCardFiles: async (card: Veteran) => {
       log.push('load ' + card.idForCache);
       onLoad(card);
     },
-    send: (card) => resume.track(card, sendNow(card)),
-    announce: (card) => void log.push('announce ' + card.idForCache),
-    changed: () => undefined,
+  };
+  const submission = {
+    uploadData(card: Veteran): Promise<boolean> {
+      if (session.isSubmitting) return Promise.resolve(false);
+      session.uploadingVeteran = card;
+      log.push('start ' + card.idForCache);
+      const outcome = outcomes.get(card.idForCache ?? 0)?.shift() ?? 'ok';
+      return new Promise<boolean>((resolve, reject) => {
+        pending.push(() => {
+          session.uploadingVeteran = new Veteran();
+          log.push('end ' + card.idForCache + ' ' + outcome);
+          if (outcome === 'ok') {
+            drafts.splice(drafts.indexOf(card), 1);
+            resolve(true);
+          } else reject(outcome === 'lost' ? lost() : refused());
+        });
+      });
+    },
   };
 
-  function sendNow(card: Veteran): Promise<boolean> {
-    if (submitting !== null) return Promise.resolve(false);
-    submitting = card;
-    log.push('start ' + card.idForCache);
-    const outcome = outcomes.get(card.idForCache ?? 0)?.shift() ?? 'ok';
-    return new Promise<boolean>((resolve, reject) => {
-      pending.push(() => {
-        submitting = null;
-        log.push('end ' + card.idForCache + ' ' + outcome);
-        if (outcome === 'ok') {
-          drafts.splice(drafts.indexOf(card), 1);
-          resolve(true);
-        } else reject(outcome === 'lost' ? lost() : refused());
-      });
-    });
-  }
-
-  const resume = new SubmissionResume(host);
+  const kept: string[][] = [];
+  const resume = new SubmissionResume(
+    session,
+    store,
+    submission,
+    editor,
+    new UnfinishedSends({ read: async () => kept.at(-1) ?? null, write: async (e) => (kept.push([...e]), true) }),
+  );
+  resume.follow(link);
+  const stopToasts = subscribeToast(() => {
+    if (currentToast()?.text === RESUMED_TEXT) log.push('announce');
+  });
+  onTestFinished(stopToasts);
   /** Ends the running send and lets the resume go on to its next step. */
   const finish = async () => {
     await until(() => pending.length > 0);
@@ -85,7 +114,7 @@ function world() {
     const card = new Veteran({ idForCache: id });
     drafts.push(card);
     outcomes.set(id, [first]);
-    const sending = host.send(card).catch(() => undefined);
+    const sending = resume.send(card).catch(() => undefined);
     await finish();
     await sending;
     return card;
@@ -99,11 +128,15 @@ function world() {
     failed,
     finish,
     pendingSends: () => pending.length,
-    setConnected: (on: boolean) => (connected = on),
-    setEditing: (id: number | null) => (editing = id),
+    setConnected: (on: boolean) => link.set(on),
+    /** The student opens the card in the editor. */
+    setEditing: (card: Veteran) => {
+      session.currentVeteran = card;
+      setRootRoute({ name: 'newCard' });
+    },
     /** Runs while the files of a card to resume are being read. */
     whileLoading: (change: (card: Veteran) => void) => (onLoad = change),
-    send: (card: Veteran) => host.send(card),
+    send: (card: Veteran) => resume.send(card),
   };
 }
 
@@ -131,10 +164,10 @@ describe('resuming after the connection returns', () => {
     const pass = w.resume.onReconnected();
     await until(() => w.pendingSends() === 1);
     // One at a time: the second waits until the first has ended.
-    expect(w.log).toEqual(['load 1', 'announce 1', 'start 1']);
+    expect(w.log).toEqual(['load 1', 'announce', 'start 1']);
     await w.finish();
     await until(() => w.pendingSends() === 1);
-    expect(w.log.slice(3)).toEqual(['end 1 lost', 'load 3', 'announce 3', 'start 3']);
+    expect(w.log.slice(3)).toEqual(['end 1 lost', 'load 3', 'announce', 'start 3']);
     await w.finish();
     await pass;
     expect(w.log.slice(7)).toEqual(['end 3 ok']);
@@ -147,7 +180,7 @@ describe('resuming after the connection returns', () => {
     const next = w.resume.onReconnected();
     await w.finish();
     await next;
-    expect(w.log).toEqual(['load 1', 'announce 1', 'start 1', 'end 1 ok']);
+    expect(w.log).toEqual(['load 1', 'announce', 'start 1', 'end 1 ok']);
     expect(w.drafts.map((v) => v.idForCache)).toEqual([2]);
   });
 
@@ -156,7 +189,7 @@ describe('resuming after the connection returns', () => {
       'a card the student deleted',
       (w: ReturnType<typeof world>, card: Veteran) => w.drafts.splice(w.drafts.indexOf(card), 1),
     ],
-    ['a card open in the editor', (w: ReturnType<typeof world>, card: Veteran) => w.setEditing(card.idForCache)],
+    ['a card open in the editor', (w: ReturnType<typeof world>, card: Veteran) => w.setEditing(card)],
     ['while the connection is lost again', (w: ReturnType<typeof world>) => w.setConnected(false)],
   ])('leaves alone %s', async (_case, change) => {
     const w = world();
@@ -187,7 +220,7 @@ describe('resuming after the connection returns', () => {
     const w = world();
     const card = await w.failed(1, 'lost');
     w.log.length = 0;
-    w.whileLoading((opened) => w.setEditing(opened.idForCache));
+    w.whileLoading((opened) => w.setEditing(opened));
     await w.resume.onReconnected();
     expect(w.log).toEqual(['load 1']);
     expect(w.resume.failureOf(card)).toBe('connection');
@@ -207,7 +240,7 @@ describe('resuming after the connection returns', () => {
     await first;
     await w.finish();
     await pass;
-    expect(w.log).toEqual(['start 5', 'end 5 lost', 'load 5', 'announce 5', 'start 5', 'end 5 ok']);
+    expect(w.log).toEqual(['start 5', 'end 5 lost', 'load 5', 'announce', 'start 5', 'end 5 ok']);
   });
 
   it("a student's own send meanwhile is waited for, not refused", async () => {
@@ -226,6 +259,6 @@ describe('resuming after the connection returns', () => {
     expect(await own).toBe(true);
     await w.finish();
     await pass;
-    expect(w.log).toEqual(['start 2', 'end 2 ok', 'load 1', 'announce 1', 'start 1', 'end 1 ok']);
+    expect(w.log).toEqual(['start 2', 'end 2 ok', 'load 1', 'announce', 'start 1', 'end 1 ok']);
   });
 });

@@ -1,52 +1,95 @@
 import type { Veteran } from '../../models/veteran';
+import type { Cubit } from '../../utils/cubit';
 import { log, logW } from '../../utils/logger';
+import { showToast } from '../../utils/toast';
+import { ConnectivityDisconnected, ConnectivityInitial, type ConnectivityState } from '../connectivity_cubit';
+import type { CardEditor } from './card_editor';
+import type { CardSession } from './card_session';
+import type { CardStore } from './card_store';
+import type { CardSubmission } from './card_submission';
+import { editorInFront } from './editor_in_front';
 import { classifySubmissionFailure, type SubmissionFailureKind } from './submission_failure';
+import { UnfinishedSends } from './unfinished_sends';
 
-/** What the resume needs of the card state holder. */
-export interface ResumeHost {
-  /** The draft list as it is now. */
-  drafts(): readonly Veteran[];
-  isSubmitting(): boolean;
-  /** Whether the phone reports a connection now. */
-  isConnected(): boolean;
-  /** Whether the student has this card open in the editor. */
-  isEditing(card: Veteran): boolean;
-  /** Resolves once the card store has carried out what was handed to it so far. */
-  settle(): Promise<void>;
-  /** Reads the card's file records from the store, as opening it does. */
-  loadFiles(card: Veteran): Promise<void>;
-  /** Starts the submission of the card; it is tracked by `track`. */
-  send(card: Veteran): Promise<boolean>;
-  /** Tells the student that the card is being sent again. */
-  announce(card: Veteran): void;
-  /** A card's failure was remembered or forgotten: the tiles redraw. */
-  changed(): void;
-}
+/** Shown when a card cut off by a lost connection is sent again by itself. */
+export const RESUMED_TEXT = 'Связь восстановлена, карточка отправляется снова';
+/** Shown when a card whose send was cut by closing the app is sent again by itself. */
+export const RESUMED_AFTER_RESTART_TEXT = 'Прерванная отправка карточки продолжается';
 
 /**
- * Remembers how each card's last submission ended and sends again, once per reconnection, the drafts
- * whose submission broke off because the connection was lost: one after another, never a card the
- * student has open in the editor or no longer has among the drafts.
+ * Remembers how each card's last submission ended, kept on the phone, and sends again by itself the
+ * drafts whose submission broke off: once per reconnection those cut off by a lost connection, and
+ * once in a run of the app, as soon as the student is signed in and online, those cut off by closing
+ * the app. One after another, never a card the student has open in the editor or no longer has among
+ * the drafts, never one the student cancelled.
  */
 export class SubmissionResume {
-  private readonly failures = new Map<number, SubmissionFailureKind>();
+  /** The interrupted cards already sent again in this run. */
+  private readonly resumedOnce = new Set<number>();
+  private signedIn = false;
+  // Until the card lists are loaded, a draft cannot be told from a deleted card.
+  private listsLoaded = false;
   private running: Promise<unknown> = Promise.resolve();
   private passes: Promise<void> = Promise.resolve();
+  private connection: ConnectivityState = new ConnectivityInitial();
 
-  constructor(private readonly host: ResumeHost) {}
+  constructor(
+    private readonly session: CardSession,
+    private readonly store: CardStore,
+    private readonly submission: Pick<CardSubmission, 'uploadData'>,
+    private readonly editor: Pick<CardEditor, 'loadCardFiles'>,
+    private readonly failures = new UnfinishedSends(),
+  ) {}
+
+  /** Sends the card, following how its submission ends. */
+  send(card: Veteran): Promise<boolean> {
+    return this.track(card, this.submission.uploadData(card));
+  }
+
+  /**
+   * From the sign-in on, follows the phone's connection: the interrupted sends go again once, as soon
+   * as it is there, and each time it returns after being lost, those cut off by it. The unsubscribe.
+   */
+  follow(connectivity: Cubit<ConnectivityState>): () => void {
+    this.connection = connectivity.state;
+    const unsubscribe = connectivity.subscribe((state) => {
+      const returned =
+        this.connection instanceof ConnectivityDisconnected && !(state instanceof ConnectivityDisconnected);
+      this.connection = state;
+      if (returned) void this.onReconnected();
+    });
+    void this.onSignedIn();
+    return unsubscribe;
+  }
+
+  private isConnected(): boolean {
+    return !(this.connection instanceof ConnectivityDisconnected);
+  }
+
+  /** Whether the student has this card open in the editor. */
+  private isEditing(card: Veteran): boolean {
+    return editorInFront() && this.session.currentVeteran.idForCache === card.idForCache;
+  }
+
+  private drafts(): readonly Veteran[] {
+    return this.store.veteransByCategory[0];
+  }
 
   /** Follows a submission: a success forgets the card's failure, a failure is remembered by its kind. */
-  track(card: Veteran, sending: Promise<boolean>): Promise<boolean> {
+  private track(card: Veteran, sending: Promise<boolean>): Promise<boolean> {
     const id = card.idForCache;
     const tracked = sending.then(
-      (sent) => {
-        if (sent && id !== null && this.failures.delete(id)) this.host.changed();
+      async (sent) => {
+        if (sent && id !== null && this.failures.get(id) !== null) {
+          await this.failures.delete(id);
+          this.session.changed();
+        }
         return sent;
       },
-      (e: unknown) => {
+      async (e: unknown) => {
         if (id !== null) {
-          this.failures.set(id, classifySubmissionFailure(e));
-          this.host.changed();
+          await this.failures.set(id, classifySubmissionFailure(e));
+          this.session.changed();
         }
         throw e;
       },
@@ -56,18 +99,53 @@ export class SubmissionResume {
     return tracked;
   }
 
-  /** How the card's last submission in this run of the app failed; null when it did not fail. */
+  /** How the card's last submission ended when it did not end well; null when it did or never ran. */
   failureOf(card: Veteran): SubmissionFailureKind | null {
-    return card.idForCache === null ? null : (this.failures.get(card.idForCache) ?? null);
+    return card.idForCache === null ? null : this.failures.get(card.idForCache);
+  }
+
+  /** Reads what the phone keeps of the sends that did not end; before the card lists are loaded. */
+  loadFailures(): Promise<void> {
+    return this.failures.load();
+  }
+
+  /**
+   * The load found these cards in the uploading list with no submission of this run: the app was
+   * closed while they were sent. Resolves once that is kept, before the list is emptied.
+   */
+  async noteInterrupted(cards: readonly Veteran[]): Promise<void> {
+    for (const card of cards) if (card.idForCache !== null) await this.failures.set(card.idForCache, 'interrupted');
+    if (cards.length > 0) this.session.changed();
+  }
+
+  /** The student is signed in: the interrupted sends may go again. */
+  onSignedIn(): Promise<void> {
+    this.signedIn = true;
+    return this.pass((id, kind) => kind === 'interrupted' && !this.resumedOnce.has(id), 'после входа');
+  }
+
+  /** The card lists were loaded: interrupted sends found there go again once the student is signed in. */
+  onCardsLoaded(): Promise<void> {
+    this.listsLoaded = true;
+    if (!this.signedIn) return this.passes;
+    return this.pass((id, kind) => kind === 'interrupted' && !this.resumedOnce.has(id), 'после загрузки списков');
   }
 
   /** The connection came back: one pass over the cards cut off by a lost connection, after earlier passes. */
   onReconnected(): Promise<void> {
     log('Связь восстановлена: отправки будут проверены');
+    return this.pass(
+      (id, kind) => kind === 'connection' || (kind === 'interrupted' && !this.resumedOnce.has(id)),
+      'после восстановления связи',
+    );
+  }
+
+  /** One pass over the cards `wanted` picks, after earlier passes; its end is logged with `after`. */
+  private pass(wanted: (id: number, kind: SubmissionFailureKind) => boolean, after: string): Promise<void> {
     this.passes = this.passes.then(() =>
-      this.resumeLost().then(
-        () => log('Отправки после восстановления связи проверены'),
-        (e: unknown) => logW('Отправка после восстановления связи: ' + String(e)),
+      this.resume(wanted).then(
+        () => log(`Отправки проверены (${after})`),
+        (e: unknown) => logW('Отправка прерванных карточек: ' + String(e)),
       ),
     );
     return this.passes;
@@ -75,37 +153,41 @@ export class SubmissionResume {
 
   private async whenQuiet(): Promise<void> {
     await this.running;
-    await this.host.settle();
+    await this.store.run(async () => undefined);
   }
 
-  private mayResume(id: number): Veteran | null {
-    const host = this.host;
-    if (this.failures.get(id) !== 'connection' || host.isSubmitting() || !host.isConnected()) return null;
-    const card = host.drafts().find((v) => v.idForCache === id) ?? null;
-    return card === null || host.isEditing(card) ? null : card;
+  private mayResume(id: number, wanted: (id: number, kind: SubmissionFailureKind) => boolean): Veteran | null {
+    const kind = this.failures.get(id);
+    if (kind === null || !wanted(id, kind) || this.session.isSubmitting || !this.isConnected()) return null;
+    const card = this.drafts().find((v) => v.idForCache === id) ?? null;
+    return card === null || this.isEditing(card) ? null : card;
   }
 
-  private async resumeLost(): Promise<void> {
+  private async resume(wanted: (id: number, kind: SubmissionFailureKind) => boolean): Promise<void> {
     // A submission breaking off just now is still finishing its failure: its card counts too.
     await this.whenQuiet();
-    const drafts = new Set(this.host.drafts().map((v) => v.idForCache));
-    for (const id of [...this.failures.keys()]) if (!drafts.has(id)) this.failures.delete(id);
+    if (this.listsLoaded) {
+      const drafts = new Set(this.drafts().map((v) => v.idForCache));
+      await this.failures.delete(...this.failures.ids().filter((id) => !drafts.has(id)));
+    }
     // In list order, as the student sees them.
-    const waiting = this.host
-      .drafts()
+    const waiting = this.drafts()
       .map((v) => v.idForCache)
-      .filter((id): id is number => id !== null && this.failures.get(id) === 'connection');
+      .filter((id): id is number => id !== null && this.mayResume(id, wanted) !== null);
     for (const id of waiting) {
       await this.whenQuiet();
-      if (!this.host.isConnected()) return;
-      const card = this.mayResume(id);
+      if (!this.isConnected()) return;
+      const card = this.mayResume(id, wanted);
       if (card === null) continue;
-      await this.host.loadFiles(card);
+      // Read from the store, as opening the card does.
+      await this.editor.loadCardFiles(card);
       // Checked again: the student may have opened, deleted or sent the card meanwhile.
-      if (this.mayResume(id) !== card) continue;
-      log('Карточка ' + id + ' отправляется снова после восстановления связи');
-      this.host.announce(card);
-      await this.host.send(card).catch((e: unknown) => logW('Карточка ' + id + ' снова не отправлена: ' + String(e)));
+      if (this.mayResume(id, wanted) !== card) continue;
+      const kind = this.failures.get(id) ?? 'other';
+      if (kind === 'interrupted') this.resumedOnce.add(id);
+      log('Карточка ' + id + ' отправляется снова: прервана (' + kind + ')');
+      showToast(kind === 'interrupted' ? RESUMED_AFTER_RESTART_TEXT : RESUMED_TEXT, { force: true });
+      await this.send(card).catch((e: unknown) => logW('Карточка ' + id + ' снова не отправлена: ' + String(e)));
     }
   }
 }

@@ -13,7 +13,8 @@ import { RefusingPreferences } from '../../test_support/refusing_preferences';
 import { getFromCache } from '../../utils/cache';
 import { getCubit, resetCubitsForTests } from '../../utils/cubit_registry';
 import { MediaCubit } from '../media_cubit';
-import { KEEP_DELAY_MS, keptCardText, readKeptCard, sameEdits, unsavedKeys } from './unsaved_edits';
+import { storedKeys } from '../../models/stored_keys';
+import { KEEP_DELAY_MS, keptCardText, readKeptCard, sameEdits } from './unsaved_edits';
 
 const noCatalogue = { state: { rewards: [] } };
 
@@ -104,9 +105,9 @@ describe('keeping the open card', () => {
     media.isSaved = false;
     media.currentVeteran.lastName = 'Петровский';
     await vi.advanceTimersByTimeAsync(KEEP_DELAY_MS - 100);
-    expect(await kept(unsavedKeys.card(7))).toBeNull();
+    expect(await kept(storedKeys.unsavedCard.key(7))).toBeNull();
     await vi.advanceTimersByTimeAsync(100);
-    expect(readKeptCard((await kept(unsavedKeys.card(7)))!).lastName).toBe('Петровский');
+    expect(readKeptCard((await kept(storedKeys.unsavedCard.key(7)))!).lastName).toBe('Петровский');
     expect(await kept('veterans/7')).toBe(saved);
   });
 
@@ -119,7 +120,7 @@ describe('keeping the open card', () => {
       document.dispatchEvent(new Event('visibilitychange'));
       // Written without waiting for the pause: no timer has run.
       await vi.advanceTimersByTimeAsync(0);
-      expect(readKeptCard((await kept(unsavedKeys.card(7)))!).kin).toBe('прадедушка');
+      expect(readKeptCard((await kept(storedKeys.unsavedCard.key(7)))!).kin).toBe('прадедушка');
     } finally {
       Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
     }
@@ -133,12 +134,12 @@ describe('keeping the open card', () => {
     const media = await openListed();
     media.isSaved = false;
     await vi.advanceTimersByTimeAsync(KEEP_DELAY_MS);
-    expect(await kept(unsavedKeys.card(7))).not.toBeNull();
+    expect(await kept(storedKeys.unsavedCard.key(7))).not.toBeNull();
     await end(media);
-    expect(await kept(unsavedKeys.card(7))).toBeNull();
+    expect(await kept(storedKeys.unsavedCard.key(7))).toBeNull();
     media.isSaved = false;
     await vi.advanceTimersByTimeAsync(KEEP_DELAY_MS);
-    expect(await kept(unsavedKeys.card(7))).toBeNull();
+    expect(await kept(storedKeys.unsavedCard.key(7))).toBeNull();
   });
 
   it('a store that refuses the copy does not stop the editing and is logged once', async () => {
@@ -156,7 +157,7 @@ describe('keeping the open card', () => {
     refusing.refuse = () => false;
     media.isSaved = false;
     await vi.advanceTimersByTimeAsync(KEEP_DELAY_MS);
-    expect(readKeptCard((await kept(unsavedKeys.card(7)))!).lastName).toBe('Пет');
+    expect(readKeptCard((await kept(storedKeys.unsavedCard.key(7)))!).lastName).toBe('Пет');
   });
 });
 
@@ -189,7 +190,7 @@ describe('offering the kept copy', () => {
     await media.getVeteransFromCache();
     media.currentVeteran = media.veteransByCategory[0][0];
     expect(await media.findUnsavedEdits()).toBeNull();
-    expect(await kept(unsavedKeys.card(7))).toBeNull();
+    expect(await kept(storedKeys.unsavedCard.key(7))).toBeNull();
   });
 
   it('the new-card tab gets the copy of the card never saved, under the new card\'s idForCache', async () => {
@@ -199,7 +200,7 @@ describe('offering the kept copy', () => {
     media.isSaved = false;
     await media.flushUnsavedEdits();
     await vi.advanceTimersByTimeAsync(KEEP_DELAY_MS);
-    expect(readKeptCard((await kept(unsavedKeys.newCard))!).lastName).toBe('Петров');
+    expect(readKeptCard((await kept(storedKeys.unsavedNewCard.key()))!).lastName).toBe('Петров');
     resetCubitsForTests();
 
     const next = getCubit(MediaCubit);

@@ -1,23 +1,19 @@
 import { updateFilePath } from '../../models/card_files';
 import { contentFromJson, contentToCache } from '../../models/content';
 import { asObject } from '../../models/json';
+import { storedKeys } from '../../models/stored_keys';
 import { Veteran } from '../../models/veteran';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { getFromCache, saveToCache } from '../../utils/cache';
 import { log, logW } from '../../utils/logger';
 import { SerialQueue } from '../../utils/serial_queue';
+import type { CardSession } from './card_session';
+import type { CardStore } from './card_store';
 import { mediaListsOf } from './media_lists';
 
 /** How long the student may pause typing before the open card is kept. */
 export const KEEP_DELAY_MS = 500;
 
-/** Cache keys of the kept copies, apart from the cards' own entries; an empty text means none. */
-export const unsavedKeys = {
-  /** A card listed in one of the categories. */
-  card: (idForCache: number) => 'unsaved/' + String(idForCache),
-  /** The new-card tab's card, never saved. */
-  newCard: 'unsaved/new',
-};
 
 /**
  * The kept form: the card's cache form, with what that form leaves to other entries or loses (the
@@ -75,13 +71,6 @@ async function rebuildPaths(veteran: Veteran): Promise<void> {
   for (const file of files) file.filePath = await updateFilePath(file);
 }
 
-/** What the kept copy needs of the card state holder. */
-export interface UnsavedEditsHost {
-  currentVeteran(): Veteran;
-  isSaved(): boolean;
-  /** Whether a category lists a card with the card's idForCache. */
-  isListed(veteran: Veteran): boolean;
-}
 
 /**
  * A copy of the card open in the editor, kept on the phone as it is edited so that a killed app loses
@@ -98,11 +87,14 @@ export class UnsavedEdits {
   private failing = false;
   private readonly queue = new SerialQueue();
 
-  constructor(private readonly host: UnsavedEditsHost) {}
+  constructor(
+    private readonly session: CardSession,
+    private readonly store: CardStore,
+  ) {}
 
   private keyFor(veteran: Veteran): string | null {
     if (veteran.idForCache === null) return null;
-    return this.host.isListed(veteran) ? unsavedKeys.card(veteran.idForCache) : unsavedKeys.newCard;
+    return this.store.isListed(veteran) ? storedKeys.unsavedCard.key(veteran.idForCache) : storedKeys.unsavedNewCard.key();
   }
 
   /**
@@ -125,7 +117,7 @@ export class UnsavedEdits {
         return null;
       }
       await rebuildPaths(kept);
-      if (this.host.currentVeteran() === card) return kept;
+      if (this.session.currentVeteran === card) return kept;
       // Replaced before the answer: the card is checked again when it is opened again.
       if (this.checkedFor === card) this.checkedFor = null;
       return null;
@@ -148,12 +140,12 @@ export class UnsavedEdits {
     } catch (e) {
       logW('Уход приложения в фон не отслеживается: ' + String(e));
     }
-    if (!this.host.isSaved()) this.changed();
+    if (!this.session.saved) this.changed();
   }
 
   /** The open card changed: it is kept once the changes pause. */
   changed(): void {
-    if (this.keptFor === null || this.keptFor !== this.host.currentVeteran() || this.host.isSaved()) return;
+    if (this.keptFor === null || this.keptFor !== this.session.currentVeteran || this.session.saved) return;
     this.cancel();
     this.timer = setTimeout(() => {
       this.timer = null;
@@ -193,7 +185,7 @@ export class UnsavedEdits {
   private write(): Promise<void> {
     const card = this.keptFor;
     const key = this.key;
-    if (card === null || key === null || this.host.isSaved() || this.host.currentVeteran() !== card) return Promise.resolve();
+    if (card === null || key === null || this.session.saved || this.session.currentVeteran !== card) return Promise.resolve();
     return this.queue.run(async () => {
       try {
         const written = await saveToCache(key, keptCardText(card));

@@ -222,7 +222,7 @@ describe('saving', () => {
 });
 
 describe('the top row', () => {
-  it('shows the main photo picked through the photo dialog; a cancelled pick removes it', async () => {
+  it('shows the main photo picked through the photo dialog; a pick closed without a choice keeps it', async () => {
     const media = openEditor();
     env.picker.answers.push([fileOf('portrait.jpg')]);
     fireEvent.click(screen.getByRole('button', { name: 'Добавить фото' }));
@@ -233,10 +233,18 @@ describe('the top row', () => {
     expect(media.currentVeteran.mainPhoto?.category).toBe('MAIN_PHOTO');
     expect(media.isSaved).toBe(false);
 
+    const photo = media.currentVeteran.mainPhoto;
+    media.isSaved = true;
     fireEvent.click(screen.getByRole('button', { name: 'Главное фото' }));
     fireEvent.click(screen.getByRole('button', { name: 'Выбрать из галереи' }));
-    await vi.waitFor(() => expect(screen.getByRole('button', { name: 'Добавить фото' })).toBeTruthy());
-    expect(media.currentVeteran.mainPhoto).toBeNull();
+    await vi.waitFor(() => expect(env.picker.asked).toHaveLength(2));
+    // The chooser answered nothing: what follows that answer is over once the pending work is.
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    expect(screen.getByRole('button', { name: 'Главное фото' }).querySelector('img')).toBeTruthy();
+    expect(media.currentVeteran.mainPhoto).toBe(photo);
+    expect(media.isSaved).toBe(true);
   });
 
   it('with four rewards shows the count 4 and the first three pictures; empty gratitudes show the plus', () => {

@@ -78,9 +78,12 @@ describe('the numbers beside the bar', () => {
     expect(progressCaption(veteran, category, progress)).toBeNull();
   });
 
-  it('a failed submission says whether the connection was lost', () => {
-    expect(['connection', 'refused', 'other'].map((k) => failureCaption(k as 'connection'))).toEqual([
+  it('a send that did not end says how: the connection lost, the app closed, cancelled, or failed', () => {
+    const kinds = ['connection', 'interrupted', 'cancelled', 'refused', 'other'] as const;
+    expect(kinds.map((k) => failureCaption(k))).toEqual([
       'Отправка прервалась: нет связи',
+      'Отправка прервалась: приложение было закрыто',
+      'Отправка отменена',
       'Отправка не удалась',
       'Отправка не удалась',
     ]);

@@ -79,9 +79,18 @@ export function progressCaption(veteran: Veteran, categoryIndex: number, progres
   return `Файлы: ${progress.filesSent} из ${progress.filesCount} · ${Math.floor(value * 100)} %`;
 }
 
-/** What a draft's tile says after its submission failed. */
+/** What a draft's tile says after its submission did not end well. */
 export function failureCaption(kind: SubmissionFailureKind): string {
-  return kind === 'connection' ? 'Отправка прервалась: нет связи' : 'Отправка не удалась';
+  switch (kind) {
+    case 'connection':
+      return 'Отправка прервалась: нет связи';
+    case 'interrupted':
+      return 'Отправка прервалась: приложение было закрыто';
+    case 'cancelled':
+      return 'Отправка отменена';
+    default:
+      return 'Отправка не удалась';
+  }
 }
 
 export type MenuAction = 'send' | 'edit' | 'view' | 'delete';

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { StandIn } from '../../../server/src/index';
+import { admin, ALEXEY, bearer, MARIA, postJson, signIn, startForTest } from '../../../server/src/test_support';
 import { startTestServer, type TestServer } from '../../test_support/http_server';
+import type { PushMessage } from './push_adapter';
 import { MemoryStorage } from '../../test_support/memory_storage';
 import { setPushAuthorization, STORED_TOKEN_KEY, WebPush } from './web';
 
@@ -85,5 +88,55 @@ describe('the web push channel', () => {
     const down = await startTestServer();
     await down.close();
     await expect(new WebPush(down.url).getToken()).rejects.toThrow();
+  });
+});
+
+describe('the web push stream on the stand-in services', () => {
+  let standIn: StandIn;
+  beforeAll(async () => {
+    standIn = await startForTest();
+  });
+  afterAll(() => standIn.close());
+
+  /** Registers the device for a student and sends them a message until it arrives. */
+  async function reaches(student: { phone: string; id: number }, session: string, device: string, title: string, got: string[]): Promise<void> {
+    const record = { username: student.phone, userId: student.id, platform: 'web', mobileId: device };
+    expect((await postJson(`${standIn.prodBackendUrl}/mobile-clients`, record, bearer(session))).status).toBe(201);
+    const notification = { title, body: '', android: {} };
+    await vi.waitFor(async () => {
+      if (!got.includes(title)) {
+        await admin(standIn, standIn.prodOrigin, '/push', { username: student.phone, notification, data: {} });
+      }
+      expect(got).toContain(title);
+    }, { timeout: 10_000, interval: 200 });
+  }
+
+  it('opens the stream with the signed-in student’s token, and with the next student’s after a change', async () => {
+    const maria = await signIn(standIn.prodBackendUrl, MARIA.phone, MARIA.code);
+    const alexey = await signIn(standIn.prodBackendUrl, ALEXEY.phone, ALEXEY.code);
+    let current = maria;
+    setPushAuthorization(() => current);
+    const push = new WebPush(standIn.prodOrigin);
+    const got: string[] = [];
+    const stop = push.onForegroundMessage((message: PushMessage) => got.push(message.notification?.title ?? ''));
+    try {
+      const device = (await push.getToken()) as string;
+      await reaches(MARIA, maria, device, 'Марии', got);
+
+      // Maria signs out and Alexey signs in on the same browser: his registration takes the device over.
+      current = alexey;
+      expect(await push.getToken()).toBe(device);
+      await reaches(ALEXEY, alexey, device, 'Алексею', got);
+      const sent = await admin(standIn, standIn.prodOrigin, '/push', {
+        username: MARIA.phone,
+        notification: { title: 'Марии снова', body: '', android: {} },
+        data: {},
+      });
+      expect(sent.status).toBe(404);
+      expect(got).not.toContain('Марии снова');
+    } finally {
+      stop();
+      setPushAuthorization(null);
+    }
   });
 });

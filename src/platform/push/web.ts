@@ -5,6 +5,8 @@ import { parsePushMessage } from './parse_push_message';
 import type { LocalNotification, PushAdapter, PushMessage } from './push_adapter';
 
 const REGISTER_TIMEOUT_MS = 30_000;
+/** How long a dropped stream waits before it is opened again, times the drops in a row (up to 5). */
+const STREAM_RETRY_MS = 2000;
 /** Where the browser keeps its device token between starts, as a push service's library does on a phone. */
 export const STORED_TOKEN_KEY = 'webPushDeviceToken';
 
@@ -44,6 +46,38 @@ export function setPushAuthorization(provider: (() => string) | null): void {
   backendToken = provider;
 }
 
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener('abort', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/** Calls `onData` with the data of each server-sent event of the body, until it ends. */
+async function readEvents(body: ReadableStream<Uint8Array>, onData: (data: string) => void): Promise<void> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) return;
+    buffer += decoder.decode(value, { stream: true }).replace(/\r\n?/g, '\n');
+    let end: number;
+    while ((end = buffer.indexOf('\n\n')) >= 0) {
+      const event = buffer.slice(0, end);
+      buffer = buffer.slice(end + 2);
+      const data = event
+        .split('\n')
+        .filter((line) => line.startsWith('data:'))
+        .map((line) => line.slice(line.startsWith('data: ') ? 6 : 5));
+      if (data.length > 0) onData(data.join('\n'));
+    }
+  }
+}
+
 export type InPageNotificationHandler = (notification: LocalNotification) => void;
 let inPageHandler: InPageNotificationHandler | null = null;
 
@@ -61,7 +95,7 @@ export class WebPush implements PushAdapter {
   private token: string | null = null;
   private tokenRequest: Promise<string | null> | null = null;
   private readonly listeners = new Set<(message: PushMessage) => void>();
-  private stream: EventSource | null = null;
+  private stream: { device: string; abort: AbortController } | null = null;
 
   constructor(private readonly pushUrl: string = PUSH_URL) {}
 
@@ -78,7 +112,11 @@ export class WebPush implements PushAdapter {
   async setForegroundPresentation(): Promise<void> {}
 
   getToken(): Promise<string | null> {
-    if (this.token !== null) return Promise.resolve(this.token);
+    if (this.token !== null) {
+      // A student signed in again on this device: the stream opens with their token.
+      this.openStream();
+      return Promise.resolve(this.token);
+    }
     if (!this.tokenRequest) {
       this.tokenRequest = this.register().finally(() => (this.tokenRequest = null));
     }
@@ -114,23 +152,62 @@ export class WebPush implements PushAdapter {
     this.openStream();
     return () => {
       this.listeners.delete(listener);
+      if (this.listeners.size === 0) this.stream?.abort.abort();
     };
   }
 
+  // The stream is opened with the signed-in student's token, so it is read with fetch (an EventSource
+  // cannot send it). It is opened again after a drop, each time with the token of that moment.
   private openStream(): void {
-    if (this.stream || this.token === null || this.listeners.size === 0) return;
-    if (typeof EventSource === 'undefined') return;
-    this.stream = new EventSource(this.pushUrl + '/push/stream/' + encodeURIComponent(this.token));
-    this.stream.onmessage = (event: MessageEvent<string>) => {
-      let message: PushMessage;
+    if (this.token === null || this.listeners.size === 0) return;
+    if (this.stream?.device === this.token) return;
+    this.stream?.abort.abort();
+    const stream = { device: this.token, abort: new AbortController() };
+    this.stream = stream;
+    void this.readStream(stream.device, stream.abort.signal).finally(() => {
+      if (this.stream === stream) this.stream = null;
+    });
+  }
+
+  private async readStream(device: string, signal: AbortSignal): Promise<void> {
+    let failures = 0;
+    while (!signal.aborted && this.token === device) {
+      const token = backendToken ? backendToken() : '';
+      // Nobody is signed in: the next sign-in opens the stream again.
+      if (backendToken && token === '') return;
       try {
-        message = parsePushMessage(JSON.parse(event.data));
+        const response = await fetch(this.pushUrl + '/push/stream/' + encodeURIComponent(device), {
+          headers: token === '' ? {} : { Authorization: 'Bearer ' + token },
+          cache: 'no-store',
+          signal,
+        });
+        // The channel does not know the device for this student: the next registration asks again.
+        if (response.status === 404) {
+          if (this.token === device) this.token = null;
+          return;
+        }
+        if (response.ok && response.body) {
+          failures = 0;
+          await readEvents(response.body, (data) => this.deliver(data));
+        }
       } catch (e) {
-        logW('Непонятное push-сообщение: ' + String(e));
-        return;
+        if (signal.aborted) return;
+        logW('Push-канал прервался: ' + String(e));
       }
-      for (const l of [...this.listeners]) l(message);
-    };
+      failures = Math.min(failures + 1, 5);
+      await pause(STREAM_RETRY_MS * failures, signal);
+    }
+  }
+
+  private deliver(data: string): void {
+    let message: PushMessage;
+    try {
+      message = parsePushMessage(JSON.parse(data));
+    } catch (e) {
+      logW('Непонятное push-сообщение: ' + String(e));
+      return;
+    }
+    for (const l of [...this.listeners]) l(message);
   }
 
   async getLaunchMessage(): Promise<PushMessage | null> {

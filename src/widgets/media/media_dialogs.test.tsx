@@ -26,7 +26,7 @@ describe('deleteFileDialog', () => {
   function cardWithTwoAudios() {
     const files = [fileRecord('a.mp3', 'AUDIO'), fileRecord('b.mp3', 'AUDIO')];
     openCard(env.media, [[], [], files]);
-    env.media.mediaCategoryIndex = 2;
+    env.media.selectMediaCategory(2);
     return files;
   }
 

@@ -29,6 +29,17 @@ export function whenRefused(listener) {
   refused = listener;
 }
 
+/** The reason the backend gives for a refusal, or its status. */
+async function refusal(response) {
+  try {
+    const body = await response.json();
+    if (typeof body?.detail === 'string' && body.detail !== '') return body.detail;
+  } catch {
+    // Not a JSON answer: the status says enough.
+  }
+  return `ошибка ${response.status}`;
+}
+
 export async function request(method, path, body) {
   const token = session.token;
   if (!token) throw new ApiError(403, 'Войдите с ключом администратора');
@@ -50,7 +61,7 @@ export async function request(method, path, body) {
     refused();
     throw new ApiError(403, 'Ключ администратора не подходит');
   }
-  if (!response.ok) throw new ApiError(response.status, `ошибка ${response.status}`);
+  if (!response.ok) throw new ApiError(response.status, await refusal(response));
   return response;
 }
 

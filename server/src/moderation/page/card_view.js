@@ -75,26 +75,19 @@ const VIEWABLE = /^(image\/(png|jpeg|gif|webp)|video\/[\w.+-]+|audio\/[\w.+-]+|a
 /** Addresses of the files of the card on screen, given back when another one is shown. */
 let shownUrls = [];
 
+/** Who the upload service was told sent the file. */
+const uploader = (file) => `загрузил: ${file.userCode ?? 'не указано'}`;
+
 function view(file, url, type) {
   const name = file.name ?? 'Файл без имени';
-  if (type.startsWith('image/'))
-    return el('figure', {}, el('img', { src: url, alt: name }), el('figcaption', {}, name));
+  const caption = el('figcaption', {}, name, el('span', { class: 'uploader' }, ` · ${uploader(file)}`));
+  if (type.startsWith('image/')) return el('figure', {}, el('img', { src: url, alt: name }), caption);
   if (type.startsWith('video/'))
-    return el(
-      'figure',
-      {},
-      el('video', { src: url, controls: true, preload: 'metadata', 'aria-label': name }),
-      el('figcaption', {}, name),
-    );
+    return el('figure', {}, el('video', { src: url, controls: true, preload: 'metadata', 'aria-label': name }), caption);
   if (type.startsWith('audio/'))
-    return el(
-      'figure',
-      {},
-      el('audio', { src: url, controls: true, preload: 'metadata', 'aria-label': name }),
-      el('figcaption', {}, name),
-    );
+    return el('figure', {}, el('audio', { src: url, controls: true, preload: 'metadata', 'aria-label': name }), caption);
   const link = type === 'application/pdf' ? { target: '_blank', rel: 'noopener' } : { download: name };
-  return el('a', { href: url, class: 'document', ...link }, name);
+  return el('p', {}, el('a', { href: url, class: 'document', ...link }, name), el('span', { class: 'uploader' }, ` · ${uploader(file)}`));
 }
 
 async function loadFile(file, slot) {
@@ -141,6 +134,24 @@ function filesSection(card) {
     files.length === 0
       ? el('p', { class: 'note' }, 'К карточке не приложено файлов')
       : el('div', { class: 'groups' }, groups),
+    foreignSection(card.foreignFiles ?? []),
+  );
+}
+
+// Files announced under the card by another account: listed by name and declared uploader, never shown.
+function foreignSection(foreign) {
+  if (foreign.length === 0) return null;
+  const title = 'Файлы, загруженные не владельцем карточки';
+  return el(
+    'div',
+    { class: 'group foreign' },
+    el('h4', {}, `${title} (${foreign.length})`),
+    el('p', { class: 'note' }, 'Их объявил другой аккаунт; к карточке они не относятся и не показываются.'),
+    el(
+      'ul',
+      { class: 'files files-foreign', 'aria-label': title },
+      foreign.map((file) => el('li', { class: 'file' }, `${file.name ?? 'Файл без имени'} · ${uploader(file)}`)),
+    ),
   );
 }
 

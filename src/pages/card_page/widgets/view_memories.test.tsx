@@ -61,7 +61,7 @@ describe('MediaFilesList', () => {
   });
 
   it('plays a video row and opens a document row, leaving the chosen list alone', async () => {
-    env.media.mediaCategoryIndex = 2;
+    env.media.selectMediaCategory(2);
     await act(async () => void render(<MediaFilesList categoryIndex={1} />));
     await act(async () => void fireEvent.click(screen.getByText('v.mp4')));
     expect(currentDialogs().map((d) => d.kind)).toEqual(['video']);

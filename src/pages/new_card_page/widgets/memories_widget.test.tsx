@@ -59,8 +59,7 @@ describe('MemoriesWidget', () => {
 
   it('opens on the photos whatever category was chosen before', async () => {
     openCard(env.media, [[fileRecord('p.jpg', 'PHOTO')], [], [fileRecord('a.mp3', 'AUDIO')]]);
-    env.media.mediaCategoryIndex = 2;
-    env.media.fileType = 'audio';
+    env.media.selectMediaCategory(2);
     await show();
     expect(selectedTab()).toBe('Фото');
     expect([env.media.mediaCategoryIndex, env.media.fileType]).toEqual([0, 'image']);

@@ -97,15 +97,24 @@ function UploadBar({ veteran, categoryIndex }: { veteran: Veteran; categoryIndex
   );
 }
 
-/** The files sent and the percent, beside the bar of the card being sent. */
+/** The files sent and the percent, beside the bar of the card being sent, and the way to stop it. */
 function UploadCaption({ veteran, categoryIndex }: { veteran: Veteran; categoryIndex: number }) {
   const [media] = useCubit(MediaCubit);
   const caption = progressCaption(veteran, categoryIndex, media);
   if (caption === null) return null;
   return (
-    <p className="veteran-tile-status" style={{ fontSize: fsd(13), padding: `0 ${wd(12)}px ${hd(10)}px` }}>
-      {caption}
-    </p>
+    <div className="veteran-tile-status" style={{ gap: wd(8), padding: `0 ${wd(12)}px ${hd(10)}px` }}>
+      <p style={{ fontSize: fsd(13) }}>{caption}</p>
+      <button
+        type="button"
+        className="veteran-tile-cancel"
+        style={{ fontSize: fsd(14), padding: `${hd(6)}px ${wd(12)}px`, borderRadius: fsd(12) }}
+        onClick={() => media.cancelSubmission()}
+      >
+        <AppIcon name="assets/icons/close.svg" size={wd(16)} color="#c62828" />
+        Отменить отправку
+      </button>
+    </div>
   );
 }
 

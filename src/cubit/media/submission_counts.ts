@@ -1,0 +1,78 @@
+import type { Content } from '../../models/content';
+import type { Veteran } from '../../models/veteran';
+import { mediaFilesOf } from './media_lists';
+
+/** Where the progress bar of the card being sent stands: (uploadedChunks + chunkProgress) ÷ allChunksCount. */
+export interface SubmissionProgress {
+  /** Chunks still to send when the file phase began. */
+  allChunksCount: number;
+  /** Chunks finished. */
+  uploadedChunks: number;
+  /** Fraction of the chunk being sent, 0 to 1. */
+  chunkProgress: number;
+  /** Files still to send when the file phase began. */
+  filesCount: number;
+  /** Of those, the files sent whole. */
+  filesSent: number;
+}
+
+/** Chunks of a part of the card still to send, and of those the ones confirmed before, which the bar starts at. */
+export interface ChunkCount {
+  count: number;
+  confirmed: number;
+}
+
+/** The main photo's chunks when it is not uploaded yet. */
+export function mainPhotoChunks(veteran: Veteran): ChunkCount {
+  const photo = veteran.mainPhoto;
+  if (photo === null || photo.isUploaded === true) return { count: 0, confirmed: 0 };
+  return { count: photo.chunksCount, confirmed: photo.lastUploadedChunk };
+}
+
+/** The chunks of the gratitude photos not uploaded yet; they count from zero in the bar. */
+export function gratitudeChunks(veteran: Veteran): number {
+  let count = 0;
+  for (const gratitude of veteran.gratitudes ?? []) {
+    const photo = gratitude.photo;
+    if (photo !== null && photo.isUploaded !== true) count += photo.chunksCount;
+  }
+  return count;
+}
+
+/** The chunks of the media files not uploaded yet. */
+export function mediaChunks(veteran: Veteran): ChunkCount {
+  const counted = { count: 0, confirmed: 0 };
+  for (const file of mediaFilesOf(veteran)) {
+    if (file.isUploaded === true) continue;
+    counted.count += file.chunksCount;
+    counted.confirmed += file.lastUploadedChunk;
+  }
+  return counted;
+}
+
+/** The main photo, media files and gratitude photos of the card not sent whole yet. */
+export function filesToSend(veteran: Veteran): Content[] {
+  const photos = (veteran.gratitudes ?? []).map((g) => g.photo);
+  return [veteran.mainPhoto, ...mediaFilesOf(veteran), ...photos].filter(
+    (file): file is Content => file !== null && file.isUploaded !== true,
+  );
+}
+
+export function backendIdOf(card: Veteran): number {
+  if (card.id === null) throw new Error('The backend answered a card without an id');
+  return card.id;
+}
+
+/**
+ * The ids the backend gave the card's gratitudes and branch-of-service links, matched by
+ * position; only positions present on both sides are matched.
+ */
+export function takeAnswerIds(veteran: Veteran, answer: Veteran): void {
+  const gratitudes = veteran.gratitudes ?? [];
+  const answered = answer.gratitudes ?? [];
+  for (let i = 0; i < Math.min(gratitudes.length, answered.length); i++) gratitudes[i].id = answered[i].id;
+  const links = veteran.armyTypes;
+  const answeredLinks = answer.armyTypes;
+  if (links === null || answeredLinks === null) return;
+  for (let i = 0; i < Math.min(links.length, answeredLinks.length); i++) links[i].linkId = answeredLinks[i].linkId;
+}
