@@ -4,17 +4,14 @@ const TESTS = '(\\.test\\.tsx?$|^src/test_support/)';
 /** A layer may import from the layers listed after it, never from those before it. */
 const LAYERS = ['src/pages', 'src/widgets', 'src/cubit', 'src/models', 'src/utils', 'src/platform'];
 
-// Holders may await the shared dialogs, so cubit/ -> widgets/ is allowed; nothing else goes upward.
 const upward = LAYERS.flatMap((layer, i) =>
-  LAYERS.slice(0, i)
-    .filter((above) => !(layer === 'src/cubit' && above === 'src/widgets'))
-    .map((above) => ({
-      name: 'layers-point-down',
-      comment: `${layer} must not import ${above}`,
-      severity: 'error',
-      from: { path: `^${layer}/`, pathNot: TESTS },
-      to: { path: `^${above}/` },
-    })),
+  LAYERS.slice(0, i).map((above) => ({
+    name: 'layers-point-down',
+    comment: `${layer} must not import ${above}`,
+    severity: 'error',
+    from: { path: `^${layer}/`, pathNot: TESTS },
+    to: { path: `^${above}/` },
+  })),
 );
 
 module.exports = {

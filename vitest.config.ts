@@ -1,10 +1,11 @@
 import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { appVersion } from './scripts/lib.mjs';
 
 export default defineConfig({
   plugins: [react()],
   define: {
-    __PACKAGE_VERSION__: JSON.stringify('1.4.2'),
+    __PACKAGE_VERSION__: JSON.stringify(appVersion()),
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.mjs'],

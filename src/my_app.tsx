@@ -10,7 +10,7 @@ import { screenAdapter } from './platform/screen';
 import { setWebExitHandler } from './platform/app_exit';
 import { DialogManager } from './widgets/dialog_manager';
 import { DialogHost } from './widgets/dialog_host';
-import { showMessageDialog } from './widgets/dialogs';
+import { showMessageDialog } from './utils/dialogs';
 import { NavigatorView } from './widgets/navigator_view';
 import { NotificationBanner } from './widgets/notification_banner';
 import { ToastView } from './widgets/toast_view';

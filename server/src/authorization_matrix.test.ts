@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { StandIn } from './index';
-import { admin, ALEXEY, bearer, MARIA, postJson, signIn, startForTest } from './test_support';
+import { admin, ALEXEY, bearer, MARIA, postJson, signIn, uploadToken, withStandIn } from './test_support';
 
 /**
  * Every endpoint that needs a signed-in student, tried with what an attacker has: another student's
@@ -24,10 +24,10 @@ interface Row {
 /** Maria's resources, made with her own token. */
 const maria = { cardId: 0, notificationId: 0, itemId: 0, commentId: 0, device: '' };
 
-beforeAll(async () => {
-  standIn = await startForTest({ fusPassword });
-  api = standIn.prodBackendUrl;
-  fus = standIn.fusUrl;
+withStandIn({ fusPassword }, async (started) => {
+  standIn = started;
+  api = started.prodBackendUrl;
+  fus = started.fusUrl;
   const token = await signIn(api, MARIA.phone, MARIA.code);
   const card = await postJson(`${api}/war-veterans`, { lastName: 'Орлов', client: { id: MARIA.id } }, bearer(token));
   maria.cardId = ((await card.json()) as { id: number }).id;
@@ -44,8 +44,7 @@ beforeAll(async () => {
   });
   maria.notificationId = ((await notification.json()) as { id: number }).id;
   // One photo of hers on the card, so that its file list has something to show or to keep.
-  const fusLogin = await postJson(`${fus}/fus/api/authenticate`, { username: 'uploader', password: fusPassword });
-  const fusToken = ((await fusLogin.json()) as { id_token: string }).id_token;
+  const fusToken = await uploadToken(standIn, fusPassword);
   const photo = { name: 'face.jpg', fileSize: 3, chunksCount: 1, chunkSize: 3, userCode: MARIA.phone, context: String(maria.cardId), contextType: 'veteran', category: 'MAIN_PHOTO' };
   const file = (await (await postJson(`${fus}/fus/api/files`, photo, bearer(fusToken))).json()) as { code: string };
   const chunk = await postJson(`${fus}/fus/api/file-chunks`, { file: { code: file.code }, index: 1, content: [1, 2, 3] }, bearer(fusToken));
@@ -55,7 +54,6 @@ beforeAll(async () => {
   const prize = { client: { id: MARIA.id }, prize: { id: 1 }, status: { id: 2 } };
   expect((await postJson(`${api}/client-prizes`, prize, bearer(token))).status).toBe(201);
 });
-afterAll(() => standIn.close());
 
 function rows(): Row[] {
   const { cardId, notificationId, itemId, commentId } = maria;
@@ -145,19 +143,14 @@ describe('authorization matrix of the stand-in services', () => {
     const change = { loginCode: NEW_CODE, loginCodeConfirmation: NEW_CODE };
     const changed = await fetch(`${api}/students/${MARIA.id}`, { method: 'PATCH', headers: bearer(changer), body: JSON.stringify(change) });
     expect(changed.status).toBe(200);
-    const fusAnswer = await postJson(`${fus}/fus/api/authenticate`, {
-      username: 'uploader',
-      password: fusPassword,
-      rememberMe: true,
-    });
-    const uploadToken = ((await fusAnswer.json()) as { id_token: string }).id_token;
+    const uploadAccount = await uploadToken(standIn, fusPassword);
 
     const principals: [string, Record<string, string>, (row: Row) => boolean][] = [
       ['another student', alexey, (row) => row.students],
       ['no token', {}, () => true],
       ['a stale token', bearer(stale), () => true],
       ['a phone signed out by a code change', bearer(lostPhone), () => true],
-      ['the upload account', bearer(uploadToken), () => true],
+      ['the upload account', bearer(uploadAccount), () => true],
     ];
     const outcome: string[] = [];
     let tried = 0;
@@ -180,14 +173,14 @@ describe('authorization matrix of the stand-in services', () => {
       ],
       [
         'push registration as the upload account',
-        () => postJson(`${standIn.prodOrigin}/push/register`, {}, bearer(uploadToken)),
+        () => postJson(`${standIn.prodOrigin}/push/register`, {}, bearer(uploadAccount)),
       ],
       ...(
         [
           ['without a token', {}],
           ['with a stale token', bearer(stale)],
           ['from a phone signed out by a code change', bearer(lostPhone)],
-          ['as the upload account', bearer(uploadToken)],
+          ['as the upload account', bearer(uploadAccount)],
           ['as another student', alexey],
         ] as const
       ).map(([who, headers]): [string, () => Promise<Response>] => [

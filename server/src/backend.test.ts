@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { StandIn } from './index';
-import { admin, ALEXEY, bearer, MANAGER, MARIA, postJson, signIn, startForTest } from './test_support';
+import { admin, ALEXEY, bearer, MANAGER, MARIA, postJson, signIn, withStandIn } from './test_support';
 
 let standIn: StandIn;
 let api: string;
 
-beforeAll(async () => {
-  standIn = await startForTest();
-  api = standIn.prodBackendUrl;
-});
-afterAll(() => standIn.close());
-beforeEach(async () => {
-  expect((await admin(standIn, standIn.prodOrigin, '/reset')).status).toBe(200);
+withStandIn({ reset: ['backend'] }, (started) => {
+  standIn = started;
+  api = started.prodBackendUrl;
 });
 
 type Json = Record<string, unknown>;

@@ -1,7 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { capsFromEnv, capVariable, DEFAULT_CAPS, PerMinute } from './caps';
 import type { StandIn } from './index';
-import { admin, ALEXEY, apiCall, bearer, MARIA, postJson, signIn, startForTest, type Json } from './test_support';
+import {
+  admin,
+  ALEXEY,
+  apiCall,
+  bearer,
+  type Json,
+  MARIA,
+  postJson,
+  signIn,
+  startForTest,
+  uploadToken,
+  withStandIn,
+} from './test_support';
 
 describe('cap settings', () => {
   it('reads each cap from its environment variable and keeps the defaults of the rest', () => {
@@ -33,14 +45,13 @@ describe('caps of the services', () => {
   let standIn: StandIn;
   let api: string;
   const fusPassword = 'caps-upload-password-0123456789ab';
-  beforeAll(async () => {
-    standIn = await startForTest({
-      fusPassword,
-      caps: { answersPerMinute: 2, feedbackPerMinute: 1, jsonKeys: 50, uploadBytesPerAccount: 1000 },
-    });
-    api = standIn.prodBackendUrl;
-  });
-  afterAll(() => standIn.close());
+  withStandIn(
+    { fusPassword, caps: { answersPerMinute: 2, feedbackPerMinute: 1, jsonKeys: 50, uploadBytesPerAccount: 1000 } },
+    (started) => {
+      standIn = started;
+      api = started.prodBackendUrl;
+    },
+  );
 
   const refusal = async (response: Response): Promise<[number, string, string | null]> => [
     response.status,
@@ -85,8 +96,7 @@ describe('caps of the services', () => {
   });
 
   it('refuses a file beyond the upload account’s bytes, and keeps taking the ones that fit', async () => {
-    const login = await postJson(`${standIn.fusUrl}/fus/api/authenticate`, { username: 'uploader', password: fusPassword });
-    const token = ((await login.json()) as { id_token: string }).id_token;
+    const token = await uploadToken(standIn, fusPassword);
     const announce = (fileSize: number) =>
       postJson(
         `${standIn.fusUrl}/fus/api/files`,
@@ -105,8 +115,7 @@ describe('the upload service’s disk', () => {
     const fusPassword = 'disk-upload-password-0123456789ab';
     const standIn = await startForTest({ fusPassword, caps: { diskReserveBytes: Number.MAX_SAFE_INTEGER } });
     try {
-      const login = await postJson(`${standIn.fusUrl}/fus/api/authenticate`, { username: 'uploader', password: fusPassword });
-      const token = ((await login.json()) as { id_token: string }).id_token;
+      const token = await uploadToken(standIn, fusPassword);
       const file = await postJson(
         `${standIn.fusUrl}/fus/api/files`,
         { name: 'a.jpg', fileSize: 10, chunksCount: 1, chunkSize: 10, userCode: MARIA.phone },

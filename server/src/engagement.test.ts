@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { StandIn } from './index';
-import { admin, ALEXEY, apiCall, bearer, type Json, MARIA, signIn, startForTest } from './test_support';
+import { admin, ALEXEY, apiCall, bearer, type Json, MARIA, signIn, withStandIn } from './test_support';
 
 let standIn: StandIn;
 let api: string;
 
-beforeAll(async () => {
-  standIn = await startForTest();
-  api = standIn.prodBackendUrl;
-});
-afterAll(() => standIn.close());
-beforeEach(async () => {
-  expect((await admin(standIn, standIn.prodOrigin, '/reset')).status).toBe(200);
+withStandIn({ reset: ['backend'] }, (started) => {
+  standIn = started;
+  api = started.prodBackendUrl;
 });
 
 const call = (method: string, path: string, token: string, body?: unknown) => apiCall(api, method, path, token, body);

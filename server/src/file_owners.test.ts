@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from './index';
-import { admin, ALEXEY, bearer, MARIA, postJson, signIn, startForTest, type Json } from './test_support';
+import { admin, ALEXEY, bearer, type Json, MARIA, postJson, signIn, uploadToken, withStandIn } from './test_support';
 
 /**
  * The upload service account is shared by every phone, so anyone with the app can announce a file
@@ -11,19 +11,12 @@ let api: string;
 let upload: string;
 const fusPassword = 'owners-upload-password-0123456789';
 
-beforeAll(async () => {
-  standIn = await startForTest({ fusPassword });
-  api = standIn.prodBackendUrl;
+withStandIn({ fusPassword, reset: ['fus', 'backend'] }, (started) => {
+  standIn = started;
+  api = started.prodBackendUrl;
 });
-afterAll(() => standIn.close());
 beforeEach(async () => {
-  expect((await admin(standIn, standIn.fusUrl, '/reset')).status).toBe(200);
-  expect((await admin(standIn, standIn.prodOrigin, '/reset')).status).toBe(200);
-  const answer = await postJson(`${standIn.fusUrl}/fus/api/authenticate`, {
-    username: 'uploader',
-    password: fusPassword,
-  });
-  upload = ((await answer.json()) as { id_token: string }).id_token;
+  upload = await uploadToken(standIn, fusPassword);
 });
 
 /** A whole one-chunk file announced under a context with a declared uploader. */

@@ -1,19 +1,21 @@
 import { connect } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { timeouts } from './http';
 import type { StandIn } from './index';
 import { jsonLimitFault } from './json_limits';
-import { bearer, MARIA, signIn, startForTest } from './test_support';
+import { bearer, MARIA, signIn, withStandIn } from './test_support';
 
 let standIn: StandIn;
 
-beforeAll(async () => {
-  // Shortened for the test: a stalled request is cut off after this much silence. Not much shorter:
-  // an idle kept-alive socket is closed after as long, and a request that picks it up just then fails.
-  timeouts.connectionMs = 1500;
-  standIn = await startForTest();
-});
-afterAll(() => standIn.close());
+withStandIn(
+  () => {
+    // Shortened for the test: a stalled request is cut off after this much silence. Not much shorter:
+    // an idle kept-alive socket is closed after as long, and a request that picks it up just then fails.
+    timeouts.connectionMs = 1500;
+    return {};
+  },
+  (started) => void (standIn = started),
+);
 
 describe('jsonLimitFault', () => {
   const limits = { maxDepth: 3, maxKeys: 4, maxStringLength: 5 };

@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { capsFromEnv } from './caps';
 import { startStandIn, type StandIn } from './index';
+import { packageVersion } from './package_version';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -18,12 +18,6 @@ function required(name: string): string {
   const value = process.env[name];
   if (!value) throw new Error(`${name} must be set`);
   return value;
-}
-
-function packageVersion(): string {
-  const json = JSON.parse(readFileSync(resolve(serverDir, '..', 'package.json'), 'utf8')) as { version?: unknown };
-  if (typeof json.version !== 'string') throw new Error('package.json has no version');
-  return json.version;
 }
 
 async function main(): Promise<void> {

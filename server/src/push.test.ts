@@ -1,19 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { StandIn } from './index';
-import { admin, ALEXEY, bearer, MARIA, postJson, signIn, startForTest } from './test_support';
+import { admin, ALEXEY, bearer, MARIA, postJson, signIn, withStandIn } from './test_support';
 
 let standIn: StandIn;
 let api: string;
 let push: string;
 
-beforeAll(async () => {
-  standIn = await startForTest({ caps: { streamsPerDevice: 2 } });
-  api = standIn.prodBackendUrl;
-  push = standIn.prodOrigin;
-});
-afterAll(() => standIn.close());
-beforeEach(async () => {
-  expect((await admin(standIn, push, '/reset')).status).toBe(200);
+withStandIn({ caps: { streamsPerDevice: 2 }, reset: ['backend'] }, (started) => {
+  standIn = started;
+  api = started.prodBackendUrl;
+  push = started.prodOrigin;
 });
 
 const register = async (session: string, previous?: string): Promise<string> => {

@@ -1,27 +1,27 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from './index';
-import { admin, bearer, MARIA, postJson, signIn, startForTest } from './test_support';
+import { admin, bearer, MARIA, postJson, signIn, TEST_VERSION, withStandIn } from './test_support';
 
 let standIn: StandIn;
 let tempDir: string;
 const fusPassword = 'p'.repeat(32);
 
-beforeAll(async () => {
-  tempDir = mkdtempSync(join(tmpdir(), 'standin-web-'));
-  const webDir = join(tempDir, 'web');
-  mkdirSync(join(webDir, 'assets'), { recursive: true });
-  writeFileSync(join(tempDir, 'secret.txt'), 'outside');
-  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>client</title>');
-  writeFileSync(join(webDir, 'assets', 'app.js'), 'console.log(1)');
-  standIn = await startForTest({ webDir, fusPassword });
-});
-afterAll(async () => {
-  await standIn.close();
-  rmSync(tempDir, { recursive: true, force: true });
-});
+withStandIn(
+  () => {
+    tempDir = mkdtempSync(join(tmpdir(), 'standin-web-'));
+    const webDir = join(tempDir, 'web');
+    mkdirSync(join(webDir, 'assets'), { recursive: true });
+    writeFileSync(join(tempDir, 'secret.txt'), 'outside');
+    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>client</title>');
+    writeFileSync(join(webDir, 'assets', 'app.js'), 'console.log(1)');
+    return { webDir, fusPassword };
+  },
+  (started) => void (standIn = started),
+);
+afterAll(() => rmSync(tempDir, { recursive: true, force: true }));
 
 describe('configuration host', () => {
   beforeEach(async () => {
@@ -32,7 +32,7 @@ describe('configuration host', () => {
     (await (await fetch(standIn.configUrl)).json()) as Record<string, Record<string, unknown>>;
 
   it('serves the running version’s entry in the order the client applies it', async () => {
-    const entry = (await config())['1.4.2'];
+    const entry = (await config())[TEST_VERSION];
     expect(Object.keys(entry)).toEqual([
       'showPrizes',
       'fusPostfix',
@@ -53,12 +53,12 @@ describe('configuration host', () => {
     const put = (body: unknown): Promise<Response> => admin(standIn, standIn.configOrigin, '/config', body, 'PUT');
 
     expect((await put({ entry: { messageType: 'message', message: 'Привет', showPrizes: false } })).status).toBe(200);
-    let entry = (await config())['1.4.2'];
+    let entry = (await config())[TEST_VERSION];
     expect(entry).toMatchObject({ messageType: 'message', message: 'Привет', showPrizes: false });
     expect(Object.keys(entry)[0]).toBe('showPrizes');
 
     await put({ entry: { message: null }, remove: ['maleIcon'] });
-    entry = (await config())['1.4.2'];
+    entry = (await config())[TEST_VERSION];
     expect(entry.message).toBeNull();
     expect(entry).not.toHaveProperty('maleIcon');
 
@@ -67,7 +67,7 @@ describe('configuration host', () => {
     expect(await config()).toEqual(document);
 
     await admin(standIn, standIn.configOrigin, '/reset');
-    expect((await config())['1.4.2'].maleIcon).toMatch(/male\.svg$/);
+    expect((await config())[TEST_VERSION].maleIcon).toMatch(/male\.svg$/);
   });
 
   it('refuses the admin API without the token', async () => {

@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { parseChunkBody } from './fus/chunk_body';
 import type { StandIn } from './index';
-import { admin, ALEXEY, bearer, MARIA, postJson, signIn, startForTest } from './test_support';
+import { admin, ALEXEY, bearer, MARIA, postJson, signIn, uploadToken, withStandIn } from './test_support';
 
 const CHUNK = 250000;
 let standIn: StandIn;
@@ -10,20 +10,12 @@ let fus: string;
 let token: string;
 const fusPassword = randomBytes(16).toString('hex');
 
-beforeAll(async () => {
-  standIn = await startForTest({ fusPassword });
+withStandIn({ fusPassword, reset: ['fus', 'backend'] }, (started) => {
+  standIn = started;
+  fus = started.fusUrl;
 });
-afterAll(() => standIn.close());
 beforeEach(async () => {
-  fus = standIn.fusUrl;
-  expect((await admin(standIn, fus, '/reset')).status).toBe(200);
-  expect((await admin(standIn, standIn.prodOrigin, '/reset')).status).toBe(200);
-  const answer = await postJson(`${fus}/fus/api/authenticate`, {
-    username: 'uploader',
-    password: fusPassword,
-    rememberMe: true,
-  });
-  token = ((await answer.json()) as { id_token: string }).id_token;
+  token = await uploadToken(standIn, fusPassword);
 });
 
 type Json = Record<string, unknown>;

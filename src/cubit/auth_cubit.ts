@@ -11,7 +11,7 @@ import { Cubit } from '../utils/cubit';
 import { endpoints } from '../utils/endpoints';
 import { HttpClient, HttpError } from '../utils/http';
 import { log, logW } from '../utils/logger';
-import { showMessageDialog } from '../widgets/dialogs';
+import { showMessageDialog } from '../utils/dialogs';
 
 export class AuthInitial {
   readonly kind = 'initial';

@@ -83,7 +83,7 @@ describe('CommentsCubit', () => {
     });
     const cubit = registry.getCubit(cubits.CommentsCubit);
     const kinds: string[] = [];
-    cubit.subscribe((s) => kinds.push(s.constructor.name));
+    cubit.subscribe((s) => kinds.push(s.kind));
     const counted: number[] = [];
     models.Comments.instance().observers.push(() => counted.push(models.Comments.instance().count));
 
@@ -95,7 +95,7 @@ describe('CommentsCubit', () => {
     expect(smirnov.map((c) => c.id)).toEqual([20, 21]);
     expect(orlov[0]).toMatchObject({ veteranName: 'Орлов Пётр ', veteranId: 1, veteranItemId: 70 });
     expect(counted.at(-1)).toBe(3);
-    expect(kinds).toEqual(['CommentsLoading', 'CommentsInitial', 'CommentsInitial']);
+    expect(kinds).toEqual(['loading', 'initial', 'initial']);
     // One request per card with an item id, in list order, with the student's token.
     expect(server.requests.map((r) => r.url.replace(/^.*itemId\.equals=/, ''))).toEqual(['70', '80']);
     expect(server.requests[0].headers.authorization).toBe('Bearer backend-token');

@@ -12,14 +12,18 @@ import { MediaCubit } from './media_cubit';
 export type CommentGroup = Comment[];
 
 export abstract class CommentsState {
+  abstract readonly kind: 'initial' | 'loading';
   constructor(readonly groups: readonly CommentGroup[]) {}
 }
 
 /** No load is running; the groups are the last result. */
-export class CommentsInitial extends CommentsState {}
+export class CommentsInitial extends CommentsState {
+  readonly kind = 'initial';
+}
 
 /** A full load is running. */
 export class CommentsLoading extends CommentsState {
+  readonly kind = 'loading';
   constructor() {
     super([]);
   }

@@ -7,9 +7,15 @@ import {
   type ConnectivityService,
 } from '../platform/connectivity';
 
-export class ConnectivityInitial {}
-export class ConnectivityConnected {}
-export class ConnectivityDisconnected {}
+export class ConnectivityInitial {
+  readonly kind = 'initial';
+}
+export class ConnectivityConnected {
+  readonly kind = 'connected';
+}
+export class ConnectivityDisconnected {
+  readonly kind = 'disconnected';
+}
 
 export type ConnectivityState = ConnectivityInitial | ConnectivityConnected | ConnectivityDisconnected;
 

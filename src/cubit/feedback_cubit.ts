@@ -5,13 +5,23 @@ import { appInfo } from '../utils/app_info';
 import { logW } from '../utils/logger';
 import { showToast } from '../utils/toast';
 
-export abstract class FeedbackState {}
+export abstract class FeedbackState {
+  abstract readonly kind: 'initial' | 'update' | 'uploading' | 'uploaded';
+}
 /** Idle; also after a failed send. */
-export class FeedbackInitial extends FeedbackState {}
+export class FeedbackInitial extends FeedbackState {
+  readonly kind = 'initial';
+}
 /** Emitted just before FeedbackInitial so that observers redraw after a change. */
-export class FeedbackUpdate extends FeedbackState {}
-export class FeedbackUploading extends FeedbackState {}
-export class FeedbackUploaded extends FeedbackState {}
+export class FeedbackUpdate extends FeedbackState {
+  readonly kind = 'update';
+}
+export class FeedbackUploading extends FeedbackState {
+  readonly kind = 'uploading';
+}
+export class FeedbackUploaded extends FeedbackState {
+  readonly kind = 'uploaded';
+}
 
 export const SEND_FAILED_TEXT = 'Отзыв не отправлен, попробуйте ещё раз';
 

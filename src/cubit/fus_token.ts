@@ -1,5 +1,5 @@
 import { appInfo } from '../utils/app_info';
-import { showMessageDialog } from '../widgets/dialogs';
+import { showMessageDialog } from '../utils/dialogs';
 
 export const FUS_TOKEN_FAILED_TEXT = 'Токен не получен,попробуйте позже';
 

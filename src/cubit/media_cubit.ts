@@ -12,15 +12,24 @@ import type { SubmissionFailureKind } from './media/submission_failure';
 
 export { RESUMED_AFTER_RESTART_TEXT, RESUMED_TEXT } from './media/submission_resume';
 
-export abstract class MediaState {}
+export abstract class MediaState {
+  abstract readonly kind: 'initial' | 'adding' | 'uploadingFile' | 'error';
+}
 /** Idle; the initial state. */
-export class MediaInitial extends MediaState {}
+export class MediaInitial extends MediaState {
+  readonly kind = 'initial';
+}
 /** A change is being applied. */
-export class MediaAdding extends MediaState {}
+export class MediaAdding extends MediaState {
+  readonly kind = 'adding';
+}
 /** The submission's progress changed. */
-export class MediaUploadingFile extends MediaState {}
+export class MediaUploadingFile extends MediaState {
+  readonly kind = 'uploadingFile';
+}
 /** The fields validation flagged, in the order of VeteranField. */
 export class MediaError extends MediaState {
+  readonly kind = 'error';
   constructor(readonly fields: readonly VeteranField[]) {
     super();
   }

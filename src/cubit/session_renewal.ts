@@ -5,7 +5,7 @@ import { getCubit } from '../utils/cubit_registry';
 import { HttpClient, HttpError, setSessionRenewal } from '../utils/http';
 import { log, logW } from '../utils/logger';
 import { currentStack, pop } from '../utils/navigation';
-import { showMessageDialog } from '../widgets/dialogs';
+import { showMessageDialog } from '../utils/dialogs';
 import { AuthCubit, requestBackendToken } from './auth_cubit';
 import { NavigationCubit } from './navigation_cubit';
 

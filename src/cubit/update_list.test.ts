@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { admin, MARIA, signIn, startForTest } from '../../server/src/test_support';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { admin, MARIA, signIn, withStandIn } from '../../server/src/test_support';
 import type { StandIn } from '../../server/src/index';
 import { MediaCubit } from './media_cubit';
 import { CardStatus, Gender, Veteran, VeteranStatus } from '../models/veteran';
@@ -15,16 +15,9 @@ let standIn: StandIn;
 let token: string;
 let env: CardStoreEnv;
 
-beforeAll(async () => {
-  standIn = await startForTest();
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
+withStandIn({ reset: ['backend'] }, (started) => void (standIn = started));
 
 beforeEach(async () => {
-  await admin(standIn, standIn.prodOrigin, '/reset');
   token = await signIn(standIn.prodBackendUrl, MARIA.phone, MARIA.code);
   // Signs in the student the stand-in knows as MARIA (id 1001).
   env = enterCardStore();

@@ -24,6 +24,6 @@ export function stubServiceEnv(serverUrl: string): {
   vi.stubEnv('VITE_FUS_PASSWORD', 'svc-password-0123456789abcdefghij');
   vi.stubEnv('VITE_MANAGER_URL', serverUrl + '/manager');
   vi.stubEnv('VITE_PUSH_URL', serverUrl + '/push-host');
-  vi.stubEnv('VITE_APP_VERSION', '1.4.2');
+  vi.stubEnv('VITE_APP_VERSION', __PACKAGE_VERSION__);
   return urls;
 }

@@ -2,6 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestServer, type TestServer } from '../test_support/http_server';
 import { stubServiceEnv } from '../test_support/env';
 
+/** The app's version, from package.json. */
+const VERSION = __PACKAGE_VERSION__;
+
 let server: TestServer;
 let urls: ReturnType<typeof stubServiceEnv>;
 let mod: typeof import('./app_info');
@@ -25,7 +28,7 @@ beforeAll(async () => {
   mod = await import('./app_info');
   dialogs = await import('./dialog_host_store');
   const { setDevice } = await import('../platform/device');
-  setDevice({ appVersion: async () => '1.4.2', deviceInfo: async () => ({ model: 'Pixel 7', osVersion: '14' }) });
+  setDevice({ appVersion: async () => VERSION, deviceInfo: async () => ({ model: 'Pixel 7', osVersion: '14' }) });
 });
 
 afterAll(() => server.close());
@@ -53,10 +56,10 @@ describe('getConfig', () => {
   it('applies an entry with null message and messageType and notifies the observers', async () => {
     const info = mod.appInfo();
     info.message = 'old';
-    serveConfig({ '1.4.2': { ...entry, message: null, messageType: null }, '1.0.0': { ...entry, showPrizes: false } });
+    serveConfig({ [VERSION]: { ...entry, message: null, messageType: null }, '1.0.0': { ...entry, showPrizes: false } });
     expect(await info.getConfig()).toBe(true);
     expect(info).toMatchObject({
-      appVersion: '1.4.2',
+      appVersion: VERSION,
       showPrizes: true,
       fusPostfix: 'test',
       message: null,
@@ -73,7 +76,7 @@ describe('getConfig', () => {
 
   it.each([
     ['no entry for the running version', { '1.0.0': entry }],
-    ['a required key of the wrong type', { '1.4.2': { ...entry, showPrizes: 'true' } }],
+    ['a required key of the wrong type', { [VERSION]: { ...entry, showPrizes: 'true' } }],
     ['a body that is not JSON', '<html>'],
   ])('%s changes nothing and notifies nobody', async (_name, body) => {
     serveConfig(body);
@@ -87,7 +90,7 @@ describe('getConfig', () => {
     const info = mod.appInfo();
     Object.assign(info, { femaleIcon: 'prev-f', messageType: 'prev-type' });
     const { maleIcon: _dropped, ...withoutMale } = entry;
-    serveConfig({ '1.4.2': withoutMale });
+    serveConfig({ [VERSION]: withoutMale });
     expect(await info.getConfig()).toBe(false);
     expect(info).toMatchObject({ showPrizes: true, fusPostfix: 'test', message: 'Привет' });
     expect(mod.baseUrl).toBe('http://configured.example/zr/api');
@@ -102,7 +105,7 @@ describe('getConfig', () => {
     vi.resetModules();
     const fresh = await import('./app_info');
     const { setDevice } = await import('../platform/device');
-    setDevice({ appVersion: async () => '1.4.2', deviceInfo: async () => ({}) });
+    setDevice({ appVersion: async () => VERSION, deviceInfo: async () => ({}) });
     expect(await fresh.appInfo().getConfig()).toBe(false);
     vi.stubEnv('VITE_CONFIG_URL', urls.config);
   });
@@ -127,20 +130,20 @@ describe('developer mode', () => {
   it('a ten-second hold switches it on; a later configuration switches it off', async () => {
     vi.useFakeTimers();
     const info = mod.appInfo();
-    info.appVersion = '1.4.2';
+    info.appVersion = VERSION;
     info.startTimer();
     vi.advanceTimersByTime(10_000);
     expect(info.fusPostfix).toBe('dev');
     expect(mod.baseUrl).toBe(urls.dev);
     expect(info.devTimer).toBeNull();
     expect(notified).toBe(1);
-    expect(notices).toEqual(['Вы включили режим разработчика на версии 1.4.2']);
+    expect(notices).toEqual([`Вы включили режим разработчика на версии ${VERSION}`]);
     vi.advanceTimersByTime(5000);
     expect(notices).toHaveLength(1);
     info.stopTimer();
 
     vi.useRealTimers();
-    serveConfig({ '1.4.2': entry });
+    serveConfig({ [VERSION]: entry });
     expect(await info.getConfig()).toBe(true);
     expect(info.fusPostfix).toBe('test');
     expect(mod.baseUrl).toBe('http://configured.example/zr/api');

@@ -3,6 +3,9 @@ import { startTestServer, type TestServer } from '../test_support/http_server';
 import { stubServiceEnv } from '../test_support/env';
 import { backendAddressFault } from './backend_address';
 
+/** The app's version, from package.json. */
+const VERSION = __PACKAGE_VERSION__;
+
 describe('backendAddressFault', () => {
   const release = { allowedHosts: ['api.example.org', 'dev.example.org:8443'], httpsOnly: true };
   const standIn = { allowedHosts: ['127.0.0.1:8702'], httpsOnly: false };
@@ -37,7 +40,7 @@ describe('a bundled build built for https backends', () => {
     vi.resetModules();
     appInfo = await import('./app_info');
     const { setDevice } = await import('../platform/device');
-    setDevice({ appVersion: async () => '1.4.2', deviceInfo: async () => ({}) });
+    setDevice({ appVersion: async () => VERSION, deviceInfo: async () => ({}) });
     (await import('./logger')).setLogSink(() => undefined);
   });
   afterAll(async () => {
@@ -47,7 +50,7 @@ describe('a bundled build built for https backends', () => {
   });
 
   const entry = (baseUrl: string) => ({
-    '1.4.2': { showPrizes: false, fusPostfix: '', baseUrl, message: null, maleIcon: '', femaleIcon: '', messageType: null },
+    [VERSION]: { showPrizes: false, fusPostfix: '', baseUrl, message: null, maleIcon: '', femaleIcon: '', messageType: null },
   });
 
   it.each([

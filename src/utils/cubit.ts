@@ -2,7 +2,10 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 type Listener<S> = (state: S) => void;
 
-/** State holder: one current immutable state, observers notified on every emit. */
+/**
+ * State holder: one current immutable state, observers notified on every emit. It is also the one store
+ * of what the app shares outside the holders: the open dialogs, the toast, the stack of screens.
+ */
 export class Cubit<S> {
   private _state: S;
   private readonly listeners = new Set<Listener<S>>();

@@ -1,13 +1,17 @@
 import type { ReactNode } from 'react';
+import { Cubit } from './cubit';
 
-/** One open dialog; `kind` and `data` let tests and the host tell dialogs apart. */
+/**
+ * One open dialog; `kind` and `data` tell dialogs apart. A dialog opened from a screen or a shared piece
+ * brings its own `render`; one opened by kind alone (see dialogs.ts) is drawn by the dialog host.
+ */
 export interface OpenDialog {
   readonly id: number;
   readonly kind: string;
   readonly data: unknown;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
-  readonly render: (close: () => void) => ReactNode;
+  readonly render: ((close: () => void) => ReactNode) | null;
   close(): void;
 }
 
@@ -16,19 +20,15 @@ export interface DialogOptions {
   data?: unknown;
   barrierDismissible?: boolean;
   barrierColor?: string;
-  render: (close: () => void) => ReactNode;
+  render?: (close: () => void) => ReactNode;
 }
 
 /** The half-transparent black backdrop dialogs get unless they ask for another. */
 const DEFAULT_BARRIER_COLOR = 'rgba(0,0,0,0.5)';
 
 let nextId = 1;
-let dialogs: readonly OpenDialog[] = [];
-const listeners = new Set<() => void>();
-
-function changed(): void {
-  for (const l of [...listeners]) l();
-}
+/** The open dialogs, the topmost last. */
+const dialogs = new Cubit<readonly OpenDialog[]>([]);
 
 /** Opens a dialog over the current screen; `closed` settles when it is closed, whichever way. */
 export function openDialog(options: DialogOptions): { dialog: OpenDialog; closed: Promise<void> } {
@@ -41,34 +41,31 @@ export function openDialog(options: DialogOptions): { dialog: OpenDialog; closed
     data: options.data,
     barrierDismissible: options.barrierDismissible ?? true,
     barrierColor: options.barrierColor ?? DEFAULT_BARRIER_COLOR,
-    render: options.render,
+    render: options.render ?? null,
     close() {
-      if (!dialogs.some((d) => d.id === id)) return;
-      dialogs = dialogs.filter((d) => d.id !== id);
-      changed();
+      if (!dialogs.state.some((d) => d.id === id)) return;
+      dialogs.emit(dialogs.state.filter((d) => d.id !== id));
       resolveClosed();
     },
   };
-  dialogs = [...dialogs, dialog];
-  changed();
+  dialogs.emit([...dialogs.state, dialog]);
   return { dialog, closed };
 }
 
 /** Closes the topmost dialog of the app, if any. */
 export function closeTopDialog(): void {
-  dialogs.at(-1)?.close();
+  dialogs.state.at(-1)?.close();
 }
 
 /** Closes every open dialog, topmost first. */
 export function closeAllDialogs(): void {
-  for (const d of [...dialogs].reverse()) d.close();
+  for (const d of [...dialogs.state].reverse()) d.close();
 }
 
 export function currentDialogs(): readonly OpenDialog[] {
-  return dialogs;
+  return dialogs.state;
 }
 
 export function subscribeDialogs(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return dialogs.subscribe(() => listener());
 }

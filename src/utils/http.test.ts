@@ -2,6 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support/http_server';
 import { stubServiceEnv } from '../test_support/env';
 
+/** The app's version, from package.json. */
+const VERSION = __PACKAGE_VERSION__;
+
 let server: TestServer;
 let http: typeof import('./http');
 let endpoints: (typeof import('./endpoints'))['endpoints'];
@@ -68,11 +71,11 @@ describe('request conventions', () => {
 
   it('sign-in token request carries Device and AppVersion and no Authorization', async () => {
     server.handle(() => ({ body: { id_token: 't' } }));
-    Object.assign(info.appInfo(), { appVersion: '1.4.2', deviceInfo: { model: 'Pixel', osVersion: '14' } });
+    Object.assign(info.appInfo(), { appVersion: VERSION, deviceInfo: { model: 'Pixel', osVersion: '14' } });
     await new http.HttpClient().send(endpoints.authenticate(), { body: { username: 'u' } });
     const { headers, body } = server.requests[0];
     expect(headers.authorization).toBeUndefined();
-    expect(headers.appversion).toBe('1.4.2');
+    expect(headers.appversion).toBe(VERSION);
     expect(JSON.parse(String(headers.device))).toEqual({ model: 'Pixel', osVersion: '14' });
     expect(JSON.parse(body)).toEqual({ username: 'u' });
   });

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef, type ComponentType } from 'react';
 import { appLifecycle } from '../platform/app_lifecycle';
+import { Cubit } from './cubit';
 import { currentDialogs } from './dialog_host_store';
 import { logW } from './logger';
 
@@ -53,31 +54,24 @@ export interface NavigationSnapshot {
 /** Duration of the slide between screens. */
 export const TRANSITION_MS = 300;
 
-let snapshot: NavigationSnapshot = { stack: [], leaving: null };
+const screens = new Cubit<NavigationSnapshot>({ stack: [], leaving: null });
 let nextKey = 1;
-const listeners = new Set<() => void>();
-
-function update(next: NavigationSnapshot): void {
-  snapshot = next;
-  for (const l of [...listeners]) l();
-}
 
 function entry(route: RouteRef, transition: Transition): ScreenEntry {
   return { key: nextKey++, route, transition };
 }
 
 export function navigationSnapshot(): NavigationSnapshot {
-  return snapshot;
+  return screens.state;
 }
 
 /** The routes of the stack, bottom first. */
 export function currentStack(): readonly RouteRef[] {
-  return snapshot.stack.map((e) => e.route);
+  return screens.state.stack.map((e) => e.route);
 }
 
 export function subscribeNavigation(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return screens.subscribe(() => listener());
 }
 
 // ---- Moving between screens.
@@ -92,21 +86,21 @@ export type NavigateArgs<N extends RouteName> = Routes[N] extends undefined
   ? [params?: undefined, options?: NavigateOptions]
   : [params: Routes[N], options?: NavigateOptions];
 
-const otherScreenListeners = new Set<() => void>();
+/** How many screens other than a tab's screen were opened. */
+const otherScreensOpened = new Cubit(0);
 
 /** Called each time a screen other than a tab's screen is opened (the bottom bar's holder rebuilds it). */
 export function onOtherScreenOpened(listener: () => void): () => void {
-  otherScreenListeners.add(listener);
-  return () => otherScreenListeners.delete(listener);
+  return otherScreensOpened.subscribe(() => listener());
 }
 
 /** Opens the route's screen on top of the current one, sliding in from the right, or from the left when not forward. */
 export function navigate<N extends RouteName>(name: N, ...args: NavigateArgs<N>): void {
   const [params, options] = args as [Routes[N] | undefined, NavigateOptions | undefined];
   const forward = options?.forward ?? true;
-  if (!TAB_ROUTES.has(name)) for (const l of [...otherScreenListeners]) l();
+  if (!TAB_ROUTES.has(name)) otherScreensOpened.emit(otherScreensOpened.state + 1);
   const route = (params === undefined ? { name } : { name, params }) as RouteRef;
-  update({ stack: [...snapshot.stack, entry(route, forward ? 'forward' : 'reverse')], leaving: null });
+  screens.emit({ stack: [...screens.state.stack, entry(route, forward ? 'forward' : 'reverse')], leaving: null });
 }
 
 /**
@@ -114,18 +108,18 @@ export function navigate<N extends RouteName>(name: N, ...args: NavigateArgs<N>)
  * from the left. Always answers false: the platform must not pop a screen on its own.
  */
 export function pop({ child }: { child?: RouteRef | null } = {}): false {
-  update({ stack: [entry(child ?? HOME, 'reverse')], leaving: snapshot.stack.at(-1) ?? null });
+  screens.emit({ stack: [entry(child ?? HOME, 'reverse')], leaving: screens.state.stack.at(-1) ?? null });
   return false;
 }
 
 /** Makes `route` the only screen, without a transition (the first screen of the app). */
 export function setRootRoute(route: RouteRef): void {
-  update({ stack: [entry(route, 'none')], leaving: null });
+  screens.emit({ stack: [entry(route, 'none')], leaving: null });
 }
 
 /** Tests only: forget the screens and the back actions. */
 export function resetNavigationForTests(): void {
-  snapshot = { stack: [], leaving: null };
+  screens.emit({ stack: [], leaving: null });
   handlers.clear();
 }
 
@@ -172,7 +166,7 @@ export function onSystemBack(): void {
     if (dialog.barrierDismissible) dialog.close();
     return;
   }
-  const front = snapshot.stack.at(-1);
+  const front = screens.state.stack.at(-1);
   const handler = front ? handlers.get(front.key)?.at(-1) : undefined;
   if (!handler) return;
   try {

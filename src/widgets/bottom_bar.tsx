@@ -4,7 +4,7 @@ import { fsi, hd, hi, wi } from '../utils/adaptive';
 import { getCubit, useCubit } from '../utils/cubit_registry';
 import { logW } from '../utils/logger';
 import { currentStack, navigate, type RouteName } from '../utils/navigation';
-import { checkUnsavedData } from './dialogs';
+import { checkUnsavedData } from '../utils/dialogs';
 import { AppIcon } from './icons';
 
 const TABS = [

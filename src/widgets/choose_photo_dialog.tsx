@@ -1,9 +1,6 @@
 import { appInfo } from '../utils/app_info';
 import { fsi, wi } from '../utils/adaptive';
 
-/** A choice of the photo dialog; it receives the function that closes the dialog and decides whether to call it. */
-export type PhotoChoice = (close: () => void) => void;
-
 export interface PhotoDialogProps {
   onCamera: () => void;
   onGallery: () => void;

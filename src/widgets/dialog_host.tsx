@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type MouseEvent } from 'react';
 import { currentDialogs, subscribeDialogs, type OpenDialog } from '../utils/dialog_host_store';
+import { dialogView } from './dialog_views';
 
 function DialogLayer({ dialog }: { dialog: OpenDialog }) {
   const onBarrier = (event: MouseEvent<HTMLDivElement>) => {
@@ -13,7 +14,7 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
       onClick={onBarrier}
     >
       <div className="dialog-content" role="dialog" aria-modal="true" data-kind={dialog.kind}>
-        {dialog.render(() => dialog.close())}
+        {dialogView(dialog)}
       </div>
     </div>
   );

@@ -4,10 +4,11 @@ import { markNotificationViewed, formatDateTime } from '../models/notification_s
 import { UNREAD_STATUS_NAME, type SystemMailNotification } from '../models/systems_notification';
 import { User } from '../models/user';
 import { fsi, hi } from '../utils/adaptive';
+import { Cubit } from '../utils/cubit';
 import { getCubit } from '../utils/cubit_registry';
 import { openDialog } from '../utils/dialog_host_store';
 import { DialogButton, DialogPanel } from './dialog_parts';
-import { showDetailedMessageDialog } from './dialogs';
+import { showDetailedMessageDialog } from '../utils/dialogs';
 import { Spinner } from './spinner';
 import '../styles/notifications.css';
 
@@ -68,12 +69,12 @@ function MailNotificationDialog({ onClose }: { onClose: () => void }) {
   );
 }
 
-const closedListeners = new Set<() => void>();
+/** How many notifications dialogs were closed. */
+const mailDialogsClosed = new Cubit(0);
 
 /** Called each time a notifications dialog closes, whoever opened it; gives the unsubscribe. */
 export function onMailDialogClosed(listener: () => void): () => void {
-  closedListeners.add(listener);
-  return () => closedListeners.delete(listener);
+  return mailDialogsClosed.subscribe(() => listener());
 }
 
 /** The student's unread system notifications, each opened in the detailed message dialog. */
@@ -83,5 +84,5 @@ export async function showMailNotificationDialog(): Promise<void> {
     barrierDismissible: true,
     render: (close) => <MailNotificationDialog onClose={close} />,
   }).closed;
-  for (const listener of [...closedListeners]) listener();
+  mailDialogsClosed.emit(mailDialogsClosed.state + 1);
 }

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { StandIn } from '../index';
-import { admin, ALEXEY, MARIA, postJson, startForTest } from '../test_support';
+import { ALEXEY, MARIA, postJson, withStandIn } from '../test_support';
 import { SignInThrottle } from './sign_in_throttle';
 
 describe('sign-in throttle', () => {
@@ -59,13 +59,7 @@ describe('sign-in throttle', () => {
 
 describe('sign-in of the backend', () => {
   let standIn: StandIn;
-  beforeAll(async () => {
-    standIn = await startForTest();
-  });
-  afterAll(() => standIn.close());
-  beforeEach(async () => {
-    expect((await admin(standIn, standIn.prodOrigin, '/reset')).status).toBe(200);
-  });
+  withStandIn({ reset: ['backend'] }, (started) => void (standIn = started));
 
   const attempt = (phone: string, code: string): Promise<Response> =>
     postJson(`${standIn.prodBackendUrl}/authenticate`, { username: phone, password: code, rememberMe: true });

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../index';
-import { admin, bearer, MARIA, postJson, signIn, startForTest, type Json } from '../test_support';
+import { admin, bearer, type Json, MARIA, postJson, signIn, uploadToken, withStandIn } from '../test_support';
 
 let standIn: StandIn;
 let api: string;
@@ -9,20 +9,13 @@ let student: string;
 let upload: string;
 const fusPassword = randomBytes(16).toString('hex');
 
-beforeAll(async () => {
-  standIn = await startForTest({ fusPassword });
-  api = standIn.prodBackendUrl;
+withStandIn({ fusPassword, reset: ['fus', 'backend'] }, (started) => {
+  standIn = started;
+  api = started.prodBackendUrl;
 });
-afterAll(() => standIn.close());
 beforeEach(async () => {
-  expect((await admin(standIn, standIn.fusUrl, '/reset')).status).toBe(200);
-  expect((await admin(standIn, standIn.prodOrigin, '/reset')).status).toBe(200);
   student = await signIn(api, MARIA.phone, MARIA.code);
-  const answer = await postJson(`${standIn.fusUrl}/fus/api/authenticate`, {
-    username: 'uploader',
-    password: fusPassword,
-  });
-  upload = ((await answer.json()) as { id_token: string }).id_token;
+  upload = await uploadToken(standIn, fusPassword);
 });
 
 async function newCard(body: Json = {}): Promise<Json> {

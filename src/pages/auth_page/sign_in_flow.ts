@@ -12,7 +12,7 @@ import { exitApp } from '../../platform/app_exit';
 import { connectivityService, isDisconnected } from '../../platform/connectivity';
 import { openExternal } from '../../platform/url_opener';
 import { DialogManager } from '../../widgets/dialog_manager';
-import { showMessageDialog } from '../../widgets/dialogs';
+import { showMessageDialog } from '../../utils/dialogs';
 import { showMailNotificationDialog } from '../../widgets/mail_notification_dialog';
 
 /** What the sign-in operations need to know of the screen. */

@@ -9,7 +9,7 @@ import { navigate } from '../../utils/navigation';
 import { updateList } from '../../cubit/update_list';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
-import { showConfirmDialog } from '../../widgets/confirm_dialog';
+import { showConfirmDialog } from '../../utils/dialogs';
 import { AppIcon } from '../../widgets/icons';
 import { hideKeyboardOnOutsideTap } from '../../utils/keyboard';
 import { cardTitle, showsCardButtons } from './card_rules';

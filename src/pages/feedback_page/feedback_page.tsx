@@ -8,7 +8,7 @@ import { pop } from '../../utils/navigation';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
 import { ConnectivityNotifier } from '../../widgets/connectivity_listener';
-import { showMessageDialog } from '../../widgets/dialogs';
+import { showMessageDialog } from '../../utils/dialogs';
 import { FeedbackAttachments, FeedbackSendButton, FeedbackTextField } from './feedback_widgets';
 import '../../styles/rating.css';
 import '../../styles/feedback.css';

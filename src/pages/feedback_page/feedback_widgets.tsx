@@ -4,7 +4,7 @@ import type { Content } from '../../models/content';
 import { fsd, hd, wd } from '../../utils/adaptive';
 import { useCubit } from '../../utils/cubit_registry';
 import { logW } from '../../utils/logger';
-import { showConfirmDialog } from '../../widgets/confirm_dialog';
+import { showConfirmDialog } from '../../utils/dialogs';
 import { AppIcon } from '../../widgets/icons';
 import { useReducedPhoto } from '../../widgets/media/media_images';
 import { showFullImagePhoto } from '../../widgets/media/media_dialogs';

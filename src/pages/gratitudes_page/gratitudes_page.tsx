@@ -2,7 +2,7 @@ import { MediaCubit } from '../../cubit/media_cubit';
 import { hd, wd, wi } from '../../utils/adaptive';
 import { getCubit, useCubit } from '../../utils/cubit_registry';
 import { logW } from '../../utils/logger';
-import { showPhotoDialog } from '../../widgets/dialogs';
+import { showPhotoDialog } from '../../utils/dialogs';
 import { recordKeys } from '../../utils/record_keys';
 import { cardScreen } from '../../widgets/card_screen';
 import { hideKeyboardOnOutsideTap } from '../../utils/keyboard';

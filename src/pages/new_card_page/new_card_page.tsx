@@ -7,7 +7,7 @@ import { log } from '../../utils/logger';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
 import { ConnectivityNotifier } from '../../widgets/connectivity_listener';
-import { checkUnsavedData } from '../../widgets/dialogs';
+import { checkUnsavedData } from '../../utils/dialogs';
 import { recordKeys } from '../../utils/record_keys';
 import { hideKeyboardOnOutsideTap } from '../../utils/keyboard';
 import { useEditorPlace } from './editor_place';

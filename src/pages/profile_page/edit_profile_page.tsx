@@ -8,7 +8,7 @@ import { hideKeyboard, hideKeyboardOnOutsideTap } from '../../utils/keyboard';
 import { logW } from '../../utils/logger';
 import { pop } from '../../utils/navigation';
 import { AppBarWidget } from '../../widgets/app_bar';
-import { showMessageDialog, showPhotoDialog } from '../../widgets/dialogs';
+import { showMessageDialog, showPhotoDialog } from '../../utils/dialogs';
 import { Spinner } from '../../widgets/spinner';
 import { StudentAvatar } from '../../widgets/student_avatar';
 import { profileInputError } from './profile_rules';

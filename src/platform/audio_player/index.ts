@@ -1,7 +1,7 @@
-import type { AudioPlayer } from './audio_player';
+import type { AudioPlayer } from './audio_player_adapter';
 import { ElementAudioPlayer } from './web';
 
-export type { AudioPlayer, AudioPlayerEvent } from './audio_player';
+export type { AudioPlayer, AudioPlayerEvent } from './audio_player_adapter';
 
 // One player per file, so a factory rather than a slot; no native module, the web view plays local files.
 let audioPlayerFactory: (() => AudioPlayer) | null = null;

@@ -1,6 +1,6 @@
 import { files } from '../files';
 import { MEDIA_EVENT_TIMEOUT_MS, nextMediaEvent, unloadMedia } from '../media_element';
-import type { AudioPlayer, AudioPlayerEvent } from './audio_player';
+import type { AudioPlayer, AudioPlayerEvent } from './audio_player_adapter';
 
 /** Web view and browser alike: an audio element. */
 export class ElementAudioPlayer implements AudioPlayer {

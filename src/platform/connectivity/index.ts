@@ -1,9 +1,9 @@
 import { adapterSlot } from '../adapter_slot';
 import { forwardAsync, loadOnce, subscribeWhenLoaded } from '../lazy_native';
-import type { ConnectivityService } from './connectivity_service';
+import type { ConnectivityService } from './connectivity_adapter';
 import { webConnectivity } from './web';
 
-export type { ConnectionKind, ConnectivityListener, ConnectivityService } from './connectivity_service';
+export type { ConnectionKind, ConnectivityListener, ConnectivityService } from './connectivity_adapter';
 export { isDisconnected } from './is_disconnected';
 
 const nativeConnectivity = loadOnce(async () => (await import('./native')).nativeConnectivity);

@@ -1,4 +1,4 @@
-import type { ConnectionKind } from './connectivity_service';
+import type { ConnectionKind } from './connectivity_adapter';
 
 /** A report with "none" in it means no connection. */
 export function isDisconnected(kinds: readonly ConnectionKind[]): boolean {

@@ -1,6 +1,6 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { logW } from '../logger';
-import type { ConnectionKind, ConnectivityService } from './connectivity_service';
+import type { ConnectionKind, ConnectivityService } from './connectivity_adapter';
 
 function nativeKinds(status: ConnectionStatus): ConnectionKind[] {
   if (!status.connected) return ['none'];

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import type { ConnectionKind } from './connectivity_service';
+import type { ConnectionKind } from './connectivity_adapter';
 import { webConnectivity } from './web';
 
 describe('webConnectivity', () => {

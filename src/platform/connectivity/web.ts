@@ -1,4 +1,4 @@
-import type { ConnectionKind, ConnectivityService } from './connectivity_service';
+import type { ConnectionKind, ConnectivityService } from './connectivity_adapter';
 
 function browserKinds(): ConnectionKind[] {
   return navigator.onLine ? ['wifi'] : ['none'];

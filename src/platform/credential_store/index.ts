@@ -1,9 +1,9 @@
 import { adapterSlot } from '../adapter_slot';
 import { forwardAsync, loadOnce } from '../lazy_native';
-import type { CredentialStore } from './credential_store';
+import type { CredentialStore } from './credential_store_adapter';
 import { WebCredentialStore } from './web';
 
-export type { CredentialStore } from './credential_store';
+export type { CredentialStore } from './credential_store_adapter';
 
 const nativeStore = loadOnce(async () => new (await import('./native')).NativeCredentialStore());
 

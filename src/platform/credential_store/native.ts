@@ -1,5 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { CredentialStore } from './credential_store';
+import type { CredentialStore } from './credential_store_adapter';
 
 /** Phone: Android Keystore / iOS Keychain through the secure storage plugin. */
 export class NativeCredentialStore implements CredentialStore {

@@ -1,5 +1,5 @@
 import { base64ToBytes, bytesToBase64 } from '../base64';
-import type { CredentialStore } from './credential_store';
+import type { CredentialStore } from './credential_store_adapter';
 
 const DB_NAME = 'credential-store';
 const KEY_STORE = 'keys';

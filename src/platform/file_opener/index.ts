@@ -1,8 +1,8 @@
 import { adapterSlot } from '../adapter_slot';
-import type { FileOpener } from './file_opener';
+import type { FileOpener } from './file_opener_adapter';
 import { BrowserFileOpener } from './web';
 
-export type { FileOpener } from './file_opener';
+export type { FileOpener } from './file_opener_adapter';
 
 const slot = adapterSlot<FileOpener>(
   () => new BrowserFileOpener(),

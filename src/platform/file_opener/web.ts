@@ -1,5 +1,5 @@
 import { files, nameOf } from '../files';
-import type { FileOpener } from './file_opener';
+import type { FileOpener } from './file_opener_adapter';
 import { viewableTypeOf } from './viewable_type_of';
 
 /** How long a handed-over file's address stays valid, so the new tab or the download can read it. */

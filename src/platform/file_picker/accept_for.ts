@@ -1,4 +1,4 @@
-import type { PickOptions } from './file_picker';
+import type { PickOptions } from './file_picker_adapter';
 
 /** The file input's accept attribute for the options; empty means any file. */
 export function acceptFor({ kind, extensions }: Pick<PickOptions, 'kind' | 'extensions'>): string {

@@ -1,8 +1,8 @@
 import { adapterSlot } from '../adapter_slot';
-import type { FilePicker, PickOptions } from './file_picker';
+import type { FilePicker, PickOptions } from './file_picker_adapter';
 import { InputFilePicker } from './web';
 
-export type { FilePicker, PickKind, PickOptions } from './file_picker';
+export type { FilePicker, PickKind, PickOptions } from './file_picker_adapter';
 
 // No native module: the phone's web view serves the file input with the system chooser.
 const slot = adapterSlot<FilePicker>(

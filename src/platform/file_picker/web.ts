@@ -1,5 +1,5 @@
 import { acceptFor } from './accept_for';
-import type { FilePicker, PickOptions } from './file_picker';
+import type { FilePicker, PickOptions } from './file_picker_adapter';
 
 /** How long after the page gets focus back a chooser without a choice counts as cancelled. */
 const FOCUS_CANCEL_MS = 1000;

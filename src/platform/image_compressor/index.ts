@@ -1,8 +1,8 @@
 import { adapterSlot } from '../adapter_slot';
-import type { ImageCompressor } from './image_compressor';
+import type { ImageCompressor } from './image_compressor_adapter';
 import { CanvasImageCompressor } from './web';
 
-export type { CompressOptions, ImageCompressor } from './image_compressor';
+export type { CompressOptions, ImageCompressor } from './image_compressor_adapter';
 
 const slot = adapterSlot<ImageCompressor>(
   () => new CanvasImageCompressor(),

@@ -1,6 +1,6 @@
 import { canvasOf, jpegOf } from '../canvas_jpeg';
 import { files } from '../files';
-import type { CompressOptions, ImageCompressor } from './image_compressor';
+import type { CompressOptions, ImageCompressor } from './image_compressor_adapter';
 import { reducedSize } from './reduced_size';
 
 /** The picture could not be read at all; trying again cannot help. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StandIn } from '../../../server/src/index';
-import { admin, ALEXEY, bearer, MARIA, postJson, signIn, startForTest } from '../../../server/src/test_support';
+import { admin, ALEXEY, bearer, MARIA, postJson, signIn, withStandIn } from '../../../server/src/test_support';
 import { startTestServer, type TestServer } from '../../test_support/http_server';
 import type { PushMessage } from './push_adapter';
 import { MemoryStorage } from '../../test_support/memory_storage';
@@ -93,10 +93,7 @@ describe('the web push channel', () => {
 
 describe('the web push stream on the stand-in services', () => {
   let standIn: StandIn;
-  beforeAll(async () => {
-    standIn = await startForTest();
-  });
-  afterAll(() => standIn.close());
+  withStandIn({}, (started) => void (standIn = started));
 
   /** Registers the device for a student and sends them a message until it arrives. */
   async function reaches(student: { phone: string; id: number }, session: string, device: string, title: string, got: string[]): Promise<void> {

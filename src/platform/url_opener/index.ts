@@ -2,10 +2,10 @@ import { logW } from '../logger';
 import { adapterSlot } from '../adapter_slot';
 import { forwardAsync, loadOnce } from '../lazy_native';
 import { isExternalUrlAllowed } from './is_external_url_allowed';
-import type { UrlOpener } from './url_opener';
+import type { UrlOpener } from './url_opener_adapter';
 import { WebUrlOpener } from './web';
 
-export type { UrlOpener } from './url_opener';
+export type { UrlOpener } from './url_opener_adapter';
 export { isExternalUrlAllowed } from './is_external_url_allowed';
 
 const nativeOpener = loadOnce(async () => new (await import('./native')).NativeUrlOpener());

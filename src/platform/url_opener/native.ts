@@ -1,5 +1,5 @@
 import { DefaultSystemBrowserOptions, InAppBrowser } from '@capacitor/inappbrowser';
-import type { UrlOpener } from './url_opener';
+import type { UrlOpener } from './url_opener_adapter';
 
 export class NativeUrlOpener implements UrlOpener {
   open(url: string): Promise<void> {

@@ -1,4 +1,4 @@
-import type { UrlOpener } from './url_opener';
+import type { UrlOpener } from './url_opener_adapter';
 
 export class WebUrlOpener implements UrlOpener {
   async open(url: string): Promise<void> {

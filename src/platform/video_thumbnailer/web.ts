@@ -2,7 +2,7 @@ import { canvasOf, jpegOf } from '../canvas_jpeg';
 import { files } from '../files';
 import { MEDIA_EVENT_TIMEOUT_MS, nextMediaEvent, unloadMedia } from '../media_element';
 import { fitWithin } from './fit_within';
-import type { ThumbnailOptions, VideoThumbnailer } from './video_thumbnailer';
+import type { ThumbnailOptions, VideoThumbnailer } from './video_thumbnailer_adapter';
 
 /** Web view and browser alike: a muted video element, seeked to the frame and drawn on a canvas. */
 export class ElementVideoThumbnailer implements VideoThumbnailer {

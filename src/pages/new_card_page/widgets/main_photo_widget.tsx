@@ -4,7 +4,7 @@ import { MediaCubit } from '../../../cubit/media_cubit';
 import { fsi, hi, wi } from '../../../utils/adaptive';
 import { getCubit, useCubit } from '../../../utils/cubit_registry';
 import { logW } from '../../../utils/logger';
-import { showPhotoDialog } from '../../../widgets/dialogs';
+import { showPhotoDialog } from '../../../utils/dialogs';
 import { useFileUrl } from '../../../widgets/media/media_images';
 
 function addMainPhoto(camera: boolean): void {

@@ -4,7 +4,7 @@ import { fsi, hi } from '../../../utils/adaptive';
 import { getCubit } from '../../../utils/cubit_registry';
 import { logW } from '../../../utils/logger';
 import { pop } from '../../../utils/navigation';
-import { showMessageDialog } from '../../../widgets/dialogs';
+import { showMessageDialog } from '../../../utils/dialogs';
 import { showEmptyFieldDialog } from '../../../widgets/empty_field_dialog';
 import { scrollToFieldKey } from '../editor_utils';
 import { hideKeyboard } from '../../../utils/keyboard';

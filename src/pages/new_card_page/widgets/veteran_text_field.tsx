@@ -4,7 +4,7 @@ import { MediaCubit, MediaError } from '../../../cubit/media_cubit';
 import { BIRTH_DATE_HELP, DEATH_DATE_HELP, VeteranField } from '../../../models/veteran';
 import { fsi, hi, wi } from '../../../utils/adaptive';
 import { getCubit, useCubit } from '../../../utils/cubit_registry';
-import { showMessageDialog } from '../../../widgets/dialogs';
+import { showMessageDialog } from '../../../utils/dialogs';
 import { FIELD_KEY_ATTRIBUTE } from '../editor_utils';
 
 export const ERROR_RED = '#FF3B30';

@@ -8,7 +8,7 @@ import { fsd, hd, wd } from '../../../utils/adaptive';
 import { openDialog } from '../../../utils/dialog_host_store';
 import { log, logW } from '../../../utils/logger';
 import { navigate } from '../../../utils/navigation';
-import { showConfirmDialog } from '../../../widgets/confirm_dialog';
+import { showConfirmDialog } from '../../../utils/dialogs';
 import { AppIcon } from '../../../widgets/icons';
 import { deleteNote, MENU_TEXTS, menuActions, menuPlacement, type MenuAction } from '../card_list_rules';
 import { startSubmission } from './send_card';

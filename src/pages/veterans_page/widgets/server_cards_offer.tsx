@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { MediaCubit } from '../../../cubit/media_cubit';
 import { fsd, hd, wd } from '../../../utils/adaptive';
 import { logW } from '../../../utils/logger';
-import { showMessageDialog } from '../../../widgets/dialogs';
+import { showMessageDialog } from '../../../utils/dialogs';
 import { Spinner } from '../../../widgets/spinner';
 
 export const LOAD_FROM_SERVER_TEXT = 'Загрузить карточки с сервера';

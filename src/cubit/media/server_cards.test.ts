@@ -1,28 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { admin, MARIA, signIn, startForTest } from '../../server/src/test_support';
-import type { StandIn } from '../../server/src/index';
-import { User } from '../models/user';
-import { CardStatus, Gender, Veteran, VeteranStatus } from '../models/veteran';
-import { setPreferences } from '../platform/preferences';
-import { enterCardStore, leaveCardStore } from '../test_support/card_store';
-import { RefusingPreferences } from '../test_support/refusing_preferences';
-import { appInfo, setBaseUrl } from '../utils/app_info';
-import { endpoints } from '../utils/endpoints';
-import { HttpClient } from '../utils/http';
-import { nowMicros } from '../utils/utils';
-import { MediaCubit } from './media_cubit';
-import { updateList } from './update_list';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { admin, MARIA, signIn, withStandIn } from '../../../server/src/test_support';
+import type { StandIn } from '../../../server/src/index';
+import { User } from '../../models/user';
+import { CardStatus, Gender, Veteran, VeteranStatus } from '../../models/veteran';
+import { setPreferences } from '../../platform/preferences';
+import { enterCardStore, leaveCardStore } from '../../test_support/card_store';
+import { RefusingPreferences } from '../../test_support/refusing_preferences';
+import { appInfo, setBaseUrl } from '../../utils/app_info';
+import { endpoints } from '../../utils/endpoints';
+import { HttpClient } from '../../utils/http';
+import { nowMicros } from '../../utils/utils';
+import { MediaCubit } from '../media_cubit';
+import { updateList } from '../update_list';
 
 let standIn: StandIn;
 
-beforeAll(async () => {
-  standIn = await startForTest();
-});
-
-afterAll(() => standIn.close());
+withStandIn({ reset: ['backend'] }, (started) => void (standIn = started));
 
 beforeEach(async () => {
-  await admin(standIn, standIn.prodOrigin, '/reset');
   enterCardStore();
   setBaseUrl(standIn.prodBackendUrl);
   appInfo().token = await signIn(standIn.prodBackendUrl, MARIA.phone, MARIA.code);

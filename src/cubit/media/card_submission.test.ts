@@ -1,35 +1,35 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createHash } from 'node:crypto';
-import { admin, MARIA } from '../../server/src/test_support';
-import type { Content } from '../models/content';
-import type { Veteran } from '../models/veteran';
-import type { CardStoreEnv } from '../test_support/card_store';
-import type { ProxiedRequest, RecordingProxy } from '../test_support/recording_proxy';
-import { sentBodies, sentChunks, type UploadServices } from '../test_support/upload_services';
-import { holdChunkRead, until } from '../test_support/wait_points';
-import { Cubit } from '../utils/cubit';
-import { setLogSink } from '../utils/logger';
-import { ConnectivityConnected, ConnectivityDisconnected, type ConnectivityState } from './connectivity_cubit';
-import type { MediaCubit as MediaCubitType } from './media_cubit';
-import { startSignedInServices, type SignedInServices } from '../test_support/signed_in_services';
+import { admin, MARIA } from '../../../server/src/test_support';
+import type { Content } from '../../models/content';
+import type { Veteran } from '../../models/veteran';
+import type { CardStoreEnv } from '../../test_support/card_store';
+import type { ProxiedRequest, RecordingProxy } from '../../test_support/recording_proxy';
+import { sentBodies, sentChunks, type UploadServices } from '../../test_support/upload_services';
+import { holdChunkRead, until } from '../../test_support/wait_points';
+import { Cubit } from '../../utils/cubit';
+import { setLogSink } from '../../utils/logger';
+import { ConnectivityConnected, ConnectivityDisconnected, type ConnectivityState } from '../connectivity_cubit';
+import type { MediaCubit as MediaCubitType } from '../media_cubit';
+import { startSignedInServices, type SignedInServices } from '../../test_support/signed_in_services';
 import {
   draftWith as draftThroughEditor,
   filesInSendingOrder,
   randomFile,
   type CardFiles,
   type Draft,
-} from '../test_support/reliability';
+} from '../../test_support/reliability';
 
 // The client's modules read the build settings when imported: they are loaded after the services start.
 let services: UploadServices;
 let backend: RecordingProxy;
 let running: SignedInServices;
-let m: typeof import('./media_cubit');
-let store: typeof import('../test_support/card_store');
-let cache: typeof import('../utils/cache');
-let content: typeof import('../models/content');
-let toast: typeof import('../utils/toast');
-let rewards: typeof import('./rewards_cubit');
+let m: typeof import('../media_cubit');
+let store: typeof import('../../test_support/card_store');
+let cache: typeof import('../../utils/cache');
+let content: typeof import('../../models/content');
+let toast: typeof import('../../utils/toast');
+let rewards: typeof import('../rewards_cubit');
 let env: CardStoreEnv;
 
 const CHUNK = 250000;
@@ -50,12 +50,12 @@ function logCounts(): (line: string) => number {
 beforeAll(async () => {
   running = await startSignedInServices();
   ({ services, backend } = running);
-  m = await import('./media_cubit');
-  store = await import('../test_support/card_store');
-  cache = await import('../utils/cache');
-  content = await import('../models/content');
-  toast = await import('../utils/toast');
-  rewards = await import('./rewards_cubit');
+  m = await import('../media_cubit');
+  store = await import('../../test_support/card_store');
+  cache = await import('../../utils/cache');
+  content = await import('../../models/content');
+  toast = await import('../../utils/toast');
+  rewards = await import('../rewards_cubit');
 });
 
 afterAll(() => running.close());
@@ -549,7 +549,7 @@ describe('an interrupted submission keeps what it made', () => {
   it('rewards are marked uploaded only once the card went out with them', async () => {
     const media = new m.MediaCubit();
     await media.createDraftCard();
-    const reward = new (await import('../models/veteran_reward')).VeteranReward();
+    const reward = new (await import('../../models/veteran_reward')).VeteranReward();
     Object.assign(reward, { rewardText: 'Медаль', dateOfReceiving: '09.05.1945' });
     const { card } = await draftWith(media);
     card.rewards = [reward];
@@ -569,7 +569,7 @@ describe('an interrupted submission keeps what it made', () => {
   });
   it('the create and update bodies carry every reward as sent with the card', async () => {
     const media = new m.MediaCubit();
-    const { VeteranReward } = await import('../models/veteran_reward');
+    const { VeteranReward } = await import('../../models/veteran_reward');
     const { card } = await draftWith(media, { media: [[], [], [], [2 * CHUNK]] });
     card.rewards = ['Медаль «За отвагу»', 'Орден Красной Звезды'].map((rewardText) =>
       Object.assign(new VeteranReward(), { rewardText, dateOfReceiving: '09.05.1945' }),
@@ -732,7 +732,7 @@ describe('a send the student cancels', () => {
     const video = fileName(card, 1, 0);
     cancelAt(media, video, 3);
 
-    await expect(send(media, card)).rejects.toBeInstanceOf((await import('../models/file_upload')).UploadCancelled);
+    await expect(send(media, card)).rejects.toBeInstanceOf((await import('../../models/file_upload')).UploadCancelled);
     expect(toast.currentToast()?.text).toBe('Отправка отменена');
     expect(media.isSubmitting).toBe(false);
     expect(ids(media)).toEqual([[card.idForCache], [], [], []]);
@@ -772,7 +772,7 @@ describe('a send the student cancels', () => {
 
     // The backend holds the card waiting for verification, its files not whole.
     expect((await backendCardsOf(card)).map((c) => c.status?.id)).toEqual([22]);
-    expect(await (await import('./update_list')).updateList(media)).toBe(true);
+    expect(await (await import('../update_list')).updateList(media)).toBe(true);
     expect(ids(media)).toEqual([[card.idForCache], [], [], []]);
 
     const next = new m.MediaCubit();
@@ -809,7 +809,7 @@ describe('a send cut by closing the app', () => {
     expect(offline.submissionFailureOf(found)).toBe('interrupted');
     expect(await storedIds()).toMatchObject({ uploading: [] });
     // The merge leaves it among the drafts, though the backend holds it under verification.
-    expect(await (await import('./update_list')).updateList(offline)).toBe(true);
+    expect(await (await import('../update_list')).updateList(offline)).toBe(true);
     expect(ids(offline)).toEqual([[card.idForCache], [], [], []]);
 
     // Another start: still known as interrupted. Signed in and online, it is sent again by itself.
