@@ -313,9 +313,11 @@ describe('unsaved edits an earlier run left', () => {
     // Opened once more (the same run), it asks only when the copy stayed.
     cleanup();
     resetCubitsForTests();
+    // The editor keeps the card as edited only once its offer is over: that ends the offer.
+    const offerOver = vi.spyOn(getCubit(MediaCubit), 'keepUnsavedEdits');
     await reopen();
     if (saved) {
-      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      await waitFor(() => expect(offerOver).toHaveBeenCalled());
       expect(screen.queryByRole('dialog')).toBeNull();
     } else {
       expect(await screen.findByRole('dialog')).toBeTruthy();

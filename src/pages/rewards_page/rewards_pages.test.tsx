@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { currentToast } from '../../utils/toast';
+import { gestureClock } from '../../test_support/gesture_clock';
 import type { VeteranReward } from '../../models/veteran_reward';
 import { currentStack } from '../../utils/navigation';
 import {
@@ -41,14 +42,22 @@ function typeDate(text: string): void {
  * the click a browser sends after it. A vertical drag is the list's scrolling: the browser cancels the
  * pointer instead.
  */
+/** A finger on the row moving through `points`, one every 10 ms, then lifted (or taken over by a scroll). */
 function swipe(row: HTMLElement, points: Array<[number, number]>, scroll = false): void {
-  fireEvent.pointerDown(row, { pointerId: 1, clientX: 300, clientY: 20, pointerType: 'touch' });
-  for (const [x, y] of points)
-    fireEvent.pointerMove(row, { pointerId: 1, clientX: x, clientY: y, pointerType: 'touch' });
-  if (scroll) return void fireEvent.pointerCancel(row, { pointerId: 1, pointerType: 'touch' });
-  const [x, y] = points.at(-1) ?? [300, 20];
-  fireEvent.pointerUp(row, { pointerId: 1, clientX: x, clientY: y, pointerType: 'touch' });
-  fireEvent.click(row);
+  const clock = gestureClock();
+  try {
+    fireEvent.pointerDown(row, { pointerId: 1, clientX: 300, clientY: 20, pointerType: 'touch' });
+    for (const [x, y] of points) {
+      clock.tick(10);
+      fireEvent.pointerMove(row, { pointerId: 1, clientX: x, clientY: y, pointerType: 'touch' });
+    }
+    if (scroll) return void fireEvent.pointerCancel(row, { pointerId: 1, pointerType: 'touch' });
+    const [x, y] = points.at(-1) ?? [300, 20];
+    fireEvent.pointerUp(row, { pointerId: 1, clientX: x, clientY: y, pointerType: 'touch' });
+    fireEvent.click(row);
+  } finally {
+    clock.restore();
+  }
 }
 
 function rowWidth(width: number): void {
