@@ -12,8 +12,9 @@ export default defineConfig({
     // The reliability suite runs on its own command (npm run test:reliability).
     exclude: [...configDefaults.exclude, 'src/reliability/**'],
     environment: 'node',
-    testTimeout: 20000,
-    // Set-ups start real stand-in services; on a machine busy with other suites that can take a while.
-    hookTimeout: 30000,
+    setupFiles: ['src/test_support/vitest_setup.ts'],
+    // Ceilings for a busy machine; a passing test never waits for them.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 });

@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from '@playwright/test';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { axeViolations, faintHints, isGrave, layoutFaults, smallTargets, type ScreenFindings } from './a11y_checks';
 import { clearFaults, holdChunks, openMenu, pullDown, section, seedDrafts, tile } from './card_list_steps';
@@ -281,7 +281,7 @@ async function walk(page: Page, check: Check): Promise<void> {
   const buy = page.getByRole('button', { name: 'Приобрести' }).first();
   await check({ screen: 'prizes', keys: [buy] });
   await buy.click();
-  await expect(page.getByText('Вы действительно хотите обменять баллы?')).toBeVisible();
+  await expect(page.getByText(/^Вы действительно хотите обменять \d+ балл\S* на приз «/)).toBeVisible();
   await check({ screen: 'purchase dialog', dialog: '[role="dialog"]', keys: [button(page, 'Подтвердить')] });
   await button(page, 'Отменить').click();
 
@@ -400,6 +400,13 @@ async function staffWalk(
 
 const resultsDir = 'test-results';
 
+/** Both passes run side by side and read each other's findings: a file is replaced whole, never seen half written. */
+function writeWhole(name: string, value: unknown): void {
+  const path = join(resultsDir, name);
+  writeFileSync(`${path}.${process.pid}.part`, JSON.stringify(value, null, 2) + '\n');
+  renameSync(`${path}.${process.pid}.part`, path);
+}
+
 /** Keeps one pass's findings (as the baseline when A11Y_BASELINE is set) and rebuilds the report from all. */
 function keep(pass: 'normal' | 'larger', findings: ScreenFindings[]): void {
   const read = (name: string) => {
@@ -407,7 +414,7 @@ function keep(pass: 'normal' | 'larger', findings: ScreenFindings[]): void {
     return existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as ScreenFindings[]) : [];
   };
   const suffix = process.env.A11Y_BASELINE ? 'before' : 'after';
-  writeFileSync(join(resultsDir, `a11y-${pass}-${suffix}.json`), JSON.stringify(findings, null, 2) + '\n');
+  writeWhole(`a11y-${pass}-${suffix}.json`, findings);
   const runs = {
     before: { normal: read('a11y-normal-before.json'), larger: read('a11y-larger-before.json') },
     after: { normal: read('a11y-normal-after.json'), larger: read('a11y-larger-after.json') },
@@ -425,9 +432,9 @@ function keep(pass: 'normal' | 'larger', findings: ScreenFindings[]): void {
       after: pick(runs.after.larger, screen)?.layoutFaults ?? null,
     },
   }));
-  writeFileSync(join(resultsDir, 'a11y-report.json'), JSON.stringify(table, null, 2) + '\n');
+  writeWhole('a11y-report.json', table);
   if (suffix === 'before')
-    writeFileSync(join(resultsDir, 'a11y-before.json'), JSON.stringify(runs.before, null, 2) + '\n');
+    writeWhole('a11y-before.json', runs.before);
   for (const f of findings) {
     const v = f.violations.map((x) => `${x.id}/${x.impact}×${x.count}`).join(', ') || 'none';
     const hints = f.faintHints?.length ?? 0;

@@ -21,10 +21,10 @@ export async function openMenu(page: Page, name: string): Promise<Locator> {
   return menu;
 }
 
-/** Drags one finger down the card list from near its top, as a student pulls to refresh. */
-export async function pullDown(page: Page, cdp: CDPSession): Promise<void> {
-  const box = await page.getByRole('region', { name: 'Список ветеранов' }).boundingBox();
-  if (!box) throw new Error('No card list on the screen');
+/** Drags one finger down the scrolling area (the card list unless named) from near its top, as a student pulls to refresh. */
+export async function pullDown(page: Page, cdp: CDPSession, area = 'Список ветеранов'): Promise<void> {
+  const box = await page.getByRole('region', { name: area, exact: true }).boundingBox();
+  if (!box) throw new Error('No ' + area + ' on the screen');
   const x = box.x + box.width / 2;
   let y = box.y + 30;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });

@@ -43,7 +43,7 @@ async function sendFromMenu(page: Page, name: string): Promise<void> {
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 /** The app's line once it has gone over the cards to send again after a reconnection. */
-const RESUME_CHECKED = 'Отправки после восстановления связи проверены';
+const RESUME_CHECKED = 'Отправки проверены (после восстановления связи)';
 
 test.describe('sends that finish', () => {
   test.afterEach(clearFaults);

@@ -1,29 +1,13 @@
 import type { Page } from '@playwright/test';
 import { openMenu, section, settledScreenshot as screenshot } from './card_list_steps';
 import { admin, expect, signIn, standIn, test } from './fixtures';
+import { adminGet, backendCard, moderatorWrites } from './moderation_steps';
 
 interface StoredComment {
   id: number;
   text: string;
   author: { id: number; lastName: string };
   parent: { id: number } | null;
-}
-
-async function adminGet<T>(path: string): Promise<T> {
-  const response = await fetch(standIn.prodOrigin + path, { headers: { 'X-Admin-Token': standIn.adminToken } });
-  if (!response.ok) throw new Error(`GET ${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
-
-/** A moderator's comment, or an answer to `parentId`; its id. */
-async function moderatorWrites(itemId: number, text: string, parentId?: number): Promise<number> {
-  const written = (await admin(standIn.prodOrigin, '/admin/comments', {
-    itemId,
-    text,
-    authorLastName: 'Смирнова',
-    parentId,
-  })) as { id: number };
-  return written.id;
 }
 
 /** Seeds a draft, sends it for verification through its menu and gives its backend item id. */
@@ -48,10 +32,7 @@ async function cardUnderVerification(page: Page, lastName = 'Орлов'): Promi
   await page.getByRole('button', { name: /Список\s+ветеранов/ }).click();
   await (await openMenu(page, `${lastName} Пётр Ильич`)).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
   await expect(section(page, 'Проверяются').getByText(`${lastName} Пётр Ильич`)).toBeVisible({ timeout: 15_000 });
-  const cards = await adminGet<{ itemId: number; lastName: string }[]>('/admin/war-veterans?clientId=1001');
-  const card = cards.find((c) => c.lastName === lastName);
-  if (!card) throw new Error('The card is not on the backend');
-  return card.itemId;
+  return (await backendCard(lastName)).itemId;
 }
 
 test.describe('comments', () => {
@@ -77,12 +58,28 @@ test.describe('comments', () => {
     await expect(rootPanel.getByText('Уточните место рождения')).toBeVisible();
     const answer = rootPanel.getByRole('article', { name: 'Ответ' });
     await expect(answer.getByText('И дату призыва, пожалуйста')).toBeVisible();
+    // Times show as elsewhere in the app, not as the backend's raw text.
+    await expect(answer.locator('.replay-date')).toHaveText(/^\d{2}:\d{2} \d{2}\.\d{2}\.\d{4}$/);
+    await expect(rootPanel.locator('.response-closed').first()).toContainText(/\d{2}:\d{2} \d{2}\.\d{2}\.\d{4}/);
     await screenshot(page, 'comments-page');
 
     // The first try fails: the field stays open with the text, and a toast says so.
     await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/comments', status: 500 });
     await answer.getByRole('button', { name: 'Ответить' }).click();
     const field = answer.getByRole('textbox', { name: 'Ответ на комментарий' });
+    // An empty answer is not sent, and says so.
+    await field.fill('   ');
+    await answer.getByRole('button', { name: 'Ответить' }).click();
+    await expect(answer.getByRole('status').filter({ hasText: 'Напишите ответ' })).toBeVisible();
+    // A pasted text longer than an answer may be is cut, and the field says so.
+    await field.fill('');
+    await field.focus();
+    await page.evaluate(() => {
+      const data = new DataTransfer();
+      data.setData('text/plain', 'я'.repeat(300));
+      document.activeElement?.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    await expect(answer.getByText('Текст обрезан: можно не больше 250 символов')).toBeVisible();
     await field.fill('Призван в июне 1941 года');
     await screenshot(page, 'comments-answer-open');
     await answer.getByRole('button', { name: 'Ответить' }).click();

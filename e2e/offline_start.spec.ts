@@ -129,6 +129,8 @@ test.describe('offline start', () => {
     await page.goto(standIn.webUrl);
     await signIn(page, '29', '1234567', '1234');
     await expect(page.getByText('Иванова')).toBeVisible();
+    // The portrait from the backend is shown, and so kept for a start without a connection.
+    await expect(page.getByRole('img', { name: 'Фото ученика' }).locator('img')).toHaveAttribute('src', /^blob:/);
     await saveDraft(page, 'Офлайнов');
     const kept = await offlineCopyWhole(page);
     expect(kept[0]).toBe(new URL('/sw.js', standIn.webUrl).href);
@@ -143,11 +145,22 @@ test.describe('offline start', () => {
     await page.reload();
     const cover = page.getByRole('dialog').filter({ hasText: NO_CONNECTION });
     await expect(cover.getByRole('heading', { name: NO_CONNECTION })).toBeVisible();
-    // The home screen under the cover counts the draft kept on the phone.
+    // The home screen under the cover counts the draft kept on the phone, with the student's name and photo.
     await expect(page.getByRole('button', { name: /Список\s+ветеранов \(1\)/ })).toBeVisible();
+    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+    await expect(page.getByText('Отряд «Память»')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Фото ученика' }).locator('img')).toHaveAttribute('src', /^data:image\//);
     await expect(cover).toHaveCount(1);
     await screenshot(page, 'offline-start');
     expect(fromWorker.length).toBeGreaterThan(0);
+
+    // "Выход" on the web says how it ended and offers to open the app again, which starts it as before.
+    await cover.getByRole('button', { name: 'Выход' }).click();
+    await expect(page.getByRole('heading', { name: 'Приложение закрыто' })).toBeVisible();
+    await screenshot(page, 'web-app-closed');
+    await page.getByRole('button', { name: 'Открыть снова' }).click();
+    await expect(cover.getByRole('heading', { name: NO_CONNECTION })).toBeVisible();
+    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
 
     // Back online: the cover goes, the student is signed in and the draft is there.
     await reconnect(page);

@@ -124,17 +124,21 @@ test.describe('profile', () => {
 
     await page.getByRole('button', { name: 'Назад' }).click();
     await expect(page.getByRole('button', { name: /О проекте/ })).toBeVisible();
+    // Back on the home screen, its own tab is marked.
+    await expect(tab(page, 'Главная')).toHaveAttribute('aria-current', 'page');
+    await expect(tab(page, 'Профиль')).not.toHaveAttribute('aria-current', 'page');
+    await screenshot(page, 'home-after-back');
     await page.getByRole('button', { name: /Мария Сергеевна/ }).click();
     await expect(page.getByRole('heading', { name: 'Данные профиля' })).toBeVisible();
   });
 
-  test('a marked tab whose screen was left through back still opens it', async ({ page }) => {
+  test('after back the bottom bar marks the screen shown, and a tab still opens its screen', async ({ page }) => {
     await signInAsMaria(page);
     await page.getByRole('button', { name: /Список\s+ветеранов/ }).click();
     await expect(page.getByRole('heading', { name: 'Список ветеранов' })).toBeVisible();
     await page.getByRole('button', { name: 'Назад' }).click();
     await expect(page.getByRole('button', { name: /О проекте/ })).toBeVisible();
-    await expect(tab(page, 'Список')).toHaveAttribute('aria-current', 'page');
+    await expect(tab(page, 'Главная')).toHaveAttribute('aria-current', 'page');
     await tab(page, 'Список').click();
     await expect(page.getByRole('heading', { name: 'Список ветеранов' })).toBeVisible();
   });

@@ -54,6 +54,13 @@ test.describe('rating and prizes', () => {
     await expect(page.getByRole('heading', { name: 'Обменять баллы' })).toBeVisible();
     await expect(page.getByLabel('Доступно баллов')).toContainText('100баллов');
     await expect(page.locator('.prize-tile .backend-image[data-state="ready"]')).toHaveCount(4);
+    // Each prize by its name; one without a price cannot be ordered.
+    const catalogue = page.getByRole('list', { name: 'Все призы' });
+    await expect(catalogue.getByRole('listitem', { name: 'Значок отряда' })).toContainText('50 баллов');
+    const outing = catalogue.getByRole('listitem', { name: 'Экскурсия' });
+    await expect(outing).toContainText('Пока недоступен');
+    await expect(outing).not.toContainText('0 баллов');
+    await expect(outing.getByRole('button', { name: 'Приобрести' })).toBeDisabled();
     await screenshot(page, 'prized');
 
     await catalogueTile(page, '300 баллов').getByRole('button', { name: 'Приобрести' }).click();
@@ -63,7 +70,7 @@ test.describe('rating and prizes', () => {
     await page.getByRole('button', { name: 'Понятно' }).click();
 
     await catalogueTile(page, '50 баллов').getByRole('button', { name: 'Приобрести' }).click();
-    await expect(page.getByText('Вы действительно хотите обменять баллы?')).toBeVisible();
+    await expect(page.getByText('Вы действительно хотите обменять 50 баллов на приз «Значок отряда»?')).toBeVisible();
     await screenshot(page, 'purchase_question');
     await page.getByRole('button', { name: 'Подтвердить' }).click();
     await expect(page.getByText('Готово!')).toBeVisible();
@@ -72,7 +79,7 @@ test.describe('rating and prizes', () => {
     await page.getByRole('button', { name: 'Хорошо' }).click();
     expect(await studentOnBackend()).toMatchObject({ spentPoints: 70, availablePoints: 50 });
     await expect(page.getByLabel('Доступно баллов')).toContainText('50баллов');
-    await expect(page.getByRole('list', { name: 'Мои призы' }).locator('.prize-tile')).toHaveCount(1);
+    await expect(page.getByRole('list', { name: 'Мои призы' }).getByRole('listitem', { name: 'Значок отряда' })).toHaveCount(1);
 
     await page.getByRole('button', { name: 'Назад' }).click();
     await expect(points(page, 'потрачено')).toHaveText('70');
@@ -83,7 +90,9 @@ test.describe('rating and prizes', () => {
   test('an exchange the backend refuses shows the error, never "Готово!", and the points stay', async ({ page }) => {
     await openRating(page);
     await page.getByRole('button', { name: 'Обменять баллы' }).click();
-    // The student's orders are read before the order: the order itself is refused.
+    // The screen's own reading of the prizes is over before the order fails; the student's orders are
+    // read once more before the order, and the order itself is refused.
+    await expect(page.getByRole('region', { name: 'Обменять баллы' })).toHaveAttribute('aria-busy', 'false');
     await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/client-prizes', status: 500, count: 1, skip: 1 });
     await catalogueTile(page, '100 баллов').getByRole('button', { name: 'Приобрести' }).click();
     await page.getByRole('button', { name: 'Подтвердить' }).click();
@@ -102,7 +111,8 @@ test.describe('rating and prizes', () => {
     await openRating(page);
     await page.getByRole('button', { name: 'Обменять баллы' }).click();
     await catalogueTile(page, '100 баллов').getByRole('button', { name: 'Приобрести' }).click();
-    await expect(page.getByText('Вы действительно хотите обменять баллы?')).toBeVisible();
+    await expect(page.getByText(/Вы действительно хотите обменять/)).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Обменять баллы' })).toHaveAttribute('aria-busy', 'false');
     // The orders read before the order pass; the order is made and its answer cut off.
     await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/client-prizes', reset: true, afterHandler: true, skip: 1 });
     await page.getByRole('button', { name: 'Подтвердить' }).click();
@@ -116,12 +126,12 @@ test.describe('rating and prizes', () => {
     expect(await studentOnBackend()).toMatchObject({ spentPoints: 120, availablePoints: 0 });
   });
 
-  test('prizes and achievements that cannot be read at sign-in let the student in with an empty rating', async ({ page }) => {
+  test('prizes and achievements that cannot be read at sign-in let the student in, and the rating reads them when opened', async ({ page }) => {
     await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/client-prizes', status: 500, count: 1 });
     await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/client-achievements', status: 404, count: 1 });
     await openRating(page);
-    await expect(points(page, 'наград')).toHaveText('0');
     await expect(points(page, 'доступно')).toHaveText('100');
-    await expect(page.locator('.achievement-tile')).toHaveCount(0);
+    await expect(page.locator('.achievement-tile')).toHaveCount(2);
+    await expect(points(page, 'наград')).toHaveText('1');
   });
 });

@@ -208,7 +208,15 @@ test.describe('rewards and gratitudes of a card', () => {
     await screenshot(page, 'gratitude-full');
     await page.locator('.full-image-back').click();
 
+    // Deleting asks first, as deleting a file does.
     await page.getByRole('button', { name: 'Удалить letter2.png' }).click();
+    const question = page.getByRole('dialog').filter({ hasText: 'Вы уверены, что хотите удалить фото благодарности?' });
+    await screenshot(page, 'gratitude-delete-question');
+    await question.getByRole('button', { name: 'Вернуться' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(tiles).toHaveCount(4);
+    await page.getByRole('button', { name: 'Удалить letter2.png' }).click();
+    await question.getByRole('button', { name: 'Удалить' }).click();
     await expect(tiles).toHaveCount(3);
     await page.getByRole('button', { name: 'Назад' }).click();
     await expect(page.getByRole('button', { name: 'Благодарности: 3' })).toBeVisible();

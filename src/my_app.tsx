@@ -17,9 +17,19 @@ function subscribeWindowSize(onChange: () => void): () => void {
 
 const windowSize = () => `${window.innerWidth}x${window.innerHeight}`;
 
-/** Shown on the web after the app has been closed (the phone ends the process instead). */
+/** Shown on the web after the app has been closed (the phone ends the process instead): a page cannot close itself. */
 function ClosedScreen() {
-  return <div className="closed-screen">Приложение закрыто</div>;
+  return (
+    <main className="closed-screen" aria-labelledby="closed-title">
+      <h1 id="closed-title" className="closed-title">
+        Приложение закрыто
+      </h1>
+      <p>Работа завершена, сохранённые карточки остались на устройстве. Закройте вкладку или откройте приложение снова.</p>
+      <button type="button" className="primary-button closed-reload" onClick={() => window.location.reload()}>
+        Открыть снова
+      </button>
+    </main>
+  );
 }
 
 /** The root view. */

@@ -107,13 +107,14 @@ describe('comments', () => {
     expect(noAuth.status).toBe(401);
   });
 
-  it('the moderators’ side refuses an unknown card and a parent of another card, and needs its token', async () => {
+  it('the moderators’ side refuses an unknown card, a parent of another card and an empty text, and needs its token', async () => {
     const maria = await signIn(api, MARIA.phone, MARIA.code);
     const itemId = await cardOf(maria, MARIA.id);
     const otherItem = await cardOf(maria, MARIA.id);
     const other = (await moderator({ itemId: otherItem, text: 'Другая' })).body.id as number;
     expect((await moderator({ itemId: 999999, text: 'Куда?' })).status).toBe(404);
     expect((await moderator({ itemId, text: 'Ответ не туда', parentId: other })).status).toBe(400);
+    for (const text of ['', '   \n ', undefined]) expect((await moderator({ itemId, text })).status, String(text)).toBe(400);
     const anonymous = await fetch(`${standIn.prodOrigin}/admin/comments`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

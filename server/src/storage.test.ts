@@ -2,8 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SEED_ACCOUNTS } from './seed';
 import { bearer, MARIA, signIn, startForTest } from './test_support';
 
@@ -59,15 +58,20 @@ describe('database files', () => {
 });
 
 describe('token lifetime', () => {
-  it('refuses a token once it has expired', async () => {
-    const standIn = await startForTest({ tokenTtlMs: 300 });
+  it('accepts a token for its whole lifetime and refuses it once it has expired', async () => {
+    const standIn = await startForTest({ tokenTtlMs: 60_000 });
+    // Only the clock is moved by the test: the requests go over real sockets.
+    vi.useFakeTimers({ toFake: ['Date'] });
     try {
       const token = await signIn(standIn.prodBackendUrl, MARIA.phone, MARIA.code);
       const url = `${standIn.prodBackendUrl}/students/${MARIA.id}`;
       expect((await fetch(url, { headers: bearer(token) })).status).toBe(200);
-      await sleep(400);
+      vi.setSystemTime(Date.now() + 59_000);
+      expect((await fetch(url, { headers: bearer(token) })).status).toBe(200);
+      vi.setSystemTime(Date.now() + 1_001);
       expect((await fetch(url, { headers: bearer(token) })).status).toBe(401);
     } finally {
+      vi.useRealTimers();
       await standIn.close();
     }
   });

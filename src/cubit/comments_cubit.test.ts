@@ -102,6 +102,20 @@ describe('CommentsCubit', () => {
     expect(server.requests[0].headers.authorization).toBe('Bearer backend-token');
   });
 
+  it('keeps the comments of a published card, in the load, the counter and the rebuild after an answer', async () => {
+    serveComments({ 70: [comment(10, null)], 80: [], 90: [comment(30, null), comment(31, 30)] });
+    registry.getCubit(media.MediaCubit).veteransByCategory[3].push(card(4, 90, 'Опубликованный'));
+    const cubit = registry.getCubit(cubits.CommentsCubit);
+
+    await cubit.loadComments();
+    expect(cubit.state.groups.map((group) => group.map((c) => c.id))).toEqual([[10], [], [], [30]]);
+    expect(cubit.state.groups[3][0]).toMatchObject({ veteranId: 4, veteranItemId: 90 });
+    expect(models.Comments.instance().count).toBe(2);
+
+    expect(await cubit.updateCommentsListForVerificationVeterans(cubits.commentedCards())).toBe(true);
+    expect(flatten(cubit.state.groups[3])).toEqual(['30:0', '31:1']);
+  });
+
   it('a card whose comments fail costs only its own group; the others stay, and the state counts it', async () => {
     // The first card answers, the third fails; the second has no item id and asks nothing.
     serveComments({ 70: [comment(10, null), comment(11, 10)] });

@@ -35,6 +35,15 @@ export class CommentsLoading extends CommentsState {
 
 const DRAFTS = 0;
 const VERIFICATION = 2;
+const PUBLISHED = 3;
+
+/** The categories whose cards have comments, in the order their groups are listed. */
+export const COMMENTED_CATEGORIES: readonly number[] = [VERIFICATION, DRAFTS, PUBLISHED];
+
+/** The cards whose comments are read, in the order of their groups. */
+export function commentedCards(media: MediaCubit = getCubit(MediaCubit)): Veteran[] {
+  return COMMENTED_CATEGORIES.flatMap((category) => media.veteransByCategory[category]);
+}
 
 /** The card's last, first and middle names joined by single blanks. */
 export function fullNameOf(veteran: Veteran): string {
@@ -50,15 +59,15 @@ export class CommentsCubit extends Cubit<CommentsState> {
   }
 
   /**
-   * Comments of the cards under verification, then of the drafts; the counter becomes the number of roots
-   * loaded. A card whose comments cannot be read costs only its own group: the others are shown, and the
+   * Comments of the cards under verification, then of the drafts and of the published cards (whose
+   * comments stay, and may still come); the counter becomes the number of roots loaded. A card whose comments cannot be read costs only its own group: the others are shown, and the
    * state counts the cards left out.
    */
   async loadComments(): Promise<void> {
     this.emit(new CommentsLoading());
     const media = getCubit(MediaCubit);
     // Every card's comments side by side, the groups in the cards' order; a card that fails costs its own alone.
-    const cards = [VERIFICATION, DRAFTS].flatMap((category) => [...media.veteransByCategory[category]]);
+    const cards = commentedCards(media);
     const read = await Promise.all(
       cards.map((veteran) =>
         this.readGroup(veteran.itemId, fullNameOf(veteran), veteran.id, veteran.itemId).catch((e: unknown) => {

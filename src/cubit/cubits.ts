@@ -13,6 +13,7 @@ import { ProfileCubit } from './profile_cubit';
 import { RewardsCubit } from './rewards_cubit';
 import { ScoresCubit } from './scores_cubit';
 import { SpecializationsCubit } from './specializations_cubit';
+import { UnreadCommentsCubit } from './unread_comments_cubit';
 import { SystemNoticesCubit } from './system_notices_cubit';
 
 /**
@@ -34,5 +35,6 @@ export const cubitsList: readonly CubitClass[] = [
   AchivmentsCubit,
   ScoresCubit,
   FeedbackCubit,
+  UnreadCommentsCubit,
   SystemNoticesCubit,
 ];

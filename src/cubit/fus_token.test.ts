@@ -41,7 +41,8 @@ describe('getFusTokenOrTell', () => {
       kind: 'message',
       data: expect.objectContaining({ text: 'Токен не получен,попробуйте позже', backButtonText: 'ОК' }),
     });
-    await new Promise((r) => setTimeout(r, 20));
+    // Everything already under way runs to its end: only the dialog's closing is left to wait for.
+    for (let turn = 0; turn < 10; turn++) await new Promise((r) => setImmediate(r));
     expect(settled).toBe(false);
     dialogs.currentDialogs()[0].close();
     await expect(result).rejects.toMatchObject({ kind: 'badResponse', status: 500 });

@@ -54,13 +54,22 @@ describe('SiteLink', () => {
 
   it('fails half a second after the request failed', async () => {
     server.handle(() => ({ status: 500, body: 'down' }));
-    let settled = false;
-    const result = links.SiteLink.getLinks().finally(() => (settled = true));
-    result.catch(() => undefined);
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 250));
-    expect(settled).toBe(false);
-    await expect(result).rejects.toMatchObject({ kind: 'badResponse', status: 500 });
+    // Only the pause's clock is faked: the request itself goes over the real server.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let settled = false;
+      const result = links.SiteLink.getLinks().finally(() => (settled = true));
+      result.catch(() => undefined);
+      // The failure is logged just before the pause begins (vi.waitFor would move the faked clock).
+      while (!logged.some((l) => l.startsWith('Ссылки не получены'))) await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(499);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toBe(true);
+      await expect(result).rejects.toMatchObject({ kind: 'badResponse', status: 500 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

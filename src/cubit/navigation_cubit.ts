@@ -1,5 +1,5 @@
 import { Cubit } from '../utils/cubit';
-import { onOtherScreenOpened } from '../utils/navigation';
+import { onOtherScreenOpened, onTabScreenShownByBack } from '../utils/navigation';
 
 /** The selected tab of the bottom bar, 0 to 3. */
 export class NavigationState {
@@ -7,16 +7,20 @@ export class NavigationState {
 }
 
 export class NavigationCubit extends Cubit<NavigationState> {
-  private readonly stopListening: () => void;
+  private readonly stopListening: Array<() => void>;
 
   constructor() {
     super(new NavigationState(0));
-    // A screen without a tab keeps the selected tab; the bottom bar still rebuilds.
-    this.stopListening = onOtherScreenOpened(() => this.changePage(4));
+    this.stopListening = [
+      // A screen without a tab keeps the selected tab; the bottom bar still rebuilds.
+      onOtherScreenOpened(() => this.changePage(4)),
+      // Back to a tab's screen marks that tab, whichever was marked before.
+      onTabScreenShownByBack((tab) => this.changePage(tab)),
+    ];
   }
 
   override close(): void {
-    this.stopListening();
+    for (const stop of this.stopListening) stop();
     super.close();
   }
 

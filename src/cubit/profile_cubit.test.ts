@@ -43,14 +43,8 @@ describe('birth date pickers', () => {
     ['day 29, February 2003', { day: '29', year: 2003 }, (c: ProfileCubit) => c.selectMonth(1), '28', '02', oneTo(28)],
     ['day 29, February 2004', { day: '29', year: 2004 }, (c: ProfileCubit) => c.selectMonth(1), '29', '02', oneTo(29)],
     ['no day yet, January', {}, (c: ProfileCubit) => c.selectMonth(0), '31', '01', oneTo(31)],
-    [
-      'no day yet, February 2003: days stay',
-      { year: 2003 },
-      (c: ProfileCubit) => c.selectMonth(1),
-      '28',
-      '02',
-      oneTo(31),
-    ],
+    ['no day yet, February 2003: the day list follows', { year: 2003 }, (c: ProfileCubit) => c.selectMonth(1), '28', '02', oneTo(28)],
+    ['day 31, then February', { day: '31', month: '01', year: 2003 }, (c: ProfileCubit) => c.selectMonth(1), '28', '02', oneTo(28)],
   ])('%s', (_case, fields, act, day, month, days) => {
     const cubit = cubitWith(fields);
     const states: string[] = [];
@@ -65,14 +59,14 @@ describe('birth date pickers', () => {
     [1900, 28],
     [2004, 29],
     [2003, 28],
-  ])('changeYear(%i) gives February %i days, and the day list follows for February', (year, february) => {
+  ])('changeYear(%i) gives February %i days, and the day list and a 29 February follow', (year, february) => {
     const cubit = cubitWith({ day: '29', month: '02' });
     cubit.changeYear(year);
     expect(profile.daysInMonth[1]).toBe(february);
     expect(cubit.year).toBe(String(year));
     expect(cubit.days).toEqual(oneTo(february));
-    // The day is not corrected by the year.
-    expect(cubit.day).toBe('29');
+    // A day the year's February does not have would be sent as a day of March.
+    expect(cubit.day).toBe(String(february));
   });
 
   it('changeYear without a month keeps the day list', () => {

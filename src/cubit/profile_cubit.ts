@@ -164,24 +164,31 @@ export class ProfileCubit extends Cubit<ProfileState> {
     this.emit(new ProfileUpdate());
     this.month = twoDigits(position + 1);
     const length = daysInMonth[position];
-    const day = parseInteger(this.day);
-    if (day === null) {
+    if (parseInteger(this.day) === null) {
       logW('День рождения не выбран: "' + this.day + '"');
       this.day = String(length);
-    } else {
-      if (day >= length) this.day = String(length);
-      this.days = oneTo(length);
     }
+    // The day wheel offers only the days this month has, also when the day was chosen by the month.
+    this.fitDayToMonth();
     this.settle();
   }
 
-  /** Sets the year and February's length for it; the day is not corrected here. */
+  /** The day list of the chosen month, and a day past its end moved to its last day (31.02 would be 03.03). */
+  private fitDayToMonth(): void {
+    const month = parseInteger(this.month);
+    if (month === null || month < 1 || month > 12) return;
+    const length = daysInMonth[month - 1];
+    this.days = oneTo(length);
+    const day = parseInteger(this.day);
+    if (day !== null && day > length) this.day = String(length);
+  }
+
+  /** Sets the year and February's length for it; a 29 February of a year without one becomes the 28th. */
   changeYear(year: number): void {
     this.emit(new ProfileUpdate());
     this.year = String(year);
     daysInMonth[1] = isLeapYear(year) ? 29 : 28;
-    const month = parseInteger(this.month);
-    if (month !== null && month >= 1 && month <= 12) this.days = oneTo(daysInMonth[month - 1]);
+    this.fitDayToMonth();
     this.settle();
   }
 

@@ -1,7 +1,15 @@
 import { User } from '../models/user';
 import { getCubit } from '../utils/cubit_registry';
 import { log, logW } from '../utils/logger';
+import { commentedCards, CommentsCubit } from './comments_cubit';
 import { MediaCubit } from './media_cubit';
+
+/** How long the statuses of the last merge count as fresh when the card list opens again. */
+export const STATUSES_FRESH_MS = 30_000;
+
+/** When the merge last succeeded, and for whom; a merge of another student's cards is not fresh. */
+const lastMerge = new WeakMap<MediaCubit, { owner: number | null; at: number }>();
+const running = new WeakMap<MediaCubit, Promise<boolean>>();
 
 /**
  * The merge with the backend: refreshes the status and public link of the sent cards from the
@@ -10,16 +18,48 @@ import { MediaCubit } from './media_cubit';
  */
 export async function updateList(media: MediaCubit = getCubit(MediaCubit)): Promise<boolean> {
   try {
+    const owner = User.current().id;
     // Asked for outside the card store's queue: loads and saves of the lists need not wait for it.
     const remote = await User.getUserVeterans();
     log('Получены карточки с сервера: ' + remote.length);
     media.noteBackendCards(remote);
     await media.applyBackendCards(remote);
     log('Список карточек обновлён');
+    lastMerge.set(media, { owner, at: Date.now() });
     media.updateState();
     return true;
   } catch (e) {
     logW('Ошибка при обновлении списка ветеранов: ' + String(e));
     return false;
   }
+}
+
+/** The comments again after a merge, without the loading state: a card given back shows what it got. */
+async function refreshComments(media: MediaCubit): Promise<void> {
+  if (!(await getCubit(CommentsCubit).updateCommentsListForVerificationVeterans(commentedCards(media)))) {
+    logW('Комментарии после обновления списка не получены');
+  }
+}
+
+/**
+ * The merge when the card list opens, then the comments of the cards: the stored lists are shown
+ * meanwhile, and a merge that succeeded less than half a minute ago for this student is not asked
+ * again. One run at a time.
+ */
+export function refreshStatusesOnOpen(media: MediaCubit = getCubit(MediaCubit), now: number = Date.now()): Promise<boolean> {
+  const last = lastMerge.get(media);
+  if (last !== undefined && last.owner === User.current().id && now - last.at < STATUSES_FRESH_MS) {
+    return Promise.resolve(true);
+  }
+  let run = running.get(media);
+  if (run === undefined) {
+    run = updateList(media)
+      .then(async (merged) => {
+        if (merged) await refreshComments(media);
+        return merged;
+      })
+      .finally(() => running.delete(media));
+    running.set(media, run);
+  }
+  return run;
 }

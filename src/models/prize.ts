@@ -67,6 +67,8 @@ export class Prize {
   lastModifiedBy: string | null = null;
   prize: PrizeClass | null = null;
   status: PrizeStatus | null = null;
+  /** A catalogue entry's own name, when the backend gives one; not written back. */
+  name: string | null = null;
 
   static fromJson(json: unknown): Prize {
     const j = asObject(json, 'Prize');
@@ -80,6 +82,8 @@ export class Prize {
     p.lastModifiedBy = readText(j, 'lastModifiedBy');
     p.prize = readNested(j, 'prize', PrizeClass.fromJson);
     p.status = readNested(j, 'status', PrizeStatus.fromJson);
+    // Only shown, so a name of another kind is left out rather than costing the whole list.
+    p.name = typeof j.name === 'string' ? j.name : null;
     return p;
   }
 
@@ -99,6 +103,16 @@ export class Prize {
   /** The price of a catalogue entry. */
   get price(): number {
     return this.score ?? UNKNOWN_PRICE;
+  }
+
+  /** Whether the catalogue entry names a price; one without a price cannot be ordered. */
+  get hasPrice(): boolean {
+    return this.score !== null;
+  }
+
+  /** The name shown under the picture: the entry's own, or that of the catalogue prize it holds. */
+  get displayName(): string {
+    return (this.name ?? this.prize?.name ?? '').trim();
   }
 
   /** The signed-in student's prizes; a failure is passed on. */

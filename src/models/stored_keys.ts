@@ -57,6 +57,14 @@ export const storedKeys = {
   serverFiles: entry((idForCache: CardId) => 'veterans/' + String(idForCache) + '/serverFiles/', 'card', null),
   /** The profile photo's record. */
   profilePhoto: entry(() => 'userPhoto', 'student', 'record'),
+  /** The drafts the moderators gave back: their idForCache values. */
+  returned: entry(() => 'veterans/returned', 'student', null),
+  /** The ids of the comments the student has seen on the comments screen. */
+  seenComments: entry(() => 'comments/seen', 'student', null),
+  /** The names and squad the home screen shows, kept for a start without a connection. */
+  shownStudent: entry(() => 'student/shown', 'student', null),
+  /** The student's portrait as the backend last gave it, as a data address. */
+  studentPortrait: entry(() => 'student/portrait', 'student', null),
 };
 
 type Entry = (typeof storedKeys)[keyof typeof storedKeys];

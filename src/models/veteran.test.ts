@@ -240,6 +240,26 @@ describe('Veteran validation', () => {
     expect(new Veteran({ birthDate, deathDate }).validateBurialDate()).toBe(valid);
   });
 
+  it.each<[string, string | null, string | null]>([
+    ['1941', '1920', 'Дата смерти раньше даты рождения'],
+    ['1936', '1939', 'Дата смерти должна быть хотя бы на 4 года позже даты рождения'],
+    ['1920', '31.02.1943', 'Такой даты нет'],
+    ['1920', String(YEAR + 1), 'Дата в будущем'],
+    ['12.19x5', '1950', 'Сначала исправьте дату рождения'],
+    ['1920', '1944', null],
+  ])('birth %j, death %j: the death date is refused because %j', (birthDate, deathDate, reason) => {
+    expect(new Veteran({ birthDate, deathDate }).deathDateRefusal()).toBe(reason);
+  });
+
+  it.each<[string, string | null]>([
+    ['31.02.1920', 'Такой даты нет'],
+    ['1946', 'Год не может быть позже 1945'],
+    ['', 'Дата записана не так: гггг, мм.гггг или дд.мм.гггг'],
+    ['02.1920', null],
+  ])('birth %j is refused because %j', (birthDate, reason) => {
+    expect(new Veteran({ birthDate }).birthDateRefusal()).toBe(reason);
+  });
+
   it.each<[Array<string | null> | null, boolean]>([
     [null, true],
     [[], true],

@@ -2,8 +2,9 @@ import { VeteranStatus, VeteranStatusId } from './veteran_status';
 import { VeteranField, type VeteranValidationTarget } from './veteran_field';
 import { endpoints } from '../utils/endpoints';
 import { HttpClient } from '../utils/http';
-import { log, logW } from '../utils/logger';
-import { validateDate, type FieldsOf } from '../utils/utils';
+import { log } from '../utils/logger';
+import { dateRefusal, validateDate, type FieldsOf } from '../utils/utils';
+import { readDateText } from '../utils/date_format';
 import { ArmyType } from './army_type';
 import type { Content } from './content';
 import { Gratitude } from './gratitude';
@@ -28,13 +29,6 @@ const BIRTH_UPPER_YEAR = 1945;
 const BIRTH_LOWER_YEAR = 1850;
 const DEATH_LOWER_YEAR = 1938;
 const MIN_LIFE_YEARS = 4;
-
-/** The year part of a date text: after its last point, or the whole text. */
-function yearOf(date: string): number {
-  const part = date.slice(date.lastIndexOf('.') + 1).trim();
-  if (!/^[+-]?\d+$/.test(part)) throw new Error('Not a year: "' + part + '"');
-  return Number(part);
-}
 
 function currentYear(): number {
   return new Date().getFullYear();
@@ -278,18 +272,29 @@ export class Veteran {
     return validateDate(this.birthDate ?? '', BIRTH_UPPER_YEAR, BIRTH_LOWER_YEAR);
   }
 
+  /** Why the birth date is refused, or null. */
+  birthDateRefusal(): string | null {
+    return this.validateBirthDate() ? null : (dateRefusal(this.birthDate ?? '', BIRTH_UPPER_YEAR, BIRTH_LOWER_YEAR) ?? 'Неверная дата');
+  }
+
   /** Death date: may be empty, at least four years after the birth year, 1938 to this year. */
   validateBurialDate(): boolean {
-    try {
-      const death = this.deathDate;
-      if (this.birthDate !== null && death !== null && death.trim() !== '') {
-        if (yearOf(death) < yearOf(this.birthDate) + MIN_LIFE_YEARS) return false;
+    return this.deathDateRefusal() === null;
+  }
+
+  /** Why the death date is refused, or null. */
+  deathDateRefusal(): string | null {
+    const death = this.deathDate;
+    if (this.birthDate !== null && death !== null && death.trim() !== '') {
+      const died = readDateText(death);
+      const born = readDateText(this.birthDate);
+      if (died !== null && born === null) return 'Сначала исправьте дату рождения';
+      if (died !== null && born !== null) {
+        if (died.year < born.year) return 'Дата смерти раньше даты рождения';
+        if (died.year - born.year < MIN_LIFE_YEARS) return `Дата смерти должна быть хотя бы на ${MIN_LIFE_YEARS} года позже даты рождения`;
       }
-      return validateDate(death ?? '', currentYear(), DEATH_LOWER_YEAR, { canBeEmpty: true });
-    } catch (e) {
-      logW('Проверка даты смерти не удалась: ' + String(e));
-      return false;
     }
+    return dateRefusal(death ?? '', currentYear(), DEATH_LOWER_YEAR, { canBeEmpty: true });
   }
 
   /** Every reward date that is given lies between 1900 (exclusive for year and month forms) and this year. */

@@ -11,7 +11,7 @@ import {
 } from './json';
 import type { Rewards } from './rewards';
 import { formatDateToYMD } from '../utils/date_format';
-import { validateDate } from '../utils/utils';
+import { dateRefusal, INCOMPLETE_DATE, validateDate } from '../utils/utils';
 
 /** Status every reward the student adds gets. */
 export const ADDED_REWARD_STATUS = 14;
@@ -63,6 +63,13 @@ export class VeteranReward {
   dateIsValid(): boolean {
     const date = this.dateOfReceiving;
     return date === null || validateDate(date, new Date().getFullYear(), REWARD_LOWER_YEAR, { fullDate: true });
+  }
+
+  /** Why the date is refused, or null when it is valid. */
+  dateRefusal(): string | null {
+    const date = this.dateOfReceiving;
+    if (this.dateIsValid() || date === null) return null;
+    return dateRefusal(date, new Date().getFullYear(), REWARD_LOWER_YEAR, { fullDate: true }) ?? INCOMPLETE_DATE;
   }
 
   /** The plain form, as the card's cache and create forms carry it. */

@@ -1,3 +1,4 @@
+import { signBytes } from './media_bytes';
 import { vi } from 'vitest';
 import { User } from '../models/user';
 import { setFiles } from '../platform/files';
@@ -27,9 +28,9 @@ export class FakePicker implements FilePicker {
   }
 }
 
-/** A file of the given name holding `size` bytes. */
+/** A file of the given name holding `size` bytes, starting as a file of its extension does. */
 export function fileOf(name: string, size = 10): File {
-  return new File([new Uint8Array(size)], name);
+  return new File([signBytes(name, new Uint8Array(size))], name);
 }
 
 export interface CardStoreEnv {

@@ -1,3 +1,4 @@
+import { signBytes } from './media_bytes';
 import { createHash, randomBytes } from 'node:crypto';
 import { vi } from 'vitest';
 import { admin, MARIA } from '../../server/src/test_support';
@@ -41,8 +42,8 @@ let fileNumber = 0;
 
 /** A file of random bytes, its bytes kept under its name. */
 export function randomFile(originals: Map<string, Buffer>, extension: string, size: number): File {
-  const bytes = randomBytes(size);
   const name = 'r' + ++fileNumber + '.' + extension;
+  const bytes = signBytes(name, randomBytes(size));
   originals.set(name, bytes);
   return new File([bytes], name);
 }

@@ -28,8 +28,9 @@ export type RouteProps<N extends RouteName> = Routes[N] extends undefined ? obje
 /** The screen component of every route. */
 export type RouteScreens = { readonly [N in RouteName]: ComponentType<RouteProps<N>> };
 
-/** The screens of the bottom bar's tabs. */
-const TAB_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>(['home', 'veterans', 'newCard', 'profile']);
+/** The screens of the bottom bar's tabs, in the tabs' order. */
+export const TAB_SCREENS: readonly RouteName[] = ['home', 'veterans', 'newCard', 'profile'];
+const TAB_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>(TAB_SCREENS);
 
 const HOME: RouteRef = { name: 'home' };
 
@@ -108,8 +109,19 @@ export function navigate<N extends RouteName>(name: N, ...args: NavigateArgs<N>)
  * from the left. Always answers false: the platform must not pop a screen on its own.
  */
 export function pop({ child }: { child?: RouteRef | null } = {}): false {
-  screens.emit({ stack: [entry(child ?? HOME, 'reverse')], leaving: screens.state.stack.at(-1) ?? null });
+  const target = child ?? HOME;
+  screens.emit({ stack: [entry(target, 'reverse')], leaving: screens.state.stack.at(-1) ?? null });
+  const tab = TAB_SCREENS.indexOf(target.name);
+  if (tab >= 0) for (const l of [...tabShownListeners]) l(tab);
   return false;
+}
+
+const tabShownListeners = new Set<(tab: number) => void>();
+
+/** Called with the tab's position each time back leads to a tab's screen (the bottom bar then marks it). */
+export function onTabScreenShownByBack(listener: (tab: number) => void): () => void {
+  tabShownListeners.add(listener);
+  return () => tabShownListeners.delete(listener);
 }
 
 /** Makes `route` the only screen, without a transition (the first screen of the app). */

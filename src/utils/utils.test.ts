@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nowMicros, validateDate } from './utils';
+import { dateRefusal, nowMicros, validateDate } from './utils';
 
 const YEAR = new Date().getFullYear();
 
@@ -47,6 +47,22 @@ describe('validateDate', () => {
     [' ', YEAR, 1938, true, false],
   ])('%j within (%i, %i], empty allowed %s → %s', (text, upper, lower, canBeEmpty, valid) => {
     expect(validateDate(text, upper, lower, { canBeEmpty })).toBe(valid);
+  });
+});
+
+describe('dateRefusal', () => {
+  const thisYear = new Date().getFullYear();
+  it.each<[string, string, { fullDate?: boolean }, string | null]>([
+    ['an impossible day of a full date', '31.02.1943', { fullDate: true }, 'Такой даты нет'],
+    ['29 February of a year without one', '29.02.1943', {}, 'Такой даты нет'],
+    ['a month and year where a full date is asked for', '02.1943', { fullDate: true }, 'Дата должна быть полной: дд.мм.гггг'],
+    ['a year after this one', '01.01.' + (thisYear + 1), {}, 'Дата в будущем'],
+    ['a year before the earliest', '1900', {}, 'Год не может быть раньше 1901'],
+    ['a text in no form', '1943г', {}, 'Дата записана не так: гггг, мм.гггг или дд.мм.гггг'],
+    ['a good date', '29.02.1944', { fullDate: true }, null],
+  ])('%s', (_case, text, rules, reason) => {
+    expect(dateRefusal(text, thisYear, 1900, rules)).toBe(reason);
+    expect(validateDate(text, thisYear, 1900, rules)).toBe(reason === null);
   });
 });
 

@@ -4,7 +4,7 @@ import { fsi, hd, hi, wi } from '../utils/adaptive';
 import { getCubit, useCubit } from '../utils/cubit_registry';
 import { afterPaint } from '../utils/after_paint';
 import { logW } from '../utils/logger';
-import { currentStack, navigate, type RouteName } from '../utils/navigation';
+import { currentStack, navigate, TAB_SCREENS } from '../utils/navigation';
 import { checkUnsavedData } from '../utils/dialogs';
 import { AppIcon } from './icons';
 
@@ -14,9 +14,6 @@ const TABS = [
   { icon: 'assets/icons/square-pencil.svg', label: 'Карточка' },
   { icon: 'assets/icons/user.svg', label: 'Профиль' },
 ] as const;
-
-/** The screen each tab opens. */
-const TAB_SCREENS: readonly RouteName[] = ['home', 'veterans', 'newCard', 'profile'];
 
 /**
  * A tap on tab `index`: nothing for the selected tab while its screen is in front; otherwise, once

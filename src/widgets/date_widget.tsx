@@ -14,8 +14,8 @@ const formatter = new DateTextFormatter();
 export interface DateWigetProps {
   /** The date the input starts with; without one it shows the floating "дд.мм.гггг" label. */
   initialDate?: string | null;
-  /** The date was refused: the field is marked until the next change. */
-  invalid?: boolean;
+  /** Why the date was refused: the field is marked, and the reason shown, until the next change. */
+  refusal?: string | null;
   onEdit?: () => void;
 }
 
@@ -23,7 +23,8 @@ export interface DateWigetProps {
  * The date of receiving of the reward being added or changed, typed as DD.MM.YYYY with the dots put
  * in while typing. Every change goes, as typed, into MediaCubit.currentReward.
  */
-export function DateWiget({ initialDate = null, invalid = false, onEdit }: DateWigetProps) {
+export function DateWiget({ initialDate = null, refusal = null, onEdit }: DateWigetProps) {
+  const invalid = refusal !== null;
   const [value, setValue] = useState<TextEditingValue>(() => {
     getCubit(MediaCubit).currentReward.dateOfReceiving = initialDate;
     const text = initialDate ?? '';
@@ -95,7 +96,7 @@ export function DateWiget({ initialDate = null, invalid = false, onEdit }: DateW
       </div>
       {invalid ? (
         <span className="date-widget-error" role="alert" style={{ fontSize: fsi(13) }}>
-          Дата должна быть полной: дд.мм.гггг
+          {refusal}
         </span>
       ) : null}
     </div>

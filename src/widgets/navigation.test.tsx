@@ -281,14 +281,27 @@ describe('BottomBarWidget', () => {
     expect(screen.getByText('Профиль ученика').closest('.nav-screen')?.className).toContain('nav-enter-forward');
   });
 
-  it('opens the marked tab’s screen when another screen is in front after a return through back', async () => {
+  it.each([
+    [3, undefined, 'Главная'],
+    [1, { name: 'profile' } as const, 'Профиль'],
+  ])('marks the tab of the screen that back leads to (from tab %i to %j), and the other tabs open theirs', async (marked, child, shown) => {
+    start({ name: 'home' });
+    const cubit = getCubit(NavigationCubit);
+    act(() => cubit.changePage(marked));
+    act(() => void pop({ child }));
+    settle();
+    expect(tab(shown).getAttribute('aria-current')).toBe('page');
+    expect(screen.getAllByRole('button', { current: 'page' })).toHaveLength(1);
+  });
+
+  it('a tab tapped after a return through back opens its screen', async () => {
     start({ name: 'home' });
     const cubit = getCubit(NavigationCubit);
     act(() => cubit.changePage(1));
     act(() => void pop());
     settle();
     expect(names()).toEqual(['home']);
-    expect(tab('Список').getAttribute('aria-current')).toBe('page');
+    expect(tab('Главная').getAttribute('aria-current')).toBe('page');
     fireEvent.click(tab('Список'));
     await flush();
     expect(names()).toEqual(['home', 'veterans']);

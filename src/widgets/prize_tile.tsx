@@ -2,13 +2,28 @@ import type { ReactNode } from 'react';
 import { fsd, hd, wd } from '../utils/adaptive';
 import { BackendImage } from './server_image';
 
-/** A prize in a three-column grid: its picture, a caption and what else the screen puts under it. */
-export function PrizeTile({ prizeId, caption, children }: { prizeId: number; caption: string; children?: ReactNode }) {
+export interface PrizeTileProps {
+  prizeId: number;
+  /** The prize's name, under its picture; nothing is drawn for an empty one. */
+  name: string;
+  caption: string;
+  children?: ReactNode;
+}
+
+/** A prize in a three-column grid: its picture, its name, a caption and what else the screen puts under it. */
+export function PrizeTile({ prizeId, name, caption, children }: PrizeTileProps) {
   const size = wd(100);
   return (
-    <div className="prize-tile" role="listitem" style={{ gap: hd(6) }}>
+    <div className="prize-tile" role="listitem" aria-label={name || undefined} style={{ gap: hd(6) }}>
       <BackendImage kind="prizes" id={prizeId} style={{ width: size, height: size, borderRadius: fsd(14) }} />
-      <span style={{ fontSize: fsd(13) }}>{caption}</span>
+      {name !== '' && (
+        <span className="prize-name" style={{ fontSize: fsd(14) }}>
+          {name}
+        </span>
+      )}
+      <span className="rating-faint" style={{ fontSize: fsd(13) }}>
+        {caption}
+      </span>
       {children}
     </div>
   );

@@ -8,6 +8,8 @@ export interface PullToRefreshProps {
   /** Runs when the list is pulled down far enough; the indicator spins until it completes. */
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
+  /** Runs once when the area is first shown (what was loaded before shows meanwhile); the area is busy until it completes. */
+  onOpen?: () => Promise<unknown>;
   /** Label of the scrolling area. */
   label?: string;
   style?: CSSProperties;
@@ -20,11 +22,25 @@ const RESISTANCE = 0.5;
  * A vertically scrolling area that runs `onRefresh` when pulled down from its top with one finger.
  * Short content still pulls: the area is never shorter than its frame.
  */
-export function PullToRefresh({ onRefresh, children, label, style }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, onOpen, children, label, style }: PullToRefreshProps) {
   const area = useRef<HTMLDivElement>(null);
   const refresh = useRef(onRefresh);
+  const opening = useRef(onOpen);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  const [loading, setLoading] = useState(onOpen !== undefined);
+
+  useEffect(() => {
+    const run = opening.current;
+    if (!run) return;
+    let alive = true;
+    run()
+      .catch((e: unknown) => logW('Обновление не удалось: ' + String(e)))
+      .finally(() => alive && setLoading(false));
+    return () => {
+      alive = false;
+    };
+  }, []);
   const threshold = hd(80);
   const limit = hd(120);
 
@@ -121,7 +137,7 @@ export function PullToRefresh({ onRefresh, children, label, style }: PullToRefre
           )}
         </div>
       )}
-      <div ref={area} className="pull-area" aria-label={label} role="region" style={style}>
+      <div ref={area} className="pull-area" aria-label={label} aria-busy={loading || refreshing} role="region" style={style}>
         <div className="pull-content">{children}</div>
       </div>
     </div>

@@ -1,5 +1,7 @@
 import { Camera, UserRound } from 'lucide-react';
+import { useEffect, useState } from 'react';
 import { ProfileCubit, ProfileUpdate } from '../cubit/profile_cubit';
+import { keepPortrait, keptPortrait } from '../models/kept_student';
 import { User } from '../models/user';
 import { baseUrl } from '../utils/app_info';
 import { useCubit } from '../utils/cubit_registry';
@@ -21,8 +23,18 @@ function PersonCircle({ size }: { size: number }) {
   );
 }
 
-function Picture({ src, size }: { src: string; size: number }) {
-  return <img className="student-avatar-picture" src={src} alt="" width={size} height={size} draggable={false} />;
+function Picture({ src, size, onLoad }: { src: string; size: number; onLoad?: (picture: HTMLImageElement) => void }) {
+  return (
+    <img
+      className="student-avatar-picture"
+      src={src}
+      alt=""
+      width={size}
+      height={size}
+      draggable={false}
+      onLoad={onLoad && ((event) => onLoad(event.currentTarget))}
+    />
+  );
 }
 
 function LocalPicture({ path, size }: { path: string | null; size: number }) {
@@ -30,9 +42,21 @@ function LocalPicture({ path, size }: { path: string | null; size: number }) {
   return file.url !== null ? <Picture src={file.url} size={size} /> : <PersonCircle size={size} />;
 }
 
+/** The backend's portrait; the one kept from an earlier start stands in while it cannot be fetched. */
 function BackendPicture({ studentId, size }: { studentId: number | null; size: number }) {
   const image = useBackendImage(studentId === null ? null : baseUrl + studentPhotoPath(studentId));
-  return image.state === 'ready' ? <Picture src={image.src} size={size} /> : <PersonCircle size={size} />;
+  const [kept, setKept] = useState<string | null>(null);
+  const ready = image.state === 'ready' ? image.src : null;
+  useEffect(() => {
+    if (ready !== null) return;
+    let alive = true;
+    void keptPortrait().then((address) => alive && setKept(address));
+    return () => {
+      alive = false;
+    };
+  }, [ready]);
+  if (ready !== null) return <Picture src={ready} size={size} onLoad={(picture) => void keepPortrait(picture)} />;
+  return kept !== null ? <Picture src={kept} size={size} /> : <PersonCircle size={size} />;
 }
 
 /**

@@ -184,10 +184,13 @@ export function registerCommentAdmin(admin: FastifyInstance, ctx: BackendContext
     }
     const parentId = parentOn(db, itemId as number, (parentValue as number | null | undefined) ?? null);
     const lastName = optionalString(body, 'authorLastName') ?? 'Модератор';
+    const text = textOf(body);
+    // A moderator's empty comment would reach the student as a blank panel.
+    if (text.trim() === '') throw new HttpError(400, '"text" must not be empty');
     const row = insert(db, {
       itemId: itemId as number,
       parentId,
-      text: textOf(body),
+      text,
       authorKind: 'moderator',
       authorId: 1,
       authorLastName: lastName,

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Principal } from '../auth';
 import { nowIso, type Db } from '../db';
 import { bodyObject, HttpError, isRecord, optionalString, parseId, requiredInteger } from '../http';
+import { missingFilesOf, refuseIncompletePublication } from '../moderation/whole_files';
 import { API, type BackendContext } from './context';
 import { pageSize, sortOrder, type Query } from './listing';
 import { cardContexts, loginOfStudent, ownedFiles } from './owned_files';
@@ -265,6 +266,7 @@ export function registerVeteranAdmin(admin: FastifyInstance, ctx: BackendContext
       uploadedFiles: { complete, unfinished: own.length - complete },
       files: own,
       foreignFiles: foreign,
+      missingFiles: missingFilesOf(own),
     };
   };
 
@@ -289,6 +291,10 @@ export function registerVeteranAdmin(admin: FastifyInstance, ctx: BackendContext
     const publicLink = optionalString(body, 'publicLink');
     const row = cardRow(db, id);
     if (!row) throw new HttpError(404, 'No such card');
+    if (statusId === CARD_STATUS.published) {
+      const { own } = ownedFiles(ctx.uploads, loginOfStudent(db, row.clientId), cardContexts(db, row.id));
+      refuseIncompletePublication(missingFilesOf(own));
+    }
     db.prepare(
       `UPDATE war_veterans SET status_id = ?, public_link = ?, last_modified_date = ?, last_modified_by = 'moderator' WHERE id = ?`,
     ).run(statusId, publicLink === undefined ? row.publicLink : publicLink, nowIso(), id);

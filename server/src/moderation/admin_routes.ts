@@ -12,8 +12,10 @@ export function registerModerationAdmin(admin: FastifyInstance, ctx: BackendCont
   admin.get<{ Params: { id: string } }>('/students/:id', async (request) => {
     const student = db
       .prepare(
-        `SELECT s.id, a.login, s.last_name AS lastName, s.first_name AS firstName, s.middle_name AS middleName
-         FROM students s JOIN accounts a ON a.id = s.account_id WHERE s.id = ?`,
+        `SELECT s.id, a.login, s.last_name AS lastName, s.first_name AS firstName, s.middle_name AS middleName,
+           i.name AS institution
+         FROM students s JOIN accounts a ON a.id = s.account_id LEFT JOIN institutions i ON i.id = s.institution_id
+         WHERE s.id = ?`,
       )
       .get(parseId(request.params.id));
     if (!student) throw new HttpError(404, 'No student with this id');

@@ -17,6 +17,8 @@ const FILES: Record<string, { file: string; type: string }> = {
   'moderation.js': { file: 'moderation.js', type: 'text/javascript; charset=utf-8' },
   'card_view.js': { file: 'card_view.js', type: 'text/javascript; charset=utf-8' },
   'card_actions.js': { file: 'card_actions.js', type: 'text/javascript; charset=utf-8' },
+  'card_names.js': { file: 'card_names.js', type: 'text/javascript; charset=utf-8' },
+  'feedback_view.js': { file: 'feedback_view.js', type: 'text/javascript; charset=utf-8' },
   'dom.js': { file: 'dom.js', type: 'text/javascript; charset=utf-8' },
   'api.js': { file: 'api.js', type: 'text/javascript; charset=utf-8' },
 };

@@ -209,3 +209,44 @@ describe('the public page of a card', () => {
     expect((await fetch(`${standIn.prodOrigin}/veterans/999999`)).status).toBe(404);
   });
 });
+
+describe('publishing a card whose files are not all whole', () => {
+  it('is refused, naming what is missing, until the upload service holds every file whole', async () => {
+    const card = await newCard();
+    const gratitude = await postJson(`${api}/war-veteran-gratitudes`, { veteran: { id: card.id } }, bearer(student));
+    const gratitudeId = ((await gratitude.json()) as { id: number }).id;
+    await uploadFile(card.id, PNG, { contentType: 'image/png', name: 'portrait.png' });
+    const film = randomBytes(100);
+    const half = await uploadFile(card.id, film, { name: 'film.webm', category: 'VIDEO' }, false);
+    // Announced again after a cut send and then sent whole: the older unfinished announcement no longer counts.
+    await uploadFile(card.id, PNG, { name: 'letter.png' }, false);
+    await uploadFile(card.id, PNG, { name: 'letter.png' });
+
+    const cardNow = async () =>
+      (await (await admin(standIn, standIn.prodOrigin, `/war-veterans/${card.id}`, undefined, 'GET')).json()) as Json;
+    const publish = () =>
+      admin(standIn, standIn.prodOrigin, `/war-veterans/${card.id}/status`, { statusId: 23, publicLink: 'https://example.org/v' });
+
+    await uploadFile(gratitudeId, PNG, { name: 'thanks.png', contextType: 'VETERAN_GRATITUDE' }, false);
+    expect((await cardNow()).missingFiles).toEqual([
+      { name: 'film.webm', reason: 'unfinished' },
+      { name: 'thanks.png', reason: 'unfinished' },
+    ]);
+    const refused = await publish();
+    expect(refused.status).toBe(409);
+    expect(await refused.text()).toContain('«film.webm»');
+    expect((await cardNow()).status).toEqual({ id: 22 });
+
+    const rest = await postJson(
+      `${standIn.fusUrl}/fus/api/file-chunks`,
+      { file: { code: half }, index: 2, content: [...film.subarray(50)] },
+      bearer(upload),
+    );
+    expect(rest.status).toBe(201);
+    await uploadFile(gratitudeId, PNG, { name: 'thanks.png', contextType: 'VETERAN_GRATITUDE' });
+    expect((await cardNow()).missingFiles).toEqual([]);
+    expect((await publish()).status).toBe(200);
+    // Returning a card is never held back by its files.
+    expect((await admin(standIn, standIn.prodOrigin, `/war-veterans/${card.id}/status`, { statusId: 5 })).status).toBe(200);
+  });
+});

@@ -41,10 +41,10 @@ function at(media: MediaCubit, card: Veteran, category = 0): number {
 describe('deleting a card removes the copies of its files', () => {
   it('takes its main photo, media files and gratitude photos; another card keeps its own', async () => {
     const media = new MediaCubit();
-    const first = await savedCard(media, 'first', ['photo1.jpg', 'clip.webm']);
+    const first = await savedCard(media, 'first', ['photo1.jpg', 'clip.jpg']);
     await savedCard(media, 'second', ['photo1.jpg']);
     expect(names()).toEqual([
-      'clip.webm',
+      'clip.jpg',
       'first-face.jpg',
       'first-letter.jpg',
       'photo1 (1).jpg',

@@ -2,6 +2,7 @@ import type { Veteran } from '../../models/veteran';
 import { CardStatus } from '../../models/veteran_status';
 import { log } from '../../utils/logger';
 import { written, type CardStore } from './card_store';
+import { returnedCards } from './returned_cards';
 
 /** The categories the merge looks at; the uploading one belongs to a running submission. */
 const MERGED: readonly CardStatus[] = [CardStatus.draft, CardStatus.verification, CardStatus.published];
@@ -50,6 +51,8 @@ async function mergeCard(store: CardStore, local: Veteran, backend: Veteran, cat
       throw new Error('The backend status ' + String(backend.status?.id ?? null) + ' names no category');
     }
   }
+  // A card the moderators gave back says so on its tile until it is sent again.
+  if (target !== null) await returnedCards.note(local, category, target);
   let changed = false;
   if ((local.status?.id ?? null) !== (backend.status?.id ?? null)) {
     log('Обновляется статус ветерана с id ' + id);

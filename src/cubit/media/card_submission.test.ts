@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 import { admin, MARIA } from '../../../server/src/test_support';
 import type { Content } from '../../models/content';
@@ -8,6 +8,7 @@ import type { ProxiedRequest, RecordingProxy } from '../../test_support/recordin
 import { sentBodies, sentChunks, type UploadServices } from '../../test_support/upload_services';
 import { holdChunkRead, until } from '../../test_support/wait_points';
 import { Cubit } from '../../utils/cubit';
+import { setLogSink } from '../../utils/logger';
 import { ConnectivityConnected, ConnectivityDisconnected, type ConnectivityState } from '../connectivity_cubit';
 import type { MediaCubit as MediaCubitType } from '../media_cubit';
 import { startSignedInServices, type SignedInServices } from '../../test_support/signed_in_services';
@@ -32,6 +33,19 @@ let rewards: typeof import('../rewards_cubit');
 let env: CardStoreEnv;
 
 const CHUNK = 250000;
+/** The resume's log lines at the start and the end of a pass over the cards after a reconnection. */
+const PASS_STARTED = 'Связь восстановлена: отправки будут проверены';
+const PASS_CHECKED = 'Отправки проверены (после восстановления связи)';
+/** The end of the pass that a load of the card lists starts. */
+const LOAD_PASS_CHECKED = 'Отправки проверены (после загрузки списков)';
+
+/** From now on until the test ends, how many times each line was logged: the resume logs its passes. */
+function logCounts(): (line: string) => number {
+  const logged: string[] = [];
+  setLogSink((_level, message) => logged.push(message));
+  onTestFinished(() => setLogSink(null));
+  return (line) => logged.filter((l) => l === line).length;
+}
 
 beforeAll(async () => {
   running = await startSignedInServices();
@@ -669,9 +683,10 @@ describe('sends that finish', () => {
     });
     await expect(send(media, card)).rejects.toMatchObject({ kind: 'connectionError' });
 
-    // A report of a connection while it was never lost sends nothing.
+    const passes = logCounts();
+    // A report of a connection while it was never lost starts no pass over the cards.
     net.emit(new ConnectivityConnected());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(passes(PASS_STARTED)).toBe(0);
     expect(ids(media)[0]).toEqual([card.idForCache]);
 
     net.emit(new ConnectivityDisconnected());
@@ -686,7 +701,9 @@ describe('sends that finish', () => {
     const calls = backend.requests.length;
     net.emit(new ConnectivityDisconnected());
     net.emit(new ConnectivityConnected());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The second reconnection's pass is over (passes run one after another) and sent nothing.
+    await until(() => passes(PASS_CHECKED) === 2);
+    expect(passes(PASS_STARTED)).toBe(2);
     expect(backend.requests.length).toBe(calls);
     stop();
   });
@@ -730,9 +747,10 @@ describe('a send the student cancels', () => {
 
     // A cancelled card waits for the student: a returning connection does not send it.
     const calls = backend.requests.length;
+    const passes = logCounts();
     net.emit(new ConnectivityDisconnected());
     net.emit(new ConnectivityConnected());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => passes(PASS_CHECKED) === 1);
     expect(backend.requests.length).toBe(calls);
 
     services.proxy.intercept(null);
@@ -824,14 +842,16 @@ describe('a send cut by closing the app', () => {
     let drops = 0;
     services.proxy.intercept((r) => (r.url === '/fus/api/file-chunks' && drops++ === 0 ? 'drop' : null));
     const net = new Cubit<ConnectivityState>(new ConnectivityConnected());
+    const passes = logCounts();
     const stop = media.followConnectivity(net);
     await media.getVeteransFromCache();
     await until(() => media.submissionFailureOf(media.veteransByCategory[0][0] ?? card) === 'connection');
+    await until(() => passes(LOAD_PASS_CHECKED) === 1);
 
     // Loading the lists again sends nothing more.
     const calls = backend.requests.length;
     await media.getVeteransFromCache();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => passes(LOAD_PASS_CHECKED) === 2);
     expect(backend.requests.length).toBe(calls);
 
     net.emit(new ConnectivityDisconnected());

@@ -17,14 +17,14 @@ describe('picking media', () => {
   it('five photos chosen at once give five records in the chosen order, sized from the copies', async () => {
     const media = new MediaCubit();
     await media.createDraftCard();
-    const sizes = [1, 250000, 250001, 750001, 10];
+    const sizes = [3, 250000, 250001, 750001, 10];
     env.picker.answers.push(sizes.map((size, i) => fileOf(`p${i + 1}.jpg`, size)));
     await media.pickMedia();
 
     expect(env.picker.asked).toEqual([{ kind: 'image', extensions: undefined, multiple: true }]);
     const photos = media.currentVeteran.contentList?.[0] ?? [];
     expect(photos.map((p) => [p.name, p.fileSize, p.chunksCount])).toEqual([
-      ['p1.jpg', 1, 1],
+      ['p1.jpg', 3, 1],
       ['p2.jpg', 250000, 1],
       ['p3.jpg', 250001, 2],
       ['p4.jpg', 750001, 4],
@@ -103,15 +103,32 @@ describe('picking media', () => {
     expect(media.currentVeteran.contentList?.[0].map((f) => f.name)).toEqual(['one.jpg']);
   });
 
+  it.each([
+    [0, 'fake.jpg', 'Файл «fake.jpg» — не фотография, он не добавлен'],
+    [1, 'fake.mp4', 'Файл «fake.mp4» — не видео, он не добавлен'],
+    [2, 'fake.mp3', 'Файл «fake.mp3» — не аудиозапись, он не добавлен'],
+  ])('in media list %i a file whose bytes are of another kind is refused by its bytes, with a message', async (index, name, text) => {
+    const media = new MediaCubit();
+    await media.createDraftCard();
+    media.selectMediaCategory(index);
+    const good = ['a.jpg', 'a.mp4', 'a.mp3'][index];
+    // A web page under a media file's name; a good file picked with it is kept.
+    env.picker.answers.push([new File(['<!doctype html><p>x</p>'], name), fileOf(good)]);
+    await media.pickMedia();
+    expect(media.currentVeteran.contentList?.[index].map((f) => f.name)).toEqual([good]);
+    expect(currentToast()?.text).toBe(text);
+    expect([...env.files.stored.keys()].map((path) => path.split('/').pop())).toEqual([good]);
+  });
+
   it('a file too large to copy shows the forced toast; the files before it stay', async () => {
     const media = new MediaCubit();
     await media.createDraftCard();
     const copyIn = env.files.copyIn.bind(env.files);
     vi.spyOn(env.files, 'copyIn').mockImplementation((blob, name) => {
-      if (name === 'huge.mp4') throw new RangeError('Array buffer allocation failed');
+      if (name === 'huge.jpg') throw new RangeError('Array buffer allocation failed');
       return copyIn(blob, name);
     });
-    env.picker.answers.push([fileOf('small.jpg'), fileOf('huge.mp4'), fileOf('after.jpg')]);
+    env.picker.answers.push([fileOf('small.jpg'), fileOf('huge.jpg'), fileOf('after.jpg')]);
     await media.pickMedia();
     expect(currentToast()?.text).toBe('Слишком большой файл');
     expect(media.currentVeteran.contentList?.[0].map((f) => f.name)).toEqual(['small.jpg']);

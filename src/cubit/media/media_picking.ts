@@ -6,6 +6,7 @@ import { logW } from '../../utils/logger';
 import { showToast } from '../../utils/toast';
 import type { CardSession } from './card_session';
 import { MEDIA_CATEGORIES, mediaListsOf } from './media_lists';
+import { keepFilesOfKind } from './picked_kind';
 
 export const PickerStatus = { picking: 'picking', done: 'done' } as const;
 export type PickerStatus = (typeof PickerStatus)[keyof typeof PickerStatus];
@@ -77,11 +78,12 @@ export class MediaPicking {
     try {
       this.pickerStatus = PickerStatus.picking;
       this.session.changed();
-      const chosen = await pickFiles({
+      const picked = await pickFiles({
         kind,
         extensions: kind === 'audio' ? AUDIO_EXTENSIONS : undefined,
         multiple: kind !== 'video',
       });
+      const chosen = await keepFilesOfKind(picked, kind);
       for (const file of chosen) {
         const name = nameOf(file.name);
         const extension = name.slice(name.lastIndexOf('.') + 1);

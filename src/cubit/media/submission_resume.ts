@@ -126,25 +126,30 @@ export class SubmissionResume {
   /** The student is signed in: the interrupted sends may go again. */
   onSignedIn(): Promise<void> {
     this.signedIn = true;
-    return this.pass((id, kind) => kind === 'interrupted' && !this.resumedOnce.has(id));
+    return this.pass((id, kind) => kind === 'interrupted' && !this.resumedOnce.has(id), 'после входа');
   }
 
   /** The card lists were loaded: interrupted sends found there go again once the student is signed in. */
   onCardsLoaded(): Promise<void> {
     this.listsLoaded = true;
     if (!this.signedIn) return this.passes;
-    return this.pass((id, kind) => kind === 'interrupted' && !this.resumedOnce.has(id));
+    return this.pass((id, kind) => kind === 'interrupted' && !this.resumedOnce.has(id), 'после загрузки списков');
   }
 
   /** The connection came back: one pass over the cards cut off by a lost connection, after earlier passes. */
   onReconnected(): Promise<void> {
-    return this.pass((id, kind) => kind === 'connection' || (kind === 'interrupted' && !this.resumedOnce.has(id)));
+    log('Связь восстановлена: отправки будут проверены');
+    return this.pass(
+      (id, kind) => kind === 'connection' || (kind === 'interrupted' && !this.resumedOnce.has(id)),
+      'после восстановления связи',
+    );
   }
 
-  private pass(wanted: (id: number, kind: SubmissionFailureKind) => boolean): Promise<void> {
+  /** One pass over the cards `wanted` picks, after earlier passes; its end is logged with `after`. */
+  private pass(wanted: (id: number, kind: SubmissionFailureKind) => boolean, after: string): Promise<void> {
     this.passes = this.passes.then(() =>
       this.resume(wanted).then(
-        () => log('Отправки после восстановления связи проверены'),
+        () => log(`Отправки проверены (${after})`),
         (e: unknown) => logW('Отправка прерванных карточек: ' + String(e)),
       ),
     );

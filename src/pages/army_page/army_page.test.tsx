@@ -9,6 +9,7 @@ import { getCubit, resetCubitsForTests } from '../../utils/cubit_registry';
 import { setLogSink } from '../../utils/logger';
 import { currentStack, resetNavigationForTests } from '../../utils/navigation';
 import { currentToast } from '../../utils/toast';
+import { gestureClock } from '../../test_support/gesture_clock';
 import { AddArmyWidget } from './add_army_widget';
 import ArmyPageScreen from './army_page';
 
@@ -45,20 +46,23 @@ const rows = () =>
     .getAllByRole('listitem')
     .map((r) => r.textContent);
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** Drags the row's content from the right towards the left, 20 pixels every `stepMs`, and lets go. */
 async function swipeLeft(row: HTMLElement, distance: number, stepMs = 0): Promise<void> {
   const content = row.querySelector('.swipe-row')!;
   const pointer = { pointerId: 1, isPrimary: true, button: 0, pointerType: 'touch' };
-  await act(async () => {
-    fireEvent.pointerDown(content, { ...pointer, clientX: 300, clientY: 20 });
-    for (let x = 280; x >= 300 - distance; x -= 20) {
-      if (stepMs > 0) await pause(stepMs);
-      fireEvent.pointerMove(content, { ...pointer, clientX: x, clientY: 21 });
-    }
-    fireEvent.pointerUp(content, { ...pointer, clientX: 300 - distance, clientY: 21 });
-  });
+  const clock = gestureClock();
+  try {
+    await act(async () => {
+      fireEvent.pointerDown(content, { ...pointer, clientX: 300, clientY: 20 });
+      for (let x = 280; x >= 300 - distance; x -= 20) {
+        clock.tick(stepMs);
+        fireEvent.pointerMove(content, { ...pointer, clientX: x, clientY: 21 });
+      }
+      fireEvent.pointerUp(content, { ...pointer, clientX: 300 - distance, clientY: 21 });
+    });
+  } finally {
+    clock.restore();
+  }
 }
 
 describe('ArmyPage', () => {

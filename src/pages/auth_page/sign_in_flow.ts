@@ -1,6 +1,8 @@
 import { AuthCubit, AuthError, AuthInProgress } from '../../cubit/auth_cubit';
 import { SystemNoticesCubit } from '../../cubit/system_notices_cubit';
 import { User } from '../../models/user';
+import { asObject } from '../../models/json';
+import { keptShownStudent } from '../../models/kept_student';
 import { STORE_URL } from '../../const';
 import { appInfo } from '../../utils/app_info';
 import { getFromCache } from '../../utils/cache';
@@ -102,7 +104,10 @@ export function signInAction(screen: SignInScreen): void {
 async function restoreStoredStudent(cubit: AuthCubit): Promise<boolean> {
   const stored = await getFromCache('user', { phoneNumberIsOptional: true });
   if (stored === null) return false;
-  User.initUser(JSON.parse(stored) as unknown);
+  const record = asObject(JSON.parse(stored) as unknown, 'sign-in record');
+  User.initUser(record);
+  // The names and squad kept at the last sign-in, for a home screen shown before the backend answers.
+  User.initUser({ ...(await keptShownStudent()), ...record });
   const user = User.current();
   cubit.loginText = user.phoneNumber ?? '';
   cubit.password = typeof user.loginCode === 'string' ? user.loginCode : '';

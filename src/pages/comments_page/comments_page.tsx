@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
-import { CommentsCubit, CommentsLoading } from '../../cubit/comments_cubit';
+import { CommentsCubit, CommentsInitial, CommentsLoading } from '../../cubit/comments_cubit';
+import { UnreadCommentsCubit } from '../../cubit/unread_comments_cubit';
 import { fsd, hd, wd } from '../../utils/adaptive';
-import { useCubit } from '../../utils/cubit_registry';
+import { getCubit, useCubit } from '../../utils/cubit_registry';
 import { hideKeyboardOnOutsideTap } from '../../utils/keyboard';
 import { logW } from '../../utils/logger';
 import type { RouteProps } from '../../utils/navigation';
@@ -19,6 +20,10 @@ export default function CommentsPage({ fromHome }: RouteProps<'comments'>) {
   useEffect(() => {
     cubit.loadComments().catch((e: unknown) => logW('Комментарии не загружены: ' + String(e)));
   }, [cubit]);
+  // What this screen shows counts as read.
+  useEffect(() => {
+    if (state instanceof CommentsInitial) void getCubit(UnreadCommentsCubit).markSeen(state.groups);
+  }, [state]);
   const anyComments = state.groups.some((group) => group.length > 0);
 
   return (

@@ -8,26 +8,36 @@ import { showConfirmDialog } from '../../utils/dialogs';
 import { AppIcon } from '../../widgets/icons';
 import { useReducedPhoto } from '../../widgets/media/media_images';
 import { showFullImagePhoto } from '../../widgets/media/media_dialogs';
+import { useLengthLimit } from '../../widgets/length_limit';
 import { Spinner } from '../../widgets/spinner';
 
 export const TEXT_MAX = 1000;
 
 export function FeedbackTextField() {
+  const [cubit] = useCubit(FeedbackCubit);
+  // A new feedback starts a new field, and a new count of its length.
+  return <FeedbackText key={cubit.generation} />;
+}
+
+function FeedbackText() {
   const [cubit, state] = useCubit(FeedbackCubit);
+  const limit = useLengthLimit(TEXT_MAX, cubit.feedback.text?.length ?? 0);
   return (
-    <textarea
-      className="feedback-text"
-      placeholder="Текст отзыва"
-      aria-label="Текст отзыва"
-      maxLength={TEXT_MAX}
-      rows={4}
-      // Once the record is posted its text is what the developers have; only the photos can follow.
-      readOnly={state instanceof FeedbackUploading || cubit.feedback.id !== null}
-      defaultValue={cubit.feedback.text ?? ''}
-      key={cubit.generation}
-      onChange={(event) => cubit.setText(event.target.value)}
-      style={{ fontSize: fsd(16), padding: wd(12), borderRadius: fsd(14) }}
-    />
+    <>
+      <textarea
+        className="feedback-text"
+        placeholder="Текст отзыва"
+        aria-label="Текст отзыва"
+        {...limit.fieldProps}
+        rows={4}
+        // Once the record is posted its text is what the developers have; only the photos can follow.
+        readOnly={state instanceof FeedbackUploading || cubit.feedback.id !== null}
+        defaultValue={cubit.feedback.text ?? ''}
+        onChange={(event) => cubit.setText(event.target.value)}
+        style={{ fontSize: fsd(16), padding: wd(12), borderRadius: fsd(14) }}
+      />
+      {limit.note}
+    </>
   );
 }
 

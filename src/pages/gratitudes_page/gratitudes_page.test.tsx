@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Gratitude } from '../../models/gratitude';
 import { currentDialogs } from '../../utils/dialog_host_store';
@@ -67,15 +67,23 @@ describe('GratitudesPage', () => {
     );
   });
 
-  it('in the editor marks only gratitudes not sent yet for removal; the trash icon removes one', async () => {
+  it('in the editor marks only gratitudes not sent yet for removal; the trash icon asks, then removes one', async () => {
     const [sent, fresh, other] = [gratitude('sent.jpg', 501), gratitude('fresh.jpg'), gratitude('other.jpg')];
     const env = await enter([sent, fresh, other]);
     showScreen({ name: 'gratitudes', params: { viewer: false } });
     await shown();
     expect(screen.getByText('Благодарности/грамоты')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Удалить sent.jpg' })).toBeNull();
+    // "Вернуться" keeps the photo.
     fireEvent.click(screen.getByRole('button', { name: 'Удалить fresh.jpg' }));
-    expect(env.media.gratitudesList).toEqual([sent, other]);
+    const question = await screen.findByRole('dialog');
+    expect(question.textContent).toContain('Вы уверены, что хотите удалить фото благодарности?');
+    fireEvent.click(within(question).getByRole('button', { name: 'Вернуться' }));
+    await waitFor(() => expect(currentDialogs()).toHaveLength(0));
+    expect(env.media.gratitudesList).toEqual([sent, fresh, other]);
+    fireEvent.click(screen.getByRole('button', { name: 'Удалить fresh.jpg' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Удалить' }));
+    await waitFor(() => expect(env.media.gratitudesList).toEqual([sent, other]));
     expect(env.veteran.gratitudes).toEqual([sent, other]);
     expect(tiles()).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Удалить other.jpg' })).toBeTruthy();

@@ -4,6 +4,7 @@ import { AuthCubit } from '../../cubit/auth_cubit';
 import { LinksCubit } from '../../cubit/links_cubit';
 import { MediaCubit } from '../../cubit/media_cubit';
 import { SystemNoticesCubit } from '../../cubit/system_notices_cubit';
+import { UnreadCommentsCubit } from '../../cubit/unread_comments_cubit';
 import { fsd, hd, wd } from '../../utils/adaptive';
 import { useCubitSelector } from '../../utils/cubit';
 import { getCubit, useCubit } from '../../utils/cubit_registry';
@@ -18,6 +19,8 @@ import { AppIcon } from '../../widgets/icons';
 import { HomeTile } from './widgets/home_tile';
 import { StudentTile } from './widgets/student_tile';
 import { NewsIcon, NotifIcon, NotificationBell } from './widgets/notification_icons';
+import { keepShownStudent, shownJsonOf } from '../../models/kept_student';
+import { User } from '../../models/user';
 import { onMailDialogClosed, showMailNotificationDialog } from '../../widgets/mail_notification_dialog';
 import { Spinner } from '../../widgets/spinner';
 import { keepOfflineCopyWhole } from '../../platform/service_worker';
@@ -64,7 +67,7 @@ function HomeBell() {
   if (state.kind === 'loading') return <Spinner size={fsd(24)} />;
   return (
     <NotificationBell
-      hasUnread={state.kind === 'loaded' && state.unread.some((n) => !n.isViewed)}
+      unread={state.kind === 'loaded' ? state.unread.filter((n) => !n.isViewed).length : 0}
       onTap={() => {
         showMailNotificationDialog().catch((e: unknown) => logW('Уведомления не показаны: ' + String(e)));
       }}
@@ -81,6 +84,13 @@ export default function HomePage() {
   const reloaded = useRef(false);
   // The student's record arrives with a sign-in that a start without a connection left for now.
   const [, showSignedIn] = useState(0);
+  const [, unreadComments] = useCubit(UnreadCommentsCubit);
+  // What the student tile shows is kept for a start without a connection.
+  const user = User.current();
+  const shownName = user.lastName === '' ? null : JSON.stringify(shownJsonOf(user));
+  useEffect(() => {
+    if (shownName !== null) void keepShownStudent(User.current());
+  }, [shownName]);
   const picture = (name: string) => <AppIcon name={name} size={fsd(24)} color="#fff" />;
   // The other screens' code, once this screen has nothing else to do, so that each opens at once; then the
   // offline copy of what the page has not loaded.
@@ -131,7 +141,7 @@ export default function HomePage() {
                   picture={picture('assets/icons/users.svg')}
                   onTap={openCardList}
                 />
-                <NotifIcon />
+                <NotifIcon unread={unreadComments} />
               </div>
             </div>
             <HomeTile

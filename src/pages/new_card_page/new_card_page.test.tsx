@@ -155,6 +155,20 @@ describe('error marks', () => {
 });
 
 describe('saving', () => {
+  it.each([
+    ['31.02.1920', '1950', 'Дата рождения', 'Такой даты нет'],
+    ['1941', '1920', 'Дата смерти', 'Дата смерти раньше даты рождения'],
+  ])('birth %j and death %j: the refused %s says why under it', (birthDate, deathDate, label, reason) => {
+    const card = complete();
+    card.birthDate = birthDate;
+    card.deathDate = deathDate;
+    openEditor(card);
+    fireEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
+    const field = screen.getByLabelText(label).closest('.vf');
+    expect(field?.querySelector('[role="alert"]')?.textContent).toBe(reason);
+    expect(screen.getByLabelText(label).getAttribute('inputmode')).toBe('decimal');
+  });
+
   it('with only the middle name empty, flags it, lists it and stores nothing', async () => {
     const card = complete();
     card.middleName = '';
@@ -299,9 +313,11 @@ describe('unsaved edits an earlier run left', () => {
     // Opened once more (the same run), it asks only when the copy stayed.
     cleanup();
     resetCubitsForTests();
+    // The editor keeps the card as edited only once its offer is over: that ends the offer.
+    const offerOver = vi.spyOn(getCubit(MediaCubit), 'keepUnsavedEdits');
     await reopen();
     if (saved) {
-      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      await waitFor(() => expect(offerOver).toHaveBeenCalled());
       expect(screen.queryByRole('dialog')).toBeNull();
     } else {
       expect(await screen.findByRole('dialog')).toBeTruthy();

@@ -1,6 +1,7 @@
 import { LinksCubit } from '../../cubit/links_cubit';
 import { PrizesCubit } from '../../cubit/prizes_cubit';
 import { ScoresCubit } from '../../cubit/scores_cubit';
+import { refreshStanding } from '../../cubit/standing_refresh';
 import { fsd, hd, wd } from '../../utils/adaptive';
 import { getCubit, useCubit } from '../../utils/cubit_registry';
 import { hideKeyboardOnOutsideTap } from '../../utils/keyboard';
@@ -10,7 +11,10 @@ import { getScoreText } from '../../utils/score_text';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
 import { PrizeGrid, PrizeTile } from '../../widgets/prize_tile';
-import { showPurchaseDialog } from './widgets/purchase_dialog';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import type { Prize } from '../../models/prize';
+import { NOT_AVAILABLE, showPurchaseDialog } from './widgets/purchase_dialog';
+import '../../styles/card_lists.css';
 import '../../styles/rating.css';
 
 /** The noun alone of the points text. */
@@ -44,6 +48,11 @@ function ScoresWidget({ points }: { points: number }) {
   );
 }
 
+/** A catalogue entry's price, or that it cannot be ordered when it names none. */
+function priceCaption(entry: Prize): string {
+  return entry.hasPrice ? getScoreText(entry.price) : NOT_AVAILABLE;
+}
+
 /** The exchange of points: available points, the student's prizes and the catalogue. */
 export default function PrizedPage() {
   const [, prizes] = useCubit(PrizesCubit);
@@ -56,30 +65,38 @@ export default function PrizedPage() {
   return (
     <div className="screen" onPointerDown={hideKeyboardOnOutsideTap}>
       <AppBarWidget title="Обменять баллы" backTarget={{ name: 'rating' }} />
-      <div className="rating-column" style={{ padding: `${hd(8)}px ${wd(16)}px ${hd(100)}px`, gap: hd(20) }}>
-        <ScoresWidget points={prizes.availablePoints} />
-        {heading('Мои призы')}
-        <PrizeGrid label="Мои призы">
-          {prizes.studentPrizes.map((p, i) => (
-            <PrizeTile key={p.id ?? i} prizeId={p.prize?.id ?? -1} caption={getScoreText(p.prize?.score ?? 0)} />
-          ))}
-        </PrizeGrid>
-        {heading('Все призы')}
-        <PrizeGrid label="Все призы">
-          {prizes.allPrizes.map((p, i) => (
-            <PrizeTile key={p.id ?? i} prizeId={p.id ?? -1} caption={getScoreText(p.score ?? 0)}>
-              <button
-                type="button"
-                className="rating-white-button"
-                style={{ padding: `${hd(6)}px ${wd(10)}px`, borderRadius: fsd(10), fontSize: fsd(13) }}
-                onClick={() => showPurchaseDialog(p).catch((e: unknown) => logW('Диалог обмена: ' + String(e)))}
-              >
-                Приобрести
-              </button>
-            </PrizeTile>
-          ))}
-        </PrizeGrid>
-      </div>
+      <PullToRefresh label="Обменять баллы" onRefresh={refreshStanding} onOpen={refreshStanding}>
+        <div className="rating-column" style={{ padding: `${hd(8)}px ${wd(16)}px ${hd(100)}px`, gap: hd(20) }}>
+          <ScoresWidget points={prizes.availablePoints} />
+          {heading('Мои призы')}
+          <PrizeGrid label="Мои призы">
+            {prizes.studentPrizes.map((p, i) => (
+              <PrizeTile
+                key={p.id ?? i}
+                prizeId={p.prize?.id ?? -1}
+                name={p.displayName}
+                caption={getScoreText(p.prize?.score ?? 0)}
+              />
+            ))}
+          </PrizeGrid>
+          {heading('Все призы')}
+          <PrizeGrid label="Все призы">
+            {prizes.allPrizes.map((p, i) => (
+              <PrizeTile key={p.id ?? i} prizeId={p.id ?? -1} name={p.displayName} caption={priceCaption(p)}>
+                <button
+                  type="button"
+                  className="rating-white-button"
+                  disabled={!p.hasPrice}
+                  style={{ padding: `${hd(6)}px ${wd(10)}px`, borderRadius: fsd(10), fontSize: fsd(13) }}
+                  onClick={() => showPurchaseDialog(p).catch((e: unknown) => logW('Диалог обмена: ' + String(e)))}
+                >
+                  Приобрести
+                </button>
+              </PrizeTile>
+            ))}
+          </PrizeGrid>
+        </div>
+      </PullToRefresh>
       <BottomBarWidget />
     </div>
   );

@@ -27,8 +27,10 @@ function ReadOnlyField({ value, hint, title }: { value: string; hint: string; ti
         </span>
       )}
       <input
-        className="edit-field"
+        className="edit-field edit-field-readonly"
         readOnly
+        aria-readonly="true"
+        tabIndex={-1}
         value={value}
         placeholder={hint}
         aria-label={title ?? hint}

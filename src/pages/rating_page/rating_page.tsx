@@ -1,12 +1,15 @@
 import { ScoresCubit } from '../../cubit/scores_cubit';
+import { refreshStanding } from '../../cubit/standing_refresh';
 import { hd, wd } from '../../utils/adaptive';
 import { appInfo } from '../../utils/app_info';
 import { useCubit } from '../../utils/cubit_registry';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AchievmentsWidget } from './widgets/achievments_widget';
 import { PrizesWidget } from './widgets/prizes_widget';
 import { RatingWidget } from './widgets/rating_widget';
+import '../../styles/card_lists.css';
 import '../../styles/rating.css';
 
 /** The student's standing: rating place, points, achievements and prizes. */
@@ -16,11 +19,13 @@ export default function RatingPage() {
   return (
     <div className="screen">
       <AppBarWidget title="Рейтинг" />
-      <div className="rating-column" style={{ padding: `${hd(8)}px ${wd(16)}px ${hd(100)}px`, gap: hd(20) }}>
-        <RatingWidget />
-        <AchievmentsWidget />
-        {appInfo().showPrizes && <PrizesWidget />}
-      </div>
+      <PullToRefresh label="Рейтинг" onRefresh={refreshStanding} onOpen={refreshStanding}>
+        <div className="rating-column" style={{ padding: `${hd(8)}px ${wd(16)}px ${hd(100)}px`, gap: hd(20) }}>
+          <RatingWidget />
+          <AchievmentsWidget />
+          {appInfo().showPrizes && <PrizesWidget />}
+        </div>
+      </PullToRefresh>
       <BottomBarWidget />
     </div>
   );

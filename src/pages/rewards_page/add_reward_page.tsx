@@ -42,7 +42,7 @@ export default function AddRewardPage({ viewer = false, reward = null, index = 0
   const [search, setSearch] = useState('');
   // The date field starts again when a chosen entry brings a date of its own.
   const [dateStart, setDateStart] = useState({ key: 0, date: reward?.dateOfReceiving ?? null });
-  const [dateRefused, setDateRefused] = useState(false);
+  const [dateRefusal, setDateRefusal] = useState<string | null>(null);
   const current = media.currentReward;
   const isNew = reward === null;
 
@@ -64,7 +64,7 @@ export default function AddRewardPage({ viewer = false, reward = null, index = 0
   const apply = () => {
     const accepted = isNew ? media.addReward() : media.updateReward(index);
     if (accepted) pop({ child: { name: 'rewards', params: { viewer } } });
-    else setDateRefused(!media.currentReward.dateIsValid());
+    else setDateRefusal(media.currentReward.dateRefusal());
   };
 
   const rewardId = current.reward?.id ?? null;
@@ -93,8 +93,8 @@ export default function AddRewardPage({ viewer = false, reward = null, index = 0
         <DateWiget
           key={dateStart.key}
           initialDate={dateStart.date}
-          invalid={dateRefused}
-          onEdit={() => setDateRefused(false)}
+          refusal={dateRefusal}
+          onEdit={() => setDateRefusal(null)}
         />
         <button
           type="button"

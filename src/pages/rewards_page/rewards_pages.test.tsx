@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { currentToast } from '../../utils/toast';
+import { gestureClock } from '../../test_support/gesture_clock';
 import type { VeteranReward } from '../../models/veteran_reward';
 import { currentStack } from '../../utils/navigation';
 import {
@@ -42,14 +43,22 @@ function typeDate(text: string): void {
  * the click a browser sends after it. A vertical drag is the list's scrolling: the browser cancels the
  * pointer instead.
  */
+/** A finger on the row moving through `points`, one every 10 ms, then lifted (or taken over by a scroll). */
 function swipe(row: HTMLElement, points: Array<[number, number]>, scroll = false): void {
-  fireEvent.pointerDown(row, { pointerId: 1, clientX: 300, clientY: 20, pointerType: 'touch' });
-  for (const [x, y] of points)
-    fireEvent.pointerMove(row, { pointerId: 1, clientX: x, clientY: y, pointerType: 'touch' });
-  if (scroll) return void fireEvent.pointerCancel(row, { pointerId: 1, pointerType: 'touch' });
-  const [x, y] = points.at(-1) ?? [300, 20];
-  fireEvent.pointerUp(row, { pointerId: 1, clientX: x, clientY: y, pointerType: 'touch' });
-  fireEvent.click(row);
+  const clock = gestureClock();
+  try {
+    fireEvent.pointerDown(row, { pointerId: 1, clientX: 300, clientY: 20, pointerType: 'touch' });
+    for (const [x, y] of points) {
+      clock.tick(10);
+      fireEvent.pointerMove(row, { pointerId: 1, clientX: x, clientY: y, pointerType: 'touch' });
+    }
+    if (scroll) return void fireEvent.pointerCancel(row, { pointerId: 1, pointerType: 'touch' });
+    const [x, y] = points.at(-1) ?? [300, 20];
+    fireEvent.pointerUp(row, { pointerId: 1, clientX: x, clientY: y, pointerType: 'touch' });
+    fireEvent.click(row);
+  } finally {
+    clock.restore();
+  }
 }
 
 function rowWidth(width: number): void {
@@ -253,7 +262,11 @@ describe('AddRewardPage', () => {
     expect(offered()).toHaveLength(7);
   });
 
-  it.each(['1945', '12.1945'])('a partial date %j is refused and marked on its field until it is changed', async (date) => {
+  it.each([
+    ['1945', 'Дата должна быть полной: дд.мм.гггг'],
+    ['12.1945', 'Дата должна быть полной: дд.мм.гггг'],
+    ['31.02.1943', 'Такой даты нет'],
+  ])('a date %j is refused, says why and is marked on its field until it is changed', async (date, reason) => {
     env = await enterRewardsTest(pictures);
     await openNew();
     fireEvent.click(screen.getByRole('button', { name: 'Выбрать орден/медаль' }));
@@ -262,7 +275,7 @@ describe('AddRewardPage', () => {
     fireEvent.change(field, { target: { value: date } });
     fireEvent.click(screen.getByRole('button', { name: 'Добавить' }));
     expect(field.getAttribute('aria-invalid')).toBe('true');
-    expect(screen.getByRole('alert').textContent).toContain('дд.мм.гггг');
+    expect(screen.getByRole('alert').textContent).toBe(reason);
     expect(env.media.rewardsList).toEqual([]);
     expect(env.veteran.rewards ?? []).toEqual([]);
     typeDate('09051945');

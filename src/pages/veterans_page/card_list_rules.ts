@@ -1,5 +1,6 @@
 import type { SubmissionFailureKind } from '../../cubit/media/submission_failure';
 import { Gender, type Veteran } from '../../models/veteran';
+import { pluralForm } from '../../utils/score_text';
 
 /** The card lists' section headings, by category index. */
 export const CATEGORY_TITLES: readonly string[] = ['Черновик', 'Отправляется на проверку', 'Проверяются', 'Опубликованы'];
@@ -177,4 +178,10 @@ export function tileLook(veteran: Veteran, categoryIndex: number, submission: Ti
     isSubmittedTile(veteran, categoryIndex, submission.uploadingVeteran),
     submission.submissionFailureOf(veteran),
   ]);
+}
+
+/** Beside the "Возвращена" mark of a returned draft: how many comments the card has. */
+export function returnedCaption(comments: number): string {
+  if (comments === 0) return 'Комментариев нет';
+  return `${comments} ${pluralForm(comments, ['комментарий', 'комментария', 'комментариев'])}`;
 }

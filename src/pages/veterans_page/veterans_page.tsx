@@ -4,7 +4,7 @@ import { fsd, hd, wd } from '../../utils/adaptive';
 import { getCubit } from '../../utils/cubit_registry';
 import { afterPaint } from '../../utils/after_paint';
 import { logW } from '../../utils/logger';
-import { updateList } from '../../cubit/update_list';
+import { refreshStatusesOnOpen, updateList } from '../../cubit/update_list';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
 import { CATEGORY_TITLES, tileLook } from './card_list_rules';
@@ -31,7 +31,8 @@ export default function VeteransPage() {
         .then(() => media.getVeteransFromCache({ saveUploadingVeteransInCategory: false }))
         .catch((e: unknown) => logW('Карточки не загружены: ' + String(e)));
     }
-    void media.checkServerCards();
+    // The stored lists show at once; the backend's statuses follow when they come.
+    void refreshStatusesOnOpen(media).then(() => media.checkServerCards());
   }, [media]);
 
   const categories = media.veteransByCategory;

@@ -1,6 +1,7 @@
 // What a moderator does with a card: publish or return it, comment, reward the student, write to them.
 import { attempt, json, report } from './api.js';
-import { actionForm, el, field, webAddress } from './dom.js';
+import { cardName } from './card_names.js';
+import { actionForm, askFirst, el, field, webAddress } from './dom.js';
 
 const PUBLISHED = 23;
 const DRAFT = 5;
@@ -10,28 +11,61 @@ function when(iso) {
   return Number.isNaN(date.getTime()) ? '' : date.toLocaleString('ru-RU', { dateStyle: 'short', timeStyle: 'short' });
 }
 
+/** The files that keep the card from being published, as one line. */
+export function missingText(card) {
+  return (card.missingFiles ?? []).map((file) => `«${file.name}»`).join(', ');
+}
+
 function publication(card, changed) {
   const link = el('input', {
     type: 'url',
     required: true,
     value: card.publicLink || `${location.origin}/veterans/${card.id}`,
   });
-  const publish = actionForm('Публикация', [field('Публичная ссылка', link)], 'Опубликовать', async () => {
-    const address = webAddress(link.value.trim());
-    if (!address) return report('Укажите адрес, начинающийся с http:// или https://', true);
-    const updated = await attempt('Не удалось опубликовать карточку', () =>
-      json('POST', `/war-veterans/${card.id}/status`, { statusId: PUBLISHED, publicLink: address }),
-    );
-    if (updated) {
-      changed(updated);
-      report('Карточка опубликована');
-    }
-  });
+  const missing = missingText(card);
+  const publish = actionForm(
+    'Публикация',
+    [
+      field('Публичная ссылка', link),
+      missing
+        ? el(
+            'p',
+            { class: 'note incomplete' },
+            `Опубликовать можно, когда все файлы загружены целиком. Не хватает: ${missing}`,
+          )
+        : null,
+    ],
+    'Опубликовать',
+    async () => {
+      if (missing) return report(`Карточку нельзя опубликовать: не загружены целиком ${missing}`, true);
+      const address = webAddress(link.value.trim());
+      if (!address) return report('Укажите адрес, начинающийся с http:// или https://', true);
+      if (
+        !(await askFirst(
+          `Опубликовать карточку «${cardName(card)}»? Её увидят все по ссылке ${address}`,
+          'Да, опубликовать',
+        ))
+      )
+        return;
+      const updated = await attempt(
+        'Не удалось опубликовать карточку',
+        () => json('POST', `/war-veterans/${card.id}/status`, { statusId: PUBLISHED, publicLink: address }),
+        { 409: 'не все файлы карточки загружены целиком, обновите карточку' },
+      );
+      if (updated) {
+        changed(updated);
+        report('Карточка опубликована');
+      }
+    },
+  );
+  // Disabled from the start; the form's own button is the one a submit would press.
+  if (missing) publish.querySelector('button[type="submit"]').disabled = true;
   const giveBack = actionForm(
     'Возврат ученику',
     [el('p', { class: 'note' }, 'Карточка вернётся в черновики ученика. Напишите в комментарии, что исправить.')],
     'Вернуть ученику',
     async () => {
+      if (!(await askFirst(`Вернуть карточку «${cardName(card)}» ученику в черновики?`, 'Да, вернуть'))) return;
       const updated = await attempt('Не удалось вернуть карточку', () =>
         json('POST', `/war-veterans/${card.id}/status`, { statusId: DRAFT, publicLink: null }),
       );
@@ -48,7 +82,8 @@ function comments(card) {
   const list = el('ol', { class: 'comments', 'aria-label': 'Комментарии к карточке' });
   const parent = el('select', {}, el('option', { value: '' }, 'Новый комментарий'));
   const signature = el('input', { type: 'text', value: 'Модератор', maxLength: 100 });
-  const textBox = el('textarea', { required: true, maxLength: 2000, rows: 3 });
+  // Not "required": an empty comment gets the page's own message rather than the browser's bubble.
+  const textBox = el('textarea', { maxLength: 2000, rows: 3 });
   const reload = async () => {
     const all = await attempt('Не удалось загрузить комментарии', () => json('GET', `/comments?itemId=${card.itemId}`));
     if (!all) return;
@@ -118,6 +153,7 @@ function rewards(student) {
   const pointsForm = actionForm('Баллы', [balance, field('Сколько баллов', amount)], 'Начислить баллы', async () => {
     const points = Number(amount.value);
     if (!Number.isInteger(points) || points === 0) return report('Укажите целое число баллов', true);
+    if (points < 0 && !(await askFirst(`Списать у ученика ${-points} баллов?`, 'Да, списать'))) return;
     const done = await attempt('Не удалось начислить баллы', () =>
       json('POST', '/points', { studentId: student.id, points }),
     );

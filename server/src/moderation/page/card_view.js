@@ -1,25 +1,8 @@
 // One card as the moderators see it: its fields and its files, then the actions on it.
 import { attempt, request } from './api.js';
 import { cardActions } from './card_actions.js';
+import { cardName, statusName, studentName, text } from './card_names.js';
 import { append, el, webAddress } from './dom.js';
-
-const STATUS_NAMES = { 5: 'Черновик', 22: 'На проверке', 23: 'Опубликована' };
-
-export function statusName(card) {
-  const id = card.status?.id;
-  return STATUS_NAMES[id] ?? (id ? `Статус ${id}` : 'Без статуса');
-}
-
-const text = (value) => (typeof value === 'string' ? value.trim() : '');
-
-export function cardName(card) {
-  return [card.lastName, card.firstName, card.middleName].map(text).filter(Boolean).join(' ') || 'Без имени';
-}
-
-export function studentName(student) {
-  if (!student) return 'неизвестен';
-  return [student.lastName, student.firstName].map(text).filter(Boolean).join(' ') || student.login;
-}
 
 function facts(card) {
   const sex = card.sex ? (card.sex.id === 1 ? 'Мужской' : 'Женский') : '';
@@ -90,7 +73,8 @@ function view(file, url, type) {
   return el('p', {}, el('a', { href: url, class: 'document', ...link }, name), el('span', { class: 'uploader' }, ` · ${uploader(file)}`));
 }
 
-async function loadFile(file, slot) {
+/** Fetches a file of the upload service into `slot`: a picture, a player or a link, as its type allows. */
+export async function loadFile(file, slot) {
   const name = file.name ?? 'Файл без имени';
   if (!file.complete) {
     slot.replaceChildren(el('p', { class: 'note' }, `${name}: файл ещё не загружен целиком`));
@@ -155,6 +139,25 @@ function foreignSection(foreign) {
   );
 }
 
+/** The files that keep the card from being published, when there are any. */
+function missingSection(card) {
+  const missing = card.missingFiles ?? [];
+  if (missing.length === 0) return null;
+  return el(
+    'section',
+    { class: 'block warning', 'aria-labelledby': 'missing-title' },
+    el('h3', { id: 'missing-title' }, 'Файлы загружены не полностью'),
+    el('p', {}, 'Карточку можно опубликовать, когда все её файлы будут на сервере целиком.'),
+    el(
+      'ul',
+      { 'aria-label': 'Недостающие файлы' },
+      missing.map((file) =>
+        el('li', {}, `«${file.name}» — загружен не целиком`),
+      ),
+    ),
+  );
+}
+
 /** Shows the card in `pane`; `changed` gets the card as the backend answers it after an action. */
 export function showCard(pane, card, student, changed) {
   for (const url of shownUrls) URL.revokeObjectURL(url);
@@ -163,7 +166,7 @@ export function showCard(pane, card, student, changed) {
   pane.replaceChildren();
   append(pane, [
     el('h2', { id: 'card-title' }, cardName(card)),
-    el('p', { class: 'meta' }, `Карточка № ${card.id} · ${statusName(card)} · ученик: ${studentName(student)}`),
+    el('p', { class: 'meta' }, `Карточка № ${card.id} · ${statusName(card)} · ученик: ${studentName(student)}${student?.institution ? ` · ${student.institution}` : ''}`),
     card.publicLink
       ? el(
           'p',
@@ -174,6 +177,7 @@ export function showCard(pane, card, student, changed) {
             : card.publicLink,
         )
       : null,
+    missingSection(card),
     facts(card),
     filesSection(card),
     cardActions(card, student, changed),

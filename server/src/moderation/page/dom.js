@@ -64,3 +64,33 @@ export function webAddress(value) {
     return null;
   }
 }
+
+/**
+ * Asks before an action that a student would feel: a modal question with the action's own button
+ * and "Отмена". Answers true only for the action's button; Escape and "Отмена" answer false.
+ */
+export function askFirst(question, confirmText) {
+  return new Promise((resolve) => {
+    const yes = el('button', { type: 'button', class: 'confirm-yes' }, confirmText);
+    const no = el('button', { type: 'button', class: 'confirm-no' }, 'Отмена');
+    const dialog = el(
+      'dialog',
+      { class: 'confirm', 'aria-label': 'Подтверждение' },
+      el('p', {}, question),
+      el('div', { class: 'confirm-buttons' }, no, yes),
+    );
+    let answer = false;
+    yes.addEventListener('click', () => {
+      answer = true;
+      dialog.close();
+    });
+    no.addEventListener('click', () => dialog.close());
+    dialog.addEventListener('close', () => {
+      dialog.remove();
+      resolve(answer);
+    });
+    document.body.append(dialog);
+    dialog.showModal();
+    no.focus();
+  });
+}

@@ -1,19 +1,49 @@
 // The moderators' page: sign-in with the admin token, the list of cards, one card at a time.
 import { attempt, json, report, session, whenRefused } from './api.js';
-import { cardName, showCard, statusName, studentName } from './card_view.js';
+import { cardName, statusName, studentName } from './card_names.js';
+import { showCard } from './card_view.js';
 import { el } from './dom.js';
+import { showFeedback } from './feedback_view.js';
 
 const FILTERS = {
   verification: (card) => card.status?.id === 22,
   published: (card) => card.status?.id === 23,
+  drafts: (card) => card.status?.id !== 22 && card.status?.id !== 23,
   all: () => true,
 };
+
+/** Lower case, "ё" as "е", single blanks: what the search compares. */
+const folded = (value) =>
+  (typeof value === 'string' ? value : '').toLowerCase().replaceAll('ё', 'е').replace(/\s+/g, ' ').trim();
+
+/** Whether the card matches every word of the query: the veteran's name, the student's name or login, the school. */
+function matches(card, query) {
+  const words = folded(query).split(' ').filter(Boolean);
+  if (words.length === 0) return true;
+  const student = students.get(card.client?.id);
+  const haystack = folded(
+    [
+      cardName(card),
+      student?.lastName,
+      student?.firstName,
+      student?.middleName,
+      student?.login,
+      student?.institution,
+    ].join(' '),
+  );
+  return words.every((word) => haystack.includes(word));
+}
 
 const signInForm = document.getElementById('sign-in');
 const tokenInput = document.getElementById('token');
 const sessionBar = document.getElementById('session-bar');
 const workspace = document.getElementById('workspace');
 const filter = document.getElementById('filter');
+const search = document.getElementById('search');
+const feedbackView = document.getElementById('feedback');
+const feedbackList = document.getElementById('feedback-list');
+const showCardsButton = document.getElementById('show-cards');
+const showFeedbackButton = document.getElementById('show-feedback');
 const list = document.getElementById('cards');
 const pane = document.getElementById('card');
 
@@ -23,6 +53,7 @@ const students = new Map();
 
 function showSignIn() {
   workspace.hidden = true;
+  feedbackView.hidden = true;
   sessionBar.hidden = true;
   signInForm.hidden = false;
   tokenInput.focus();
@@ -38,7 +69,7 @@ async function studentOf(id) {
 }
 
 function renderList() {
-  const shown = cards.filter(FILTERS[filter.value] ?? FILTERS.all);
+  const shown = cards.filter(FILTERS[filter.value] ?? FILTERS.all).filter((card) => matches(card, search.value));
   list.replaceChildren(
     ...(shown.length === 0 ? [el('li', { class: 'note' }, 'Карточек нет')] : []),
     ...shown.map((card) =>
@@ -59,6 +90,9 @@ function renderList() {
             { class: 'meta' },
             `${statusName(card)} · ${studentName(students.get(card.client?.id))} · файлов: ${card.files?.length ?? 0}`,
           ),
+          (card.missingFiles?.length ?? 0) > 0
+            ? el('span', { class: 'meta incomplete' }, 'Файлы загружены не полностью')
+            : null,
         ),
       ),
     ),
@@ -91,7 +125,7 @@ async function load() {
   for (const id of new Set(cards.map((card) => card.client?.id))) await studentOf(id);
   signInForm.hidden = true;
   sessionBar.hidden = false;
-  workspace.hidden = false;
+  workspace.hidden = !feedbackView.hidden;
   renderList();
   return true;
 }
@@ -109,6 +143,7 @@ signInForm.addEventListener('submit', async (event) => {
 
 document.getElementById('refresh').addEventListener('click', async () => {
   if (!(await load())) return;
+  if (!feedbackView.hidden) await showFeedback(feedbackList, studentOf);
   if (openId !== null) await open(openId);
   report('Список обновлён');
 });
@@ -125,6 +160,19 @@ document.getElementById('sign-out').addEventListener('click', () => {
 });
 
 filter.addEventListener('change', renderList);
+search.addEventListener('input', renderList);
+
+/** Shows the cards or the students' feedback. */
+async function showView(feedback) {
+  workspace.hidden = feedback;
+  feedbackView.hidden = !feedback;
+  showCardsButton.setAttribute('aria-pressed', String(!feedback));
+  showFeedbackButton.setAttribute('aria-pressed', String(feedback));
+  if (feedback) await showFeedback(feedbackList, studentOf);
+}
+
+showCardsButton.addEventListener('click', () => void showView(false));
+showFeedbackButton.addEventListener('click', () => void showView(true));
 whenRefused(showSignIn);
 
 if (session.token) void load().then((taken) => taken || showSignIn());

@@ -8,10 +8,10 @@ import { logW } from '../../../utils/logger';
 import { navigate } from '../../../utils/navigation';
 import { CommentWidget } from './comment_widget';
 
-/** Opens the card of the group in the viewer: looked for among the drafts, then the cards under verification. */
+/** Opens the card of the group in the viewer: looked for among the drafts, the cards under verification, then the published ones. */
 function openCard(veteranId: number | null): void {
   const media = getCubit(MediaCubit);
-  const veteran = [0, 2].flatMap((category) => media.veteransByCategory[category]).find((v) => v.id === veteranId);
+  const veteran = [0, 2, 3].flatMap((category) => media.veteransByCategory[category]).find((v) => v.id === veteranId);
   if (!veteran) return;
   media.initTile(veteran, getCubit(RewardsCubit)).then(
     () => navigate('card', { veteran }),

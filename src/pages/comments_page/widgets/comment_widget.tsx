@@ -2,6 +2,7 @@ import type { Comment } from '../../../models/comments';
 import { User } from '../../../models/user';
 import { fsd, hd, wd } from '../../../utils/adaptive';
 import { AppIcon } from '../../../widgets/icons';
+import { commentTime } from './comment_time';
 import { ResponseWidget } from './response_widget';
 
 const INDENT = 12;
@@ -9,7 +10,8 @@ const INDENT = 12;
 /** An answer, with its own answers nested below it one level deeper each. */
 export function ReplayWidget({ comment }: { comment: Comment }) {
   const mine = comment.author !== null && comment.author.id === User.current().id;
-  const created = comment.author?.kept.createdDate;
+  // The answer's own time; the author's record stands in when the answer has none.
+  const created = commentTime(comment.createdDate ?? comment.author?.kept.createdDate);
   return (
     <div className="replay" role="article" aria-label={mine ? 'Мой ответ' : 'Ответ'} style={{ marginTop: hd(8) }}>
       <div className="replay-row" style={{ gap: wd(6) }}>
@@ -24,7 +26,7 @@ export function ReplayWidget({ comment }: { comment: Comment }) {
               <AppIcon name="assets/icons/commentator.svg" size={wd(20)} />
             )}
             <span className="replay-author">{comment.author?.lastName ?? ''}</span>
-            <span className="replay-date">{created === null || created === undefined ? '' : String(created)}</span>
+            <span className="replay-date">{created}</span>
           </div>
           <p className="comment-text" style={{ fontSize: fsd(15), marginTop: hd(4) }}>
             {comment.text ?? ''}

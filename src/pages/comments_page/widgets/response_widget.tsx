@@ -1,31 +1,29 @@
 import { useState } from 'react';
-import { CommentsCubit } from '../../../cubit/comments_cubit';
-import { MediaCubit } from '../../../cubit/media_cubit';
+import { commentedCards, CommentsCubit } from '../../../cubit/comments_cubit';
 import type { Comment } from '../../../models/comments';
 import { fsd, hd, wd } from '../../../utils/adaptive';
 import { getCubit } from '../../../utils/cubit_registry';
 import { logW } from '../../../utils/logger';
 import { showToast } from '../../../utils/toast';
+import { useLengthLimit } from '../../../widgets/length_limit';
+import { commentTime } from './comment_time';
 
 const MAX_LENGTH = 250;
-const VERIFICATION = 2;
-
-/** dd.MM.yyyy of a date the backend sent, or "" when it is not one. */
-export function shortDate(value: unknown): string {
-  if (typeof value !== 'string') return '';
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) return '';
-  const two = (n: number) => String(n).padStart(2, '0');
-  return two(date.getDate()) + '.' + two(date.getMonth() + 1) + '.' + date.getFullYear();
-}
 
 /** The answer control of one comment: a button that opens a field, and the field's own send button. */
 export function ResponseWidget({ comment }: { comment: Comment }) {
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
+  const [empty, setEmpty] = useState(false);
+  const limit = useLengthLimit(MAX_LENGTH);
 
   const send = async () => {
+    // An empty answer would reach the moderators as a blank panel.
+    if (text.trim() === '') {
+      setEmpty(true);
+      return;
+    }
     setSending(true);
     const cubit = getCubit(CommentsCubit);
     const sent = await cubit.answer(text, comment);
@@ -37,15 +35,16 @@ export function ResponseWidget({ comment }: { comment: Comment }) {
     }
     setOpen(false);
     setText('');
+    // Every card's group comes back, not only those under verification.
     cubit
-      .updateCommentsListForVerificationVeterans(getCubit(MediaCubit).veteransByCategory[VERIFICATION])
+      .updateCommentsListForVerificationVeterans(commentedCards())
       .catch((e: unknown) => logW('Комментарии не обновлены: ' + String(e)));
   };
 
   if (!open) {
     return (
       <div className="response-closed" style={{ gap: wd(10), marginTop: hd(8) }}>
-        <span style={{ fontSize: fsd(12) }}>{shortDate(comment.createdDate)}</span>
+        <span style={{ fontSize: fsd(12) }}>{commentTime(comment.createdDate)}</span>
         <button
           type="button"
           className="response-open-button"
@@ -63,12 +62,21 @@ export function ResponseWidget({ comment }: { comment: Comment }) {
         className="response-field"
         aria-label="Ответ на комментарий"
         placeholder="Введите сообщение"
-        maxLength={MAX_LENGTH}
+        {...limit.fieldProps}
         rows={3}
         value={text}
-        onChange={(event) => setText(event.target.value)}
+        onChange={(event) => {
+          setText(event.target.value);
+          setEmpty(false);
+        }}
         style={{ fontSize: fsd(15) }}
       />
+      {limit.note}
+      {empty && (
+        <p className="length-note" role="status" style={{ fontSize: fsd(13) }}>
+          Напишите ответ
+        </p>
+      )}
       <button
         type="button"
         className="response-send-button"

@@ -2,6 +2,7 @@ import type { Gratitude } from '../../../models/gratitude';
 import { MediaCubit } from '../../../cubit/media_cubit';
 import { fsi, wi } from '../../../utils/adaptive';
 import { getCubit } from '../../../utils/cubit_registry';
+import { showConfirmDialog } from '../../../utils/dialogs';
 import { AppIcon } from '../../../widgets/icons';
 import { showFullImagePhoto } from '../../../widgets/media/media_dialogs';
 import { useFileUrl } from '../../../widgets/media/media_images';
@@ -16,6 +17,15 @@ export interface GratitudeTileProps {
   position: number;
   place: GridPlace;
   viewer: boolean;
+}
+
+/** Asks first, as for a card's file; the gratitude goes only on "Удалить". */
+function askToDeleteGratitude(position: number): Promise<boolean> {
+  return showConfirmDialog(
+    'Вы уверены, что хотите удалить фото благодарности?',
+    { backButtonText: 'Вернуться', actionButtonText: 'Удалить' },
+    () => getCubit(MediaCubit).deleteGratitude(position),
+  );
 }
 
 /** One gratitude photo, cropped to fill its place in the grid; full screen on a tap. */
@@ -52,7 +62,7 @@ export function GratitudeTile({ gratitude, position, place, viewer }: GratitudeT
           className="gratitude-delete"
           aria-label={'Удалить ' + name}
           style={{ width: wi(40), height: wi(40) }}
-          onClick={() => getCubit(MediaCubit).deleteGratitude(position)}
+          onClick={() => void askToDeleteGratitude(position)}
         >
           <AppIcon name="assets/icons/trash.svg" size={wi(20)} color="#fff" />
         </button>

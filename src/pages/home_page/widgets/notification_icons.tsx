@@ -5,23 +5,26 @@ import { fsd, wd } from '../../../utils/adaptive';
 import { getCubit } from '../../../utils/cubit_registry';
 import { navigate } from '../../../utils/navigation';
 import { useReducedMotion } from '../../../utils/reduced_motion';
+import { CountBadge } from '../../../widgets/count_badge';
 import { AppIcon } from '../../../widgets/icons';
 import '../../../styles/notifications.css';
 
-/** A bell that swings between grey and red while there are unread notifications. */
-export function NotificationBell({ hasUnread, onTap }: { hasUnread: boolean; onTap: () => void }) {
+/** A bell that swings between grey and red while there are unread notifications, with their number. */
+export function NotificationBell({ unread, onTap }: { unread: number; onTap: () => void }) {
   return (
     <button
       type="button"
       className="icon-button notification-bell"
       aria-label="Уведомления"
-      data-alarm={hasUnread}
+      aria-description={unread > 0 ? 'Непрочитанных: ' + unread : undefined}
+      data-alarm={unread > 0}
       onClick={(event) => {
         event.stopPropagation();
         onTap();
       }}
     >
       <Bell size={fsd(28)} color="currentColor" style={{ color: '#9e9e9e' }} aria-hidden="true" />
+      <CountBadge count={unread} />
     </button>
   );
 }
@@ -48,24 +51,26 @@ function SwapIcon({ first, second, size }: { first: string; second: string; size
   );
 }
 
-/** The comments mark on the card list tile; opens the comments screen, whose back leads home. */
-export function NotifIcon() {
+/** The comments mark on the card list tile, with the number of unread comments; opens the comments screen, whose back leads home. */
+export function NotifIcon({ unread }: { unread: number }) {
   return (
     <button
       type="button"
       className="home-tile-corner icon-button"
       aria-label="Комментарии"
+      aria-description={unread > 0 ? 'Непрочитанных комментариев: ' + unread : undefined}
       style={{ top: wd(6), right: wd(6) }}
       onClick={() => navigate('comments', { fromHome: true })}
     >
       <SwapIcon first="assets/icons/notif_bl.svg" second="assets/icons/notif.svg" size={fsd(28)} />
+      <CountBadge count={unread} />
     </button>
   );
 }
 
 /** The news mark on the about tile; opens the news page, whose back leads home. */
 export function NewsIcon() {
-  // The bottom bar's mark is left as it is: a tab whose screen was left through back stays marked.
+  // The news page has no tab: the bottom bar keeps its mark, and back home marks "Главная".
   return (
     <button
       type="button"

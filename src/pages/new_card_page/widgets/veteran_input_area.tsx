@@ -20,6 +20,8 @@ interface FieldRow extends FieldKindSwitches {
   hint: string;
   field: TextKey;
   tag?: VeteranField;
+  /** Why the card's value is refused, for a field that says so. */
+  refusal?: (card: Veteran) => string | null;
 }
 
 /** The form's text fields by the card field they write. */
@@ -28,8 +30,22 @@ const FIELDS: Record<TextKey, FieldRow> = {
   firstName: { label: '', hint: 'Имя', field: 'firstName', tag: VeteranField.firstName },
   middleName: { label: '', hint: 'Отчество', field: 'middleName', tag: VeteranField.middleName },
   kin: { label: 'Родство', hint: 'дедушка, бабушка', field: 'kin' },
-  birthDate: { label: 'Дата рождения', hint: 'дд.мм.гггг', field: 'birthDate', tag: VeteranField.birth, isDateField: true },
-  deathDate: { label: 'Дата смерти', hint: 'дд.мм.гггг', field: 'deathDate', tag: VeteranField.death, isDateField: true },
+  birthDate: {
+    label: 'Дата рождения',
+    hint: 'дд.мм.гггг',
+    field: 'birthDate',
+    tag: VeteranField.birth,
+    isDateField: true,
+    refusal: (card) => card.birthDateRefusal(),
+  },
+  deathDate: {
+    label: 'Дата смерти',
+    hint: 'дд.мм.гггг',
+    field: 'deathDate',
+    tag: VeteranField.death,
+    isDateField: true,
+    refusal: (card) => card.deathDateRefusal(),
+  },
   birthPlaceText: { label: 'Место рождения', hint: 'город/деревня/район/область', field: 'birthPlaceText', isPlace: true },
   burialPlaceText: { label: 'Похоронен', hint: 'город/деревня/область/кладбище', field: 'burialPlaceText', isPlace: true },
   comment: { label: 'Воспоминания', hint: 'образование/семья/история...', field: 'comment', isExtended: true },
@@ -37,12 +53,13 @@ const FIELDS: Record<TextKey, FieldRow> = {
 
 /** One text field of the form, writing its card field of the card being edited. */
 function CardField({ card, field }: { card: Veteran; field: TextKey }) {
-  const { label, hint, tag, ...switches } = FIELDS[field];
+  const { label, hint, tag, refusal, ...switches } = FIELDS[field];
   return (
     <VeteranTextField
       label={label}
       hint={hint}
       tag={tag}
+      refusal={refusal && (() => refusal(getCubit(MediaCubit).currentVeteran))}
       {...switches}
       initialValue={card[field]}
       onChanged={(value) => {

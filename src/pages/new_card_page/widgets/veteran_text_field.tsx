@@ -5,6 +5,7 @@ import { BIRTH_DATE_HELP, DEATH_DATE_HELP, VeteranField } from '../../../models/
 import { fsi, hi, wi } from '../../../utils/adaptive';
 import { getCubit } from '../../../utils/cubit_registry';
 import { showMessageDialog } from '../../../utils/dialogs';
+import { useLengthLimit } from '../../../widgets/length_limit';
 import { FIELD_KEY_ATTRIBUTE } from '../editor_utils';
 import { useCardHolder } from '../../../widgets/use_card_holder';
 
@@ -45,6 +46,8 @@ export interface VeteranTextFieldProps extends FieldKindSwitches {
   /** Receives the input without white space at its ends. */
   onChanged: (value: string) => void;
   tag?: VeteranField | null;
+  /** Why the field's value was refused, shown under it while the field is flagged. */
+  refusal?: () => string | null;
 }
 
 const LINE_HEIGHT = 1.3;
@@ -72,6 +75,15 @@ function ErrorMark({ tag, label }: { tag: VeteranField; label: string }) {
   );
 }
 
+function FieldRefusal({ text }: { text: string | null }) {
+  if (text === null) return null;
+  return (
+    <p className="vf-refusal" role="alert" style={{ fontSize: fsi(13) }}>
+      {text}
+    </p>
+  );
+}
+
 /**
  * A text field of the card form: label above, grey hint inside, limits by kind. Every change clears
  * the saved flag and hands the trimmed input on; the input itself keeps what was typed.
@@ -82,6 +94,7 @@ export function VeteranTextField({
   initialValue,
   onChanged,
   tag = null,
+  refusal,
   ...switches
 }: VeteranTextFieldProps) {
   const [, state] = useCardHolder();
@@ -93,6 +106,7 @@ export function VeteranTextField({
   const fontSize = fsi(16);
   const padding = hi(12);
   const lineHeight = fontSize * LINE_HEIGHT;
+  const limit = useLengthLimit(kind.maxLength, initial.length);
 
   // A long text grows its box up to the kind's number of lines, then scrolls.
   const fit = () => {
@@ -106,6 +120,8 @@ export function VeteranTextField({
   useLayoutEffect(fit);
 
   const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    // The digit keyboard of some phones offers a comma where a date wants its point.
+    if (switches.isDateField && event.target.value.includes(',')) event.target.value = event.target.value.replaceAll(',', '.');
     getCubit(MediaCubit).isSaved = false;
     onChanged(event.target.value.trim());
     fit();
@@ -117,7 +133,9 @@ export function VeteranTextField({
     'aria-label': label ? undefined : hint,
     placeholder: hint,
     defaultValue: initial,
-    maxLength: kind.maxLength,
+    ...limit.fieldProps,
+    // Dates open the digit keyboard, with its point.
+    inputMode: switches.isDateField ? ('decimal' as const) : undefined,
     autoComplete: 'off',
     spellCheck: false,
     onChange,
@@ -148,6 +166,8 @@ export function VeteranTextField({
         )}
         {flagged ? <ErrorMark tag={tag} label={label || hint} /> : null}
       </div>
+      {switches.isDateField ? null : limit.note}
+      {flagged && refusal ? <FieldRefusal text={refusal()} /> : null}
     </div>
   );
 }

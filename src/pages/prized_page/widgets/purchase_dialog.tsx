@@ -6,14 +6,27 @@ import { fsi, hi, wi } from '../../../utils/adaptive';
 import { getCubit, useCubit } from '../../../utils/cubit_registry';
 import { openDialog } from '../../../utils/dialog_host_store';
 import { logW } from '../../../utils/logger';
+import { getScoreText } from '../../../utils/score_text';
 import { DialogPanel } from '../../../widgets/dialog_parts';
 import { Spinner } from '../../../widgets/spinner';
 
 /** none: asking; pending: the order is on its way; done; failed: with the reason shown. */
 export type PurchaseOutcome = { kind: 'none' } | { kind: 'pending' } | { kind: 'done' } | { kind: 'failed'; reason: string };
 
+/** A catalogue entry without a price. */
+export const NOT_AVAILABLE = 'Пока недоступен';
+
+/** The confirmation question, naming the prize and its price. */
+export function exchangeQuestion(entry: Prize): string {
+  const name = entry.displayName;
+  const price = getScoreText(entry.price);
+  return name === ''
+    ? `Вы действительно хотите обменять ${price} на этот приз?`
+    : `Вы действительно хотите обменять ${price} на приз «${name}»?`;
+}
+
 /** Orders the entry; the reason for the student when it did not go through, null when it did. */
-async function purchase(entry: Prize): Promise<string | null> {
+export async function purchase(entry: Prize): Promise<string | null> {
   try {
     return await getCubit(PrizesCubit).exchangeScoreForPrize(entry);
   } finally {
@@ -53,12 +66,14 @@ function PurchaseDialog({ entry, onClose }: { entry: Prize; onClose: () => void 
     body = <Message title="Ошибка!" text={outcome.reason} button="Понятно" onClose={onClose} />;
   } else if (outcome.kind === 'pending') {
     body = <Spinner />;
+  } else if (!entry.hasPrice) {
+    body = <Message title="Приз недоступен" text="У этого приза пока нет цены, его нельзя заказать" button="Понятно" onClose={onClose} />;
   } else if (!affordable) {
     body = <Message title="Ошибка!" text={NOT_ENOUGH_POINTS_TEXT} button="Понятно" onClose={onClose} />;
   } else {
     body = (
       <>
-        <p style={{ fontSize: fsi(18), color: '#fff' }}>Вы действительно хотите обменять баллы?</p>
+        <p style={{ fontSize: fsi(18), color: '#fff' }}>{exchangeQuestion(entry)}</p>
         <div className="purchase-buttons" style={{ gap: wi(12) }}>
           <button type="button" className="rating-white-button" style={{ flex: 1, padding: hi(12), borderRadius: fsi(12) }} onClick={onClose}>
             Отменить

@@ -22,7 +22,7 @@ export function PrizesWidget() {
       </div>
       <PrizeGrid label="Мои призы">
         {state.studentPrizes.map((p, i) => (
-          <PrizeTile key={p.id ?? i} prizeId={p.prize?.id ?? -1} caption={p.status?.name ?? ''} />
+          <PrizeTile key={p.id ?? i} prizeId={p.prize?.id ?? -1} name={p.displayName} caption={p.status?.name ?? ''} />
         ))}
       </PrizeGrid>
     </section>

@@ -1,11 +1,14 @@
-import { memo, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
+import { CommentsCubit } from '../../../cubit/comments_cubit';
+import { returnedCards } from '../../../cubit/media/returned_cards';
+import { allComments } from '../../../cubit/unread_comments_cubit';
 import { MediaCubit } from '../../../cubit/media_cubit';
 import { NavigationCubit } from '../../../cubit/navigation_cubit';
 import { RewardsCubit } from '../../../cubit/rewards_cubit';
 import type { Veteran } from '../../../models/veteran';
 import { fsd, hd, wd } from '../../../utils/adaptive';
 import { appInfo } from '../../../utils/app_info';
-import { useCubitSelector } from '../../../utils/cubit';
+import { useCubitSelector, useCubitState } from '../../../utils/cubit';
 import { getCubit } from '../../../utils/cubit_registry';
 import { log, logW } from '../../../utils/logger';
 import { navigate } from '../../../utils/navigation';
@@ -18,6 +21,7 @@ import {
   portraitOf,
   progressCaption,
   uploadProgress,
+  returnedCaption,
   veteranName,
   DRAFT_INDEX,
 } from '../card_list_rules';
@@ -160,6 +164,24 @@ function RetryRow({ veteran }: { veteran: Veteran }) {
   );
 }
 
+/** Under a draft the moderators gave back: that it was returned, and how many comments it has. */
+function ReturnedRow({ veteran }: { veteran: Veteran }) {
+  const marks = useCubitState(returnedCards);
+  useEffect(() => void returnedCards.marks(), []);
+  const comments = useCubitSelector(getCubit(CommentsCubit), (state) =>
+    allComments(state.groups.filter((group) => group[0]?.veteranId === veteran.id && veteran.id !== null)).length,
+  );
+  if (!returnedCards.isReturned(veteran, marks)) return null;
+  return (
+    <p className="veteran-tile-status veteran-tile-returned" style={{ fontSize: fsd(13), padding: `0 ${wd(12)}px ${hd(10)}px`, gap: wd(8) }}>
+      <span className="veteran-tile-returned-mark" style={{ padding: `${hd(2)}px ${wd(8)}px`, borderRadius: fsd(8) }}>
+        Возвращена
+      </span>
+      <span>{returnedCaption(comments)}</span>
+    </p>
+  );
+}
+
 /** Opens the card: the editor for a draft, the viewer otherwise. */
 function openCard(veteran: Veteran, categoryIndex: number): void {
   log('Нажатие на VeteranTile: ' + veteran.toString());
@@ -247,6 +269,7 @@ export const VeteranTile = memo(function VeteranTile({ veteran, index, categoryI
           <UploadBar veteran={veteran} categoryIndex={categoryIndex} />
         </>
       )}
+      {categoryIndex === DRAFT_INDEX && <ReturnedRow veteran={veteran} />}
       {categoryIndex === DRAFT_INDEX && <RetryRow veteran={veteran} />}
     </div>
   );

@@ -1,0 +1,38 @@
+import { fileIsOfKind, type MediaKind } from '../../models/file_kind';
+import type { PickKind } from '../../platform/file_picker';
+import { logW } from '../../utils/logger';
+import { showToast } from '../../utils/toast';
+
+/** What a refused file is not, by the list it was picked for. */
+const NOT_OF_KIND: Record<MediaKind, string> = {
+  image: 'не фотография',
+  video: 'не видео',
+  audio: 'не аудиозапись',
+};
+
+/** The message for the files refused from a list of the kind. */
+export function refusalText(names: readonly string[], kind: MediaKind): string {
+  const list = names.map((name) => `«${name}»`).join(', ');
+  return names.length === 1
+    ? `Файл ${list} — ${NOT_OF_KIND[kind]}, он не добавлен`
+    : `Файлы ${list} — ${NOT_OF_KIND[kind]}, они не добавлены`;
+}
+
+/**
+ * The picked files whose bytes show they are of the list's kind (a file's name is not asked);
+ * the others are left out, and the student is told which. Documents take any file.
+ */
+export async function keepFilesOfKind(files: readonly File[], kind: PickKind): Promise<File[]> {
+  if (kind === 'any') return [...files];
+  const kept: File[] = [];
+  const refused: string[] = [];
+  for (const file of files) {
+    if (await fileIsOfKind(file, kind)) kept.push(file);
+    else refused.push(file.name);
+  }
+  if (refused.length > 0) {
+    logW('Файлы не того вида: ' + refused.join(', '));
+    showToast(refusalText(refused, kind), { force: true });
+  }
+  return kept;
+}
