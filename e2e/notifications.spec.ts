@@ -1,4 +1,4 @@
-import { settledScreenshot as screenshot } from './card_list_steps';
+import { pullDown, settledScreenshot as screenshot } from './card_list_steps';
 import { admin, expect, signIn, standIn, test, seedNotification } from './fixtures';
 
 /** Maria's notifications as the backend holds them, read with her own token. */
@@ -78,6 +78,30 @@ test.describe('system notifications', () => {
     await screenshot(page, 'notifications_failed');
     await dialog.getByRole('button', { name: 'Повторить' }).click();
     await expect(dialog.getByRole('button', { name: /Новая олимпиада/ })).toBeVisible();
+  });
+
+  test('a notification sent while the dialog is open shows after a pull', async ({ page }) => {
+    await seedNotification();
+    await page.goto(standIn.webUrl);
+    await signIn(page, '29', '1234567', '1234');
+    const dialog = page.locator('[data-kind="mail-notification"]');
+    await expect(dialog.getByRole('button', { name: /Новая олимпиада/ })).toBeVisible();
+    await expect(dialog.getByRole('region', { name: 'Список уведомлений' })).toHaveAttribute('aria-busy', 'false');
+
+    await admin(standIn.prodOrigin, '/admin/system-notifications', {
+      toLogin: '291234567',
+      subject: 'Экскурсия в музей',
+      message: 'Сбор у школы в 9:00',
+      createdDate: '2025-01-02T07:00:00Z',
+    });
+    const added = dialog.getByRole('button', { name: /Экскурсия в музей/ });
+    await expect(added).toHaveCount(0);
+    await pullDown(page, await page.context().newCDPSession(page), 'Список уведомлений');
+    await expect(added).toBeVisible();
+    await expect(added).toHaveAttribute('data-unread', 'true');
+    await expect(dialog.getByRole('button', { name: /Новая олимпиада/ })).toBeVisible();
+    await expect(dialog.getByRole('region', { name: 'Список уведомлений' })).toHaveAttribute('aria-busy', 'false');
+    await screenshot(page, 'notifications_pulled');
   });
 
   test('the news and comments marks lead to their screens', async ({ page }) => {

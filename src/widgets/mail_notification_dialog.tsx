@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { SystemNoticesCubit } from '../cubit/system_notices_cubit';
 import { markNotificationViewed, formatDateTime } from '../models/notification_status';
 import { UNREAD_STATUS_NAME, type SystemMailNotification } from '../models/systems_notification';
@@ -9,6 +9,7 @@ import { useCubit } from '../utils/cubit_registry';
 import { currentDialogs, openDialog } from '../utils/dialog_host_store';
 import { DialogButton, DialogPanel } from './dialog_parts';
 import { showDetailedMessageDialog } from '../utils/dialogs';
+import { PullToRefresh } from './pull_to_refresh';
 import { Spinner } from './spinner';
 import '../styles/notifications.css';
 
@@ -23,8 +24,8 @@ function open(n: SystemMailNotification, redraw: () => void): void {
 function MailNotificationDialog({ onClose }: { onClose: () => void }) {
   const [notices, state] = useCubit(SystemNoticesCubit);
   const [, setVersion] = useState(0);
-  // Each opening reads the list afresh, waiting as long as a slow link needs.
-  useEffect(() => void notices.load(), [notices]);
+  // Each opening and each pull read the list afresh, waiting as long as a slow link needs.
+  const reload = () => notices.load();
 
   let body;
   if (state.kind === 'loading') body = <Spinner />;
@@ -43,7 +44,7 @@ function MailNotificationDialog({ onClose }: { onClose: () => void }) {
   else {
     const list = state.unread;
     body = (
-      <ul className="mail-list" aria-label="Уведомления" style={{ height: hi(300) }}>
+      <ul className="mail-list" aria-label="Уведомления">
         {list.map((n, i) => (
           <li key={n.id ?? i}>
             <button
@@ -66,7 +67,9 @@ function MailNotificationDialog({ onClose }: { onClose: () => void }) {
   }
   return (
     <DialogPanel className="mail-dialog" style={{ gap: hi(12) }}>
-      {body}
+      <PullToRefresh label="Список уведомлений" onOpen={reload} onRefresh={reload} style={{ maxHeight: hi(300) }}>
+        {body}
+      </PullToRefresh>
       <div className="dialog-buttons">
         <DialogButton onClick={onClose}>Закрыть</DialogButton>
       </div>

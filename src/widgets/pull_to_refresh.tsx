@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { hd, wd } from '../utils/adaptive';
 import { logW } from '../utils/logger';
 import { Spinner } from './spinner';
+import '../styles/pull_to_refresh.css';
 
 export interface PullToRefreshProps {
   /** Runs when the list is pulled down far enough; the indicator spins until it completes. */
