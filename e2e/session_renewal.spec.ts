@@ -66,6 +66,10 @@ test.describe('an expired session', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText(/Сеанс работы истёк/)).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
+    // The send that met the ended session says what became of the card, not to try later.
+    await expect(page.locator('.toast')).toHaveText(
+      'Карточка не отправлена: сеанс завершён. Она в черновиках — отправьте её после входа',
+    );
     await settledScreenshot(page, 'session-ended-dialog');
     await dialog.getByRole('button', { name: 'ОК' }).click();
     await expect(page.getByRole('alert')).toHaveText('Сеанс завершён. Войдите снова');

@@ -189,10 +189,10 @@ describe('login', () => {
       // A session renewal that would sign in again and repeat the refused request.
       (await import('../utils/http')).setSessionRenewal(async () => {
         renewals++;
-        return true;
+        return 'renewed';
       });
     });
-    afterEach(async () => (await import('../utils/http')).setSessionRenewal(async () => false));
+    afterEach(async () => (await import('../utils/http')).setSessionRenewal(async () => 'refused'));
 
     it.each([
       ['answers 401', { status: 401, body: 'Unauthorized' }],

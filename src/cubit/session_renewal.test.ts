@@ -68,7 +68,7 @@ afterAll(() => server.close());
 afterEach(() => {
   server.requests.length = 0;
   info.AppInfo.resetForTests();
-  http.setSessionRenewal(async () => false);
+  http.setSessionRenewal(async () => 'refused');
 });
 
 describe('an expired session renews itself', () => {
@@ -121,10 +121,38 @@ describe('an expired session renews itself', () => {
     backend(c.signIn);
     const { ended } = install({ record: c.record });
     info.appInfo().token = 'stale';
-    expect(await outcome(new http.HttpClient().send(endpoints.veteran(1)))).toBe(401);
+    const failure = await new http.HttpClient().send(endpoints.veteran(1)).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ status: 401 });
+    // Only a session that is over tells its callers so: a server in trouble is a failure as any other.
+    expect(failure instanceof http.SessionEndedError).toBe(c.ends === 1);
     await Promise.resolve();
     expect(ended()).toBe(c.ends);
     expect(info.appInfo().token).toBe('stale');
+  });
+
+  it('tells a request of the ended session, refused after the sign-in screen opened, that the session is over', async () => {
+    backend(() => ({ status: 401, body: 'bad code' }));
+    let inSession = true;
+    const renewal = new renewalModule.SessionRenewal({
+      inSession: () => inSession,
+      storedRecord: async () => RECORD,
+      requestToken: async (username, password) => {
+        const { requestBackendToken } = await import('./auth_cubit');
+        return requestBackendToken(new http.HttpClient(), username, password);
+      },
+      endSession: async () => void (inSession = false),
+    });
+    renewalModule.installSessionRenewal(renewal);
+    info.appInfo().token = 'stale';
+    const client = new http.HttpClient();
+    await expect(client.send(endpoints.veteran(1))).rejects.toBeInstanceOf(http.SessionEndedError);
+    await expect(client.send(endpoints.veteran(2))).rejects.toBeInstanceOf(http.SessionEndedError);
+    expect(signIns()).toHaveLength(1);
+    // Another session's refusal is no longer that one's.
+    info.appInfo().token = 'other';
+    const other = await client.send(endpoints.veteran(3)).catch((e: unknown) => e);
+    expect(other).toMatchObject({ status: 401 });
+    expect(other).not.toBeInstanceOf(http.SessionEndedError);
   });
 
   it('tries once: a repeated request refused again fails without a second sign-in', async () => {

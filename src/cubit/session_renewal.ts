@@ -2,7 +2,7 @@ import { User } from '../models/user';
 import { appInfo } from '../utils/app_info';
 import { deleteFromCache, getFromCache } from '../utils/cache';
 import { getCubit } from '../utils/cubit_registry';
-import { HttpClient, HttpError, setSessionRenewal } from '../utils/http';
+import { HttpClient, HttpError, setSessionRenewal, type RenewalOutcome } from '../utils/http';
 import { log, logW } from '../utils/logger';
 import { currentStack, pop } from '../utils/navigation';
 import { showMessageDialog } from '../utils/dialogs';
@@ -69,36 +69,42 @@ function isRefusal(e: unknown): boolean {
  * Renews an expired backend session by signing in again with the stored sign-in record. Requests
  * refused at the same time share one renewal; a request that was sent with an older token than the
  * current one is simply repeated. When the record is gone or its code is refused, the session ends
- * (sign-in screen with the reason). A renewal that fails for want of a connection leaves the session
- * as it is: the request fails as any other, and the next refused request tries again.
+ * (sign-in screen with the reason), and every request of that session refused later is told so too.
+ * A renewal that fails for want of a connection leaves the session as it is: the request fails as any
+ * other, and the next refused request tries again.
  */
 export class SessionRenewal {
-  private running: Promise<boolean> | null = null;
+  private running: Promise<RenewalOutcome> | null = null;
+  /** The token of the session that was ended last, or null. */
+  private endedToken: string | null = null;
 
   constructor(private readonly env: RenewalEnvironment = appEnvironment) {}
 
-  renew(usedToken: string): Promise<boolean> {
+  renew(usedToken: string): Promise<RenewalOutcome> {
     // A request sent without a token never had a session to renew.
-    if (usedToken === '' || !this.env.inSession()) return Promise.resolve(false);
-    if (appInfo().token !== usedToken) return Promise.resolve(true);
-    this.running ??= this.signInAgain().finally(() => (this.running = null));
+    if (usedToken === '') return Promise.resolve('refused');
+    if (usedToken === this.endedToken && appInfo().token === usedToken) return Promise.resolve('ended');
+    if (!this.env.inSession()) return Promise.resolve('refused');
+    if (appInfo().token !== usedToken) return Promise.resolve('renewed');
+    this.running ??= this.signInAgain(usedToken).finally(() => (this.running = null));
     return this.running;
   }
 
-  private async signInAgain(): Promise<boolean> {
+  private async signInAgain(usedToken: string): Promise<RenewalOutcome> {
     log('Сеанс истёк: повторный вход');
     const credentials = credentialsOf(await this.env.storedRecord());
     try {
       if (credentials === null) throw new Error('No stored sign-in record');
       appInfo().token = await this.env.requestToken(credentials.username, credentials.password);
       log('Сеанс возобновлён');
-      return true;
+      return 'renewed';
     } catch (e) {
       logW('Сеанс не возобновлён: ' + String(e));
-      if (credentials !== null && !isRefusal(e)) return false;
+      if (credentials !== null && !isRefusal(e)) return 'refused';
       // The requests waiting for this renewal fail now; the message waits for the student.
+      this.endedToken = usedToken;
       this.env.endSession().catch((error: unknown) => logW('Выход после истёкшего сеанса: ' + String(error)));
-      return false;
+      return 'ended';
     }
   }
 }

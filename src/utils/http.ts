@@ -3,10 +3,10 @@ import { axiosExchange } from './axios_exchange';
 import { baseUrl, linksBaseUrl } from './base_url';
 import type { Endpoint, HeaderSet, HttpMethod } from './endpoints';
 import { fetchExchange, type Exchange, type ExchangeRequest } from './fetch_exchange';
-import { classifyFailure, HttpError, InvalidArgumentError } from './http_error';
+import { classifyFailure, HttpError, InvalidArgumentError, SessionEndedError } from './http_error';
 
 export type { HttpMethod } from './endpoints';
-export { HttpError, InvalidArgumentError, type HttpFailureKind } from './http_error';
+export { HttpError, InvalidArgumentError, SessionEndedError, type HttpFailureKind } from './http_error';
 
 export interface HttpResponse {
   status: number;
@@ -207,15 +207,23 @@ async function withRenewal(once: () => Promise<HttpResponse>): Promise<HttpRespo
     return await once();
   } catch (e) {
     if (!(e instanceof HttpError) || e.status !== 401) throw e;
-    if (!(await sessionRenewal(usedToken))) throw e;
+    const outcome = await sessionRenewal(usedToken);
+    if (outcome === 'ended') throw new SessionEndedError(e);
+    if (outcome === 'refused') throw e;
     return once();
   }
 }
 
-let sessionRenewal: (usedToken: string) => Promise<boolean> = async () => false;
+/**
+ * What a renewal of an expired session came to: a new backend token in place; no renewal, the
+ * refusal stands; or the session is over and the student has to sign in again.
+ */
+export type RenewalOutcome = 'renewed' | 'refused' | 'ended';
 
-/** What renews an expired session: true when a new backend token is in place. */
-export function setSessionRenewal(renew: (usedToken: string) => Promise<boolean>): void {
+let sessionRenewal: (usedToken: string) => Promise<RenewalOutcome> = async () => 'refused';
+
+/** What renews an expired session. */
+export function setSessionRenewal(renew: (usedToken: string) => Promise<RenewalOutcome>): void {
   sessionRenewal = renew;
 }
 

@@ -38,6 +38,17 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * A request refused because the session is over: its renewal could not sign in again, and the student
+ * has been sent to sign in. Still the 401 it was.
+ */
+export class SessionEndedError extends HttpError {
+  constructor(refusal: HttpError) {
+    super(refusal.kind, refusal.message, { status: refusal.status, body: refusal.body, error: refusal.error });
+    this.name = 'SessionEndedError';
+  }
+}
+
 // Socket-level failures while reaching the server.
 const CONNECTION_CODES = new Set([
   'ECONNREFUSED',

@@ -80,7 +80,7 @@ describe('loadBackendImage', () => {
       renewals++;
       expect(used).toBe('expired');
       appInfo().token = 't-2';
-      return true;
+      return 'renewed';
     });
     try {
       appInfo().token = 'expired';
@@ -88,7 +88,7 @@ describe('loadBackendImage', () => {
       expect(renewals).toBe(1);
       expect(requests.map((r) => r.headers.authorization)).toEqual(['Bearer expired', 'Bearer t-2']);
     } finally {
-      http.setSessionRenewal(async () => false);
+      http.setSessionRenewal(async () => 'refused');
     }
   });
 

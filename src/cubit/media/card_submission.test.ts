@@ -464,6 +464,33 @@ describe('guards', () => {
     expect(other.id).toBeNull();
   });
 
+  it('a send stopped because the session is over says so and keeps the card in the drafts', async () => {
+    const http = await import('../../utils/http');
+    const { SessionRenewal, installSessionRenewal } = await import('../session_renewal');
+    let ended = 0;
+    // The stored sign-in record is gone: the expired session cannot be renewed, it ends.
+    installSessionRenewal(
+      new SessionRenewal({
+        inSession: () => true,
+        storedRecord: async () => null,
+        requestToken: () => Promise.reject(new Error('no sign-in expected')),
+        endSession: async () => void ended++,
+      }),
+    );
+    onTestFinished(() => http.setSessionRenewal(async () => 'refused'));
+    const media = new m.MediaCubit();
+    const { card } = await draftWith(media);
+    backend.intercept((r) => (r.url.startsWith('/zr/api/') ? { status: 401 } : null));
+
+    await expect(send(media, card)).rejects.toBeInstanceOf(http.SessionEndedError);
+    expect(ended).toBe(1);
+    expect(toast.currentToast()?.text).toBe(
+      'Карточка не отправлена: сеанс завершён. Она в черновиках — отправьте её после входа',
+    );
+    expect(ids(media)).toEqual([[card.idForCache], [], [], []]);
+    expect(await storedIds()).toEqual({ draft: [String(card.idForCache)], uploading: [], verification: [] });
+  });
+
   it('a card whose create answer was lost is updated on the next submission, not created again', async () => {
     const media = new m.MediaCubit();
     const { card } = await draftWith(media, { media: [[30], [], [], []] });

@@ -7,7 +7,7 @@ import { User } from '../../models/user';
 import { Veteran } from '../../models/veteran';
 import { CardStatus, VeteranStatusId } from '../../models/veteran_status';
 import { getFusTokenOrTell } from '../fus_token';
-import type { HttpClient } from '../../utils/http';
+import { SessionEndedError, type HttpClient } from '../../utils/http';
 import { log, logW } from '../../utils/logger';
 import { requestFailureText } from '../../utils/request_failure_text';
 import { showToast } from '../../utils/toast';
@@ -28,6 +28,9 @@ export type { SubmissionProgress } from './submission_counts';
 
 /** Shown whenever a submission fails; the card is back in the drafts. */
 export const SUBMISSION_FAILED_TEXT = 'Не удалось отправить карточку. Попробуйте позже';
+/** Shown when a submission stops because the session is over; the card is back in the drafts. */
+export const SUBMISSION_SESSION_ENDED_TEXT =
+  'Карточка не отправлена: сеанс завершён. Она в черновиках — отправьте её после входа';
 /** Shown when a submission is asked for while another one runs. */
 export const WAIT_FOR_UPLOAD_TEXT = 'Дождитесь окончания загрузки';
 /** Shown when a submission has ended well. */
@@ -155,7 +158,9 @@ export class CardSubmission {
         log('Отправка карточки ' + String(veteran.idForCache) + ' отменена');
         showToast(SUBMISSION_CANCELLED_TEXT, { force: true });
       } else {
-        showToast(SUBMISSION_FAILED_TEXT, { force: true });
+        // Trying later would not help when the session is over: signing in does.
+        const text = e instanceof SessionEndedError ? SUBMISSION_SESSION_ENDED_TEXT : SUBMISSION_FAILED_TEXT;
+        showToast(text, { force: true });
         showToast(requestFailureText(e));
         logW('Карточка ' + String(veteran.idForCache) + ' не отправлена: ' + String(e));
       }
