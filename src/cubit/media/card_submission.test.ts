@@ -482,11 +482,12 @@ describe('guards', () => {
     const { card } = await draftWith(media);
     backend.intercept((r) => (r.url.startsWith('/zr/api/') ? { status: 401 } : null));
 
-    await expect(send(media, card)).rejects.toBeInstanceOf(http.SessionEndedError);
-    expect(ended).toBe(1);
+    const failure = await send(media, card).catch((e: unknown) => e);
     expect(toast.currentToast()?.text).toBe(
       'Карточка не отправлена: сеанс завершён. Она в черновиках — отправьте её после входа',
     );
+    expect(failure).toBeInstanceOf(http.SessionEndedError);
+    expect(ended).toBe(1);
     expect(ids(media)).toEqual([[card.idForCache], [], [], []]);
     expect(await storedIds()).toEqual({ draft: [String(card.idForCache)], uploading: [], verification: [] });
   });
