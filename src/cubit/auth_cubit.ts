@@ -193,6 +193,8 @@ export class AuthCubit extends Cubit<AuthState> {
   }
 
   private readonly signedInBehindHome = new Set<() => void>();
+  /** The automatic sign-in running behind a home screen shown from the phone's copy, until it is over. */
+  signingInBehindHome: Promise<void> = Promise.resolve();
 
   /** Tells the home screen, shown ahead of the automatic sign-in, that the session has begun. */
   noteSignedInBehindHome(): void {

@@ -170,6 +170,7 @@ async function signInBehindHome(screen: SignInScreen): Promise<void> {
   const cardsLoaded = sessionCode().then((code) => code.loadStoredCards());
   // Started before any wait, so that a second automatic sign-in finds this one in progress.
   const signingIn = signInAction(screen, { cardsLoaded, homeShown: () => ahead });
+  cubit.signingInBehindHome = signingIn.catch(() => undefined);
   await cardsLoaded.catch(() => false);
   // A sign-in already over (or refused before it started) opened its own screen.
   if (screen.isShown() && cubit.state instanceof AuthInProgress && !homeShownAhead) {
