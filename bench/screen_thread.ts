@@ -9,11 +9,10 @@ import {
   buildClient,
   clientEnv,
   findChromium,
-  freePort,
+  freePorts,
   generatedSecrets,
   root,
   startStandIn,
-  type Ports,
 } from '../scripts/lib.mjs';
 
 const MB = 1_000_000;
@@ -131,16 +130,6 @@ async function uploadOnce(
   } finally {
     await context.close();
   }
-}
-
-async function freePorts(): Promise<Ports> {
-  return {
-    web: await freePort(),
-    config: await freePort(),
-    prod: await freePort(),
-    dev: await freePort(),
-    fus: await freePort(),
-  };
 }
 
 export async function screenThreadDuringUpload(): Promise<ScreenThreadFigure> {

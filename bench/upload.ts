@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import {
   clientEnv,
-  freePort,
+  freePorts,
   generatedSecrets,
   root,
   startStandIn,
@@ -91,16 +91,6 @@ interface Services {
   secrets: Secrets;
   info: Record<string, string>;
   stop(): void;
-}
-
-async function freePorts(): Promise<Ports> {
-  return {
-    web: await freePort(),
-    config: await freePort(),
-    prod: await freePort(),
-    dev: await freePort(),
-    fus: await freePort(),
-  };
 }
 
 /** The stand-in services in their own process, on the given ports, serving the web build when given. */

@@ -18,6 +18,7 @@ export interface Ports {
 }
 export function generatedSecrets(): Secrets;
 export function freePort(): Promise<number>;
+export function freePorts(): Promise<Ports>;
 export function clientEnv(ports: Ports, secrets: Secrets, host?: string): Record<string, string>;
 export interface Origins {
   config: string;

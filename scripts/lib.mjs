@@ -32,6 +32,17 @@ export function freePort() {
   });
 }
 
+/** A free port for each service of the stand-in. */
+export async function freePorts() {
+  return {
+    web: await freePort(),
+    config: await freePort(),
+    prod: await freePort(),
+    dev: await freePort(),
+    fus: await freePort(),
+  };
+}
+
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
