@@ -101,6 +101,61 @@ test.describe('sign-in', () => {
     await expect(page.getByText('Петров')).toHaveCount(0);
   });
 
+  test('the next start shows home at once; a sign-in refused behind it leads to the sign-in screen, which says why', async ({
+    page,
+    context,
+  }) => {
+    await page.goto(standIn.webUrl);
+    await signIn(page, '29', '1234567', '1234');
+    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+    // The next start's sign-in is held until the home screen has been seen, then refused.
+    let refuse: () => void = () => undefined;
+    const refused = new Promise<void>((resolve) => (refuse = resolve));
+    await context.route(standIn.prodBackendUrl + '/authenticate', async (route) => {
+      await refused;
+      await route.fulfill({ status: 401, contentType: 'application/json', body: '{"title":"Unauthorized"}' });
+    });
+    await page.reload();
+    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+    await expect(page.getByRole('button', { name: /Список\s+ветеранов/ })).toBeVisible();
+    await screenshot(page, 'home-ahead-of-sign-in');
+    refuse();
+    await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText('Неверные учетные данные');
+    await expect(page.getByText('Мария Сергеевна')).toHaveCount(0);
+    await screenshot(page, 'sign-in-after-refused-auto-sign-in');
+  });
+
+  test('signing out while the sign-in behind the home screen runs keeps the student signed out, with no word of it', async ({
+    page,
+    context,
+  }) => {
+    await page.goto(standIn.webUrl);
+    await signIn(page, '29', '1234567', '1234');
+    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await context.route(standIn.prodBackendUrl + '/authenticate', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.reload();
+    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+    await page.getByRole('button', { name: 'Профиль', exact: true }).click();
+    await page.getByRole('button', { name: 'Выйти' }).click();
+    const lookedUp = page.waitForResponse((r) => r.url().startsWith(standIn.prodBackendUrl + '/students?'));
+    release();
+    await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
+    // The sign-in that was running has its answer, and the screen has been drawn after it: no word of it.
+    await lookedUp;
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
+    await context.unroute(standIn.prodBackendUrl + '/authenticate');
+    expect(await startAgainDecided(page)).toContain(NO_KEPT_SIGN_IN);
+    await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
+  });
+
   test('the developer-mode hold switches requests to the development backend', async ({ page }) => {
     test.setTimeout(60_000);
     const log = appLog(page);

@@ -192,6 +192,21 @@ export class AuthCubit extends Cubit<AuthState> {
     return true;
   }
 
+  private readonly signedInBehindHome = new Set<() => void>();
+  /** The automatic sign-in running behind a home screen shown from the phone's copy, until it is over. */
+  signingInBehindHome: Promise<void> = Promise.resolve();
+
+  /** Tells the home screen, shown ahead of the automatic sign-in, that the session has begun. */
+  noteSignedInBehindHome(): void {
+    for (const listener of [...this.signedInBehindHome]) listener();
+  }
+
+  /** Called each time a sign-in behind the home screen succeeds; gives the unsubscribe. */
+  onSignedInBehindHome(listener: () => void): () => void {
+    this.signedInBehindHome.add(listener);
+    return () => this.signedInBehindHome.delete(listener);
+  }
+
   /** Keeps the sign-in of a start without a connection, which opened the home screen from the stored record. */
   deferSignIn(signIn: () => Promise<boolean>): void {
     this.deferredSignIn = signIn;

@@ -52,11 +52,10 @@ export const homeScreenLoads: ReadonlyArray<(cardsLoaded: Promise<unknown>) => P
 /**
  * Runs the home screen's loads after a successful sign-in: the stored cards and the loads above side by
  * side. Any failure fails the whole, which keeps the student on the sign-in screen. Gives the last load's
- * result (the unread notifications).
+ * result (the unread notifications). `cardsLoaded`: the stored cards' loading, when already started.
  */
-export async function loadForHomeScreen(): Promise<unknown> {
+export async function loadForHomeScreen(cardsLoaded: Promise<unknown> = loadStoredCards()): Promise<unknown> {
   resumeSendsOnReconnect();
-  const cardsLoaded = loadStoredCards();
   const results = await Promise.all([cardsLoaded, ...homeScreenLoads.map((load) => load(cardsLoaded))]);
   return results.at(-1);
 }

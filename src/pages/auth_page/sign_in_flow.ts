@@ -77,22 +77,31 @@ export function prefetchSignInCode(): void {
 }
 
 /** Runs the home screen's loads; gives the last one's result (the unread notifications). */
-async function loadForHomeScreen(): Promise<unknown> {
-  return (await sessionCode()).loadForHomeScreen();
+async function loadForHomeScreen(cardsLoaded?: Promise<boolean>): Promise<unknown> {
+  return (await sessionCode()).loadForHomeScreen(cardsLoaded);
 }
 
 function showNotifications(): void {
   showMailNotificationDialog().catch((e: unknown) => logW('Уведомления не показаны: ' + String(e)));
 }
 
-/** The sign-in action; returns as soon as the sign-in has been started. */
-export function signInAction(screen: SignInScreen): void {
-  void signInWithLoads(getCubit(AuthCubit), {
-    isScreenShown: () => screen.isShown(),
+interface SignInOptions {
+  /** The stored cards, when their loading has already started. */
+  cardsLoaded?: Promise<boolean>;
+  /** The home screen is already shown (from the phone's copy): it stays, and learns of the session. */
+  homeShown?: () => boolean;
+}
+
+/** The sign-in action; returns as soon as the sign-in has been started, its promise when it is over. */
+export function signInAction(screen: SignInScreen, options: SignInOptions = {}): Promise<void> {
+  const homeShown = options.homeShown ?? (() => false);
+  return signInWithLoads(getCubit(AuthCubit), {
+    isScreenShown: () => screen.isShown() || homeShown(),
     afterSignIn: async () => {
-      const last = await loadForHomeScreen();
-      if (!screen.isShown()) return;
-      pop({ child: { name: 'home' } });
+      const last = await loadForHomeScreen(options.cardsLoaded);
+      if (homeShown()) getCubit(AuthCubit).noteSignedInBehindHome();
+      else if (screen.isShown()) pop({ child: { name: 'home' } });
+      else return;
       // The last load is the unread system notifications; a slow link brings them later.
       if (Array.isArray(last) && last.length > 0) showNotifications();
       else void getCubit(SystemNoticesCubit).late?.then((state) => state?.kind === 'loaded' && state.unread.length > 0 && showNotifications());
@@ -147,6 +156,36 @@ export async function openHomeOffline(screen: SignInScreen): Promise<boolean> {
   return true;
 }
 
+/** Whether this run has shown the home screen ahead of an automatic sign-in (once per run at most). */
+let homeShownAhead = false;
+
+/**
+ * The automatic sign-in behind the home screen: the home screen opens at once with the phone's copy of
+ * the student and the cards. A sign-in that fails leads back to the sign-in screen, which says why, as
+ * it would have had the student waited there.
+ */
+async function signInBehindHome(screen: SignInScreen): Promise<void> {
+  const cubit = getCubit(AuthCubit);
+  let ahead = false;
+  const cardsLoaded = sessionCode().then((code) => code.loadStoredCards());
+  // Started before any wait, so that a second automatic sign-in finds this one in progress.
+  const signingIn = signInAction(screen, { cardsLoaded, homeShown: () => ahead });
+  cubit.signingInBehindHome = signingIn.catch(() => undefined);
+  await cardsLoaded.catch(() => false);
+  // A sign-in already over (or refused before it started) opened its own screen.
+  if (screen.isShown() && cubit.state instanceof AuthInProgress && !homeShownAhead) {
+    homeShownAhead = true;
+    ahead = true;
+    log('Автоматический вход: главная с данными телефона, вход идёт');
+    pop({ child: { name: 'home' } });
+  }
+  await signingIn;
+  if (ahead && cubit.state instanceof AuthError) {
+    log('Автоматический вход не удался: экран входа');
+    pop({ child: { name: 'auth' } });
+  }
+}
+
 /** Signs in by itself from the stored record. */
 export async function autoLogin(screen: SignInScreen): Promise<boolean> {
   const cubit = getCubit(AuthCubit);
@@ -157,7 +196,8 @@ export async function autoLogin(screen: SignInScreen): Promise<boolean> {
       return false;
     }
     log('Автоматический вход');
-    signInAction(screen);
+    if (homeShownAhead) void signInAction(screen);
+    else signInBehindHome(screen).catch((e: unknown) => logW('Вход за главной: ' + String(e)));
     return true;
   } catch (e) {
     logW(`Автоматический вход не удался: ${String(e)}`);

@@ -84,6 +84,8 @@ export default function HomePage() {
   const reloaded = useRef(false);
   // The student's record arrives with a sign-in that a start without a connection left for now.
   const [, showSignedIn] = useState(0);
+  // Likewise the automatic sign-in behind a home screen opened from the phone's copy.
+  useEffect(() => getCubit(AuthCubit).onSignedInBehindHome(() => showSignedIn((n) => n + 1)), []);
   const [, unreadComments] = useCubit(UnreadCommentsCubit);
   // What the student tile shows is kept for a start without a connection.
   const user = User.current();

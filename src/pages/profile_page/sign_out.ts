@@ -51,6 +51,8 @@ function forgetSignedInLists(): void {
  */
 export async function signOut(): Promise<void> {
   const auth = getCubit(AuthCubit);
+  // A sign-in still running behind the home screen would store the record again after its deletion.
+  await auth.signingInBehindHome;
   await stopSignedInWork();
   auth.logOut();
   // A start right after must not find the record and sign in again.
