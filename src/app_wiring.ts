@@ -3,6 +3,7 @@ import { wireSession } from './session_wiring';
 import { appInfo } from './utils/app_info';
 import { registerCubits } from './utils/cubit_registry';
 import { showMessageDialog } from './utils/dialogs';
+import { whenLoadedAndIdle } from './utils/lazy_screen';
 
 export interface WiringOptions {
   /** The session renewal of expired tokens; the app's own when absent. */
@@ -22,6 +23,7 @@ export function wireApp({ renewal, holders = true }: WiringOptions = {}): void {
   installSessionRenewal(renewal);
   appInfo().showNotice = (text) => void showMessageDialog(text, { backButtonText: 'ОК' });
   if (holders) {
-    void import('./cubit/cubits').then(({ cubitsList }) => registerCubits(cubitsList));
+    // Once the page has loaded, with the session's code: its holders are not on the start path.
+    whenLoadedAndIdle(() => void import('./cubit/cubits').then(({ cubitsList }) => registerCubits(cubitsList)));
   }
 }

@@ -1,7 +1,6 @@
 import { MANAGER_URL } from '../const';
 import { asObject, type JsonObject } from '../models/json';
 import type { SystemMailNotification } from '../models/systems_notification';
-import { requestSystemNotifications } from './system_notices_cubit';
 import { NoStudentError, studentIdOf, User } from '../models/user';
 import { devicePushToken } from '../models/push_setup';
 import { appInfo } from '../utils/app_info';
@@ -229,6 +228,7 @@ export class AuthCubit extends Cubit<AuthState> {
   /** The student's unread system notifications, in the order received; empty on any failure. */
   async fetchSystemNotifications(): Promise<SystemMailNotification[]> {
     try {
+      const { requestSystemNotifications } = await import('./system_notices_cubit');
       return await requestSystemNotifications(this.client);
     } catch (e) {
       logW('Ошибка при запросе уведомлений системы: ' + String(e));

@@ -58,3 +58,9 @@ export function whenIdle(work: () => void, timeoutMs = 3000): void {
     window.requestIdleCallback(work, { timeout: timeoutMs });
   else setTimeout(work, 200);
 }
+
+/** Runs `work` once the page has loaded (its own files fetched) and then has nothing else to do. */
+export function whenLoadedAndIdle(work: () => void): void {
+  if (document.readyState === 'complete') whenIdle(work);
+  else window.addEventListener('load', () => whenIdle(work), { once: true });
+}

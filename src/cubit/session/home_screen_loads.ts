@@ -59,3 +59,9 @@ export async function loadForHomeScreen(cardsLoaded: Promise<unknown> = loadStor
   const results = await Promise.all([cardsLoaded, ...homeScreenLoads.map((load) => load(cardsLoaded))]);
   return results.at(-1);
 }
+
+/** Whether the notifications that sign-in left to the background came, for the same student, with unread ones. */
+export async function lateUnreadNotices(): Promise<boolean> {
+  const state = await getCubit(SystemNoticesCubit).late;
+  return state?.kind === 'loaded' && state.unread.length > 0;
+}

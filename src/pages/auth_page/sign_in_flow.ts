@@ -1,5 +1,4 @@
 import { AuthCubit, AuthError, AuthInProgress } from '../../cubit/auth_cubit';
-import { SystemNoticesCubit } from '../../cubit/system_notices_cubit';
 import { User } from '../../models/user';
 import { asObject } from '../../models/json';
 import { keptShownStudent } from '../../models/kept_student';
@@ -7,7 +6,7 @@ import { STORE_URL } from '../../const';
 import { appInfo } from '../../utils/app_info';
 import { getFromCache } from '../../utils/cache';
 import { getCubit } from '../../utils/cubit_registry';
-import { prefetchScreens, whenIdle } from '../../utils/lazy_screen';
+import { prefetchScreens, whenLoadedAndIdle } from '../../utils/lazy_screen';
 import { log, logW } from '../../utils/logger';
 import { signInWithLoads } from '../../cubit/session/sign_in_with_loads';
 import { pop } from '../../utils/navigation';
@@ -17,7 +16,6 @@ import { connectivityService, isDisconnected } from '../../platform/connectivity
 import { openExternal } from '../../platform/url_opener';
 import { DialogManager } from '../../widgets/dialog_manager';
 import { showMessageDialog } from '../../utils/dialogs';
-import { showMailNotificationDialog } from '../../widgets/mail_notification_dialog';
 
 /** What the sign-in operations need to know of the screen. */
 export interface SignInScreen {
@@ -63,11 +61,7 @@ export const sessionCode = () => import('../../cubit/session/home_screen_loads')
  */
 export function prefetchSignInCode(): void {
   // After the page's own loading, so that it never delays the first screen.
-  if (document.readyState !== 'complete') {
-    window.addEventListener('load', prefetchSignInCode, { once: true });
-    return;
-  }
-  whenIdle(() => {
+  whenLoadedAndIdle(() => {
     sessionCode().catch((e: unknown) => logW('Код входа не загружен заранее: ' + String(e)));
     void prefetchScreens(['home']);
     for (const weight of ['500', '700']) {
@@ -81,8 +75,11 @@ async function loadForHomeScreen(cardsLoaded?: Promise<boolean>): Promise<unknow
   return (await sessionCode()).loadForHomeScreen(cardsLoaded);
 }
 
+/** The notifications dialog, its code loaded when first shown. */
 function showNotifications(): void {
-  showMailNotificationDialog().catch((e: unknown) => logW('Уведомления не показаны: ' + String(e)));
+  import('../../widgets/mail_notification_dialog')
+    .then(({ showMailNotificationDialog }) => showMailNotificationDialog())
+    .catch((e: unknown) => logW('Уведомления не показаны: ' + String(e)));
 }
 
 interface SignInOptions {
@@ -104,7 +101,7 @@ export function signInAction(screen: SignInScreen, options: SignInOptions = {}):
       else return;
       // The last load is the unread system notifications; a slow link brings them later.
       if (Array.isArray(last) && last.length > 0) showNotifications();
-      else void getCubit(SystemNoticesCubit).late?.then((state) => state?.kind === 'loaded' && state.unread.length > 0 && showNotifications());
+      else void (await sessionCode()).lateUnreadNotices().then((unread) => unread && showNotifications());
     },
   });
 }
