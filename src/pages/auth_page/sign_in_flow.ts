@@ -1,7 +1,6 @@
 import { AuthCubit, AuthError, AuthInProgress } from '../../cubit/auth_cubit';
 import { User } from '../../models/user';
 import { asObject } from '../../models/json';
-import { keptShownStudent } from '../../models/kept_student';
 import { STORE_URL } from '../../const';
 import { appInfo } from '../../utils/app_info';
 import { getFromCache } from '../../utils/cache';
@@ -108,12 +107,15 @@ export function signInAction(screen: SignInScreen, options: SignInOptions = {}):
 
 /** Makes the stored sign-in record the current student and the sign-in's input; false when none is stored. */
 async function restoreStoredStudent(cubit: AuthCubit): Promise<boolean> {
+  // The kept names' code loads while the record is read: it is needed only when one is stored.
+  const keptCode = import('../../models/kept_student');
+  keptCode.catch(() => undefined);
   const stored = await getFromCache('user', { phoneNumberIsOptional: true });
   if (stored === null) return false;
   const record = asObject(JSON.parse(stored) as unknown, 'sign-in record');
   User.initUser(record);
   // The names and squad kept at the last sign-in, for a home screen shown before the backend answers.
-  User.initUser({ ...(await keptShownStudent()), ...record });
+  User.initUser({ ...(await (await keptCode).keptShownStudent()), ...record });
   const user = User.current();
   cubit.loginText = user.phoneNumber ?? '';
   cubit.password = typeof user.loginCode === 'string' ? user.loginCode : '';
