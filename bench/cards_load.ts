@@ -12,6 +12,7 @@ import type * as VeteranModule from '../src/models/veteran';
 import type * as ContentModule from '../src/models/content';
 import type * as RewardModule from '../src/models/veteran_reward';
 import type * as IdRecordsModule from '../src/models/id_records';
+import type * as WiringModule from '../src/session_wiring';
 import { MemoryStorage } from '../src/test_support/memory_storage';
 
 export interface CardsLoadFigure {
@@ -37,6 +38,7 @@ interface Modules {
   content: typeof ContentModule;
   reward: typeof RewardModule;
   ids: typeof IdRecordsModule;
+  wiring: typeof WiringModule;
 }
 
 // The client's modules read build settings from import.meta.env, so they are loaded through Vite.
@@ -52,6 +54,7 @@ async function load(vite: ViteDevServer): Promise<Modules> {
     content: (await get('/src/models/content.ts')) as typeof ContentModule,
     reward: (await get('/src/models/veteran_reward.ts')) as typeof RewardModule,
     ids: (await get('/src/models/id_records.ts')) as typeof IdRecordsModule,
+    wiring: (await get('/src/session_wiring.ts')) as typeof WiringModule,
   };
 }
 
@@ -146,6 +149,7 @@ export async function cardsLoad(): Promise<CardsLoadFigure[]> {
     const m = await load(vite);
     m.logger.setLogSink(() => undefined);
     m.platformFiles.setFiles(new m.files.MemoryFiles());
+    m.wiring.wireSession();
     m.user.User.initUser({ id: 1001, phoneNumber: PHONE });
 
     const figures: CardsLoadFigure[] = [];
