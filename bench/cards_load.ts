@@ -12,7 +12,7 @@ import type * as VeteranModule from '../src/models/veteran';
 import type * as ContentModule from '../src/models/content';
 import type * as RewardModule from '../src/models/veteran_reward';
 import type * as IdRecordsModule from '../src/models/id_records';
-import type * as WiringModule from '../src/test_support/wiring';
+import type * as WiringModule from '../src/session_wiring';
 import { MemoryStorage } from '../src/test_support/memory_storage';
 
 export interface CardsLoadFigure {
@@ -54,7 +54,7 @@ async function load(vite: ViteDevServer): Promise<Modules> {
     content: (await get('/src/models/content.ts')) as typeof ContentModule,
     reward: (await get('/src/models/veteran_reward.ts')) as typeof RewardModule,
     ids: (await get('/src/models/id_records.ts')) as typeof IdRecordsModule,
-    wiring: (await get('/src/test_support/wiring.ts')) as typeof WiringModule,
+    wiring: (await get('/src/session_wiring.ts')) as typeof WiringModule,
   };
 }
 
@@ -149,8 +149,7 @@ export async function cardsLoad(): Promise<CardsLoadFigure[]> {
     const m = await load(vite);
     m.logger.setLogSink(() => undefined);
     m.platformFiles.setFiles(new m.files.MemoryFiles());
-    // The cache keys are the signed-in student's, as the app connects them at start.
-    m.wiring.wireForTests();
+    m.wiring.wireSession();
     m.user.User.initUser({ id: 1001, phoneNumber: PHONE });
 
     const figures: CardsLoadFigure[] = [];

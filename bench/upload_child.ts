@@ -16,6 +16,7 @@ import { encodeChunkBody } from '../src/utils/chunk_body/encode_chunk_body';
 import { createFileOnServer, uploadFileChunks } from '../src/models/file_upload';
 import { probeRecord } from '../src/test_support/upload_probe';
 import { CHUNK_SIZE } from '../src/models/chunks';
+import { wireSession } from '../src/session_wiring';
 
 export interface ChildInput {
   mode: 'upload' | 'reference';
@@ -138,6 +139,7 @@ async function main(): Promise<void> {
   const input = JSON.parse(process.argv[2]) as ChildInput;
   Object.defineProperty(globalThis, 'localStorage', { value: new MemoryStorage(), configurable: true });
   setFiles(new DiskFiles());
+  wireSession();
   User.initUser({ id: 1001, phoneNumber: '291234567' });
 
   const path = randomFile(input.size);
