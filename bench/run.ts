@@ -28,7 +28,9 @@ const shownFigure = (f: Figure) => {
   return `${f.name}: median ${sec(f.median)} (${f.runs.map(sec).join(', ')}), goal ≤ ${sec(f.goal)} ${met}${task}`;
 };
 const waits = await studentWaits();
-console.log('what a student waits for, through the web server of npm start (1.6 Mbit/s down, 150 ms round trip, CPU slowed 4x):');
+console.log(
+  'what a student waits for, through the web server of npm start (1.6 Mbit/s down, 150 ms round trip, CPU slowed 4x):',
+);
 for (const f of waits.figures) console.log('  ' + shownFigure(f));
 if (process.env.BENCH_TRACE === 'true') console.log('requests of a signed-in start, opened again:\n' + waits.trace);
 
@@ -55,7 +57,7 @@ console.log(
 
 const screen = await screenThreadDuringUpload();
 const frames = (f: typeof screen.worker) =>
-  `${f1(f.longestGapMs)} ms (${f.stalls} gaps over ${screen.stallMs} ms, upload ${(f.uploadMs / 1000).toFixed(1)} s)`;
+  `${f1(f.longestGapMs)} ms (${f.stalls} gaps over ${screen.stallMs} ms, screen thread busy ${(f.busyMs / 1000).toFixed(2)} s, upload ${(f.uploadMs / 1000).toFixed(1)} s)`;
 console.log(
-  `longest gap between frames while a ${screen.fileMB} MB file uploads in Chromium, CPU slowed ${screen.cpuSlowdown}x (idle ${f1(screen.idleGapMs)} ms): chunk encoder in its worker ${frames(screen.worker)}${screen.worker.workerRan ? '' : ' (the worker did not start)'}, encoder on the screen thread ${frames(screen.screenThread)}, ratio ${screen.ratio.toFixed(2)}`,
+  `longest gap between frames while a ${screen.fileMB} MB file uploads in Chromium, CPU slowed ${screen.cpuSlowdown}x (idle ${f1(screen.idleGapMs)} ms): chunk encoder in its worker ${frames(screen.worker)}${screen.worker.workerRan ? '' : ' (the worker did not start)'}, encoder on the screen thread ${frames(screen.screenThread)}, longest-gap ratio ${screen.ratio.toFixed(2)}, busy-time ratio ${screen.busyRatio.toFixed(2)}`,
 );

@@ -32,6 +32,8 @@ export interface UploadFrames {
   frames: number;
   /** Gaps longer than STALL_MS. */
   stalls: number;
+  /** Time the screen thread spent running tasks while the file went (the idle second included): what delays a tap. */
+  busyMs: number;
   /** Whether the chunk encoder's worker ran. */
   workerRan: boolean;
 }
@@ -46,6 +48,8 @@ export interface ScreenThreadFigure {
   screenThread: UploadFrames;
   /** The screen thread's gap over the worker's. */
   ratio: number;
+  /** The screen thread's busy time over the worker's. */
+  busyRatio: number;
 }
 
 interface PageHandle {
@@ -81,6 +85,12 @@ async function uploadOnce(
       await app.uploadStoredFile(await app.storeRandomFile(size));
       (window as unknown as { gc?: () => void }).gc?.();
     }, WARM_UP_BYTES);
+    await cdp.send('Performance.enable');
+    const taskSeconds = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+    };
+    const busyBefore = await taskSeconds();
     const measured = await page.evaluate(
       async ({ path, stallMs }) => {
         /** Frames painted while `work` runs: the longest gap between two of them, and how many. */
@@ -115,6 +125,7 @@ async function uploadOnce(
       },
       { path, stallMs: STALL_MS },
     );
+    const busyMs = ((await taskSeconds()) - busyBefore) * 1000;
     const result = measured.result as { ms: number; chunks: number; code: string | null };
     if (result.code === null || result.chunks !== Math.ceil((FILE_MB * MB) / 250000)) {
       throw new Error('the upload did not go whole: ' + JSON.stringify(result));
@@ -124,6 +135,7 @@ async function uploadOnce(
       longestGapMs: measured.longest,
       frames: measured.frames,
       stalls: measured.stalls,
+      busyMs,
       workerRan,
       idle: measured.idle,
     };
@@ -168,6 +180,7 @@ export async function screenThreadDuringUpload(): Promise<ScreenThreadFigure> {
       worker,
       screenThread,
       ratio: screenThread.longestGapMs / worker.longestGapMs,
+      busyRatio: screenThread.busyMs / worker.busyMs,
     };
   } finally {
     await browser.close();
