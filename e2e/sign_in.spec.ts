@@ -1,5 +1,28 @@
 import { admin, appLog, expect, screenshot, setConfigEntry, signIn, standIn, test } from './fixtures';
+import type { BrowserContext, Page, Route } from '@playwright/test';
 import { NO_KEPT_SIGN_IN, startAgainDecided } from './session_steps';
+
+/**
+ * Signs Мария in, then holds the next start's sign-in until the returned function is called; the held
+ * request then gets `answer`.
+ */
+async function holdNextSignIn(
+  page: Page,
+  context: BrowserContext,
+  answer: (route: Route) => Promise<void>,
+): Promise<() => void> {
+  await page.goto(standIn.webUrl);
+  await signIn(page, '29', '1234567', '1234');
+  await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route(standIn.prodBackendUrl + '/authenticate', async (route) => {
+    await released;
+    await answer(route);
+  });
+  await page.reload();
+  return release;
+}
 
 test.describe('sign-in', () => {
   test('a student signs in through the screen and lands on the home screen', async ({ page }) => {
@@ -105,17 +128,10 @@ test.describe('sign-in', () => {
     page,
     context,
   }) => {
-    await page.goto(standIn.webUrl);
-    await signIn(page, '29', '1234567', '1234');
-    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
     // The next start's sign-in is held until the home screen has been seen, then refused.
-    let refuse: () => void = () => undefined;
-    const refused = new Promise<void>((resolve) => (refuse = resolve));
-    await context.route(standIn.prodBackendUrl + '/authenticate', async (route) => {
-      await refused;
-      await route.fulfill({ status: 401, contentType: 'application/json', body: '{"title":"Unauthorized"}' });
-    });
-    await page.reload();
+    const refuse = await holdNextSignIn(page, context, (route) =>
+      route.fulfill({ status: 401, contentType: 'application/json', body: '{"title":"Unauthorized"}' }),
+    );
     await expect(page.getByText('Мария Сергеевна')).toBeVisible();
     await expect(page.getByRole('button', { name: /Список\s+ветеранов/ })).toBeVisible();
     await screenshot(page, 'home-ahead-of-sign-in');
@@ -130,16 +146,7 @@ test.describe('sign-in', () => {
     page,
     context,
   }) => {
-    await page.goto(standIn.webUrl);
-    await signIn(page, '29', '1234567', '1234');
-    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
-    let release: () => void = () => undefined;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await context.route(standIn.prodBackendUrl + '/authenticate', async (route) => {
-      await released;
-      await route.continue();
-    });
-    await page.reload();
+    const release = await holdNextSignIn(page, context, (route) => route.continue());
     await expect(page.getByText('Мария Сергеевна')).toBeVisible();
     await page.getByRole('button', { name: 'Профиль', exact: true }).click();
     await page.getByRole('button', { name: 'Выйти' }).click();
@@ -267,7 +274,8 @@ test('a start fetches the configuration and the project links once each', async 
   const asked: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    if (request.method() === 'GET' && (path.endsWith('/zr/config.json') || path.endsWith('/mobile-links'))) asked.push(path);
+    if (request.method() === 'GET' && (path.endsWith('/zr/config.json') || path.endsWith('/mobile-links')))
+      asked.push(path);
   });
   await page.goto(standIn.webUrl);
   await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();

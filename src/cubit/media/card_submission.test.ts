@@ -520,14 +520,19 @@ describe('guards', () => {
   });
 });
 
+/** Stops this process for good while the named file's chunk `index` (from 0) waits to be read. */
+async function stopAt(media: MediaCubitType, card: Veteran, name: string | null, index: number) {
+  const stop = holdChunkRead(env.files, name, index);
+  void send(media, card).catch(() => undefined);
+  await stop.reached;
+  await until(() => env.lines.some((line) => line.startsWith('info ' + index + ' / ')));
+  vi.restoreAllMocks();
+}
+
 describe('an interrupted submission keeps what it made', () => {
-  /** Stops this process for good while the named file's chunk `index` (from 0) waits to be read. */
+  /** Stops this process at the chunk and starts a new one on what it stored. */
   async function killAt(media: MediaCubitType, card: Veteran, name: string | null, index: number) {
-    const stop = holdChunkRead(env.files, name, index);
-    void send(media, card).catch(() => undefined);
-    await stop.reached;
-    await until(() => env.lines.some((line) => line.startsWith('info ' + index + ' / ')));
-    vi.restoreAllMocks();
+    await stopAt(media, card, name, index);
     const next = new m.MediaCubit();
     await next.getVeteransFromCache();
     const [found] = next.veteransByCategory[0];
@@ -609,7 +614,10 @@ describe('an interrupted submission keeps what it made', () => {
 
     await expect(send(media, card)).rejects.toThrow();
     const rewardsSent = (call: string) =>
-      (bodyOf(backend.requests, call).rewards as Array<Record<string, unknown>>).map((r) => [r.rewardText, r.isUploaded]);
+      (bodyOf(backend.requests, call).rewards as Array<Record<string, unknown>>).map((r) => [
+        r.rewardText,
+        r.isUploaded,
+      ]);
     expect(rewardsSent('POST /zr/api/war-veterans')).toEqual([
       ['Медаль «За отвагу»', true],
       ['Орден Красной Звезды', true],
@@ -814,20 +822,11 @@ describe('a send the student cancels', () => {
 });
 
 describe('a send cut by closing the app', () => {
-  /** Stops this process for good while the named file's chunk `index` (from 0) waits to be read. */
-  async function closeAppAt(media: MediaCubitType, card: Veteran, name: string | null, index: number) {
-    const stop = holdChunkRead(env.files, name, index);
-    void send(media, card).catch(() => undefined);
-    await stop.reached;
-    await until(() => env.lines.some((line) => line.startsWith('info ' + index + ' / ')));
-    vi.restoreAllMocks();
-  }
-
   it('comes back as interrupted, and resumes by itself once the student is signed in, completing the same card', async () => {
     const first = new m.MediaCubit();
     const { card, originals } = await draftWith(first, { main: 10, media: [[], [3 * CHUNK + 1], [], []] });
     const video = fileName(card, 1, 0);
-    await closeAppAt(first, card, video, 2);
+    await stopAt(first, card, video, 2);
 
     // A new start without a sign-in yet: the tile can tell, and nothing is sent.
     const offline = new m.MediaCubit();
@@ -864,7 +863,7 @@ describe('a send cut by closing the app', () => {
     const first = new m.MediaCubit();
     const { card } = await draftWith(first, { media: [[], [], [], [2 * CHUNK]] });
     const document = fileName(card, 3, 0);
-    await closeAppAt(first, card, document, 1);
+    await stopAt(first, card, document, 1);
 
     const media = new m.MediaCubit();
     let drops = 0;
