@@ -38,3 +38,12 @@ export const fsi = IntAdaptiveDesign.fs;
 export const wd = DobuleAdaptiveDesign.w;
 export const hd = DobuleAdaptiveDesign.h;
 export const fsd = DobuleAdaptiveDesign.fs;
+
+/**
+ * One design pixel across (`--w`), down (`--h`) and of text (`--fs`), as style sheet variables: set on a
+ * container, they let its style sheets size many elements with `calc(16 * var(--fs))` instead of a style
+ * on each of them.
+ */
+export function designUnits(): Record<'--w' | '--h' | '--fs', string> {
+  return { '--w': `${wd(1)}px`, '--h': `${hd(1)}px`, '--fs': `${fsd(1)}px` };
+}

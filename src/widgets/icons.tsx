@@ -82,12 +82,18 @@ function spriteId(prefix: string, name: string): string {
   return prefix + name.replace(/[^a-z0-9]/gi, '-');
 }
 
-/** An icon drawn from the surrounding `IconSprite`; the full icon where there is none. */
-export function SpriteIcon({ name, size = 24, color = '#027BEB' }: AppIconProps) {
+/**
+ * An icon drawn from the surrounding `IconSprite` (the full icon where there is none), sized and coloured by
+ * the style sheets: it carries no size or colour of its own, so that a long list of them stays cheap to draw.
+ */
+export function SpriteIcon({ name }: { name: string }) {
   const prefix = useContext(SpriteContext);
-  if (prefix === null) return <AppIcon name={name} size={size} color={color} />;
+  if (prefix === null) {
+    const Icon = ICONS[name] ?? CircleAlert;
+    return <Icon color="currentColor" aria-hidden="true" focusable="false" />;
+  }
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" style={{ color }} aria-hidden="true" focusable="false">
+    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <use href={'#' + spriteId(prefix, name)} />
     </svg>
   );

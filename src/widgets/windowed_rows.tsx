@@ -49,8 +49,7 @@ export function WindowedRows<T>({
   const box = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
   const [, remeasured] = useState(0);
-  // Nothing drawn before the first placing, which happens before the first paint: a list far down the
-  // screen then draws no row at all.
+  // Nothing drawn before the first placing: a list far down the screen then draws no row at all.
   const [range, setRange] = useState({ start: 0, end: 0 });
   const scrollParent = useRef<HTMLElement | null>(null);
 
@@ -60,9 +59,11 @@ export function WindowedRows<T>({
   const latest = useRef({ offsets, count: items.length });
   latest.current = { offsets, count: items.length };
 
-  // The first placing draws only what is on the screen, so that the list shows at once; the margin
-  // beyond it follows in the next frame.
+  // Nothing is measured while the tap that opened the list is handled: the first placing happens in the
+  // next frame and draws only what is on the screen, the margin beyond it one frame later. So no task has
+  // to lay out the screen, draw the rows and lay them out again.
   const margin = useRef(0);
+  const placed = useRef(false);
   const place = useCallback(() => {
     const overscan = margin.current;
     const element = box.current;
@@ -80,20 +81,11 @@ export function WindowedRows<T>({
     setRange((r) => (r.start === start && r.end === end ? r : { start, end }));
   }, []);
 
-  useLayoutEffect(place, [place, items.length]);
+  // A list that grows or shrinks once placed is placed again before it is painted.
+  useLayoutEffect(() => {
+    if (placed.current) place();
+  }, [place, items.length]);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      margin.current = overscan;
-      place();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [place, overscan]);
-
-  useEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    const scroller = (scrollParent.current ??= scrollParentOf(element));
-    const target: HTMLElement | Window = scroller === document.scrollingElement ? window : scroller;
     let pending = 0;
     const onScroll = () => {
       if (pending !== 0) return;
@@ -102,14 +94,32 @@ export function WindowedRows<T>({
         place();
       });
     };
-    target.addEventListener('scroll', onScroll, { passive: true });
-    window.addEventListener('resize', onScroll);
+    let detach = () => {};
+    let frame = requestAnimationFrame(() => {
+      const element = box.current;
+      if (!element) return;
+      // Found here, not while the tap is handled: reading the styles would lay out the new screen there.
+      const scroller = (scrollParent.current ??= scrollParentOf(element));
+      const target: HTMLElement | Window = scroller === document.scrollingElement ? window : scroller;
+      target.addEventListener('scroll', onScroll, { passive: true });
+      window.addEventListener('resize', onScroll);
+      detach = () => {
+        target.removeEventListener('scroll', onScroll);
+        window.removeEventListener('resize', onScroll);
+      };
+      placed.current = true;
+      place();
+      frame = requestAnimationFrame(() => {
+        margin.current = overscan;
+        place();
+      });
+    });
     return () => {
-      target.removeEventListener('scroll', onScroll);
-      window.removeEventListener('resize', onScroll);
+      cancelAnimationFrame(frame);
       cancelAnimationFrame(pending);
+      detach();
     };
-  }, [place]);
+  }, [place, overscan]);
 
   // Rows tell their height when drawn and whenever it changes (a progress line, a retry row).
   const observer = useRef<ResizeObserver | null>(null);

@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
 import { NavigationCubit } from '../../cubit/navigation_cubit';
-import { fsd, hd, wd } from '../../utils/adaptive';
+import { designUnits, fsd, hd, wd } from '../../utils/adaptive';
 import { getCubit } from '../../utils/cubit_registry';
-import { afterPaint } from '../../utils/after_paint';
+import { whenIdle } from '../../utils/lazy_screen';
 import { logW } from '../../utils/logger';
+import { returnedCards } from '../../cubit/media/returned_cards';
 import { refreshStatusesOnOpen, updateList } from '../../cubit/update_list';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
@@ -24,15 +25,18 @@ export default function VeteransPage() {
 
   useEffect(() => {
     getCubit(NavigationCubit).changePage(1);
+    // Read once for the whole list, not by every tile as it comes on screen.
+    void returnedCards.marks();
+    // Once the list is on the screen, so that it shows at once: the stored lists are read again and the
+    // backend's statuses asked for, which follow when they come.
+    const painted = new Promise<void>((resolve) => whenIdle(resolve, 500));
     // A running submission owns the uploading list; reloading now would show its card twice.
     if (media.uploadingVeteran.idForCache === null) {
-      // Once the list is on the screen, so that it shows at once.
-      afterPaint()
+      painted
         .then(() => media.getVeteransFromCache({ saveUploadingVeteransInCategory: false }))
         .catch((e: unknown) => logW('Карточки не загружены: ' + String(e)));
     }
-    // The stored lists show at once; the backend's statuses follow when they come.
-    void refreshStatusesOnOpen(media).then(() => media.checkServerCards());
+    void painted.then(() => refreshStatusesOnOpen(media)).then(() => media.checkServerCards());
   }, [media]);
 
   const categories = media.veteransByCategory;
@@ -50,7 +54,10 @@ export default function VeteransPage() {
           </p>
         ) : (
           <IconSprite names={TILE_ICONS}>
-            <div className="veterans-list" style={{ padding: `${hd(8)}px ${wd(16)}px ${hd(16)}px`, gap: hd(8) }}>
+            <div
+              className="veterans-list"
+              style={{ ...designUnits(), padding: `${hd(8)}px ${wd(16)}px ${hd(16)}px`, gap: hd(8) }}
+            >
               {categories.map((list, categoryIndex) =>
                 list.length === 0 ? null : (
                   <section

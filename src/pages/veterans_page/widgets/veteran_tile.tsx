@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { CommentsCubit } from '../../../cubit/comments_cubit';
 import { returnedCards } from '../../../cubit/media/returned_cards';
 import { allComments } from '../../../cubit/unread_comments_cubit';
@@ -6,7 +6,6 @@ import { MediaCubit } from '../../../cubit/media_cubit';
 import { NavigationCubit } from '../../../cubit/navigation_cubit';
 import { RewardsCubit } from '../../../cubit/rewards_cubit';
 import type { Veteran } from '../../../models/veteran';
-import { fsd, hd, wd } from '../../../utils/adaptive';
 import { appInfo } from '../../../utils/app_info';
 import { useCubitSelector, useCubitState } from '../../../utils/cubit';
 import { getCubit } from '../../../utils/cubit_registry';
@@ -47,48 +46,33 @@ export interface VeteranTileProps {
   look: string;
 }
 
-function CameraPortrait({ size }: { size: number }) {
+function CameraPortrait() {
   return (
-    <span className="veteran-portrait veteran-portrait-empty" style={{ width: size, height: size }}>
-      <SpriteIcon name="assets/icons/camera.svg" size={size * 0.5} color="#fff" />
+    <span className="veteran-portrait veteran-portrait-empty">
+      <SpriteIcon name="assets/icons/camera.svg" />
     </span>
   );
 }
 
-function PortraitImage({ src, size, onError }: { src: string; size: number; onError?: () => void }) {
-  return (
-    <img
-      className="veteran-portrait"
-      src={src}
-      alt=""
-      width={size}
-      height={size}
-      decoding="async"
-      draggable={false}
-      onError={onError}
-    />
-  );
+function PortraitImage({ src, onError }: { src: string; onError?: () => void }) {
+  return <img className="veteran-portrait" src={src} alt="" decoding="async" draggable={false} onError={onError} />;
 }
 
-function FilePortrait({ path, size }: { path: string | null; size: number }) {
+function FilePortrait({ path }: { path: string | null }) {
   const file = useFileUrl(path);
-  return file.url !== null ? <PortraitImage src={file.url} size={size} /> : <CameraPortrait size={size} />;
+  return file.url !== null ? <PortraitImage src={file.url} /> : <CameraPortrait />;
 }
 
-function IconPortrait({ url, size }: { url: string; size: number }) {
+function IconPortrait({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
-  return failed ? (
-    <CameraPortrait size={size} />
-  ) : (
-    <PortraitImage src={url} size={size} onError={() => setFailed(true)} />
-  );
+  return failed ? <CameraPortrait /> : <PortraitImage src={url} onError={() => setFailed(true)} />;
 }
 
-function Portrait({ veteran, size }: { veteran: Veteran; size: number }) {
+function Portrait({ veteran }: { veteran: Veteran }) {
   const portrait = portraitOf(veteran, appInfo());
-  if (portrait.kind === 'file') return <FilePortrait path={portrait.path} size={size} />;
-  if (portrait.kind === 'icon') return <IconPortrait key={portrait.url} url={portrait.url} size={size} />;
-  return <CameraPortrait size={size} />;
+  if (portrait.kind === 'file') return <FilePortrait path={portrait.path} />;
+  if (portrait.kind === 'icon') return <IconPortrait key={portrait.url} url={portrait.url} />;
+  return <CameraPortrait />;
 }
 
 /** The thin bar along the tile's bottom edge; follows every progress report of the submission. */
@@ -104,7 +88,6 @@ function UploadBar({ veteran, categoryIndex }: { veteran: Veteran; categoryIndex
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(value * 100)}
-      style={{ height: hd(4) }}
     >
       <span style={{ width: `${value * 100}%` }} />
     </div>
@@ -117,15 +100,10 @@ function UploadCaption({ veteran, categoryIndex }: { veteran: Veteran; categoryI
   const caption = useCubitSelector(media, () => progressCaption(veteran, categoryIndex, media));
   if (caption === null) return null;
   return (
-    <div className="veteran-tile-status" style={{ gap: wd(8), padding: `0 ${wd(12)}px ${hd(10)}px` }}>
-      <p style={{ fontSize: fsd(13) }}>{caption}</p>
-      <button
-        type="button"
-        className="veteran-tile-cancel"
-        style={{ fontSize: fsd(14), padding: `${hd(6)}px ${wd(12)}px`, borderRadius: fsd(12) }}
-        onClick={() => media.cancelSubmission()}
-      >
-        <SpriteIcon name="assets/icons/close.svg" size={wd(16)} color="#c62828" />
+    <div className="veteran-tile-status">
+      <p>{caption}</p>
+      <button type="button" className="veteran-tile-cancel" onClick={() => media.cancelSubmission()}>
+        <SpriteIcon name="assets/icons/close.svg" />
         Отменить отправку
       </button>
     </div>
@@ -146,18 +124,10 @@ function RetryRow({ veteran }: { veteran: Veteran }) {
       .finally(() => (busy.current = false));
   };
   return (
-    <div
-      className="veteran-tile-status veteran-tile-failed"
-      style={{ gap: wd(8), padding: `0 ${wd(12)}px ${hd(10)}px` }}
-    >
-      <span style={{ fontSize: fsd(13) }}>{failureCaption(failure)}</span>
-      <button
-        type="button"
-        className="veteran-tile-retry"
-        style={{ fontSize: fsd(14), padding: `${hd(6)}px ${wd(12)}px`, borderRadius: fsd(12) }}
-        onClick={retry}
-      >
-        <SpriteIcon name="assets/icons/send.svg" size={wd(16)} color="#fff" />
+    <div className="veteran-tile-status veteran-tile-failed">
+      <span>{failureCaption(failure)}</span>
+      <button type="button" className="veteran-tile-retry" onClick={retry}>
+        <SpriteIcon name="assets/icons/send.svg" />
         Отправить ещё раз
       </button>
     </div>
@@ -167,16 +137,15 @@ function RetryRow({ veteran }: { veteran: Veteran }) {
 /** Under a draft the moderators gave back: that it was returned, and how many comments it has. */
 function ReturnedRow({ veteran }: { veteran: Veteran }) {
   const marks = useCubitState(returnedCards);
-  useEffect(() => void returnedCards.marks(), []);
-  const comments = useCubitSelector(getCubit(CommentsCubit), (state) =>
-    allComments(state.groups.filter((group) => group[0]?.veteranId === veteran.id && veteran.id !== null)).length,
+  const comments = useCubitSelector(
+    getCubit(CommentsCubit),
+    (state) =>
+      allComments(state.groups.filter((group) => group[0]?.veteranId === veteran.id && veteran.id !== null)).length,
   );
   if (!returnedCards.isReturned(veteran, marks)) return null;
   return (
-    <p className="veteran-tile-status veteran-tile-returned" style={{ fontSize: fsd(13), padding: `0 ${wd(12)}px ${hd(10)}px`, gap: wd(8) }}>
-      <span className="veteran-tile-returned-mark" style={{ padding: `${hd(2)}px ${wd(8)}px`, borderRadius: fsd(8) }}>
-        Возвращена
-      </span>
+    <p className="veteran-tile-status veteran-tile-returned">
+      <span className="veteran-tile-returned-mark">Возвращена</span>
       <span>{returnedCaption(comments)}</span>
     </p>
   );
@@ -211,7 +180,6 @@ export const VeteranTile = memo(function VeteranTile({ veteran, index, categoryI
   const media = getCubit(MediaCubit);
   const name = veteranName(veteran);
   const counts = fileCounts(veteran);
-  const portraitSize = wd(52);
 
   const openMenu = () => {
     const box = menuIcon.current?.getBoundingClientRect();
@@ -225,27 +193,15 @@ export const VeteranTile = memo(function VeteranTile({ veteran, index, categoryI
   };
 
   return (
-    <div className="veteran-tile" style={{ borderRadius: fsd(16), minHeight: hd(76) }}>
-      <button
-        type="button"
-        className="veteran-tile-main"
-        style={{ gap: wd(12), padding: `${hd(10)}px 0 ${hd(10)}px ${wd(12)}px` }}
-        onClick={() => openCard(veteran, categoryIndex)}
-      >
-        <Portrait veteran={veteran} size={portraitSize} />
-        <span className="veteran-tile-text" style={{ gap: hd(6) }}>
-          <span className="veteran-tile-name" style={{ fontSize: fsd(16) }}>
-            {name}
-          </span>
-          <span className="veteran-tile-counts" style={{ gap: wd(12), fontSize: fsd(14) }}>
+    <div className="veteran-tile">
+      <button type="button" className="veteran-tile-main" onClick={() => openCard(veteran, categoryIndex)}>
+        <Portrait veteran={veteran} />
+        <span className="veteran-tile-text">
+          <span className="veteran-tile-name">{name}</span>
+          <span className="veteran-tile-counts">
             {COUNT_ICONS.map((c, i) => (
-              <span
-                key={c.icon}
-                className="veteran-tile-count"
-                aria-label={`${c.label}: ${counts[i]}`}
-                style={{ gap: wd(4) }}
-              >
-                <SpriteIcon name={c.icon} size={wd(18)} />
+              <span key={c.icon} className="veteran-tile-count" aria-label={`${c.label}: ${counts[i]}`}>
+                <SpriteIcon name={c.icon} />
                 <span aria-hidden="true">{counts[i]}</span>
               </span>
             ))}
@@ -258,10 +214,9 @@ export const VeteranTile = memo(function VeteranTile({ veteran, index, categoryI
         className="veteran-tile-menu"
         aria-label="Меню карточки"
         aria-haspopup="menu"
-        style={{ width: wd(44) }}
         onClick={openMenu}
       >
-        <SpriteIcon name="assets/icons/more-vertical.svg" size={wd(24)} color="#000" />
+        <SpriteIcon name="assets/icons/more-vertical.svg" />
       </button>
       {isSubmittedTile(veteran, categoryIndex, media.uploadingVeteran) && (
         <>
