@@ -18,8 +18,11 @@ console.log(
   `time until the sign-in screen is visible in Chromium (1.6 Mbit/s down, 150 ms round trip, CPU slowed 4x): median ${(shown.medianMs / 1000).toFixed(2)} s of ${shown.runsMs.length} cold starts (${shown.runsMs.map((ms) => (ms / 1000).toFixed(2)).join(', ')} s)`,
 );
 
-const sec = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const inSeconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const inMilliseconds = (ms: number) => `${ms.toFixed(1)} ms`;
 const shownFigure = (f: Figure) => {
+  // Frame times in milliseconds: in seconds a 33 ms frame would read as its 20 ms goal.
+  const sec = f.goal < 100 ? inMilliseconds : inSeconds;
   const task =
     f.longestTaskMs === undefined
       ? ''
