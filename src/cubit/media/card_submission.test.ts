@@ -490,6 +490,12 @@ describe('guards', () => {
     expect(ended).toBe(1);
     expect(ids(media)).toEqual([[card.idForCache], [], [], []]);
     expect(await storedIds()).toEqual({ draft: [String(card.idForCache)], uploading: [], verification: [] });
+    // The tile says why; the next start still knows it, and an older app reads it as a refusal.
+    expect(media.submissionFailureOf(card)).toBe('session');
+    expect(await cache.getListFromCache('veterans/unfinishedSends')).toEqual([card.idForCache + ':refused:session']);
+    const next = new m.MediaCubit();
+    await next.getVeteransFromCache();
+    expect(next.submissionFailureOf(next.veteransByCategory[0][0])).toBe('session');
   });
 
   it('a card whose create answer was lost is updated on the next submission, not created again', async () => {

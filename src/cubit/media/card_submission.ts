@@ -7,13 +7,14 @@ import { User } from '../../models/user';
 import { Veteran } from '../../models/veteran';
 import { CardStatus, VeteranStatusId } from '../../models/veteran_status';
 import { getFusTokenOrTell } from '../fus_token';
-import { SessionEndedError, type HttpClient } from '../../utils/http';
+import type { HttpClient } from '../../utils/http';
 import { log, logW } from '../../utils/logger';
 import { requestFailureText } from '../../utils/request_failure_text';
 import { showToast } from '../../utils/toast';
 import type { CardSession } from './card_session';
 import { ALL_PARTS, written, type CardStore } from './card_store';
 import { fileNamesOf, mediaFilesOf } from './media_lists';
+import { classifySubmissionFailure } from './submission_failure';
 import {
   backendIdOf,
   filesToSend,
@@ -159,7 +160,7 @@ export class CardSubmission {
         showToast(SUBMISSION_CANCELLED_TEXT, { force: true });
       } else {
         // Trying later would not help when the session is over: signing in does.
-        const text = e instanceof SessionEndedError ? SUBMISSION_SESSION_ENDED_TEXT : SUBMISSION_FAILED_TEXT;
+        const text = classifySubmissionFailure(e) === 'session' ? SUBMISSION_SESSION_ENDED_TEXT : SUBMISSION_FAILED_TEXT;
         showToast(text, { force: true });
         showToast(requestFailureText(e));
         logW('Карточка ' + String(veteran.idForCache) + ' не отправлена: ' + String(e));

@@ -1,5 +1,5 @@
 import { UploadCancelled } from '../../models/file_upload';
-import { HttpError, type HttpFailureKind } from '../../utils/http';
+import { HttpError, SessionEndedError, type HttpFailureKind } from '../../utils/http';
 
 /**
  * Why a submission did not end: `connection` when a request got no answer (the link dropped or went
@@ -7,15 +7,30 @@ import { HttpError, type HttpFailureKind } from '../../utils/http';
  * stopped it, `interrupted` when the app was closed while it ran, `other` for the rest (a file that
  * cannot be read, a store that refused a write, an answer that could not be read).
  */
-export type SubmissionFailureKind = 'connection' | 'refused' | 'cancelled' | 'interrupted' | 'other';
+export type BaseFailureKind = 'connection' | 'refused' | 'cancelled' | 'interrupted' | 'other';
 
-export const submissionFailureKinds: readonly SubmissionFailureKind[] = [
+/**
+ * A base kind or a finer one: `session` when the backend refused the request because the session is
+ * over and signing in again by itself failed (a refusal to an app that does not know it).
+ */
+export type SubmissionFailureKind = BaseFailureKind | 'session';
+
+/** The kinds every version of the app reads. */
+export const submissionFailureKinds: readonly BaseFailureKind[] = [
   'connection',
   'refused',
   'cancelled',
   'interrupted',
   'other',
 ];
+
+/** The finer kinds, each within a base kind. */
+export const finerFailureKinds: readonly Exclude<SubmissionFailureKind, BaseFailureKind>[] = ['session'];
+
+/** A kind's base kind: itself, or for a finer kind what an app that does not know it takes it for. */
+export function baseKindOf(kind: SubmissionFailureKind): BaseFailureKind {
+  return kind === 'session' ? 'refused' : kind;
+}
 
 const NO_ANSWER: ReadonlySet<HttpFailureKind> = new Set<HttpFailureKind>([
   'connectionError',
@@ -26,6 +41,7 @@ const NO_ANSWER: ReadonlySet<HttpFailureKind> = new Set<HttpFailureKind>([
 
 export function classifySubmissionFailure(e: unknown): SubmissionFailureKind {
   if (e instanceof UploadCancelled) return 'cancelled';
+  if (e instanceof SessionEndedError) return 'session';
   if (!(e instanceof HttpError)) return 'other';
   if (e.kind === 'badResponse') return 'refused';
   return NO_ANSWER.has(e.kind) ? 'connection' : 'other';

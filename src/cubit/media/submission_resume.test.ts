@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { Veteran } from '../../models/veteran';
 import { Cubit } from '../../utils/cubit';
-import { HttpError, type HttpFailureKind } from '../../utils/http';
+import { HttpError, SessionEndedError, type HttpFailureKind } from '../../utils/http';
 import { resetNavigationForTests, setRootRoute } from '../../utils/navigation';
 import { currentToast, subscribeToast } from '../../utils/toast';
 import {
@@ -27,6 +27,7 @@ describe('why a submission failed', () => {
     ['no answer came in time', http('receiveTimeout'), 'connection'],
     ['the service answered 500', http('badResponse', 500), 'refused'],
     ['the backend answered 401', http('badResponse', 401), 'refused'],
+    ['the session is over: signing in again failed', new SessionEndedError(http('badResponse', 401)), 'session'],
     ['an unknown request failure', http('unknown'), 'other'],
     ['a refused cache write', new CacheWriteError('карточка'), 'other'],
     ['a file that cannot be read', new Error('NotFoundError'), 'other'],

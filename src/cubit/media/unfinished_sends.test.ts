@@ -35,6 +35,26 @@ describe('how the sends that did not end are kept', () => {
     expect(kept.writes.at(-1)).toEqual(['17:interrupted', '19:cancelled', '20:connection']);
   });
 
+  it('a finer kind is stored behind its base kind, as an app that knows only the base kinds reads it', async () => {
+    // An older app's entries; a finer kind not known here, or not of its base, counts as the base.
+    const kept = memory(['17:refused', '18:refused:session', '19:refused:later', '20:other:session']);
+    const sends = new UnfinishedSends(kept.store);
+    await sends.load();
+    expect([17, 18, 19, 20].map((id) => sends.get(id))).toEqual(['refused', 'session', 'refused', 'other']);
+
+    expect(await sends.set(21, 'session')).toBe(true);
+    const written = kept.writes.at(-1) ?? [];
+    expect(written.at(-1)).toBe('21:refused:session');
+    // What an older app reads of each entry: the id and the base kind before the first two colons.
+    expect(written.map((entry) => entry.split(':').slice(0, 2).join(':'))).toEqual([
+      '17:refused',
+      '18:refused',
+      '19:refused',
+      '20:other',
+      '21:refused',
+    ]);
+  });
+
   it('a load after changes reads them back, also while their writes are still on their way', async () => {
     const kept = memory(null);
     let release: () => void = () => undefined;

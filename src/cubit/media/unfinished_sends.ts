@@ -1,18 +1,31 @@
 import { storedKeys } from '../../models/stored_keys';
 import { getListFromCache, saveToCache } from '../../utils/cache';
 import { logW } from '../../utils/logger';
-import { submissionFailureKinds, type SubmissionFailureKind } from './submission_failure';
+import {
+  baseKindOf,
+  finerFailureKinds,
+  submissionFailureKinds,
+  type SubmissionFailureKind,
+} from './submission_failure';
 
-/** One stored entry: the card's idForCache and how its send ended, "1735829000000000:cancelled". */
+/**
+ * One stored entry: the card's idForCache and how its send ended, "1735829000000000:cancelled". A finer
+ * kind follows its base kind, "1735829000000000:refused:session", so that an app that reads only the
+ * first two parts takes it for its base kind.
+ */
 function entryOf(id: number, kind: SubmissionFailureKind): string {
-  return id + ':' + kind;
+  const base = baseKindOf(kind);
+  return base === kind ? id + ':' + kind : id + ':' + base + ':' + kind;
 }
 
+/** An entry read back; a finer kind that is not known here, or not of its base, counts as its base. */
 function readEntry(text: string): [number, SubmissionFailureKind] | null {
-  const [id, kind] = text.split(':');
+  const [id, kind, finer] = text.split(':');
   const number = /^\d+$/.test(id) ? Number(id) : NaN;
-  const known = submissionFailureKinds.find((k) => k === kind);
-  return Number.isSafeInteger(number) && known !== undefined ? [number, known] : null;
+  const base = submissionFailureKinds.find((k) => k === kind);
+  if (!Number.isSafeInteger(number) || base === undefined) return null;
+  const refined = finerFailureKinds.find((k) => k === finer && baseKindOf(k) === base);
+  return [number, refined ?? base];
 }
 
 /** Where the entries are kept. */

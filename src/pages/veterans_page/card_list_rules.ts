@@ -89,6 +89,8 @@ export function failureCaption(kind: SubmissionFailureKind): string {
       return 'Отправка прервалась: приложение было закрыто';
     case 'cancelled':
       return 'Отправка отменена';
+    case 'session':
+      return 'Отправка прервалась: сеанс завершён';
     default:
       return 'Отправка не удалась';
   }
