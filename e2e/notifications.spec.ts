@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { pullDown, settledScreenshot as screenshot } from './card_list_steps';
 import { admin, expect, signIn, standIn, test, seedNotification } from './fixtures';
 
@@ -15,8 +16,27 @@ async function statusesOnBackend(): Promise<(string | null)[]> {
   return ((await list.json()) as { status: { name: string } | null }[]).map((n) => n.status?.name ?? null);
 }
 
+/** Each row's box, measured from the dialog's top and rounded to a pixel. */
+async function rows(
+  dialog: Locator,
+  parts: Locator[],
+): Promise<{ top: number; bottom: number; width: number; height: number }[]> {
+  const panel = await dialog.locator('.dialog-panel').boundingBox();
+  if (!panel) throw new Error('No dialog on the screen');
+  return Promise.all(
+    parts.map(async (part) => {
+      const box = await part.boundingBox();
+      if (!box) throw new Error(`${part.toString()} is not on the screen`);
+      const top = Math.round(box.y - panel.y);
+      return { top, bottom: Math.round(box.y + box.height - panel.y), width: box.width, height: box.height };
+    }),
+  );
+}
+
 test.describe('system notifications', () => {
-  test('an unread notification shows after sign-in; opening it marks it viewed and it does not come back', async ({ page }) => {
+  test('an unread notification shows after sign-in; opening it marks it viewed and it does not come back', async ({
+    page,
+  }) => {
     await seedNotification();
     await page.goto(standIn.webUrl);
     await signIn(page, '29', '1234567', '1234');
@@ -47,7 +67,9 @@ test.describe('system notifications', () => {
     await expect(dialog.getByText('Сообщений нет')).toBeVisible();
   });
 
-  test('on a slow link the notifications come after sign-in: the bell rings and the dialog shows them', async ({ page }) => {
+  test('on a slow link the notifications come after sign-in: the bell rings and the dialog shows them', async ({
+    page,
+  }) => {
     await seedNotification();
     // Every notifications request answers in 2 seconds, past the sign-in's short wait.
     await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/system-notifications', delayMs: 2000, count: 20 });
@@ -68,7 +90,9 @@ test.describe('system notifications', () => {
     await page.goto(standIn.webUrl);
     await signIn(page, '29', '1234567', '1234');
     const dialog = page.locator('[data-kind="mail-notification"]');
-    await expect(dialog.getByRole('button', { name: /Новая олимпиада/ })).toBeVisible();
+    const entry = dialog.getByRole('button', { name: /Новая олимпиада/ });
+    await expect(entry).toBeVisible();
+    const listed = await rows(dialog, [entry, dialog.getByRole('button', { name: 'Закрыть' })]);
     await dialog.getByRole('button', { name: 'Закрыть' }).click();
     await expect(page.locator('.notification-bell')).toBeVisible();
     await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/system-notifications', status: 500, count: 1 });
@@ -76,6 +100,16 @@ test.describe('system notifications', () => {
     await expect(dialog.getByText('Не удалось загрузить уведомления')).toBeVisible();
     await expect(dialog.getByText('Сообщений нет')).toHaveCount(0);
     await screenshot(page, 'notifications_failed');
+    // The message sits where the first entry did; "Повторить" is spaced from it as "Закрыть" is from the list.
+    const failed = await rows(dialog, [
+      dialog.getByText('Не удалось загрузить уведомления'),
+      dialog.getByRole('button', { name: 'Повторить' }),
+      dialog.getByRole('button', { name: 'Закрыть' }),
+    ]);
+    expect(failed[0].top).toBe(listed[0].top);
+    expect(failed[1].top - failed[0].bottom).toBe(listed[1].top - listed[0].bottom);
+    expect(failed[2].top - failed[1].bottom).toBe(listed[1].top - listed[0].bottom);
+    expect(Math.min(failed[1].width, failed[1].height)).toBeGreaterThanOrEqual(44);
     await dialog.getByRole('button', { name: 'Повторить' }).click();
     await expect(dialog.getByRole('button', { name: /Новая олимпиада/ })).toBeVisible();
   });

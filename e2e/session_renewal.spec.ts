@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openMenu, section, settledScreenshot } from './card_list_steps';
+import { openMenu, section, settledScreenshot, tile } from './card_list_steps';
 import { admin, expect, signIn, standIn, test } from './fixtures';
 import { changeCodeOnServer, expireSessions } from './session_steps';
 
@@ -81,6 +81,10 @@ test.describe('an expired session', () => {
     const drafts = section(page, 'Черновик');
     await expect(drafts.getByText('Громов Пётр Ильич')).toBeVisible();
     await expect(drafts.getByText('Лебедев Пётр Ильич')).toBeVisible();
+    // The draft's tile says why its send stopped, and offers it again.
+    const stopped = tile(page, 'Громов Пётр Ильич');
+    await expect(stopped.getByText('Отправка прервалась: сеанс завершён', { exact: true })).toBeVisible();
+    await expect(stopped.getByRole('button', { name: 'Отправить ещё раз' })).toBeVisible();
     await settledScreenshot(page, 'session-ended-drafts-kept');
   });
 });

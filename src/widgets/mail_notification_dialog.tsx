@@ -28,20 +28,26 @@ function MailNotificationDialog({ onClose }: { onClose: () => void }) {
   const reload = () => notices.load();
 
   let body;
-  if (state.kind === 'loading') body = <Spinner />;
-  else if (state.kind === 'failed') {
+  if (state.kind === 'loading') {
+    body = <Spinner />;
+  } else if (state.kind === 'failed') {
     body = (
-      <>
-        <p className="dialog-grey" role="status" style={{ fontSize: fsi(16) }}>
+      <div className="mail-failed" style={{ gap: hi(12) }}>
+        <p className="dialog-grey mail-note" role="status" style={{ fontSize: fsi(16) }}>
           Не удалось загрузить уведомления. Проверьте подключение к интернету
         </p>
         <div className="dialog-buttons">
           <DialogButton onClick={() => void notices.load()}>Повторить</DialogButton>
         </div>
-      </>
+      </div>
     );
-  } else if (state.unread.length === 0) body = <p className="dialog-grey" style={{ fontSize: fsi(16) }}>Сообщений нет</p>;
-  else {
+  } else if (state.unread.length === 0) {
+    body = (
+      <p className="dialog-grey mail-note" style={{ fontSize: fsi(16) }}>
+        Сообщений нет
+      </p>
+    );
+  } else {
     const list = state.unread;
     body = (
       <ul className="mail-list" aria-label="Уведомления">
