@@ -45,7 +45,7 @@ describe('how the sends that did not end are kept', () => {
     expect(await sends.set(21, 'session')).toBe(true);
     const written = kept.writes.at(-1) ?? [];
     expect(written.at(-1)).toBe('21:refused:session');
-    // What an older app reads of each entry: the id and the base kind before the first two colons.
+    // What an older app reads of each entry: its first two parts, the id and a base kind.
     expect(written.map((entry) => entry.split(':').slice(0, 2).join(':'))).toEqual([
       '17:refused',
       '18:refused',
