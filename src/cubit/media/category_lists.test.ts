@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CardStatus, Veteran, VeteranStatus } from '../../models/veteran';
-import type { PreferenceEntry } from '../../platform/preferences';
 import { setPreferences } from '../../platform/preferences';
 import { WebPreferences } from '../../platform/preferences/web';
 import { catalogue, moveSaved, savedDraft } from '../../test_support/card_drafts';
+import { FailingReads } from '../../test_support/failing_reads';
 import { enterCardStore, leaveCardStore, type CardStoreEnv } from '../../test_support/card_store';
 import { readListFromCache, saveToCache } from '../../utils/cache';
 import { MediaCubit } from '../media_cubit';
@@ -20,21 +20,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   leaveCardStore();
 });
-
-/** The web store, failing every read of the keys in `failing` until they are written again. */
-class FailingReads extends WebPreferences {
-  readonly failing = new Set<string>();
-
-  async get(key: string): Promise<PreferenceEntry | null> {
-    if (this.failing.has(key)) throw new Error('read failed: ' + key);
-    return super.get(key);
-  }
-
-  async setList(key: string, value: readonly string[]): Promise<void> {
-    await super.setList(key, value);
-    this.failing.delete(key);
-  }
-}
 
 type Spoiling = 'bad JSON' | 'wrong kind' | 'store throws on read';
 
