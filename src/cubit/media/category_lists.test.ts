@@ -59,6 +59,12 @@ function listing(media: MediaCubit): { names: string[][]; ids: Array<number | nu
   };
 }
 
+/** The identifiers the load finds for the spoilt list, as its log line gives them. */
+function recovered(cards: Record<string, Veteran>, category: CardStatus): string {
+  const names = category === CardStatus.verification ? ['V'] : category === CardStatus.draft ? ['A', 'B'] : [];
+  return '[' + names.map((n) => cards[n].idForCache).join(', ') + ']';
+}
+
 function backendCopy(card: Veteran): Veteran {
   return Veteran.fromJson(card.toJson());
 }
@@ -82,7 +88,12 @@ describe('a category list that cannot be read', () => {
       let shown = listing(media);
       expect(shown.names).toEqual([['A', 'B', 'C'], [], ['V'], ['P']]);
       expect(new Set(shown.ids).size).toBe(shown.ids.length);
-      expect(env.lines.some((l) => l.startsWith('info Список карточек ') && l.includes('найденными'))).toBe(true);
+      expect(env.lines).toContain(
+        'warn Список карточек ' +
+          category +
+          ' не прочитан; по записям карточек восстановлены: ' +
+          recovered(cards, category),
+      );
 
       // The merge finds the recovered cards where they are and the server has nothing to bring.
       await media.applyBackendCards([backendCopy(cards.V), backendCopy(cards.P)]);

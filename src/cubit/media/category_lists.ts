@@ -40,13 +40,15 @@ export async function readCategoryLists(sending: string | null): Promise<Categor
     }
     return { ids, unreadable: new Set(broken) };
   }
-  for (const [category, lost] of found) {
-    ids.set(category, [...(ids.get(category) ?? []), ...lost]);
-    log('Список карточек ' + category + ' дополнен карточками, найденными по их записям: ' + listText(lost));
-  }
-  for (const category of broken) {
-    if (!found.has(category)) log('Список карточек ' + category + ' не прочитан; его карточек не найдено');
-    ids.set(category, ids.get(category) ?? []);
+  for (const category of cardStatuses) {
+    const lost = found.get(category) ?? [];
+    if (broken.includes(category)) {
+      ids.set(category, lost);
+      logW('Список карточек ' + category + ' не прочитан; по записям карточек восстановлены: ' + listText(lost));
+    } else if (lost.length > 0) {
+      ids.set(category, [...(ids.get(category) ?? []), ...lost]);
+      log('В список карточек ' + category + ' возвращены карточки непрочитанного списка: ' + listText(lost));
+    }
   }
   return { ids, unreadable: new Set() };
 }
