@@ -210,9 +210,12 @@ describe('category lists that cannot be read', () => {
       for (let i = 0; i < CARDS; i++) {
         const { card } = await draftWith(seeding, env.picker, { main: 10, media: [[10]] });
         const to = pick(random, cardStatuses);
-        if (to === CardStatus.verification || to === CardStatus.published) {
+        // Every other draft had a send that failed: it keeps the status the send gave it.
+        const sentOnce =
+          to === CardStatus.verification || to === CardStatus.published || (to === CardStatus.draft && i % 2 === 0);
+        if (sentOnce) {
           card.id = 9000 + i;
-          card.status = new VeteranStatus(to === CardStatus.verification ? 22 : 23);
+          card.status = new VeteranStatus(to === CardStatus.published ? 23 : 22);
           expect(await seeding.saveCardAndMoveToDraft()).toBe(true);
         }
         if (to !== CardStatus.draft) await moveSaved(seeding, card, CardStatus.draft, to);
@@ -252,7 +255,7 @@ describe('category lists that cannot be read', () => {
           const { card } = await draftWith(media, env.picker, { main: 10 });
           expected.set(String(card.idForCache), CardStatus.draft);
         } else if (operation === 'merge') {
-          const sent = media.veteransByCategory.flat().filter((card) => card.id !== null);
+          const sent = media.veteransByCategory.slice(2).flat();
           const copies = sent.map((card) => backendCopy(card, pick(random, [22, 23])));
           for (const copy of copies) {
             const to = copy.status?.id === 23 ? CardStatus.published : CardStatus.verification;

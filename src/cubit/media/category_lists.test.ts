@@ -31,10 +31,11 @@ async function spoil(category: CardStatus, how: Spoiling, store: FailingReads): 
 }
 
 /**
- * Drafts A and B, C cut off in a send, V under verification, P published; the backend knows V and P.
+ * Drafts A and B, F a draft whose send failed (it keeps the sent status), C cut off in a send, V under
+ * verification, P published; the backend knows V and P.
  * The letter is each card's last name.
  */
-async function storedCards(): Promise<Record<'A' | 'B' | 'C' | 'V' | 'P', Veteran>> {
+async function storedCards(): Promise<Record<'A' | 'B' | 'C' | 'F' | 'V' | 'P', Veteran>> {
   const before = new MediaCubit();
   const named = (name: string, id: number | null = null, statusId: number | null = null) =>
     savedDraft(before, (v) => {
@@ -42,7 +43,7 @@ async function storedCards(): Promise<Record<'A' | 'B' | 'C' | 'V' | 'P', Vetera
       v.id = id;
       v.status = statusId === null ? null : new VeteranStatus(statusId);
     });
-  const cards = { A: await named('A'), B: await named('B'), C: await named('C') };
+  const cards = { A: await named('A'), B: await named('B'), C: await named('C'), F: await named('F', 42, 22) };
   await moveSaved(before, cards.C, CardStatus.draft, CardStatus.uploading);
   const V = await named('V', 40, 22);
   await moveSaved(before, V, CardStatus.draft, CardStatus.verification);
@@ -61,7 +62,7 @@ function listing(media: MediaCubit): { names: string[][]; ids: Array<number | nu
 
 /** The identifiers the load finds for the spoilt list, as its log line gives them. */
 function recovered(cards: Record<string, Veteran>, category: CardStatus): string {
-  const names = category === CardStatus.verification ? ['V'] : category === CardStatus.draft ? ['A', 'B'] : [];
+  const names = category === CardStatus.verification ? ['V'] : category === CardStatus.draft ? ['A', 'B', 'F'] : [];
   return '[' + names.map((n) => cards[n].idForCache).join(', ') + ']';
 }
 
@@ -86,7 +87,7 @@ describe('a category list that cannot be read', () => {
       const media = new MediaCubit();
       await media.getVeteransFromCache();
       let shown = listing(media);
-      expect(shown.names).toEqual([['A', 'B', 'C'], [], ['V'], ['P']]);
+      expect(shown.names).toEqual([['A', 'B', 'C', 'F'], [], ['V'], ['P']]);
       expect(new Set(shown.ids).size).toBe(shown.ids.length);
       expect(env.lines).toContain(
         'warn Список карточек ' +
@@ -116,7 +117,7 @@ describe('a category list that cannot be read', () => {
       const reopened = new MediaCubit();
       await reopened.getVeteransFromCache();
       shown = listing(reopened);
-      expect(shown.names).toEqual([['A', 'C', 'N'], [], ['V'], ['P']]);
+      expect(shown.names).toEqual([['A', 'C', 'F', 'N'], [], ['V'], ['P']]);
       expect(new Set(shown.ids).size).toBe(shown.ids.length);
       expect(reopened.veteransByCategory[0].find((v) => v.lastName === 'A')?.middleName).toBe('Петрович');
     },
@@ -129,7 +130,7 @@ describe('a category list that cannot be read', () => {
 
     const media = new MediaCubit();
     await media.getVeteransFromCache();
-    expect(listing(media).names[0]).toEqual(['A', 'C']);
+    expect(listing(media).names[0]).toEqual(['A', 'C', 'F']);
     await savedDraft(media, (v) => void (v.lastName = 'N'));
     const drafts = await readListFromCache('veterans/draft');
     expect(drafts.state === 'stored' && drafts.value).toEqual(
@@ -168,8 +169,10 @@ describe('a category list that cannot be read', () => {
     vi.restoreAllMocks();
     const later = new MediaCubit();
     await later.getVeteransFromCache();
+    // V, deleted meanwhile, comes back among the drafts: the unread list may have held it, as a draft
+    // keeps its sent status until the next merge. Better a card to delete again than a draft lost.
     expect(later.veteransByCategory.map((list) => list.map((v) => v.lastName).sort())).toEqual([
-      ['A', 'B', 'C', 'N'],
+      ['A', 'B', 'C', 'F', 'N', 'V'],
       [],
       [],
       ['P'],

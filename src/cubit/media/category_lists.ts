@@ -66,14 +66,16 @@ function placeOf(
   if (card === null) return broken[0];
   const own = card.status?.category ?? CardStatus.draft;
   if (broken.includes(own)) return own;
-  // The uploading list holds cards of any status; those cut off there come back to the drafts.
-  return uploadingBroken ? CardStatus.draft : null;
+  // A draft may carry a sent status (a failed send, a card taken back), and the uploading list holds
+  // cards of any status: those cut off there come back to the drafts.
+  return uploadingBroken || broken.includes(CardStatus.draft) ? CardStatus.draft : null;
 }
 
 /**
  * The identifiers of the stored card entries that no readable list names, per category: each in the
- * category of its stored status when that list is one of the broken ones; with the uploading list
- * broken, the rest in the drafts. In the order they were created. Null when the keys cannot be listed.
+ * category of its stored status when that list is one of the broken ones; the rest in the drafts when
+ * the drafts' or the uploading list is broken. In the order they were created. Null when the keys
+ * cannot be listed.
  */
 async function findLostCards(
   broken: readonly CardStatus[],
