@@ -67,6 +67,13 @@ export const storedKeys = {
   studentPortrait: entry(() => 'student/portrait', 'student', null),
 };
 
+const CARD_KEY = /^veterans\/(-?\d+)$/;
+
+/** The idForCache of the card whose entry is stored under the key (as `storedKeys.card` makes it); null for other keys. */
+export function cardIdOfKey(key: string): string | null {
+  return CARD_KEY.exec(key)?.[1] ?? null;
+}
+
 type Entry = (typeof storedKeys)[keyof typeof storedKeys];
 
 function referring(scope: 'card' | 'student'): Entry[] {

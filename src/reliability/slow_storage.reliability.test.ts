@@ -55,6 +55,9 @@ class BridgedPreferences implements PreferencesAdapter {
   remove(key: string): Promise<void> {
     return this.cross('remove', () => this.store.remove(key));
   }
+  keys(): Promise<string[]> {
+    return this.cross('keys', () => this.store.keys());
+  }
 }
 
 beforeAll(async () => {

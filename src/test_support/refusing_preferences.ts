@@ -26,6 +26,10 @@ export class RefusingPreferences implements PreferencesAdapter {
     return this.store.remove(key);
   }
 
+  keys(): Promise<string[]> {
+    return this.store.keys();
+  }
+
   private async write(key: string, operation: () => Promise<void>): Promise<void> {
     if (this.refuse(key)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     await operation();

@@ -93,6 +93,10 @@ class EndablePreferences implements PreferencesAdapter {
   remove(key: string): Promise<void> {
     return this.write({ kind: 'remove', key, value: null }, () => this.store.remove(key));
   }
+
+  keys(): Promise<string[]> {
+    return this.life.guard(() => this.store.keys());
+  }
 }
 
 /** The phone's documents directory, dead once the app ends. */

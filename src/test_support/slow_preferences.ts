@@ -68,6 +68,10 @@ export class SlowPreferences implements PreferencesAdapter {
     return this.cross(() => this.store.remove(key));
   }
 
+  keys(): Promise<string[]> {
+    return this.cross(() => this.store.keys());
+  }
+
   private async cross<T>(operation: () => Promise<T>, written?: string): Promise<T> {
     this.crossing++;
     this.crossed++;

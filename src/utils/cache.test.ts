@@ -9,7 +9,9 @@ import {
   deleteFromCache,
   getFromCache,
   getListFromCache,
+  getKeysFromCache,
   getTextsFromCache,
+  readListFromCache,
   saveToCache,
   type CacheValue,
 } from './cache';
@@ -87,6 +89,7 @@ function keyByKey(): PreferencesAdapter {
     setText: (key, value) => web.setText(key, value),
     setList: (key, value) => web.setList(key, value),
     remove: (key) => web.remove(key),
+    keys: () => web.keys(),
   };
 }
 
@@ -188,5 +191,47 @@ describe('the sign-in record', () => {
     storage.setItem('credential:user', JSON.stringify({ ...stored, data: btoa('tampered-bytes-000') }));
     expect(await getFromCache('user', { phoneNumberIsOptional: true })).toBeNull();
     expect(lines.some((l) => l.startsWith('warn Значение не прочитано из кэша - Key: user'))).toBe(true);
+  });
+});
+
+describe('a list that cannot be read', () => {
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['no entry', async () => undefined, 'absent'],
+    ['a text', () => saveToCache('veterans/draft', 'x'), 'unreadable'],
+    ['not a stored entry', async () => storage.setItem('prefs:291234567/veterans/draft', '{"k":'), 'unreadable'],
+    [
+      'a store failing the read',
+      async () => vi.spyOn(WebPreferences.prototype, 'get').mockRejectedValue(new Error('store closed')),
+      'unreadable',
+    ],
+  ])('%s: told apart from the others, and getListFromCache still gives null', async (_case, spoil, state) => {
+    await spoil();
+    expect(await readListFromCache('veterans/draft')).toEqual({ state });
+    expect(await getListFromCache('veterans/draft')).toBeNull();
+  });
+
+  it('a readable list, empty or not, reads as stored', async () => {
+    await saveToCache('veterans/draft', [1, 2]);
+    await saveToCache('veterans/published', []);
+    expect(await readListFromCache('veterans/draft')).toEqual({ state: 'stored', value: ['1', '2'] });
+    expect(await readListFromCache('veterans/published')).toEqual({ state: 'stored', value: [] });
+  });
+});
+
+describe('listing the keys', () => {
+  it("gives the signed-in student's keys without their prefix, and null when the store cannot list", async () => {
+    await saveToCache('veterans/1', 'card');
+    await saveToCache('veterans/draft', [1]);
+    await saveToCache('user', '{}', { phoneNumberIsOptional: true });
+    storage.setItem('prefs:447654321/veterans/2', 'other student');
+    storage.setItem('unrelated', 'not ours');
+    expect((await getKeysFromCache())?.sort()).toEqual(['veterans/1', 'veterans/draft']);
+
+    vi.spyOn(WebPreferences.prototype, 'keys').mockRejectedValue(new Error('store closed'));
+    expect(await getKeysFromCache()).toBeNull();
+    expect(lines.some((l) => l.startsWith('warn ') && l.includes('store closed'))).toBe(true);
+    User.clear();
+    vi.restoreAllMocks();
+    expect(await getKeysFromCache()).toBeNull();
   });
 });

@@ -84,28 +84,40 @@ export async function saveToCache(
   }
 }
 
-function unreadable(storedKey: string, e: unknown): null {
+/** What a read found under a key: a value of the kind asked for, no entry, or an entry that cannot be read. */
+export type CacheRead<T> = { state: 'stored'; value: T } | { state: 'absent' } | { state: 'unreadable' };
+
+const ABSENT = { state: 'absent' } as const;
+
+function unreadable(storedKey: string, e: unknown): { state: 'unreadable' } {
   logW('Значение не прочитано из кэша - Key: ' + storedKey + ', Error: ' + String(e));
-  return null;
+  return { state: 'unreadable' };
 }
 
-/** The entry's value when it is of the kind asked for; a failure is logged and reads as null. */
+function valueOrNull<T>(read: CacheRead<T>): T | null {
+  return read.state === 'stored' ? read.value : null;
+}
+
+/** The entry's value when it is of the kind asked for; a failure is logged. */
 function valueOf(
   storedKey: string,
   entry: PreferenceEntry | null | Error,
   kind: PreferenceEntry['kind'],
-): string | string[] | null {
-  if (entry === null) return null;
+): CacheRead<string | string[]> {
+  if (entry === null) return ABSENT;
   if (entry instanceof Error) return unreadable(storedKey, entry);
   if (entry.kind !== kind) return unreadable(storedKey, new Error('Entry is a ' + entry.kind + ', not a ' + kind));
-  return entry.value;
+  return { state: 'stored', value: entry.value };
 }
 
-function readEntry(storedKey: string, kind: 'text'): Promise<string | null>;
-function readEntry(storedKey: string, kind: 'list'): Promise<string[] | null>;
-async function readEntry(storedKey: string, kind: PreferenceEntry['kind']): Promise<string | string[] | null> {
+function readEntry(storedKey: string, kind: 'text'): Promise<CacheRead<string>>;
+function readEntry(storedKey: string, kind: 'list'): Promise<CacheRead<string[]>>;
+async function readEntry(storedKey: string, kind: PreferenceEntry['kind']): Promise<CacheRead<string | string[]>> {
   try {
-    if (storedKey === USER_KEY && kind === 'text') return await credentialStore().get(storedKey);
+    if (storedKey === USER_KEY && kind === 'text') {
+      const value = await credentialStore().get(storedKey);
+      return value === null ? ABSENT : { state: 'stored', value };
+    }
     const entry = await preferences().get(storedKey);
     return valueOf(storedKey, entry, kind);
   } catch (e) {
@@ -129,7 +141,7 @@ export async function getFromCache(
   { phoneNumberIsOptional = false }: CacheKeyOptions = {},
 ): Promise<string | null> {
   const stored = keyToRead(key, phoneNumberIsOptional);
-  return stored === null ? null : readEntry(stored, 'text');
+  return stored === null ? null : valueOrNull(await readEntry(stored, 'text'));
 }
 
 /** The texts under the student's keys, in their order, read side by side; null for each as getFromCache gives it. */
@@ -138,21 +150,41 @@ export async function getTextsFromCache(keys: readonly string[]): Promise<Array<
   const stored = keys.map((key) => effectiveKey(key, false));
   const store = preferences();
   if (store.getMany === undefined || stored.includes(USER_KEY)) {
-    return Promise.all(stored.map((key) => readEntry(key, 'text')));
+    return Promise.all(stored.map(async (key) => valueOrNull(await readEntry(key, 'text'))));
   }
   let entries: Array<PreferenceEntry | null | Error>;
   try {
     entries = await store.getMany(stored);
   } catch (e) {
-    return stored.map((key) => unreadable(key, e));
+    return stored.map((key) => valueOrNull(unreadable(key, e)));
   }
-  return stored.map((key, i) => valueOf(key, entries[i] ?? null, 'text') as string | null);
+  return stored.map((key, i) => valueOrNull(valueOf(key, entries[i] ?? null, 'text')) as string | null);
 }
 
 /** The list of texts under the student's key; null when there is none, it is a text, the store fails or there is no student. */
 export async function getListFromCache(key: string): Promise<string[] | null> {
+  return valueOrNull(await readListFromCache(key));
+}
+
+/**
+ * The list under the student's key, telling an entry that cannot be read (not a stored entry, a text,
+ * the store failing; logged) apart from no entry. Without a student there is no list.
+ */
+export async function readListFromCache(key: string): Promise<CacheRead<string[]>> {
   const stored = keyToRead(key, false);
-  return stored === null ? null : readEntry(stored, 'list');
+  return stored === null ? ABSENT : readEntry(stored, 'list');
+}
+
+/** The signed-in student's keys, as callers give them (no prefix); null (logged) when they cannot be listed. */
+export async function getKeysFromCache(): Promise<string[] | null> {
+  try {
+    const prefix = effectiveKey('', false);
+    const keys = await preferences().keys();
+    return keys.filter((key) => key.startsWith(prefix)).map((key) => key.slice(prefix.length));
+  } catch (e) {
+    logW('Ключи кэша не прочитаны: ' + String(e));
+    return null;
+  }
 }
 
 /** Removes the entry under exactly this key (no prefix). */

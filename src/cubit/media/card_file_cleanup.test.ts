@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CardStatus, type Veteran } from '../../models/veteran';
 import { setPreferences } from '../../platform/preferences';
+import { WebPreferences } from '../../platform/preferences/web';
 import { enterCardStore, fileOf, leaveCardStore, type CardStoreEnv } from '../../test_support/card_store';
 import { RefusingPreferences } from '../../test_support/refusing_preferences';
 import { getFromCache, saveToCache } from '../../utils/cache';
@@ -12,7 +13,10 @@ beforeEach(() => {
   env = enterCardStore();
 });
 
-afterEach(() => leaveCardStore());
+afterEach(() => {
+  vi.restoreAllMocks();
+  leaveCardStore();
+});
 
 const names = () => [...env.files.stored.keys()].sort();
 
@@ -118,6 +122,18 @@ describe('deleting a card removes the copies of its files', () => {
     const before = names();
     await media.deleteCardFromCategory(at(media, card), 0);
     expect(names()).toEqual(before.filter((name) => !gone.includes(name)));
+  });
+
+  it('keeps them while a list that cannot be read, nor rebuilt, may name the card', async () => {
+    const card = await savedCard(new MediaCubit(), 'kept', ['photo1.jpg']);
+    env.storage.setItem('prefs:291234567/veterans/verification', '{"k":"list","v":["' + card.idForCache);
+    vi.spyOn(WebPreferences.prototype, 'keys').mockRejectedValue(new Error('keys failed'));
+    const media = new MediaCubit();
+    await media.getVeteransFromCache();
+    const before = names();
+    await media.deleteCardFromCategory(at(media, card), 0);
+    expect(media.veteransByCategory[0]).toEqual([]);
+    expect(names()).toEqual(before);
   });
 
   it('leaves the documents directory as it was after ten cards created and deleted', async () => {

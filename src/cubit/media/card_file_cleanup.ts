@@ -3,7 +3,7 @@ import { cardFileKeys, storedKeys, studentFileKeys, type FileReference } from '.
 import { Veteran } from '../../models/veteran';
 import { cardStatuses } from '../../models/veteran_status';
 import { files, pathFor } from '../../platform/files';
-import { getFromCache, getListFromCache } from '../../utils/cache';
+import { getFromCache, getListFromCache, readListFromCache } from '../../utils/cache';
 import { log, logW } from '../../utils/logger';
 import type { CardSession } from './card_session';
 import type { CardStore } from './card_store';
@@ -142,7 +142,10 @@ export class CardFileCleanup {
       }
     }
     for (const category of cardStatuses) {
-      for (const id of (await getListFromCache(storedKeys.category.key(category))) ?? []) ids.add(id);
+      const list = await readListFromCache(storedKeys.category.key(category));
+      // A list that cannot be read may name any card: no file can be told unused.
+      if (list.state === 'unreadable') throw new Error('the list ' + category + ' cannot be read');
+      for (const id of list.state === 'stored' ? list.value : []) ids.add(id);
     }
     // Failing to read one card's references must fail the whole check, not pass its files as unused.
     for (const id of ids) merge(await storedFileNames(id));

@@ -2,12 +2,13 @@ import type { Content } from '../../models/content';
 import { storedKeys } from '../../models/stored_keys';
 import type { Veteran } from '../../models/veteran';
 import { CardStatus, cardStatuses, VeteranStatus, VeteranStatusId } from '../../models/veteran_status';
-import { getListFromCache, saveToCache } from '../../utils/cache';
+import { saveToCache } from '../../utils/cache';
 import { log, logW } from '../../utils/logger';
 import { SerialQueue } from '../../utils/serial_queue';
 import { showToast } from '../../utils/toast';
-import { CardEntries, written, type CardParts } from './card_entries';
+import { CacheWriteError, CardEntries, written, type CardParts } from './card_entries';
 import { readCachedCards } from './card_reading';
+import { readCategoryLists, type CategoryLists } from './category_lists';
 
 export { ALL_PARTS, CacheWriteError, written, type CardParts } from './card_entries';
 
@@ -40,6 +41,10 @@ export class CardStore {
   /** Per category, the stored identifiers the last load could not list; every save keeps them. */
   private readonly unread: string[][] = [[], [], [], []];
   private readonly queue = new SerialQueue();
+  /** The stored lists the running load reads; null between loads. */
+  private loading: CategoryLists | null = null;
+  /** The lists the last read could neither read nor rebuild: saves leave them as they are stored. */
+  private unreadableLists: ReadonlySet<CardStatus> = new Set();
 
   /** `changed`: the lists in memory changed; observers rebuild. */
   constructor(private readonly changed: () => void) {}
@@ -103,6 +108,10 @@ export class CardStore {
    * load could not list; a card without idForCache fails it.
    */
   async saveCategoryVeteransIdToCache(category: CardStatus): Promise<boolean> {
+    if (this.unreadableLists.has(category)) {
+      logW('Список карточек ' + category + ' не прочитан и не восстановлен: он не перезаписан');
+      return false;
+    }
     const ids = this.veteransByCategory[this.getCategoryIndex(category)].map((v) => {
       if (v.idForCache === null) throw new Error('A card without idForCache in ' + category);
       return String(v.idForCache);
@@ -197,9 +206,12 @@ export class CardStore {
         if (list === undefined) throw new Error('No category ' + categoryIndex);
         const at = shown === undefined ? -1 : list.findIndex((v) => v.idForCache === shown.idForCache);
         if (at >= 0) list.splice(at, 1);
+        // Every list is saved even when one is refused: the others still leave the card out.
+        const refused: CardStatus[] = [];
         for (const category of cardStatuses) {
-          await written(this.saveCategoryVeteransIdToCache(category), 'список ' + category);
+          if (!(await this.saveCategoryVeteransIdToCache(category))) refused.push(category);
         }
+        if (refused.length > 0) throw new CacheWriteError('список ' + refused.join(', '));
       } catch (e) {
         logW('Карточка не удалена: ' + String(e));
       }
@@ -226,6 +238,7 @@ export class CardStore {
   } = {}): Promise<boolean> {
     return this.run(async () => {
       try {
+        this.loading = await this.readLists(sending);
         await this.getDraftVeteransFromCache();
         await this.loadUploading(!saveUploadingVeteransInCategory, sending, onInterrupted);
         await this.getVerificationVeteransFromCache();
@@ -233,6 +246,8 @@ export class CardStore {
         this.changed();
       } catch (e) {
         logW('Карточки не загружены: ' + String(e));
+      } finally {
+        this.loading = null;
       }
       return true;
     });
@@ -266,9 +281,17 @@ export class CardStore {
     }
   }
 
+  /** The four stored lists, those that cannot be read rebuilt from the card entries where the store allows. */
+  private async readLists(sending: Veteran | null): Promise<CategoryLists> {
+    const lists = await readCategoryLists(sending?.idForCache == null ? null : String(sending.idForCache));
+    this.unreadableLists = lists.unreadable;
+    return lists;
+  }
+
   /** The category's readable cards; the identifiers that gave none are noted for the saves. */
-  private async readCategory(category: CardStatus): Promise<Veteran[] | null> {
-    const ids = await getListFromCache(storedKeys.category.key(category));
+  private async readCategory(category: CardStatus, sending: Veteran | null = null): Promise<Veteran[] | null> {
+    const lists = this.loading ?? (await this.readLists(sending));
+    const ids = lists.ids.get(category) ?? null;
     if (ids === null) return null;
     const { cards, unread, photoUnread } = await readCachedCards(ids);
     this.unread[this.getCategoryIndex(category)].push(...unread);
@@ -298,7 +321,7 @@ export class CardStore {
     onInterrupted?: Interrupted,
   ): Promise<boolean> {
     try {
-      const cards = await this.readCategory(CardStatus.uploading);
+      const cards = await this.readCategory(CardStatus.uploading, sending);
       if (cards === null) return false;
       const interrupted: Veteran[] = [];
       for (const veteran of cards) {

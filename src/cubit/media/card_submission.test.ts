@@ -401,6 +401,25 @@ describe('resuming', () => {
     await expectResumed(media, card, draft, 2);
   });
 
+  it('a card cut off in a send whose uploading list cannot be read comes back to the drafts and is sent once', async () => {
+    const first = new m.MediaCubit();
+    const draft = await draftWith(first, cardFiles);
+    const stop = holdChunkRead(env.files, namesOf(draft.card).video, 2);
+    void send(first, draft.card);
+    await stop.reached;
+    await until(() => env.lines.includes('info 2 / 4'));
+    vi.restoreAllMocks();
+    env.storage.setItem('prefs:291234567/veterans/uploading', '{"k":"list","v":["' + draft.card.idForCache);
+
+    const media = new m.MediaCubit();
+    await media.getVeteransFromCache();
+    expect(ids(media)).toEqual([[draft.card.idForCache], [], [], []]);
+    const card = media.veteransByCategory[0][0];
+    expect([card.id, card.itemId]).toEqual([draft.card.id, draft.card.itemId]);
+    // The same card on the backend is updated: no second one is created.
+    await expectResumed(media, card, draft, 2);
+  });
+
   it.each([
     { what: 'a document of 10 chunks, 4 confirmed', files: { media: [[], [], [], [10 * CHUNK]] }, failAt: 5, bar: 0.4 },
     { what: 'a main photo of 3 chunks, 1 confirmed', files: { main: 3 * CHUNK }, failAt: 2, bar: 1 / 3 },

@@ -11,7 +11,7 @@ const nativePreferences = loadOnce(async () => new (await import('./native')).Na
 
 const slot = adapterSlot<PreferencesAdapter>(
   () => new WebPreferences(),
-  () => forwardAsync(nativePreferences, ['get', 'getMany', 'setText', 'setList', 'remove']),
+  () => forwardAsync(nativePreferences, ['get', 'getMany', 'setText', 'setList', 'remove', 'keys']),
 );
 
 export const preferences = slot.get;

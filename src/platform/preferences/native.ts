@@ -14,4 +14,8 @@ export class NativePreferences extends TaggedPreferences {
   async remove(key: string): Promise<void> {
     await Preferences.remove({ key });
   }
+
+  async keys(): Promise<string[]> {
+    return (await Preferences.keys()).keys;
+  }
 }

@@ -11,4 +11,6 @@ export interface PreferencesAdapter {
   setText(key: string, value: string): Promise<void>;
   setList(key: string, value: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key the store holds, in no set order. */
+  keys(): Promise<string[]>;
 }

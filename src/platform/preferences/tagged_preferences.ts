@@ -6,6 +6,7 @@ export abstract class TaggedPreferences implements PreferencesAdapter {
   protected abstract read(key: string): Promise<string | null>;
   protected abstract write(key: string, raw: string): Promise<void>;
   abstract remove(key: string): Promise<void>;
+  abstract keys(): Promise<string[]>;
 
   /** The raw texts of many keys; a store that can read them at once says so here. */
   protected readMany(keys: readonly string[]): Promise<Array<string | null>> {

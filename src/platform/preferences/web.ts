@@ -20,6 +20,15 @@ export class WebPreferences extends TaggedPreferences {
   async remove(key: string): Promise<void> {
     localStorage.removeItem(WEB_PREFIX + key);
   }
+
+  async keys(): Promise<string[]> {
+    const keys: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key !== null && key.startsWith(WEB_PREFIX)) keys.push(key.slice(WEB_PREFIX.length));
+    }
+    return keys;
+  }
 }
 
 /**
