@@ -6,7 +6,7 @@ import type { Content } from '../models/content';
 import type { Veteran } from '../models/veteran';
 import { setLogSink } from '../utils/logger';
 import type { CardStoreEnv } from './card_store';
-import type { ProxiedRequest, RecordingProxy } from './recording_proxy';
+import type { Interception, ProxiedRequest, RecordingProxy } from './recording_proxy';
 import { draftWith as draftThroughEditor, filesInSendingOrder, type CardFiles, type Draft } from './reliability';
 import { startSignedInServices, type SignedInServices } from './signed_in_services';
 import { sentBodies, sentChunks, type UploadServices } from './upload_services';
@@ -169,16 +169,21 @@ export function recordBar(media: MediaCubitType): number[] {
   return values;
 }
 
-/** Makes the chunk requests of the named file answer with this status, once, from the chunk with this "index". */
-export function failChunk(name: string | null, index: number, status = 500): void {
+/** Meets the named file's chunk request with this "index", once, with `answer`'s interception; others pass. */
+export function interceptChunk(name: string | null, index: number, answer: () => Interception): void {
   let done = false;
   services.proxy.intercept((r) => {
     if (done || r.url !== '/fus/api/file-chunks') return null;
     const chunk = JSON.parse(r.body) as { index: number; contentFileName: string };
     if (chunk.contentFileName !== name || chunk.index !== index) return null;
     done = true;
-    return { status };
+    return answer();
   });
+}
+
+/** Makes the chunk requests of the named file answer with this status, once, from the chunk with this "index". */
+export function failChunk(name: string | null, index: number, status = 500): void {
+  interceptChunk(name, index, () => ({ status }));
 }
 
 /** The name of the card's media file at this position of this list. */

@@ -16,6 +16,7 @@ import {
   failChunk,
   fileName,
   ids,
+  interceptChunk,
   logCounts,
   m,
   PASS_CHECKED,
@@ -128,12 +129,7 @@ describe('sends that finish', () => {
 describe('a send the student cancels', () => {
   /** Cancels the send while the named file's chunk with this "index" is on its way to the service. */
   function cancelAt(media: MediaCubitType, name: string | null, index: number): void {
-    let done = false;
-    services.proxy.intercept((r) => {
-      if (done || r.url !== '/fus/api/file-chunks') return null;
-      const chunk = JSON.parse(r.body) as { index: number; contentFileName: string };
-      if (chunk.contentFileName !== name || chunk.index !== index) return null;
-      done = true;
+    interceptChunk(name, index, () => {
       queueMicrotask(() => expect(media.cancelSubmission()).toBe(true));
       // Held until the client has given it up.
       return { holdAnswerMs: 2000 };

@@ -83,6 +83,21 @@ describe('resuming', () => {
     expect([others, created.status?.id, created.gratitudes.length]).toEqual([[], 22, 1]);
   }
 
+  /**
+   * A draft of these files whose sending process stops for good once the video's second chunk is
+   * answered: its third is never read.
+   */
+  async function draftCutAtVideo(): Promise<Draft> {
+    const first = new m.MediaCubit();
+    const draft = await draftWith(first, cardFiles);
+    const stop = holdChunkRead(env.files, namesOf(draft.card).video, 2);
+    void send(first, draft.card);
+    await stop.reached;
+    await until(() => env.lines.includes('info 2 / 4'));
+    vi.restoreAllMocks();
+    return draft;
+  }
+
   it('a failure during the third media file takes the card back to the drafts, and the next submission resumes', async () => {
     const media = new m.MediaCubit();
     const draft = await draftWith(media, cardFiles);
@@ -113,14 +128,7 @@ describe('resuming', () => {
   });
 
   it('after the app stopped in the middle of a submission, the card is found in the drafts and resumed', async () => {
-    const first = new m.MediaCubit();
-    const draft = await draftWith(first, cardFiles);
-    // This process stops for good once the video's second chunk is answered: its third is never read.
-    const stop = holdChunkRead(env.files, namesOf(draft.card).video, 2);
-    void send(first, draft.card);
-    await stop.reached;
-    await until(() => env.lines.includes('info 2 / 4'));
-    vi.restoreAllMocks();
+    const draft = await draftCutAtVideo();
 
     const media = new m.MediaCubit();
     await media.getVeteransFromCache();
@@ -135,13 +143,7 @@ describe('resuming', () => {
   });
 
   it('a card cut off in a send whose uploading list cannot be read comes back to the drafts and is sent once', async () => {
-    const first = new m.MediaCubit();
-    const draft = await draftWith(first, cardFiles);
-    const stop = holdChunkRead(env.files, namesOf(draft.card).video, 2);
-    void send(first, draft.card);
-    await stop.reached;
-    await until(() => env.lines.includes('info 2 / 4'));
-    vi.restoreAllMocks();
+    const draft = await draftCutAtVideo();
     env.storage.setItem('prefs:291234567/veterans/uploading', '{"k":"list","v":["' + draft.card.idForCache);
 
     const media = new m.MediaCubit();
