@@ -25,6 +25,19 @@ export async function choose(page: Page, label: string, option: string): Promise
   await page.getByRole('listbox', { name: label }).getByRole('option', { name: option, exact: true }).click();
 }
 
+/** Saves a new card through the card tab, its required fields filled, and comes back to the card list. */
+export async function saveNewDraft(page: Page, lastName: string, firstName: string, middleName: string): Promise<void> {
+  await openNewCardTab(page);
+  await field(page, 'Фамилия').fill(lastName);
+  await field(page, 'Имя').fill(firstName);
+  await field(page, 'Отчество').fill(middleName);
+  await choose(page, 'Пол', 'Мужской');
+  await field(page, 'Дата рождения').pressSequentially('12.03.1920');
+  await field(page, 'Дата смерти').fill('1985');
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(page.getByRole('heading', { name: 'Список ветеранов' })).toBeVisible();
+}
+
 /**
  * The app killed and started again. Once the kept copy is on the phone's store (`keptHolds`) nothing
  * more is written before the kill, so a reload stands for it: the page keeps nothing in memory.

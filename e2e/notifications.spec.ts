@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { pullDown, settledScreenshot as screenshot } from './card_list_steps';
 import { admin, expect, signIn, standIn, test, seedNotification } from './fixtures';
 
@@ -33,16 +33,22 @@ async function rows(
   );
 }
 
+/** A notification seeded and the student signed in: the dialog shows it. */
+async function signedInWithNotification(page: Page): Promise<{ dialog: Locator; entry: Locator }> {
+  await seedNotification();
+  await page.goto(standIn.webUrl);
+  await signIn(page, '29', '1234567', '1234');
+  const dialog = page.locator('[data-kind="mail-notification"]');
+  const entry = dialog.getByRole('button', { name: /Новая олимпиада/ });
+  await expect(entry).toBeVisible();
+  return { dialog, entry };
+}
+
 test.describe('system notifications', () => {
   test('an unread notification shows after sign-in; opening it marks it viewed and it does not come back', async ({
     page,
   }) => {
-    await seedNotification();
-    await page.goto(standIn.webUrl);
-    await signIn(page, '29', '1234567', '1234');
-    const dialog = page.locator('[data-kind="mail-notification"]');
-    const entry = dialog.getByRole('button', { name: /Новая олимпиада/ });
-    await expect(entry).toBeVisible();
+    const { dialog, entry } = await signedInWithNotification(page);
     await expect(entry).toContainText('00:30 01.01.2025');
     await expect(entry).toHaveAttribute('data-unread', 'true');
     await expect(page.locator('.notification-bell[data-alarm="true"]')).toBeVisible();
@@ -86,12 +92,7 @@ test.describe('system notifications', () => {
   test('a notifications fetch that fails says so in the dialog, never "Сообщений нет", and can be tried again', async ({
     page,
   }) => {
-    await seedNotification();
-    await page.goto(standIn.webUrl);
-    await signIn(page, '29', '1234567', '1234');
-    const dialog = page.locator('[data-kind="mail-notification"]');
-    const entry = dialog.getByRole('button', { name: /Новая олимпиада/ });
-    await expect(entry).toBeVisible();
+    const { dialog, entry } = await signedInWithNotification(page);
     const listed = await rows(dialog, [entry, dialog.getByRole('button', { name: 'Закрыть' })]);
     await dialog.getByRole('button', { name: 'Закрыть' }).click();
     await expect(page.locator('.notification-bell')).toBeVisible();

@@ -1,22 +1,8 @@
 import type { Page } from '@playwright/test';
+import { saveNewDraft } from './editor_steps';
 import { expect, screenshot, signIn, standIn, test } from './fixtures';
 
 const NO_CONNECTION = 'Нет соединения с интернетом';
-
-/** Saves a draft through the new-card screen and comes back to the card list. */
-async function saveDraft(page: Page, lastName: string): Promise<void> {
-  await page.getByRole('button', { name: 'Карточка' }).click();
-  await expect(page.getByRole('heading', { name: 'Создать карточку' })).toBeVisible();
-  await page.getByLabel('Фамилия', { exact: true }).fill(lastName);
-  await page.getByLabel('Имя', { exact: true }).fill('Иван');
-  await page.getByLabel('Отчество', { exact: true }).fill('Сергеевич');
-  await page.getByRole('button', { name: /^Пол:/ }).click();
-  await page.getByRole('listbox', { name: 'Пол' }).getByRole('option', { name: 'Мужской', exact: true }).click();
-  await page.getByLabel('Дата рождения', { exact: true }).pressSequentially('12.03.1920');
-  await page.getByLabel('Дата смерти', { exact: true }).fill('1985');
-  await page.getByRole('button', { name: 'Сохранить' }).click();
-  await expect(page.getByRole('heading', { name: 'Список ветеранов' })).toBeVisible();
-}
 
 /**
  * Chromium's offline emulation does not reach navigator.onLine of a page loaded while it is on (the page reads
@@ -131,7 +117,7 @@ test.describe('offline start', () => {
     await expect(page.getByText('Иванова')).toBeVisible();
     // The portrait from the backend is shown, and so kept for a start without a connection.
     await expect(page.getByRole('img', { name: 'Фото ученика' }).locator('img')).toHaveAttribute('src', /^blob:/);
-    await saveDraft(page, 'Офлайнов');
+    await saveNewDraft(page, 'Офлайнов', 'Иван', 'Сергеевич');
     const kept = await offlineCopyWhole(page);
     expect(kept[0]).toBe(new URL('/sw.js', standIn.webUrl).href);
     expect(kept).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icons/icon-512.png']));

@@ -1,4 +1,5 @@
 import { section, seedDrafts, settledScreenshot as screenshot } from './card_list_steps';
+import { saveNewDraft } from './editor_steps';
 import { appLog, expect, signIn, standIn, test } from './fixtures';
 
 const DRAFTS_KEY = 'prefs:291234567/veterans/draft';
@@ -26,17 +27,7 @@ test.describe('a stored card list that cannot be read', () => {
     }
     await screenshot(page, 'spoilt-drafts-list');
 
-    await page.getByRole('button', { name: 'Карточка' }).click();
-    await expect(page.getByRole('heading', { name: 'Создать карточку' })).toBeVisible();
-    await page.getByLabel('Фамилия', { exact: true }).fill('Волков');
-    await page.getByLabel('Имя', { exact: true }).fill('Пётр');
-    await page.getByLabel('Отчество', { exact: true }).fill('Ильич');
-    await page.getByRole('button', { name: /^Пол:/ }).click();
-    await page.getByRole('listbox', { name: 'Пол' }).getByRole('option', { name: 'Мужской', exact: true }).click();
-    await page.getByLabel('Дата рождения', { exact: true }).pressSequentially('12.03.1920');
-    await page.getByLabel('Дата смерти', { exact: true }).fill('1985');
-    await page.getByRole('button', { name: 'Сохранить' }).click();
-    await expect(page.getByRole('heading', { name: 'Список ветеранов' })).toBeVisible();
+    await saveNewDraft(page, 'Волков', 'Пётр', 'Ильич');
 
     await page.reload();
     await expect(page.getByText('Мария Сергеевна')).toBeVisible();
