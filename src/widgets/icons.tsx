@@ -41,6 +41,11 @@ const ICONS: Record<string, LucideIcon> = {
   'assets/icons/close.svg': X,
 };
 
+/** The icon drawn for an asset name; the error icon for an unknown one. */
+function iconOf(name: string): LucideIcon {
+  return ICONS[name] ?? CircleAlert;
+}
+
 export interface AppIconProps {
   /** The asset name, for example "assets/icons/home.svg". */
   name: string;
@@ -50,7 +55,7 @@ export interface AppIconProps {
 
 /** An icon by its asset name, blue unless told otherwise; an unknown name draws the error icon. */
 export function AppIcon({ name, size = 24, color = '#027BEB' }: AppIconProps) {
-  const Icon = ICONS[name] ?? CircleAlert;
+  const Icon = iconOf(name);
   return <Icon size={size} color={color} aria-hidden="true" focusable="false" />;
 }
 
@@ -66,7 +71,7 @@ export function IconSprite({ names, children }: { names: readonly string[]; chil
     <SpriteContext.Provider value={prefix}>
       <svg width="0" height="0" style={{ position: 'absolute' }} aria-hidden="true" focusable="false">
         {names.map((name) => {
-          const Icon = ICONS[name] ?? CircleAlert;
+          const Icon = iconOf(name);
           // The copy drawn by a SpriteIcon takes that icon's colour, not the style sheets' colour of every svg.
           return (
             <Icon key={name} id={spriteId(prefix, name)} color="currentColor" size={24} style={{ color: 'inherit' }} />
@@ -89,7 +94,7 @@ function spriteId(prefix: string, name: string): string {
 export function SpriteIcon({ name }: { name: string }) {
   const prefix = useContext(SpriteContext);
   if (prefix === null) {
-    const Icon = ICONS[name] ?? CircleAlert;
+    const Icon = iconOf(name);
     return <Icon color="currentColor" aria-hidden="true" focusable="false" />;
   }
   return (

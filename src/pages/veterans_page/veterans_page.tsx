@@ -27,16 +27,17 @@ export default function VeteransPage() {
     getCubit(NavigationCubit).changePage(1);
     // Read once for the whole list, not by every tile as it comes on screen.
     void returnedCards.marks();
-    // Once the list is on the screen, so that it shows at once: the stored lists are read again and the
-    // backend's statuses asked for, which follow when they come.
-    const painted = new Promise<void>((resolve) => whenIdle(resolve, 500));
-    // A running submission owns the uploading list; reloading now would show its card twice.
-    if (media.uploadingVeteran.idForCache === null) {
-      painted
-        .then(() => media.getVeteransFromCache({ saveUploadingVeteransInCategory: false }))
-        .catch((e: unknown) => logW('Карточки не загружены: ' + String(e)));
-    }
-    void painted.then(() => refreshStatusesOnOpen(media)).then(() => media.checkServerCards());
+    // When the page is idle after drawing the list, so that the list shows at once: the stored lists are
+    // read again and the backend's statuses asked for, which follow when they come.
+    const idle = new Promise<void>((resolve) => whenIdle(resolve, 500));
+    idle
+      .then(async () => {
+        // A running submission owns the uploading list; reloading now would show its card twice.
+        if (media.uploadingVeteran.idForCache !== null) return;
+        await media.getVeteransFromCache({ saveUploadingVeteransInCategory: false });
+      })
+      .catch((e: unknown) => logW('Карточки не загружены: ' + String(e)));
+    void idle.then(() => refreshStatusesOnOpen(media)).then(() => media.checkServerCards());
   }, [media]);
 
   const categories = media.veteransByCategory;
