@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openMenu, section } from './card_list_steps';
+import { openMenu, section, seedDrafts } from './card_list_steps';
 import { expect, signIn, standIn, test } from './fixtures';
 
 const CODE = '1234';
@@ -90,26 +90,7 @@ test('after a sign-in and a submission the browser holds no code, token or uploa
   await page.goto(standIn.webUrl);
   await signIn(page, '29', '1234567', CODE);
   await expect(page.getByText('Мария Сергеевна')).toBeVisible();
-  await page.evaluate(
-    (cards) => (window as unknown as { __appTest: { seedCards(list: unknown[]): Promise<number[]> } }).__appTest.seedCards(cards),
-    [
-      {
-        category: 0,
-        card: {
-          lastName: 'Орлов',
-          firstName: 'Пётр',
-          middleName: 'Ильич',
-          sex: { id: 1 },
-          birthDate: '1920',
-          status: { id: 5 },
-          countPhotos: 0,
-          countVideos: 0,
-          countAuidios: 0,
-          countFiles: 0,
-        },
-      },
-    ],
-  );
+  await seedDrafts(page, { Орлов: [] });
   await page.getByRole('button', { name: /Список\s+ветеранов/ }).click();
   await (await openMenu(page, 'Орлов Пётр Ильич')).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
   await expect(section(page, 'Проверяются').getByText('Орлов Пётр Ильич')).toBeVisible({ timeout: 30_000 });
