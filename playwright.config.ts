@@ -6,7 +6,8 @@ const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, avail
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results/e2e',
+  // A run of scripts/e2e.mjs names its own folder, so that runs side by side keep their traces apart.
+  outputDir: process.env.E2E_OUTPUT_DIR || 'test-results/e2e',
   fullyParallel: true,
   workers,
   timeout: 60_000,

@@ -12,9 +12,11 @@ if (!chromium) {
 }
 
 const secrets = generatedSecrets();
-// Each run builds into its own folder, so that runs side by side do not replace each other's chunks.
+// Each run builds into its own folder and keeps its traces in it, so that runs side by side do not
+// replace each other's chunks or delete each other's traces. A failed run's traces stay for reading.
 const runDir = join(root, 'test-results', `e2e-run-${process.pid}`);
 const clientDir = join(runDir, 'client');
+const outputDir = join(runDir, 'output');
 mkdirSync(clientDir, { recursive: true });
 
 let status;
@@ -29,11 +31,12 @@ try {
     env: {
       ...process.env,
       CHROMIUM_PATH: chromium,
+      E2E_OUTPUT_DIR: outputDir,
       E2E_RUN: JSON.stringify({ clientDir, workDir: runDir, ...secrets }),
     },
   });
   status = result.status ?? 1;
 } finally {
-  rmSync(runDir, { recursive: true, force: true });
+  rmSync(status === 0 ? runDir : clientDir, { recursive: true, force: true });
 }
 process.exit(status);

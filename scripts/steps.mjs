@@ -11,17 +11,31 @@ export function stopRunningStep(signal) {
 
 const heading = (step) => `\n── ${step.name} (${[step.command, ...step.args].join(' ')})`;
 
-/** Runs one step; `output` collects what it prints instead of passing it through. */
+// What a step printed last is kept, to be shown again at the end when it failed.
+const TAIL_BYTES = 64 * 1024;
+const TAIL_LINES = 60;
+
+/**
+ * Runs one step; `output` collects what it prints, or else it is passed through as it comes. The end of
+ * what it printed comes back as `tail`.
+ */
 function run(step, cwd, output) {
   return new Promise((resolve) => {
     const started = performance.now();
-    const child = spawn(step.command, step.args, { cwd, stdio: output ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    const child = spawn(step.command, step.args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
     running.add(child);
-    child.stdout?.on('data', (chunk) => output.push(chunk));
-    child.stderr?.on('data', (chunk) => output.push(chunk));
+    let tail = Buffer.alloc(0);
+    const take = (to) => (chunk) => {
+      if (output) output.push(chunk);
+      else to.write(chunk);
+      tail = Buffer.concat([tail, chunk]);
+      if (tail.length > TAIL_BYTES) tail = tail.subarray(tail.length - TAIL_BYTES);
+    };
+    child.stdout.on('data', take(process.stdout));
+    child.stderr.on('data', take(process.stderr));
     const done = (passed) => {
       running.delete(child);
-      resolve({ name: step.name, passed, seconds: (performance.now() - started) / 1000 });
+      resolve({ name: step.name, passed, seconds: (performance.now() - started) / 1000, tail: lastLines(tail) });
     };
     child.once('error', () => done(false));
     child.once('exit', (code) => done(code === 0));
@@ -50,6 +64,22 @@ export async function runSteps(steps, { cwd = process.cwd(), log = (text) => pro
     results.push(...(await Promise.all(group)));
   }
   return { results, seconds: (performance.now() - started) / 1000 };
+}
+
+// Colour codes of the tools' own output.
+const ANSI = /\u001b\[[0-9;]*[A-Za-z]/g;
+
+function lastLines(bytes) {
+  const lines = bytes.toString().replace(ANSI, '').trimEnd().split('\n');
+  return lines.slice(-TAIL_LINES).join('\n');
+}
+
+/** The end of each failed step's output, so that why it failed stands next to the table. */
+export function failureTails({ results }) {
+  return results
+    .filter((r) => !r.passed)
+    .map((r) => `── ${r.name} FAILED, the end of its output:\n${r.tail ?? ''}`)
+    .join('\n\n');
 }
 
 /** The closing table: one line per step with passed or FAILED and its time, then the whole run. */

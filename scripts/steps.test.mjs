@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { resultTable, runSteps } from './steps.mjs';
+import { failureTails, resultTable, runSteps } from './steps.mjs';
 
 const node = (name, code) => ({ name, command: process.execPath, args: ['-e', code] });
 
@@ -15,7 +15,7 @@ describe('the test steps', () => {
       const run = await runSteps(
         [
           [node('grouped', 'console.log("from the group")'), node('grouped, broken', 'process.exit(2)')],
-          node('broken', 'process.exit(3)'),
+          node('broken', 'console.log("first"); console.error("\\u001b[31mwhy it broke\\u001b[39m"); process.exit(3)'),
           node('after', `require('node:fs').writeFileSync(${JSON.stringify(mark)}, '')`),
           { name: 'missing command', command: join(dir, 'no-such-command'), args: [] },
         ],
@@ -32,6 +32,14 @@ describe('the test steps', () => {
       // A grouped step's output is shown with its heading.
       expect(logged.some((text) => text.includes('── grouped (') && text.includes('from the group'))).toBe(true);
       expect(run.seconds).toBeGreaterThan(0);
+      // Why a step failed is shown again at the end, without colour codes; passed steps are not.
+      const tails = failureTails(run);
+      expect(tails).toContain('── broken FAILED, the end of its output:\n');
+      expect(tails).toMatch(/first/);
+      expect(tails).toMatch(/^why it broke$/m);
+      expect(tails).toContain('── grouped, broken FAILED');
+      expect(tails).not.toContain('\u001b');
+      expect(tails).not.toContain('from the group');
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

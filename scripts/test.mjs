@@ -1,7 +1,7 @@
 // `npm test`: every step runs, also after one failed; a table of the steps ends the output, and the exit
 // status is non-zero when any step failed.
 import { root } from './lib.mjs';
-import { resultTable, runSteps, stopRunningStep } from './steps.mjs';
+import { failureTails, resultTable, runSteps, stopRunningStep } from './steps.mjs';
 
 const npmRun = (name, script) => ({ name, command: 'npm', args: ['run', '--silent', script] });
 
@@ -21,5 +21,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 
 const run = await runSteps(STEPS, { cwd: root });
+const failed = failureTails(run);
+if (failed) console.log('\n' + failed);
 console.log('\n' + resultTable(run));
 process.exit(run.results.every((r) => r.passed) ? 0 : 1);
