@@ -66,7 +66,8 @@ export async function runSteps(steps, { cwd = process.cwd(), log = (text) => pro
   return { results, seconds: (performance.now() - started) / 1000 };
 }
 
-// Colour codes of the tools' own output.
+// Colour codes of the tools' own output, which begin with the escape character.
+// eslint-disable-next-line no-control-regex
 const ANSI = /\u001b\[[0-9;]*[A-Za-z]/g;
 
 function lastLines(bytes) {
