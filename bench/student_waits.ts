@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildClient, clientEnv, findChromium, generatedSecrets, root, startStandIn } from '../scripts/lib.mjs';
+import { waitForWholeOfflineCopy } from '../scripts/offline_copy.mjs';
 
 export const SLOW_MOBILE = {
   offline: false,
@@ -206,14 +207,10 @@ async function firstVisit(browser: Browser, origin: string, runs: Runs, keepTrac
     const home = await tapUntil(page, page.getByRole('button', { name: 'Продолжить' }), HOME_TEXT);
     runs.home.push(home.ms);
 
-    // The service worker has kept the build once the page has had nothing to fetch for a while.
+    // The next start is measured once the service worker keeps the whole build.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await networkQuiet(page);
-    await page.waitForFunction(
-      async () => (await caches.keys()).length > 0 && (await (await caches.open((await caches.keys())[0])).keys()).length > 20,
-      null,
-      { timeout: 90_000, polling: 500 },
-    );
+    await waitForWholeOfflineCopy(page, { timeout: 90_000, interval: 500 });
     const requests: { url: string; start: number; end: number }[] = [];
     const started = new Map<object, number>();
     const t0 = Date.now();

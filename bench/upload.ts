@@ -113,7 +113,7 @@ function buildChild(s: Services): string {
   const outDir = join(root, 'test-results', 'bench-upload-child');
   const result = spawnSync(
     'npx',
-    ['vite', 'build', '--ssr', 'bench/upload_child.ts', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    ['vite', 'build', '--ssr', 'bench/upload_child.ts', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
     { cwd: root, env: { ...process.env, ...clientEnv(s.ports, s.secrets) }, stdio: ['ignore', 'inherit', 'inherit'] },
   );
   if (result.status !== 0) throw new Error('bench child build failed');

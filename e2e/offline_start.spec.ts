@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { waitForWholeOfflineCopy } from '../scripts/offline_copy.mjs';
 import { saveNewDraft } from './editor_steps';
 import { expect, screenshot, signIn, standIn, test } from './fixtures';
 
@@ -44,18 +45,7 @@ async function offlineCopyReady(page: Page): Promise<string[]> {
  * installed, and the rest once the home screen is idle.
  */
 async function offlineCopyWhole(page: Page): Promise<string[]> {
-  await page.waitForFunction(
-    async () => {
-      const script = await (await fetch('/sw.js')).text();
-      const listed = JSON.parse(/^const PRECACHE = (.*);$/m.exec(script)![1]) as string[];
-      const name = (await caches.keys()).find((n) => n.startsWith('app-shell-'));
-      if (name === undefined) return false;
-      const kept = new Set((await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname.slice(1)));
-      return listed.every((path) => kept.has(path));
-    },
-    null,
-    { polling: 250 },
-  );
+  await waitForWholeOfflineCopy(page);
   return offlineCopyReady(page);
 }
 

@@ -125,7 +125,10 @@ export function placeClient(builtDir, outDir, origins) {
 }
 
 export function buildClient(env, outDir) {
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  // Every caller builds into a folder of its own, so a build beside another one (a second test run,
+  // `npm start` during the tests) is safe and need not be refused.
+  const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'];
+  const result = spawnSync('npx', args, {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'inherit', 'inherit'],
