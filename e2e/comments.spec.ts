@@ -144,8 +144,12 @@ test.describe('comments', () => {
     await moderatorWrites(first, 'Уточните год рождения');
     await moderatorWrites(second, 'Добавьте фото награды');
     await page.locator('.bottom-bar').getByRole('button', { name: 'Профиль' }).click();
-    // The first card's comments fail once when the list is opened.
-    await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/comments', status: 500, count: 1 });
+    // The first card's comments fail once when the list is opened, whichever card's request comes first.
+    await admin(standIn.prodOrigin, '/admin/fail', {
+      path: '/zr/api/comments',
+      query: { 'itemId.equals': String(first) },
+      status: 500,
+    });
     await page.getByRole('button', { name: /Комментари/ }).first().click();
     await expect(page.getByRole('status').filter({ hasText: 'Комментарии некоторых карточек не загрузились' })).toBeVisible();
     await expect(page.getByText('Добавьте фото награды')).toBeVisible();

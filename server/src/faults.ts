@@ -3,12 +3,13 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { HttpError, isRecord, problem } from './http';
 
 /**
- * One planned failure for the next `remaining` requests whose path starts with `path`,
- * after `skip` such requests have passed untouched. With `afterHandler` the request is
- * handled as usual and only its answer is replaced.
+ * One planned failure for the next `remaining` requests whose path starts with `path` (and whose
+ * query has every parameter of `query`, when given), after `skip` such requests have passed
+ * untouched. With `afterHandler` the request is handled as usual and only its answer is replaced.
  */
 export interface FaultRule {
   path: string;
+  query?: Record<string, string>;
   remaining: number;
   skip?: number;
   afterHandler?: boolean;
@@ -27,8 +28,11 @@ export class Faults {
   /** Adds a rule from an admin request body; answers with the rule as stored. */
   add(input: unknown): FaultRule {
     if (!isRecord(input)) throw new HttpError(400, 'A JSON object is expected');
-    const { path, status, count = 1, body, delayMs, reset, skip, afterHandler } = input;
+    const { path, query, status, count = 1, body, delayMs, reset, skip, afterHandler } = input;
     if (typeof path !== 'string' || !path.startsWith('/')) throw new HttpError(400, '"path" must start with "/"');
+    if (query !== undefined && (!isRecord(query) || Object.values(query).some((v) => typeof v !== 'string'))) {
+      throw new HttpError(400, '"query" must map parameter names to texts');
+    }
     if (!Number.isInteger(count) || (count as number) < 1)
       throw new HttpError(400, '"count" must be a positive integer');
     if (status !== undefined && (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599)) {
@@ -51,6 +55,7 @@ export class Faults {
       throw new HttpError(400, 'Give "status", "delayMs" or "reset": true');
     }
     const rule: FaultRule = { path, remaining: count as number };
+    if (query !== undefined) rule.query = { ...(query as Record<string, string>) };
     if (status !== undefined) rule.status = status as number;
     if (body !== undefined) rule.body = body;
     if (delayMs !== undefined) rule.delayMs = delayMs as number;
@@ -69,9 +74,11 @@ export class Faults {
     return this.rules.length;
   }
 
-  /** Takes one use of the first rule matching this path, if any; a skipping rule lets the request pass. */
-  take(path: string): FaultRule | null {
-    const index = this.rules.findIndex((rule) => path.startsWith(rule.path));
+  /** Takes one use of the first rule matching this request, if any; a skipping rule lets the request pass. */
+  take(path: string, query: URLSearchParams = new URLSearchParams()): FaultRule | null {
+    const matches = (rule: FaultRule) =>
+      path.startsWith(rule.path) && Object.entries(rule.query ?? {}).every(([name, value]) => query.get(name) === value);
+    const index = this.rules.findIndex(matches);
     if (index < 0) return null;
     const rule = this.rules[index];
     if (rule.skip) {
@@ -93,9 +100,11 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS') return;
-    const path = request.url.split('?')[0];
+    const cut = request.url.indexOf('?');
+    const path = cut < 0 ? request.url : request.url.slice(0, cut);
+    const search = cut < 0 ? '' : request.url.slice(cut + 1);
     if (path === '/admin' || path.startsWith('/admin/')) return;
-    const rule = faults.take(path);
+    const rule = faults.take(path, new URLSearchParams(search));
     if (!rule) return;
     if (rule.afterHandler) {
       late.set(request, rule);

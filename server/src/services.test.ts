@@ -197,6 +197,17 @@ describe('fault injection', () => {
     expect((await authenticate()).status).toBe(200);
   });
 
+  it('fails only the requests whose query has the rule\'s parameters', async () => {
+    const token = await signIn(standIn.prodBackendUrl, MARIA.phone, MARIA.code);
+    const students = (phone: string) =>
+      fetch(`${standIn.prodBackendUrl}/students?phoneNumber.equals=${phone}&page=0`, { headers: bearer(token) });
+    await fail({ path: '/zr/api/students', query: { 'phoneNumber.equals': MARIA.phone }, status: 503 });
+    expect((await students('000')).status).not.toBe(503);
+    expect((await students(MARIA.phone)).status).toBe(503);
+    expect((await students(MARIA.phone)).status).toBe(200);
+    expect((await fail({ path: '/zr/api/students', query: { page: 0 }, status: 503 })).status).toBe(400);
+  });
+
   it('refuses a rule without an effect', async () => {
     expect((await fail({ path: '/zr/api/authenticate' })).status).toBe(400);
   });
