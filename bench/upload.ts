@@ -1,12 +1,13 @@
 // Upload benchmarks: chunk-body encoding, end-to-end upload throughput and memory against file size,
 // each against a reference measured in the same run. The screen thread during an upload: screen_thread.ts.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import {
+  buildClient,
   clientEnv,
   freePorts,
   generatedSecrets,
@@ -111,12 +112,7 @@ async function services(ports: Ports, secrets: Secrets, webDir?: string): Promis
 /** The child script bundled with the client's build settings for these services; gives its path. */
 function buildChild(s: Services): string {
   const outDir = join(root, 'test-results', 'bench-upload-child');
-  const result = spawnSync(
-    'npx',
-    ['vite', 'build', '--ssr', 'bench/upload_child.ts', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
-    { cwd: root, env: { ...process.env, ...clientEnv(s.ports, s.secrets) }, stdio: ['ignore', 'inherit', 'inherit'] },
-  );
-  if (result.status !== 0) throw new Error('bench child build failed');
+  buildClient(clientEnv(s.ports, s.secrets), outDir, { ssr: 'bench/upload_child.ts', logLevel: 'error' });
   return join(outDir, 'upload_child.js');
 }
 

@@ -29,7 +29,11 @@ export interface Origins {
 export function clientEnvFor(origins: Origins, secrets: Secrets): Record<string, string>;
 export const PLACEHOLDER_ORIGINS: Origins;
 export function placeClient(builtDir: string, outDir: string, origins: Origins): void;
-export function buildClient(env: Record<string, string>, outDir: string): void;
+export function buildClient(
+  env: Record<string, string>,
+  outDir: string,
+  options?: { ssr?: string | null; logLevel?: 'info' | 'warn' | 'error' | 'silent' },
+): void;
 export function startStandIn(options: {
   ports: Ports;
   secrets: Secrets;

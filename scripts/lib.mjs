@@ -124,16 +124,17 @@ export function placeClient(builtDir, outDir, origins) {
   }
 }
 
-export function buildClient(env, outDir) {
+/** Builds the client into `outDir` with `env` set; `ssr` names an entry to bundle for Node instead. */
+export function buildClient(env, outDir, { ssr = null, logLevel = 'warn' } = {}) {
   // Every caller builds into a folder of its own, so a build beside another one (a second test run,
   // `npm start` during the tests) is safe and need not be refused.
-  const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'];
-  const result = spawnSync('npx', args, {
+  const args = ['vite', 'build', ...(ssr ? ['--ssr', ssr] : []), '--outDir', outDir, '--emptyOutDir', '--bypass-lock'];
+  const result = spawnSync('npx', [...args, '--logLevel', logLevel], {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
-  if (result.status !== 0) throw new Error('client build failed');
+  if (result.status !== 0) throw new Error((ssr ?? 'client') + ' build failed');
 }
 
 /** Starts the stand-in services as a child process; resolves with their addresses. */
