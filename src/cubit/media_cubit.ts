@@ -9,6 +9,10 @@ import type { RewardCatalogue } from './media/card_editor';
 import { CardHolderBase } from './media/card_holder_base';
 import { mergeBackendCards } from './media/card_merge';
 import type { SubmissionFailureKind } from './media/submission_failure';
+import type { StudentSession } from './session/student_session';
+import { AuthCubit } from './auth_cubit';
+import { getCubit } from '../utils/cubit_registry';
+import { logW } from '../utils/logger';
 
 export { RESUMED_AFTER_RESTART_TEXT, RESUMED_TEXT } from './media/submission_resume';
 
@@ -44,6 +48,7 @@ export class MediaError extends MediaState {
  */
 export class MediaCubit extends CardHolderBase<MediaState> {
   private unfollow: (() => void) | null = null;
+
   constructor() {
     super(new MediaInitial());
   }
@@ -211,9 +216,20 @@ export class MediaCubit extends CardHolderBase<MediaState> {
   get isSubmitting(): boolean {
     return this.session.isSubmitting;
   }
-  /** Sends the open card for verification; see CardSubmission.uploadData. */
+  /** The signed-in student's session, which the holder's sends and merges are started in; null when none runs. */
+  get sessionOfCards(): StudentSession | null {
+    const session = getCubit(AuthCubit).session;
+    return session?.isCurrent() === true ? session : null;
+  }
+
+  /** Sends the open card for verification in the student's session; see CardSubmission.uploadData. */
   uploadData(): Promise<boolean> {
-    return this.resume.send(this.currentVeteran);
+    const session = this.sessionOfCards;
+    if (session === null) {
+      logW('Отправка отклонена: никто не вошёл');
+      return Promise.resolve(false);
+    }
+    return this.resume.send(this.currentVeteran, session);
   }
   /** Stops the running submission; the card goes back to the drafts and resumes at the next send. */
   cancelSubmission(): boolean {
@@ -228,9 +244,9 @@ export class MediaCubit extends CardHolderBase<MediaState> {
    * closing the app are sent again once, as soon as it is there, and each time it returns after being
    * lost, those whose submission broke off for the lost connection; one after another. The unsubscribe.
    */
-  followConnectivity(connectivity: Cubit<ConnectivityState>): () => void {
+  followConnectivity(connectivity: Cubit<ConnectivityState>, session: StudentSession): () => void {
     this.stopFollowingConnectivity();
-    const unsubscribe = this.resume.follow(connectivity);
+    const unsubscribe = this.resume.follow(connectivity, session);
     this.unfollow = unsubscribe;
     return () => {
       if (this.unfollow === unsubscribe) this.stopFollowingConnectivity();

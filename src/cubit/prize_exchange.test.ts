@@ -22,7 +22,7 @@ beforeEach(async () => {
   running.backend.intercept(null);
   running.backend.requests.length = 0;
   user.User.initUser({ id: MARIA.id, phoneNumber: MARIA.phone });
-  await user.User.requestStudentData();
+  await (await import('./session/student_record')).reloadStudent((await import('../test_support/student_session')).currentStudentSession());
 });
 
 async function pointsOnServer(): Promise<number> {
@@ -35,7 +35,7 @@ async function pointsOnServer(): Promise<number> {
 async function setPoints(points: number): Promise<void> {
   const { standIn } = running.services;
   await admin(standIn, standIn.prodOrigin, '/points', { studentId: MARIA.id, points: points - (await pointsOnServer()) });
-  await user.User.requestStudentData();
+  await (await import('./session/student_record')).reloadStudent(registry.getCubit((await import('./auth_cubit')).AuthCubit).session!);
 }
 
 const orderRequests = () => running.backend.requests.filter((r) => r.method === 'POST' && r.url.endsWith('/client-prizes'));

@@ -1,6 +1,9 @@
 import { Prize } from '../models/prize';
 import { User } from '../models/user';
 import { Cubit } from '../utils/cubit';
+import { getCubit } from '../utils/cubit_registry';
+import { AuthCubit } from './auth_cubit';
+import { reloadStudent } from './session/student_record';
 import { logW } from '../utils/logger';
 
 export class PrizesState {
@@ -75,7 +78,10 @@ export class PrizesCubit extends Cubit<PrizesState> {
     }
     const made = refusal === null || newOrderOf(entry, before, after) !== undefined;
     if (made) {
-      await User.requestStudentData().catch((e: unknown) => logW('Баллы после обмена не получены: ' + String(e)));
+      const session = getCubit(AuthCubit).session;
+      if (session !== null) {
+        await reloadStudent(session).catch((e: unknown) => logW('Баллы после обмена не получены: ' + String(e)));
+      }
     }
     this.emit(new PrizesState(this.state.allPrizes, after, User.current().availablePoints));
     return made ? null : refusal;

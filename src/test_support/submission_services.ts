@@ -19,6 +19,7 @@ export let m: typeof import('../cubit/media_cubit');
 export let cache: typeof import('../utils/cache');
 export let toast: typeof import('../utils/toast');
 export let rewards: typeof import('../cubit/rewards_cubit');
+export let signedIn: typeof import('./student_session');
 /** The card store of the running test. */
 export let env: CardStoreEnv;
 let content: typeof import('../models/content');
@@ -49,6 +50,7 @@ export function setUpSubmissionServices(): void {
     content = await import('../models/content');
     toast = await import('../utils/toast');
     rewards = await import('../cubit/rewards_cubit');
+    signedIn = await import('./student_session');
   });
 
   afterAll(() => running.close());

@@ -7,7 +7,8 @@ import { User } from '../../models/user';
 import { Veteran } from '../../models/veteran';
 import { CardStatus, VeteranStatusId } from '../../models/veteran_status';
 import { getFusTokenOrTell } from '../fus_token';
-import type { HttpClient } from '../../utils/http';
+import { SessionOverError, type HttpClient } from '../../utils/http';
+import type { StudentSession } from '../session/student_session';
 import { log, logW } from '../../utils/logger';
 import { requestFailureText } from '../../utils/request_failure_text';
 import { showToast } from '../../utils/toast';
@@ -59,13 +60,26 @@ export class CardSubmission {
   private readonly sending = { chunkProgress: 0, uploadedChunks: 0 };
   // Aborts the running submission's uploads; null while none runs.
   private cancelling: AbortController | null = null;
+  // The student's session the running submission belongs to; null while none runs.
+  private student: StudentSession | null = null;
 
   constructor(
     private readonly session: CardSession,
     private readonly store: CardStore,
-    private readonly http: HttpClient,
+    private readonly holderHttp: HttpClient,
     private readonly onProgress: ProgressListener,
   ) {}
+
+  /** The running submission's requests go in its student's session; others through the holder's client. */
+  private get http(): HttpClient {
+    return this.student?.http ?? this.holderHttp;
+  }
+
+  /** Stops the uploads on a cancel or at the end of the submission's session. */
+  private get signal(): AbortSignal | undefined {
+    const signals = [this.cancelling?.signal, this.student?.signal].filter((s) => s !== undefined);
+    return signals.length > 1 ? AbortSignal.any(signals) : signals[0];
+  }
 
   /** The card being submitted; an empty card (no idForCache) while no submission runs. */
   private get uploadingVeteran(): Veteran {
@@ -91,6 +105,7 @@ export class CardSubmission {
   }
 
   private throwIfCancelled(): void {
+    this.student?.check();
     if (this.cancelling?.signal.aborted) throw new UploadCancelled();
   }
 
@@ -100,7 +115,7 @@ export class CardSubmission {
    * every upload record saved, so that the next submission resumes, and the failure (UploadCancelled
    * for a cancel) is passed on. Refused (false) while another submission runs.
    */
-  async uploadData(veteran: Veteran): Promise<boolean> {
+  async uploadData(veteran: Veteran, student: StudentSession): Promise<boolean> {
     if (this.session.isSubmitting) {
       log('Отправка карточки ' + String(veteran.idForCache) + ' отклонена: идёт другая отправка');
       showToast(WAIT_FOR_UPLOAD_TEXT, { force: true });
@@ -117,7 +132,9 @@ export class CardSubmission {
     this.session.uploadingVeteran = veteran;
     const cancelling = new AbortController();
     this.cancelling = cancelling;
+    this.student = student;
     try {
+      student.check();
       await this.store.moveCard(veteran, CardStatus.draft, CardStatus.uploading, { parts: ALL_PARTS });
       this.session.changed();
       this.throwIfCancelled();
@@ -144,7 +161,7 @@ export class CardSubmission {
       await this.store.writeCard(veteran);
       this.throwIfCancelled();
 
-      await getFusTokenOrTell();
+      await getFusTokenOrTell(student);
       this.throwIfCancelled();
       await this.uploadAllContent();
 
@@ -154,6 +171,13 @@ export class CardSubmission {
       showToast(SUBMISSION_DONE_TEXT, { force: true });
       return true;
     } catch (e) {
+      if (!student.isCurrent()) {
+        // Stopped by the end of the session: nothing is written or told. The card waits in the
+        // uploading list with its records as last kept, and goes on at the student's next sign-in.
+        log('Отправка карточки ' + String(veteran.idForCache) + ' остановлена: сеанс окончен');
+        this.endSubmission();
+        throw e instanceof SessionOverError ? e : new SessionOverError();
+      }
       const cancelled = cancelling.signal.aborted;
       if (cancelled) {
         log('Отправка карточки ' + String(veteran.idForCache) + ' отменена');
@@ -173,6 +197,7 @@ export class CardSubmission {
 
   private endSubmission(): void {
     this.cancelling = null;
+    this.student = null;
     this.session.uploadingVeteran = new Veteran();
     this.session.changed();
   }
@@ -188,7 +213,7 @@ export class CardSubmission {
 
   /** The student's backend card made from this card by an earlier create, or null. */
   async getSentVeteranCard(veteran: Veteran): Promise<Veteran | null> {
-    const cards = await User.getUserVeterans();
+    const cards = await User.getUserVeterans(this.student?.student, this.http);
     const sent = cards.find((card) => card.id !== null && card.idForCache === veteran.idForCache) ?? null;
     if (sent !== null) log('Карточка ' + String(veteran.idForCache) + ' уже создана на сервере с id ' + sent.id);
     return sent;
@@ -359,7 +384,7 @@ export class CardSubmission {
 
   private createSession(context: string, files: number): Promise<UploadSession | null> {
     this.throwIfCancelled();
-    return createUploadSession(context, files, this.http, { signal: this.cancelling?.signal });
+    return createUploadSession(context, files, this.http, { signal: this.signal });
   }
 
   /**
@@ -376,7 +401,7 @@ export class CardSubmission {
       this.sending.chunkProgress = sent - whole;
       this.report(true);
     };
-    await uploadFile(file, { session, keep, onProgress, signal: this.cancelling?.signal, client: this.http });
+    await uploadFile(file, { session, keep, onProgress, signal: this.signal, client: this.http });
     if (counted && file.isUploaded === true) {
       this.filesSent += 1;
       this.report(true);

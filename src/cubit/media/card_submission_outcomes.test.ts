@@ -26,6 +26,7 @@ import {
   setUpSubmissionServices,
   storedIds,
   toast,
+  signedIn,
 } from '../../test_support/submission_services';
 
 // How a send ends: the files counted and the card sent, a failure remembered and sent again when
@@ -89,7 +90,7 @@ describe('sends that finish', () => {
   it('a card cut off by a lost connection is sent again, once, when the connection returns', async () => {
     const media = new m.MediaCubit();
     const net = new Cubit<ConnectivityState>(new ConnectivityConnected());
-    const stop = media.followConnectivity(net);
+    const stop = media.followConnectivity(net, signedIn.signedInSession());
     const { card } = await draftWith(media, { media: [[], [], [], [CHUNK * 2]] });
     const document = fileName(card, 3, 0);
     let drops = 0;
@@ -139,7 +140,7 @@ describe('a send the student cancels', () => {
   it('goes back to the drafts with its records, is not sent by itself, and the next send resumes', async () => {
     const media = new m.MediaCubit();
     const net = new Cubit<ConnectivityState>(new ConnectivityConnected());
-    const stop = media.followConnectivity(net);
+    const stop = media.followConnectivity(net, signedIn.signedInSession());
     const { card, originals } = await draftWith(media, { main: 10, media: [[], [4 * CHUNK + 9], [], []] });
     const video = fileName(card, 1, 0);
     cancelAt(media, video, 3);

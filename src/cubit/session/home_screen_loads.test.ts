@@ -9,6 +9,7 @@ let backend: RecordingProxy;
 let loads: typeof import('./home_screen_loads');
 let store: typeof import('../../test_support/card_store');
 let registry: typeof import('../../utils/cubit_registry');
+let signedIn: typeof import('../../test_support/student_session');
 let holders: {
   rewards: typeof import('../rewards_cubit');
   achievements: typeof import('../achivments_cubit');
@@ -52,6 +53,7 @@ beforeAll(async () => {
   loads = await import('./home_screen_loads');
   store = await import('../../test_support/card_store');
   registry = await import('../../utils/cubit_registry');
+  signedIn = await import('../../test_support/student_session');
   holders = {
     rewards: await import('../rewards_cubit'),
     achievements: await import('../achivments_cubit'),
@@ -73,7 +75,7 @@ afterEach(() => store.leaveCardStore());
 describe("the home screen's loads after sign-in", () => {
   it('ask the backend side by side and keep every list in its order', async () => {
     holdUntilAllAsked(SIDE_BY_SIDE);
-    const unread = await loads.loadForHomeScreen();
+    const unread = await loads.loadForHomeScreen(signedIn.signedInSession());
     expect(Array.isArray(unread)).toBe(true);
 
     const { getCubit } = registry;
@@ -113,7 +115,7 @@ describe("the home screen's loads after sign-in", () => {
     ['the achievements', '/zr/api/client-achievements?', false],
   ])('%s unreadable (%s): the loads fail as a whole: %s', async (_what, prefix, fails) => {
     backend.intercept((req) => (req.url.startsWith(prefix) ? { status: 500 } : null));
-    const result = loads.loadForHomeScreen();
+    const result = loads.loadForHomeScreen(signedIn.signedInSession());
     if (fails) await expect(result).rejects.toThrow();
     else await expect(result).resolves.toBeDefined();
   });

@@ -10,16 +10,34 @@ import { SpecializationsCubit } from '../specializations_cubit';
 import { SystemNoticesCubit } from '../system_notices_cubit';
 import { getCubit } from '../../utils/cubit_registry';
 import { logW } from '../../utils/logger';
+import { forgetSignedInLists } from './session_holders';
+import type { StudentSession } from './student_session';
 
-/** From a sign-in on (until the sign-out), cards cut off by a lost connection are sent again when it returns. */
-export function resumeSendsOnReconnect(): void {
-  const media = getCubit(MediaCubit);
-  if (!media.followsConnectivity) media.followConnectivity(getCubit(ConnectivityCubit));
+const attached = new WeakSet<StudentSession>();
+
+/** What the screens hold of the session's student is forgotten when it ends. */
+export function attachHolders(session: StudentSession): void {
+  if (attached.has(session) || !session.isCurrent()) return;
+  attached.add(session);
+  session.own(forgetSignedInLists);
 }
 
-/** The cards kept on the phone, into their lists. */
-export function loadStoredCards(): Promise<boolean> {
-  return getCubit(MediaCubit).getVeteransFromCache();
+/**
+ * From a sign-in on (until the session ends), cards cut off by a lost connection are sent again when
+ * it returns, and those cut by closing the app once the student is online.
+ */
+export function resumeSendsOnReconnect(session: StudentSession): void {
+  attachHolders(session);
+  const media = getCubit(MediaCubit);
+  if (session.isCurrent() && !media.followsConnectivity) {
+    session.own(media.followConnectivity(getCubit(ConnectivityCubit), session));
+  }
+}
+
+/** The session's cards kept on the phone, into their lists. */
+export function loadStoredCards(session: StudentSession): Promise<boolean> {
+  attachHolders(session);
+  return session.track(getCubit(MediaCubit).getVeteransFromCache());
 }
 
 function warnNotLoaded(what: string): (e: unknown) => void {
@@ -54,9 +72,13 @@ export const homeScreenLoads: ReadonlyArray<(cardsLoaded: Promise<unknown>) => P
  * side. Any failure fails the whole, which keeps the student on the sign-in screen. Gives the last load's
  * result (the unread notifications). `cardsLoaded`: the stored cards' loading, when already started.
  */
-export async function loadForHomeScreen(cardsLoaded: Promise<unknown> = loadStoredCards()): Promise<unknown> {
-  resumeSendsOnReconnect();
-  const results = await Promise.all([cardsLoaded, ...homeScreenLoads.map((load) => load(cardsLoaded))]);
+export async function loadForHomeScreen(
+  session: StudentSession,
+  cardsLoaded: Promise<unknown> = loadStoredCards(session),
+): Promise<unknown> {
+  resumeSendsOnReconnect(session);
+  const loads = Promise.all([cardsLoaded, ...homeScreenLoads.map((load) => load(cardsLoaded))]);
+  const results = await session.track(loads);
   return results.at(-1);
 }
 

@@ -21,8 +21,6 @@ describe('signOut', () => {
     const navigation = await import('../../utils/navigation');
     const { appInfo } = await import('../../utils/app_info');
     const { MediaCubit } = await import('../../cubit/media_cubit');
-    const { ConnectivityInitial } = await import('../../cubit/connectivity_cubit');
-    const { Cubit } = await import('../../utils/cubit');
     const { Veteran } = await import('../../models/veteran');
     const push = await import('../../platform/push');
     let dropped = 0;
@@ -42,7 +40,13 @@ describe('signOut', () => {
     appInfo().fusToken = 'fus-token';
     const media = registry.getCubit(MediaCubit);
     media.veteransByCategory[0].push(new Veteran({ idForCache: 1, lastName: 'Орлов' }));
-    media.followConnectivity(new Cubit<import('../../cubit/connectivity_cubit').ConnectivityState>(new ConnectivityInitial()));
+    const session = (await import('../../test_support/student_session')).currentStudentSession();
+    const { attachHolders } = await import('../../cubit/session/home_screen_loads');
+    const { ConnectivityInitial } = await import('../../cubit/connectivity_cubit');
+    const { Cubit } = await import('../../utils/cubit');
+    attachHolders(session);
+    const connection = new Cubit<import('../../cubit/connectivity_cubit').ConnectivityState>(new ConnectivityInitial());
+    session.own(media.followConnectivity(connection, session));
 
     await signOut();
 
