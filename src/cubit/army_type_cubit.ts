@@ -1,5 +1,6 @@
 import { ArmyType } from '../models/army_type';
 import { Cubit } from '../utils/cubit';
+import type { HttpClient } from '../utils/http';
 
 export class ArmyTypeState {
   constructor(readonly armyTypes: readonly ArmyType[] = []) {}
@@ -12,7 +13,7 @@ export class ArmyTypeCubit extends Cubit<ArmyTypeState> {
   }
 
   /** Loads the catalogue; a failure is passed on and the list stays as it was. */
-  async initArmyTypes(): Promise<void> {
-    this.emit(new ArmyTypeState(await ArmyType.getArmyTypes()));
+  async initArmyTypes(client?: HttpClient): Promise<void> {
+    this.emit(new ArmyTypeState(await ArmyType.getArmyTypes(client)));
   }
 }

@@ -52,8 +52,13 @@ function isNoStudentAnswer(e: unknown): boolean {
 }
 
 /** The backend token for the phone number and code ("/authenticate"); a refusal is passed on. */
-export async function requestBackendToken(client: HttpClient, username: string, password: string): Promise<string> {
-  const response = await client.send(endpoints.authenticate(), { body: { username, password, rememberMe: true } });
+export async function requestBackendToken(
+  client: HttpClient,
+  username: string,
+  password: string,
+  signal?: AbortSignal,
+): Promise<string> {
+  const response = await client.send(endpoints.authenticate(), { body: { username, password, rememberMe: true }, signal });
   const token = asObject(response.data, 'authenticate answer').id_token;
   if (typeof token !== 'string') throw new Error('id_token is not text');
   return token;

@@ -1,6 +1,7 @@
 import { Prize } from '../models/prize';
 import { User } from '../models/user';
 import { Cubit } from '../utils/cubit';
+import type { HttpClient } from '../utils/http';
 import { getCubit } from '../utils/cubit_registry';
 import { AuthCubit } from './auth_cubit';
 import { reloadStudent } from './session/student_record';
@@ -33,8 +34,8 @@ export class PrizesCubit extends Cubit<PrizesState> {
   }
 
   /** The student's prizes and the catalogue, side by side; a failure is passed on and nothing emitted. */
-  async initPrizes(): Promise<void> {
-    const [mine, all] = await Promise.all([Prize.getStudentPrize(), Prize.getAllPrizes()]);
+  async initPrizes(client?: HttpClient): Promise<void> {
+    const [mine, all] = await Promise.all([Prize.getStudentPrize(client), Prize.getAllPrizes(client)]);
     this.emit(new PrizesState(all, mine, User.current().availablePoints));
   }
 

@@ -38,7 +38,8 @@ export interface RenewalEnvironment {
   inSession(): boolean;
   /** The stored sign-in record as text, or null. */
   storedRecord(): Promise<string | null>;
-  requestToken(username: string, password: string): Promise<string>;
+  /** `signal`: the end of the session being renewed, which stops the request. */
+  requestToken(username: string, password: string, signal?: AbortSignal): Promise<string>;
   /**
    * The session is over: the student has to sign in again. It is ended before the first wait, so that
    * the requests told so find it over.
@@ -70,7 +71,7 @@ const appEnvironment: RenewalEnvironment = {
     return front !== undefined && front.name !== 'auth';
   },
   storedRecord: () => getFromCache('user', { phoneNumberIsOptional: true }),
-  requestToken: (username, password) => requestBackendToken(new HttpClient(), username, password),
+  requestToken: (username, password, signal) => requestBackendToken(new HttpClient(), username, password, signal),
   endSession,
   current: () => getCubit(AuthCubit).session ?? processToken,
 };
@@ -122,6 +123,8 @@ export class SessionRenewal {
     if (running === undefined) {
       running = this.signInAgain(session, usedToken).finally(() => this.running.delete(session));
       this.running.set(session, running);
+      // Work of the session: its end stops it and waits for it.
+      if (session instanceof StudentSession) session.track(running);
     }
     return running;
   }
@@ -131,7 +134,8 @@ export class SessionRenewal {
     const credentials = credentialsOf(await this.env.storedRecord());
     try {
       if (credentials === null) throw new Error('No stored sign-in record');
-      const token = await this.env.requestToken(credentials.username, credentials.password);
+      const signal = session instanceof StudentSession ? session.signal : undefined;
+      const token = await this.env.requestToken(credentials.username, credentials.password, signal);
       // A session that ended meanwhile takes no token: its requests are over.
       if (session.ended) return 'ended';
       session.token = token;

@@ -1,5 +1,6 @@
 import { sortSpecializations, Specialization } from '../models/specialization';
 import { Cubit } from '../utils/cubit';
+import type { HttpClient } from '../utils/http';
 
 export class SpecializationsState {
   constructor(readonly specializations: readonly Specialization[] = []) {}
@@ -12,7 +13,7 @@ export class SpecializationsCubit extends Cubit<SpecializationsState> {
   }
 
   /** Loads and sorts the list; a failure is passed on and the list stays as it was. */
-  async initSpecializations(): Promise<void> {
-    this.emit(new SpecializationsState(sortSpecializations(await Specialization.getSpecializations())));
+  async initSpecializations(client?: HttpClient): Promise<void> {
+    this.emit(new SpecializationsState(sortSpecializations(await Specialization.getSpecializations(client))));
   }
 }

@@ -25,8 +25,8 @@ async function refresh(session: StudentSession): Promise<boolean> {
   if (!session.isCurrent()) return false;
   if (record) getCubit(ScoresCubit).updateScore();
   const [prizes, achievements] = await Promise.all([
-    step('Призы', () => getCubit(PrizesCubit).initPrizes()),
-    step('Достижения', () => getCubit(AchivmentsCubit).getStudentAchivments()),
+    step('Призы', () => getCubit(PrizesCubit).initPrizes(session.http)),
+    step('Достижения', () => getCubit(AchivmentsCubit).getStudentAchivments(session.http)),
   ]);
   return record && prizes && achievements;
 }

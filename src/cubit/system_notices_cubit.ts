@@ -2,7 +2,7 @@ import { SystemMailNotification } from '../models/systems_notification';
 import { User } from '../models/user';
 import { Cubit } from '../utils/cubit';
 import { endpoints } from '../utils/endpoints';
-import { HttpClient } from '../utils/http';
+import { HttpClient, SessionOverError } from '../utils/http';
 import { log, logW } from '../utils/logger';
 
 /**
@@ -52,15 +52,17 @@ export class SystemNoticesCubit extends Cubit<SystemNoticesState> {
    * Sign-in's fetch: the short wait, so that sign-in is not held up. When it runs out or fails, the
    * fetch goes on in the background (`late`) and the list given now is empty.
    */
-  async fetchAtSignIn(): Promise<SystemMailNotification[]> {
+  async fetchAtSignIn(client: HttpClient = this.client): Promise<SystemMailNotification[]> {
     const session = this.session;
     this.late = null;
     this.emit({ kind: 'loading' });
     try {
-      const unread = await requestSystemNotifications(this.client);
+      const unread = await requestSystemNotifications(client);
       if (session === this.session) this.emit({ kind: 'loaded', unread });
       return unread;
     } catch (e) {
+      // The session that asked is over: nobody is left to tell.
+      if (e instanceof SessionOverError) return [];
       logW('Уведомления не получены за время входа, запрос продолжается: ' + String(e));
       this.late = this.load().then((state) => (session === this.session ? state : null));
       return [];

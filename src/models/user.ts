@@ -184,10 +184,10 @@ export class User {
   }
 
   /** The comments of one backend item, roots and answers alike, in the order received; none for no item. */
-  static async getVeteranComment(itemId: number | null): Promise<Comment[]> {
+  static async getVeteranComment(itemId: number | null, client: HttpClient = new HttpClient()): Promise<Comment[]> {
     if (itemId === null) return [];
     try {
-      const response = await new HttpClient().send(endpoints.comments(itemId));
+      const response = await client.send(endpoints.comments(itemId));
       const list = asList(JSON.parse(JSON.stringify(response.data)) as unknown, 'comments');
       return list.map(Comment.fromJson);
     } catch (e) {

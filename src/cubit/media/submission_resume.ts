@@ -65,8 +65,10 @@ export class SubmissionResume {
     return () => {
       unsubscribe();
       this.signedIn = null;
-      // The next session sends again what this one was sending, once more.
+      // The next session sends again what this one was sending, once more; its lists are not loaded yet
+      // (a pass meanwhile must not take the emptied lists for the student's drafts).
       this.resumedOnce.clear();
+      this.listsLoaded = false;
     };
   }
 

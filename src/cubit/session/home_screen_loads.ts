@@ -48,23 +48,23 @@ function warnNotLoaded(what: string): (e: unknown) => void {
  * What the home screen needs besides the stored cards, in the order of their results. They run side by
  * side; the comments, read for the cards, start once the cards are in their lists.
  */
-export const homeScreenLoads: ReadonlyArray<(cardsLoaded: Promise<unknown>) => Promise<unknown>> = [
-  () => getCubit(RewardsCubit).initRewards(),
-  () => getCubit(SpecializationsCubit).initSpecializations(),
-  () => getCubit(ArmyTypeCubit).initArmyTypes(),
+export const homeScreenLoads: ReadonlyArray<(cardsLoaded: Promise<unknown>, session: StudentSession) => Promise<unknown>> = [
+  (_cards, { http }) => getCubit(RewardsCubit).initRewards(http),
+  (_cards, { http }) => getCubit(SpecializationsCubit).initSpecializations(http),
+  (_cards, { http }) => getCubit(ArmyTypeCubit).initArmyTypes(http),
   // Prizes and achievements that cannot be read leave the rating screen empty, not the student outside.
-  () => getCubit(PrizesCubit).initPrizes().catch(warnNotLoaded('Призы')),
-  () => getCubit(AchivmentsCubit).getStudentAchivments().catch(warnNotLoaded('Достижения')),
+  (_cards, { http }) => getCubit(PrizesCubit).initPrizes(http).catch(warnNotLoaded('Призы')),
+  (_cards, { http }) => getCubit(AchivmentsCubit).getStudentAchivments(http).catch(warnNotLoaded('Достижения')),
   // Comments that cannot be read leave their panel empty; they must not keep the student out.
-  (cardsLoaded) =>
+  (cardsLoaded, { http }) =>
     cardsLoaded.then(() =>
       getCubit(CommentsCubit)
-        .loadComments()
+        .loadComments(http)
         .catch((e: unknown) => logW('Комментарии не загружены: ' + String(e))),
     ),
   () => Promise.resolve(getCubit(ScoresCubit).updateScore()),
   // A short wait: a slow link leaves the notifications to a fetch in the background.
-  () => getCubit(SystemNoticesCubit).fetchAtSignIn(),
+  (_cards, { http }) => getCubit(SystemNoticesCubit).fetchAtSignIn(http),
 ];
 
 /**
@@ -77,7 +77,7 @@ export async function loadForHomeScreen(
   cardsLoaded: Promise<unknown> = loadStoredCards(session),
 ): Promise<unknown> {
   resumeSendsOnReconnect(session);
-  const loads = Promise.all([cardsLoaded, ...homeScreenLoads.map((load) => load(cardsLoaded))]);
+  const loads = Promise.all([cardsLoaded, ...homeScreenLoads.map((load) => load(cardsLoaded, session))]);
   const results = await session.track(loads);
   return results.at(-1);
 }

@@ -44,5 +44,5 @@ export async function signInWithLoads(cubit: AuthCubit, options: SignInWithLoads
     cubit.emitError('Попробуйте позже');
     return;
   }
-  if (session.isCurrent()) void cubit.registerDevice(session);
+  if (session.isCurrent()) void session.track(cubit.registerDevice(session));
 }
