@@ -25,6 +25,13 @@ export function showToast(text: string, { force = false }: { force?: boolean } =
   }, TOAST_DURATION_MS);
 }
 
+/** Takes the toast on screen away (its screens are gone). */
+export function hideToast(): void {
+  if (timer) clearTimeout(timer);
+  timer = null;
+  toast.emit(null);
+}
+
 export function currentToast(): ToastState | null {
   return toast.state;
 }

@@ -7,9 +7,11 @@ import { ScoresCubit } from '../scores_cubit';
 import { SystemNoticesCubit } from '../system_notices_cubit';
 import { Comments } from '../../models/comments';
 import { getCubit, isCubitCreated } from '../../utils/cubit_registry';
+import { hideToast } from '../../utils/toast';
 
-/** What the screens held of the student whose session ended; the stored copies stay. */
+/** What the screens held of the student whose session ended, and its toast; the stored copies stay. */
 export function forgetSignedInLists(): void {
+  hideToast();
   if (isCubitCreated(MediaCubit)) getCubit(MediaCubit).forgetCards();
   getCubit(ProfileCubit).newPhoto = null;
   getCubit(CommentsCubit).setCommentsList([]);
