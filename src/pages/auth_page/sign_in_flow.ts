@@ -40,7 +40,14 @@ export async function appNeedUpdateorStopped(): Promise<boolean> {
     return false;
   }
   if (info.messageType === 'work') {
-    await showMessageDialog('Технические работы на сервере, попробуйте позже', { backButtonText: 'Выйти' });
+    log('Проверка конфигурации: технические работы' + (dialogs.workDialogShown ? ', сообщение уже открыто' : ''));
+    if (dialogs.workDialogShown) return false;
+    dialogs.workDialogShown = true;
+    try {
+      await showMessageDialog('Технические работы на сервере, попробуйте позже', { backButtonText: 'Выйти' });
+    } finally {
+      dialogs.workDialogShown = false;
+    }
     await exitApp();
     return false;
   }

@@ -1,0 +1,213 @@
+import type { BrowserContext, Page, Request, Route } from '@playwright/test';
+import { openMenu, section, seedDrafts, settledScreenshot } from './card_list_steps';
+import { admin, appLog, expect, setConfigEntry, signIn, standIn, test } from './fixtures';
+
+const MARIA = { operator: '29', subscriber: '1234567', code: '1234', name: 'Мария Сергеевна', phone: '291234567' };
+const ALEXEY = { operator: '44', subscriber: '7654321', code: '5678', name: 'Петров', phone: '447654321' };
+type Student = typeof MARIA;
+
+const SIGN_OUT_QUESTION = 'Карточка ещё отправляется. Выйти и остановить отправку?';
+const CANCELLED = 'Отправка отменена';
+const RESUMED = 'Связь восстановлена, карточка отправляется снова';
+const FAILED = 'Не удалось отправить карточку. Попробуйте позже';
+const WORK = 'Технические работы на сервере, попробуйте позже';
+/** The app's line each time the configuration check finds maintenance announced. */
+const WORK_CHECKED = 'Проверка конфигурации: технические работы';
+
+const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
+const toasts = (page: Page) => page.getByRole('status');
+
+async function signInAs(page: Page, student: Student): Promise<void> {
+  await signIn(page, student.operator, student.subscriber, student.code);
+  await expect(page.getByText(student.name)).toBeVisible({ timeout: 15_000 });
+}
+
+async function showList(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /Список\s+ветеранов/ }).click();
+  await expect(page.getByRole('heading', { name: 'Список ветеранов' })).toBeVisible();
+}
+
+/** The profile's sign-out; `answer` the question a running send asks, when one is expected. */
+async function signOut(page: Page, answer?: 'Выйти' | 'Остаться'): Promise<void> {
+  await tab(page, 'Профиль').click();
+  await page.getByRole('button', { name: 'Выйти' }).click();
+  if (answer !== undefined) {
+    const question = page.getByRole('dialog').filter({ hasText: SIGN_OUT_QUESTION });
+    await expect(question).toBeVisible();
+    await settledScreenshot(page, 'session-sign-out-question');
+    await question.getByRole('button', { name: answer }).click();
+  }
+  if (answer !== 'Остаться') await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
+}
+
+/** Every key the phone keeps under the student's phone number, with its value. */
+async function storedUnder(page: Page, phone: string): Promise<Record<string, string>> {
+  return page.evaluate((prefix) => {
+    const found: Record<string, string> = {};
+    for (const key of Object.keys(localStorage)) if (key.startsWith(prefix)) found[key] = localStorage.getItem(key) ?? '';
+    return found;
+  }, 'prefs:' + phone + '/');
+}
+
+/** The ids a stored category list holds. */
+const idsIn = (text: string | undefined): string[] => [...(text?.match(/\d{10,}/g) ?? [])];
+
+/** Holds the requests `matches` picks until `release`; `asked` once the first came. */
+function holdRequests(page: Page | BrowserContext, pattern: string) {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let came: () => void = () => undefined;
+  const asked = new Promise<void>((resolve) => (came = resolve));
+  const handler = async (route: Route) => {
+    came();
+    await released;
+    await route.continue().catch(() => undefined);
+  };
+  return {
+    asked,
+    release,
+    install: () => page.route(pattern, handler),
+  };
+}
+
+test.describe('a session ends as a whole', () => {
+  test('a sign-in whose loads fail stops what it started, and the next student on that screen finds nothing of it', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await page.goto(standIn.webUrl);
+    await signInAs(page, MARIA);
+    // A card she was sending when the app was closed.
+    await seedDrafts(page, { Орлов: [750_000] }, 1);
+    await signOut(page);
+
+    // Her next sign-in resumes that send as it starts; the reward catalogue then fails, once the send is on its way.
+    const sendStarted = new Promise<void>((resolve) =>
+      page.on('request', (r: Request) => {
+        if (r.url().includes('/war-veterans')) resolve();
+      }),
+    );
+    const chunks = holdRequests(page, '**/fus/api/file-chunks');
+    await chunks.install();
+    await page.route('**/zr/api/rewards?**', async (route) => {
+      await sendStarted;
+      await route.fulfill({ status: 500, body: '{}' });
+    });
+    const requestsAfter: Request[] = [];
+    await signIn(page, MARIA.operator, MARIA.subscriber, MARIA.code);
+    await expect(page.getByText('Попробуйте позже')).toBeVisible({ timeout: 15_000 });
+    await settledScreenshot(page, 'session-loads-failed');
+    page.on('request', (r) => requestsAfter.push(r));
+    await page.unroute('**/zr/api/rewards?**');
+
+    // The second student signs in on the same screen; the first one's send is let go only now.
+    await signInAs(page, ALEXEY);
+    chunks.release();
+    await expect(page.getByRole('button', { name: /Список\s+ветеранов \(0\)/ })).toBeVisible();
+    await settledScreenshot(page, 'session-second-student-home');
+    await showList(page);
+    await expect(page.getByText('Орлов Пётр Ильич')).toHaveCount(0);
+    await settledScreenshot(page, 'session-second-student-list');
+
+    // Nothing of hers is under his keys or anybody's; her card waits under hers, as a closed app left it.
+    const his = await storedUnder(page, ALEXEY.phone);
+    const hers = await storedUnder(page, MARIA.phone);
+    const herCards = idsIn(hers['prefs:' + MARIA.phone + '/veterans/uploading']).concat(
+      idsIn(hers['prefs:' + MARIA.phone + '/veterans/draft']),
+    );
+    expect(herCards).toHaveLength(1);
+    expect(Object.entries(his).filter(([, value]) => value.includes(herCards[0]))).toEqual([]);
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('prefs:null/')))).toEqual([]);
+    // His session sent nothing of her card: no chunk, no card request.
+    expect(requestsAfter.filter((r) => r.url().includes('/war-veterans/') || r.url().includes('/file-chunks'))).toEqual(
+      [],
+    );
+    await expect(toasts(page).filter({ hasText: /карточк/i })).toHaveCount(0);
+
+    // At her next sign-in the send goes on by itself, like one cut by a closed app.
+    await page.unroute('**/fus/api/file-chunks');
+    await signOut(page);
+    await signInAs(page, MARIA);
+    await showList(page);
+    await expect(section(page, 'Проверяются').getByText('Орлов Пётр Ильич')).toBeVisible({ timeout: 30_000 });
+  });
+
+  test('a reconnection pass stops at sign-out: the next card is not started and the sign-in screen shows none of its toasts', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    await page.goto(standIn.webUrl);
+    await signInAs(page, MARIA);
+    await seedDrafts(page, { Орлов: [750_000], Зайцев: [750_000] });
+    await showList(page);
+    // Both sends lose the connection at their first chunk.
+    for (const name of ['Орлов Пётр Ильич', 'Зайцев Пётр Ильич']) {
+      await admin(standIn.fusUrl, '/admin/fail', { path: '/fus/api/file-chunks', reset: true, count: 2 });
+      await (await openMenu(page, name)).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
+      await expect(page.getByText('Отправка прервалась: нет связи')).toHaveCount(
+        name.startsWith('Орлов') ? 1 : 2,
+        { timeout: 15_000 },
+      );
+      await admin(standIn.fusUrl, '/admin/fail', { clear: true });
+    }
+
+    // The connection returns: the first card goes again; its first chunk is held.
+    const chunks = holdRequests(page, '**/fus/api/file-chunks');
+    await chunks.install();
+    const cardRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/war-veterans/')) cardRequests.push(r.method() + ' ' + r.url());
+    });
+    for (const offline of [true, false]) {
+      const event = offline ? 'offline' : 'online';
+      await page.evaluate((name) => {
+        const w = window as unknown as { __heard: Promise<void> };
+        w.__heard = new Promise((resolve) => addEventListener(name, () => resolve(), { once: true }));
+      }, event);
+      await context.setOffline(offline);
+      await page.evaluate(() => (window as unknown as { __heard: Promise<void> }).__heard);
+    }
+    await chunks.asked;
+    const startedBefore = cardRequests.length;
+
+    await signOut(page, 'Выйти');
+    chunks.release();
+    await settledScreenshot(page, 'session-pass-signed-out');
+    // The sign-in screen tells nothing of the ended session's sends, and the second card never starts.
+    await expect(toasts(page).filter({ hasText: RESUMED })).toHaveCount(0);
+    await expect(toasts(page).filter({ hasText: FAILED })).toHaveCount(0);
+    await expect(toasts(page).filter({ hasText: CANCELLED })).toHaveCount(0);
+
+    // The second student's screens: none of her cards, no toast of hers.
+    await signInAs(page, ALEXEY);
+    await showList(page);
+    await expect(page.getByText('Орлов Пётр Ильич')).toHaveCount(0);
+    await expect(page.getByText('Зайцев Пётр Ильич')).toHaveCount(0);
+    await settledScreenshot(page, 'session-pass-second-student');
+    expect(cardRequests.slice(startedBefore)).toEqual([]);
+    await page.unroute('**/fus/api/file-chunks');
+  });
+
+  test("the sign-in screen's configuration observer goes with it: after two sign-outs the maintenance notice shows once", async ({
+    page,
+    context,
+  }) => {
+    await page.goto(standIn.webUrl);
+    for (const student of [MARIA, ALEXEY]) {
+      await signInAs(page, student);
+      await signOut(page);
+    }
+    await setConfigEntry({ messageType: 'work', message: null });
+    const log = appLog(page);
+    // The connection returns on the sign-in screen: the configuration is fetched and applied again.
+    await context.setOffline(true);
+    await expect(page.getByRole('dialog').filter({ hasText: 'Нет соединения с интернетом' })).toBeVisible();
+    await context.setOffline(false);
+    // One observer, of the screen shown: the applied configuration is checked once (every observer runs at once).
+    await log.reached(WORK_CHECKED);
+    expect(log.matching(WORK_CHECKED)).toHaveLength(1);
+    await expect(page.getByRole('dialog').filter({ hasText: WORK })).toHaveCount(1);
+    await settledScreenshot(page, 'session-maintenance-once');
+  });
+});
