@@ -157,6 +157,26 @@ test.describe('card lists', () => {
     await expect.poll(() => merges.length).toBe(2);
   });
 
+  test('a list whose code could not be fetched says so, and "Повторить" opens the app afresh with the list', async ({
+    page,
+  }) => {
+    // The list's code is lost on the way once (a connection cut in the middle of fetching it); the page
+    // then never fetches that script again.
+    let refused = 0;
+    await page.route('**/assets/veterans_page-*.js', (route) => (refused++ === 0 ? route.abort() : route.continue()));
+    const log = appLog(page);
+    await signInToHome(page);
+    await log.reached('Код экрана veterans не загружен заранее');
+    await page.getByRole('button', { name: 'Список', exact: true }).click();
+    const missing = page.getByRole('alert').filter({ hasText: 'Экран не загрузился' });
+    await expect(missing).toBeVisible();
+    await screenshot(page, 'screen-code-missing');
+    await missing.getByRole('button', { name: 'Повторить' }).click();
+    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+    await page.getByRole('button', { name: 'Список', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Список ветеранов' })).toBeVisible();
+  });
+
   test('sections, tiles, menus by category and deleting', async ({ page }) => {
     await signInToHome(page);
     await seed(page, [
