@@ -1,5 +1,5 @@
 import { LinksCubit } from '../../cubit/links_cubit';
-import { PrizesCubit } from '../../cubit/prizes_cubit';
+import { FIGURES_PENDING_TEXT, PrizesCubit } from '../../cubit/prizes_cubit';
 import { ScoresCubit } from '../../cubit/scores_cubit';
 import { refreshStanding } from '../../cubit/standing_refresh';
 import { fsd, hd, wd } from '../../utils/adaptive';
@@ -55,7 +55,7 @@ function priceCaption(entry: Prize): string {
 
 /** The exchange of points: available points, the student's prizes and the catalogue. */
 export default function PrizedPage() {
-  const [, prizes] = useCubit(PrizesCubit);
+  const [prizesCubit, prizes] = useCubit(PrizesCubit);
   useCubit(ScoresCubit);
   const heading = (text: string) => (
     <h2 className="rating-heading" style={{ fontSize: fsd(20) }}>
@@ -68,6 +68,11 @@ export default function PrizedPage() {
       <PullToRefresh label="Обменять баллы" onRefresh={refreshStanding} onOpen={refreshStanding}>
         <div className="rating-column" style={{ padding: `${hd(8)}px ${wd(16)}px ${hd(100)}px`, gap: hd(20) }}>
           <ScoresWidget points={prizes.availablePoints} />
+          {prizesCubit.figuresPending() && (
+            <p className="rating-faint" role="status" style={{ fontSize: fsd(14) }}>
+              {FIGURES_PENDING_TEXT}
+            </p>
+          )}
           {heading('Мои призы')}
           <PrizeGrid label="Мои призы">
             {prizes.studentPrizes.map((p, i) => (
