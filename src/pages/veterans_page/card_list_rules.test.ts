@@ -78,14 +78,14 @@ describe('the numbers beside the bar', () => {
     expect(progressCaption(veteran, category, progress)).toBeNull();
   });
 
-  it('a send that did not end says how: the connection lost, the app closed, cancelled, the session over, refused by the server, or failed', () => {
+  it('a send that did not end says how: the connection lost, the app closed, cancelled, the session over, or failed', () => {
     const kinds = ['connection', 'interrupted', 'cancelled', 'session', 'refused', 'other'] as const;
     expect(kinds.map((k) => failureCaption(k))).toEqual([
       'Отправка прервалась: нет связи',
       'Отправка прервалась: приложение было закрыто',
       'Отправка отменена',
       'Отправка прервалась: сеанс завершён',
-      'Отправка не удалась: сервер ответил ошибкой',
+      'Отправка не удалась',
       'Отправка не удалась',
     ]);
   });

@@ -91,8 +91,6 @@ export function failureCaption(kind: SubmissionFailureKind): string {
       return 'Отправка отменена';
     case 'session':
       return 'Отправка прервалась: сеанс завершён';
-    case 'refused':
-      return 'Отправка не удалась: сервер ответил ошибкой';
     default:
       return 'Отправка не удалась';
   }
