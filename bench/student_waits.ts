@@ -5,8 +5,10 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildClient, clientEnv, findChromium, generatedSecrets, root, startStandIn } from '../scripts/lib.mjs';
+import { buildClient, clientEnv, findChromium, generatedSecrets, startStandIn } from '../scripts/lib.mjs';
 import { waitForWholeOfflineCopy } from '../scripts/offline_copy.mjs';
+import { median, type Figure } from './format';
+import type { SourceTree } from './source_trees';
 
 export const SLOW_MOBILE = {
   offline: false,
@@ -62,22 +64,6 @@ interface Probe {
     shownAt: number | null;
     longTasks: { start: number; duration: number }[];
   };
-}
-
-export interface Figure {
-  name: string;
-  unit: 'ms';
-  median: number;
-  runs: number[];
-  goal: number;
-  /** Longest task in the span measured, where the goal also bounds it. */
-  longestTaskMs?: number;
-  taskGoalMs?: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** Waits until the front screen shows the text. */
@@ -327,11 +313,15 @@ export interface StudentWaits {
   trace: string;
 }
 
-export async function studentWaits(): Promise<StudentWaits> {
+/**
+ * The waits of the tree's client. `firstVisitOnly`: only the sign-in screen, the tap to home and the signed-in
+ * start (the rows an earlier tree is compared on).
+ */
+export async function studentWaits(tree: SourceTree, { firstVisitOnly = false } = {}): Promise<StudentWaits> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found');
   const secrets = generatedSecrets();
-  const webDir = join(root, 'test-results', 'bench-start-dist');
+  const webDir = tree.buildDir('bench-start-dist');
   const dataDir = mkdtempSync(join(tmpdir(), 'standin-bench-'));
   const anyPort = { web: 0, config: 0, prod: 0, dev: 0, fus: 0 };
   const { child, info } = await startStandIn({ ports: anyPort, secrets, dataDir, webDir, stdio: 'quiet' });
@@ -347,11 +337,11 @@ export async function studentWaits(): Promise<StudentWaits> {
       fus: portOf(info.fusUrl),
     };
     // The build `npm start` makes, for the ports the services got.
-    buildClient(clientEnv(ports, secrets), webDir);
+    buildClient(clientEnv(ports, secrets), webDir, { logLevel: 'error', source: tree.dir });
     browser = await chromium.launch({ executablePath });
     const origin = new URL(info.webUrl).origin;
     for (let i = 0; i < RUNS; i++) await firstVisit(browser, origin, runs, i === RUNS - 1);
-    for (let i = 0; i < RUNS; i++) await signedInWithCards(browser, origin, runs);
+    if (!firstVisitOnly) for (let i = 0; i < RUNS; i++) await signedInWithCards(browser, origin, runs);
   } finally {
     await browser?.close();
     child.kill('SIGTERM');
@@ -359,16 +349,19 @@ export async function studentWaits(): Promise<StudentWaits> {
   }
   const figure = (name: string, values: number[], goal: number): Figure => ({
     name,
-    unit: 'ms',
     median: median(values),
     runs: values,
     goal,
   });
+  const visitFigures = [
+    figure('sign-in screen, cold, served by the web server of npm start', runs.signIn, 800),
+    figure('tap "Продолжить" → home, first visit', runs.home, 600),
+    figure('signed-in student opens the app again → home (service worker installed)', runs.reopen, 400),
+  ];
+  if (firstVisitOnly) return { figures: visitFigures, trace: runs.trace ?? '' };
   return {
     figures: [
-      figure('sign-in screen, cold, served by the web server of npm start', runs.signIn, 1200),
-      figure('tap "Продолжить" → home, first visit', runs.home, 2000),
-      figure('signed-in student opens the app again → home (service worker installed)', runs.reopen, 1500),
+      ...visitFigures,
       {
         ...figure(`tap → the card list with ${LIST_CARDS} cards`, runs.list, 300),
         longestTaskMs: median(runs.listTask),
