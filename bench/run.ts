@@ -25,7 +25,9 @@ try {
   }
   console.log('start-up payload before the sign-in screen, as the web server sends it (brotli):');
   for (const s of startup) console.log(`  ${s.tree.label}: ${payload(s.size)}`);
-  console.log('time until the sign-in screen is visible in Chromium (1.6 Mbit/s down, 150 ms round trip, CPU slowed 4x):');
+  console.log(
+    'time until the sign-in screen is visible in Chromium (1.6 Mbit/s down, 150 ms round trip, CPU slowed 4x):',
+  );
   for (const s of startup) console.log(`  ${s.tree.label}: ${shownIn(s.time)}`);
 
   const waits = await studentWaits(currentTree);

@@ -31,7 +31,11 @@ export function earlierTree(): { tree: SourceTree | null; note: string } {
   if (commit === 'none') return { tree: null, note: 'comparison left out (BENCH_BEFORE=none)' };
   let short: string;
   try {
-    short = execFileSync('git', ['rev-parse', '--short', `${commit}^{commit}`], { cwd: root, encoding: 'utf8', stdio: 'pipe' }).trim();
+    short = execFileSync('git', ['rev-parse', '--short', `${commit}^{commit}`], {
+      cwd: root,
+      encoding: 'utf8',
+      stdio: 'pipe',
+    }).trim();
   } catch {
     return { tree: null, note: `commit ${commit} is not in this clone: no comparison` };
   }

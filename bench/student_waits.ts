@@ -68,7 +68,9 @@ interface Probe {
 
 /** Waits until the front screen shows the text. */
 function onlyOne(page: Page, text: string): Promise<unknown> {
-  return page.waitForFunction((t) => (window as unknown as Probe).__bench.inFront(t) !== null, text, { timeout: 60_000 });
+  return page.waitForFunction((t) => (window as unknown as Probe).__bench.inFront(t) !== null, text, {
+    timeout: 60_000,
+  });
 }
 
 const arm = (page: Page, text: string) => page.evaluate((t) => (window as unknown as Probe).__bench.arm(t), text);
@@ -83,7 +85,11 @@ async function shownAt(page: Page): Promise<number> {
 }
 
 /** From the tap on `target` to the frame that shows `text`. */
-async function tapUntil(page: Page, target: ReturnType<Page['getByRole']>, text: string): Promise<{ ms: number; tapAt: number; at: number }> {
+async function tapUntil(
+  page: Page,
+  target: ReturnType<Page['getByRole']>,
+  text: string,
+): Promise<{ ms: number; tapAt: number; at: number }> {
   await arm(page, text);
   await target.click();
   const at = await shownAt(page);
@@ -201,7 +207,9 @@ async function firstVisit(browser: Browser, origin: string, runs: Runs, keepTrac
     const started = new Map<object, number>();
     const t0 = Date.now();
     page.on('request', (r) => started.set(r, Date.now() - t0));
-    page.on('requestfinished', (r) => requests.push({ url: r.url(), start: started.get(r) ?? 0, end: Date.now() - t0 }));
+    page.on('requestfinished', (r) =>
+      requests.push({ url: r.url(), start: started.get(r) ?? 0, end: Date.now() - t0 }),
+    );
     await page.goto(origin + '/');
     await arm(page, HOME_TEXT);
     runs.reopen.push(await shownAt(page));
@@ -367,7 +375,11 @@ export async function studentWaits(tree: SourceTree, { firstVisitOnly = false } 
         longestTaskMs: median(runs.listTask),
         taskGoalMs: 100,
       },
-      figure('tap → editor, rating, prizes, profile, comments, first time in a run (slowest of them)', runs.screens, 150),
+      figure(
+        'tap → editor, rating, prizes, profile, comments, first time in a run (slowest of them)',
+        runs.screens,
+        150,
+      ),
       figure(`scrolling ${LIST_CARDS} cards, longest frame`, runs.scrollFrame, 20),
     ],
     trace: runs.trace ?? '',
