@@ -9,7 +9,7 @@ import { navigate } from '../../utils/navigation';
 import { getScoreText } from '../../utils/score_text';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
-import { PrizeGrid, PrizeTile } from '../../widgets/prize_tile';
+import { NO_PRIZES_YET, PrizeGrid, PrizeTile } from '../../widgets/prize_tile';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { StandingFailedNote, useStandingRefresh } from '../../widgets/standing_refresh_note';
 import type { Prize } from '../../models/prize';
@@ -73,7 +73,7 @@ export default function PrizedPage() {
           {failed && <StandingFailedNote />}
           <ScoresWidget points={prizes.availablePoints} />
           {heading('Мои призы')}
-          <PrizeGrid label="Мои призы">
+          <PrizeGrid label="Мои призы" empty={NO_PRIZES_YET}>
             {prizes.studentPrizes.map((p, i) => (
               <PrizeTile
                 key={p.id ?? i}
@@ -84,7 +84,7 @@ export default function PrizedPage() {
             ))}
           </PrizeGrid>
           {heading('Все призы')}
-          <PrizeGrid label="Все призы">
+          <PrizeGrid label="Все призы" empty="Сейчас призов для обмена нет">
             {prizes.allPrizes.map((p, i) => (
               <PrizeTile key={p.id ?? i} prizeId={p.id ?? -1} name={p.displayName} caption={priceCaption(p)}>
                 <button
