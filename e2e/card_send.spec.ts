@@ -76,6 +76,32 @@ test.describe('sends that finish', () => {
     await settledScreenshot(page, 'send-done');
   });
 
+  test('a resumed send counts all the card\'s files, and each chunk only once the service has confirmed it', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const name = 'Громов Пётр Ильич';
+    await signInToHome(page);
+    await seedDrafts(page, { Громов: [300_000, 100_000, 100_000] });
+    await showList(page);
+    // The first document's two chunks pass; the second document's is refused.
+    await admin(standIn.fusUrl, '/admin/fail', { path: '/fus/api/file-chunks', status: 500, skip: 2 });
+    await sendFromMenu(page, name);
+    const retry = tile(page, name).getByRole('button', { name: RETRY });
+    await expect(retry).toBeVisible({ timeout: 15_000 });
+
+    // Each chunk reaches the service at once and is answered late: its bytes are out, it is not confirmed.
+    await holdChunks(4000, 2);
+    await retry.click();
+    const sending = section(page, 'Отправляется на проверку');
+    await expect(sending.getByText('Файлы: 1 из 3 · 50 %', { exact: true })).toBeVisible({ timeout: 10_000 });
+    await expect(sending.getByText('Файлы: 2 из 3 · 75 %', { exact: true })).toBeVisible({ timeout: 15_000 });
+    await expect(sending.getByRole('progressbar', { name: 'Отправка карточки' })).toHaveAttribute('aria-valuenow', '75');
+    await settledScreenshot(page, 'send-progress-confirmed');
+    await expect(toast(page, DONE)).toBeVisible({ timeout: 20_000 });
+    await expect(section(page, 'Проверяются').getByText(name)).toBeVisible();
+  });
+
   test('sends cut off by a lost connection go again by themselves, one at a time, when it returns', async ({
     page,
     context,

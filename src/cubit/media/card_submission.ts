@@ -112,7 +112,8 @@ export class CardSubmission {
         showToast(SUBMISSION_CANCELLED_TEXT, { force: true });
       } else {
         // Trying later would not help when the session is over: signing in does.
-        const text = classifySubmissionFailure(e) === 'session' ? SUBMISSION_SESSION_ENDED_TEXT : SUBMISSION_FAILED_TEXT;
+        const text =
+          classifySubmissionFailure(e) === 'session' ? SUBMISSION_SESSION_ENDED_TEXT : SUBMISSION_FAILED_TEXT;
         showToast(text, { force: true });
         showToast(requestFailureText(e));
         logW('Карточка ' + String(veteran.idForCache) + ' не отправлена: ' + String(e));
@@ -156,7 +157,9 @@ export class CardSubmission {
   /** After a failed submission: the card and its upload records saved, the card back in the drafts. */
   private async keepFailedSubmission(veteran: Veteran): Promise<void> {
     try {
-      await this.store.moveCard(veteran, CardStatus.uploading, CardStatus.draft, { parts: { files: true, mainPhoto: true } });
+      await this.store.moveCard(veteran, CardStatus.uploading, CardStatus.draft, {
+        parts: { files: true, mainPhoto: true },
+      });
     } catch (e) {
       logW('Состояние неудавшейся отправки не сохранено: ' + String(e));
     }

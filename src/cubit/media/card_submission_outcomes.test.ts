@@ -58,15 +58,39 @@ describe('sends that finish', () => {
     expect(media.submissionFailureOf(card)).toBeNull();
   });
 
-  it('a resumed card counts only the files still to send', async () => {
+  it('a resumed card counts all its files and chunks, those sent before included', async () => {
     const media = new m.MediaCubit();
     const { card } = await draftWith(media, { media: [[], [], [], [1000, 1000, 1000]] });
     failChunk(fileName(card, 3, 1), 1);
     await expect(send(media, card)).rejects.toMatchObject({ kind: 'badResponse' });
     expect([media.filesSent, media.filesCount]).toEqual([1, 3]);
 
+    const seen: Array<[number, number, number, number]> = [];
+    media.subscribe((s) => {
+      if (s instanceof m.MediaUploadingFile) {
+        seen.push([media.filesSent, media.filesCount, media.uploadedChunks, media.allChunksCount]);
+      }
+    });
     expect(await send(media, card)).toBe(true);
-    expect([media.filesSent, media.filesCount]).toEqual([2, 2]);
+    expect(seen[0]).toEqual([1, 3, 1, 3]);
+    expect(seen[seen.length - 1]).toEqual([3, 3, 3, 3]);
+  });
+
+  it('counts a chunk once the service confirmed it, not when its bytes have gone out', async () => {
+    const media = new m.MediaCubit();
+    const { card } = await draftWith(media, { media: [[], [], [], [CHUNK, CHUNK]] });
+    let answer = () => undefined as void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    let arrived = false;
+    interceptChunk(fileName(card, 3, 1), 1, () => ((arrived = true), { after: held }));
+    const sending = send(media, card);
+    // The last chunk has reached the service whole; its answer is held.
+    await until(() => arrived && media.uploadedChunks + media.chunkProgress >= 2);
+    const { tileProgress } = await import('./submission_progress');
+    expect([media.uploadedChunks, media.filesSent]).toEqual([1, 1]);
+    expect(tileProgress(media)?.percent).toBe(50);
+    answer();
+    expect(await sending).toBe(true);
   });
 
   it.each([
