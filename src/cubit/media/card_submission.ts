@@ -13,11 +13,13 @@ import type { CardSession } from './card_session';
 import { ALL_PARTS, type CardStore } from './card_store';
 import { fileNamesOf } from './media_lists';
 import { backendIdOf, takeAnswerIds } from './submission_counts';
-import { classifySubmissionFailure } from './submission_failure';
+import { CancelledNotWithdrawn, classifySubmissionFailure } from './submission_failure';
 import { SubmissionFiles } from './submission_files';
 import { SubmissionProgressCounter, type ProgressListener } from './submission_progress';
+import { SubmissionWithdrawal } from './submission_withdrawal';
 import {
   SUBMISSION_CANCELLED_TEXT,
+  SUBMISSION_CANCELLED_NOT_WITHDRAWN_TEXT,
   SUBMISSION_DONE_TEXT,
   SUBMISSION_FAILED_TEXT,
   SUBMISSION_SESSION_ENDED_TEXT,
@@ -35,6 +37,7 @@ export * from './submission_texts';
 export class CardSubmission {
   private readonly progress: SubmissionProgressCounter;
   private readonly files: SubmissionFiles;
+  private readonly withdrawal: SubmissionWithdrawal;
   // Aborts the running submission's uploads; null while none runs.
   private cancelling: AbortController | null = null;
 
@@ -46,6 +49,15 @@ export class CardSubmission {
   ) {
     this.progress = new SubmissionProgressCounter(onProgress);
     this.files = new SubmissionFiles(session, store, http, this.progress, () => this.cancelling?.signal);
+    this.withdrawal = new SubmissionWithdrawal(store, (veteran, statusId) => this.updateVeteranCard(veteran, statusId));
+  }
+
+  /**
+   * Takes the card back from the moderators after its send was cancelled; false when the backend
+   * could not be told (it still has the card under verification).
+   */
+  withdraw(veteran: Veteran): Promise<boolean> {
+    return this.withdrawal.withdraw(veteran);
   }
 
   /** The card being submitted; an empty card (no idForCache) while no submission runs. */
@@ -55,7 +67,8 @@ export class CardSubmission {
 
   /**
    * Stops the running submission: the chunk on its way is aborted, the card goes back to the drafts
-   * with every upload record kept, and its submission ends with UploadCancelled. A request to the
+   * with every upload record kept and is taken back from the moderators, and its submission ends with
+   * UploadCancelled (CancelledNotWithdrawn when the backend could not be told). A request to the
    * backend already on its way is let finish, so that its answer is kept. False when none runs.
    */
   cancel(): boolean {
@@ -93,6 +106,8 @@ export class CardSubmission {
       await this.store.moveCard(veteran, CardStatus.draft, CardStatus.uploading, { parts: ALL_PARTS });
       this.session.changed();
       this.throwIfCancelled();
+      // A take-back of an earlier cancel goes first: this send's status is the one that stays.
+      await this.withdrawal.settled();
       await this.sendCardRecord(veteran);
       this.throwIfCancelled();
 
@@ -107,10 +122,7 @@ export class CardSubmission {
       return true;
     } catch (e) {
       const cancelled = cancelling.signal.aborted;
-      if (cancelled) {
-        log('Отправка карточки ' + String(veteran.idForCache) + ' отменена');
-        showToast(SUBMISSION_CANCELLED_TEXT, { force: true });
-      } else {
+      if (!cancelled) {
         // Trying later would not help when the session is over: signing in does.
         const text =
           classifySubmissionFailure(e) === 'session' ? SUBMISSION_SESSION_ENDED_TEXT : SUBMISSION_FAILED_TEXT;
@@ -119,8 +131,15 @@ export class CardSubmission {
         logW('Карточка ' + String(veteran.idForCache) + ' не отправлена: ' + String(e));
       }
       await this.keepFailedSubmission(veteran);
+      if (!cancelled) {
+        this.endSubmission();
+        throw e;
+      }
+      const withdrawn = await this.withdraw(veteran);
       this.endSubmission();
-      throw cancelled && !(e instanceof UploadCancelled) ? new UploadCancelled() : e;
+      log('Отправка карточки ' + String(veteran.idForCache) + ' отменена');
+      showToast(withdrawn ? SUBMISSION_CANCELLED_TEXT : SUBMISSION_CANCELLED_NOT_WITHDRAWN_TEXT, { force: true });
+      throw withdrawn ? new UploadCancelled() : new CancelledNotWithdrawn();
     }
   }
 

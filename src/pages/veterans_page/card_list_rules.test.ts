@@ -80,11 +80,12 @@ describe('the numbers beside the bar', () => {
   });
 
   it('a send that did not end says how: the connection lost, the app closed, cancelled, the session over, or failed', () => {
-    const kinds = ['connection', 'interrupted', 'cancelled', 'session', 'refused', 'other'] as const;
+    const kinds = ['connection', 'interrupted', 'cancelled', 'withdrawing', 'session', 'refused', 'other'] as const;
     expect(kinds.map((k) => failureCaption(k))).toEqual([
       'Отправка прервалась: нет связи',
       'Отправка прервалась: приложение было закрыто',
       'Отправка отменена',
+      'Отправка отменена, но карточка ещё у модераторов: приложение заберёт её, когда будет связь',
       'Отправка прервалась: сеанс завершён',
       'Отправка не удалась',
       'Отправка не удалась',

@@ -108,6 +108,8 @@ export function failureCaption(kind: SubmissionFailureKind): string {
       return 'Отправка прервалась: приложение было закрыто';
     case 'cancelled':
       return 'Отправка отменена';
+    case 'withdrawing':
+      return 'Отправка отменена, но карточка ещё у модераторов: приложение заберёт её, когда будет связь';
     case 'session':
       return 'Отправка прервалась: сеанс завершён';
     default:
