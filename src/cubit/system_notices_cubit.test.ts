@@ -1,22 +1,21 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type Reply, type TestServer } from '../test_support/http_server';
 import { stubServiceEnv } from '../test_support/env';
+import * as notices from './system_notices_cubit';
+import * as user from '../models/user';
+import * as info from '../utils/app_info';
+import { wireForTests } from '../test_support/wiring';
+import { setLogSink } from '../utils/logger';
 
 let server: TestServer;
-let notices: typeof import('./system_notices_cubit');
-let user: typeof import('../models/user');
-let info: typeof import('../utils/app_info');
 
 const UNREAD = { id: 7, subject: 'Олимпиада', message: 'Текст', status: { id: 1, name: 'Отправлено' } };
 
 beforeAll(async () => {
   server = await startTestServer();
   stubServiceEnv(server.url);
-  (await import('../test_support/wiring')).wireForTests();
-  (await import('../utils/logger')).setLogSink(() => undefined);
-  notices = await import('./system_notices_cubit');
-  user = await import('../models/user');
-  info = await import('../utils/app_info');
+  wireForTests();
+  setLogSink(() => undefined);
 });
 afterAll(() => server.close());
 

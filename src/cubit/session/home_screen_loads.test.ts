@@ -2,19 +2,19 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { MARIA } from '../../../server/src/test_support';
 import type { ProxiedRequest, RecordingProxy } from '../../test_support/recording_proxy';
 import { startSignedInServices, type SignedInServices } from '../../test_support/signed_in_services';
+import * as loads from './home_screen_loads';
+import * as store from '../../test_support/card_store';
+import * as registry from '../../utils/cubit_registry';
+import { setConnectivityService } from '../../platform/connectivity';
+import { appInfo } from '../../utils/app_info';
+import * as rewards from '../rewards_cubit';
+import * as achievements from '../achivments_cubit';
+import * as specializations from '../specializations_cubit';
+import * as prizes from '../prizes_cubit';
 
-// The client's modules read the build settings when imported: they are loaded after the services start.
 let running: SignedInServices;
 let backend: RecordingProxy;
-let loads: typeof import('./home_screen_loads');
-let store: typeof import('../../test_support/card_store');
-let registry: typeof import('../../utils/cubit_registry');
-let holders: {
-  rewards: typeof import('../rewards_cubit');
-  achievements: typeof import('../achivments_cubit');
-  specializations: typeof import('../specializations_cubit');
-  prizes: typeof import('../prizes_cubit');
-};
+const holders = { rewards, achievements, specializations, prizes };
 
 /** The home screen's requests that need nothing but the session: all of them are asked before any answer. */
 const SIDE_BY_SIDE = [
@@ -44,20 +44,11 @@ function holdUntilAllAsked(prefixes: readonly string[]): void {
 
 beforeAll(async () => {
   running = await startSignedInServices();
-  (await import('../../platform/connectivity')).setConnectivityService({
+  setConnectivityService({
     checkConnectivity: async () => ['wifi'],
     onConnectivityChanged: () => () => undefined,
   });
   backend = running.backend;
-  loads = await import('./home_screen_loads');
-  store = await import('../../test_support/card_store');
-  registry = await import('../../utils/cubit_registry');
-  holders = {
-    rewards: await import('../rewards_cubit'),
-    achievements: await import('../achivments_cubit'),
-    specializations: await import('../specializations_cubit'),
-    prizes: await import('../prizes_cubit'),
-  };
 });
 
 afterAll(() => running.close());
@@ -95,7 +86,7 @@ describe("the home screen's loads after sign-in", () => {
   it("fetch every achievement's record side by side", async () => {
     const listed = (await (
       await fetch(`${running.services.standIn.prodBackendUrl}/client-achievements?size=1000&clientId.equals=${MARIA.id}&sort=id,desc`, {
-        headers: { Authorization: 'Bearer ' + (await import('../../utils/app_info')).appInfo().token },
+        headers: { Authorization: 'Bearer ' + appInfo().token },
       })
     ).json()) as { achievement: { id: number } | null }[];
     const ids = listed.flatMap((entry) => (entry.achievement ? [entry.achievement.id] : []));

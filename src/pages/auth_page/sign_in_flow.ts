@@ -1,7 +1,7 @@
 import { AuthCubit, AuthError, AuthInProgress } from '../../cubit/auth_cubit';
 import { User } from '../../models/user';
 import { asObject } from '../../models/json';
-import { STORE_URL } from '../../const';
+import { buildSettings } from '../../const';
 import { appInfo } from '../../utils/app_info';
 import { getFromCache } from '../../utils/cache';
 import { getCubit } from '../../utils/cubit_registry';
@@ -29,7 +29,7 @@ export async function appNeedUpdateorStopped(): Promise<boolean> {
     dialogs.updateDialogShown = true;
     try {
       await showMessageDialog('Обновите приложение до новой версии', { backButtonText: 'Обновить' });
-      await openExternal(STORE_URL);
+      await openExternal(buildSettings().storeUrl);
     } catch (e) {
       logW('Страница приложения в магазине не открыта: ' + String(e));
     } finally {
