@@ -268,6 +268,41 @@ async function backendCardsNamed(lastName: string): Promise<unknown[]> {
   return (await studentCards()).filter((c) => c.lastName === lastName);
 }
 
+test.describe('a card with a file that cannot be read', () => {
+  test('is not sent: the student is told which file, leaves it out, and the send goes', async ({ page }) => {
+    const name = 'Зуев Пётр Ильич';
+    await signInToHome(page);
+    await seedDrafts(page, { Зуев: [20_000, 30_000] });
+    // The second document's record kept on the phone is cut short.
+    await page.evaluate(() => {
+      const prefix = 'prefs:291234567/';
+      const list = Object.keys(localStorage).find((key) => /^prefs:291234567\/veterans\/\d+\/files\/$/.test(key));
+      const ids = (JSON.parse(localStorage.getItem(list ?? '') ?? '{}') as { v: string[] }).v;
+      localStorage.setItem(prefix + ids[1], JSON.stringify({ k: 'text', v: '{"name":"Зуев-2.pdf","catego' }));
+    });
+    await page.reload();
+    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+    await showList(page);
+    await sendFromMenu(page, name);
+
+    const dialog = page.getByRole('dialog').filter({ hasText: 'не читается' });
+    await expect(dialog).toContainText(
+      'Файл «Зуев-2.pdf» не читается: уберите его из карточки и добавьте снова. Карточка не отправлена.',
+    );
+    await expect(section(page, 'Черновик').getByText(name)).toBeVisible();
+    await settledScreenshot(page, 'send-unreadable-file');
+    expect(await backendCardsNamed('Зуев')).toHaveLength(0);
+
+    await dialog.getByRole('button', { name: 'Убрать из карточки' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(tile(page, name).getByLabel('Файлы: 1')).toBeVisible();
+    await sendFromMenu(page, name);
+    await expect(toast(page, DONE)).toBeVisible({ timeout: 20_000 });
+    await expect(section(page, 'Проверяются').getByText(name)).toBeVisible();
+    expect((await storedFiles()).map((f) => f.name).filter((n) => n.startsWith('Зуев'))).toEqual(['Зуев-1.pdf']);
+  });
+});
+
 test.describe('a send the student cancels', () => {
   test.afterEach(clearFaults);
 

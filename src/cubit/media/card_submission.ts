@@ -10,6 +10,7 @@ import { log, logW } from '../../utils/logger';
 import { requestFailureText } from '../../utils/request_failure_text';
 import { showToast } from '../../utils/toast';
 import type { CardSession } from './card_session';
+import { unreadableFilesOf, tellUnreadableFiles } from './card_readability';
 import { ALL_PARTS, type CardStore } from './card_store';
 import { fileNamesOf } from './media_lists';
 import { backendIdOf, takeAnswerIds } from './submission_counts';
@@ -89,15 +90,21 @@ export class CardSubmission {
    * for a cancel) is passed on. Refused (false) while another submission runs.
    */
   async uploadData(veteran: Veteran): Promise<boolean> {
-    if (this.session.isSubmitting) {
-      log('Отправка карточки ' + String(veteran.idForCache) + ' отклонена: идёт другая отправка');
-      showToast(WAIT_FOR_UPLOAD_TEXT, { force: true });
-      return false;
-    }
+    if (this.refusedWhileRunning(veteran)) return false;
     if (veteran.idForCache === null) {
       logW('Отправка отклонена: открыта пустая карточка');
       return false;
     }
+    // Every file the send needs is read first: a card is not sent without one of its files.
+    const unreadable = await unreadableFilesOf(veteran, this.store.entries);
+    if (unreadable.length > 0) {
+      logW(
+        'Отправка карточки ' + String(veteran.idForCache) + ' не начата: не читаются ' + unreadable.length + ' файла',
+      );
+      tellUnreadableFiles(unreadable, () => this.leaveOutUnreadable(veteran));
+      return false;
+    }
+    if (this.refusedWhileRunning(veteran)) return false;
     this.progress.reset();
     this.session.uploadingVeteran = veteran;
     const cancelling = new AbortController();
@@ -141,6 +148,19 @@ export class CardSubmission {
       showToast(withdrawn ? SUBMISSION_CANCELLED_TEXT : SUBMISSION_CANCELLED_NOT_WITHDRAWN_TEXT, { force: true });
       throw withdrawn ? new UploadCancelled() : new CancelledNotWithdrawn();
     }
+  }
+
+  private refusedWhileRunning(veteran: Veteran): boolean {
+    if (!this.session.isSubmitting) return false;
+    log('Отправка карточки ' + String(veteran.idForCache) + ' отклонена: идёт другая отправка');
+    showToast(WAIT_FOR_UPLOAD_TEXT, { force: true });
+    return true;
+  }
+
+  /** The student left the card's records that cannot be read out of it. */
+  private async leaveOutUnreadable(veteran: Veteran): Promise<void> {
+    await this.store.run(() => this.store.entries.dropUnread(veteran));
+    this.session.changed();
   }
 
   /** The card's record to the backend with status 22, created the first time, then its item id; kept. */
