@@ -1,10 +1,11 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { axeViolations, faintHints, isGrave, layoutFaults, smallTargets, type ScreenFindings } from './a11y_checks';
 import { clearFaults, holdChunks, openMenu, pullDown, section, seedDrafts, tile } from './card_list_steps';
 import { keptHolds, killAndStart } from './editor_steps';
-import { admin, expect, motionStill, screenshot, signIn, standIn, test, seedNotification } from './fixtures';
+import { admin, expect, goOffline, motionStill, screenshot, signIn, standIn, test, seedNotification } from './fixtures';
 import { moderationOpened, moderatorSignsIn } from './moderation_steps';
 import { changeCodeOnServer, expireSessions } from './session_steps';
 
@@ -127,7 +128,7 @@ async function walk(page: Page, check: Check): Promise<void> {
     authorLastName: 'Смирнова',
   });
 
-  await holdChunks(2500, 20);
+  await holdChunks(20);
   await (await openMenu(page, 'Быстров Пётр Ильич')).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
   const progress = section(page, 'Отправляется на проверку').getByText(/^Файлы: \d из 2 · \d+ %$/);
   await expect(progress).toBeVisible({ timeout: 10_000 });
@@ -294,7 +295,7 @@ async function walk(page: Page, check: Check): Promise<void> {
   await expect(page.locator('iframe')).toBeVisible();
   await check({ screen: 'web view', keys: [page.getByRole('button', { name: 'Назад' })] });
 
-  await page.context().setOffline(true);
+  await goOffline(page);
   const cover = page.getByRole('dialog').filter({ hasText: 'Нет соединения с интернетом' });
   await expect(cover.last()).toBeVisible();
   await check({ screen: 'no connection cover', dialog: '[role="dialog"]' });
@@ -479,6 +480,17 @@ test.describe('accessibility', () => {
         }),
       )
       .finally(() => keep('normal', findings));
+  });
+
+  test('the page lets the student zoom and says what it is', async ({ page }) => {
+    await page.goto(standIn.webUrl);
+    await expect(heading(page, 'Авторизация')).toBeVisible();
+    const viewport = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? '';
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?(\s|,|$)/);
+    const zoom = await new AxeBuilder({ page }).withRules(['meta-viewport', 'meta-viewport-large']).analyze();
+    expect(zoom.violations.map((v) => v.id)).toEqual([]);
+    const description = (await page.locator('meta[name="description"]').getAttribute('content')) ?? '';
+    expect(description).toMatch(/^[А-ЯЁ][^<>]{40,160}\.$/);
   });
 
   test('with the text at 130 % every screen keeps its text and controls in view', async ({ page }) => {

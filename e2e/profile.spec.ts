@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import {
   openMenu,
@@ -6,7 +6,8 @@ import {
   seedDrafts,
   settledScreenshot as screenshot,
 } from './card_list_steps';
-import { admin, expect, signIn, standIn, test } from './fixtures';
+import { admin, expect, signIn, standIn, test, untilAnswered } from './fixtures';
+import { picture, portraitColour } from './profile_steps';
 import { NO_KEPT_SIGN_IN, startAgainDecided } from './session_steps';
 
 const MARIA_ID = 1001;
@@ -72,37 +73,6 @@ async function turnWheel(page: Page, label: string, steps: number): Promise<void
   for (let i = 0; i < steps; i++) await button(page, label + ': дальше').click();
   await wheel.getByRole('option', { selected: true }).click();
   await expect(wheel).toHaveCount(0);
-}
-
-/** A PNG drawn in the page. */
-async function picture(page: Page, colour: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (fill) => {
-    const canvas = new OffscreenCanvas(160, 160);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('No 2d context');
-    context.fillStyle = fill;
-    context.fillRect(0, 0, 160, 160);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-    return btoa(String.fromCharCode(...bytes));
-  }, colour);
-  return Buffer.from(base64, 'base64');
-}
-
-/** The colour of the middle pixel of the portrait, once it shows a picture. */
-async function portraitColour(avatar: Locator): Promise<string> {
-  const image = avatar.locator('img');
-  await expect(image).toBeVisible();
-  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-  return image.evaluate((img: HTMLImageElement) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('No 2d context');
-    context.drawImage(img, 0, 0);
-    const [r, g, b] = context.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data;
-    return `${r},${g},${b}`;
-  });
 }
 
 test.describe('profile', () => {
@@ -171,7 +141,10 @@ test.describe('profile', () => {
     // A refused save keeps the editor with what was typed.
     await admin(standIn.prodOrigin, '/admin/fail', { path: `/zr/api/students/${MARIA_ID}`, status: 500 });
     await button(page, 'Сохранить').click();
-    await expect(page.getByRole('dialog').getByText(/Не удалось сохранить данные профиля/)).toBeVisible();
+    // The server answered: the student is not sent to check the connection.
+    await expect(
+      page.getByRole('dialog').getByText('Не удалось сохранить данные профиля: сервер ответил ошибкой (код 500). Попробуйте ещё раз'),
+    ).toBeVisible();
     await page.getByRole('dialog').getByRole('button', { name: 'Закрыть' }).click();
     await expect(page.getByLabel('Год рождения')).toHaveValue('2009');
     await expect(page.getByPlaceholder('Подтвердите новый пароль')).toHaveValue('4321');
@@ -265,7 +238,7 @@ test.describe('profile', () => {
     await expect(page.locator('.bottom-bar')).toHaveCount(0);
     await screenshot(page, 'signed-out');
     // The push channel stops carrying her messages to this phone as she leaves.
-    await expect.poll(() => pushTo('291234567')).toBe(0);
+    await expect.poll(untilAnswered(() => pushTo('291234567'))).toBe(0);
 
     expect(await startAgainDecided(page)).toContain(NO_KEPT_SIGN_IN);
     await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
@@ -279,7 +252,7 @@ test.describe('profile', () => {
     await expect(page.getByText('Иванова')).toHaveCount(0);
 
     // The second student's messages reach this phone, the first one's do not.
-    await expect.poll(() => pushTo('447654321')).toBeGreaterThan(0);
+    await expect.poll(untilAnswered(() => pushTo('447654321'))).toBeGreaterThan(0);
     await expect(page.getByRole('alert', { name: 'Уведомление' })).toContainText('Для 447654321');
     expect(await pushTo('291234567')).toBe(0);
   });

@@ -1,4 +1,15 @@
-import { admin, appLog, expect, screenshot, setConfigEntry, signIn, standIn, test } from './fixtures';
+import {
+  admin,
+  appLog,
+  expect,
+  holdRequests,
+  screenshot,
+  setConfigEntry,
+  signIn,
+  standIn,
+  test,
+  untilAnswered,
+} from './fixtures';
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { NO_KEPT_SIGN_IN, startAgainDecided } from './session_steps';
 
@@ -81,7 +92,7 @@ test.describe('sign-in', () => {
     await expect(page.getByText('Мария Сергеевна')).toBeVisible();
 
     await page.evaluate(() => (window as unknown as { __appTest: { logOut(): Promise<void> } }).__appTest.logOut());
-    await admin(standIn.prodOrigin, '/admin/fail', { path: '/push/register', delayMs: 60_000, count: 5 });
+    await holdRequests(standIn.prodOrigin, '/push/register', 5);
     await page.goto(standIn.webUrl);
     await signIn(page, '29', '1234567', '1234');
     await expect(page.getByText('Мария Сергеевна')).toBeVisible({ timeout: 10_000 });
@@ -236,6 +247,26 @@ test.describe('connectivity and links', () => {
     await expect(page.getByText('Технические работы на сервере, попробуйте позже')).toBeVisible();
   });
 
+  // Tabs open their screens over the ones before: here the home screen and the editor, each watching.
+  for (const [screen, tabs, heading] of [
+    ['editor', ['Карточка'], 'Создать карточку'],
+    ['profile', ['Карточка', 'Профиль'], 'Профиль'],
+  ] as const)
+    test(`a lost connection covers the ${screen} with one cover`, async ({ page, context }) => {
+      await page.goto(standIn.webUrl);
+      await signIn(page, '29', '1234567', '1234');
+      await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+      for (const tab of tabs) await page.locator('.bottom-bar').getByRole('button', { name: tab }).click();
+      await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+      await context.setOffline(true);
+      const cover = page.getByRole('dialog').filter({ hasText: 'Нет соединения с интернетом' });
+      await expect(cover.first()).toBeVisible();
+      // Every watching screen hears the same report at once: a second cover would be drawn with the first.
+      await expect(cover).toHaveCount(1);
+      await context.setOffline(false);
+      await expect(cover).toHaveCount(0);
+    });
+
   test('the about page lists the project pages and opens one in the web view', async ({ page }) => {
     await page.goto(standIn.webUrl);
     await signIn(page, '29', '1234567', '1234');
@@ -288,15 +319,18 @@ test('a push message in the foreground is shown; a data-only one is not', async 
   await page.goto(standIn.webUrl);
   await signIn(page, '29', '1234567', '1234');
   await expect(page.getByText('Иванова')).toBeVisible();
+  // The stand-in knows the phone once the app's device record has landed, a moment after home shows.
   const send = (notification: unknown) =>
     expect
       .poll(
-        async () =>
-          (
-            (await admin(standIn.prodOrigin, '/admin/push', { username: '291234567', notification, data: {} })) as {
-              delivered: number;
-            }
-          ).delivered,
+        untilAnswered(
+          async () =>
+            (
+              (await admin(standIn.prodOrigin, '/admin/push', { username: '291234567', notification, data: {} })) as {
+                delivered: number;
+              }
+            ).delivered,
+        ),
       )
       .toBeGreaterThan(0);
   const banner = page.getByRole('alert', { name: 'Уведомление' });

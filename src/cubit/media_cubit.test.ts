@@ -36,11 +36,11 @@ describe('editing a card', () => {
   ])('adding a reward with $name', ({ r, toast }) => {
     const media = new MediaCubit();
     media.currentVeteran = new Veteran({ rewards: [] });
-    const before = currentToast()?.id;
     media.currentReward = r;
     expect(media.addReward()).toBe(toast === null);
     if (toast === null) {
-      expect(currentToast()?.id).toBe(before);
+      // No toast of its own, and a refusal left by the case before is taken away.
+      expect(currentToast()).toBeNull();
       expect(media.rewardsList).toEqual([r]);
       expect(media.currentVeteran.rewards).toEqual([r]);
       expect(r.status?.id).toBe(14);
@@ -128,9 +128,9 @@ describe('taking a sent card back', () => {
 
   it.each([
     { from: CardStatus.verification, statusId: 22, status: 200, toast: null },
-    { from: CardStatus.verification, statusId: 22, status: 404, toast: 'Код ошибки: 404' },
+    { from: CardStatus.verification, statusId: 22, status: 404, toast: 'Сервер ответил ошибкой (код 404)' },
     { from: CardStatus.published, statusId: 23, status: 200, toast: null },
-    { from: CardStatus.published, statusId: 23, status: 404, toast: 'Код ошибки: 404' },
+    { from: CardStatus.published, statusId: 23, status: 404, toast: 'Сервер ответил ошибкой (код 404)' },
   ])('$from, answered $status: the card moves to the drafts only', async ({ from, statusId, status, toast }) => {
     setBaseUrl(server.url + '/zr/api');
     appInfo().token = 'backend-token';

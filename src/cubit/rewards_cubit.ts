@@ -1,4 +1,5 @@
 import { Rewards } from '../models/rewards';
+import { BackgroundLoad } from '../utils/background_load';
 import { Cubit } from '../utils/cubit';
 import type { HttpClient } from '../utils/http';
 
@@ -8,6 +9,9 @@ export class RewardsState {
 
 /** The reward catalogue, in backend order. */
 export class RewardsCubit extends Cubit<RewardsState> {
+  /** The catalogue's load of this sign-in, which the editor waits for. */
+  readonly loading = new BackgroundLoad(() => this.initRewards());
+
   constructor() {
     super(new RewardsState());
   }

@@ -1,12 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RecordedRequest, type Reply, type TestServer } from '../test_support/http_server';
 import { stubServiceEnv } from '../test_support/env';
+import * as renewalModule from './session_renewal';
+import * as http from '../utils/http';
+import * as info from '../utils/app_info';
+import { endpoints } from '../utils/endpoints';
+import { wireForTests } from '../test_support/wiring';
+import { requestBackendToken } from './auth_cubit';
 
 let server: TestServer;
-let renewalModule: typeof import('./session_renewal');
-let http: typeof import('../utils/http');
-let endpoints: (typeof import('../utils/endpoints'))['endpoints'];
-let info: typeof import('../utils/app_info');
 
 const RECORD = JSON.stringify({ id: null, phoneNumber: '291234567', loginCode: '1234' });
 
@@ -33,7 +35,6 @@ function install({ inSession = true, record = RECORD }: Setup = {}): { ended: ()
     inSession: () => inSession,
     storedRecord: async () => record,
     requestToken: async (username, password) => {
-      const { requestBackendToken } = await import('./auth_cubit');
       return requestBackendToken(new http.HttpClient(), username, password);
     },
     endSession: async () => {
@@ -56,11 +57,7 @@ async function outcome(promise: Promise<unknown>): Promise<unknown> {
 beforeAll(async () => {
   server = await startTestServer();
   stubServiceEnv(server.url);
-  (await import('../test_support/wiring')).wireForTests();
-  renewalModule = await import('./session_renewal');
-  http = await import('../utils/http');
-  endpoints = (await import('../utils/endpoints')).endpoints;
-  info = await import('../utils/app_info');
+  wireForTests();
 });
 
 afterAll(() => server.close());
@@ -101,11 +98,17 @@ describe('an expired session renews itself', () => {
     install();
     info.appInfo().token = 'stale';
     const client = new http.HttpClient();
-    // Answered 401 only after another request has renewed the session.
-    server.handle((req) => {
+    // The second request is answered 401 only once another one has come with the renewed token.
+    let renewed: () => void = () => undefined;
+    const afterRenewal = new Promise<void>((resolve) => (renewed = resolve));
+    server.handle(async (req) => {
       if (req.url.endsWith('/authenticate')) return grantFresh();
-      if (req.headers.authorization === 'Bearer fresh') return { body: {} };
-      return { status: 401, delayMs: req.url.endsWith('/2') ? 150 : 0 };
+      if (req.headers.authorization === 'Bearer fresh') {
+        renewed();
+        return { body: {} };
+      }
+      if (req.url.endsWith('/2')) await afterRenewal;
+      return { status: 401 };
     });
     const slow = outcome(client.send(endpoints.veteran(2)));
     expect(await outcome(client.send(endpoints.veteran(1)))).toBe(200);
@@ -137,7 +140,6 @@ describe('an expired session renews itself', () => {
       inSession: () => inSession,
       storedRecord: async () => RECORD,
       requestToken: async (username, password) => {
-        const { requestBackendToken } = await import('./auth_cubit');
         return requestBackendToken(new http.HttpClient(), username, password);
       },
       endSession: async () => void (inSession = false),

@@ -32,6 +32,11 @@ export function hideToast(): void {
   toast.emit(null);
 }
 
+/** Takes the toast away before its time when it still shows `text`: what it said no longer holds. */
+export function withdrawToast(text: string): void {
+  if (toast.state?.text === text) hideToast();
+}
+
 export function currentToast(): ToastState | null {
   return toast.state;
 }

@@ -34,6 +34,8 @@ import {
   storedIds,
   toast,
 } from '../../test_support/submission_services';
+import { VeteranReward } from '../../models/veteran_reward';
+import { updateList } from '../update_list';
 
 // A submission that failed, was stopped with the app or was cut by the connection: the next one
 // goes on from what the first made, creating nothing twice.
@@ -73,8 +75,8 @@ describe('resuming', () => {
     expect(createdFileNames()).toEqual([names.gratitude]);
     expect(names.photos.map(chunkIndexes)).toEqual([[], []]);
     expect(chunkIndexes(names.video)).toEqual([1, 2, 3, 4].filter((i) => i >= firstIndex));
-    // The bar starts at the video's confirmed chunks, out of the video's and the gratitude photo's.
-    expect(bar[0]).toBeCloseTo((firstIndex - 1) / 5, 5);
+    // The bar starts at the card's confirmed chunks (main photo, both photos, the video's first ones) of all nine.
+    expect(bar[0]).toBeCloseTo((1 + 2 + 1 + firstIndex - 1) / 9, 5);
     expect(bar[bar.length - 1]).toBeCloseTo(1, 5);
 
     expect(ids(media)).toEqual([[], [], [card.idForCache], []]);
@@ -261,7 +263,7 @@ describe('an interrupted submission keeps what it made', () => {
   it('rewards are marked uploaded only once the card went out with them', async () => {
     const media = new m.MediaCubit();
     await media.createDraftCard();
-    const reward = new (await import('../../models/veteran_reward')).VeteranReward();
+    const reward = new VeteranReward();
     Object.assign(reward, { rewardText: 'Медаль', dateOfReceiving: '09.05.1945' });
     const { card } = await draftWith(media);
     card.rewards = [reward];
@@ -281,7 +283,6 @@ describe('an interrupted submission keeps what it made', () => {
   });
   it('the create and update bodies carry every reward as sent with the card', async () => {
     const media = new m.MediaCubit();
-    const { VeteranReward } = await import('../../models/veteran_reward');
     const { card } = await draftWith(media, { media: [[], [], [], [2 * CHUNK]] });
     card.rewards = ['Медаль «За отвагу»', 'Орден Красной Звезды'].map((rewardText) =>
       Object.assign(new VeteranReward(), { rewardText, dateOfReceiving: '09.05.1945' }),
@@ -309,6 +310,29 @@ describe('an interrupted submission keeps what it made', () => {
       ['Орден Красной Звезды', true],
     ]);
   });
+
+  it('a reward added to a returned card goes in the update body as sent with it', async () => {
+    const media = new m.MediaCubit();
+    const { VeteranReward } = await import('../../models/veteran_reward');
+    const { card } = await draftWith(media);
+    card.rewards = [Object.assign(new VeteranReward(), { rewardText: 'Медаль «За отвагу»', dateOfReceiving: '09.05.1945' })];
+    expect(await send(media, card)).toBe(true);
+    // Taken back for editing and given a reward that never went out: its mark is still empty.
+    media.currentVeteran = card;
+    await media.editCard();
+    const added = Object.assign(new VeteranReward(), { rewardText: 'Орден Славы', dateOfReceiving: '01.05.1945' });
+    card.rewards = [...(card.rewards ?? []), added];
+    await media.saveCardAndMoveToDraft();
+    expect(added.isUploaded).toBeNull();
+    backend.requests.length = 0;
+
+    expect(await send(media, card)).toBe(true);
+    const body = bodyOf(backend.requests, 'PATCH /zr/api/war-veterans/' + card.id);
+    expect((body.rewards as Array<Record<string, unknown>>).map((r) => [r.rewardText, r.isUploaded])).toEqual([
+      ['Медаль «За отвагу»', true],
+      ['Орден Славы', true],
+    ]);
+  });
 });
 
 describe('a send cut by closing the app', () => {
@@ -326,7 +350,7 @@ describe('a send cut by closing the app', () => {
     expect(offline.submissionFailureOf(found)).toBe('interrupted');
     expect(await storedIds()).toMatchObject({ uploading: [] });
     // The merge leaves it among the drafts, though the backend holds it under verification.
-    expect(await (await import('../update_list')).updateList(offline)).toBe(true);
+    expect(await updateList(offline)).toBe(true);
     expect(ids(offline)).toEqual([[card.idForCache], [], [], []]);
 
     // Another start: still known as interrupted. Signed in and online, it is sent again by itself.

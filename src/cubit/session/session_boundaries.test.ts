@@ -360,12 +360,11 @@ async function answerSignOutQuestion(): Promise<void> {
   (asked()!.data as { action: () => void }).action();
 }
 
-/** The sign-in screen's sign-in whose home screen loads fail (the reward catalogue cannot be read). */
+/** The sign-in screen's sign-in whose home screen loads fail (the stored cards cannot be read into their lists). */
 async function signInWithFailingLoads(work: Work): Promise<{ session: StudentSession; held: Held }> {
   const armed = work.armBeforeSignIn?.() ?? null;
   let started: { session: StudentSession; held: Held } | null = null;
   auth().emitInitState();
-  decide(running.backend, (req) => (req.url.includes('/rewards?') ? { status: 500 } : null));
   await withLoads.signInWithLoads(auth(), {
     phoneNumber: MARIA.phone,
     code: MARIA.code,
@@ -375,7 +374,7 @@ async function signInWithFailingLoads(work: Work): Promise<{ session: StudentSes
       await loads.loadStoredCards(session);
       loads.resumeSendsOnReconnect(session);
       started = { session, held: await work.start(session, armed) };
-      await loads.loadForHomeScreen(session, Promise.resolve(true));
+      await loads.loadForHomeScreen(session, Promise.reject(new Error('The stored cards cannot be read')));
     },
   });
   expect(auth().state).toEqual(new authModule.AuthError('Попробуйте позже'));
