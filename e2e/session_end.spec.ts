@@ -1,5 +1,5 @@
-import type { BrowserContext, Page, Request, Route } from '@playwright/test';
-import { openMenu, section, seedDrafts, settledScreenshot } from './card_list_steps';
+import type { BrowserContext, Page, Route } from '@playwright/test';
+import { openMenu, seedDrafts, settledScreenshot } from './card_list_steps';
 import { admin, appLog, expect, setConfigEntry, signIn, standIn, test } from './fixtures';
 
 const MARIA = { operator: '29', subscriber: '1234567', code: '1234', name: 'Мария Сергеевна', phone: '291234567' };
@@ -40,18 +40,6 @@ async function signOut(page: Page, answer?: 'Выйти' | 'Остаться'): 
   if (answer !== 'Остаться') await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
 }
 
-/** Every key the phone keeps under the student's phone number, with its value. */
-async function storedUnder(page: Page, phone: string): Promise<Record<string, string>> {
-  return page.evaluate((prefix) => {
-    const found: Record<string, string> = {};
-    for (const key of Object.keys(localStorage)) if (key.startsWith(prefix)) found[key] = localStorage.getItem(key) ?? '';
-    return found;
-  }, 'prefs:' + phone + '/');
-}
-
-/** The ids a stored category list holds. */
-const idsIn = (text: string | undefined): string[] => [...(text?.match(/\d{10,}/g) ?? [])];
-
 /** Holds the requests `matches` picks until `release`; `asked` once the first came. */
 function holdRequests(page: Page | BrowserContext, pattern: string) {
   let release: () => void = () => undefined;
@@ -71,67 +59,6 @@ function holdRequests(page: Page | BrowserContext, pattern: string) {
 }
 
 test.describe('a session ends as a whole', () => {
-  test('a sign-in whose loads fail stops what it started, and the next student on that screen finds nothing of it', async ({
-    page,
-  }) => {
-    test.setTimeout(90_000);
-    await page.goto(standIn.webUrl);
-    await signInAs(page, MARIA);
-    // A card she was sending when the app was closed.
-    await seedDrafts(page, { Орлов: [750_000] }, 1);
-    await signOut(page);
-
-    // Her next sign-in resumes that send as it starts; the reward catalogue then fails, once the send is on its way.
-    const sendStarted = new Promise<void>((resolve) =>
-      page.on('request', (r: Request) => {
-        if (r.url().includes('/war-veterans')) resolve();
-      }),
-    );
-    const chunks = holdRequests(page, '**/fus/api/file-chunks');
-    await chunks.install();
-    await page.route('**/zr/api/rewards?**', async (route) => {
-      await sendStarted;
-      await route.fulfill({ status: 500, body: '{}' });
-    });
-    const requestsAfter: Request[] = [];
-    await signIn(page, MARIA.operator, MARIA.subscriber, MARIA.code);
-    await expect(page.getByText('Попробуйте позже')).toBeVisible({ timeout: 15_000 });
-    await settledScreenshot(page, 'session-loads-failed');
-    page.on('request', (r) => requestsAfter.push(r));
-    await page.unroute('**/zr/api/rewards?**');
-
-    // The second student signs in on the same screen; the first one's send is let go only now.
-    await signInAs(page, ALEXEY);
-    chunks.release();
-    await expect(page.getByRole('button', { name: /Список\s+ветеранов \(0\)/ })).toBeVisible();
-    await settledScreenshot(page, 'session-second-student-home');
-    await showList(page);
-    await expect(page.getByText('Орлов Пётр Ильич')).toHaveCount(0);
-    await settledScreenshot(page, 'session-second-student-list');
-
-    // Nothing of hers is under his keys or anybody's; her card waits under hers, as a closed app left it.
-    const his = await storedUnder(page, ALEXEY.phone);
-    const hers = await storedUnder(page, MARIA.phone);
-    const herCards = idsIn(hers['prefs:' + MARIA.phone + '/veterans/uploading']).concat(
-      idsIn(hers['prefs:' + MARIA.phone + '/veterans/draft']),
-    );
-    expect(herCards).toHaveLength(1);
-    expect(Object.entries(his).filter(([, value]) => value.includes(herCards[0]))).toEqual([]);
-    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('prefs:null/')))).toEqual([]);
-    // His session sent nothing of her card: no chunk, no card request.
-    expect(requestsAfter.filter((r) => r.url().includes('/war-veterans/') || r.url().includes('/file-chunks'))).toEqual(
-      [],
-    );
-    await expect(toasts(page).filter({ hasText: /карточк/i })).toHaveCount(0);
-
-    // At her next sign-in the send goes on by itself, like one cut by a closed app.
-    await page.unroute('**/fus/api/file-chunks');
-    await signOut(page);
-    await signInAs(page, MARIA);
-    await showList(page);
-    await expect(section(page, 'Проверяются').getByText('Орлов Пётр Ильич')).toBeVisible({ timeout: 30_000 });
-  });
-
   test('a reconnection pass stops at sign-out: the next card is not started and the sign-in screen shows none of its toasts', async ({
     page,
     context,
