@@ -1,5 +1,5 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
-import { openMenu, seedDrafts, settledScreenshot } from './card_list_steps';
+import { dropConnectionUncovered, openMenu, seedDrafts, settledScreenshot } from './card_list_steps';
 import { admin, appLog, expect, setConfigEntry, signIn, standIn, test } from './fixtures';
 
 const MARIA = { operator: '29', subscriber: '1234567', code: '1234', name: 'Мария Сергеевна', phone: '291234567' };
@@ -86,15 +86,7 @@ test.describe('a session ends as a whole', () => {
     page.on('request', (r) => {
       if (r.url().includes('/war-veterans/')) cardRequests.push(r.method() + ' ' + r.url());
     });
-    for (const offline of [true, false]) {
-      const event = offline ? 'offline' : 'online';
-      await page.evaluate((name) => {
-        const w = window as unknown as { __heard: Promise<void> };
-        w.__heard = new Promise((resolve) => addEventListener(name, () => resolve(), { once: true }));
-      }, event);
-      await context.setOffline(offline);
-      await page.evaluate(() => (window as unknown as { __heard: Promise<void> }).__heard);
-    }
+    await dropConnectionUncovered(page, context);
     await chunks.asked;
     const startedBefore = cardRequests.length;
 
