@@ -10,7 +10,7 @@ import { RewardStatus } from '../../models/id_records';
 import type { HttpClient } from '../../utils/http';
 import { log, logW } from '../../utils/logger';
 import { requestFailureText } from '../../utils/request_failure_text';
-import { showToast } from '../../utils/toast';
+import { showToast, withdrawToast } from '../../utils/toast';
 import { nowMicros } from '../../utils/utils';
 import type { CardSession } from './card_session';
 import { ALL_PARTS, type CardStore } from './card_store';
@@ -33,10 +33,19 @@ function changeMatching<T>(target: T[], shown: T, fallback: number, replacement?
   else target[at] = replacement;
 }
 
+const NO_REWARD_CHOSEN = 'Выберите награду из списка';
+const BAD_REWARD_DATE = 'Проверьте дату';
+
 function rewardDateIsValid(reward: VeteranReward): boolean {
   if (reward.dateIsValid()) return true;
-  showToast('Проверьте дату', { force: true });
+  showToast(BAD_REWARD_DATE, { force: true });
   return false;
+}
+
+/** A reward taken: a refusal still on the screen no longer holds. */
+function rewardAccepted(): void {
+  withdrawToast(NO_REWARD_CHOSEN);
+  withdrawToast(BAD_REWARD_DATE);
 }
 
 /** Opening a card, drafts and their saving, taking a sent card back, and the editor's lists. */
@@ -186,7 +195,7 @@ export class CardEditor {
     const session = this.session;
     const reward = session.currentReward;
     if (reward.reward === null || reward.reward.id === null) {
-      showToast('Выберите награду из списка', { force: true });
+      showToast(NO_REWARD_CHOSEN, { force: true });
       return false;
     }
     if (!rewardDateIsValid(reward)) return false;
@@ -194,6 +203,7 @@ export class CardEditor {
     log(JSON.stringify(reward.toJson()));
     session.rewardsList.push(reward);
     (session.currentVeteran.rewards ??= []).push(reward);
+    rewardAccepted();
     session.changed();
     return true;
   }
@@ -208,6 +218,7 @@ export class CardEditor {
     if (session.currentVeteran.rewards !== null) {
       changeMatching(session.currentVeteran.rewards, shown, position, session.currentReward);
     }
+    rewardAccepted();
     session.changed();
     return true;
   }

@@ -10,7 +10,7 @@ import { navigate } from '../../utils/navigation';
 import { getScoreText } from '../../utils/score_text';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
-import { PrizeGrid, PrizeTile } from '../../widgets/prize_tile';
+import { NO_PRIZES_YET, PrizeGrid, PrizeTile } from '../../widgets/prize_tile';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import type { Prize } from '../../models/prize';
 import { NOT_AVAILABLE, showPurchaseDialog } from './widgets/purchase_dialog';
@@ -69,7 +69,7 @@ export default function PrizedPage() {
         <div className="rating-column" style={{ padding: `${hd(8)}px ${wd(16)}px ${hd(100)}px`, gap: hd(20) }}>
           <ScoresWidget points={prizes.availablePoints} />
           {heading('Мои призы')}
-          <PrizeGrid label="Мои призы">
+          <PrizeGrid label="Мои призы" empty={NO_PRIZES_YET}>
             {prizes.studentPrizes.map((p, i) => (
               <PrizeTile
                 key={p.id ?? i}
@@ -80,7 +80,7 @@ export default function PrizedPage() {
             ))}
           </PrizeGrid>
           {heading('Все призы')}
-          <PrizeGrid label="Все призы">
+          <PrizeGrid label="Все призы" empty="Сейчас призов для обмена нет">
             {prizes.allPrizes.map((p, i) => (
               <PrizeTile key={p.id ?? i} prizeId={p.id ?? -1} name={p.displayName} caption={priceCaption(p)}>
                 <button
