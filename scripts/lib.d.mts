@@ -19,6 +19,8 @@ export interface Ports {
 export function generatedSecrets(): Secrets;
 export function freePort(): Promise<number>;
 export function freePorts(): Promise<Ports>;
+export function firstBusyPort(ports: number[], host?: string): Promise<number | null>;
+export function busyPortText(port: number, variable: string): string;
 export function clientEnv(ports: Ports, secrets: Secrets, host?: string): Record<string, string>;
 export interface Origins {
   config: string;
@@ -32,7 +34,7 @@ export function placeClient(builtDir: string, outDir: string, origins: Origins):
 export function buildClient(
   env: Record<string, string>,
   outDir: string,
-  options?: { ssr?: string | null; logLevel?: 'info' | 'warn' | 'error' | 'silent' },
+  options?: { ssr?: string | null; logLevel?: 'info' | 'warn' | 'error' | 'silent'; source?: string },
 ): void;
 export function startStandIn(options: {
   ports: Ports;

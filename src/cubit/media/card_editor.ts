@@ -19,6 +19,21 @@ import { emptyMediaLists, fileNamesOf, mediaListsOf } from './media_lists';
 /** The reward catalogue as its state holder shows it. */
 export interface RewardCatalogue {
   readonly state: { readonly rewards: readonly Rewards[] };
+  /** The catalogue's load, which may still be on its way. */
+  readonly loading?: { settled(): Promise<void> };
+}
+
+/** Waits for the catalogue's load still on its way; one that failed leaves the catalogue as it is (the editor says so). */
+async function catalogueLoaded(rewards: RewardCatalogue): Promise<void> {
+  await rewards.loading?.settled();
+}
+
+/** The card's rewards whose catalogue entry is loaded, in the card's order. */
+function listedRewards(veteran: Veteran, rewards: RewardCatalogue): VeteranReward[] {
+  const catalogue = rewards.state.rewards;
+  return (veteran.rewards ?? []).flatMap((reward) =>
+    catalogue.filter((entry) => entry.id === reward.reward?.id).map(() => reward),
+  );
 }
 
 /**
@@ -58,14 +73,15 @@ export class CardEditor {
 
   /**
    * Opens the card: makes it currentVeteran at once, then loads its media files and main photo and
-   * fills the editor's lists. Rewards whose catalogue entry is not loaded are not listed. The card
-   * being submitted keeps the file records in memory: they are the ones being sent.
+   * fills the editor's lists once the reward catalogue is there. Rewards whose catalogue entry is not
+   * loaded are not listed. The card being submitted keeps the file records in memory: they are the ones
+   * being sent.
    */
   async initTile(veteran: Veteran, rewards: RewardCatalogue): Promise<Veteran> {
     log('Открывается карточка ' + String(veteran.idForCache));
     log(veteran.toString());
     this.session.open(veteran);
-    await this.loadCardFiles(veteran);
+    await Promise.all([this.loadCardFiles(veteran), catalogueLoaded(rewards)]);
     this.fillEditorLists(veteran, rewards);
     return veteran;
   }
@@ -77,21 +93,24 @@ export class CardEditor {
   async openRestored(veteran: Veteran, rewards: RewardCatalogue): Promise<void> {
     log('Восстановлены несохранённые изменения карточки ' + String(veteran.idForCache));
     this.session.open(veteran);
-    await rebuildGratitudePaths(veteran);
+    await Promise.all([rebuildGratitudePaths(veteran), catalogueLoaded(rewards)]);
     this.fillEditorLists(veteran, rewards);
   }
 
   /** The editor's rewards (those whose catalogue entry is loaded) and gratitudes. */
   private fillEditorLists(veteran: Veteran, rewards: RewardCatalogue): void {
-    const session = this.session;
-    const catalogue = rewards.state.rewards;
-    for (const reward of veteran.rewards ?? []) {
-      for (const entry of catalogue) {
-        if (entry.id === reward.reward?.id) session.rewardsList.push(reward);
-      }
-    }
-    session.gratitudesList.push(...(veteran.gratitudes ?? []));
-    session.changed();
+    this.session.rewardsList = listedRewards(veteran, rewards);
+    this.session.gratitudesList.push(...(veteran.gratitudes ?? []));
+    this.session.changed();
+  }
+
+  /**
+   * The open card's rewards listed again against the catalogue, which came only after the card was opened
+   * (its first load failed); the editor shows nothing of the card until then.
+   */
+  listCatalogueRewards(rewards: RewardCatalogue): void {
+    this.session.rewardsList = listedRewards(this.session.currentVeteran, rewards);
+    this.session.changed();
   }
 
   /**
@@ -289,7 +308,8 @@ export class CardEditor {
     const shown = session.gratitudesList[position];
     if (shown !== undefined) {
       session.gratitudesList.splice(position, 1);
-      if (session.currentVeteran.gratitudes !== null) changeMatching(session.currentVeteran.gratitudes, shown, position);
+      if (session.currentVeteran.gratitudes !== null)
+        changeMatching(session.currentVeteran.gratitudes, shown, position);
     }
     session.changed();
   }

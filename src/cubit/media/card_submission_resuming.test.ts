@@ -309,6 +309,29 @@ describe('an interrupted submission keeps what it made', () => {
       ['Орден Красной Звезды', true],
     ]);
   });
+
+  it('a reward added to a returned card goes in the update body as sent with it', async () => {
+    const media = new m.MediaCubit();
+    const { VeteranReward } = await import('../../models/veteran_reward');
+    const { card } = await draftWith(media);
+    card.rewards = [Object.assign(new VeteranReward(), { rewardText: 'Медаль «За отвагу»', dateOfReceiving: '09.05.1945' })];
+    expect(await send(media, card)).toBe(true);
+    // Taken back for editing and given a reward that never went out: its mark is still empty.
+    media.currentVeteran = card;
+    await media.editCard();
+    const added = Object.assign(new VeteranReward(), { rewardText: 'Орден Славы', dateOfReceiving: '01.05.1945' });
+    card.rewards = [...(card.rewards ?? []), added];
+    await media.saveCardAndMoveToDraft();
+    expect(added.isUploaded).toBeNull();
+    backend.requests.length = 0;
+
+    expect(await send(media, card)).toBe(true);
+    const body = bodyOf(backend.requests, 'PATCH /zr/api/war-veterans/' + card.id);
+    expect((body.rewards as Array<Record<string, unknown>>).map((r) => [r.rewardText, r.isUploaded])).toEqual([
+      ['Медаль «За отвагу»', true],
+      ['Орден Славы', true],
+    ]);
+  });
 });
 
 describe('a send cut by closing the app', () => {

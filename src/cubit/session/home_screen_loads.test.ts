@@ -11,12 +11,13 @@ import * as rewards from '../rewards_cubit';
 import * as achievements from '../achivments_cubit';
 import * as specializations from '../specializations_cubit';
 import * as prizes from '../prizes_cubit';
+import * as catalogues from '../catalogues';
 
 let running: SignedInServices;
 let backend: RecordingProxy;
 const holders = { rewards, achievements, specializations, prizes };
 
-/** The home screen's requests that need nothing but the session: all of them are asked before any answer. */
+/** What the other screens need, with the notifications: all of them are asked before any answer. */
 const SIDE_BY_SIDE = [
   '/zr/api/rewards?',
   '/zr/api/specializations?',
@@ -61,10 +62,12 @@ beforeEach(() => {
 
 afterEach(() => store.leaveCardStore());
 
-describe("the home screen's loads after sign-in", () => {
+describe('the loads beside the home screen after sign-in', () => {
   it('ask the backend side by side and keep every list in its order', async () => {
     holdUntilAllAsked(SIDE_BY_SIDE);
-    const unread = await loads.loadForHomeScreen();
+    const cards = loads.loadStoredCards();
+    await loads.loadForHomeScreen(cards);
+    const [, unread] = await Promise.all([loads.loadBesideHomeScreen(cards), loads.noticesAfterSignIn()]);
     expect(Array.isArray(unread)).toBe(true);
 
     const { getCubit } = registry;
@@ -77,9 +80,7 @@ describe("the home screen's loads after sign-in", () => {
     expect(listing).toBeDefined();
     const achieved = getCubit(holders.achievements.AchivmentsCubit).state.achivments;
     const fetched = backend.requests.filter((r) => r.url.startsWith('/zr/api/achievements/')).map((r) => r.url);
-    expect(achieved.map((a) => `/zr/api/achievements/${a.achievement?.id}`)).toEqual(
-      expect.arrayContaining(fetched),
-    );
+    expect(achieved.map((a) => `/zr/api/achievements/${a.achievement?.id}`)).toEqual(expect.arrayContaining(fetched));
     expect(achieved.every((a) => a.achievement?.name)).toBe(true);
   });
 
@@ -98,14 +99,22 @@ describe("the home screen's loads after sign-in", () => {
   });
 
   it.each([
-    ['the reward catalogue', '/zr/api/rewards?', true],
-    ['the branches of service', '/zr/api/military-unit-types?', true],
-    ['the prizes', '/zr/api/prizes?', false],
-    ['the achievements', '/zr/api/client-achievements?', false],
-  ])('%s unreadable (%s): the loads fail as a whole: %s', async (_what, prefix, fails) => {
-    backend.intercept((req) => (req.url.startsWith(prefix) ? { status: 500 } : null));
-    const result = loads.loadForHomeScreen();
-    if (fails) await expect(result).rejects.toThrow();
-    else await expect(result).resolves.toBeDefined();
-  });
+    ['the reward catalogue', '/zr/api/rewards?'],
+    ['the branches of service', '/zr/api/military-unit-types?'],
+    ['the prizes', '/zr/api/prizes?'],
+    ['the achievements', '/zr/api/client-achievements?'],
+  ])(
+    '%s unreadable: the loads beside the home screen end all the same; the catalogues are asked again when needed',
+    async (_what, prefix) => {
+      backend.intercept((req) => (req.url.startsWith(prefix) ? { status: 500 } : null));
+      const cards = loads.loadStoredCards();
+      await loads.loadForHomeScreen(cards);
+      await expect(loads.loadBesideHomeScreen(cards)).resolves.toBeUndefined();
+      const catalogueFailed = !catalogues.cataloguesLoaded();
+      expect(catalogueFailed).toBe(prefix === '/zr/api/rewards?' || prefix === '/zr/api/military-unit-types?');
+      backend.intercept(null);
+      await catalogues.cataloguesReady();
+      expect(catalogues.cataloguesLoaded()).toBe(true);
+    },
+  );
 });
