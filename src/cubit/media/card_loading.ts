@@ -4,7 +4,7 @@ import { log, logW } from '../../utils/logger';
 import type { CardCategories } from './card_categories';
 import { written, type CardEntries } from './card_entries';
 import { readCachedCards } from './card_reading';
-import { readCategoryLists, type CategoryLists } from './category_lists';
+import { readCategoryLists, type CategoryLists, type ListedCardsRecord } from './category_lists';
 
 /** Told of the cards a load found cut off in the uploading list by a closed app. */
 export type Interrupted = (cards: readonly Veteran[]) => Promise<void>;
@@ -27,9 +27,15 @@ export class CardLoading {
   constructor(
     private readonly categories: CardCategories,
     private readonly entries: CardEntries,
+    private readonly listedCards: ListedCardsRecord,
     private readonly saveList: (category: CardStatus) => Promise<boolean>,
     private readonly changed: () => void,
   ) {}
+
+  /** The stored lists the running load reads; null between loads. */
+  get readingLists(): CategoryLists | null {
+    return this.loading;
+  }
 
   /**
    * Loads the four categories. Without `saveUploadingVeteransInCategory` the cards of an interrupted
@@ -101,6 +107,7 @@ export class CardLoading {
   private async readLists(sending: Veteran | null): Promise<CategoryLists> {
     const lists = await readCategoryLists(sending?.idForCache == null ? null : String(sending.idForCache));
     this.categories.unreadableLists = lists.unreadable;
+    this.listedCards.read(lists.listed);
     return lists;
   }
 

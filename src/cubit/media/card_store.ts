@@ -9,6 +9,7 @@ import { CardCategories } from './card_categories';
 import { CacheWriteError, CardEntries, written, type CardParts } from './card_entries';
 import { CardLoading, type LoadOptions } from './card_loading';
 import { readCachedCards } from './card_reading';
+import { ListedCardsRecord } from './category_lists';
 
 export { ALL_PARTS, CacheWriteError, written, type CardParts } from './card_entries';
 export type { Interrupted } from './card_loading';
@@ -38,6 +39,8 @@ export class CardStore {
   readonly veteransByCategory: Veteran[][];
   /** The entries of each card. */
   readonly entries = new CardEntries();
+  /** The record of the cards the lists name, written before each list. */
+  private readonly listedCards = new ListedCardsRecord();
   private readonly loads: CardLoading;
   private readonly queue = new SerialQueue();
 
@@ -48,6 +51,7 @@ export class CardStore {
     this.loads = new CardLoading(
       this.categories,
       this.entries,
+      this.listedCards,
       (category) => this.saveCategoryVeteransIdToCache(category),
       changed,
     );
@@ -97,6 +101,11 @@ export class CardStore {
       return String(v.idForCache);
     });
     const kept = this.categories.unread[this.getCategoryIndex(category)].filter((id) => !ids.includes(id));
+    // During a load, the stored lists it reads name cards not yet back in memory.
+    const loading = [...(this.loads.readingLists?.ids.values() ?? [])].map((list) => list ?? []);
+    const listed = this.veteransByCategory.flat().filter((card) => card.idForCache !== null);
+    const named = [...listed.map((card) => String(card.idForCache)), ...this.categories.unread.flat()];
+    await this.listedCards.save([...named, ...loading.flat()], this.categories.unreadableLists.size > 0);
     log('Saving Category Veterans IDs to cache for ' + category + ': ' + listText(ids));
     return saveToCache(storedKeys.category.key(category), [...ids, ...kept]);
   }

@@ -74,8 +74,8 @@ describe('resuming', () => {
     expect(createdFileNames()).toEqual([names.gratitude]);
     expect(names.photos.map(chunkIndexes)).toEqual([[], []]);
     expect(chunkIndexes(names.video)).toEqual([1, 2, 3, 4].filter((i) => i >= firstIndex));
-    // The bar starts at the video's confirmed chunks, out of the video's and the gratitude photo's.
-    expect(bar[0]).toBeCloseTo((firstIndex - 1) / 5, 5);
+    // The bar starts at the card's confirmed chunks (main photo, both photos, the video's first ones) of all nine.
+    expect(bar[0]).toBeCloseTo((1 + 2 + 1 + firstIndex - 1) / 9, 5);
     expect(bar[bar.length - 1]).toBeCloseTo(1, 5);
 
     expect(ids(media)).toEqual([[], [], [card.idForCache], []]);
