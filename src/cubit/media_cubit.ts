@@ -184,12 +184,12 @@ export class MediaCubit extends CardHolderBase<MediaState> {
 
   deleteRewardFromVeteran(position: number): void {
     this.emit(new MediaAdding());
-    this.editor.deleteRewardFromVeteran(position);
+    this.editorLists.deleteRewardFromVeteran(position);
     this.emit(new MediaInitial());
   }
   deleteGratitude(position: number): void {
     const gratitude = this.gratitudesList[position];
-    this.editor.deleteGratitude(position);
+    this.editorLists.deleteGratitude(position);
     this.fileCleanup.noteDropped(gratitude?.photo?.name ?? gratitude?.photoFileName);
   }
 

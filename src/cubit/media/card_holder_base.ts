@@ -10,6 +10,7 @@ import { Cubit } from '../../utils/cubit';
 import { HttpClient } from '../../utils/http';
 import { CardEditor, type RewardCatalogue } from './card_editor';
 import { CardFieldEdits, type CardTextField } from './card_field_edits';
+import { EditorLists } from './editor_lists';
 import { CardFileCleanup } from './card_file_cleanup';
 import { CardSession } from './card_session';
 import { CardStore } from './card_store';
@@ -40,6 +41,7 @@ export abstract class CardHolderBase<S> extends Cubit<S> {
   protected readonly unsaved = new UnsavedEdits(this.session, this.store);
   protected readonly editor = new CardEditor(this.session, this.store, this.http);
   protected readonly fieldEdits = new CardFieldEdits(this.session);
+  protected readonly editorLists = new EditorLists(this.session);
   protected readonly picking = new MediaPicking(this.session);
   protected readonly fileCleanup = new CardFileCleanup(this.session, this.store);
   protected readonly serverCards = new ServerCards(this.store, this.http);
@@ -205,22 +207,22 @@ export abstract class CardHolderBase<S> extends Cubit<S> {
     return this.editor.makeCardDraft();
   }
   addReward(): boolean {
-    return this.editor.addReward();
+    return this.editorLists.addReward();
   }
   updateReward(position: number): boolean {
-    return this.editor.updateReward(position);
+    return this.editorLists.updateReward(position);
   }
   addArmyType(link: ArmyType): boolean {
-    return this.editor.addArmyType(link);
+    return this.editorLists.addArmyType(link);
   }
   deleteArmyTypeFromVeteran(position: number): void {
-    this.editor.deleteArmyTypeFromVeteran(position);
+    this.editorLists.deleteArmyTypeFromVeteran(position);
   }
   addGratitudePhoto(camera: boolean): Promise<Gratitude | null> {
-    return this.editor.addGratitudePhoto(camera);
+    return this.editorLists.addGratitudePhoto(camera);
   }
   addGratitude(gratitude: Gratitude): void {
-    this.editor.addGratitude(gratitude);
+    this.editorLists.addGratitude(gratitude);
   }
   selectMediaCategory(index: number): void {
     this.picking.selectMediaCategory(index);
