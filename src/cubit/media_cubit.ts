@@ -4,11 +4,13 @@ import { Veteran } from '../models/veteran';
 import { veteranFields, type VeteranField } from '../models/veteran_field';
 import { cardStatuses } from '../models/veteran_status';
 import type { Cubit } from '../utils/cubit';
+import { showToast } from '../utils/toast';
 import type { ConnectivityState } from './connectivity_cubit';
 import type { RewardCatalogue } from './media/card_editor';
 import { CardHolderBase } from './media/card_holder_base';
 import { mergeBackendCards } from './media/card_merge';
 import type { SubmissionFailureKind } from './media/submission_failure';
+import { WAIT_FOR_UPLOAD_TEXT } from './media/submission_texts';
 import type { StudentSession } from './session/student_session';
 import { AuthCubit } from './auth_cubit';
 import { getCubit } from '../utils/cubit_registry';
@@ -48,7 +50,6 @@ export class MediaError extends MediaState {
  */
 export class MediaCubit extends CardHolderBase<MediaState> {
   private unfollow: (() => void) | null = null;
-
   constructor() {
     super(new MediaInitial());
   }
@@ -187,12 +188,12 @@ export class MediaCubit extends CardHolderBase<MediaState> {
 
   deleteRewardFromVeteran(position: number): void {
     this.emit(new MediaAdding());
-    this.editor.deleteRewardFromVeteran(position);
+    this.editorLists.deleteRewardFromVeteran(position);
     this.emit(new MediaInitial());
   }
   deleteGratitude(position: number): void {
     const gratitude = this.gratitudesList[position];
-    this.editor.deleteGratitude(position);
+    this.editorLists.deleteGratitude(position);
     this.fileCleanup.noteDropped(gratitude?.photo?.name ?? gratitude?.photoFileName);
   }
 
@@ -216,12 +217,6 @@ export class MediaCubit extends CardHolderBase<MediaState> {
   get isSubmitting(): boolean {
     return this.session.isSubmitting;
   }
-  /** The signed-in student's session, which the holder's sends and merges are started in; null when none runs. */
-  get sessionOfCards(): StudentSession | null {
-    const session = getCubit(AuthCubit).session;
-    return session?.isCurrent() === true ? session : null;
-  }
-
   /** Sends the open card for verification in the student's session; see CardSubmission.uploadData. */
   uploadData(): Promise<boolean> {
     const session = this.sessionOfCards;
@@ -230,6 +225,32 @@ export class MediaCubit extends CardHolderBase<MediaState> {
       return Promise.resolve(false);
     }
     return this.resume.send(this.currentVeteran, session);
+  }
+  /**
+   * The send action of a draft: the card becomes the open one, is prepared as its tile opens it, and
+   * its submission starts. Resolves once it has started, with the running submission; null, with the
+   * toast, while another submission runs (the card is not opened then).
+   */
+  async sendCard(card: Veteran, rewards: RewardCatalogue): Promise<{ submission: Promise<boolean> } | null> {
+    if (this.isSubmitting) {
+      showToast(WAIT_FOR_UPLOAD_TEXT, { force: true });
+      return null;
+    }
+    // The send runs in the session of the student signed in when it is asked for.
+    const session = this.sessionOfCards;
+    if (session === null) {
+      logW('Отправка отклонена: никто не вошёл');
+      return null;
+    }
+    this.currentVeteran = card;
+    await this.initTile(card, rewards);
+    // The card given, whichever card is open by now.
+    return { submission: this.resume.send(card, session) };
+  }
+  /** The signed-in student's session, which the holder's sends and merges are started in; null when none runs. */
+  get sessionOfCards(): StudentSession | null {
+    const session = getCubit(AuthCubit).session;
+    return session?.isCurrent() === true ? session : null;
   }
   /** Stops the running submission; the card goes back to the drafts and resumes at the next send. */
   cancelSubmission(): boolean {

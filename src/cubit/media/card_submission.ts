@@ -44,6 +44,8 @@ export class CardSubmission {
   private cancelling: AbortController | null = null;
   // The student's session the running submission belongs to; null while none runs.
   private student: StudentSession | null = null;
+  // Whether the running submission has asked the backend to create its card.
+  private createAsked = false;
 
   constructor(
     private readonly session: CardSession,
@@ -53,7 +55,11 @@ export class CardSubmission {
   ) {
     this.progress = new SubmissionProgressCounter(onProgress);
     this.files = new SubmissionFiles(session, store, () => this.http, this.progress, () => this.signal);
-    this.withdrawal = new SubmissionWithdrawal(store, (veteran, statusId) => this.updateVeteranCard(veteran, statusId));
+    this.withdrawal = new SubmissionWithdrawal(
+      store,
+      (veteran, statusId) => this.updateVeteranCard(veteran, statusId),
+      (veteran) => this.getSentVeteranCard(veteran),
+    );
   }
 
   /**
@@ -121,6 +127,7 @@ export class CardSubmission {
     }
     if (this.refusedWhileRunning(veteran)) return false;
     this.progress.reset();
+    this.createAsked = false;
     this.session.uploadingVeteran = veteran;
     const cancelling = new AbortController();
     this.cancelling = cancelling;
@@ -166,7 +173,7 @@ export class CardSubmission {
         this.endSubmission();
         throw e;
       }
-      const withdrawn = await this.withdraw(veteran);
+      const withdrawn = await this.withdrawal.withdraw(veteran, this.createAsked);
       this.endSubmission();
       log('Отправка карточки ' + String(veteran.idForCache) + ' отменена');
       showToast(withdrawn ? SUBMISSION_CANCELLED_TEXT : SUBMISSION_CANCELLED_NOT_WITHDRAWN_TEXT, { force: true });
@@ -196,6 +203,7 @@ export class CardSubmission {
     }
     let answer: Veteran;
     if (veteran.id === null) {
+      this.createAsked = true;
       answer = await this.createVeteranCard(veteran);
       veteran.id = answer.id;
     } else {

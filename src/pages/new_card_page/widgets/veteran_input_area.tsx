@@ -62,9 +62,7 @@ function CardField({ card, field }: { card: Veteran; field: TextKey }) {
       refusal={refusal && (() => refusal(getCubit(MediaCubit).currentVeteran))}
       {...switches}
       initialValue={card[field]}
-      onChanged={(value) => {
-        getCubit(MediaCubit).currentVeteran[field] = value;
-      }}
+      onChanged={(value) => getCubit(MediaCubit).editField(field, value)}
     />
   );
 }
@@ -76,7 +74,7 @@ export function VeteranInputArea() {
   const gap = hi(14);
   return (
     <div className="veteran-form" style={{ gap }}>
-      <div className="veteran-top" style={{ gap: wi(12) }}>
+      <div className="veteran-top" style={{ gap: `${hi(12)}px ${wi(12)}px` }}>
         <MainPhotoWidget />
         <div className="veteran-entries" style={{ gap: hi(10) }}>
           <RewardsEntry />
