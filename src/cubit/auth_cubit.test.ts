@@ -107,6 +107,17 @@ describe('input checks', () => {
 });
 
 describe('login', () => {
+  it('a sign-out while the backend answers leaves no session, no current student and no stored record', async () => {
+    route({ ...happyRoutes(), '/prod/zr/api/students/12': { body: STUDENT, delayMs: 300 } });
+    const cubit = cubitWith('291234567', '4321');
+    const signingIn = signIn(cubit);
+    await vi.waitFor(() => expect(urls()).toContain('/prod/zr/api/students/12'));
+    cubit.logOut();
+    expect(await signingIn).toBe(false);
+    expect([cubit.session, user.User.current().id]).toEqual([null, null]);
+    expect(await cache.getFromCache('user', { phoneNumberIsOptional: true })).toBeNull();
+  });
+
   it('signs in: token, student, stored record; the device is registered apart from it', async () => {
     route(happyRoutes());
     const cubit = cubitWith('291234567', '4321');

@@ -94,6 +94,8 @@ export class AuthCubit extends Cubit<AuthState> {
     this.emit(new AuthInProgress());
     this.loginText = phoneNumber;
     this.password = code;
+    // A sign-out while the backend answers: this sign-in neither keeps its record nor begins.
+    const signOuts = this.signOuts;
     let signingIn: StudentSession | null = null;
     try {
       const fusToken = this.startFusToken();
@@ -104,12 +106,20 @@ export class AuthCubit extends Cubit<AuthState> {
         this.emitError('Проверьте введенные данные');
         return false;
       }
+      if (this.signOuts !== signOuts) {
+        signingIn.end('signInFailed');
+        return false;
+      }
       const kept = this.session?.phoneNumber === phoneNumber ? this.session : null;
       const record = { id: kept?.student.id ?? null, phoneNumber, loginCode: code };
       if (!(await saveToCache('user', JSON.stringify(record), { phoneNumberIsOptional: true }))) {
         // The session works without it; the next start and an expired session need the code typed again.
         logW('Запись входа не сохранена');
         showToast(SIGN_IN_NOT_KEPT_TEXT, { force: true });
+      }
+      if (this.signOuts !== signOuts) {
+        signingIn.end('signInFailed');
+        return false;
       }
       const session = await this.beginSession(signingIn, data);
       signingIn = session;

@@ -12,6 +12,8 @@ export function installTestHooks(): void {
     // Resolves once the stored sign-in record is gone, as the profile's sign-out waits for it.
     logOut: async () => {
       const auth = getCubit(AuthCubit);
+      // As the profile's sign-out: a sign-in running behind the home screen is over first.
+      await auth.signingInBehindHome;
       auth.logOut();
       await auth.forgetting;
       return true;
