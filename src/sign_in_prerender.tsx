@@ -4,9 +4,12 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { AuthPage } from './pages/auth_page/auth_page';
 import { appInfo } from './utils/app_info';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from './utils/adaptive';
+import { setLogSink } from './utils/logger';
 
 /** The sign-in screen's markup inside the root view's frame; its controls wait for the live screen. */
 export function renderSignInScreen(): string {
+  // Nothing is wired at build time: what the screen's holders ask for (the links) fails, unlogged.
+  setLogSink(() => undefined);
   appInfo().screenWidth = DESIGN_WIDTH;
   appInfo().screenHeight = DESIGN_HEIGHT;
   const markup = renderToStaticMarkup(
