@@ -12,7 +12,7 @@ import { afterPaint } from '../../utils/after_paint';
 import { prefetchScreens, whenIdle } from '../../utils/lazy_screen';
 import { log, logW } from '../../utils/logger';
 import { navigate } from '../../utils/navigation';
-import { updateList } from '../../cubit/update_list';
+import { updateListAndComments } from '../../cubit/update_list';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
 import { ConnectivityNotifier } from '../../widgets/connectivity_listener';
 import { AppIcon } from '../../widgets/icons';
@@ -29,7 +29,7 @@ function warn(what: string): (e: unknown) => void {
   return (e: unknown) => logW(what + ': ' + String(e));
 }
 
-/** After a reconnection: the cards, the notifications, the news link and the merge, none awaited. */
+/** After a reconnection: the cards, the notifications, the news link and the merge with the comments after it, none awaited. */
 function reloadAfterReconnection(): void {
   log('Соединение восстановлено, главная обновляется');
   getCubit(MediaCubit)
@@ -37,7 +37,7 @@ function reloadAfterReconnection(): void {
     .catch(warn('Карточки не загружены'));
   getCubit(SystemNoticesCubit).load().catch(warn('Уведомления не загружены'));
   getCubit(LinksCubit).findLink('news');
-  updateList().catch(warn('Список карточек не обновлён'));
+  updateListAndComments().catch(warn('Список карточек не обновлён'));
 }
 
 function openCardList(): void {
@@ -119,8 +119,8 @@ export default function HomePage() {
         <div className="screen">
           <div className="screen-body" style={{ padding: `${hd(16)}px ${wd(16)}px`, gap: hd(12) }}>
             <StudentTile onOpen={() => navigate('profile')} trailing={<HomeBell />} />
-            <div style={{ display: 'flex', gap: wd(12) }}>
-              <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: hd(12) }}>
+            <div className="home-columns" style={{ gap: hd(12) + 'px ' + wd(12) + 'px' }}>
+              <div className="home-column" style={{ gap: hd(12) }}>
                 <div style={{ position: 'relative', display: 'flex', flexDirection: 'column' }}>
                   <HomeTile
                     title="О проекте"
@@ -135,7 +135,7 @@ export default function HomePage() {
                   onTap={() => navigate('rating')}
                 />
               </div>
-              <div style={{ flex: 1, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+              <div className="home-column" style={{ position: 'relative' }}>
                 <HomeTile
                   title={'Список \nветеранов (' + cardCount + ')'}
                   picture={picture('assets/icons/users.svg')}
