@@ -1,14 +1,11 @@
 import type { MediaCubit } from '../../../cubit/media_cubit';
-import { WAIT_FOR_UPLOAD_TEXT } from '../../../cubit/media/card_submission';
 import type { RewardsCubit } from '../../../cubit/rewards_cubit';
 import type { Veteran } from '../../../models/veteran';
 import { logW } from '../../../utils/logger';
-import { showToast } from '../../../utils/toast';
 
 /**
- * The send action of a draft (its menu and its tile): opens the card and starts its submission
- * without waiting for it, then runs `started`; false when another submission is running, and then
- * `started` runs at once.
+ * The send action of a draft (its menu and its tile): starts the card's submission without waiting
+ * for it, then runs `started`; false when another submission is running, and then `started` runs at once.
  */
 export async function startSubmission(
   media: MediaCubit,
@@ -16,14 +13,8 @@ export async function startSubmission(
   rewards: RewardsCubit,
   started: () => void = () => undefined,
 ): Promise<boolean> {
-  if (media.uploadingVeteran.idForCache !== null) {
-    showToast(WAIT_FOR_UPLOAD_TEXT, { force: true });
-    started();
-    return false;
-  }
-  media.currentVeteran = card;
-  await media.initTile(card, rewards);
-  media.uploadData().catch((e: unknown) => logW('Отправка карточки не удалась: ' + String(e)));
+  const sending = await media.sendCard(card, rewards);
+  sending?.submission.catch((e: unknown) => logW('Отправка карточки не удалась: ' + String(e)));
   started();
-  return true;
+  return sending !== null;
 }
