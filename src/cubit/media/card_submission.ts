@@ -2,6 +2,8 @@ import { getFileSize } from '../../models/chunks';
 import type { Content } from '../../models/content';
 import { UploadCancelled, uploadFile, type RecordKeeping } from '../../models/file_upload';
 import type { Gratitude } from '../../models/gratitude';
+import { sendQualityOf } from '../../models/send_quality';
+import { prepareSentCopy, sentPathOf } from '../../models/sent_copy';
 import { createUploadSession, type UploadSession } from '../../models/upload_session';
 import { User } from '../../models/user';
 import { Veteran } from '../../models/veteran';
@@ -160,7 +162,8 @@ export class CardSubmission {
         showToast(SUBMISSION_CANCELLED_TEXT, { force: true });
       } else {
         // Trying later would not help when the session is over: signing in does.
-        const text = classifySubmissionFailure(e) === 'session' ? SUBMISSION_SESSION_ENDED_TEXT : SUBMISSION_FAILED_TEXT;
+        const text =
+          classifySubmissionFailure(e) === 'session' ? SUBMISSION_SESSION_ENDED_TEXT : SUBMISSION_FAILED_TEXT;
         showToast(text, { force: true });
         showToast(requestFailureText(e));
         logW('Карточка ' + String(veteran.idForCache) + ' не отправлена: ' + String(e));
@@ -180,7 +183,9 @@ export class CardSubmission {
   /** After a failed submission: the card and its upload records saved, the card back in the drafts. */
   private async keepFailedSubmission(veteran: Veteran): Promise<void> {
     try {
-      await this.store.moveCard(veteran, CardStatus.uploading, CardStatus.draft, { parts: { files: true, mainPhoto: true } });
+      await this.store.moveCard(veteran, CardStatus.uploading, CardStatus.draft, {
+        parts: { files: true, mainPhoto: true },
+      });
     } catch (e) {
       logW('Состояние неудавшейся отправки не сохранено: ' + String(e));
     }
@@ -236,9 +241,26 @@ export class CardSubmission {
     return fileNamesOf(this.uploadingVeteran);
   }
 
+  /**
+   * Makes the reduced copies of the photos and videos still to send (or drops them, for a card sent in
+   * its original quality) and keeps the records that now describe them, before the chunks are counted.
+   */
+  async prepareSentCopies(): Promise<void> {
+    const veteran = this.uploadingVeteran;
+    const quality = await sendQualityOf(veteran.idForCache);
+    let changed = false;
+    for (const file of filesToSend(veteran)) {
+      this.throwIfCancelled();
+      if (await prepareSentCopy(file, quality)) changed = true;
+    }
+    this.throwIfCancelled();
+    if (changed) await this.store.writeCard(veteran, ALL_PARTS);
+  }
+
   /** The file phase: main photo, media files, gratitudes; the progress counts are set first. */
   async uploadAllContent(): Promise<boolean> {
     try {
+      await this.prepareSentCopies();
       await written(this.store.entries.saveFileList(this.uploadingVeteran), 'список файлов');
       this.sending.chunkProgress = 0;
       this.sending.uploadedChunks = 0;
@@ -310,7 +332,7 @@ export class CardSubmission {
         if (file.filePath === null) throw new Error('The file record ' + String(file.name) + ' has no path');
         file.context = String(veteran.id);
         file.contextType = 'veteran';
-        file.fileSize = await getFileSize(file.filePath);
+        file.fileSize = await getFileSize(sentPathOf(file) ?? file.filePath);
         await this.sendFile(file, session, { save: (record) => this.store.entries.saveFileToCache(record) });
       }
       return true;
@@ -376,6 +398,7 @@ export class CardSubmission {
       this.sending.chunkProgress = sent - whole;
       this.report(true);
     };
+    // Its reduced copy, if any, was made before the chunks were counted.
     await uploadFile(file, { session, keep, onProgress, signal: this.cancelling?.signal, client: this.http });
     if (counted && file.isUploaded === true) {
       this.filesSent += 1;
