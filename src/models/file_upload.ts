@@ -8,6 +8,7 @@ import { encodeChunk } from '../utils/chunk_body/encode_chunk';
 import { endpoints } from '../utils/endpoints';
 import { HttpClient, HttpError } from '../utils/http';
 import { log, logW } from '../utils/logger';
+import { noteChunkSent } from '../utils/uplink_rate';
 import { prepareSentCopy, releaseSentCopy, sentPathOf, type SendQuality } from './sent_copy';
 
 /** Progress of one file, in its chunks: those answered plus the fraction of the one on its way, of its chunk count. */
@@ -116,6 +117,7 @@ async function postChunk(
     const body = await encoded;
     throwIfCancelled(signal);
     const total = body.length;
+    const started = Date.now();
     await client.send(endpoints.fusFileChunks(), {
       body: new Blob([body], { type: 'application/json' }),
       onSendProgress:
@@ -126,6 +128,7 @@ async function postChunk(
         }),
       signal,
     });
+    noteChunkSent(total, Date.now() - started);
     result = true;
   } catch (e) {
     if (signal?.aborted) throw new UploadCancelled();

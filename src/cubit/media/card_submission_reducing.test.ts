@@ -43,7 +43,7 @@ function fakeReducer({ videoEncoder = true, photoFails = false } = {}) {
       return make(source, 'jpg');
     },
     reduceVideo: async (source) => (videoEncoder ? make(source, 'mp4') : (asked.push(source.size), null)),
-    videoFacts: async () => null,
+    reducedVideoEstimate: async () => null,
   };
   setMediaReducer(reducer);
   onTestFinished(() => setMediaReducer(null));

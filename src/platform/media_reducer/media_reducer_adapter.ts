@@ -1,5 +1,4 @@
 import type { Size } from '../size';
-import type { VideoFacts } from './reduction_rules';
 
 /** A smaller copy of a photo or a video, not yet stored anywhere. */
 export interface ReducedMedia extends Size {
@@ -16,6 +15,9 @@ export interface ReducedMedia extends Size {
 export interface MediaReducer {
   reducePhoto(source: Blob): Promise<ReducedMedia | null>;
   reduceVideo(source: Blob): Promise<ReducedMedia | null>;
-  /** Size, length and bit rate of a video; null when it cannot be read. */
-  videoFacts(source: Blob): Promise<VideoFacts | null>;
+  /**
+   * About how many bytes the video's reduced copy would take, from its headers alone; null when it
+   * would go as it is (no need, unreadable, or no encoder here).
+   */
+  reducedVideoEstimate(source: Blob): Promise<number | null>;
 }

@@ -12,7 +12,13 @@ import {
   type VideoCodec,
 } from 'mediabunny';
 import type { ReducedMedia } from './media_reducer_adapter';
-import { reducedVideoSize, VIDEO_BITS_PER_SECOND, videoNeedsReduction, type VideoFacts } from './reduction_rules';
+import {
+  reducedVideoBytes,
+  reducedVideoSize,
+  VIDEO_BITS_PER_SECOND,
+  videoNeedsReduction,
+  type VideoFacts,
+} from './reduction_rules';
 
 /**
  * The formats a reduced video may take, the first one this device can encode: H.264 in MP4 plays
@@ -46,6 +52,21 @@ export async function videoFactsOf(source: Blob): Promise<VideoFacts | null> {
   } finally {
     input.dispose();
   }
+}
+
+/** The first format this device can encode the video's reduced size in; null when none. */
+async function encodableTarget(size: { width: number; height: number }): Promise<(typeof TARGETS)[number] | null> {
+  for (const target of TARGETS) {
+    if (await canEncodeVideo(target.codec, { ...size, bitrate: VIDEO_BITS_PER_SECOND })) return target;
+  }
+  return null;
+}
+
+export async function reducedVideoEstimateOf(source: Blob): Promise<number | null> {
+  const facts = await videoFactsOf(source);
+  if (facts === null || !videoNeedsReduction(facts)) return null;
+  if ((await encodableTarget(reducedVideoSize(facts))) === null) return null;
+  return Math.min(source.size, reducedVideoBytes(facts));
 }
 
 /**

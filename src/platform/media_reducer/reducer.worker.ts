@@ -1,9 +1,8 @@
 import type { ReducedMedia } from './media_reducer_adapter';
 import { reducePhotoBlob } from './reduce_photo';
-import { reduceVideoBlob, videoFactsOf } from './reduce_video';
-import type { VideoFacts } from './reduction_rules';
+import { reducedVideoEstimateOf, reduceVideoBlob } from './reduce_video';
 
-export type ReduceJob = 'photo' | 'video' | 'videoFacts';
+export type ReduceJob = 'photo' | 'video' | 'videoEstimate';
 
 export interface ReduceRequest {
   id: number;
@@ -11,7 +10,7 @@ export interface ReduceRequest {
   source: Blob;
 }
 
-export type ReduceReply = { id: number; result: ReducedMedia | VideoFacts | null } | { id: number; error: string };
+export type ReduceReply = { id: number; result: ReducedMedia | number | null } | { id: number; error: string };
 
 /** The parts of the worker's global scope used here. */
 interface WorkerScope {
@@ -21,10 +20,10 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
-const jobs: Record<ReduceJob, (source: Blob) => Promise<ReducedMedia | VideoFacts | null>> = {
+const jobs: Record<ReduceJob, (source: Blob) => Promise<ReducedMedia | number | null>> = {
   photo: reducePhotoBlob,
   video: reduceVideoBlob,
-  videoFacts: videoFactsOf,
+  videoEstimate: reducedVideoEstimateOf,
 };
 
 // Decodes and encodes photos and videos off the screen's thread; the blobs go by reference.

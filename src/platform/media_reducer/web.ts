@@ -1,9 +1,8 @@
 import type { MediaReducer, ReducedMedia } from './media_reducer_adapter';
-import type { VideoFacts } from './reduction_rules';
 import type { ReduceJob, ReduceReply, ReduceRequest } from './reducer.worker';
 
 interface Pending {
-  resolve: (result: ReducedMedia | VideoFacts | null) => void;
+  resolve: (result: ReducedMedia | number | null) => void;
   reject: (error: Error) => void;
 }
 
@@ -25,11 +24,11 @@ export class WorkerMediaReducer implements MediaReducer {
     return this.run('video', source) as Promise<ReducedMedia | null>;
   }
 
-  videoFacts(source: Blob): Promise<VideoFacts | null> {
-    return this.run('videoFacts', source) as Promise<VideoFacts | null>;
+  reducedVideoEstimate(source: Blob): Promise<number | null> {
+    return this.run('videoEstimate', source) as Promise<number | null>;
   }
 
-  private run(job: ReduceJob, source: Blob): Promise<ReducedMedia | VideoFacts | null> {
+  private run(job: ReduceJob, source: Blob): Promise<ReducedMedia | number | null> {
     const worker = this.started();
     if (worker === null) return Promise.resolve(null);
     return new Promise((resolve, reject) => {
