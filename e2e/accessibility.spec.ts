@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { axeViolations, faintHints, isGrave, layoutFaults, smallTargets, type ScreenFindings } from './a11y_checks';
 import { clearFaults, holdChunks, openMenu, pullDown, section, seedDrafts, tile } from './card_list_steps';
 import { keptHolds, killAndStart } from './editor_steps';
-import { admin, expect, motionStill, screenshot, signIn, standIn, test, seedNotification } from './fixtures';
+import { admin, expect, goOffline, motionStill, screenshot, signIn, standIn, test, seedNotification } from './fixtures';
 import { moderationOpened, moderatorSignsIn } from './moderation_steps';
 import { changeCodeOnServer, expireSessions } from './session_steps';
 
@@ -127,7 +127,7 @@ async function walk(page: Page, check: Check): Promise<void> {
     authorLastName: 'Смирнова',
   });
 
-  await holdChunks(2500, 20);
+  await holdChunks(20);
   await (await openMenu(page, 'Быстров Пётр Ильич')).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
   const progress = section(page, 'Отправляется на проверку').getByText(/^Файлы: \d из 2 · \d+ %$/);
   await expect(progress).toBeVisible({ timeout: 10_000 });
@@ -294,7 +294,7 @@ async function walk(page: Page, check: Check): Promise<void> {
   await expect(page.locator('iframe')).toBeVisible();
   await check({ screen: 'web view', keys: [page.getByRole('button', { name: 'Назад' })] });
 
-  await page.context().setOffline(true);
+  await goOffline(page);
   const cover = page.getByRole('dialog').filter({ hasText: 'Нет соединения с интернетом' });
   await expect(cover.last()).toBeVisible();
   await check({ screen: 'no connection cover', dialog: '[role="dialog"]' });

@@ -1,5 +1,5 @@
 import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
-import { admin, expect, screenshot, standIn } from './fixtures';
+import { admin, expect, goOffline, holdRequests, letHeldGo, releaseHeld, screenshot, standIn } from './fixtures';
 
 /** Keeps a picture of the screen once nothing on it moves. */
 export const settledScreenshot = (page: Page, name: string): Promise<void> => screenshot(page, name);
@@ -91,9 +91,38 @@ export function seededBytes(size: number): Buffer {
   return Buffer.from(new Uint8Array(size).map((_, i) => i % 251));
 }
 
-/** Every chunk answer of the upload service held back for a while, so that a send can be watched. */
-export function holdChunks(delayMs: number, count: number): Promise<unknown> {
-  return admin(standIn.fusUrl, '/admin/fail', { path: '/fus/api/file-chunks', delayMs, count });
+const CHUNKS = '/fus/api/file-chunks';
+
+/**
+ * The next `count` chunk answers of the upload service held back until the test lets them go
+ * (`letChunksGo`, `barPassed`) or clears the faults, so that a send can be watched.
+ */
+export function holdChunks(count: number): Promise<unknown> {
+  return holdRequests(standIn.fusUrl, CHUNKS, count);
+}
+
+/** Lets `count` held chunk requests go on, one after another, each once the app has sent it. */
+export function letChunksGo(count = 1): Promise<void> {
+  return letHeldGo(standIn.fusUrl, CHUNKS, count);
+}
+
+/**
+ * Waits until the bar of the card being sent stands above `percent`, letting held chunks go one at a
+ * time meanwhile.
+ */
+export async function barPassed(page: Page, percent: number): Promise<Locator> {
+  const bar = section(page, 'Отправляется на проверку').getByRole('progressbar', { name: 'Отправка карточки' });
+  await expect
+    .poll(
+      async () => {
+        const now = Number((await bar.getAttribute('aria-valuenow', { timeout: 1000 }).catch(() => null)) ?? -1);
+        if (now <= percent) await releaseHeld(standIn.fusUrl, CHUNKS, 1);
+        return now;
+      },
+      { timeout: 20_000 },
+    )
+    .toBeGreaterThan(percent);
+  return bar;
 }
 
 /** Lifts the faults set on the upload service. */
@@ -107,7 +136,7 @@ export function clearFaults(): Promise<unknown> {
  */
 export async function dropConnection(page: Page, context: BrowserContext): Promise<void> {
   const noConnection = page.getByRole('dialog').filter({ hasText: 'Нет соединения с интернетом' });
-  await context.setOffline(true);
+  await goOffline(page);
   await expect(noConnection.first()).toBeVisible();
   await context.setOffline(false);
   await expect(noConnection).toHaveCount(0);
@@ -124,7 +153,8 @@ export async function dropConnectionUncovered(page: Page, context: BrowserContex
       const w = window as unknown as { __heard: Promise<void> };
       w.__heard = new Promise((resolve) => addEventListener(name, () => resolve(), { once: true }));
     }, event);
-    await context.setOffline(offline);
+    if (offline) await goOffline(page);
+    else await context.setOffline(false);
     await page.evaluate(() => (window as unknown as { __heard: Promise<void> }).__heard);
   }
 }

@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
-import { dropConnection, openMenu, pullDown, section, settledScreenshot as screenshot, tile } from './card_list_steps';
-import { admin, appLog, expect, signIn, standIn, test } from './fixtures';
+import {
+  barPassed,
+  clearFaults,
+  dropConnection,
+  holdChunks,
+  openMenu,
+  pullDown,
+  section,
+  settledScreenshot as screenshot,
+  tile,
+} from './card_list_steps';
+import { admin, appLog, expect, holdRequests, letHeldGo, signIn, standIn, test, untilAnswered } from './fixtures';
 
 interface SeededFile {
   name: string;
@@ -109,14 +119,15 @@ test.describe('card lists', () => {
     await screenshot(page, 'veterans-empty');
 
     // The merge's request is held back, so the indicator can be seen until the merge ends.
-    await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/war-veterans', delayMs: 1500 });
+    await holdRequests(standIn.prodOrigin, '/zr/api/war-veterans');
     const merge = page.waitForRequest((r) => r.url().includes('/war-veterans?size=1000&clientId.equals='));
     const cdp = await page.context().newCDPSession(page);
     await pullDown(page, cdp);
     await merge;
     await expect(page.getByLabel('Список обновляется')).toBeVisible();
     await screenshot(page, 'veterans-pull');
-    await expect(page.getByLabel('Список обновляется')).toHaveCount(0, { timeout: 5000 });
+    await letHeldGo(standIn.prodOrigin, '/zr/api/war-veterans');
+    await expect(page.getByLabel('Список обновляется')).toHaveCount(0);
     await expect(page.getByText('Список ветеранов пуст')).toBeVisible();
   });
 
@@ -144,6 +155,26 @@ test.describe('card lists', () => {
     await expect(page.getByRole('button', { name: /Добавить ветерана/ })).toBeVisible();
     await dropConnection(page, context);
     await expect.poll(() => merges.length).toBe(2);
+  });
+
+  test('a list whose code could not be fetched says so, and "Повторить" opens the app afresh with the list', async ({
+    page,
+  }) => {
+    // The list's code is lost on the way once (a connection cut in the middle of fetching it); the page
+    // then never fetches that script again.
+    let refused = 0;
+    await page.route('**/assets/veterans_page-*.js', (route) => (refused++ === 0 ? route.abort() : route.continue()));
+    const log = appLog(page);
+    await signInToHome(page);
+    await log.reached('Код экрана veterans не загружен заранее');
+    await page.getByRole('button', { name: 'Список', exact: true }).click();
+    const missing = page.getByRole('alert').filter({ hasText: 'Экран не загрузился' });
+    await expect(missing).toBeVisible();
+    await screenshot(page, 'screen-code-missing');
+    await missing.getByRole('button', { name: 'Повторить' }).click();
+    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+    await page.getByRole('button', { name: 'Список', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Список ветеранов' })).toBeVisible();
   });
 
   test('sections, tiles, menus by category and deleting', async ({ page }) => {
@@ -225,7 +256,7 @@ test.describe('card lists', () => {
     await openList(page);
 
     // The first request of the submission is held back, so that the card waits under uploading.
-    await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/war-veterans', delayMs: 6000 });
+    await holdRequests(standIn.prodOrigin, '/zr/api/war-veterans');
     await (await openMenu(page, 'Кузнецов Пётр Ильич')).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
     const uploading = section(page, 'Отправляется на проверку');
     await expect(uploading.getByText('Кузнецов Пётр Ильич')).toBeVisible();
@@ -237,6 +268,7 @@ test.describe('card lists', () => {
     await expect(page.getByRole('menu')).toHaveCount(0);
     await expect(section(page, 'Черновик').getByText('Смирнов Пётр Ильич')).toBeVisible();
 
+    await letHeldGo(standIn.prodOrigin, '/zr/api/war-veterans');
     await expect(section(page, 'Проверяются').getByText('Кузнецов Пётр Ильич')).toBeVisible({ timeout: 15_000 });
     await expect(uploading).toHaveCount(0);
     await (await openMenu(page, 'Смирнов Пётр Ильич')).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
@@ -260,7 +292,7 @@ test.describe('card lists', () => {
 
     await (await openMenu(page, 'Смирнов Пётр Ильич')).getByRole('menuitem', { name: 'Редактировать' }).click();
     await expect(page.getByRole('heading', { name: 'Редактировать карточку' })).toBeVisible();
-    await expect.poll(async () => (await backendCard('Смирнов')).status?.id).toBe(5);
+    await expect.poll(untilAnswered(async () => (await backendCard('Смирнов')).status?.id)).toBe(5);
     await page.getByRole('button', { name: 'Назад' }).click();
     await expect(section(page, 'Черновик').getByText('Смирнов Пётр Ильич')).toBeVisible();
     await expect(section(page, 'Проверяются')).toHaveCount(0);
@@ -276,17 +308,18 @@ test.describe('card lists', () => {
       },
     ]);
     await openList(page);
-    await admin(standIn.fusUrl, '/admin/fail', { path: '/fus/api/file-chunks', delayMs: 400, count: 10 });
+    await holdChunks(10);
     try {
       await (await openMenu(page, 'Быстров Пётр Ильич')).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
       const bar = section(page, 'Отправляется на проверку').getByRole('progressbar', { name: 'Отправка карточки' });
       await expect(bar).toBeVisible({ timeout: 10_000 });
-      await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow')), { timeout: 10_000 }).toBeGreaterThan(20);
+      await barPassed(page, 20);
       await screenshot(page, 'veterans-progress');
+      await clearFaults();
       await expect(section(page, 'Проверяются').getByText('Быстров Пётр Ильич')).toBeVisible({ timeout: 20_000 });
       await expect(page.getByRole('progressbar', { name: 'Отправка карточки' })).toHaveCount(0);
     } finally {
-      await admin(standIn.fusUrl, '/admin/fail', { clear: true });
+      await clearFaults();
     }
   });
 

@@ -1,7 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { attach, pick, pdf, photo, video, wav, type Picked } from './attached_files';
-import { openMenu, pullDown, section, sendForVerification, settledScreenshot, tile } from './card_list_steps';
+import {
+  barPassed,
+  holdChunks,
+  openMenu,
+  pullDown,
+  section,
+  sendForVerification,
+  settledScreenshot,
+  tile,
+} from './card_list_steps';
 import { admin, expect, signIn, standIn, test } from './fixtures';
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
@@ -234,17 +243,15 @@ test.describe('the road of a card', () => {
     expect(partial.filter((f) => f.complete).length).toBeGreaterThan(0);
     expect(partial.filter((f) => !f.complete).length).toBe(1);
 
-    // Sent again, the upload service answers each chunk late, so that the bar can be seen moving;
+    // Sent again, the upload service holds the chunk answers back, so that the bar can be seen moving;
     // the app is closed on the way.
-    await admin(standIn.fusUrl, '/admin/fail', { path: '/fus/api/file-chunks', delayMs: 3000, count: 20 });
+    await holdChunks(20);
     try {
       await (await openMenu(page, NAME)).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
       const uploading = section(page, 'Отправляется на проверку');
       const bar = uploading.getByRole('progressbar', { name: 'Отправка карточки' });
       await expect(bar).toBeVisible({ timeout: 15_000 });
-      await expect
-        .poll(async () => Number(await bar.getAttribute('aria-valuenow')), { timeout: 15_000 })
-        .toBeGreaterThan(0);
+      await barPassed(page, 0);
       await screenshot(page, 'uploading');
 
       // The student looks elsewhere meanwhile: the home screen counts the card once, the list still
@@ -383,7 +390,7 @@ test.describe('the road of a card', () => {
     // "Редактировать" takes it back to the drafts and opens the editor.
     await (await openMenu(page, NAME)).getByRole('menuitem', { name: 'Редактировать' }).click();
     await expect(heading(page, 'Редактировать карточку')).toBeVisible();
-    await expect.poll(async () => (await studentCards())[0].status?.id).toBe(5);
+    await expect.poll(async () => (await studentCards())[0]?.status?.id).toBe(5);
     await expect(field(page, 'Фамилия')).toHaveValue('Соколов');
     await expect(button(page, 'Награды: 2')).toBeVisible();
     const area = page.getByRole('region', { name: 'Документы' });
@@ -486,7 +493,7 @@ test.describe('the road of a card', () => {
     await button(page, 'Редактировать информацию').click();
     await withdraw.getByRole('button', { name: 'Редактировать' }).click();
     await expect(heading(page, 'Редактировать карточку')).toBeVisible();
-    await expect.poll(async () => (await studentCards())[0].status?.id).toBe(5);
+    await expect.poll(async () => (await studentCards())[0]?.status?.id).toBe(5);
     await button(page, 'Назад').click();
     await expect(heading(page, 'Список ветеранов')).toBeVisible();
     await expect(section(page, 'Черновик').getByText(NAME, { exact: true })).toBeVisible();

@@ -1,10 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import {
   clearFaults,
   dropConnection,
   dropConnectionUncovered,
+  barPassed,
   holdChunks,
+  letChunksGo,
   openMenu,
   section,
   seededBytes,
@@ -14,7 +16,7 @@ import {
   studentCards,
   tile,
 } from './card_list_steps';
-import { admin, appLog, expect, signIn, standIn, test } from './fixtures';
+import { admin, appLog, expect, goOffline, signIn, standIn, test } from './fixtures';
 
 const DONE = 'Карточка отправлена на проверку';
 const CUT_OFF = 'Отправка прервалась: нет связи';
@@ -52,12 +54,14 @@ test.describe('sends that finish', () => {
     await signInToHome(page);
     await seedDrafts(page, { Быстров: [750_000, 500_000] });
     await showList(page);
-    await holdChunks(700, 10);
+    await holdChunks(10);
     await sendFromMenu(page, 'Быстров Пётр Ильич');
 
     const sending = section(page, 'Отправляется на проверку');
     await expect(sending.getByText(/^Файлы: 0 из 2 · \d+ %$/)).toBeVisible({ timeout: 10_000 });
-    // The second file is on its way: one sent of two, and the percent follows the bar.
+    // The first file's three chunks go; the second file is on its way: one sent of two, and the percent
+    // follows the bar.
+    await letChunksGo(3);
     const numbers = sending.getByText(/^Файлы: 1 из 2 · \d+ %$/);
     await expect(numbers).toBeVisible({ timeout: 15_000 });
     // Read together: the number and the bar tell the same progress.
@@ -70,6 +74,7 @@ test.describe('sends that finish', () => {
     expect(Math.abs(percent - Number(bar))).toBeLessThanOrEqual(1);
     await settledScreenshot(page, 'send-progress-numbers');
 
+    await clearFaults();
     await expect(toast(page, DONE)).toBeVisible({ timeout: 20_000 });
     await expect(section(page, 'Проверяются').getByText('Быстров Пётр Ильич')).toBeVisible();
     await expect(page.getByText(/^Файлы: /)).toHaveCount(0);
@@ -116,8 +121,8 @@ test.describe('sends that finish', () => {
       if (r.method() === 'PATCH' && r.url().includes('/war-veterans/')) updates.push(r.url());
     });
 
-    await holdChunks(600, 10);
-    await context.setOffline(true);
+    await holdChunks(10);
+    await goOffline(page);
     const noConnection = page.getByRole('dialog').filter({ hasText: 'Нет соединения с интернетом' });
     await expect(noConnection.first()).toBeVisible();
     await context.setOffline(false);
@@ -130,6 +135,7 @@ test.describe('sends that finish', () => {
     await expect(sending.getByText(/^Файлы: 0 из 1 · \d+ %$/)).toBeVisible();
     await settledScreenshot(page, 'send-resumed');
 
+    await clearFaults();
     const verified = section(page, 'Проверяются');
     await expect(verified.getByText('Орлов Пётр Ильич')).toBeVisible({ timeout: 20_000 });
     await expect(verified.getByText('Зайцев Пётр Ильич')).toBeVisible({ timeout: 20_000 });
@@ -202,28 +208,18 @@ test.describe('sends that finish', () => {
     await expect(section(page, 'Черновик').getByText('Смирнов Пётр Ильич')).toBeVisible();
     await expect(retry).toBeVisible();
 
-    await holdChunks(800, 2);
+    await holdChunks(2);
     await retry.click();
     await expect(section(page, 'Отправляется на проверку').getByText(/^Файлы: 0 из 1 · \d+ %$/)).toBeVisible({
       timeout: 10_000,
     });
     await expect(retry).toHaveCount(0);
+    await clearFaults();
     await expect(toast(page, DONE)).toBeVisible({ timeout: 20_000 });
     await expect(section(page, 'Проверяются').getByText('Смирнов Пётр Ильич')).toBeVisible();
     await expect(page.getByRole('button', { name: RETRY })).toHaveCount(0);
   });
 });
-
-/** Waits until the bar of the card being sent stands above `percent`. */
-async function barPassed(page: Page, percent: number): Promise<Locator> {
-  const bar = section(page, 'Отправляется на проверку').getByRole('progressbar', { name: 'Отправка карточки' });
-  await expect
-    .poll(async () => Number((await bar.getAttribute('aria-valuenow', { timeout: 1000 }).catch(() => null)) ?? -1), {
-      timeout: 20_000,
-    })
-    .toBeGreaterThan(percent);
-  return bar;
-}
 
 /** The seeded documents of the last name are on the upload service once each, whole and equal to what was sent. */
 async function expectFilesWhole(lastName: string, sizes: number[]): Promise<void> {
@@ -252,7 +248,7 @@ test.describe('a send the student cancels', () => {
     await signInToHome(page);
     await seedDrafts(page, { Соколов: sizes });
     await showList(page);
-    await holdChunks(1500, 40);
+    await holdChunks(40);
     await sendFromMenu(page, name);
 
     await barPassed(page, 10);
@@ -293,7 +289,7 @@ test.describe('a send cut by closing the app', () => {
     await signInToHome(page);
     await seedDrafts(page, { Громов: [1_000_000] });
     await showList(page);
-    await holdChunks(1500, 60);
+    await holdChunks(60);
     await sendFromMenu(page, sent);
     await barPassed(page, 0);
     // A card an earlier closed app left in the uploading list, waiting behind this one.

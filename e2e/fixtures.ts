@@ -52,6 +52,62 @@ export async function admin(origin: string, path: string, body: unknown = {}, me
   return text ? (JSON.parse(text) as unknown) : null;
 }
 
+/**
+ * A probe for `expect.poll` that may throw while the awaited state is not there yet (a request the
+ * services refuse until the app's own request has landed, a list still empty): `expect.poll` ends at
+ * the first throw of its callback, so a throw is taken here as "not yet" and shown as the value received.
+ */
+export function untilAnswered<T>(probe: () => Promise<T>): () => Promise<T | string> {
+  return () => probe().catch((e: unknown) => `not yet: ${e instanceof Error ? e.message : String(e)}`);
+}
+
+/**
+ * Requests to `path` on this service that wait until the test lets them go (`releaseHeld`) or clears
+ * the faults, so that the test looks at what the app shows meanwhile, however busy the machine.
+ */
+export function holdRequests(origin: string, path: string, count = 1): Promise<unknown> {
+  return admin(origin, '/admin/fail', { path, hold: true, count });
+}
+
+/**
+ * Lets up to `count` held requests to `path` go on (every one without a count; none with 0); how many
+ * went on and how many are still held.
+ */
+export async function releaseHeld(
+  origin: string,
+  path = '/',
+  count?: number,
+): Promise<{ released: number; held: number }> {
+  return (await admin(origin, '/admin/release', { path, count })) as { released: number; held: number };
+}
+
+/** Waits until the app's request to `path` is held, then lets it go on (so `count` times, one by one). */
+export async function letHeldGo(origin: string, path: string, count = 1): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await expect
+      .poll(async () => (await releaseHeld(origin, path, 1)).released, { message: `a held request to ${path}` })
+      .toBe(1);
+  }
+}
+
+/** Waits until the app's request to `path` is held (and leaves it held). */
+export async function requestHeld(origin: string, path: string): Promise<void> {
+  await expect
+    .poll(async () => (await releaseHeld(origin, path, 0)).held, { message: `a held request to ${path}` })
+    .toBeGreaterThan(0);
+}
+
+/**
+ * Cuts the connection once the app has no screen code on its way: a page never fetches again a script
+ * whose fetch failed, so a prefetch cut off here would leave its screen to the reload offer.
+ */
+export async function goOffline(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { __appTest?: { prefetchesSettled(): Promise<void> } }).__appTest?.prefetchesSettled(),
+  );
+  await page.context().setOffline(true);
+}
+
 /** An unread system notification for the first demo student. */
 export function seedNotification(): Promise<unknown> {
   return admin(standIn.prodOrigin, '/admin/system-notifications', {

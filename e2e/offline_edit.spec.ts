@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { openMenu, section, settledScreenshot, tile } from './card_list_steps';
-import { admin, expect, signIn, standIn, test } from './fixtures';
+import { admin, expect, goOffline, signIn, standIn, test } from './fixtures';
 
 const NAME = 'Орлов Степан Ильич';
 const COVER_TITLE = 'Нет соединения с интернетом';
@@ -102,7 +102,7 @@ test.describe('offline', () => {
     await attachPhoto(page, front);
     await field(page, 'Воспоминания').fill('Писал с фронта');
 
-    await context.setOffline(true);
+    await goOffline(page);
     await expect(cover(page)).toBeVisible();
     await expect(cover(page)).toContainText('Пожалуйста проверьте ваше интернет соединение.');
     await expect(cover(page).getByRole('button')).toHaveText(['Выход']);

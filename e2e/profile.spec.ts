@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import {
+  clearFaults,
   holdChunks,
   openMenu,
   section,
@@ -8,7 +9,7 @@ import {
   sendForVerification,
   settledScreenshot as screenshot,
 } from './card_list_steps';
-import { admin, expect, signIn, standIn, test } from './fixtures';
+import { admin, expect, signIn, standIn, test, untilAnswered } from './fixtures';
 import { NO_KEPT_SIGN_IN, startAgainDecided } from './session_steps';
 
 const MARIA_ID = 1001;
@@ -267,7 +268,7 @@ test.describe('profile', () => {
     await expect(page.locator('.bottom-bar')).toHaveCount(0);
     await screenshot(page, 'signed-out');
     // The push channel stops carrying her messages to this phone as she leaves.
-    await expect.poll(() => pushTo('291234567')).toBe(0);
+    await expect.poll(untilAnswered(() => pushTo('291234567'))).toBe(0);
 
     expect(await startAgainDecided(page)).toContain(NO_KEPT_SIGN_IN);
     await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
@@ -281,7 +282,7 @@ test.describe('profile', () => {
     await expect(page.getByText('Иванова')).toHaveCount(0);
 
     // The second student's messages reach this phone, the first one's do not.
-    await expect.poll(() => pushTo('447654321')).toBeGreaterThan(0);
+    await expect.poll(untilAnswered(() => pushTo('447654321'))).toBeGreaterThan(0);
     await expect(page.getByRole('alert', { name: 'Уведомление' })).toContainText('Для 447654321');
     expect(await pushTo('291234567')).toBe(0);
   });
@@ -293,7 +294,7 @@ test.describe('profile', () => {
     await signInAsMaria(page);
     await seedDrafts(page, { Быстров: [750_000] });
     await page.getByRole('button', { name: /Список\s+ветеранов/ }).click();
-    await holdChunks(700, 2);
+    await holdChunks(2);
     await (await openMenu(page, 'Быстров Пётр Ильич')).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
     await expect(section(page, 'Отправляется на проверку').getByText(/^Файлы: 0 из 1 · \d+ %$/)).toBeVisible({
       timeout: 10_000,
@@ -313,6 +314,7 @@ test.describe('profile', () => {
     const keys = await page.evaluate(() => Object.keys(localStorage));
     expect(keys.filter((key) => key.startsWith('prefs:null/'))).toEqual([]);
 
+    await clearFaults();
     await signIn(page, '29', '1234567', '1234');
     await expect(page.getByText('Мария Сергеевна')).toBeVisible();
     await page.getByRole('button', { name: /Список\s+ветеранов/ }).click();

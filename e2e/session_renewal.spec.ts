@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { openMenu, section, settledScreenshot, tile } from './card_list_steps';
-import { admin, expect, signIn, standIn, test } from './fixtures';
+import { expect, holdRequests, letHeldGo, requestHeld, signIn, standIn, test } from './fixtures';
 import { changeCodeOnServer, expireSessions } from './session_steps';
 
 interface TestHandle {
@@ -40,14 +40,16 @@ test.describe('an expired session', () => {
   test('expiring in the middle of a send: the app signs in again by itself and the send finishes', async ({ page }) => {
     await signInWithCards(page, [draft('Громов', true)]);
     // The request for the card's item id is held back; the token expires while it waits.
-    await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/war-veterans/', delayMs: 2500 });
+    await holdRequests(standIn.prodOrigin, '/zr/api/war-veterans/');
     const signIns: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/zr/api/authenticate')) signIns.push(r.url());
     });
     await send(page, 'Громов Пётр Ильич');
     await expect(section(page, 'Отправляется на проверку').getByText('Громов Пётр Ильич')).toBeVisible();
+    await requestHeld(standIn.prodOrigin, '/zr/api/war-veterans/');
     await expireSessions();
+    await letHeldGo(standIn.prodOrigin, '/zr/api/war-veterans/');
     await expect(section(page, 'Проверяются').getByText('Громов Пётр Ильич')).toBeVisible({ timeout: 30_000 });
     await expect(section(page, 'Черновик')).toHaveCount(0);
     expect(signIns).toHaveLength(1);

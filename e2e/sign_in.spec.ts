@@ -1,4 +1,15 @@
-import { admin, appLog, expect, screenshot, setConfigEntry, signIn, standIn, test } from './fixtures';
+import {
+  admin,
+  appLog,
+  expect,
+  holdRequests,
+  screenshot,
+  setConfigEntry,
+  signIn,
+  standIn,
+  test,
+  untilAnswered,
+} from './fixtures';
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { NO_KEPT_SIGN_IN, startAgainDecided } from './session_steps';
 
@@ -81,7 +92,7 @@ test.describe('sign-in', () => {
     await expect(page.getByText('Мария Сергеевна')).toBeVisible();
 
     await page.evaluate(() => (window as unknown as { __appTest: { logOut(): Promise<void> } }).__appTest.logOut());
-    await admin(standIn.prodOrigin, '/admin/fail', { path: '/push/register', delayMs: 60_000, count: 5 });
+    await holdRequests(standIn.prodOrigin, '/push/register', 5);
     await page.goto(standIn.webUrl);
     await signIn(page, '29', '1234567', '1234');
     await expect(page.getByText('Мария Сергеевна')).toBeVisible({ timeout: 10_000 });
@@ -288,15 +299,18 @@ test('a push message in the foreground is shown; a data-only one is not', async 
   await page.goto(standIn.webUrl);
   await signIn(page, '29', '1234567', '1234');
   await expect(page.getByText('Иванова')).toBeVisible();
+  // The stand-in knows the phone once the app's device record has landed, a moment after home shows.
   const send = (notification: unknown) =>
     expect
       .poll(
-        async () =>
-          (
-            (await admin(standIn.prodOrigin, '/admin/push', { username: '291234567', notification, data: {} })) as {
-              delivered: number;
-            }
-          ).delivered,
+        untilAnswered(
+          async () =>
+            (
+              (await admin(standIn.prodOrigin, '/admin/push', { username: '291234567', notification, data: {} })) as {
+                delivered: number;
+              }
+            ).delivered,
+        ),
       )
       .toBeGreaterThan(0);
   const banner = page.getByRole('alert', { name: 'Уведомление' });

@@ -68,7 +68,7 @@ test.describe('the status lines of the tiles', () => {
         timeout: 15_000,
       });
       await clearFaults();
-      await holdChunks(2500, 20);
+      await holdChunks(20);
       await sendFromMenu(page, 'Быстров Пётр Ильич');
       await expect(section(page, 'Отправляется на проверку').getByText(/^Файлы: 0 из 2 · \d+ %$/)).toBeVisible({
         timeout: 10_000,

@@ -6,6 +6,8 @@ import { HttpError, isRecord, problem } from './http';
  * One planned failure for the next `remaining` requests whose path starts with `path` (and whose
  * query has every parameter of `query`, when given), after `skip` such requests have passed
  * untouched. With `afterHandler` the request is handled as usual and only its answer is replaced.
+ * With `hold` the request waits until the test releases it (or clears the rules), so that a test can
+ * look at what the app shows meanwhile, however slow the machine.
  */
 export interface FaultRule {
   path: string;
@@ -17,6 +19,12 @@ export interface FaultRule {
   body?: unknown;
   delayMs?: number;
   reset?: boolean;
+  hold?: boolean;
+}
+
+interface HeldRequest {
+  path: string;
+  release: () => void;
 }
 
 const MAX_DELAY_MS = 120_000;
@@ -24,11 +32,12 @@ const MAX_DELAY_MS = 120_000;
 /** Fault injection for tests: planned status answers, delays and dropped connections. */
 export class Faults {
   private rules: FaultRule[] = [];
+  private held: HeldRequest[] = [];
 
   /** Adds a rule from an admin request body; answers with the rule as stored. */
   add(input: unknown): FaultRule {
     if (!isRecord(input)) throw new HttpError(400, 'A JSON object is expected');
-    const { path, query, status, count = 1, body, delayMs, reset, skip, afterHandler } = input;
+    const { path, query, status, count = 1, body, delayMs, reset, skip, afterHandler, hold } = input;
     if (typeof path !== 'string' || !path.startsWith('/')) throw new HttpError(400, '"path" must start with "/"');
     if (query !== undefined && (!isRecord(query) || Object.values(query).some((v) => typeof v !== 'string'))) {
       throw new HttpError(400, '"query" must map parameter names to texts');
@@ -51,8 +60,9 @@ export class Faults {
     if (afterHandler !== undefined && typeof afterHandler !== 'boolean') {
       throw new HttpError(400, '"afterHandler" must be a boolean');
     }
-    if (status === undefined && delayMs === undefined && reset !== true) {
-      throw new HttpError(400, 'Give "status", "delayMs" or "reset": true');
+    if (hold !== undefined && typeof hold !== 'boolean') throw new HttpError(400, '"hold" must be a boolean');
+    if (status === undefined && delayMs === undefined && reset !== true && hold !== true) {
+      throw new HttpError(400, 'Give "status", "delayMs", "hold": true or "reset": true');
     }
     const rule: FaultRule = { path, remaining: count as number };
     if (query !== undefined) rule.query = { ...(query as Record<string, string>) };
@@ -62,12 +72,35 @@ export class Faults {
     if (reset === true) rule.reset = true;
     if (skip) rule.skip = skip as number;
     if (afterHandler === true) rule.afterHandler = true;
+    if (hold === true) rule.hold = true;
     this.rules.push(rule);
     return { ...rule };
   }
 
+  /** Drops every rule and lets every held request go on. */
   clear(): void {
     this.rules = [];
+    this.release();
+  }
+
+  /** Waits until a test releases this held request. */
+  hold(path: string): Promise<void> {
+    return new Promise((release) => this.held.push({ path, release }));
+  }
+
+  /**
+   * Lets up to `count` held requests whose path starts with `path` go on, the oldest first (all of them
+   * without a count); answers how many went on and how many are still held.
+   */
+  release(path = '/', count = Infinity): { released: number; held: number } {
+    let released = 0;
+    this.held = this.held.filter((request) => {
+      if (released >= count || !request.path.startsWith(path)) return true;
+      released += 1;
+      request.release();
+      return false;
+    });
+    return { released, held: this.held.length };
   }
 
   get pending(): number {
@@ -112,6 +145,7 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
     }
 
     if (rule.delayMs) await sleep(rule.delayMs);
+    if (rule.hold) await faults.hold(path);
     if (rule.reset) {
       reply.hijack();
       request.raw.socket.destroy();
@@ -127,6 +161,7 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
     if (!rule) return payload;
     late.delete(request);
     if (rule.delayMs) await sleep(rule.delayMs);
+    if (rule.hold) await faults.hold(request.url.split('?')[0]);
     if (rule.reset) {
       request.raw.socket.destroy();
       return payload;

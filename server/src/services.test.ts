@@ -191,6 +191,23 @@ describe('fault injection', () => {
     await expect(slow).rejects.toThrow();
   });
 
+  it('holds answers until they are released, so many at a time; clearing lets the rest go', async () => {
+    await fail({ path: '/zr/api/mobile-links', hold: true, count: 3 });
+    const release = (body: unknown) => admin(standIn, standIn.prodOrigin, '/release', body).then((r) => r.json());
+    const answered: number[] = [];
+    const links = () => fetch(`${standIn.prodBackendUrl}/mobile-links`);
+    const calls = [0, 1, 2].map((i) => links().then((r) => (answered.push(i), r.status)));
+    // Each call is held once the service has it; none is answered before its release.
+    await expect.poll(() => release({ count: 0 })).toEqual({ released: 0, held: 3 });
+    expect(answered).toEqual([]);
+    expect(await release({ path: '/zr/api/mobile-links', count: 1 })).toEqual({ released: 1, held: 2 });
+    expect(await Promise.race(calls)).toBe(200);
+    expect(answered).toHaveLength(1);
+    await fail({ clear: true });
+    expect(await Promise.all(calls)).toEqual([200, 200, 200]);
+    expect((await admin(standIn, standIn.prodOrigin, '/release', { count: -1 })).status).toBe(400);
+  });
+
   it('drops the connection', async () => {
     await fail({ path: '/zr/api/authenticate', reset: true });
     await expect(authenticate()).rejects.toThrow();

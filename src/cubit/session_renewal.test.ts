@@ -101,11 +101,17 @@ describe('an expired session renews itself', () => {
     install();
     info.appInfo().token = 'stale';
     const client = new http.HttpClient();
-    // Answered 401 only after another request has renewed the session.
-    server.handle((req) => {
+    // The second request is answered 401 only once another one has come with the renewed token.
+    let renewed: () => void = () => undefined;
+    const afterRenewal = new Promise<void>((resolve) => (renewed = resolve));
+    server.handle(async (req) => {
       if (req.url.endsWith('/authenticate')) return grantFresh();
-      if (req.headers.authorization === 'Bearer fresh') return { body: {} };
-      return { status: 401, delayMs: req.url.endsWith('/2') ? 150 : 0 };
+      if (req.headers.authorization === 'Bearer fresh') {
+        renewed();
+        return { body: {} };
+      }
+      if (req.url.endsWith('/2')) await afterRenewal;
+      return { status: 401 };
     });
     const slow = outcome(client.send(endpoints.veteran(2)));
     expect(await outcome(client.send(endpoints.veteran(1)))).toBe(200);

@@ -4,6 +4,7 @@ import { Application, FileStatus, Status } from './upload_file_records';
 import { files, nameOf, pathFor, type CopiedFile } from '../platform/files';
 import { pickFiles, takePhoto } from '../platform/file_picker';
 import { logW } from '../utils/logger';
+import { pictureOrNull } from './picked_kind';
 import { nowMicros } from '../utils/utils';
 
 /**
@@ -72,7 +73,8 @@ export function newFileRecord(copy: CopiedFile, what: NewFileRecord): Content {
 
 /**
  * Takes a photo with the rear camera (camera true) or lets the student pick one image file,
- * copies it into the documents directory and returns its new record; null when nothing was chosen.
+ * copies it into the documents directory and returns its new record; null when nothing was chosen or
+ * what was chosen is not a picture (the student is told).
  * A failing copy is passed on.
  */
 export async function getPhoto(
@@ -89,9 +91,11 @@ export async function getPhoto(
     file = chosen[0] ?? null;
   }
   if (file === null || file.name === '') return null;
-  const name = nameOf(file.name);
+  const picture = await pictureOrNull(file);
+  if (picture === null) return null;
+  const name = nameOf(picture.name);
   const extension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : null;
-  const copy = await saveFileToAppDir(file, name);
+  const copy = await saveFileToAppDir(picture, name);
   return newFileRecord(copy, {
     contentType: 'image/' + (extension ?? 'unknown'),
     contextId: cardId,

@@ -6,6 +6,7 @@ import { contentToCache, type Content } from './content';
 import { newFileRecord, saveFileToAppDir } from './card_files';
 import { nameOf } from '../platform/files';
 import { pickFiles } from '../platform/file_picker';
+import { keepPictures } from './picked_kind';
 import { currentStudent } from './current_student';
 import { NOT_KEPT, uploadFile } from './file_upload';
 import { asObject, readInt, required, type JsonObject } from './json';
@@ -66,9 +67,9 @@ export class UserFeedback {
   }
 }
 
-/** Lets the student pick images, copies each into the documents directory and gives their records, in order. */
+/** Lets the student pick images, refuses those whose bytes are not a picture's, copies each into the documents directory and gives their records, in order. */
 export async function pickFeedbackPhotos(onPicking: () => void): Promise<Content[]> {
-  const picked = await pickFiles({ kind: 'image', multiple: true });
+  const picked = await keepPictures(await pickFiles({ kind: 'image', multiple: true }));
   if (picked.length > 0) onPicking();
   const records: Content[] = [];
   for (const file of picked) {

@@ -3,6 +3,7 @@ import { files } from '../platform/files';
 import { pickFiles } from '../platform/file_picker';
 import type { SeededCard } from './card_seed';
 import { getCubit } from '../utils/cubit_registry';
+import { prefetchesSettled } from '../utils/lazy_screen';
 
 /** Browser tests drive what has no screen yet through this handle; only in builds made for them. */
 export function installTestHooks(): void {
@@ -13,6 +14,7 @@ export function installTestHooks(): void {
     pickFiles,
     storeRandomFile: async (size: number) => (await import('./upload_probe')).storeRandomFile(size),
     uploadStoredFile: async (path: string) => (await import('./upload_probe')).uploadStoredFile(path),
+    prefetchesSettled,
     seedCards: async (list: readonly SeededCard[]) => (await import('./card_seed')).seedCards(list),
   };
 }

@@ -130,11 +130,12 @@ describe('receive time-out', () => {
   });
 
   it('counts the wait for the answer and the body apart, not the whole exchange', async () => {
+    // Each wait well inside the 1-second time-out, both together past it (a late timer only adds).
     server.handle(() => ({
       delayMs: 0,
       chunks: [
-        { text: '{"id":', delayMs: 700 },
-        { text: ' 7}', delayMs: 700 },
+        { text: '{"id":', delayMs: 550 },
+        { text: ' 7}', delayMs: 550 },
       ],
     }));
     const response = await new http.HttpClient().send(endpoints.systemNotifications('291234567'));

@@ -27,7 +27,13 @@ export function lazyScreen<P extends object>(
         throw e;
       },
     ));
-  const Suspending = lazy(async () => ({ default: await fetchCode() }));
+  // A screen whose code cannot be fetched (no connection) says so instead of ending the whole app.
+  const Suspending = lazy(async () => ({
+    default: await fetchCode().catch((e: unknown) => {
+      logW(`Код экрана ${name} не загружен: ${String(e)}`);
+      return missingCode(fetchCode);
+    }),
+  }));
   function Screen(props: P) {
     // Chosen once per screen instance: switching kinds later would mount the screen afresh.
     const [direct] = useState(() => loaded);
@@ -38,17 +44,84 @@ export function lazyScreen<P extends object>(
   return Object.assign(Screen, { preload });
 }
 
+/** Opens the app afresh: a page does not fetch again a script whose fetch once failed. */
+let startAfresh = (): void => window.location.reload();
+
+/** Replaces what "Повторить" does when the screen's code still cannot be had (for tests). */
+export function setStartAfresh(action: () => void): void {
+  startAfresh = action;
+}
+
+/**
+ * Stands in for a screen whose code could not be fetched: tells the student and tries again on "Повторить";
+ * when the code still does not come while the connection is there, the app is opened afresh.
+ */
+function missingCode<P extends object>(fetchCode: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return function MissingCode(props: P) {
+    const [code, setCode] = useState<ComponentType<P> | null>(null);
+    const [trying, setTrying] = useState(false);
+    if (code) return createElement(code, props);
+    const retry = () => {
+      setTrying(true);
+      fetchCode().then(
+        (screen) => setCode(() => screen),
+        () => {
+          setTrying(false);
+          if (navigator.onLine) startAfresh();
+        },
+      );
+    };
+    return createElement(
+      'main',
+      { className: 'closed-screen', role: 'alert' },
+      createElement('h1', { className: 'closed-title' }, 'Экран не загрузился'),
+      createElement('p', null, 'Проверьте соединение с интернетом и попробуйте ещё раз.'),
+      createElement(
+        'button',
+        { type: 'button', className: 'primary-button closed-reload', onClick: retry, disabled: trying },
+        'Повторить',
+      ),
+    );
+  };
+}
+
 const screenCode = new Map<RouteName, () => Promise<void>>();
 
 /**
  * Fetches the code of the named screens (all lazily loaded ones when none are named), one after the other,
- * so that they open at once later; a fetch that fails is only logged, the screen then loads on first use.
+ * so that they open at once later. It stops without a connection or at the first failed fetch (only
+ * logged; the rest then load on first use): a page never fetches again a script whose fetch failed, so
+ * a fetch tried offline would keep the screen from loading even once the connection is back.
  */
-export async function prefetchScreens(names?: readonly RouteName[]): Promise<void> {
+export function prefetchScreens(names?: readonly RouteName[]): Promise<void> {
+  const run = fetchInTurn(names);
+  prefetches.add(run);
+  return run.finally(() => prefetches.delete(run));
+}
+
+const prefetches = new Set<Promise<void>>();
+
+/** Resolves once no prefetch of screen code is on its way (at once when none is). */
+export async function prefetchesSettled(): Promise<void> {
+  while (prefetches.size > 0) await Promise.allSettled([...prefetches]);
+}
+
+async function fetchInTurn(names?: readonly RouteName[]): Promise<void> {
   for (const name of names ?? [...screenCode.keys()]) {
-    await screenCode
+    if (typeof navigator !== 'undefined' && !navigator.onLine) {
+      logW(`Код экранов не загружается заранее: нет соединения (остановлено на ${name})`);
+      return;
+    }
+    const fetched = await screenCode
       .get(name)?.()
-      .catch((e: unknown) => logW(`Код экрана ${name} не загружен заранее: ${String(e)}`));
+      .then(
+        () => true,
+        (e: unknown) => {
+          logW(`Код экрана ${name} не загружен заранее: ${String(e)}`);
+          return false;
+        },
+      );
+    if (fetched === false) return;
   }
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { savedDraft } from '../../test_support/card_drafts';
 import { enterCardStore, fileOf, leaveCardStore, type CardStoreEnv } from '../../test_support/card_store';
+import { signBytes } from '../../test_support/media_bytes';
 import { currentToast } from '../../utils/toast';
 import { MediaCubit } from '../media_cubit';
 import { AUDIO_EXTENSIONS, PickerStatus } from './media_picking';
@@ -152,8 +153,10 @@ describe('picking media', () => {
   ])('main photo from camera $camera: $type', async ({ camera, name, type }) => {
     const media = new MediaCubit();
     await media.createDraftCard();
-    if (camera) env.picker.photo = fileOf(name);
-    else env.picker.answers.push([fileOf(name)]);
+    // A picture's bytes, whatever its name says.
+    const picture = new File([signBytes('.jpg', new Uint8Array(10))], name);
+    if (camera) env.picker.photo = picture;
+    else env.picker.answers.push([picture]);
     const photo = await media.addMainPhoto(camera);
     expect(media.currentVeteran.mainPhoto).toBe(photo);
     expect(photo).toMatchObject({ name, contentType: type, category: 'MAIN_PHOTO', contextType: 'veteran' });

@@ -6,7 +6,7 @@ import { logW } from '../../utils/logger';
 import { showToast } from '../../utils/toast';
 import type { CardSession } from './card_session';
 import { MEDIA_CATEGORIES, mediaListsOf } from './media_lists';
-import { keepFilesOfKind } from './picked_kind';
+import { keepFilesOfKind } from '../../models/picked_kind';
 
 export const PickerStatus = { picking: 'picking', done: 'done' } as const;
 export type PickerStatus = (typeof PickerStatus)[keyof typeof PickerStatus];

@@ -1,7 +1,7 @@
-import { fileIsOfKind, type MediaKind } from '../../models/file_kind';
-import type { PickKind } from '../../platform/file_picker';
-import { logW } from '../../utils/logger';
-import { showToast } from '../../utils/toast';
+import { fileIsOfKind, type MediaKind } from './file_kind';
+import type { PickKind } from '../platform/file_picker';
+import { logW } from '../utils/logger';
+import { showToast } from '../utils/toast';
 
 /** What a refused file is not, by the list it was picked for. */
 const NOT_OF_KIND: Record<MediaKind, string> = {
@@ -35,4 +35,16 @@ export async function keepFilesOfKind(files: readonly File[], kind: PickKind): P
     showToast(refusalText(refused, kind), { force: true });
   }
   return kept;
+}
+
+/** The picked or taken pictures whose bytes are a picture's; the others are refused as the photo list refuses them. */
+export function keepPictures(files: readonly File[]): Promise<File[]> {
+  return keepFilesOfKind(files, 'image');
+}
+
+/** The one picked or taken picture when its bytes are a picture's; null otherwise (the student is told). */
+export async function pictureOrNull(file: File | null): Promise<File | null> {
+  if (file === null) return null;
+  const [kept] = await keepPictures([file]);
+  return kept ?? null;
 }
