@@ -5,6 +5,7 @@ import type { Veteran } from '../../models/veteran';
 import { files } from '../../platform/files';
 import { mediaReducer, photoNeedsReduction, pictureSizeOf, reducedPhotoSize } from '../../platform/media_reducer';
 import { logW } from '../../utils/logger';
+import { pluralForm } from '../../utils/score_text';
 import { uplinkBitsPerSecond } from '../../utils/uplink_rate';
 import { filesToSend } from './submission_counts';
 
@@ -80,14 +81,6 @@ export function hasReducibleFiles(veteran: Veteran): boolean {
   return filesToSend(veteran).some((file) => file.code === null && reducibleKindOf(file) !== null);
 }
 
-function plural(n: number, one: string, few: string, many: string): string {
-  const tens = n % 100;
-  const units = n % 10;
-  if (tens >= 11 && tens <= 14) return many;
-  if (units === 1) return one;
-  return units >= 2 && units <= 4 ? few : many;
-}
-
 /** "≈ 20 МБ" for the bytes, with a decimal below 10 MB. */
 export function sizeText(bytes: number): string {
   const mb = bytes / 1_000_000;
@@ -99,7 +92,8 @@ export function sizeText(bytes: number): string {
 export function durationText(seconds: number): string {
   if (seconds < 60) return 'меньше минуты';
   const minutes = Math.round(seconds / 60);
-  return 'около ' + minutes + ' ' + plural(minutes, 'минуты', 'минут', 'минут');
+  // "около" takes the genitive: около 1 минуты, 21 минуты, 5 минут.
+  return 'около ' + minutes + ' ' + pluralForm(minutes, ['минуты', 'минут', 'минут']);
 }
 
 /** "≈ 20 МБ, около 12 минут". */

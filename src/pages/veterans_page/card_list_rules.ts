@@ -1,9 +1,16 @@
+import { durationText, sendSeconds } from '../../cubit/media/send_estimate';
 import type { SubmissionFailureKind } from '../../cubit/media/submission_failure';
+import { CHUNK_SIZE } from '../../models/chunks';
 import { Gender, type Veteran } from '../../models/veteran';
 import { pluralForm } from '../../utils/score_text';
 
 /** The card lists' section headings, by category index. */
-export const CATEGORY_TITLES: readonly string[] = ['Черновик', 'Отправляется на проверку', 'Проверяются', 'Опубликованы'];
+export const CATEGORY_TITLES: readonly string[] = [
+  'Черновик',
+  'Отправляется на проверку',
+  'Проверяются',
+  'Опубликованы',
+];
 
 export const DRAFT_INDEX = 0;
 export const UPLOADING_INDEX = 1;
@@ -21,10 +28,7 @@ export function fileCounts(veteran: Veteran): [number, number, number, number] {
   return [veteran.countPhotos ?? 0, veteran.countVideos ?? 0, veteran.countAuidios ?? 0, veteran.countFiles ?? 0];
 }
 
-export type Portrait =
-  | { kind: 'file'; path: string | null }
-  | { kind: 'icon'; url: string }
-  | { kind: 'camera' };
+export type Portrait = { kind: 'file'; path: string | null } | { kind: 'icon'; url: string } | { kind: 'camera' };
 
 /**
  * The tile's portrait: the main photo's file; without one, the configured male or female icon when
@@ -78,6 +82,22 @@ export function progressCaption(veteran: Veteran, categoryIndex: number, progres
   const value = uploadProgress(veteran, categoryIndex, progress);
   if (value === null || progress.filesCount === 0) return 'Отправляется…';
   return `Файлы: ${progress.filesSent} из ${progress.filesCount} · ${Math.floor(value * 100)} %`;
+}
+
+/**
+ * What the rest of the send takes, beside the percent: the chunks still to go at the uplink's rate as
+ * the last chunks went; null while no bar is drawn or once nothing is left.
+ */
+export function timeLeftCaption(
+  veteran: Veteran,
+  categoryIndex: number,
+  progress: FilesProgress,
+  secondsFor: (bytes: number) => number = sendSeconds,
+): string | null {
+  if (uploadProgress(veteran, categoryIndex, progress) === null || progress.filesCount === 0) return null;
+  const left = progress.allChunksCount - progress.uploadedChunks - progress.chunkProgress;
+  if (!(left > 0)) return null;
+  return 'осталось ' + durationText(secondsFor(left * CHUNK_SIZE));
 }
 
 /** What a draft's tile says after its submission did not end well. */

@@ -19,6 +19,7 @@ import {
   isSubmittedTile,
   portraitOf,
   progressCaption,
+  timeLeftCaption,
   uploadProgress,
   returnedCaption,
   veteranName,
@@ -98,10 +99,12 @@ function UploadBar({ veteran, categoryIndex }: { veteran: Veteran; categoryIndex
 function UploadCaption({ veteran, categoryIndex }: { veteran: Veteran; categoryIndex: number }) {
   const media = getCubit(MediaCubit);
   const caption = useCubitSelector(media, () => progressCaption(veteran, categoryIndex, media));
+  const timeLeft = useCubitSelector(media, () => timeLeftCaption(veteran, categoryIndex, media));
   if (caption === null) return null;
   return (
     <div className="veteran-tile-status">
       <p>{caption}</p>
+      {timeLeft !== null ? <p className="veteran-tile-time-left">{timeLeft}</p> : null}
       <button type="button" className="veteran-tile-cancel" onClick={() => media.cancelSubmission()}>
         <SpriteIcon name="assets/icons/close.svg" />
         Отменить отправку
