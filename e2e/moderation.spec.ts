@@ -43,7 +43,7 @@ async function cardWithFilesSent(page: Page): Promise<string[]> {
   await attach(page, 'Файлы', [letters]);
   await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
   await expect(section(page, 'Черновик').getByText(NAME, { exact: true })).toBeVisible();
-  await sendForVerification(page, NAME);
+  await sendForVerification(page, NAME, { confirm: true });
   return [picture.name, clip.name, voice.name, letters.name];
 }
 
@@ -140,7 +140,10 @@ test.describe('the moderators’ page', () => {
     await expect(link).toHaveValue(new RegExp(`^${standIn.prodOrigin}/veterans/\\d+$`));
     const publicLink = await link.inputValue();
     await moderator.getByRole('button', { name: 'Опубликовать' }).click();
-    await moderator.getByRole('dialog', { name: 'Подтверждение' }).getByRole('button', { name: 'Да, опубликовать' }).click();
+    await moderator
+      .getByRole('dialog', { name: 'Подтверждение' })
+      .getByRole('button', { name: 'Да, опубликовать' })
+      .click();
     await expect(status).toHaveText('Карточка опубликована');
     await expect(moderator.getByText(/^Карточка № \d+ · Опубликована/)).toBeVisible();
     await expect(moderator.getByRole('link', { name: publicLink })).toBeVisible();

@@ -137,7 +137,7 @@ test('a big photo goes reduced and a small one as it is; with the choice off a c
   await draftWithPhotos(page, 'Орлов', [other]);
   await page.getByRole('button', { name: 'Сохранить' }).click();
   await (await openMenu(page, 'Орлов Пётр Ильич')).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
-  await confirm.getByRole('switch', { name: CHOICE }).uncheck();
+  await confirm.getByRole('switch', { name: CHOICE }).click();
   await expect(confirm.getByRole('switch', { name: CHOICE })).not.toBeChecked();
   await confirm.getByRole('button', { name: 'Отправить' }).click();
   await expect(section(page, 'Проверяются').getByText('Орлов Пётр Ильич', { exact: true })).toBeVisible({

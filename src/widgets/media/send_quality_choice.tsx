@@ -6,6 +6,7 @@ import type { SendQuality } from '../../models/sent_copy';
 import type { Veteran } from '../../models/veteran';
 import { fsi, hi, wi } from '../../utils/adaptive';
 import { logW } from '../../utils/logger';
+import { AppIcon } from '../icons';
 import '../../styles/media.css';
 
 export const REDUCE_CHOICE_TEXT = 'Уменьшать фото и видео перед отправкой';
@@ -61,19 +62,26 @@ export function SendQualityChoice({ card, onQuality }: { card: Veteran; onQualit
     });
   };
 
+  const on = quality !== 'original';
   return (
     <div className="send-choice" style={{ gap: hi(6), fontSize: fsi(14) }}>
-      <label className="send-choice-toggle" style={{ gap: wi(10) }}>
-        <input
-          type="checkbox"
-          role="switch"
-          checked={quality !== 'original'}
-          disabled={quality === null}
-          onChange={(event) => toggle(event.currentTarget.checked)}
+      <button
+        type="button"
+        role="switch"
+        aria-checked={on}
+        disabled={quality === null}
+        className="send-choice-toggle"
+        style={{ gap: wi(10), minHeight: 44 }}
+        onClick={() => toggle(!on)}
+      >
+        <span
+          className={on ? 'send-choice-box send-choice-box-on' : 'send-choice-box'}
           style={{ width: wi(20), height: wi(20) }}
-        />
+        >
+          {on ? <AppIcon name="assets/icons/check.svg" size={wi(14)} color="#fff" /> : null}
+        </span>
         <span>{REDUCE_CHOICE_TEXT}</span>
-      </label>
+      </button>
       {estimate !== null ? (
         <p className="send-choice-estimate" aria-live="polite">
           Отправка: {estimate}

@@ -104,11 +104,11 @@ function UploadCaption({ veteran, categoryIndex }: { veteran: Veteran; categoryI
   return (
     <div className="veteran-tile-status">
       <p>{caption}</p>
-      {timeLeft !== null ? <p className="veteran-tile-time-left">{timeLeft}</p> : null}
       <button type="button" className="veteran-tile-cancel" onClick={() => media.cancelSubmission()}>
         <SpriteIcon name="assets/icons/close.svg" />
         Отменить отправку
       </button>
+      {timeLeft !== null ? <p className="veteran-tile-time-left">{timeLeft}</p> : null}
     </div>
   );
 }
