@@ -33,9 +33,7 @@ export async function axeViolations(page: Page, scope?: string): Promise<Violati
     id: v.id,
     impact: v.impact ?? 'unknown',
     count: v.nodes.length,
-    nodes: v.nodes
-      .slice(0, 5)
-      .map((n) => `${n.target.join(' ')}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 160)}`),
+    nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 160)}`),
   }));
 }
 
@@ -53,8 +51,7 @@ export function smallTargets(page: Page, scope = TOP_SCREEN): Promise<string[]> 
       const roots = document.querySelectorAll(scope);
       const root = roots[roots.length - 1];
       if (!root) return [`no ${scope}`];
-      const selector =
-        'button, a[href], [role="button"], [role="tab"], [role="menuitem"], [role="option"], input, select, textarea';
+      const selector = 'button, a[href], [role="button"], [role="tab"], [role="menuitem"], [role="option"], input, select, textarea';
       const found: string[] = [];
       for (const el of Array.from(root.querySelectorAll<HTMLElement>(selector))) {
         const style = getComputedStyle(el);
@@ -62,14 +59,11 @@ export function smallTargets(page: Page, scope = TOP_SCREEN): Promise<string[]> 
         const box = el.getBoundingClientRect();
         if (box.width === 0 && box.height === 0) continue;
         if (el.closest('[aria-hidden="true"], [inert]')) continue;
-        const inline =
-          el.tagName === 'A' && style.display === 'inline' && (el.parentElement?.textContent ?? '') !== el.textContent;
+        const inline = el.tagName === 'A' && style.display === 'inline' && (el.parentElement?.textContent ?? '') !== el.textContent;
         if (inline) continue;
         if (box.width >= min - 0.01 && box.height >= min - 0.01) continue;
         const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
-        found.push(
-          `${el.tagName.toLowerCase()} "${name || el.className}" ${box.width.toFixed(1)}×${box.height.toFixed(1)}`,
-        );
+        found.push(`${el.tagName.toLowerCase()} "${name || el.className}" ${box.width.toFixed(1)}×${box.height.toFixed(1)}`);
       }
       return found;
     },
@@ -86,8 +80,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const faults: string[] = [];
     const width = document.documentElement.clientWidth;
-    if (document.documentElement.scrollWidth > width + 1)
-      faults.push(`page ${document.documentElement.scrollWidth}px wide`);
+    if (document.documentElement.scrollWidth > width + 1) faults.push(`page ${document.documentElement.scrollWidth}px wide`);
     const scrollsSideways = (el: Element | null): boolean => {
       for (let at = el; at; at = at.parentElement) {
         const o = getComputedStyle(at).overflowX;
@@ -107,8 +100,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
       const label = `${el.tagName.toLowerCase()} "${el.textContent?.trim().slice(0, 30) ?? ''}"`;
       if (box.right > width + 1 && !scrollsSideways(el)) faults.push(`${label} runs past the screen edge`);
       const clips = style.overflowX === 'hidden' || style.overflowX === 'clip';
-      if (clips && style.textOverflow !== 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
-        faults.push(`${label} cut off at the side`);
+      if (clips && style.textOverflow !== 'ellipsis' && el.scrollWidth > el.clientWidth + 1) faults.push(`${label} cut off at the side`);
       const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
       const lineClamp = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
       if (clipsY && !lineClamp && el.scrollHeight > el.clientHeight + 2) faults.push(`${label} cut off below`);
@@ -118,11 +110,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
         if ([o.overflowX, o.overflowY].some((v) => v === 'auto' || v === 'scroll')) break;
         if (![o.overflowX, o.overflowY].some((v) => v === 'hidden' || v === 'clip')) continue;
         const outer = at.getBoundingClientRect();
-        const out =
-          box.bottom > outer.bottom + 2 ||
-          box.top < outer.top - 2 ||
-          box.right > outer.right + 2 ||
-          box.left < outer.left - 2;
+        const out = box.bottom > outer.bottom + 2 || box.top < outer.top - 2 || box.right > outer.right + 2 || box.left < outer.left - 2;
         if (out) faults.push(`${label} cut off by its ${at.tagName.toLowerCase()}.${at.className}`);
         break;
       }
@@ -150,8 +138,7 @@ export function faintHints(page: Page, scope = TOP_SCREEN): Promise<string[]> {
       if (!el.placeholder || el.getBoundingClientRect().width === 0) continue;
       const hint = rgb(getComputedStyle(el, '::placeholder').color);
       let back: number[] | null = null;
-      for (let at: Element | null = el; at && !back; at = at.parentElement)
-        back = rgb(getComputedStyle(at).backgroundColor);
+      for (let at: Element | null = el; at && !back; at = at.parentElement) back = rgb(getComputedStyle(at).backgroundColor);
       back ??= [0, 0, 0];
       if (!hint) continue;
       const [light, dark] = [luminance(hint), luminance(back)].sort((a, b) => b - a);

@@ -433,7 +433,8 @@ function keep(pass: 'normal' | 'larger', findings: ScreenFindings[]): void {
     },
   }));
   writeWhole('a11y-report.json', table);
-  if (suffix === 'before') writeWhole('a11y-before.json', runs.before);
+  if (suffix === 'before')
+    writeWhole('a11y-before.json', runs.before);
   for (const f of findings) {
     const v = f.violations.map((x) => `${x.id}/${x.impact}×${x.count}`).join(', ') || 'none';
     const hints = f.faintHints?.length ?? 0;

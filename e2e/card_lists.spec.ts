@@ -185,12 +185,7 @@ test.describe('card lists', () => {
       { category: VERIFICATION, card: card({ lastName: 'Соколов', id: 501, status: { id: 22 } }) },
       {
         category: PUBLISHED,
-        card: card({
-          lastName: 'Зайцев',
-          id: 502,
-          status: { id: 23 },
-          publicLink: `${standIn.prodOrigin}/pages/about`,
-        }),
+        card: card({ lastName: 'Зайцев', id: 502, status: { id: 23 }, publicLink: `${standIn.prodOrigin}/pages/about` }),
       },
       { category: PUBLISHED, card: card({ lastName: 'Волков', id: 503, status: { id: 23 }, publicLink: '' }) },
     ]);
@@ -204,12 +199,7 @@ test.describe('card lists', () => {
     await expect(page.getByRole('heading', { name: 'Отправляется на проверку' })).toHaveCount(0);
     await expect(page.getByText('Имя отсутствует')).toBeVisible();
     const orlov = tile(page, 'Орлов Пётр Ильич');
-    for (const [label, count] of [
-      ['Фото', 2],
-      ['Видео', 0],
-      ['Аудио', 0],
-      ['Файлы', 1],
-    ] as const) {
+    for (const [label, count] of [['Фото', 2], ['Видео', 0], ['Аудио', 0], ['Файлы', 1]] as const) {
       await expect(orlov.getByLabel(`${label}: ${count}`)).toBeVisible();
     }
     // Both portraits come from the configured male and female icons.
@@ -256,9 +246,7 @@ test.describe('card lists', () => {
     await expect(page.getByRole('button', { name: 'Список \nветеранов (4)' })).toBeVisible();
   });
 
-  test('send, publish by the moderators, view the published card, take one back from verification', async ({
-    page,
-  }) => {
+  test('send, publish by the moderators, view the published card, take one back from verification', async ({ page }) => {
     test.setTimeout(90_000);
     await signInToHome(page);
     await seed(page, [
@@ -269,11 +257,7 @@ test.describe('card lists', () => {
 
     // The first request of the submission is held back, so that the card waits under uploading.
     await holdRequests(standIn.prodOrigin, '/zr/api/war-veterans');
-    await (
-      await openMenu(page, 'Кузнецов Пётр Ильич')
-    )
-      .getByRole('menuitem', { name: 'Отправить на проверку' })
-      .click();
+    await (await openMenu(page, 'Кузнецов Пётр Ильич')).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
     const uploading = section(page, 'Отправляется на проверку');
     await expect(uploading.getByText('Кузнецов Пётр Ильич')).toBeVisible();
     await screenshot(page, 'veterans-uploading');
@@ -326,11 +310,7 @@ test.describe('card lists', () => {
     await openList(page);
     await holdChunks(10);
     try {
-      await (
-        await openMenu(page, 'Быстров Пётр Ильич')
-      )
-        .getByRole('menuitem', { name: 'Отправить на проверку' })
-        .click();
+      await (await openMenu(page, 'Быстров Пётр Ильич')).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
       const bar = section(page, 'Отправляется на проверку').getByRole('progressbar', { name: 'Отправка карточки' });
       await expect(bar).toBeVisible({ timeout: 10_000 });
       await barPassed(page, 20);

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { attach, pick, pdf, photo, video, wav, type Picked } from './attached_files';
 import {
   barPassed,
+  confirmSend,
   holdChunks,
   openMenu,
   pullDown,
@@ -10,7 +11,6 @@ import {
   sendForVerification,
   settledScreenshot,
   tile,
-  confirmSend,
 } from './card_list_steps';
 import { admin, expect, signIn, standIn, test } from './fixtures';
 

@@ -30,11 +30,7 @@ async function cardUnderVerification(page: Page, lastName = 'Орлов'): Promi
     lastName,
   );
   await page.getByRole('button', { name: /Список\s+ветеранов/ }).click();
-  await (
-    await openMenu(page, `${lastName} Пётр Ильич`)
-  )
-    .getByRole('menuitem', { name: 'Отправить на проверку' })
-    .click();
+  await (await openMenu(page, `${lastName} Пётр Ильич`)).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
   await expect(section(page, 'Проверяются').getByText(`${lastName} Пётр Ильич`)).toBeVisible({ timeout: 15_000 });
   return (await backendCard(lastName)).itemId;
 }
@@ -81,9 +77,7 @@ test.describe('comments', () => {
     await page.evaluate(() => {
       const data = new DataTransfer();
       data.setData('text/plain', 'я'.repeat(300));
-      document.activeElement?.dispatchEvent(
-        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
-      );
+      document.activeElement?.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
     });
     await expect(answer.getByText('Текст обрезан: можно не больше 250 символов')).toBeVisible();
     await field.fill('Призван в июне 1941 года');
@@ -139,7 +133,7 @@ test.describe('comments', () => {
     await expect(page.getByRole('button', { name: /О проекте/ })).toBeVisible();
   });
 
-  test("one card whose comments cannot be read keeps the other cards' comments, with a note", async ({ page }) => {
+  test('one card whose comments cannot be read keeps the other cards\' comments, with a note', async ({ page }) => {
     test.setTimeout(90_000);
     await page.goto(standIn.webUrl);
     await signIn(page, '29', '1234567', '1234');
@@ -156,13 +150,8 @@ test.describe('comments', () => {
       query: { 'itemId.equals': String(first) },
       status: 500,
     });
-    await page
-      .getByRole('button', { name: /Комментари/ })
-      .first()
-      .click();
-    await expect(
-      page.getByRole('status').filter({ hasText: 'Комментарии некоторых карточек не загрузились' }),
-    ).toBeVisible();
+    await page.getByRole('button', { name: /Комментари/ }).first().click();
+    await expect(page.getByRole('status').filter({ hasText: 'Комментарии некоторых карточек не загрузились' })).toBeVisible();
     await expect(page.getByText('Добавьте фото награды')).toBeVisible();
     await expect(page.getByText('Уточните год рождения')).toHaveCount(0);
     await expect(page.getByText('Cписок пуст')).toHaveCount(0);

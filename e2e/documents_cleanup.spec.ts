@@ -71,9 +71,7 @@ async function createCard(page: Page, lastName: string, portrait: Picked, pictur
 async function deleteCard(page: Page, name: string, keepPicture = false): Promise<void> {
   await (await openMenu(page, name)).getByRole('menuitem', { name: 'Удалить карточку' }).click();
   const question = page.getByRole('dialog').filter({ hasText: 'Вы уверены, что хотите удалить карточку?' });
-  await expect(
-    question.getByText('Карточка и её файлы будут удалены с этого телефона. На сервер она не отправлялась.'),
-  ).toBeVisible();
+  await expect(question.getByText('Карточка и её файлы будут удалены с этого телефона. На сервер она не отправлялась.')).toBeVisible();
   if (keepPicture) await settledScreenshot(page, 'delete-question-this-phone');
   await question.getByRole('button', { name: 'Удалить' }).click();
   await expect(page.getByText(name)).toHaveCount(0);

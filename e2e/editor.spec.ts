@@ -198,10 +198,7 @@ test.describe('card editor', () => {
     await page.reload();
     await expect(page.getByText('Иванова')).toBeVisible();
     await page.getByRole('button', { name: 'Список', exact: true }).click();
-    await page
-      .getByRole('region', { name: 'Черновик' })
-      .getByText(/Петров/)
-      .click();
+    await page.getByRole('region', { name: 'Черновик' }).getByText(/Петров/).click();
     await expect(page.getByRole('heading', { name: 'Создать карточку' })).toBeVisible();
     await expect(field(page, 'Отчество')).toHaveValue('Сергеевич');
     await expect(field(page, 'Стрелковая часть')).toHaveValue('45-я гвардейская стрелковая дивизия');

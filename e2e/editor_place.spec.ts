@@ -37,9 +37,7 @@ test.describe('the editor keeps its place', () => {
     await page.getByRole('button', { name: /^Тип войск:/ }).click();
     await page.getByRole('option', { name: 'Сухопутные войска', exact: true }).click();
     await page.getByRole('button', { name: 'Добавить', exact: true }).click();
-    await expect(page.getByRole('list', { name: 'Типы войск' }).getByRole('listitem')).toHaveText([
-      'Сухопутные войска',
-    ]);
+    await expect(page.getByRole('list', { name: 'Типы войск' }).getByRole('listitem')).toHaveText(['Сухопутные войска']);
     await page.getByRole('button', { name: 'Назад' }).click();
     await expect(page.getByRole('heading', { name: 'Создать карточку' })).toBeVisible();
     await expect.poll(() => form(page).evaluate((el) => el.scrollTop)).toBe(before);
@@ -103,9 +101,9 @@ test.describe('the editor keeps its place', () => {
     await expect(marked).toHaveText(['Сухопутные войскадобавлен', 'Партизанское движениедобавлен']);
     await expect(marked.first()).toHaveAccessibleName('Сухопутные войска');
     await expect(marked.first()).toHaveAccessibleDescription('добавлен');
-    await expect(
-      page.getByRole('option', { name: 'Военно-морской флот', exact: true }),
-    ).not.toHaveAccessibleDescription('добавлен');
+    await expect(page.getByRole('option', { name: 'Военно-морской флот', exact: true })).not.toHaveAccessibleDescription(
+      'добавлен',
+    );
     await settledScreenshot(page, 'add-army-marked');
 
     await page.getByRole('option', { name: 'Партизанское движение', exact: true }).click();

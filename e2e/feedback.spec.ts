@@ -55,9 +55,7 @@ interface StoredFile {
 }
 
 test.describe('feedback', () => {
-  test('text and two photos reach the backend and the upload service whole; a failed send loses nothing', async ({
-    page,
-  }) => {
+  test('text and two photos reach the backend and the upload service whole; a failed send loses nothing', async ({ page }) => {
     test.setTimeout(90_000);
     await openFeedback(page);
     const first = await photo(page, '#d02020', '#ffffff');
@@ -92,9 +90,7 @@ test.describe('feedback', () => {
     const files = await adminGet<StoredFile[]>(standIn.fusUrl, '/admin/files?contextType=FEEDBACK');
     expect(files.map((f) => f.context)).toEqual([String(stored[0].id), String(stored[0].id)]);
     const infos = await Promise.all(
-      files.map((f) =>
-        adminGet<{ size: number; sha256: string; complete: boolean }>(standIn.fusUrl, `/admin/files/${f.code}/info`),
-      ),
+      files.map((f) => adminGet<{ size: number; sha256: string; complete: boolean }>(standIn.fusUrl, `/admin/files/${f.code}/info`)),
     );
     expect(infos.map((i) => [i.complete, i.size, i.sha256])).toEqual([
       [true, first.length, sha256(first)],

@@ -35,12 +35,7 @@ async function pickAndCopy(
 }
 
 /** Size and the bytes of a range of a stored file, read in the page. */
-function readBack(
-  page: Page,
-  path: string,
-  start: number,
-  end: number,
-): Promise<{ size: number; exists: boolean; range: number[] }> {
+function readBack(page: Page, path: string, start: number, end: number): Promise<{ size: number; exists: boolean; range: number[] }> {
   return page.evaluate(
     async ({ path, start, end }) => {
       const files = (window as unknown as { __appTest: TestHandle }).__appTest.files();
@@ -53,9 +48,7 @@ function readBack(
 }
 
 test.describe('documents directory in the browser', () => {
-  test('picked files are copied in, survive a reload and read back by ranges; same names stay apart', async ({
-    page,
-  }) => {
+  test('picked files are copied in, survive a reload and read back by ranges; same names stay apart', async ({ page }) => {
     await page.goto(standIn.webUrl);
     await page.waitForFunction(() => '__appTest' in window);
 

@@ -1,12 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  pullDown,
-  section,
-  seedDrafts,
-  sendForVerification,
-  settledScreenshot as screenshot,
-  tile,
-} from './card_list_steps';
+import { pullDown, section, seedDrafts, sendForVerification, settledScreenshot as screenshot, tile } from './card_list_steps';
 import { admin, expect, seedNotification, signIn, standIn, test } from './fixtures';
 import { backendCard, moderatorSets, moderatorWrites } from './moderation_steps';
 
@@ -159,11 +152,7 @@ test.describe('fresh screens and marks of what is new', () => {
     await signInMaria(page);
     await admin(standIn.prodOrigin, '/admin/points', { studentId: MARIA_ID, points: 30 });
     await page.getByRole('button', { name: 'Рейтинг' }).click();
-    const available = page
-      .getByLabel('Место в рейтинге')
-      .locator('.rating-count', { hasText: 'доступно' })
-      .locator('span')
-      .first();
+    const available = page.getByLabel('Место в рейтинге').locator('.rating-count', { hasText: 'доступно' }).locator('span').first();
     await expect(available).toHaveText('130');
 
     await admin(standIn.prodOrigin, '/admin/points', { studentId: MARIA_ID, points: 15 });

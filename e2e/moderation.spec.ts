@@ -140,10 +140,7 @@ test.describe('the moderators’ page', () => {
     await expect(link).toHaveValue(new RegExp(`^${standIn.prodOrigin}/veterans/\\d+$`));
     const publicLink = await link.inputValue();
     await moderator.getByRole('button', { name: 'Опубликовать' }).click();
-    await moderator
-      .getByRole('dialog', { name: 'Подтверждение' })
-      .getByRole('button', { name: 'Да, опубликовать' })
-      .click();
+    await moderator.getByRole('dialog', { name: 'Подтверждение' }).getByRole('button', { name: 'Да, опубликовать' }).click();
     await expect(status).toHaveText('Карточка опубликована');
     await expect(moderator.getByText(/^Карточка № \d+ · Опубликована/)).toBeVisible();
     await expect(moderator.getByRole('link', { name: publicLink })).toBeVisible();

@@ -41,9 +41,7 @@ test.describe('the moderators’ page protects a card', () => {
     await admin(standIn.fusUrl, '/admin/fail', { path: '/fus/api/file-chunks', status: 500, skip: 1, count: 100 });
     await tile(page, ZAITSEV).getByRole('button', { name: 'Меню карточки' }).click();
     await page.getByRole('menuitem', { name: 'Отправить на проверку' }).click();
-    await expect(tile(page, ZAITSEV).getByRole('button', { name: 'Отправить ещё раз' })).toBeVisible({
-      timeout: 30_000,
-    });
+    await expect(tile(page, ZAITSEV).getByRole('button', { name: 'Отправить ещё раз' })).toBeVisible({ timeout: 30_000 });
     await clearFaults();
 
     const { desk, moderator } = await moderatorSignedIn(browser);
@@ -71,9 +69,7 @@ test.describe('the moderators’ page protects a card', () => {
     await moderator.getByLabel('Текст комментария').fill('   ');
     await moderator.getByRole('button', { name: 'Отправить комментарий' }).click();
     await expect(status).toHaveText('Напишите текст комментария');
-    await expect(moderator.getByRole('list', { name: 'Комментарии к карточке' })).toContainText(
-      'Комментариев пока нет',
-    );
+    await expect(moderator.getByRole('list', { name: 'Комментарии к карточке' })).toContainText('Комментариев пока нет');
 
     // Taking points away asks first.
     const balance = moderator.getByText(/^Баллы ученика:/);
@@ -121,9 +117,7 @@ test.describe('the moderators’ page protects a card', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Добавить' }).click();
     await (await chooser).setFiles([picture]);
-    await expect(
-      page.getByRole('list', { name: 'Фотографии отзыва' }).getByRole('img', { name: 'map.png' }),
-    ).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Фотографии отзыва' }).getByRole('img', { name: 'map.png' })).toBeVisible();
     await page.getByRole('button', { name: 'Отправить' }).click();
     await expect(page.getByText('Отзыв успешно отправлен')).toBeVisible({ timeout: 20_000 });
 

@@ -20,17 +20,12 @@ const GROMOV = {
     kin: 'прадедушка',
     birthPlaceText: 'Тула',
     militaryUnitTypes: [{ id: null, militaryUnitType: { id: 1, name: 'Военно-воздушные силы' }, status: { id: 35 } }],
-    rewards: [
-      { id: null, reward: { id: 1 }, veteran: { id: null }, dateOfReceiving: '1945-05-09', status: { id: 17 } },
-    ],
+    rewards: [{ id: null, reward: { id: 1 }, veteran: { id: null }, dateOfReceiving: '1945-05-09', status: { id: 17 } }],
     countPhotos: 1,
     countFiles: 1,
   },
   mainPhoto: file('gromov-face.png'),
-  files: [
-    file('gromov-front.png'),
-    { name: 'gromov-letters.pdf', category: 'FILE', contentType: 'application/pdf', size: 4000 },
-  ],
+  files: [file('gromov-front.png'), { name: 'gromov-letters.pdf', category: 'FILE', contentType: 'application/pdf', size: 4000 }],
   gratitudes: [file('gromov-thanks.png')],
 };
 
@@ -61,10 +56,10 @@ async function cardsSentFromAnotherPhone(browser: Browser): Promise<void> {
   await page.goto(standIn.webUrl);
   await signIn(page, '29', '1234567', '1234');
   await expect(page.getByText('Мария Сергеевна')).toBeVisible();
-  await page.evaluate(
-    (list) => (window as unknown as { __appTest: TestHandle }).__appTest.seedCards(list),
-    [GROMOV, LESNOY],
-  );
+  await page.evaluate((list) => (window as unknown as { __appTest: TestHandle }).__appTest.seedCards(list), [
+    GROMOV,
+    LESNOY,
+  ]);
   await page.getByRole('button', { name: /Список\s+ветеранов/ }).click();
   for (const name of ['Громов Пётр Ильич', 'Лесной Анна Ивановна']) {
     await (await openMenu(page, name)).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
@@ -125,9 +120,7 @@ test('a new phone brings the student’s sent cards from the server, read-only, 
   await expect(page.getByRole('button', { name: 'Благодарности: 1' })).toBeVisible();
   await expect(page.locator('.info-row').filter({ hasText: 'Типы войск' })).toContainText('Военно-воздушные силы');
   await expect(page.locator('.info-row').filter({ hasText: 'Родство' })).toContainText('прадедушка');
-  await expect(
-    page.getByText('Файлы этой карточки хранятся на сервере, на этот телефон они не загружались.'),
-  ).toBeVisible();
+  await expect(page.getByText('Файлы этой карточки хранятся на сервере, на этот телефон они не загружались.')).toBeVisible();
   const listed = page.getByRole('list', { name: 'Файлы на сервере' }).getByRole('listitem');
   await expect(listed).toHaveText([
     /gromov-face\.png\s*Главное фото/,

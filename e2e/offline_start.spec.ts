@@ -125,10 +125,7 @@ test.describe('offline start', () => {
     await expect(page.getByRole('button', { name: /Список\s+ветеранов \(1\)/ })).toBeVisible();
     await expect(page.getByText('Мария Сергеевна')).toBeVisible();
     await expect(page.getByText('Отряд «Память»')).toBeVisible();
-    await expect(page.getByRole('img', { name: 'Фото ученика' }).locator('img')).toHaveAttribute(
-      'src',
-      /^data:image\//,
-    );
+    await expect(page.getByRole('img', { name: 'Фото ученика' }).locator('img')).toHaveAttribute('src', /^data:image\//);
     await expect(cover).toHaveCount(1);
     await screenshot(page, 'offline-start');
     expect(fromWorker.length).toBeGreaterThan(0);

@@ -114,15 +114,7 @@ test.describe('profile', () => {
     await openProfile(page);
     await expect(tab(page, 'Профиль')).toHaveAttribute('aria-current', 'page');
     const card = page.getByRole('region', { name: 'Данные профиля' });
-    for (const text of [
-      'Отряд «Память»',
-      'Город:',
-      'Минск',
-      'Дата рождения:',
-      '07.03.2008',
-      'Номер телефона:',
-      '+375 (29) 1234567',
-    ]) {
+    for (const text of ['Отряд «Память»', 'Город:', 'Минск', 'Дата рождения:', '07.03.2008', 'Номер телефона:', '+375 (29) 1234567']) {
       await expect(card.getByText(text, { exact: true })).toBeVisible();
     }
     await expect(card.getByText('Учебное заведение:')).toBeVisible();
@@ -200,9 +192,7 @@ test.describe('profile', () => {
     await expect(page.getByText('Неверные учетные данные')).toHaveCount(0);
   });
 
-  test('a new profile photo shows on the profile and the home tile and reaches the upload service whole', async ({
-    page,
-  }) => {
+  test('a new profile photo shows on the profile and the home tile and reaches the upload service whole', async ({ page }) => {
     await signInAsMaria(page);
     await openProfile(page);
     await openEditor(page);
@@ -222,20 +212,13 @@ test.describe('profile', () => {
     await expect(button(page, 'Редактировать информацию')).toBeVisible();
     expect(await portraitColour(page.getByRole('img', { name: 'Фото ученика' }))).toBe('208,32,32');
 
-    const files = await adminGet<{ code: string; complete: boolean }[]>(
-      standIn.fusUrl,
-      '/admin/files?contextType=CLIENT',
-    );
+    const files = await adminGet<{ code: string; complete: boolean }[]>(standIn.fusUrl, '/admin/files?contextType=CLIENT');
     expect(files).toHaveLength(1);
     const info = await adminGet<{ size: number; sha256: string; complete: boolean }>(
       standIn.fusUrl,
       `/admin/files/${files[0].code}/info`,
     );
-    expect(info).toMatchObject({
-      complete: true,
-      size: bytes.length,
-      sha256: createHash('sha256').update(bytes).digest('hex'),
-    });
+    expect(info).toMatchObject({ complete: true, size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') });
 
     await tab(page, 'Главная').click();
     await expect(page.getByRole('button', { name: /О проекте/ })).toBeVisible();
@@ -243,9 +226,7 @@ test.describe('profile', () => {
     await screenshot(page, 'home-page-new-photo');
   });
 
-  test('a photo that fails after the data were saved is told in one dialog, and the next save sends it', async ({
-    page,
-  }) => {
+  test('a photo that fails after the data were saved is told in one dialog, and the next save sends it', async ({ page }) => {
     await signInAsMaria(page);
     await openProfile(page);
     await openEditor(page);
@@ -272,16 +253,11 @@ test.describe('profile', () => {
     expect(info).toMatchObject({ complete: true, sha256: createHash('sha256').update(bytes).digest('hex') });
   });
 
-  test('sign-out lands on the sign-in screen for good; the other student then sees only their own', async ({
-    page,
-  }) => {
+  test('sign-out lands on the sign-in screen for good; the other student then sees only their own', async ({ page }) => {
     await signInAsMaria(page);
     await page.evaluate(() =>
       (window as unknown as { __appTest: { seedCards(list: unknown[]): Promise<number[]> } }).__appTest.seedCards([
-        {
-          category: 0,
-          card: { lastName: 'Орлов', firstName: 'Пётр', middleName: 'Ильич', sex: { id: 1 }, status: { id: 5 } },
-        },
+        { category: 0, card: { lastName: 'Орлов', firstName: 'Пётр', middleName: 'Ильич', sex: { id: 1 }, status: { id: 5 } } },
       ]),
     );
     await page.reload();
@@ -311,7 +287,7 @@ test.describe('profile', () => {
     expect(await pushTo('291234567')).toBe(0);
   });
 
-  test("sign-out stops a running send: its records stay the student's, and the next sign-in sends it whole", async ({
+  test('sign-out stops a running send: its records stay the student\'s, and the next sign-in sends it whole', async ({
     page,
   }) => {
     test.setTimeout(90_000);
@@ -344,10 +320,7 @@ test.describe('profile', () => {
     await page.getByRole('button', { name: /Список\s+ветеранов/ }).click();
     await expect(section(page, 'Черновик').getByText('Быстров Пётр Ильич')).toBeVisible();
     await sendForVerification(page, 'Быстров Пётр Ильич');
-    const files = await adminGet<{ code: string; complete: boolean }[]>(
-      standIn.fusUrl,
-      '/admin/files?contextType=veteran',
-    );
+    const files = await adminGet<{ code: string; complete: boolean }[]>(standIn.fusUrl, '/admin/files?contextType=veteran');
     const infos = await Promise.all(
       files.map((f) => adminGet<{ complete: boolean; size: number }>(standIn.fusUrl, `/admin/files/${f.code}/info`)),
     );

@@ -79,9 +79,7 @@ test.describe('rating and prizes', () => {
     await page.getByRole('button', { name: 'Хорошо' }).click();
     expect(await studentOnBackend()).toMatchObject({ spentPoints: 70, availablePoints: 50 });
     await expect(page.getByLabel('Доступно баллов')).toContainText('50баллов');
-    await expect(
-      page.getByRole('list', { name: 'Мои призы' }).getByRole('listitem', { name: 'Значок отряда' }),
-    ).toHaveCount(1);
+    await expect(page.getByRole('list', { name: 'Мои призы' }).getByRole('listitem', { name: 'Значок отряда' })).toHaveCount(1);
 
     await page.getByRole('button', { name: 'Назад' }).click();
     await expect(points(page, 'потрачено')).toHaveText('70');
@@ -116,12 +114,7 @@ test.describe('rating and prizes', () => {
     await expect(page.getByText(/Вы действительно хотите обменять/)).toBeVisible();
     await expect(page.getByRole('region', { name: 'Обменять баллы' })).toHaveAttribute('aria-busy', 'false');
     // The orders read before the order pass; the order is made and its answer cut off.
-    await admin(standIn.prodOrigin, '/admin/fail', {
-      path: '/zr/api/client-prizes',
-      reset: true,
-      afterHandler: true,
-      skip: 1,
-    });
+    await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/client-prizes', reset: true, afterHandler: true, skip: 1 });
     await page.getByRole('button', { name: 'Подтвердить' }).click();
     await expect(page.getByText('Готово!')).toBeVisible();
     await expect(page.getByText('Ошибка!')).toHaveCount(0);
@@ -133,9 +126,7 @@ test.describe('rating and prizes', () => {
     expect(await studentOnBackend()).toMatchObject({ spentPoints: 120, availablePoints: 0 });
   });
 
-  test('prizes and achievements that cannot be read at sign-in let the student in, and the rating reads them when opened', async ({
-    page,
-  }) => {
+  test('prizes and achievements that cannot be read at sign-in let the student in, and the rating reads them when opened', async ({ page }) => {
     await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/client-prizes', status: 500, count: 1 });
     await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/client-achievements', status: 404, count: 1 });
     await openRating(page);

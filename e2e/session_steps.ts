@@ -6,9 +6,7 @@ const LOGIN = '291234567';
 
 /** Ends the student's sessions on the backend: the next request with the old token is refused. */
 export async function expireSessions(): Promise<void> {
-  const answer = (await admin(standIn.prodOrigin, '/admin/expire-sessions', { username: LOGIN })) as {
-    expired: number;
-  };
+  const answer = (await admin(standIn.prodOrigin, '/admin/expire-sessions', { username: LOGIN })) as { expired: number };
   expect(answer.expired).toBeGreaterThan(0);
 }
 

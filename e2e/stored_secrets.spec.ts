@@ -15,9 +15,7 @@ function dumpStorage(page: Page): Promise<string[]> {
       }
       if (value instanceof Blob) return '[blob]';
       try {
-        return JSON.stringify(value, (_k, v: unknown) =>
-          v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? text(v) : v,
-        );
+        return JSON.stringify(value, (_k, v: unknown) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? text(v) : v));
       } catch {
         return String(value);
       }
@@ -54,7 +52,7 @@ function dumpStorage(page: Page): Promise<string[]> {
       db.close();
     }
     const walk = async (dir: FileSystemDirectoryHandle, path: string): Promise<void> => {
-      for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+      for await (const [name, handle] of (dir as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
         if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${path}/${name}`);
         else out.push(`opfs${path}/${name}=${await (await (handle as FileSystemFileHandle).getFile()).text()}`);
       }
@@ -71,9 +69,7 @@ function occurrences(texts: string[], secret: string): number {
   return texts.reduce((sum, text) => sum + (text.match(pattern)?.length ?? 0), 0);
 }
 
-test('after a sign-in and a submission the browser holds no code, token or upload password in the clear', async ({
-  page,
-}) => {
+test('after a sign-in and a submission the browser holds no code, token or upload password in the clear', async ({ page }) => {
   test.setTimeout(90_000);
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
@@ -109,8 +105,6 @@ test('after a sign-in and a submission the browser holds no code, token or uploa
   const counts = Object.fromEntries(
     Object.entries(secrets).map(([name, secret]) => [name, occurrences([...stored, ...consoleLines], secret)]),
   );
-  console.info(
-    `stored entries: ${stored.length}, console lines: ${consoleLines.length}, occurrences: ${JSON.stringify(counts)}`,
-  );
+  console.info(`stored entries: ${stored.length}, console lines: ${consoleLines.length}, occurrences: ${JSON.stringify(counts)}`);
   expect(counts).toEqual({ code: 0, backendToken: 0, uploadToken: 0, uploadPassword: 0 });
 });

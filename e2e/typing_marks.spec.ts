@@ -15,12 +15,7 @@ async function paste(page: Page, text: string): Promise<void> {
     data.setData('text/plain', pasted);
     if (field.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }))) {
       // What the browser does with an allowed paste: the text goes in, cut to the field's limit.
-      field.setRangeText(
-        pasted.slice(0, field.maxLength - field.value.length),
-        field.selectionStart,
-        field.selectionEnd,
-        'end',
-      );
+      field.setRangeText(pasted.slice(0, field.maxLength - field.value.length), field.selectionStart, field.selectionEnd, 'end');
       field.dispatchEvent(new InputEvent('input', { bubbles: true }));
     }
   }, text);

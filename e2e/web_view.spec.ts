@@ -27,7 +27,9 @@ test.describe('the web view of the web build', () => {
 
     // Whichever comes first: the browser's refusal, or the app's window going to the other page.
     const outcome = Promise.race([
-      page.waitForEvent('console', (m) => /sandboxed|allow-top-navigation/.test(m.text())).then(() => 'refused'),
+      page
+        .waitForEvent('console', (m) => /sandboxed|allow-top-navigation/.test(m.text()))
+        .then(() => 'refused'),
       page.waitForEvent('framenavigated', (f) => f === page.mainFrame()).then((f) => 'navigated to ' + f.url()),
     ]);
     await page.frameLocator('iframe').getByRole('button').click();

@@ -33,21 +33,11 @@ describe('card tile', () => {
   });
 
   it.each([
-    [
-      'main photo wins over the icons',
-      { mainPhoto: Object.assign(new Content(), { filePath: 'opfs:/documents/a.jpg' }) },
-      icons,
-      { kind: 'file', path: 'opfs:/documents/a.jpg' },
-    ],
+    ['main photo wins over the icons', { mainPhoto: Object.assign(new Content(), { filePath: 'opfs:/documents/a.jpg' }) }, icons, { kind: 'file', path: 'opfs:/documents/a.jpg' }],
     ['male icon for "Мужской"', { gender: 'Мужской' }, icons, { kind: 'icon', url: icons.maleIcon }],
     ['female icon for "Женский"', { gender: 'Женский' }, icons, { kind: 'icon', url: icons.femaleIcon }],
     ['female icon without gender', {}, icons, { kind: 'icon', url: icons.femaleIcon }],
-    [
-      'camera without a configured male icon',
-      { gender: 'Мужской' },
-      { maleIcon: '', femaleIcon: icons.femaleIcon },
-      { kind: 'camera' },
-    ],
+    ['camera without a configured male icon', { gender: 'Мужской' }, { maleIcon: '', femaleIcon: icons.femaleIcon }, { kind: 'camera' }],
   ])('portrait: %s', (_case, fields, config, portrait) => {
     expect(portraitOf(new Veteran(fields), config)).toEqual(portrait);
   });
@@ -71,22 +61,11 @@ describe('progress bar', () => {
 
 describe('the numbers beside the bar', () => {
   const sent = new Veteran({ idForCache: 7 });
-  const progress = {
-    uploadingVeteran: sent,
-    allChunksCount: 8,
-    uploadedChunks: 3,
-    chunkProgress: 0.9,
-    filesCount: 3,
-    filesSent: 1,
-  };
+  const progress = { uploadingVeteran: sent, allChunksCount: 8, uploadedChunks: 3, chunkProgress: 0.9, filesCount: 3, filesSent: 1 };
 
   it.each([
     ['files sent of those to send and the percent, rounded down', progress, 'Файлы: 1 из 3 · 48 %'],
-    [
-      'the last chunk not yet confirmed is not 100 %',
-      { ...progress, uploadedChunks: 7, chunkProgress: 0.999, filesSent: 2 },
-      'Файлы: 2 из 3 · 99 %',
-    ],
+    ['the last chunk not yet confirmed is not 100 %', { ...progress, uploadedChunks: 7, chunkProgress: 0.999, filesSent: 2 }, 'Файлы: 2 из 3 · 99 %'],
     ['before the file phase', { ...progress, allChunksCount: 0, filesCount: 0, filesSent: 0 }, 'Отправляется…'],
     ['no files to send', { ...progress, allChunksCount: 0, filesCount: 0 }, 'Отправляется…'],
   ])('%s', (_case, state, text) => {
@@ -104,21 +83,9 @@ describe('the numbers beside the bar', () => {
   const perChunk = (bytes: number) => bytes / 250_000;
   it.each([
     ['the chunks left, 4.1 of 8, take about four seconds', progress, 'осталось меньше минуты'],
-    [
-      '200 chunks left take about 3 minutes',
-      { ...progress, allChunksCount: 400, uploadedChunks: 200, chunkProgress: 0 },
-      'осталось около 3 минут',
-    ],
-    [
-      '1300 chunks left take about 22 minutes',
-      { ...progress, allChunksCount: 1300, uploadedChunks: 0, chunkProgress: 0 },
-      'осталось около 22 минут',
-    ],
-    [
-      '1250 chunks left take about 21 minutes',
-      { ...progress, allChunksCount: 1250, uploadedChunks: 0, chunkProgress: 0 },
-      'осталось около 21 минуты',
-    ],
+    ['200 chunks left take about 3 minutes', { ...progress, allChunksCount: 400, uploadedChunks: 200, chunkProgress: 0 }, 'осталось около 3 минут'],
+    ['1300 chunks left take about 22 minutes', { ...progress, allChunksCount: 1300, uploadedChunks: 0, chunkProgress: 0 }, 'осталось около 22 минут'],
+    ['1250 chunks left take about 21 minutes', { ...progress, allChunksCount: 1250, uploadedChunks: 0, chunkProgress: 0 }, 'осталось около 21 минуты'],
     ['nothing left', { ...progress, uploadedChunks: 8, chunkProgress: 0 }, null],
     ['before the file phase', { ...progress, allChunksCount: 0, filesCount: 0 }, null],
   ])('time left: %s', (_case, state, text) => {
@@ -153,9 +120,7 @@ describe('card menu', () => {
     const copy = new Veteran({ id: 7, publicLink: 'https://example.org/card/7' });
     expect(menuActions(2, copy, true)).toEqual(['delete']);
     expect(menuActions(3, copy, true)).toEqual(['view', 'delete']);
-    expect(deleteNote(2, copy, true)).toMatch(
-      /только с этого телефона\. На сервере она останется, её можно будет загрузить снова/,
-    );
+    expect(deleteNote(2, copy, true)).toMatch(/только с этого телефона\. На сервере она останется, её можно будет загрузить снова/);
   });
 
   it.each([

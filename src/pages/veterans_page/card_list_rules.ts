@@ -5,12 +5,7 @@ import { Gender, type Veteran } from '../../models/veteran';
 import { pluralForm } from '../../utils/score_text';
 
 /** The card lists' section headings, by category index. */
-export const CATEGORY_TITLES: readonly string[] = [
-  'Черновик',
-  'Отправляется на проверку',
-  'Проверяются',
-  'Опубликованы',
-];
+export const CATEGORY_TITLES: readonly string[] = ['Черновик', 'Отправляется на проверку', 'Проверяются', 'Опубликованы'];
 
 export const DRAFT_INDEX = 0;
 export const UPLOADING_INDEX = 1;
@@ -28,7 +23,10 @@ export function fileCounts(veteran: Veteran): [number, number, number, number] {
   return [veteran.countPhotos ?? 0, veteran.countVideos ?? 0, veteran.countAuidios ?? 0, veteran.countFiles ?? 0];
 }
 
-export type Portrait = { kind: 'file'; path: string | null } | { kind: 'icon'; url: string } | { kind: 'camera' };
+export type Portrait =
+  | { kind: 'file'; path: string | null }
+  | { kind: 'icon'; url: string }
+  | { kind: 'camera' };
 
 /**
  * The tile's portrait: the main photo's file; without one, the configured male or female icon when

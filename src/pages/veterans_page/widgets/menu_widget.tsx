@@ -48,19 +48,10 @@ function currentPosition(media: MediaCubit, categoryIndex: number, card: Veteran
  * Asks before deleting, saying that only this phone's copy goes; "Удалить" removes the card from its
  * category, then closes both dialogs.
  */
-async function confirmDelete(
-  media: MediaCubit,
-  categoryIndex: number,
-  card: Veteran,
-  closeMenu: () => void,
-): Promise<void> {
+async function confirmDelete(media: MediaCubit, categoryIndex: number, card: Veteran, closeMenu: () => void): Promise<void> {
   const deleted = await showConfirmDialog(
     'Вы уверены, что хотите удалить карточку?',
-    {
-      backButtonText: 'Вернуться',
-      actionButtonText: 'Удалить',
-      note: deleteNote(categoryIndex, card, media.isServerCopy(card)),
-    },
+    { backButtonText: 'Вернуться', actionButtonText: 'Удалить', note: deleteNote(categoryIndex, card, media.isServerCopy(card)) },
     () => {
       const position = currentPosition(media, categoryIndex, card);
       return position < 0 ? undefined : media.deleteCardFromCategory(position, categoryIndex);
@@ -107,15 +98,10 @@ export function MenuWidget({ categoryIndex, position, media, rewards, anchor, cl
         return;
       case 'view':
         close();
-        navigate('webView', {
-          link: new SiteLink(null, 'auth', '', card.publicLink ?? ''),
-          back: { name: 'veterans' },
-        });
+        navigate('webView', { link: new SiteLink(null, 'auth', '', card.publicLink ?? ''), back: { name: 'veterans' } });
         return;
       case 'delete':
-        confirmDelete(media, categoryIndex, card, close).catch((e: unknown) =>
-          logW('Карточка не удалена: ' + String(e)),
-        );
+        confirmDelete(media, categoryIndex, card, close).catch((e: unknown) => logW('Карточка не удалена: ' + String(e)));
         return;
     }
   };
@@ -193,9 +179,5 @@ function OnBackdrop({ children }: { children: ReactNode }) {
   useLayoutEffect(() => {
     setBackdrop(mark.current?.closest('.dialog-layer') ?? null);
   }, []);
-  return (
-    <span ref={mark} hidden>
-      {backdrop && createPortal(children, backdrop)}
-    </span>
-  );
+  return <span ref={mark} hidden>{backdrop && createPortal(children, backdrop)}</span>;
 }
