@@ -3,11 +3,12 @@ import react from '@vitejs/plugin-react';
 import { precachePlugin } from './src/platform/service_worker/precache_plugin.ts';
 import { readFileSync } from 'node:fs';
 import { compressPlugin } from './scripts/compress_plugin.ts';
+import { fontPreloadPlugin } from './scripts/font_preload_plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react(), precachePlugin(), compressPlugin()],
+  plugins: [react(), fontPreloadPlugin(), precachePlugin(), compressPlugin()],
   define: {
     __PACKAGE_VERSION__: JSON.stringify(pkg.version),
   },

@@ -13,6 +13,7 @@ import type * as ContentModule from '../src/models/content';
 import type * as RewardModule from '../src/models/veteran_reward';
 import type * as IdRecordsModule from '../src/models/id_records';
 import type * as WiringModule from '../src/session_wiring';
+import type * as SettingsWiringModule from '../src/settings_wiring';
 import { MemoryStorage } from '../src/test_support/memory_storage';
 
 export interface CardsLoadFigure {
@@ -39,6 +40,7 @@ interface Modules {
   reward: typeof RewardModule;
   ids: typeof IdRecordsModule;
   wiring: typeof WiringModule;
+  settings: typeof SettingsWiringModule;
 }
 
 // The client's modules read build settings from import.meta.env, so they are loaded through Vite.
@@ -55,6 +57,7 @@ async function load(vite: ViteDevServer): Promise<Modules> {
     reward: (await get('/src/models/veteran_reward.ts')) as typeof RewardModule,
     ids: (await get('/src/models/id_records.ts')) as typeof IdRecordsModule,
     wiring: (await get('/src/session_wiring.ts')) as typeof WiringModule,
+    settings: (await get('/src/settings_wiring.ts')) as typeof SettingsWiringModule,
   };
 }
 
@@ -149,6 +152,7 @@ export async function cardsLoad(): Promise<CardsLoadFigure[]> {
     const m = await load(vite);
     m.logger.setLogSink(() => undefined);
     m.platformFiles.setFiles(new m.files.MemoryFiles());
+    m.settings.wireBuildSettings();
     m.wiring.wireSession();
     m.user.User.initUser({ id: 1001, phoneNumber: PHONE });
 

@@ -1,41 +1,49 @@
 // npm run bench: prints every benchmark figure.
 import { cardsLoad } from './cards_load';
-import { benchDist, startupSize } from './startup_size';
+import { earlierLine, figureLine, kib, seconds } from './format';
+import { currentTree, earlierTree } from './source_trees';
+import { buildForStartup, startupSize, type StartupSize } from './startup_size';
 import { startupTime } from './startup_time';
 import { screenThreadDuringUpload } from './screen_thread';
-import { studentWaits, type Figure } from './student_waits';
+import { studentWaits } from './student_waits';
 import { encodingThroughput, uploadInNode } from './upload';
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+// The start path is measured on this tree and, in the same run, on the earlier one.
+const earlier = earlierTree();
+if (earlier.tree === null) console.log(`start path before and after: ${earlier.note}`);
+const trees = [currentTree, ...(earlier.tree ? [earlier.tree] : [])];
+try {
+  const payload = (s: StartupSize) =>
+    `${s.files} files, HTML ${kib(s.bytes.html)}, JavaScript ${kib(s.bytes.js)}, CSS ${kib(s.bytes.css)}, fonts ${kib(s.bytes.font)}` +
+    (s.bytes.other > 0 ? `, other ${kib(s.bytes.other)}` : '');
+  const shownIn = (t: { medianMs: number; runsMs: number[] }) =>
+    `median ${seconds(t.medianMs)} of ${t.runsMs.length} cold starts (${t.runsMs.map(seconds).join(', ')})`;
+  const startup = [];
+  for (const tree of trees) {
+    const dist = buildForStartup(tree);
+    startup.push({ tree, size: await startupSize(dist), time: await startupTime(dist) });
+  }
+  console.log('start-up payload before the sign-in screen, as the web server sends it (brotli):');
+  for (const s of startup) console.log(`  ${s.tree.label}: ${payload(s.size)}`);
+  console.log(
+    'time until the sign-in screen is visible in Chromium (1.6 Mbit/s down, 150 ms round trip, CPU slowed 4x):',
+  );
+  for (const s of startup) console.log(`  ${s.tree.label}: ${shownIn(s.time)}`);
 
-const start = await startupSize();
-console.log(
-  `start-up payload before the sign-in screen: ${start.files} files, JavaScript ${kb(start.jsGzip)} gzip, CSS ${kb(start.cssGzip)} gzip`,
-);
-
-const shown = await startupTime(benchDist);
-console.log(
-  `time until the sign-in screen is visible in Chromium (1.6 Mbit/s down, 150 ms round trip, CPU slowed 4x): median ${(shown.medianMs / 1000).toFixed(2)} s of ${shown.runsMs.length} cold starts (${shown.runsMs.map((ms) => (ms / 1000).toFixed(2)).join(', ')} s)`,
-);
-
-const inSeconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-const inMilliseconds = (ms: number) => `${ms.toFixed(1)} ms`;
-const shownFigure = (f: Figure) => {
-  // Frame times in milliseconds: in seconds a 33 ms frame would read as its 20 ms goal.
-  const sec = f.goal < 100 ? inMilliseconds : inSeconds;
-  const task =
-    f.longestTaskMs === undefined
-      ? ''
-      : `, longest task ${f.longestTaskMs.toFixed(0)} ms (goal ≤ ${f.taskGoalMs} ms${f.longestTaskMs <= (f.taskGoalMs ?? 0) ? '' : ', MISSED'})`;
-  const met = f.median <= f.goal ? 'met' : 'MISSED';
-  return `${f.name}: median ${sec(f.median)} (${f.runs.map(sec).join(', ')}), goal ≤ ${sec(f.goal)} ${met}${task}`;
-};
-const waits = await studentWaits();
-console.log(
-  'what a student waits for, through the web server of npm start (1.6 Mbit/s down, 150 ms round trip, CPU slowed 4x):',
-);
-for (const f of waits.figures) console.log('  ' + shownFigure(f));
-if (process.env.BENCH_TRACE === 'true') console.log('requests of a signed-in start, opened again:\n' + waits.trace);
+  const waits = await studentWaits(currentTree);
+  const before = earlier.tree ? await studentWaits(earlier.tree, { firstVisitOnly: true }) : null;
+  console.log(
+    'what a student waits for, through the web server of npm start (1.6 Mbit/s down, 150 ms round trip, CPU slowed 4x):',
+  );
+  for (const f of waits.figures) {
+    console.log('  ' + figureLine(f));
+    const then = before?.figures.find((b) => b.name === f.name);
+    if (then && earlier.tree) console.log('    ' + earlierLine(earlier.tree.label, then));
+  }
+  if (process.env.BENCH_TRACE === 'true') console.log('requests of a signed-in start, opened again:\n' + waits.trace);
+} finally {
+  earlier.tree?.close();
+}
 
 for (const f of await cardsLoad()) {
   console.log(

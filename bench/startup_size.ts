@@ -1,35 +1,40 @@
-// Gzip size of the JavaScript and CSS the browser loads before the sign-in screen is shown.
+// What the browser loads before the sign-in screen is shown, in the bytes the web server sends: the
+// brotli copy the build writes beside a text file (as browsers accept brotli), the file itself otherwise.
 import { chromium } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { join, normalize } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { findChromium, root } from '../scripts/lib.mjs';
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import { buildClient, findChromium } from '../scripts/lib.mjs';
+import type { SourceTree } from './source_trees';
 
-/** Where the bench builds the client; the start-time bench serves the same build. */
-export const benchDist = join(root, 'test-results', 'bench-dist');
+export interface StartupSize {
+  files: number;
+  /** Bytes on the wire by kind: html, js, css, font, other. */
+  bytes: Record<string, number>;
+}
 
-export async function startupSize(): Promise<{ files: number; jsGzip: number; cssGzip: number }> {
-  const outDir = benchDist;
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error('build failed');
+const KIND: Record<string, string> = { '.html': 'html', '.js': 'js', '.css': 'css', '.woff2': 'font', '.woff': 'font' };
 
+/** Builds the tree's client for the start-up figures; gives the build's folder. */
+export function buildForStartup(tree: SourceTree): string {
+  const outDir = tree.buildDir('bench-dist');
+  buildClient({}, outDir, { logLevel: 'error', source: tree.dir });
+  return outDir;
+}
+
+/** The size of a file as the web server sends it to a browser that accepts brotli. */
+function sentSize(file: string): number {
+  return existsSync(file + '.br') ? readFileSync(file + '.br').length : readFileSync(file).length;
+}
+
+export async function startupSize(outDir: string): Promise<StartupSize> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found');
   const browser = await chromium.launch({ executablePath });
   const page = await browser.newPage({ viewport: { width: 393, height: 852 } });
-  const loaded = new Map<string, Buffer>();
   await page.route('http://app.local/**', async (route) => {
     const path = normalize(new URL(route.request().url()).pathname).replace(/^\/+/, '') || 'index.html';
-    const file = join(outDir, path);
     try {
-      const body = readFileSync(file);
-      if (/\.(js|css)$/.test(path)) loaded.set(path, body);
-      const type = path.endsWith('.js') ? 'text/javascript' : path.endsWith('.css') ? 'text/css' : path.endsWith('.html') ? 'text/html' : 'application/octet-stream';
-      await route.fulfill({ body, contentType: type });
+      await route.fulfill({ path: join(outDir, path) });
     } catch {
       await route.fulfill({ status: 404, body: '' });
     }
@@ -47,22 +52,19 @@ export async function startupSize(): Promise<{ files: number; jsGzip: number; cs
   `);
   await page.goto('http://app.local/');
   await page.getByRole('heading', { name: 'Авторизация' }).waitFor();
+  // Script-started requests and the page itself (a navigation is no resource entry).
   const before = await page.evaluate(() => {
     const shownAt = (window as unknown as { __signInShownAt: number }).__signInShownAt;
-    return performance
+    const asked = performance
       .getEntriesByType('resource')
       .filter((e) => e.startTime <= shownAt)
       .map((e) => new URL(e.name).pathname.replace(/^\/+/, ''));
+    return ['index.html', ...asked];
   });
   await browser.close();
-  for (const path of [...loaded.keys()]) if (!before.includes(path)) loaded.delete(path);
 
-  let jsGzip = 0;
-  let cssGzip = 0;
-  for (const [path, body] of loaded) {
-    const size = gzipSync(body, { level: 9 }).length;
-    if (path.endsWith('.js')) jsGzip += size;
-    else cssGzip += size;
-  }
-  return { files: loaded.size, jsGzip, cssGzip };
+  const bytes: Record<string, number> = { html: 0, js: 0, css: 0, font: 0, other: 0 };
+  const files = [...new Set(before)].filter((path) => existsSync(join(outDir, path)));
+  for (const path of files) bytes[KIND[extname(path)] ?? 'other'] += sentSize(join(outDir, path));
+  return { files: files.length, bytes };
 }

@@ -1,12 +1,13 @@
-// Time until the sign-in screen is visible in Chromium on a slow phone: the production build served
-// gzipped from loopback, the network throttled to a slow mobile link and the CPU slowed four times.
+// Time until the sign-in screen is visible in Chromium on a slow phone: the production build served from
+// loopback with the brotli copies the build writes (as the web server of npm start sends them), the network
+// throttled to a slow mobile link and the CPU slowed four times.
 import { chromium } from 'playwright-core';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { findChromium } from '../scripts/lib.mjs';
+import { median } from './format';
 
 export interface StartupTimeFigure {
   /** Median of the runs, from navigation start to the first frame with the sign-in heading. */
@@ -33,25 +34,22 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 };
 
-/** Serves the build as a web server would: gzip for text, the file's own bytes for fonts and pictures. */
+/** Serves the build as the web server of npm start does: the brotli copy where there is one, else the file. */
 function serve(dir: string): Promise<Server> {
   const server = createServer((req, res) => {
     const path = normalize(new URL(req.url ?? '/', 'http://x').pathname).replace(/^\/+/, '') || 'index.html';
-    let body: Buffer;
-    try {
-      body = readFileSync(join(dir, path));
-    } catch {
+    const file = join(dir, path);
+    if (!existsSync(file)) {
       res.writeHead(404).end();
       return;
     }
-    const type = TYPES[extname(path)] ?? 'application/octet-stream';
-    const compress = /^(text\/|image\/svg|application\/json)/.test(type);
+    const brotli = existsSync(file + '.br') && /\bbr\b/.test(String(req.headers['accept-encoding']));
     res.writeHead(200, {
-      'Content-Type': type,
+      'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
-      ...(compress ? { 'Content-Encoding': 'gzip' } : {}),
+      ...(brotli ? { 'Content-Encoding': 'br' } : {}),
     });
-    res.end(compress ? gzipSync(body) : body);
+    res.end(readFileSync(brotli ? file + '.br' : file));
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
@@ -103,6 +101,5 @@ export async function startupTime(distDir: string): Promise<StartupTimeFigure> {
     await browser.close();
     server.close();
   }
-  const sorted = [...runsMs].sort((a, b) => a - b);
-  return { medianMs: sorted[Math.floor(sorted.length / 2)], runsMs };
+  return { medianMs: median(runsMs), runsMs };
 }

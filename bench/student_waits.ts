@@ -5,8 +5,10 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildClient, clientEnv, findChromium, generatedSecrets, root, startStandIn } from '../scripts/lib.mjs';
+import { buildClient, clientEnv, findChromium, generatedSecrets, startStandIn } from '../scripts/lib.mjs';
 import { waitForWholeOfflineCopy } from '../scripts/offline_copy.mjs';
+import { median, type Figure } from './format';
+import type { SourceTree } from './source_trees';
 
 export const SLOW_MOBILE = {
   offline: false,
@@ -64,25 +66,11 @@ interface Probe {
   };
 }
 
-export interface Figure {
-  name: string;
-  unit: 'ms';
-  median: number;
-  runs: number[];
-  goal: number;
-  /** Longest task in the span measured, where the goal also bounds it. */
-  longestTaskMs?: number;
-  taskGoalMs?: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 /** Waits until the front screen shows the text. */
 function onlyOne(page: Page, text: string): Promise<unknown> {
-  return page.waitForFunction((t) => (window as unknown as Probe).__bench.inFront(t) !== null, text, { timeout: 60_000 });
+  return page.waitForFunction((t) => (window as unknown as Probe).__bench.inFront(t) !== null, text, {
+    timeout: 60_000,
+  });
 }
 
 const arm = (page: Page, text: string) => page.evaluate((t) => (window as unknown as Probe).__bench.arm(t), text);
@@ -97,7 +85,11 @@ async function shownAt(page: Page): Promise<number> {
 }
 
 /** From the tap on `target` to the frame that shows `text`. */
-async function tapUntil(page: Page, target: ReturnType<Page['getByRole']>, text: string): Promise<{ ms: number; tapAt: number; at: number }> {
+async function tapUntil(
+  page: Page,
+  target: ReturnType<Page['getByRole']>,
+  text: string,
+): Promise<{ ms: number; tapAt: number; at: number }> {
   await arm(page, text);
   await target.click();
   const at = await shownAt(page);
@@ -215,7 +207,9 @@ async function firstVisit(browser: Browser, origin: string, runs: Runs, keepTrac
     const started = new Map<object, number>();
     const t0 = Date.now();
     page.on('request', (r) => started.set(r, Date.now() - t0));
-    page.on('requestfinished', (r) => requests.push({ url: r.url(), start: started.get(r) ?? 0, end: Date.now() - t0 }));
+    page.on('requestfinished', (r) =>
+      requests.push({ url: r.url(), start: started.get(r) ?? 0, end: Date.now() - t0 }),
+    );
     await page.goto(origin + '/');
     await arm(page, HOME_TEXT);
     runs.reopen.push(await shownAt(page));
@@ -327,11 +321,15 @@ export interface StudentWaits {
   trace: string;
 }
 
-export async function studentWaits(): Promise<StudentWaits> {
+/**
+ * The waits of the tree's client. `firstVisitOnly`: only the sign-in screen, the tap to home and the signed-in
+ * start (the rows an earlier tree is compared on).
+ */
+export async function studentWaits(tree: SourceTree, { firstVisitOnly = false } = {}): Promise<StudentWaits> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found');
   const secrets = generatedSecrets();
-  const webDir = join(root, 'test-results', 'bench-start-dist');
+  const webDir = tree.buildDir('bench-start-dist');
   const dataDir = mkdtempSync(join(tmpdir(), 'standin-bench-'));
   const anyPort = { web: 0, config: 0, prod: 0, dev: 0, fus: 0 };
   const { child, info } = await startStandIn({ ports: anyPort, secrets, dataDir, webDir, stdio: 'quiet' });
@@ -347,11 +345,11 @@ export async function studentWaits(): Promise<StudentWaits> {
       fus: portOf(info.fusUrl),
     };
     // The build `npm start` makes, for the ports the services got.
-    buildClient(clientEnv(ports, secrets), webDir);
+    buildClient(clientEnv(ports, secrets), webDir, { logLevel: 'error', source: tree.dir });
     browser = await chromium.launch({ executablePath });
     const origin = new URL(info.webUrl).origin;
     for (let i = 0; i < RUNS; i++) await firstVisit(browser, origin, runs, i === RUNS - 1);
-    for (let i = 0; i < RUNS; i++) await signedInWithCards(browser, origin, runs);
+    if (!firstVisitOnly) for (let i = 0; i < RUNS; i++) await signedInWithCards(browser, origin, runs);
   } finally {
     await browser?.close();
     child.kill('SIGTERM');
@@ -359,22 +357,29 @@ export async function studentWaits(): Promise<StudentWaits> {
   }
   const figure = (name: string, values: number[], goal: number): Figure => ({
     name,
-    unit: 'ms',
     median: median(values),
     runs: values,
     goal,
   });
+  const visitFigures = [
+    figure('sign-in screen, cold, served by the web server of npm start', runs.signIn, 800),
+    figure('tap "Продолжить" → home, first visit', runs.home, 600),
+    figure('signed-in student opens the app again → home (service worker installed)', runs.reopen, 400),
+  ];
+  if (firstVisitOnly) return { figures: visitFigures, trace: runs.trace ?? '' };
   return {
     figures: [
-      figure('sign-in screen, cold, served by the web server of npm start', runs.signIn, 1200),
-      figure('tap "Продолжить" → home, first visit', runs.home, 2000),
-      figure('signed-in student opens the app again → home (service worker installed)', runs.reopen, 1500),
+      ...visitFigures,
       {
         ...figure(`tap → the card list with ${LIST_CARDS} cards`, runs.list, 300),
         longestTaskMs: median(runs.listTask),
         taskGoalMs: 100,
       },
-      figure('tap → editor, rating, prizes, profile, comments, first time in a run (slowest of them)', runs.screens, 150),
+      figure(
+        'tap → editor, rating, prizes, profile, comments, first time in a run (slowest of them)',
+        runs.screens,
+        150,
+      ),
       figure(`scrolling ${LIST_CARDS} cards, longest frame`, runs.scrollFrame, 20),
     ],
     trace: runs.trace ?? '',

@@ -17,6 +17,7 @@ import { createFileOnServer, uploadFileChunks } from '../src/models/file_upload'
 import { probeRecord } from '../src/test_support/upload_probe';
 import { CHUNK_SIZE } from '../src/models/chunks';
 import { wireSession } from '../src/session_wiring';
+import { wireBuildSettings } from '../src/settings_wiring';
 
 export interface ChildInput {
   mode: 'upload' | 'reference';
@@ -139,6 +140,7 @@ async function main(): Promise<void> {
   const input = JSON.parse(process.argv[2]) as ChildInput;
   Object.defineProperty(globalThis, 'localStorage', { value: new MemoryStorage(), configurable: true });
   setFiles(new DiskFiles());
+  wireBuildSettings();
   wireSession();
   User.initUser({ id: 1001, phoneNumber: '291234567' });
 

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -479,6 +480,17 @@ test.describe('accessibility', () => {
         }),
       )
       .finally(() => keep('normal', findings));
+  });
+
+  test('the page lets the student zoom and says what it is', async ({ page }) => {
+    await page.goto(standIn.webUrl);
+    await expect(heading(page, 'Авторизация')).toBeVisible();
+    const viewport = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? '';
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?(\s|,|$)/);
+    const zoom = await new AxeBuilder({ page }).withRules(['meta-viewport', 'meta-viewport-large']).analyze();
+    expect(zoom.violations.map((v) => v.id)).toEqual([]);
+    const description = (await page.locator('meta[name="description"]').getAttribute('content')) ?? '';
+    expect(description).toMatch(/^[А-ЯЁ][^<>]{40,160}\.$/);
   });
 
   test('with the text at 130 % every screen keeps its text and controls in view', async ({ page }) => {

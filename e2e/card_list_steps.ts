@@ -139,13 +139,15 @@ export function clearFaults(): Promise<unknown> {
 }
 
 /**
- * The connection lost and back: waits for the no-connection cover and for every cover to close.
- * Screens under the top one stay alive, each with its own watcher: count dialogs, not one dialog.
+ * The connection lost and back: waits for the no-connection cover, one however many screens of the
+ * stack watch the connection, and for it to close.
  */
 export async function dropConnection(page: Page, context: BrowserContext): Promise<void> {
   const noConnection = page.getByRole('dialog').filter({ hasText: 'Нет соединения с интернетом' });
   await goOffline(page);
   await expect(noConnection.first()).toBeVisible();
+  // Every watching screen hears the same report at once: a second cover would be drawn with the first.
+  await expect(noConnection).toHaveCount(1);
   await context.setOffline(false);
   await expect(noConnection).toHaveCount(0);
 }

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { waitForWholeOfflineCopy } from '../scripts/offline_copy.mjs';
 import { saveNewDraft } from './editor_steps';
 import { expect, screenshot, signIn, standIn, test } from './fixtures';
+import { picture, portraitColour } from './profile_steps';
 
 const NO_CONNECTION = 'Нет соединения с интернетом';
 
@@ -149,5 +150,42 @@ test.describe('offline start', () => {
     const webOrigin = new URL(standIn.webUrl).origin;
     expect(fromWorker.filter((url) => new URL(url).origin !== webOrigin)).toEqual([]);
     expect(fromNetwork.some((url) => url.startsWith(standIn.prodBackendUrl))).toBe(true);
+  });
+
+  test('a start without a connection shows the photo the student picked, not the portrait the backend had', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    await page.goto(standIn.webUrl);
+    await signIn(page, '29', '1234567', '1234');
+    await expect(page.getByText('Иванова')).toBeVisible();
+    const avatar = page.getByRole('img', { name: 'Фото ученика' });
+    await expect(avatar.locator('img')).toHaveAttribute('src', /^blob:/);
+    const backendColour = await portraitColour(avatar);
+    await page.locator('.bottom-bar').getByRole('button', { name: 'Профиль' }).click();
+    await page.getByRole('button', { name: 'Редактировать информацию', exact: true }).click();
+    const bytes = await picture(page, '#20a040');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Изменить фото', exact: true }).click();
+    await page.getByRole('button', { name: 'Выбрать из галереи', exact: true }).click();
+    await (await chooser).setFiles([{ name: 'me.png', mimeType: 'image/png', buffer: bytes }]);
+    await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Редактировать информацию', exact: true })).toBeVisible();
+    await page.locator('.bottom-bar').getByRole('button', { name: 'Главная' }).click();
+    await expect(page.getByRole('button', { name: /О проекте/ })).toBeVisible();
+    expect(await portraitColour(avatar)).toBe('32,160,64');
+    expect(backendColour).not.toBe('32,160,64');
+    await offlineCopyWhole(page);
+
+    await reportOfflineAtStart(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('dialog').getByRole('heading', { name: NO_CONNECTION })).toBeVisible();
+    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+    await expect(avatar.locator('img')).toHaveAttribute('src', /^data:image\//);
+    // Kept as a JPEG: each channel within a few steps of the picked colour.
+    const kept = (await portraitColour(avatar)).split(',').map(Number);
+    expect(kept.map((c, i) => Math.abs(c - [32, 160, 64][i]) <= 4)).toEqual([true, true, true]);
   });
 });

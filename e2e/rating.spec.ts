@@ -50,8 +50,12 @@ test.describe('rating and prizes', () => {
 
   test('an exchange the points cover is charged; one they do not cover is refused at once', async ({ page }) => {
     await openRating(page);
+    // Before the first prize both screens say there is none yet, in place of an empty block.
+    const noPrizes = page.locator('.nav-screen').last().getByText('У вас пока нет призов', { exact: true });
+    await expect(noPrizes).toBeVisible();
     await page.getByRole('button', { name: 'Обменять баллы' }).click();
     await expect(page.getByRole('heading', { name: 'Обменять баллы' })).toBeVisible();
+    await expect(noPrizes).toBeVisible();
     await expect(page.getByLabel('Доступно баллов')).toContainText('100баллов');
     await expect(page.locator('.prize-tile .backend-image[data-state="ready"]')).toHaveCount(4);
     // Each prize by its name; one without a price cannot be ordered.
@@ -80,6 +84,7 @@ test.describe('rating and prizes', () => {
     expect(await studentOnBackend()).toMatchObject({ spentPoints: 70, availablePoints: 50 });
     await expect(page.getByLabel('Доступно баллов')).toContainText('50баллов');
     await expect(page.getByRole('list', { name: 'Мои призы' }).getByRole('listitem', { name: 'Значок отряда' })).toHaveCount(1);
+    await expect(noPrizes).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Назад' }).click();
     await expect(points(page, 'потрачено')).toHaveText('70');

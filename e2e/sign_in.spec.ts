@@ -247,6 +247,26 @@ test.describe('connectivity and links', () => {
     await expect(page.getByText('Технические работы на сервере, попробуйте позже')).toBeVisible();
   });
 
+  // Tabs open their screens over the ones before: here the home screen and the editor, each watching.
+  for (const [screen, tabs, heading] of [
+    ['editor', ['Карточка'], 'Создать карточку'],
+    ['profile', ['Карточка', 'Профиль'], 'Профиль'],
+  ] as const)
+    test(`a lost connection covers the ${screen} with one cover`, async ({ page, context }) => {
+      await page.goto(standIn.webUrl);
+      await signIn(page, '29', '1234567', '1234');
+      await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+      for (const tab of tabs) await page.locator('.bottom-bar').getByRole('button', { name: tab }).click();
+      await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+      await context.setOffline(true);
+      const cover = page.getByRole('dialog').filter({ hasText: 'Нет соединения с интернетом' });
+      await expect(cover.first()).toBeVisible();
+      // Every watching screen hears the same report at once: a second cover would be drawn with the first.
+      await expect(cover).toHaveCount(1);
+      await context.setOffline(false);
+      await expect(cover).toHaveCount(0);
+    });
+
   test('the about page lists the project pages and opens one in the web view', async ({ page }) => {
     await page.goto(standIn.webUrl);
     await signIn(page, '29', '1234567', '1234');

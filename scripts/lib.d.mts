@@ -32,7 +32,7 @@ export function placeClient(builtDir: string, outDir: string, origins: Origins):
 export function buildClient(
   env: Record<string, string>,
   outDir: string,
-  options?: { ssr?: string | null; logLevel?: 'info' | 'warn' | 'error' | 'silent' },
+  options?: { ssr?: string | null; logLevel?: 'info' | 'warn' | 'error' | 'silent'; source?: string },
 ): void;
 export function startStandIn(options: {
   ports: Ports;

@@ -124,13 +124,16 @@ export function placeClient(builtDir, outDir, origins) {
   }
 }
 
-/** Builds the client into `outDir` with `env` set; `ssr` names an entry to bundle for Node instead. */
-export function buildClient(env, outDir, { ssr = null, logLevel = 'warn' } = {}) {
+/**
+ * Builds the client into `outDir` with `env` set; `ssr` names an entry to bundle for Node instead; `source`
+ * is the source tree to build (another version's, for a comparison).
+ */
+export function buildClient(env, outDir, { ssr = null, logLevel = 'warn', source = root } = {}) {
   // Every caller builds into a folder of its own, so a build beside another one (a second test run,
   // `npm start` during the tests) is safe and need not be refused.
   const args = ['vite', 'build', ...(ssr ? ['--ssr', ssr] : []), '--outDir', outDir, '--emptyOutDir', '--bypass-lock'];
   const result = spawnSync('npx', [...args, '--logLevel', logLevel], {
-    cwd: root,
+    cwd: source,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'inherit', 'inherit'],
   });

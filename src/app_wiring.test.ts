@@ -3,6 +3,16 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from './test_support/http_server';
 import { stubServiceEnv } from './test_support/env';
 import { MemoryStorage } from './test_support/memory_storage';
+import { User } from './models/user';
+import { currentStudent } from './models/current_student';
+import { appInfo } from './utils/app_info';
+import { HttpClient } from './utils/http';
+import { endpoints } from './utils/endpoints';
+import * as cache from './utils/cache';
+import * as dialogs from './utils/dialog_host_store';
+import { setLogSink } from './utils/logger';
+import { wireApp } from './app_wiring';
+import { buildSettings } from './const';
 
 let server: TestServer;
 
@@ -10,25 +20,19 @@ beforeAll(async () => {
   server = await startTestServer();
   stubServiceEnv(server.url);
   vi.stubGlobal('localStorage', new MemoryStorage());
-  (await import('./utils/logger')).setLogSink(() => undefined);
+  setLogSink(() => undefined);
 });
 afterAll(() => server.close());
 
 describe('wireApp', () => {
   it('connects the cache keys, the records, the requests and the notices to the app before the first screen', async () => {
-    const { User } = await import('./models/user');
-    const { currentStudent } = await import('./models/current_student');
-    const cache = await import('./utils/cache');
-    const { appInfo } = await import('./utils/app_info');
-    const { HttpClient } = await import('./utils/http');
-    const { endpoints } = await import('./utils/endpoints');
-    const dialogs = await import('./utils/dialog_host_store');
-    // Nothing is connected by importing the modules.
+    // Nothing is connected by importing the modules, and no build setting is read.
+    expect(() => buildSettings()).toThrow();
     User.initUser({ id: 1001, phoneNumber: '291234567' });
     expect(currentStudent().id).toBeNull();
     expect(await cache.saveToCache('veterans/draft', ['1'])).toBe(false);
 
-    (await import('./app_wiring')).wireApp({ holders: false });
+    wireApp({ holders: false });
 
     expect(currentStudent()).toMatchObject({ id: 1001, phoneNumber: '291234567' });
     expect(await cache.saveToCache('veterans/draft', ['1'])).toBe(true);

@@ -1,5 +1,6 @@
 import { installSessionRenewal, type SessionRenewal } from './cubit/session_renewal';
 import { wireSession } from './session_wiring';
+import { wireBuildSettings } from './settings_wiring';
 import { appInfo } from './utils/app_info';
 import { registerCubits } from './utils/cubit_registry';
 import { showMessageDialog } from './utils/dialogs';
@@ -13,12 +14,14 @@ export interface WiringOptions {
 }
 
 /**
- * What the app connects before its first screen, in one place: the session's owner for the cache keys,
- * the records, the requests and the push channel (wireSession), the renewal of an expired session,
+ * What the app connects before its first screen, in one place: the build settings, read now (nothing
+ * reads them at import), the session's owner for the cache keys, the records, the requests and the push
+ * channel (wireSession), the renewal of an expired session,
  * where the configuration's notices are shown, and the list of state holders (loaded with the screens
  * after sign-in; the start path creates its few holders before it, unchecked).
  */
 export function wireApp({ renewal, holders = true }: WiringOptions = {}): void {
+  wireBuildSettings();
   wireSession();
   installSessionRenewal(renewal);
   appInfo().showNotice = (text) => void showMessageDialog(text, { backButtonText: 'ОК' });

@@ -1,4 +1,5 @@
 import { ArmyType } from '../models/army_type';
+import { BackgroundLoad } from '../utils/background_load';
 import { Cubit } from '../utils/cubit';
 
 export class ArmyTypeState {
@@ -7,6 +8,9 @@ export class ArmyTypeState {
 
 /** The branch-of-service catalogue, in backend order. */
 export class ArmyTypeCubit extends Cubit<ArmyTypeState> {
+  /** The catalogue's load of this sign-in, which the editor waits for. */
+  readonly loading = new BackgroundLoad(() => this.initArmyTypes());
+
   constructor() {
     super(new ArmyTypeState());
   }

@@ -3,14 +3,22 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestServer, type RecordedRequest, type Reply, type TestServer } from '../test_support/http_server';
 import { stubServiceEnv } from '../test_support/env';
 import { MemoryStorage } from '../test_support/memory_storage';
+import * as auth from './auth_cubit';
+import * as action from './session/sign_in_with_loads';
+import * as user from '../models/user';
+import * as cache from '../utils/cache';
+import * as info from '../utils/app_info';
+import * as dialogs from '../utils/dialog_host_store';
+import { wireForTests } from '../test_support/wiring';
+import { setLogSink } from '../utils/logger';
+import { setPush } from '../platform/push';
+import { setSessionRenewal } from '../utils/http';
+import * as store from '../platform/credential_store';
+import * as toast from '../utils/toast';
+import { setPushTokenWaitForTests } from '../models/push_setup';
+import { endpoints } from '../utils/endpoints';
 
 let server: TestServer;
-let auth: typeof import('./auth_cubit');
-let action: typeof import('./session/sign_in_with_loads');
-let user: typeof import('../models/user');
-let cache: typeof import('../utils/cache');
-let info: typeof import('../utils/app_info');
-let dialogs: typeof import('../utils/dialog_host_store');
 let pushToken: string | null;
 let pushTokenAnswer: () => Promise<string | null>;
 
@@ -41,15 +49,9 @@ function messageDialogs() {
 beforeAll(async () => {
   server = await startTestServer();
   stubServiceEnv(server.url);
-  (await import('../test_support/wiring')).wireForTests();
-  auth = await import('./auth_cubit');
-  action = await import('./session/sign_in_with_loads');
-  user = await import('../models/user');
-  cache = await import('../utils/cache');
-  info = await import('../utils/app_info');
-  dialogs = await import('../utils/dialog_host_store');
-  (await import('../utils/logger')).setLogSink(() => undefined);
-  (await import('../platform/push')).setPush({
+  wireForTests();
+  setLogSink(() => undefined);
+  setPush({
     requestPermission: async () => true,
     createChannel: async () => undefined,
     setForegroundPresentation: async () => undefined,
@@ -130,8 +132,8 @@ describe('login', () => {
   });
 
   describe('with a push channel that is not there', () => {
-    beforeAll(async () => (await import('../models/push_setup')).setPushTokenWaitForTests(200));
-    afterAll(async () => (await import('../models/push_setup')).setPushTokenWaitForTests(3000));
+    beforeAll(() => setPushTokenWaitForTests(200));
+    afterAll(() => setPushTokenWaitForTests(3000));
 
     it.each([
       ['is down', () => Promise.reject(new TypeError('fetch failed'))],
@@ -184,15 +186,15 @@ describe('login', () => {
 
   describe('an account that is not a student\'s, right after a fresh sign-in', () => {
     let renewals = 0;
-    beforeEach(async () => {
+    beforeEach(() => {
       renewals = 0;
       // A session renewal that would sign in again and repeat the refused request.
-      (await import('../utils/http')).setSessionRenewal(async () => {
+      setSessionRenewal(async () => {
         renewals++;
         return 'renewed';
       });
     });
-    afterEach(async () => (await import('../utils/http')).setSessionRenewal(async () => 'refused'));
+    afterEach(() => setSessionRenewal(async () => 'refused'));
 
     it.each([
       ['answers 401', { status: 401, body: 'Unauthorized' }],
@@ -217,9 +219,8 @@ describe('login', () => {
     );
 
     it('when the lookup times out, it reads as no connection, without the dialog', async () => {
-      const index = (await import('../utils/endpoints')).endpoints;
-      const lookup = index.studentsByPhone;
-      vi.spyOn(index, 'studentsByPhone').mockImplementation((phone) => ({ ...lookup(phone), receiveTimeoutMs: 200 }));
+      const lookup = endpoints.studentsByPhone;
+      vi.spyOn(endpoints, 'studentsByPhone').mockImplementation((phone) => ({ ...lookup(phone), receiveTimeoutMs: 200 }));
       route({ ...happyRoutes(), '/prod/zr/api/students?phoneNumber.equals=291234567': { body: [{ id: 12 }], delayMs: 2000 } });
       const cubit = cubitWith('291234567', '4321');
       expect(await cubit.login()).toBe(false);
@@ -231,8 +232,6 @@ describe('login', () => {
   });
 
   it('a sign-in record the phone refuses to keep signs in all the same and says so', async () => {
-    const store = await import('../platform/credential_store');
-    const toast = await import('../utils/toast');
     store.setCredentialStore({
       get: async () => null,
       set: async () => Promise.reject(new Error('Keystore unavailable')),

@@ -1,4 +1,4 @@
-import { MANAGER_URL } from '../const';
+import { buildSettings } from '../const';
 import { asObject, type JsonObject } from '../models/json';
 import type { SystemMailNotification } from '../models/systems_notification';
 import { NoStudentError, studentIdOf, User } from '../models/user';
@@ -145,7 +145,7 @@ export class AuthCubit extends Cubit<AuthState> {
       // Only the backend's word that this login is no student sends to the web version; a lost
       // connection or a time-out is worded like any failed sign-in.
       if (!isNoStudentAnswer(e)) throw e;
-      await showMessageDialog(WEB_VERSION_TEXT, { backButtonText: 'ОК', websiteUrl: MANAGER_URL });
+      await showMessageDialog(WEB_VERSION_TEXT, { backButtonText: 'ОК', websiteUrl: buildSettings().managerUrl });
       return null;
     }
   }

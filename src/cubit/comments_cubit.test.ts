@@ -2,28 +2,23 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Reply } from '../test_support/http_server';
 import { startTestServer, type TestServer } from '../test_support/http_server';
 import { stubServiceEnv } from '../test_support/env';
+import * as cubits from './comments_cubit';
+import * as models from '../models/comments';
+import * as media from './media_cubit';
+import * as registry from '../utils/cubit_registry';
+import * as user from '../models/user';
+import * as veteran from '../models/veteran';
+import * as info from '../utils/app_info';
+import { wireForTests } from '../test_support/wiring';
+import { setLogSink } from '../utils/logger';
 
 let server: TestServer;
-let cubits: typeof import('./comments_cubit');
-let models: typeof import('../models/comments');
-let media: typeof import('./media_cubit');
-let registry: typeof import('../utils/cubit_registry');
-let user: typeof import('../models/user');
-let veteran: typeof import('../models/veteran');
-let info: typeof import('../utils/app_info');
 
 beforeAll(async () => {
   server = await startTestServer();
   stubServiceEnv(server.url);
-  (await import('../test_support/wiring')).wireForTests();
-  (await import('../utils/logger')).setLogSink(() => undefined);
-  cubits = await import('./comments_cubit');
-  models = await import('../models/comments');
-  media = await import('./media_cubit');
-  registry = await import('../utils/cubit_registry');
-  user = await import('../models/user');
-  veteran = await import('../models/veteran');
-  info = await import('../utils/app_info');
+  wireForTests();
+  setLogSink(() => undefined);
 });
 
 afterAll(() => server.close());

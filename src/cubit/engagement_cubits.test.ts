@@ -1,28 +1,23 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support/http_server';
 import { stubServiceEnv } from '../test_support/env';
+import * as achivments from './achivments_cubit';
+import * as prizes from './prizes_cubit';
+import * as scores from './scores_cubit';
+import * as prizeModel from '../models/prize';
+import * as registry from '../utils/cubit_registry';
+import * as user from '../models/user';
+import * as info from '../utils/app_info';
+import { wireForTests } from '../test_support/wiring';
+import { setLogSink } from '../utils/logger';
 
 let server: TestServer;
-let achivments: typeof import('./achivments_cubit');
-let prizes: typeof import('./prizes_cubit');
-let scores: typeof import('./scores_cubit');
-let prizeModel: typeof import('../models/prize');
-let registry: typeof import('../utils/cubit_registry');
-let user: typeof import('../models/user');
-let info: typeof import('../utils/app_info');
 
 beforeAll(async () => {
   server = await startTestServer();
   stubServiceEnv(server.url);
-  (await import('../test_support/wiring')).wireForTests();
-  (await import('../utils/logger')).setLogSink(() => undefined);
-  achivments = await import('./achivments_cubit');
-  prizes = await import('./prizes_cubit');
-  scores = await import('./scores_cubit');
-  prizeModel = await import('../models/prize');
-  registry = await import('../utils/cubit_registry');
-  user = await import('../models/user');
-  info = await import('../utils/app_info');
+  wireForTests();
+  setLogSink(() => undefined);
 });
 afterAll(() => server.close());
 

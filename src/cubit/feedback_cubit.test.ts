@@ -1,24 +1,21 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support/http_server';
 import { stubServiceEnv } from '../test_support/env';
+import * as feedback from './feedback_cubit';
+import * as registry from '../utils/cubit_registry';
+import * as user from '../models/user';
+import * as info from '../utils/app_info';
+import * as toast from '../utils/toast';
+import { wireForTests } from '../test_support/wiring';
+import { setLogSink } from '../utils/logger';
 
 let server: TestServer;
-let feedback: typeof import('./feedback_cubit');
-let registry: typeof import('../utils/cubit_registry');
-let user: typeof import('../models/user');
-let info: typeof import('../utils/app_info');
-let toast: typeof import('../utils/toast');
 
 beforeAll(async () => {
   server = await startTestServer();
   stubServiceEnv(server.url);
-  (await import('../test_support/wiring')).wireForTests();
-  (await import('../utils/logger')).setLogSink(() => undefined);
-  feedback = await import('./feedback_cubit');
-  registry = await import('../utils/cubit_registry');
-  user = await import('../models/user');
-  info = await import('../utils/app_info');
-  toast = await import('../utils/toast');
+  wireForTests();
+  setLogSink(() => undefined);
 });
 afterAll(() => server.close());
 

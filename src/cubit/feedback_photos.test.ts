@@ -2,24 +2,20 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { admin, MARIA } from '../../server/src/test_support';
 import { startSignedInServices, type SignedInServices } from '../test_support/signed_in_services';
+import * as feedback from './feedback_cubit';
+import * as registry from '../utils/cubit_registry';
+import * as toast from '../utils/toast';
+import * as files from '../models/card_files';
+import { User } from '../models/user';
 
-// The client's modules read the build settings when imported: they are loaded after the services start.
 let running: SignedInServices;
-let feedback: typeof import('./feedback_cubit');
-let registry: typeof import('../utils/cubit_registry');
-let toast: typeof import('../utils/toast');
-let files: typeof import('../models/card_files');
 
 const CHUNK = 250000;
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 beforeAll(async () => {
   running = await startSignedInServices();
-  feedback = await import('./feedback_cubit');
-  registry = await import('../utils/cubit_registry');
-  toast = await import('../utils/toast');
-  files = await import('../models/card_files');
-  (await import('../models/user')).User.initUser({ id: MARIA.id, phoneNumber: MARIA.phone });
+  User.initUser({ id: MARIA.id, phoneNumber: MARIA.phone });
 });
 
 afterAll(() => running.close());

@@ -1,19 +1,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support/http_server';
 import { stubServiceEnv } from '../test_support/env';
+import { wireForTests } from '../test_support/wiring';
+import * as info from '../utils/app_info';
+import * as dialogs from '../utils/dialog_host_store';
+import * as token from './fus_token';
 
 let server: TestServer;
-let token: typeof import('./fus_token');
-let info: typeof import('../utils/app_info');
-let dialogs: typeof import('../utils/dialog_host_store');
 
 beforeAll(async () => {
   server = await startTestServer();
   stubServiceEnv(server.url);
-  (await import('../test_support/wiring')).wireForTests();
-  token = await import('./fus_token');
-  info = await import('../utils/app_info');
-  dialogs = await import('../utils/dialog_host_store');
+  wireForTests();
 });
 
 afterAll(() => server.close());

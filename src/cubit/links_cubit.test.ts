@@ -1,11 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support/http_server';
 import { stubServiceEnv } from '../test_support/env';
+import * as links from '../models/links';
+import * as cubits from './links_cubit';
+import * as info from '../utils/app_info';
+import { wireForTests } from '../test_support/wiring';
+import { setLogSink } from '../utils/logger';
 
 let server: TestServer;
-let links: typeof import('../models/links');
-let cubits: typeof import('./links_cubit');
-let info: typeof import('../utils/app_info');
 let logged: string[] = [];
 
 const LINKS = [
@@ -17,11 +19,8 @@ const LINKS = [
 beforeAll(async () => {
   server = await startTestServer();
   stubServiceEnv(server.url);
-  (await import('../test_support/wiring')).wireForTests();
-  links = await import('../models/links');
-  cubits = await import('./links_cubit');
-  info = await import('../utils/app_info');
-  (await import('../utils/logger')).setLogSink((_level, message) => logged.push(message));
+  wireForTests();
+  setLogSink((_level, message) => logged.push(message));
 });
 
 afterAll(() => server.close());

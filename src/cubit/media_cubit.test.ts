@@ -36,11 +36,11 @@ describe('editing a card', () => {
   ])('adding a reward with $name', ({ r, toast }) => {
     const media = new MediaCubit();
     media.currentVeteran = new Veteran({ rewards: [] });
-    const before = currentToast()?.id;
     media.currentReward = r;
     expect(media.addReward()).toBe(toast === null);
     if (toast === null) {
-      expect(currentToast()?.id).toBe(before);
+      // No toast of its own, and a refusal left by the case before is taken away.
+      expect(currentToast()).toBeNull();
       expect(media.rewardsList).toEqual([r]);
       expect(media.currentVeteran.rewards).toEqual([r]);
       expect(r.status?.id).toBe(14);

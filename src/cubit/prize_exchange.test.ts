@@ -1,18 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { admin, MARIA } from '../../server/src/test_support';
 import { startSignedInServices, type SignedInServices } from '../test_support/signed_in_services';
+import * as prizes from './prizes_cubit';
+import * as registry from '../utils/cubit_registry';
+import * as user from '../models/user';
 
-// The client's modules read the build settings when imported: they are loaded after the services start.
 let running: SignedInServices;
-let prizes: typeof import('./prizes_cubit');
-let registry: typeof import('../utils/cubit_registry');
-let user: typeof import('../models/user');
 
 beforeAll(async () => {
   running = await startSignedInServices();
-  prizes = await import('./prizes_cubit');
-  registry = await import('../utils/cubit_registry');
-  user = await import('../models/user');
 });
 
 afterAll(() => running.close());

@@ -4,21 +4,19 @@ import { admin, MARIA, signIn } from '../../server/src/test_support';
 import type { Content } from '../models/content';
 import type { ProfileCubit } from './profile_cubit';
 import { sentBodies, sentChunks, startUploadServices, type UploadServices } from '../test_support/upload_services';
+import * as profile from './profile_cubit';
+import * as user from '../models/user';
+import * as fileRecords from '../models/upload_file_records';
+import * as content from '../models/content';
+import * as info from '../utils/app_info';
+import * as cache from '../utils/cache';
+import * as dialogs from '../utils/dialog_host_store';
+import * as store from '../test_support/card_store';
 
 let services: UploadServices;
-let profile: typeof import('./profile_cubit');
-let user: typeof import('../models/user');
-let fileRecords: typeof import('../models/upload_file_records');
-let content: typeof import('../models/content');
-let info: typeof import('../utils/app_info');
 
 beforeAll(async () => {
   services = await startUploadServices();
-  profile = await import('./profile_cubit');
-  user = await import('../models/user');
-  fileRecords = await import('../models/upload_file_records');
-  content = await import('../models/content');
-  info = await import('../utils/app_info');
 });
 
 afterAll(() => services.close());
@@ -246,7 +244,6 @@ describe('saving the profile', () => {
   });
 
   it('a new code is written into the stored sign-in record; a save without one leaves the record alone', async () => {
-    const cache = await import('../utils/cache');
     const stored = async () => JSON.parse((await cache.getFromCache('user', { phoneNumberIsOptional: true })) ?? 'null') as unknown;
     await cache.saveToCache('user', JSON.stringify({ id: MARIA.id, phoneNumber: MARIA.phone, loginCode: MARIA.code }), {
       phoneNumberIsOptional: true,
@@ -271,7 +268,6 @@ describe('saving the profile', () => {
     ['the upload-service token is refused', '/fus/api/authenticate'],
     ['a chunk is refused', '/fus/api/file-chunks'],
   ])('when %s after the data were saved: the data count as saved, the photo not, no dialog; the next save sends it', async (_case, refused) => {
-    const dialogs = await import('../utils/dialog_host_store');
     const { photo, bytes } = await pickedPhoto(300000);
     const cubit = openedEditor();
     cubit.newPhoto = photo;
@@ -313,7 +309,6 @@ describe('saving the profile', () => {
 
 describe('the photo pick', () => {
   it('closed without a choice keeps the photo picked before', async () => {
-    const store = await import('../test_support/card_store');
     const env = store.enterCardStore();
     try {
       const cubit = new profile.ProfileCubit();

@@ -1,4 +1,5 @@
 import { Rewards } from '../models/rewards';
+import { BackgroundLoad } from '../utils/background_load';
 import { Cubit } from '../utils/cubit';
 
 export class RewardsState {
@@ -7,6 +8,9 @@ export class RewardsState {
 
 /** The reward catalogue, in backend order. */
 export class RewardsCubit extends Cubit<RewardsState> {
+  /** The catalogue's load of this sign-in, which the editor waits for. */
+  readonly loading = new BackgroundLoad(() => this.initRewards());
+
   constructor() {
     super(new RewardsState());
   }

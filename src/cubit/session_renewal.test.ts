@@ -1,12 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RecordedRequest, type Reply, type TestServer } from '../test_support/http_server';
 import { stubServiceEnv } from '../test_support/env';
+import * as renewalModule from './session_renewal';
+import * as http from '../utils/http';
+import * as info from '../utils/app_info';
+import { endpoints } from '../utils/endpoints';
+import { wireForTests } from '../test_support/wiring';
+import { requestBackendToken } from './auth_cubit';
 
 let server: TestServer;
-let renewalModule: typeof import('./session_renewal');
-let http: typeof import('../utils/http');
-let endpoints: (typeof import('../utils/endpoints'))['endpoints'];
-let info: typeof import('../utils/app_info');
 
 const RECORD = JSON.stringify({ id: null, phoneNumber: '291234567', loginCode: '1234' });
 
@@ -33,7 +35,6 @@ function install({ inSession = true, record = RECORD }: Setup = {}): { ended: ()
     inSession: () => inSession,
     storedRecord: async () => record,
     requestToken: async (username, password) => {
-      const { requestBackendToken } = await import('./auth_cubit');
       return requestBackendToken(new http.HttpClient(), username, password);
     },
     endSession: async () => {
@@ -56,11 +57,7 @@ async function outcome(promise: Promise<unknown>): Promise<unknown> {
 beforeAll(async () => {
   server = await startTestServer();
   stubServiceEnv(server.url);
-  (await import('../test_support/wiring')).wireForTests();
-  renewalModule = await import('./session_renewal');
-  http = await import('../utils/http');
-  endpoints = (await import('../utils/endpoints')).endpoints;
-  info = await import('../utils/app_info');
+  wireForTests();
 });
 
 afterAll(() => server.close());
@@ -143,7 +140,6 @@ describe('an expired session renews itself', () => {
       inSession: () => inSession,
       storedRecord: async () => RECORD,
       requestToken: async (username, password) => {
-        const { requestBackendToken } = await import('./auth_cubit');
         return requestBackendToken(new http.HttpClient(), username, password);
       },
       endSession: async () => void (inSession = false),

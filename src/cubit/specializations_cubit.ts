@@ -1,4 +1,5 @@
 import { sortSpecializations, Specialization } from '../models/specialization';
+import { BackgroundLoad } from '../utils/background_load';
 import { Cubit } from '../utils/cubit';
 
 export class SpecializationsState {
@@ -7,6 +8,9 @@ export class SpecializationsState {
 
 /** The specializations with their ranks, sorted by name ignoring case. */
 export class SpecializationsCubit extends Cubit<SpecializationsState> {
+  /** The list's load of this sign-in, which the editor waits for. */
+  readonly loading = new BackgroundLoad(() => this.initSpecializations());
+
   constructor() {
     super(new SpecializationsState());
   }

@@ -1,22 +1,21 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type Reply, type TestServer } from '../test_support/http_server';
 import { stubServiceEnv } from '../test_support/env';
+import * as notices from './system_notices_cubit';
+import * as user from '../models/user';
+import * as info from '../utils/app_info';
+import { wireForTests } from '../test_support/wiring';
+import { setLogSink } from '../utils/logger';
 
 let server: TestServer;
-let notices: typeof import('./system_notices_cubit');
-let user: typeof import('../models/user');
-let info: typeof import('../utils/app_info');
 
 const UNREAD = { id: 7, subject: 'Олимпиада', message: 'Текст', status: { id: 1, name: 'Отправлено' } };
 
 beforeAll(async () => {
   server = await startTestServer();
   stubServiceEnv(server.url);
-  (await import('../test_support/wiring')).wireForTests();
-  (await import('../utils/logger')).setLogSink(() => undefined);
-  notices = await import('./system_notices_cubit');
-  user = await import('../models/user');
-  info = await import('../utils/app_info');
+  wireForTests();
+  setLogSink(() => undefined);
 });
 afterAll(() => server.close());
 
@@ -31,14 +30,19 @@ function answer(reply: Reply): void {
 }
 
 describe('SystemNoticesCubit', () => {
-  it('a list answered in 2 seconds does not hold sign-in up, and arrives in the background', async () => {
-    answer({ body: [UNREAD], delayMs: 2000 });
+  it("asks nothing for the bell before the sign-in's fetch is over, then asks again for a bell drawn anew", async () => {
+    answer({ body: [UNREAD], delayMs: 300 });
     const cubit = new notices.SystemNoticesCubit();
-    expect(await cubit.fetchAtSignIn()).toEqual([]);
-    expect(cubit.state.kind).toBe('loading');
-    const late = await cubit.late;
-    expect(late?.kind === 'loaded' && late.unread.map((n) => n.id)).toEqual([7]);
-    expect(cubit.state).toBe(late);
+    // A home screen shown ahead of the sign-in: its bell waits for the sign-in's fetch.
+    cubit.refreshForBell();
+    expect(server.requests).toHaveLength(0);
+    const signIn = cubit.fetchAfterSignIn();
+    cubit.refreshForBell();
+    const state = await signIn;
+    expect(state.kind === 'loaded' && state.unread.map((n) => n.id)).toEqual([7]);
+    expect(server.requests).toHaveLength(1);
+    cubit.refreshForBell();
+    await expect.poll(() => server.requests.length).toBe(2);
   });
 
   it('a failed fetch is a failure, never an empty list', async () => {
@@ -57,10 +61,12 @@ describe('SystemNoticesCubit', () => {
   it('an answer still on its way when the student signs out is dropped', async () => {
     answer({ body: [UNREAD], delayMs: 1500 });
     const cubit = new notices.SystemNoticesCubit();
-    await cubit.fetchAtSignIn();
-    const late = cubit.late;
+    const fetching = cubit.fetchAfterSignIn();
     cubit.clear();
-    expect(await late).toBeNull();
+    expect(await fetching).toEqual({ kind: 'loading' });
     expect(cubit.state.kind).toBe('loading');
+    // The next student's bell waits for that student's own sign-in.
+    cubit.refreshForBell();
+    expect(server.requests).toHaveLength(1);
   });
 });

@@ -37,8 +37,9 @@ export type SystemNoticesState =
  * notifications, loading, or failed (never taken for "no notifications").
  */
 export class SystemNoticesCubit extends Cubit<SystemNoticesState> {
-  /** The fetch that sign-in left to the background when its short wait ran out, or null. */
-  late: Promise<SystemNoticesState | null> | null = null;
+  /** The fetch of the last sign-in; null before it (a home screen shown ahead of a sign-in waits for it). */
+  private signInFetch: Promise<SystemNoticesState> | null = null;
+  private signInFetchOver = false;
   private loading: Promise<SystemNoticesState> | null = null;
   /** Counts the sessions, so that an answer meant for a student who left is dropped. */
   private session = 0;
@@ -48,23 +49,23 @@ export class SystemNoticesCubit extends Cubit<SystemNoticesState> {
     super({ kind: 'loading' });
   }
 
+  /** The fetch of a sign-in the backend has answered, with its token: once for each sign-in. */
+  fetchAfterSignIn(): Promise<SystemNoticesState> {
+    this.signInFetchOver = false;
+    const fetch = this.load();
+    this.signInFetch = fetch;
+    void fetch.finally(() => {
+      if (this.signInFetch === fetch) this.signInFetchOver = true;
+    });
+    return fetch;
+  }
+
   /**
-   * Sign-in's fetch: the short wait, so that sign-in is not held up. When it runs out or fails, the
-   * fetch goes on in the background (`late`) and the list given now is empty.
+   * The bell drawn again (a home screen opened anew): the list is read again once the sign-in's own fetch
+   * is over; before that, that fetch feeds the bell.
    */
-  async fetchAtSignIn(): Promise<SystemMailNotification[]> {
-    const session = this.session;
-    this.late = null;
-    this.emit({ kind: 'loading' });
-    try {
-      const unread = await requestSystemNotifications(this.client);
-      if (session === this.session) this.emit({ kind: 'loaded', unread });
-      return unread;
-    } catch (e) {
-      logW('Уведомления не получены за время входа, запрос продолжается: ' + String(e));
-      this.late = this.load().then((state) => (session === this.session ? state : null));
-      return [];
-    }
+  refreshForBell(): void {
+    if (this.signInFetchOver) void this.load();
   }
 
   /** Fetches again, waiting as long as a slow link needs; one fetch at a time. */
@@ -92,7 +93,8 @@ export class SystemNoticesCubit extends Cubit<SystemNoticesState> {
   /** Sign-out: what was fetched belongs to the student who left; answers still on their way are dropped. */
   clear(): void {
     this.session++;
-    this.late = null;
+    this.signInFetch = null;
+    this.signInFetchOver = false;
     this.loading = null;
     this.emit({ kind: 'loading' });
   }

@@ -1,14 +1,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type Reply, type TestServer } from '../test_support/http_server';
 import { stubServiceEnv } from '../test_support/env';
+import * as army from './army_type';
+import * as spec from './specialization';
+import * as rewards from './rewards';
+import * as armyCubit from '../cubit/army_type_cubit';
+import * as specCubit from '../cubit/specializations_cubit';
+import * as rewardsCubit from '../cubit/rewards_cubit';
+import { wireForTests } from '../test_support/wiring';
+import { appInfo } from '../utils/app_info';
+import { setLogSink } from '../utils/logger';
 
 let server: TestServer;
-let army: typeof import('./army_type');
-let spec: typeof import('./specialization');
-let rewards: typeof import('./rewards');
-let armyCubit: typeof import('../cubit/army_type_cubit');
-let specCubit: typeof import('../cubit/specializations_cubit');
-let rewardsCubit: typeof import('../cubit/rewards_cubit');
 let logged: string[] = [];
 
 const API = '/prod/zr/api';
@@ -35,15 +38,9 @@ function route(routes: Record<string, unknown>): (req: { url: string }) => Reply
 beforeAll(async () => {
   server = await startTestServer();
   stubServiceEnv(server.url);
-  (await import('../test_support/wiring')).wireForTests();
-  army = await import('./army_type');
-  spec = await import('./specialization');
-  rewards = await import('./rewards');
-  armyCubit = await import('../cubit/army_type_cubit');
-  specCubit = await import('../cubit/specializations_cubit');
-  rewardsCubit = await import('../cubit/rewards_cubit');
-  (await import('../utils/app_info')).appInfo().token = 'tok-1';
-  (await import('../utils/logger')).setLogSink((_level, message) => logged.push(message));
+  wireForTests();
+  appInfo().token = 'tok-1';
+  setLogSink((_level, message) => logged.push(message));
 });
 
 afterAll(() => server.close());

@@ -1,23 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Content } from './content';
 import { sentBodies, sentChunks, startUploadServices, type UploadServices } from '../test_support/upload_services';
+import * as upload from './file_upload';
+import * as sessions from './upload_session';
+import * as content from './content';
+import * as user from './user';
+import * as fileRecords from './upload_file_records';
+import * as cache from '../utils/cache';
 
 let services: UploadServices;
-let upload: typeof import('./file_upload');
-let sessions: typeof import('./upload_session');
-let content: typeof import('./content');
-let user: typeof import('./user');
-let fileRecords: typeof import('./upload_file_records');
-let cache: typeof import('../utils/cache');
 
 beforeAll(async () => {
   services = await startUploadServices();
-  upload = await import('./file_upload');
-  sessions = await import('./upload_session');
-  content = await import('./content');
-  user = await import('./user');
-  fileRecords = await import('./upload_file_records');
-  cache = await import('../utils/cache');
 });
 
 afterAll(() => services.close());

@@ -8,6 +8,8 @@ const SHOWN_KEY = storedKeys.shownStudent.key();
 const PORTRAIT_KEY = storedKeys.studentPortrait.key();
 /** A portrait larger than this is not kept: the preference store holds texts. */
 const PORTRAIT_MAX_CHARS = 400_000;
+/** The longest side a kept portrait is drawn at: more than the largest avatar on a dense screen. */
+const PORTRAIT_MAX_SIDE = 400;
 
 /** The names and the squad of the student record, in the record's own JSON form. */
 export function shownJsonOf(user: User): JsonObject {
@@ -37,18 +39,22 @@ export async function keptShownStudent(): Promise<JsonObject> {
   }
 }
 
-/** The picture as a JPEG data address, drawn at its own size (the page's policy lets no request read a blob: address). */
+/**
+ * The picture as a JPEG data address, drawn at its own size or smaller, so that a camera's photo fits
+ * the store too (the page's policy lets no request read a blob: address).
+ */
 function dataAddressOf(picture: HTMLImageElement): string {
   const canvas = document.createElement('canvas');
-  canvas.width = picture.naturalWidth;
-  canvas.height = picture.naturalHeight;
+  const scale = Math.min(1, PORTRAIT_MAX_SIDE / Math.max(picture.naturalWidth, picture.naturalHeight));
+  canvas.width = Math.round(picture.naturalWidth * scale);
+  canvas.height = Math.round(picture.naturalHeight * scale);
   const context = canvas.getContext('2d');
   if (!context || canvas.width === 0) throw new Error('The portrait cannot be drawn');
-  context.drawImage(picture, 0, 0);
+  context.drawImage(picture, 0, 0, canvas.width, canvas.height);
   return canvas.toDataURL('image/jpeg', 0.85);
 }
 
-/** Keeps the portrait shown in `picture` (loaded from the backend) for a start without a connection. */
+/** Keeps the portrait shown in `picture` (the backend's, or the student's own photo) for a start without a connection. */
 export async function keepPortrait(picture: HTMLImageElement): Promise<void> {
   try {
     const address = dataAddressOf(picture);

@@ -224,6 +224,11 @@ export class User {
     }
   }
 
+  /** Fetches the profile photo's upload code ahead of the sign-in whose start resumes the photo. */
+  static async prefetchPhotoCode(): Promise<void> {
+    await photoUpload();
+  }
+
   /**
    * Sends the current student's profile photo to the upload service when it is not uploaded yet:
    * a new session and a new file each time, then every chunk; the record is saved under

@@ -3,28 +3,25 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { MARIA, signIn } from '../../server/src/test_support';
 import { sentBodies, sentChunks, startUploadServices, type UploadServices } from '../test_support/upload_services';
 import type { Content } from './content';
+import * as user from './user';
+import * as fileRecords from './upload_file_records';
+import * as content from './content';
+import * as cache from '../utils/cache';
+import * as auth from '../cubit/auth_cubit';
+import { appInfo } from '../utils/app_info';
+import { setPush } from '../platform/push';
 
 let services: UploadServices;
-let user: typeof import('./user');
-let fileRecords: typeof import('./upload_file_records');
-let content: typeof import('./content');
-let cache: typeof import('../utils/cache');
-let auth: typeof import('../cubit/auth_cubit');
 
 beforeAll(async () => {
   services = await startUploadServices();
-  user = await import('./user');
-  fileRecords = await import('./upload_file_records');
-  content = await import('./content');
-  cache = await import('../utils/cache');
-  auth = await import('../cubit/auth_cubit');
   // A finished upload is linked to the student with the student's own token.
-  (await import('../utils/app_info')).appInfo().token = await signIn(
+  appInfo().token = await signIn(
     services.standIn.prodBackendUrl,
     MARIA.phone,
     MARIA.code,
   );
-  (await import('../platform/push')).setPush({
+  setPush({
     requestPermission: async () => true,
     createChannel: async () => undefined,
     setForegroundPresentation: async () => undefined,
@@ -178,7 +175,7 @@ describe('profile photo upload', () => {
   it('is not marked uploaded while the student’s record does not name it, so a later attempt sends it again', async () => {
     const { photo } = await pickedPhoto(10);
     user.User.current().photo = photo;
-    const info = (await import('../utils/app_info')).appInfo();
+    const info = appInfo();
     const token = info.token;
     info.token = 'stale-token';
     try {
@@ -223,7 +220,7 @@ describe('sign-in and the stored profile photo', () => {
   ])('with %s, resumes only once a token is in hand', async (_case, serviceUp) => {
     const { photo, bytes } = await pickedPhoto(300000);
     await cache.saveToCache('userPhoto', content.contentToCache(photo));
-    const info = (await import('../utils/app_info')).appInfo();
+    const info = appInfo();
     const held = info.fusToken;
     info.fusToken = null;
     info.fusPostfix = '';

@@ -4,6 +4,10 @@ import { CHUNK_SIZE } from './chunks';
 import { sentChunks, startUploadServices, type UploadServices } from '../test_support/upload_services';
 import { encodeChunkBody } from '../utils/chunk_body/encode_chunk_body';
 import type { EncodeReply, EncodeRequest } from '../utils/chunk_body/encoder.worker';
+import * as user from './user';
+import * as fileRecords from './upload_file_records';
+import * as content from './content';
+import { appInfo } from '../utils/app_info';
 
 /** Chunks (from 0) of the photo read from the file, and encoded by the encoder's thread. */
 const read = new Set<number>();
@@ -30,20 +34,14 @@ class EncoderThread {
 }
 
 let services: UploadServices;
-let user: typeof import('./user');
-let fileRecords: typeof import('./upload_file_records');
-let content: typeof import('./content');
 
 beforeAll(async () => {
   services = await startUploadServices();
   // A browser: the encoder runs on its thread.
   vi.stubGlobal('window', globalThis);
   vi.stubGlobal('Worker', EncoderThread);
-  user = await import('./user');
-  fileRecords = await import('./upload_file_records');
-  content = await import('./content');
   // The finished upload is linked to the student with the student's own token.
-  (await import('../utils/app_info')).appInfo().token = await signIn(
+  appInfo().token = await signIn(
     services.standIn.prodBackendUrl,
     MARIA.phone,
     MARIA.code,

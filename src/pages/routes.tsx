@@ -1,6 +1,13 @@
+import { createElement, type ComponentType } from 'react';
 import { lazyScreen } from '../utils/lazy_screen';
-import type { RouteScreens } from '../utils/navigation';
+import type { Routes, RouteScreens } from '../utils/navigation';
+import { CataloguesGate } from '../widgets/catalogues_gate';
 import { AuthPage } from './auth_page/auth_page';
+
+/** A card screen that shows the catalogues: drawn once they are loaded. */
+function withCatalogues<P extends object>(Screen: ComponentType<P>): { default: ComponentType<P> } {
+  return { default: (props: P) => createElement(CataloguesGate, null, createElement(Screen, props)) };
+}
 
 // Screens other than sign-in load on first use, or earlier when prefetched; a loaded one opens at once.
 export const routeScreens: RouteScreens = {
@@ -9,13 +16,19 @@ export const routeScreens: RouteScreens = {
   about: lazyScreen('about', () => import('./about_page/about_page')),
   webView: lazyScreen('webView', () => import('./web_page/simple_web_view')),
   veterans: lazyScreen('veterans', () => import('./veterans_page/veterans_page')),
-  card: lazyScreen('card', () => import('./card_page/card_page')),
+  card: lazyScreen('card', () => import('./card_page/card_page').then((m) => withCatalogues(m.default))),
   files: lazyScreen('files', () => import('./card_page/files_page').then((m) => ({ default: m.FilesPage }))),
-  newCard: lazyScreen('newCard', () => import('./new_card_page/new_card_page')),
-  army: lazyScreen('army', () => import('./army_page/army_page')),
-  addArmy: lazyScreen('addArmy', () => import('./army_page/add_army_widget').then((m) => ({ default: m.AddArmyWidget }))),
-  rewards: lazyScreen('rewards', () => import('./rewards_page/rewards_page')),
-  addReward: lazyScreen('addReward', () => import('./rewards_page/add_reward_page')),
+  newCard: lazyScreen('newCard', () => import('./new_card_page/new_card_page').then((m) => withCatalogues(m.default))),
+  army: lazyScreen('army', () => import('./army_page/army_page').then((m) => withCatalogues(m.default))),
+  addArmy: lazyScreen('addArmy', () =>
+    import('./army_page/add_army_widget').then((m) => withCatalogues(m.AddArmyWidget)),
+  ),
+  rewards: lazyScreen('rewards', () =>
+    import('./rewards_page/rewards_page').then((m) => withCatalogues<Routes['rewards']>(m.default)),
+  ),
+  addReward: lazyScreen('addReward', () =>
+    import('./rewards_page/add_reward_page').then((m) => withCatalogues<Routes['addReward']>(m.default)),
+  ),
   gratitudes: lazyScreen('gratitudes', () => import('./gratitudes_page/gratitudes_page')),
   profile: lazyScreen('profile', () => import('./profile_page/profile_page')),
   editProfile: lazyScreen('editProfile', () => import('./profile_page/edit_profile_page')),

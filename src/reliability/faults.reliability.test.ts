@@ -13,17 +13,16 @@ import {
 import type { UploadServices } from '../test_support/upload_services';
 import type { MediaCubit as MediaCubitType } from '../cubit/media_cubit';
 import { startSignedInServices, type SignedInServices } from '../test_support/signed_in_services';
+import * as m from '../cubit/media_cubit';
+import * as store from '../test_support/card_store';
+import * as rewards from '../cubit/rewards_cubit';
+import * as dialogs from '../utils/dialog_host_store';
+import * as toast from '../utils/toast';
+import * as http from '../utils/http';
 
-// The client's modules read the build settings when imported: they are loaded after the services start.
 let services: UploadServices;
 let backend: RecordingProxy;
 let running: SignedInServices;
-let m: typeof import('../cubit/media_cubit');
-let store: typeof import('../test_support/card_store');
-let rewards: typeof import('../cubit/rewards_cubit');
-let dialogs: typeof import('../utils/dialog_host_store');
-let toast: typeof import('../utils/toast');
-let http: typeof import('../utils/http');
 let env: CardStoreEnv;
 
 const SUBMISSIONS = RELIABILITY_SIZE === 'full' ? 100 : 50;
@@ -44,12 +43,6 @@ const REFUSALS = [401, 403, 413, 422];
 beforeAll(async () => {
   running = await startSignedInServices();
   ({ services, backend } = running);
-  m = await import('../cubit/media_cubit');
-  store = await import('../test_support/card_store');
-  rewards = await import('../cubit/rewards_cubit');
-  dialogs = await import('../utils/dialog_host_store');
-  toast = await import('../utils/toast');
-  http = await import('../utils/http');
 });
 
 afterAll(() => running.close());

@@ -4,26 +4,20 @@ import type { RecordingProxy } from '../test_support/recording_proxy';
 import { checkServices, draftWith, filesInSendingOrder, report } from '../test_support/reliability';
 import type { UploadServices } from '../test_support/upload_services';
 import { startSignedInServices, type SignedInServices } from '../test_support/signed_in_services';
+import * as m from '../cubit/media_cubit';
+import * as store from '../test_support/card_store';
+import * as rewards from '../cubit/rewards_cubit';
+import * as toast from '../utils/toast';
+import * as cache from '../utils/cache';
 
-// The client's modules read the build settings when imported: they are loaded after the services start.
 let services: UploadServices;
 let backend: RecordingProxy;
 let running: SignedInServices;
-let m: typeof import('../cubit/media_cubit');
-let store: typeof import('../test_support/card_store');
-let rewards: typeof import('../cubit/rewards_cubit');
-let toast: typeof import('../utils/toast');
-let cache: typeof import('../utils/cache');
 let env: CardStoreEnv;
 
 beforeAll(async () => {
   running = await startSignedInServices();
   ({ services, backend } = running);
-  m = await import('../cubit/media_cubit');
-  store = await import('../test_support/card_store');
-  rewards = await import('../cubit/rewards_cubit');
-  toast = await import('../utils/toast');
-  cache = await import('../utils/cache');
 });
 
 afterAll(() => running.close());

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaCubit } from '../cubit/media_cubit';
-import type { Veteran } from '../models/veteran';
+import { Veteran } from '../models/veteran';
+import { VeteranStatus } from '../models/veteran_status';
 import { setPreferences, type PreferenceEntry, type PreferencesAdapter } from '../platform/preferences';
 import { WebPreferences } from '../platform/preferences/web';
 import type { RecordingProxy } from '../test_support/recording_proxy';
@@ -9,6 +10,9 @@ import { RELIABILITY_SIZE, report, seededRandom } from '../test_support/reliabil
 import { SteppedClock } from '../test_support/stepped_clock';
 import type { UploadServices } from '../test_support/upload_services';
 import { startSignedInServices, type SignedInServices } from '../test_support/signed_in_services';
+import * as m from '../cubit/media_cubit';
+import * as store from '../test_support/card_store';
+import * as http from '../utils/http';
 
 const ROUNDS = RELIABILITY_SIZE === 'full' ? 40 : 12;
 const OPERATIONS = 30;
@@ -16,14 +20,9 @@ const SEED = Number(process.env.RELIABILITY_SEED ?? 20261220);
 /** Backend ids given to cards "sent" without a submission; far above the ids the backend hands out. */
 const FIRST_MADE_UP_ID = 1_000_000;
 
-// The client's modules read the build settings when imported: they are loaded after the services start.
 let services: UploadServices;
 let backend: RecordingProxy;
 let running: SignedInServices;
-let m: typeof import('../cubit/media_cubit');
-let store: typeof import('../test_support/card_store');
-let models: { Veteran: typeof import('../models/veteran').Veteran; status: typeof import('../models/veteran_status') };
-let http: typeof import('../utils/http');
 
 /**
  * The web store behind a bridge that takes 1 to 4 ms of the stepped clock for every read and write, as
@@ -63,10 +62,6 @@ class BridgedPreferences implements PreferencesAdapter {
 beforeAll(async () => {
   running = await startSignedInServices();
   ({ services, backend } = running);
-  m = await import('../cubit/media_cubit');
-  store = await import('../test_support/card_store');
-  models = { Veteran: (await import('../models/veteran')).Veteran, status: await import('../models/veteran_status') };
-  http = await import('../utils/http');
 });
 
 afterAll(() => running.close());
@@ -190,9 +185,9 @@ async function rounds(seed: number): Promise<Figures> {
             const sent = media.veteransByCategory.flat().filter((v) => v.id !== null);
             const remote = sent.map(
               (v) =>
-                new models.Veteran({
+                new Veteran({
                   id: v.id,
-                  status: models.status.VeteranStatus.fromJson({ id: [5, 22, 23][Math.floor(random() * 3)] }),
+                  status: VeteranStatus.fromJson({ id: [5, 22, 23][Math.floor(random() * 3)] }),
                 }),
             );
             running.push(media.applyBackendCards(remote).catch(() => undefined));

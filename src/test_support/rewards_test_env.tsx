@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { MediaCubit } from '../cubit/media_cubit';
-import { RewardsCubit, RewardsState } from '../cubit/rewards_cubit';
+import { loadCatalogues } from '../cubit/catalogues';
 import { Rewards } from '../models/rewards';
 import { Veteran } from '../models/veteran';
 import { VeteranReward } from '../models/veteran_reward';
@@ -24,7 +24,10 @@ const PNG = Buffer.from(
   'base64',
 );
 
-/** Reward pictures: a picture for every id but 404, which answers 404. */
+/**
+ * Reward pictures: a picture for every id but 404, which answers 404; and the card's catalogues (the rewards
+ * of CATALOGUE, no specializations or branches of service), which are not counted among the pictures asked.
+ */
 export class PictureServer {
   readonly asked: string[] = [];
   private server: Server | null = null;
@@ -35,6 +38,9 @@ export class PictureServer {
       res.setHeader('Access-Control-Allow-Origin', '*');
       res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
       if (req.method === 'OPTIONS') return void res.writeHead(204).end();
+      const catalogue = catalogueAnswer(req.url ?? '');
+      if (catalogue !== null)
+        return void res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(catalogue));
       this.asked.push((req.url ?? '') + ' ' + (req.headers.authorization ?? ''));
       if (req.url?.endsWith('/404')) return void res.writeHead(404).end();
       res.writeHead(200, { 'Content-Type': 'image/png' }).end(PNG);
@@ -59,6 +65,13 @@ export const CATALOGUE: ReadonlyArray<[number, string | null]> = [
 ];
 
 const PICTURED = CATALOGUE.map(([id]) => id).filter((id) => id !== 404);
+
+/** The catalogue lists, as the backend sends them, or null for any other address. */
+function catalogueAnswer(url: string): unknown[] | null {
+  if (url.startsWith('/zr/api/rewards?')) return CATALOGUE.map(([id, name]) => ({ id, name }));
+  if (/^\/zr\/api\/(specializations|military-ranks|military-unit-types)\?/.test(url)) return [];
+  return null;
+}
 
 export function catalogueEntry(id: number, name: string | null): Rewards {
   const r = new Rewards();
@@ -101,7 +114,7 @@ export async function enterRewardsTest(
   appInfo().screenHeight = 852;
   appInfo().token = 'token-1';
   setBaseUrl(pictures.origin + '/zr/api');
-  getCubit(RewardsCubit).emit(new RewardsState(CATALOGUE.map(([id, name]) => catalogueEntry(id, name))));
+  await loadCatalogues();
   // Pictures already in the image cache are shown without a request.
   if (preload) await Promise.all(PICTURED.map((id) => loadBackendImage(baseUrl + rewardPhotoPath(id))));
   // The screens' code is loaded before a test shows them, as the home screen does for the app: the screen then

@@ -1,6 +1,7 @@
 import { MARIA, signIn } from '../../server/src/test_support';
 import { startRecordingProxy, type RecordingProxy } from './recording_proxy';
 import { startUploadServices, type UploadServices } from './upload_services';
+import * as app from '../utils/app_info';
 
 export interface SignedInServices {
   services: UploadServices;
@@ -13,8 +14,6 @@ export interface SignedInServices {
 export async function startSignedInServices(): Promise<SignedInServices> {
   const services = await startUploadServices();
   const backend = await startRecordingProxy(services.standIn.prodOrigin);
-  // The client's modules read the build settings when imported: loaded once the services run.
-  const app = await import('../utils/app_info');
   app.setBaseUrl(backend.url + '/zr/api');
   app.appInfo().token = await signIn(services.standIn.prodBackendUrl, MARIA.phone, MARIA.code);
   return {

@@ -1,27 +1,29 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, onTestFinished, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 import { admin, MARIA } from '../../server/src/test_support';
+import * as m from '../cubit/media_cubit';
 import type { MediaCubit as MediaCubitType } from '../cubit/media_cubit';
+import * as rewards from '../cubit/rewards_cubit';
+import * as content from '../models/content';
 import type { Content } from '../models/content';
 import type { Veteran } from '../models/veteran';
+import * as cache from '../utils/cache';
 import { setLogSink } from '../utils/logger';
+import * as toast from '../utils/toast';
+import * as store from './card_store';
 import type { CardStoreEnv } from './card_store';
 import type { Interception, ProxiedRequest, RecordingProxy } from './recording_proxy';
 import { draftWith as draftThroughEditor, filesInSendingOrder, type CardFiles, type Draft } from './reliability';
 import { startSignedInServices, type SignedInServices } from './signed_in_services';
 import { sentBodies, sentChunks, type UploadServices } from './upload_services';
 
-// Set by `setUpSubmissionServices` once the services run; the client's modules read the build
-// settings when imported, so they are loaded after the services start.
+export { cache, m, rewards, toast };
+
+// Set by `setUpSubmissionServices` once the services run.
 export let services: UploadServices;
 export let backend: RecordingProxy;
-export let m: typeof import('../cubit/media_cubit');
-export let cache: typeof import('../utils/cache');
-export let toast: typeof import('../utils/toast');
-export let rewards: typeof import('../cubit/rewards_cubit');
 /** The card store of the running test. */
 export let env: CardStoreEnv;
-let content: typeof import('../models/content');
 
 export const CHUNK = 250000;
 /** The resume's log lines at the start and the end of a pass over the cards after a reconnection. */
@@ -38,17 +40,10 @@ export const LOAD_PASS_CHECKED = 'Отправки проверены (посл�
  */
 export function setUpSubmissionServices(): void {
   let running: SignedInServices;
-  let store: typeof import('./card_store');
 
   beforeAll(async () => {
     running = await startSignedInServices();
     ({ services, backend } = running);
-    m = await import('../cubit/media_cubit');
-    store = await import('./card_store');
-    cache = await import('../utils/cache');
-    content = await import('../models/content');
-    toast = await import('../utils/toast');
-    rewards = await import('../cubit/rewards_cubit');
   });
 
   afterAll(() => running.close());

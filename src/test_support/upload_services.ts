@@ -5,6 +5,10 @@ import type { StandIn } from '../../server/src/index';
 import { MemoryFiles } from './memory_files';
 import { MemoryStorage } from './memory_storage';
 import { startRecordingProxy, type RecordingProxy } from './recording_proxy';
+import { setLogSink } from '../utils/logger';
+import { wireForTests } from './wiring';
+import { setFiles } from '../platform/files';
+import { appInfo } from '../utils/app_info';
 
 export interface UploadServices {
   standIn: StandIn;
@@ -30,9 +34,9 @@ export interface SentChunk {
 }
 
 /**
- * The stand-in services with a recording proxy before the upload service, the build settings
- * pointing the client at them, and the client on an in-memory documents directory and preference
- * store with the upload-service token fetched. Call before importing the client's modules.
+ * The stand-in services with a recording proxy before the upload service, the client wired with
+ * build settings pointing at them, on an in-memory documents directory and preference store, with
+ * the upload-service token fetched.
  */
 export async function startUploadServices(): Promise<UploadServices> {
   const password = randomBytes(16).toString('hex');
@@ -44,11 +48,11 @@ export async function startUploadServices(): Promise<UploadServices> {
   vi.stubEnv('VITE_PROD_BACKEND_URL', standIn.prodBackendUrl);
   vi.stubEnv('VITE_DEV_BACKEND_URL', standIn.devBackendUrl);
   vi.stubGlobal('localStorage', new MemoryStorage());
-  (await import('../utils/logger')).setLogSink(() => undefined);
-  (await import('./wiring')).wireForTests();
+  setLogSink(() => undefined);
+  wireForTests();
   const memory = new MemoryFiles();
-  (await import('../platform/files')).setFiles(memory);
-  await (await import('../utils/app_info')).appInfo().getFusToken();
+  setFiles(memory);
+  await appInfo().getFusToken();
   return {
     standIn,
     proxy,

@@ -1,14 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support/http_server';
+import { setDevice } from '../platform/device';
 import { stubServiceEnv } from '../test_support/env';
+import { wireForTests } from '../test_support/wiring';
+import * as mod from './app_info';
+import * as dialogs from './dialog_host_store';
 
 /** The app's version, from package.json. */
 const VERSION = __PACKAGE_VERSION__;
 
 let server: TestServer;
 let urls: ReturnType<typeof stubServiceEnv>;
-let mod: typeof import('./app_info');
-let dialogs: typeof import('./dialog_host_store');
 let notified: number;
 let notices: string[];
 
@@ -25,10 +27,7 @@ const entry = {
 beforeAll(async () => {
   server = await startTestServer();
   urls = stubServiceEnv(server.url);
-  (await import('../test_support/wiring')).wireForTests();
-  mod = await import('./app_info');
-  dialogs = await import('./dialog_host_store');
-  const { setDevice } = await import('../platform/device');
+  wireForTests();
   setDevice({ appVersion: async () => VERSION, deviceInfo: async () => ({ model: 'Pixel 7', osVersion: '14' }) });
 });
 
@@ -103,12 +102,13 @@ describe('getConfig', () => {
     const closed = await startTestServer();
     await closed.close();
     vi.stubEnv('VITE_CONFIG_URL', closed.url + '/zr/config.json');
-    vi.resetModules();
-    const fresh = await import('./app_info');
-    const { setDevice } = await import('../platform/device');
-    setDevice({ appVersion: async () => VERSION, deviceInfo: async () => ({}) });
-    expect(await fresh.appInfo().getConfig()).toBe(false);
-    vi.stubEnv('VITE_CONFIG_URL', urls.config);
+    wireForTests();
+    try {
+      expect(await mod.appInfo().getConfig()).toBe(false);
+    } finally {
+      vi.stubEnv('VITE_CONFIG_URL', urls.config);
+      wireForTests();
+    }
   });
 });
 

@@ -1,11 +1,11 @@
-import { DEV_BACKEND_URL, FUS_PASSWORD, FUS_USERNAME } from '../const';
+import { buildSettings } from '../const';
 import { device } from '../platform/device';
 import { endpoints } from './endpoints';
 import { setBaseUrl } from './base_url';
 import { HttpClient } from './http';
 import { log, logW } from './logger';
 
-export { baseUrl, linksBaseUrl, setBaseUrl } from './base_url';
+export { baseUrl, setBaseUrl } from './base_url';
 
 export type DeviceInfo = Record<string, unknown>;
 
@@ -111,8 +111,9 @@ export class AppInfo {
   async getFusToken(): Promise<void> {
     log('Запрос токена сервиса загрузки файлов');
     try {
+      const { fusUsername, fusPassword } = buildSettings();
       const response = await new HttpClient().send(endpoints.fusAuthenticate(), {
-        body: { username: FUS_USERNAME, password: FUS_PASSWORD, rememberMe: true },
+        body: { username: fusUsername, password: fusPassword, rememberMe: true },
       });
       const data = response.data;
       const token = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).id_token : undefined;
@@ -146,7 +147,7 @@ export class AppInfo {
 
   enableDevelopersMode(): boolean {
     this.fusPostfix = 'dev';
-    setBaseUrl(DEV_BACKEND_URL);
+    setBaseUrl(buildSettings().devBackendUrl);
     this.showNotice('Вы включили режим разработчика на версии ' + this.appVersion);
     this._notifyObservers();
     return true;

@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support/http_server';
+import { setDevice } from '../platform/device';
 import { stubServiceEnv } from '../test_support/env';
+import { wireForTests } from '../test_support/wiring';
+import * as appInfo from './app_info';
 import { backendAddressFault } from './backend_address';
+import { setLogSink } from './logger';
 
 /** The app's version, from package.json. */
 const VERSION = __PACKAGE_VERSION__;
@@ -28,25 +32,20 @@ describe('backendAddressFault', () => {
 
 describe('a bundled build built for https backends', () => {
   let server: TestServer;
-  let appInfo: typeof import('./app_info');
 
   beforeAll(async () => {
     server = await startTestServer();
     stubServiceEnv(server.url);
-    (await import('../test_support/wiring')).wireForTests();
     vi.stubEnv('PROD', true);
     vi.stubEnv('VITE_PROD_BACKEND_URL', 'https://api.example.org/zr/api');
     vi.stubEnv('VITE_DEV_BACKEND_URL', 'https://dev.example.org/zr/api');
     vi.stubEnv('VITE_ALLOWED_BACKEND_HOSTS', ' backup.example.org ,');
-    vi.resetModules();
-    appInfo = await import('./app_info');
-    const { setDevice } = await import('../platform/device');
+    wireForTests();
     setDevice({ appVersion: async () => VERSION, deviceInfo: async () => ({}) });
-    (await import('./logger')).setLogSink(() => undefined);
+    setLogSink(() => undefined);
   });
   afterAll(async () => {
     vi.unstubAllEnvs();
-    vi.resetModules();
     await server.close();
   });
 

@@ -1,25 +1,22 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support/http_server';
 import { stubServiceEnv } from '../test_support/env';
+import * as http from './http';
+import * as info from './app_info';
+import * as dialogs from './dialog_host_store';
+import { endpoints } from './endpoints';
+import { wireForTests } from '../test_support/wiring';
 
 /** The app's version, from package.json. */
 const VERSION = __PACKAGE_VERSION__;
 
 let server: TestServer;
-let http: typeof import('./http');
-let endpoints: (typeof import('./endpoints'))['endpoints'];
-let info: typeof import('./app_info');
-let dialogs: typeof import('./dialog_host_store');
 let urls: ReturnType<typeof stubServiceEnv>;
 
 beforeAll(async () => {
   server = await startTestServer();
   urls = stubServiceEnv(server.url);
-  (await import('../test_support/wiring')).wireForTests();
-  http = await import('./http');
-  endpoints = (await import('./endpoints')).endpoints;
-  info = await import('./app_info');
-  dialogs = await import('./dialog_host_store');
+  wireForTests();
 });
 
 afterAll(() => server.close());

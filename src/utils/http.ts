@@ -1,6 +1,6 @@
-import { CONFIG_URL, FUS_URL } from '../const';
+import { buildSettings } from '../const';
 import { axiosExchange } from './axios_exchange';
-import { baseUrl, linksBaseUrl } from './base_url';
+import { baseUrl } from './base_url';
 import type { Endpoint, HeaderSet, HttpMethod } from './endpoints';
 import { fetchExchange, type Exchange, type ExchangeRequest } from './fetch_exchange';
 import { classifyFailure, HttpError, InvalidArgumentError, SessionEndedError } from './http_error';
@@ -248,11 +248,12 @@ export function endpointUrl(endpoint: Endpoint): string {
     case 'backend':
       return baseUrl + endpoint.path;
     case 'links':
-      return linksBaseUrl + endpoint.path;
+      // Always the production backend, whatever the configuration says.
+      return buildSettings().prodBackendUrl + endpoint.path;
     case 'fus':
-      return FUS_URL + endpoint.path;
+      return buildSettings().fusUrl + endpoint.path;
     case 'config':
-      return CONFIG_URL + endpoint.path;
+      return buildSettings().configUrl + endpoint.path;
   }
 }
 

@@ -2,20 +2,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support/http_server';
 import { stubServiceEnv } from '../test_support/env';
+import * as http from './http';
+import { endpoints } from './endpoints';
+import { wireForTests } from '../test_support/wiring';
 
 // The browser's fetch, not Node's.
 let server: TestServer;
-let http: typeof import('./http');
-let endpoints: (typeof import('./endpoints'))['endpoints'];
 
 beforeAll(async () => {
   server = await startTestServer();
   // Same origin as the server: the browser's cross-origin rules are not what is tested here.
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.url + '/');
   stubServiceEnv(server.url);
-  (await import('../test_support/wiring')).wireForTests();
-  http = await import('./http');
-  endpoints = (await import('./endpoints')).endpoints;
+  wireForTests();
 });
 
 afterAll(() => server.close());

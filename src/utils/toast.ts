@@ -25,6 +25,14 @@ export function showToast(text: string, { force = false }: { force?: boolean } =
   }, TOAST_DURATION_MS);
 }
 
+/** Takes the toast away before its time when it still shows `text`: what it said no longer holds. */
+export function withdrawToast(text: string): void {
+  if (toast.state?.text !== text) return;
+  if (timer) clearTimeout(timer);
+  timer = null;
+  toast.emit(null);
+}
+
 export function currentToast(): ToastState | null {
   return toast.state;
 }

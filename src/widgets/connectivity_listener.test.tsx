@@ -101,15 +101,33 @@ describe('ConnectivityNotifier', () => {
     expect(hook).toHaveBeenCalledTimes(2);
   });
 
-  it('gives each stacked screen its own dialog and hook', () => {
+  it('covers stacked screens with one dialog and runs the hook of each', () => {
     const lower = vi.fn();
     const upper = vi.fn();
     screenWithNotifiers(lower, upper);
     network.report('none');
-    expect(currentDialogs()).toHaveLength(2);
+    expect(currentDialogs().map((d) => d.kind)).toEqual(['no-connection']);
     network.report('wifi');
     expect(currentDialogs()).toHaveLength(0);
     expect([lower.mock.calls.length, upper.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('keeps the one cover while a screen under the leaving one still watches', () => {
+    const lower = vi.fn();
+    const view = render(
+      <>
+        <ConnectivityNotifier child={<p>Нижний</p>} onConnectionRestored={lower} />
+        <DialogHost />
+      </>,
+    );
+    const upper = render(<ConnectivityNotifier child={<p>Верхний</p>} />);
+    network.report('none');
+    upper.unmount();
+    expect(currentDialogs().map((d) => d.kind)).toEqual(['no-connection']);
+    network.report('wifi');
+    expect(currentDialogs()).toHaveLength(0);
+    expect(lower).toHaveBeenCalledTimes(1);
+    view.unmount();
   });
 
   it('closes its own dialog when the connection returns, not a dialog opened above it', () => {

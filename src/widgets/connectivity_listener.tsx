@@ -29,12 +29,27 @@ function NoConnectionDialog() {
   );
 }
 
-function showNoConnectionDialog(): OpenDialog {
-  return openDialog({
+/** The one cover of the app, open while any screen's notifier holds it. */
+let cover: OpenDialog | null = null;
+let holders = 0;
+
+/** Holds the no-connection cover, opening it for the first holder; the answer lets go, once. */
+function holdCover(): () => void {
+  holders += 1;
+  cover ??= openDialog({
     kind: 'no-connection',
     barrierDismissible: false,
     render: () => <NoConnectionDialog />,
   }).dialog;
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    holders -= 1;
+    if (holders > 0) return;
+    cover?.close();
+    cover = null;
+  };
 }
 
 export interface ConnectivityNotifierProps {
@@ -44,8 +59,8 @@ export interface ConnectivityNotifierProps {
 }
 
 /**
- * Covers the app with a dialog that cannot be dismissed while the connection is lost, at most one per
- * notifier; when it returns, closes that dialog and runs the screen's reload hook.
+ * Covers the app with a dialog that cannot be dismissed while the connection is lost: one cover, however
+ * many screens of the stack watch; when it returns, lets the cover go and runs the screen's reload hook.
  */
 export function ConnectivityNotifier({ child, onConnectionRestored }: ConnectivityNotifierProps) {
   const hook = useRef(onConnectionRestored);
@@ -54,18 +69,18 @@ export function ConnectivityNotifier({ child, onConnectionRestored }: Connectivi
   });
 
   useEffect(() => {
-    let shown: OpenDialog | null = null;
+    let release: (() => void) | null = null;
     let reported = false;
     let removed = false;
     const service = connectivityService();
     const unsubscribe = service.onConnectivityChanged((kinds) => {
       reported = true;
       if (isDisconnected(kinds)) {
-        shown ??= showNoConnectionDialog();
-      } else if (shown) {
-        // Its own dialog: one opened above it (a message, a question) stays for the student.
-        shown.close();
-        shown = null;
+        release ??= holdCover();
+      } else if (release) {
+        // The cover only: a dialog opened above it (a message, a question) stays for the student.
+        release();
+        release = null;
         hook.current?.();
       }
     });
@@ -73,14 +88,14 @@ export function ConnectivityNotifier({ child, onConnectionRestored }: Connectivi
     service
       .checkConnectivity()
       .then((kinds) => {
-        if (!removed && !reported && isDisconnected(kinds)) shown ??= showNoConnectionDialog();
+        if (!removed && !reported && isDisconnected(kinds)) release ??= holdCover();
       })
       .catch((e: unknown) => logW(`Соединение не проверено: ${String(e)}`));
     return () => {
       removed = true;
       unsubscribe();
-      // A screen that leaves takes its dialog with it; nothing else would close it.
-      shown?.close();
+      // A screen that leaves lets the cover go; the last one closes it, nothing else would.
+      release?.();
     };
   }, []);
 

@@ -21,10 +21,11 @@ function open(n: SystemMailNotification, redraw: () => void): void {
   redraw();
 }
 
-function MailNotificationDialog({ onClose }: { onClose: () => void }) {
+function MailNotificationDialog({ onClose, fetched }: { onClose: () => void; fetched: boolean }) {
   const [notices, state] = useCubit(SystemNoticesCubit);
   const [, setVersion] = useState(0);
-  // Each opening and each pull read the list afresh, waiting as long as a slow link needs.
+  // Each opening (unless the list was fetched just now) and each pull read the list afresh, waiting as
+  // long as a slow link needs.
   const reload = () => notices.load();
 
   let body;
@@ -73,7 +74,7 @@ function MailNotificationDialog({ onClose }: { onClose: () => void }) {
   }
   return (
     <DialogPanel className="mail-dialog" style={{ gap: hi(12) }}>
-      <PullToRefresh label="Список уведомлений" onOpen={reload} onRefresh={reload} style={{ maxHeight: hi(300) }}>
+      <PullToRefresh label="Список уведомлений" onOpen={fetched ? undefined : reload} onRefresh={reload} style={{ maxHeight: hi(300) }}>
         {body}
       </PullToRefresh>
       <div className="dialog-buttons">
@@ -92,14 +93,17 @@ export function onMailDialogClosed(listener: () => void): () => void {
   return mailDialogsClosed.subscribe(() => listener());
 }
 
-/** The student's unread system notifications, each opened in the detailed message dialog. */
-export async function showMailNotificationDialog(): Promise<void> {
+/**
+ * The student's unread system notifications, each opened in the detailed message dialog. `fetched`: the
+ * list was read just now (the sign-in's fetch), so the opening does not read it again.
+ */
+export async function showMailNotificationDialog({ fetched = false }: { fetched?: boolean } = {}): Promise<void> {
   // One such dialog at a time: the list that a slow link brings after sign-in may find one open.
   if (currentDialogs().some((d) => d.kind === MAIL_KIND)) return;
   await openDialog({
     kind: MAIL_KIND,
     barrierDismissible: true,
-    render: (close) => <MailNotificationDialog onClose={close} />,
+    render: (close) => <MailNotificationDialog onClose={close} fetched={fetched} />,
   }).closed;
   mailDialogsClosed.emit(mailDialogsClosed.state + 1);
 }

@@ -29,8 +29,17 @@ export function PrizeTile({ prizeId, name, caption, children }: PrizeTileProps) 
   );
 }
 
-/** Three prize tiles a row. */
-export function PrizeGrid({ children, label }: { children: ReactNode; label: string }) {
+/** What stands in place of the student's prizes before the first. */
+export const NO_PRIZES_YET = 'У вас пока нет призов';
+
+/** Three prize tiles a row; without any, `empty` says so in their place. */
+export function PrizeGrid({ children, label, empty }: { children: ReactNode[]; label: string; empty: string }) {
+  if (children.length === 0)
+    return (
+      <p className="prize-grid-empty" style={{ fontSize: fsd(16) }}>
+        {empty}
+      </p>
+    );
   return (
     <div className="prize-grid" role="list" aria-label={label} style={{ gap: wd(10) }}>
       {children}

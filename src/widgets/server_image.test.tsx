@@ -8,6 +8,7 @@ import { clearImageCacheForTests, forgetBackendImage, loadBackendImage } from '.
 import { setLogSink } from '../utils/logger';
 import { BackendImage } from './server_image';
 import { wireForTests } from '../test_support/wiring';
+import * as http from '../utils/http';
 
 wireForTests();
 
@@ -74,7 +75,6 @@ describe('loadBackendImage', () => {
   });
 
   it('a picture refused for an expired session renews the session and comes with the new token', async () => {
-    const http = await import('../utils/http');
     let renewals = 0;
     http.setSessionRenewal(async (used) => {
       renewals++;

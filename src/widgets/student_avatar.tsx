@@ -37,9 +37,11 @@ function Picture({ src, size, onLoad }: { src: string; size: number; onLoad?: (p
   );
 }
 
-function LocalPicture({ path, size }: { path: string | null; size: number }) {
+/** A photo picked on this phone; the student's own (not one just picked in the editor) is kept for a start without a connection. */
+function LocalPicture({ path, size, own }: { path: string | null; size: number; own: boolean }) {
   const file = useFileUrl(path);
-  return file.url !== null ? <Picture src={file.url} size={size} /> : <PersonCircle size={size} />;
+  if (file.url === null) return <PersonCircle size={size} />;
+  return <Picture src={file.url} size={size} onLoad={own ? (picture) => void keepPortrait(picture) : undefined} />;
 }
 
 /** The backend's portrait; the one kept from an earlier start stands in while it cannot be fetched. */
@@ -71,7 +73,7 @@ export function StudentAvatar({ size, editable = false }: StudentAvatarProps) {
   return (
     <span className="student-avatar" role="img" aria-label="Фото ученика" style={{ width: size, height: size }}>
       {local ? (
-        <LocalPicture key={local.filePath ?? ''} path={local.filePath} size={size} />
+        <LocalPicture key={local.filePath ?? ''} path={local.filePath} size={size} own={local === user.photo} />
       ) : (
         <BackendPicture studentId={user.id} size={size} />
       )}

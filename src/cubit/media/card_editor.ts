@@ -10,7 +10,7 @@ import { RewardStatus } from '../../models/id_records';
 import type { HttpClient } from '../../utils/http';
 import { log, logW } from '../../utils/logger';
 import { requestFailureText } from '../../utils/request_failure_text';
-import { showToast } from '../../utils/toast';
+import { showToast, withdrawToast } from '../../utils/toast';
 import { nowMicros } from '../../utils/utils';
 import type { CardSession } from './card_session';
 import { ALL_PARTS, type CardStore } from './card_store';
@@ -19,6 +19,21 @@ import { emptyMediaLists, fileNamesOf, mediaListsOf } from './media_lists';
 /** The reward catalogue as its state holder shows it. */
 export interface RewardCatalogue {
   readonly state: { readonly rewards: readonly Rewards[] };
+  /** The catalogue's load, which may still be on its way. */
+  readonly loading?: { settled(): Promise<void> };
+}
+
+/** Waits for the catalogue's load still on its way; one that failed leaves the catalogue as it is (the editor says so). */
+async function catalogueLoaded(rewards: RewardCatalogue): Promise<void> {
+  await rewards.loading?.settled();
+}
+
+/** The card's rewards whose catalogue entry is loaded, in the card's order. */
+function listedRewards(veteran: Veteran, rewards: RewardCatalogue): VeteranReward[] {
+  const catalogue = rewards.state.rewards;
+  return (veteran.rewards ?? []).flatMap((reward) =>
+    catalogue.filter((entry) => entry.id === reward.reward?.id).map(() => reward),
+  );
 }
 
 /**
@@ -33,10 +48,19 @@ function changeMatching<T>(target: T[], shown: T, fallback: number, replacement?
   else target[at] = replacement;
 }
 
+const NO_REWARD_CHOSEN = 'Выберите награду из списка';
+const BAD_REWARD_DATE = 'Проверьте дату';
+
 function rewardDateIsValid(reward: VeteranReward): boolean {
   if (reward.dateIsValid()) return true;
-  showToast('Проверьте дату', { force: true });
+  showToast(BAD_REWARD_DATE, { force: true });
   return false;
+}
+
+/** A reward taken: a refusal still on the screen no longer holds. */
+function rewardAccepted(): void {
+  withdrawToast(NO_REWARD_CHOSEN);
+  withdrawToast(BAD_REWARD_DATE);
 }
 
 /** Opening a card, drafts and their saving, taking a sent card back, and the editor's lists. */
@@ -49,14 +73,15 @@ export class CardEditor {
 
   /**
    * Opens the card: makes it currentVeteran at once, then loads its media files and main photo and
-   * fills the editor's lists. Rewards whose catalogue entry is not loaded are not listed. The card
-   * being submitted keeps the file records in memory: they are the ones being sent.
+   * fills the editor's lists once the reward catalogue is there. Rewards whose catalogue entry is not
+   * loaded are not listed. The card being submitted keeps the file records in memory: they are the ones
+   * being sent.
    */
   async initTile(veteran: Veteran, rewards: RewardCatalogue): Promise<Veteran> {
     log('Открывается карточка ' + String(veteran.idForCache));
     log(veteran.toString());
     this.session.open(veteran);
-    await this.loadCardFiles(veteran);
+    await Promise.all([this.loadCardFiles(veteran), catalogueLoaded(rewards)]);
     this.fillEditorLists(veteran, rewards);
     return veteran;
   }
@@ -68,21 +93,24 @@ export class CardEditor {
   async openRestored(veteran: Veteran, rewards: RewardCatalogue): Promise<void> {
     log('Восстановлены несохранённые изменения карточки ' + String(veteran.idForCache));
     this.session.open(veteran);
-    await rebuildGratitudePaths(veteran);
+    await Promise.all([rebuildGratitudePaths(veteran), catalogueLoaded(rewards)]);
     this.fillEditorLists(veteran, rewards);
   }
 
   /** The editor's rewards (those whose catalogue entry is loaded) and gratitudes. */
   private fillEditorLists(veteran: Veteran, rewards: RewardCatalogue): void {
-    const session = this.session;
-    const catalogue = rewards.state.rewards;
-    for (const reward of veteran.rewards ?? []) {
-      for (const entry of catalogue) {
-        if (entry.id === reward.reward?.id) session.rewardsList.push(reward);
-      }
-    }
-    session.gratitudesList.push(...(veteran.gratitudes ?? []));
-    session.changed();
+    this.session.rewardsList = listedRewards(veteran, rewards);
+    this.session.gratitudesList.push(...(veteran.gratitudes ?? []));
+    this.session.changed();
+  }
+
+  /**
+   * The open card's rewards listed again against the catalogue, which came only after the card was opened
+   * (its first load failed); the editor shows nothing of the card until then.
+   */
+  listCatalogueRewards(rewards: RewardCatalogue): void {
+    this.session.rewardsList = listedRewards(this.session.currentVeteran, rewards);
+    this.session.changed();
   }
 
   /**
@@ -186,7 +214,7 @@ export class CardEditor {
     const session = this.session;
     const reward = session.currentReward;
     if (reward.reward === null || reward.reward.id === null) {
-      showToast('Выберите награду из списка', { force: true });
+      showToast(NO_REWARD_CHOSEN, { force: true });
       return false;
     }
     if (!rewardDateIsValid(reward)) return false;
@@ -194,6 +222,7 @@ export class CardEditor {
     log(JSON.stringify(reward.toJson()));
     session.rewardsList.push(reward);
     (session.currentVeteran.rewards ??= []).push(reward);
+    rewardAccepted();
     session.changed();
     return true;
   }
@@ -208,6 +237,7 @@ export class CardEditor {
     if (session.currentVeteran.rewards !== null) {
       changeMatching(session.currentVeteran.rewards, shown, position, session.currentReward);
     }
+    rewardAccepted();
     session.changed();
     return true;
   }
@@ -278,7 +308,8 @@ export class CardEditor {
     const shown = session.gratitudesList[position];
     if (shown !== undefined) {
       session.gratitudesList.splice(position, 1);
-      if (session.currentVeteran.gratitudes !== null) changeMatching(session.currentVeteran.gratitudes, shown, position);
+      if (session.currentVeteran.gratitudes !== null)
+        changeMatching(session.currentVeteran.gratitudes, shown, position);
     }
     session.changed();
   }

@@ -164,6 +164,9 @@ export abstract class CardHolderBase<S> extends Cubit<S> {
   initTile(veteran: Veteran, rewards: RewardCatalogue): Promise<Veteran> {
     return this.editor.initTile(veteran, rewards);
   }
+  listCatalogueRewards(rewards: RewardCatalogue): void {
+    this.editor.listCatalogueRewards(rewards);
+  }
   initDraftVeteran(): Veteran {
     return this.editor.initDraftVeteran();
   }

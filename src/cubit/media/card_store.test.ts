@@ -7,31 +7,22 @@ import { SlowPreferences } from '../../test_support/slow_preferences';
 import { startUploadServices, type UploadServices } from '../../test_support/upload_services';
 import { holdChunkRead, until } from '../../test_support/wait_points';
 import type { MediaCubit } from '../media_cubit';
+import * as m from '../media_cubit';
+import * as merge from '../update_list';
+import * as rewards from '../rewards_cubit';
+import * as store from '../../test_support/card_store';
+import * as model from '../../models/veteran';
+import * as http from '../../utils/http';
+import * as endpoints from '../../utils/endpoints';
+import * as utils from '../../utils/utils';
+import * as app from '../../utils/app_info';
 
-// The client's modules read the build settings when imported: they are loaded after the services start.
 let services: UploadServices;
-let m: typeof import('../media_cubit');
-let merge: typeof import('../update_list');
-let rewards: typeof import('../rewards_cubit');
-let store: typeof import('../../test_support/card_store');
-let model: typeof import('../../models/veteran');
-let http: typeof import('../../utils/http');
-let endpoints: typeof import('../../utils/endpoints');
-let utils: typeof import('../../utils/utils');
 let env: CardStoreEnv;
 let slow: SlowPreferences;
 
 beforeAll(async () => {
   services = await startUploadServices();
-  m = await import('../media_cubit');
-  merge = await import('../update_list');
-  rewards = await import('../rewards_cubit');
-  store = await import('../../test_support/card_store');
-  model = await import('../../models/veteran');
-  http = await import('../../utils/http');
-  endpoints = await import('../../utils/endpoints');
-  utils = await import('../../utils/utils');
-  const app = await import('../../utils/app_info');
   app.setBaseUrl(services.standIn.prodBackendUrl);
   app.appInfo().token = await signIn(services.standIn.prodBackendUrl, MARIA.phone, MARIA.code);
 });

@@ -27,6 +27,8 @@ import {
   storedIds,
   toast,
 } from '../../test_support/submission_services';
+import { UploadCancelled } from '../../models/file_upload';
+import { updateList } from '../update_list';
 
 // How a send ends: the files counted and the card sent, a failure remembered and sent again when
 // the connection returns, a send the student cancels.
@@ -144,7 +146,7 @@ describe('a send the student cancels', () => {
     const video = fileName(card, 1, 0);
     cancelAt(media, video, 3);
 
-    await expect(send(media, card)).rejects.toBeInstanceOf((await import('../../models/file_upload')).UploadCancelled);
+    await expect(send(media, card)).rejects.toBeInstanceOf(UploadCancelled);
     expect(toast.currentToast()?.text).toBe('Отправка отменена');
     expect(media.isSubmitting).toBe(false);
     expect(ids(media)).toEqual([[card.idForCache], [], [], []]);
@@ -184,7 +186,7 @@ describe('a send the student cancels', () => {
 
     // The backend holds the card waiting for verification, its files not whole.
     expect((await backendCardsOf(card)).map((c) => c.status?.id)).toEqual([22]);
-    expect(await (await import('../update_list')).updateList(media)).toBe(true);
+    expect(await updateList(media)).toBe(true);
     expect(ids(media)).toEqual([[card.idForCache], [], [], []]);
 
     const next = new m.MediaCubit();

@@ -33,6 +33,8 @@ import {
   storedIds,
   toast,
 } from '../../test_support/submission_services';
+import { VeteranReward } from '../../models/veteran_reward';
+import { updateList } from '../update_list';
 
 // A submission that failed, was stopped with the app or was cut by the connection: the next one
 // goes on from what the first made, creating nothing twice.
@@ -260,7 +262,7 @@ describe('an interrupted submission keeps what it made', () => {
   it('rewards are marked uploaded only once the card went out with them', async () => {
     const media = new m.MediaCubit();
     await media.createDraftCard();
-    const reward = new (await import('../../models/veteran_reward')).VeteranReward();
+    const reward = new VeteranReward();
     Object.assign(reward, { rewardText: 'Медаль', dateOfReceiving: '09.05.1945' });
     const { card } = await draftWith(media);
     card.rewards = [reward];
@@ -280,7 +282,6 @@ describe('an interrupted submission keeps what it made', () => {
   });
   it('the create and update bodies carry every reward as sent with the card', async () => {
     const media = new m.MediaCubit();
-    const { VeteranReward } = await import('../../models/veteran_reward');
     const { card } = await draftWith(media, { media: [[], [], [], [2 * CHUNK]] });
     card.rewards = ['Медаль «За отвагу»', 'Орден Красной Звезды'].map((rewardText) =>
       Object.assign(new VeteranReward(), { rewardText, dateOfReceiving: '09.05.1945' }),
@@ -325,7 +326,7 @@ describe('a send cut by closing the app', () => {
     expect(offline.submissionFailureOf(found)).toBe('interrupted');
     expect(await storedIds()).toMatchObject({ uploading: [] });
     // The merge leaves it among the drafts, though the backend holds it under verification.
-    expect(await (await import('../update_list')).updateList(offline)).toBe(true);
+    expect(await updateList(offline)).toBe(true);
     expect(ids(offline)).toEqual([[card.idForCache], [], [], []]);
 
     // Another start: still known as interrupted. Signed in and online, it is sent again by itself.

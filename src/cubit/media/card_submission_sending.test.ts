@@ -26,6 +26,8 @@ import {
   storedIds,
   toast,
 } from '../../test_support/submission_services';
+import { SessionRenewal, installSessionRenewal } from '../session_renewal';
+import * as http from '../../utils/http';
 
 // What a submission sends to the backend and the upload service, and what it refuses to send.
 setUpSubmissionServices();
@@ -158,8 +160,6 @@ describe('guards', () => {
   });
 
   it('a send stopped because the session is over says so and keeps the card in the drafts', async () => {
-    const http = await import('../../utils/http');
-    const { SessionRenewal, installSessionRenewal } = await import('../session_renewal');
     let ended = 0;
     // The stored sign-in record is gone: the expired session cannot be renewed, it ends.
     installSessionRenewal(

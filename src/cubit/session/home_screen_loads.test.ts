@@ -2,21 +2,22 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { MARIA } from '../../../server/src/test_support';
 import type { ProxiedRequest, RecordingProxy } from '../../test_support/recording_proxy';
 import { startSignedInServices, type SignedInServices } from '../../test_support/signed_in_services';
+import * as loads from './home_screen_loads';
+import * as store from '../../test_support/card_store';
+import * as registry from '../../utils/cubit_registry';
+import { setConnectivityService } from '../../platform/connectivity';
+import { appInfo } from '../../utils/app_info';
+import * as rewards from '../rewards_cubit';
+import * as achievements from '../achivments_cubit';
+import * as specializations from '../specializations_cubit';
+import * as prizes from '../prizes_cubit';
+import * as catalogues from '../catalogues';
 
-// The client's modules read the build settings when imported: they are loaded after the services start.
 let running: SignedInServices;
 let backend: RecordingProxy;
-let loads: typeof import('./home_screen_loads');
-let store: typeof import('../../test_support/card_store');
-let registry: typeof import('../../utils/cubit_registry');
-let holders: {
-  rewards: typeof import('../rewards_cubit');
-  achievements: typeof import('../achivments_cubit');
-  specializations: typeof import('../specializations_cubit');
-  prizes: typeof import('../prizes_cubit');
-};
+const holders = { rewards, achievements, specializations, prizes };
 
-/** The home screen's requests that need nothing but the session: all of them are asked before any answer. */
+/** What the other screens need, with the notifications: all of them are asked before any answer. */
 const SIDE_BY_SIDE = [
   '/zr/api/rewards?',
   '/zr/api/specializations?',
@@ -44,20 +45,11 @@ function holdUntilAllAsked(prefixes: readonly string[]): void {
 
 beforeAll(async () => {
   running = await startSignedInServices();
-  (await import('../../platform/connectivity')).setConnectivityService({
+  setConnectivityService({
     checkConnectivity: async () => ['wifi'],
     onConnectivityChanged: () => () => undefined,
   });
   backend = running.backend;
-  loads = await import('./home_screen_loads');
-  store = await import('../../test_support/card_store');
-  registry = await import('../../utils/cubit_registry');
-  holders = {
-    rewards: await import('../rewards_cubit'),
-    achievements: await import('../achivments_cubit'),
-    specializations: await import('../specializations_cubit'),
-    prizes: await import('../prizes_cubit'),
-  };
 });
 
 afterAll(() => running.close());
@@ -70,10 +62,12 @@ beforeEach(() => {
 
 afterEach(() => store.leaveCardStore());
 
-describe("the home screen's loads after sign-in", () => {
+describe('the loads beside the home screen after sign-in', () => {
   it('ask the backend side by side and keep every list in its order', async () => {
     holdUntilAllAsked(SIDE_BY_SIDE);
-    const unread = await loads.loadForHomeScreen();
+    const cards = loads.loadStoredCards();
+    await loads.loadForHomeScreen(cards);
+    const [, unread] = await Promise.all([loads.loadBesideHomeScreen(cards), loads.noticesAfterSignIn()]);
     expect(Array.isArray(unread)).toBe(true);
 
     const { getCubit } = registry;
@@ -86,16 +80,14 @@ describe("the home screen's loads after sign-in", () => {
     expect(listing).toBeDefined();
     const achieved = getCubit(holders.achievements.AchivmentsCubit).state.achivments;
     const fetched = backend.requests.filter((r) => r.url.startsWith('/zr/api/achievements/')).map((r) => r.url);
-    expect(achieved.map((a) => `/zr/api/achievements/${a.achievement?.id}`)).toEqual(
-      expect.arrayContaining(fetched),
-    );
+    expect(achieved.map((a) => `/zr/api/achievements/${a.achievement?.id}`)).toEqual(expect.arrayContaining(fetched));
     expect(achieved.every((a) => a.achievement?.name)).toBe(true);
   });
 
   it("fetch every achievement's record side by side", async () => {
     const listed = (await (
       await fetch(`${running.services.standIn.prodBackendUrl}/client-achievements?size=1000&clientId.equals=${MARIA.id}&sort=id,desc`, {
-        headers: { Authorization: 'Bearer ' + (await import('../../utils/app_info')).appInfo().token },
+        headers: { Authorization: 'Bearer ' + appInfo().token },
       })
     ).json()) as { achievement: { id: number } | null }[];
     const ids = listed.flatMap((entry) => (entry.achievement ? [entry.achievement.id] : []));
@@ -107,14 +99,22 @@ describe("the home screen's loads after sign-in", () => {
   });
 
   it.each([
-    ['the reward catalogue', '/zr/api/rewards?', true],
-    ['the branches of service', '/zr/api/military-unit-types?', true],
-    ['the prizes', '/zr/api/prizes?', false],
-    ['the achievements', '/zr/api/client-achievements?', false],
-  ])('%s unreadable (%s): the loads fail as a whole: %s', async (_what, prefix, fails) => {
-    backend.intercept((req) => (req.url.startsWith(prefix) ? { status: 500 } : null));
-    const result = loads.loadForHomeScreen();
-    if (fails) await expect(result).rejects.toThrow();
-    else await expect(result).resolves.toBeDefined();
-  });
+    ['the reward catalogue', '/zr/api/rewards?'],
+    ['the branches of service', '/zr/api/military-unit-types?'],
+    ['the prizes', '/zr/api/prizes?'],
+    ['the achievements', '/zr/api/client-achievements?'],
+  ])(
+    '%s unreadable: the loads beside the home screen end all the same; the catalogues are asked again when needed',
+    async (_what, prefix) => {
+      backend.intercept((req) => (req.url.startsWith(prefix) ? { status: 500 } : null));
+      const cards = loads.loadStoredCards();
+      await loads.loadForHomeScreen(cards);
+      await expect(loads.loadBesideHomeScreen(cards)).resolves.toBeUndefined();
+      const catalogueFailed = !catalogues.cataloguesLoaded();
+      expect(catalogueFailed).toBe(prefix === '/zr/api/rewards?' || prefix === '/zr/api/military-unit-types?');
+      backend.intercept(null);
+      await catalogues.cataloguesReady();
+      expect(catalogues.cataloguesLoaded()).toBe(true);
+    },
+  );
 });

@@ -1,12 +1,11 @@
+import type { SystemMailNotification } from '../../models/systems_notification';
 import { AchivmentsCubit } from '../achivments_cubit';
-import { ArmyTypeCubit } from '../army_type_cubit';
+import { loadCatalogues } from '../catalogues';
 import { CommentsCubit } from '../comments_cubit';
 import { ConnectivityCubit } from '../connectivity_cubit';
 import { MediaCubit } from '../media_cubit';
 import { PrizesCubit } from '../prizes_cubit';
-import { RewardsCubit } from '../rewards_cubit';
 import { ScoresCubit } from '../scores_cubit';
-import { SpecializationsCubit } from '../specializations_cubit';
 import { SystemNoticesCubit } from '../system_notices_cubit';
 import { getCubit } from '../../utils/cubit_registry';
 import { logW } from '../../utils/logger';
@@ -27,41 +26,32 @@ function warnNotLoaded(what: string): (e: unknown) => void {
 }
 
 /**
- * What the home screen needs besides the stored cards, in the order of their results. They run side by
- * side; the comments, read for the cards, start once the cards are in their lists.
+ * What the home screen needs after a successful sign-in, beside the student the sign-in brought: the stored
+ * cards, into their lists. A failure keeps the student on the sign-in screen. `cardsLoaded`: their loading,
+ * when already started.
  */
-export const homeScreenLoads: ReadonlyArray<(cardsLoaded: Promise<unknown>) => Promise<unknown>> = [
-  () => getCubit(RewardsCubit).initRewards(),
-  () => getCubit(SpecializationsCubit).initSpecializations(),
-  () => getCubit(ArmyTypeCubit).initArmyTypes(),
-  // Prizes and achievements that cannot be read leave the rating screen empty, not the student outside.
-  () => getCubit(PrizesCubit).initPrizes().catch(warnNotLoaded('Призы')),
-  () => getCubit(AchivmentsCubit).getStudentAchivments().catch(warnNotLoaded('Достижения')),
-  // Comments that cannot be read leave their panel empty; they must not keep the student out.
-  (cardsLoaded) =>
-    cardsLoaded.then(() =>
-      getCubit(CommentsCubit)
-        .loadComments()
-        .catch((e: unknown) => logW('Комментарии не загружены: ' + String(e))),
-    ),
-  () => Promise.resolve(getCubit(ScoresCubit).updateScore()),
-  // A short wait: a slow link leaves the notifications to a fetch in the background.
-  () => getCubit(SystemNoticesCubit).fetchAtSignIn(),
-];
-
-/**
- * Runs the home screen's loads after a successful sign-in: the stored cards and the loads above side by
- * side. Any failure fails the whole, which keeps the student on the sign-in screen. Gives the last load's
- * result (the unread notifications). `cardsLoaded`: the stored cards' loading, when already started.
- */
-export async function loadForHomeScreen(cardsLoaded: Promise<unknown> = loadStoredCards()): Promise<unknown> {
+export async function loadForHomeScreen(cardsLoaded: Promise<unknown> = loadStoredCards()): Promise<void> {
   resumeSendsOnReconnect();
-  const results = await Promise.all([cardsLoaded, ...homeScreenLoads.map((load) => load(cardsLoaded))]);
-  return results.at(-1);
+  await cardsLoaded;
 }
 
-/** Whether the notifications that sign-in left to the background came, for the same student, with unread ones. */
-export async function lateUnreadNotices(): Promise<boolean> {
-  const state = await getCubit(SystemNoticesCubit).late;
-  return state?.kind === 'loaded' && state.unread.length > 0;
+/**
+ * What the other screens need, loaded side by side while the home screen is shown, each screen waiting for
+ * its own and saying so when it failed: the catalogues (the editor), prizes and achievements (the rating),
+ * the comments once the cards are in their lists, the points. Never fails outward.
+ */
+export async function loadBesideHomeScreen(cardsLoaded: Promise<unknown>): Promise<void> {
+  getCubit(ScoresCubit).updateScore();
+  await Promise.all([
+    loadCatalogues().catch(warnNotLoaded('Справочники')),
+    getCubit(PrizesCubit).initPrizes().catch(warnNotLoaded('Призы')),
+    getCubit(AchivmentsCubit).getStudentAchivments().catch(warnNotLoaded('Достижения')),
+    cardsLoaded.then(() => getCubit(CommentsCubit).loadComments()).catch(warnNotLoaded('Комментарии')),
+  ]);
+}
+
+/** The system notifications of a sign-in that has answered, once; the unread ones (none when they failed). */
+export async function noticesAfterSignIn(): Promise<readonly SystemMailNotification[]> {
+  const state = await getCubit(SystemNoticesCubit).fetchAfterSignIn();
+  return state.kind === 'loaded' ? state.unread : [];
 }

@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setUrlOpener } from '../../platform/url_opener';
+import { wireForTests } from '../../test_support/wiring';
 import { appInfo } from '../../utils/app_info';
 import { currentDialogs } from '../../utils/dialog_host_store';
 import { DialogManager } from '../../widgets/dialog_manager';
 import { appNeedUpdateorStopped } from './sign_in_flow';
+
+beforeAll(() => wireForTests());
 
 afterEach(() => {
   setUrlOpener(null);

@@ -1,10 +1,11 @@
 import { AuthCubit, AuthError, AuthInProgress } from '../../cubit/auth_cubit';
 import { User } from '../../models/user';
 import { asObject } from '../../models/json';
-import { STORE_URL } from '../../const';
+import { buildSettings } from '../../const';
 import { appInfo } from '../../utils/app_info';
 import { getFromCache } from '../../utils/cache';
 import { getCubit } from '../../utils/cubit_registry';
+import { afterPaint } from '../../utils/after_paint';
 import { prefetchScreens, whenLoadedAndIdle } from '../../utils/lazy_screen';
 import { log, logW } from '../../utils/logger';
 import { signInWithLoads } from '../../cubit/session/sign_in_with_loads';
@@ -29,7 +30,7 @@ export async function appNeedUpdateorStopped(): Promise<boolean> {
     dialogs.updateDialogShown = true;
     try {
       await showMessageDialog('Обновите приложение до новой версии', { backButtonText: 'Обновить' });
-      await openExternal(STORE_URL);
+      await openExternal(buildSettings().storeUrl);
     } catch (e) {
       logW('Страница приложения в магазине не открыта: ' + String(e));
     } finally {
@@ -56,12 +57,14 @@ export const sessionCode = () => import('../../cubit/session/home_screen_loads')
 
 /**
  * What the sign-in and the home screen after it need, fetched while the sign-in screen waits for the
- * student: the session's holders and loads, the home screen's code and the weights of the font it shows.
+ * student: the session's holders and loads, the code the steps of a session's start import, the home
+ * screen's code and the weights of the font it shows.
  */
 export function prefetchSignInCode(): void {
   // After the page's own loading, so that it never delays the first screen.
   whenLoadedAndIdle(() => {
     sessionCode().catch((e: unknown) => logW('Код входа не загружен заранее: ' + String(e)));
+    User.prefetchPhotoCode().catch((e: unknown) => logW('Код фото профиля не загружен заранее: ' + String(e)));
     void prefetchScreens(['home']);
     for (const weight of ['500', '700']) {
       document.fonts?.load(`${weight} 16px Jost`, '0').catch(() => undefined);
@@ -69,16 +72,41 @@ export function prefetchSignInCode(): void {
   });
 }
 
-/** Runs the home screen's loads; gives the last one's result (the unread notifications). */
-async function loadForHomeScreen(cardsLoaded?: Promise<boolean>): Promise<unknown> {
-  return (await sessionCode()).loadForHomeScreen(cardsLoaded);
-}
-
-/** The notifications dialog, its code loaded when first shown. */
+/** The notifications dialog on the list just fetched, its code loaded when first shown. */
 function showNotifications(): void {
   import('../../widgets/mail_notification_dialog')
-    .then(({ showMailNotificationDialog }) => showMailNotificationDialog())
+    .then(({ showMailNotificationDialog }) => showMailNotificationDialog({ fetched: true }))
     .catch((e: unknown) => logW('Уведомления не показаны: ' + String(e)));
+}
+
+/**
+ * The home screen in place of the sign-in screen, its code loaded first, so that it is drawn at once and
+ * never held back as a suspended screen; false when the sign-in screen went meanwhile.
+ */
+async function openHome(screen: SignInScreen): Promise<boolean> {
+  await prefetchScreens(['home']);
+  if (!screen.isShown()) return false;
+  pop({ child: { name: 'home' } });
+  return true;
+}
+
+/**
+ * A sign-in the backend accepted: what the home screen needs, then the home screen (`showHome`, false when
+ * it is not shown), then, once it is drawn, what the other screens need and the notifications of this
+ * sign-in, with their dialog when there are unread ones.
+ */
+async function afterSignedIn(
+  cardsLoaded: Promise<unknown> | undefined,
+  showHome: () => Promise<boolean>,
+): Promise<void> {
+  const code = await sessionCode();
+  const cards = cardsLoaded ?? code.loadStoredCards();
+  await code.loadForHomeScreen(cards);
+  if (!(await showHome())) return;
+  await afterPaint();
+  void code.loadBesideHomeScreen(cards);
+  const unread = await code.noticesAfterSignIn();
+  if (unread.length > 0) showNotifications();
 }
 
 interface SignInOptions {
@@ -93,15 +121,12 @@ export function signInAction(screen: SignInScreen, options: SignInOptions = {}):
   const homeShown = options.homeShown ?? (() => false);
   return signInWithLoads(getCubit(AuthCubit), {
     isScreenShown: () => screen.isShown() || homeShown(),
-    afterSignIn: async () => {
-      const last = await loadForHomeScreen(options.cardsLoaded);
-      if (homeShown()) getCubit(AuthCubit).noteSignedInBehindHome();
-      else if (screen.isShown()) pop({ child: { name: 'home' } });
-      else return;
-      // The last load is the unread system notifications; a slow link brings them later.
-      if (Array.isArray(last) && last.length > 0) showNotifications();
-      else void (await sessionCode()).lateUnreadNotices().then((unread) => unread && showNotifications());
-    },
+    afterSignIn: () =>
+      afterSignedIn(options.cardsLoaded, async () => {
+        if (!homeShown()) return openHome(screen);
+        getCubit(AuthCubit).noteSignedInBehindHome();
+        return true;
+      }),
   });
 }
 
@@ -128,7 +153,7 @@ async function signInAfterOfflineStart(): Promise<boolean> {
   const cubit = getCubit(AuthCubit);
   await signInWithLoads(cubit, {
     isScreenShown: () => true,
-    afterSignIn: async () => void (await loadForHomeScreen()),
+    afterSignIn: () => afterSignedIn(undefined, async () => true),
   });
   if (!(cubit.state instanceof AuthError)) return cubit.state instanceof AuthInProgress;
   await showMessageDialog('Не удалось войти: ' + cubit.state.message, { backButtonText: 'ОК' });
@@ -151,8 +176,7 @@ export async function openHomeOffline(screen: SignInScreen): Promise<boolean> {
   if (!screen.isShown() || cubit.state instanceof AuthInProgress) return false;
   log('Запуск без соединения: главная с карточками телефона');
   cubit.deferSignIn(signInAfterOfflineStart);
-  pop({ child: { name: 'home' } });
-  return true;
+  return openHome(screen);
 }
 
 /** Whether this run has shown the home screen ahead of an automatic sign-in (once per run at most). */
@@ -172,6 +196,8 @@ async function signInBehindHome(screen: SignInScreen): Promise<void> {
   cubit.signingInBehindHome = signingIn.catch(() => undefined);
   await cardsLoaded.catch(() => false);
   // A sign-in already over (or refused before it started) opened its own screen.
+  // The home screen's code first, so that the screen is drawn at once.
+  await prefetchScreens(['home']);
   if (screen.isShown() && cubit.state instanceof AuthInProgress && !homeShownAhead) {
     homeShownAhead = true;
     ahead = true;

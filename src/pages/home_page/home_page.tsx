@@ -58,10 +58,8 @@ function addVeteran(): void {
 /** The bell on the student tile: a spinner while the notifications are read, then the bell. */
 function HomeBell() {
   const [notices, state] = useCubit(SystemNoticesCubit);
-  useEffect(() => {
-    // A fetch that sign-in left to the background is not asked for twice.
-    if (notices.late === null) notices.load().catch(warn('Уведомления не загружены'));
-  }, [notices]);
+  // The sign-in's own fetch feeds the bell drawn first; a home screen drawn again later reads the list again.
+  useEffect(() => notices.refreshForBell(), [notices]);
   // Also the dialog that sign-in opens changes what is unread.
   useEffect(() => onMailDialogClosed(() => void notices.load()), [notices]);
   if (state.kind === 'loading') return <Spinner size={fsd(24)} />;

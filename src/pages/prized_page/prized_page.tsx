@@ -1,7 +1,6 @@
 import { LinksCubit } from '../../cubit/links_cubit';
 import { PrizesCubit } from '../../cubit/prizes_cubit';
 import { ScoresCubit } from '../../cubit/scores_cubit';
-import { refreshStanding } from '../../cubit/standing_refresh';
 import { fsd, hd, wd } from '../../utils/adaptive';
 import { getCubit, useCubit } from '../../utils/cubit_registry';
 import { hideKeyboardOnOutsideTap } from '../../utils/keyboard';
@@ -10,8 +9,9 @@ import { navigate } from '../../utils/navigation';
 import { getScoreText } from '../../utils/score_text';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
-import { PrizeGrid, PrizeTile } from '../../widgets/prize_tile';
+import { NO_PRIZES_YET, PrizeGrid, PrizeTile } from '../../widgets/prize_tile';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { StandingFailedNote, useStandingRefresh } from '../../widgets/standing_refresh_note';
 import type { Prize } from '../../models/prize';
 import { NOT_AVAILABLE, showPurchaseDialog } from './widgets/purchase_dialog';
 import '../../styles/card_lists.css';
@@ -40,7 +40,9 @@ function ScoresWidget({ points }: { points: number }) {
         type="button"
         className="rating-white-button"
         style={{ padding: `${hd(10)}px ${wd(14)}px`, borderRadius: fsd(12), fontSize: fsd(14) }}
-        onClick={() => navigate('webView', { link: getCubit(LinksCubit).findLink('howToEarn'), back: { name: 'prized' } })}
+        onClick={() =>
+          navigate('webView', { link: getCubit(LinksCubit).findLink('howToEarn'), back: { name: 'prized' } })
+        }
       >
         Как зарабатывать баллы
       </button>
@@ -57,6 +59,7 @@ function priceCaption(entry: Prize): string {
 export default function PrizedPage() {
   const [, prizes] = useCubit(PrizesCubit);
   useCubit(ScoresCubit);
+  const { refresh, failed } = useStandingRefresh();
   const heading = (text: string) => (
     <h2 className="rating-heading" style={{ fontSize: fsd(20) }}>
       {text}
@@ -65,11 +68,12 @@ export default function PrizedPage() {
   return (
     <div className="screen" onPointerDown={hideKeyboardOnOutsideTap}>
       <AppBarWidget title="Обменять баллы" backTarget={{ name: 'rating' }} />
-      <PullToRefresh label="Обменять баллы" onRefresh={refreshStanding} onOpen={refreshStanding}>
+      <PullToRefresh label="Обменять баллы" onRefresh={refresh} onOpen={refresh}>
         <div className="rating-column" style={{ padding: `${hd(8)}px ${wd(16)}px ${hd(100)}px`, gap: hd(20) }}>
+          {failed && <StandingFailedNote />}
           <ScoresWidget points={prizes.availablePoints} />
           {heading('Мои призы')}
-          <PrizeGrid label="Мои призы">
+          <PrizeGrid label="Мои призы" empty={NO_PRIZES_YET}>
             {prizes.studentPrizes.map((p, i) => (
               <PrizeTile
                 key={p.id ?? i}
@@ -80,7 +84,7 @@ export default function PrizedPage() {
             ))}
           </PrizeGrid>
           {heading('Все призы')}
-          <PrizeGrid label="Все призы">
+          <PrizeGrid label="Все призы" empty="Сейчас призов для обмена нет">
             {prizes.allPrizes.map((p, i) => (
               <PrizeTile key={p.id ?? i} prizeId={p.id ?? -1} name={p.displayName} caption={priceCaption(p)}>
                 <button

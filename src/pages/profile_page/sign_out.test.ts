@@ -1,30 +1,33 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../../test_support/memory_storage';
+import { signOut } from './sign_out';
+import { User } from '../../models/user';
+import { Comment, Comments } from '../../models/comments';
+import { Content } from '../../models/content';
+import { CommentsCubit } from '../../cubit/comments_cubit';
+import { NavigationCubit } from '../../cubit/navigation_cubit';
+import { ProfileCubit } from '../../cubit/profile_cubit';
+import { appInfo } from '../../utils/app_info';
+import { MediaCubit } from '../../cubit/media_cubit';
+import { ConnectivityInitial } from '../../cubit/connectivity_cubit';
+import { Cubit } from '../../utils/cubit';
+import { Veteran } from '../../models/veteran';
+import * as cache from '../../utils/cache';
+import * as registry from '../../utils/cubit_registry';
+import * as navigation from '../../utils/navigation';
+import * as push from '../../platform/push';
+import { setLogSink } from '../../utils/logger';
+import { wireForTests } from '../../test_support/wiring';
 
-beforeAll(async () => {
+beforeAll(() => {
   vi.stubGlobal('localStorage', new MemoryStorage());
-  (await import('../../utils/logger')).setLogSink(() => undefined);
+  wireForTests();
+  setLogSink(() => undefined);
 });
 
 describe('signOut', () => {
   it('forgets the student, the stored record and what the editor and comments held, and leaves only sign-in', async () => {
-    const { signOut } = await import('./sign_out');
-    const { User } = await import('../../models/user');
-    const { Comment, Comments } = await import('../../models/comments');
-    const { Content } = await import('../../models/content');
-    const cache = await import('../../utils/cache');
-    const registry = await import('../../utils/cubit_registry');
-    const { CommentsCubit } = await import('../../cubit/comments_cubit');
-    const { NavigationCubit } = await import('../../cubit/navigation_cubit');
-    const { ProfileCubit } = await import('../../cubit/profile_cubit');
-    const navigation = await import('../../utils/navigation');
-    const { appInfo } = await import('../../utils/app_info');
-    const { MediaCubit } = await import('../../cubit/media_cubit');
-    const { ConnectivityInitial } = await import('../../cubit/connectivity_cubit');
-    const { Cubit } = await import('../../utils/cubit');
-    const { Veteran } = await import('../../models/veteran');
-    const push = await import('../../platform/push');
     let dropped = 0;
     push.setPush({ ...push.push(), dropToken: async () => void dropped++ });
 

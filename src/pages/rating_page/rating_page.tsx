@@ -1,11 +1,11 @@
 import { ScoresCubit } from '../../cubit/scores_cubit';
-import { refreshStanding } from '../../cubit/standing_refresh';
 import { hd, wd } from '../../utils/adaptive';
 import { appInfo } from '../../utils/app_info';
 import { useCubit } from '../../utils/cubit_registry';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { StandingFailedNote, useStandingRefresh } from '../../widgets/standing_refresh_note';
 import { AchievmentsWidget } from './widgets/achievments_widget';
 import { PrizesWidget } from './widgets/prizes_widget';
 import { RatingWidget } from './widgets/rating_widget';
@@ -16,11 +16,13 @@ import '../../styles/rating.css';
 export default function RatingPage() {
   // Earned and spent points are read from the student record; a new score redraws them.
   useCubit(ScoresCubit);
+  const { refresh, failed } = useStandingRefresh();
   return (
     <div className="screen">
       <AppBarWidget title="Рейтинг" />
-      <PullToRefresh label="Рейтинг" onRefresh={refreshStanding} onOpen={refreshStanding}>
+      <PullToRefresh label="Рейтинг" onRefresh={refresh} onOpen={refresh}>
         <div className="rating-column" style={{ padding: `${hd(8)}px ${wd(16)}px ${hd(100)}px`, gap: hd(20) }}>
+          {failed && <StandingFailedNote />}
           <RatingWidget />
           <AchievmentsWidget />
           {appInfo().showPrizes && <PrizesWidget />}

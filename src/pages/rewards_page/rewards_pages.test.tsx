@@ -346,6 +346,24 @@ describe('AddRewardPage', () => {
     expect(env.media.rewardsList.map((r) => r.dateOfReceiving)).toEqual([stored]);
   });
 
+  it('takes the refusal off the screen once the corrected reward is added', async () => {
+    env = await enterRewardsTest(pictures);
+    await openNew();
+    fireEvent.click(screen.getByRole('button', { name: 'Добавить' }));
+    expect(currentToast()?.text).toBe('Выберите награду из списка');
+    fireEvent.click(screen.getByRole('button', { name: 'Выбрать орден/медаль' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Медаль «За отвагу»' }));
+    typeDate('1899');
+    fireEvent.click(screen.getByRole('button', { name: 'Добавить' }));
+    expect(currentToast()?.text).toBe('Проверьте дату');
+    fireEvent.change(screen.getByLabelText('Дата выдачи'), { target: { value: '' } });
+    typeDate('09051945');
+    fireEvent.click(screen.getByRole('button', { name: 'Добавить' }));
+    await front('Награды');
+    expect(env.media.rewardsList.map((r) => r.dateOfReceiving)).toEqual(['09.05.1945']);
+    expect(currentToast()).toBeNull();
+  });
+
   it('keeps a date typed before the reward is chosen', async () => {
     env = await enterRewardsTest(pictures);
     await openNew();
@@ -378,6 +396,7 @@ describe('AddRewardPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Изменить' }));
     await front('Награды');
     const changed = env.media.rewardsList[1];
+    expect(currentToast()).toBeNull();
     expect(changed).toMatchObject({ rewardText: 'Медаль «За отвагу»', dateOfReceiving: '12.03.1944' });
     expect(env.veteran.rewards).toEqual([a, changed]);
     expect(env.veteran.rewards?.[1]).toBe(changed);

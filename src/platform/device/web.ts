@@ -1,11 +1,11 @@
-import { APP_VERSION } from '../../const';
+import { buildSettings } from '../../const';
 import type { DeviceAdapter } from './device_adapter';
 import { toDeviceRecord, type DeviceInfoRecord } from './device_record';
 import { readUserAgent } from './user_agent';
 
 export class WebDevice implements DeviceAdapter {
   async appVersion(): Promise<string> {
-    return APP_VERSION;
+    return buildSettings().appVersion;
   }
 
   async deviceInfo(): Promise<DeviceInfoRecord> {

@@ -1,4 +1,4 @@
-import { PUSH_URL } from '../../const';
+import { buildSettings } from '../../const';
 import { logW } from '../logger';
 import { isRecord, textOrNull } from './json_fields';
 import { parsePushMessage } from './parse_push_message';
@@ -97,7 +97,7 @@ export class WebPush implements PushAdapter {
   private readonly listeners = new Set<(message: PushMessage) => void>();
   private stream: { device: string; abort: AbortController } | null = null;
 
-  constructor(private readonly pushUrl: string = PUSH_URL) {}
+  constructor(private readonly pushUrl: string = buildSettings().pushUrl) {}
 
   async requestPermission(): Promise<boolean> {
     const api = browserNotifications();

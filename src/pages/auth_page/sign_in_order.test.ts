@@ -1,0 +1,123 @@
+import 'fake-indexeddb/auto';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MARIA } from '../../../server/src/test_support';
+import type { RecordingProxy } from '../../test_support/recording_proxy';
+import { startSignedInServices, type SignedInServices } from '../../test_support/signed_in_services';
+
+// The client's modules read the build settings when imported: they are loaded after the services start.
+let running: SignedInServices;
+let backend: RecordingProxy;
+let flow: typeof import('./sign_in_flow');
+let store: typeof import('../../test_support/card_store');
+let registry: typeof import('../../utils/cubit_registry');
+let navigation: typeof import('../../utils/navigation');
+let auth: typeof import('../../cubit/auth_cubit');
+let catalogues: typeof import('../../cubit/catalogues');
+
+const SIGN_IN = [
+  '/zr/api/authenticate',
+  `/zr/api/students?phoneNumber.equals=${MARIA.phone}`,
+  `/zr/api/students/${MARIA.id}`,
+];
+/** What the other screens need, asked once the home screen is shown. */
+const BESIDE_HOME = [
+  '/zr/api/rewards?',
+  '/zr/api/specializations?',
+  '/zr/api/military-unit-types?',
+  '/zr/api/prizes?',
+  '/zr/api/client-achievements?',
+];
+const NOTICES = '/zr/api/system-notifications?';
+
+const paths = () => backend.requests.map((r) => r.url);
+
+beforeAll(async () => {
+  running = await startSignedInServices();
+  backend = running.backend;
+  (await import('../../platform/connectivity')).setConnectivityService({
+    checkConnectivity: async () => ['wifi'],
+    onConnectivityChanged: () => () => undefined,
+  });
+  (await import('../../platform/push')).setPush({
+    requestPermission: async () => true,
+    createChannel: async () => undefined,
+    setForegroundPresentation: async () => undefined,
+    getToken: async () => null,
+    onForegroundMessage: () => () => undefined,
+    getLaunchMessage: async () => null,
+    dropToken: async () => undefined,
+    showLocalNotification: async () => undefined,
+  });
+  flow = await import('./sign_in_flow');
+  store = await import('../../test_support/card_store');
+  registry = await import('../../utils/cubit_registry');
+  navigation = await import('../../utils/navigation');
+  auth = await import('../../cubit/auth_cubit');
+  catalogues = await import('../../cubit/catalogues');
+});
+
+afterAll(() => running.close());
+
+beforeEach(() => {
+  store.enterCardStore();
+  // The frame after which the loads beside the home screen start.
+  vi.stubGlobal('requestAnimationFrame', (run: () => void) => setTimeout(run, 0));
+  backend.intercept(null);
+  backend.requests.length = 0;
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  navigation.resetNavigationForTests();
+  registry.resetCubitsForTests();
+  store.leaveCardStore();
+});
+
+/** Signs in from the sign-in screen; gives the requests asked by the moment the home screen replaced it. */
+async function signInFromScreen(): Promise<string[]> {
+  const cubit = registry.getCubit(auth.AuthCubit);
+  cubit.loginText = MARIA.phone;
+  cubit.password = MARIA.code;
+  let atHome: string[] | null = null;
+  const stop = navigation.subscribeNavigation(() => {
+    if (navigation.currentStack().at(-1)?.name === 'home') atHome ??= paths();
+  });
+  try {
+    await flow.signInAction({ isShown: () => atHome === null });
+  } finally {
+    stop();
+  }
+  expect(cubit.state).not.toBeInstanceOf(auth.AuthError);
+  expect(atHome).not.toBeNull();
+  // The device record follows the home screen.
+  await vi.waitFor(() => expect(paths()).toContain('/zr/api/mobile-clients'));
+  return atHome!;
+}
+
+describe('the order of the loads after a sign-in from the sign-in screen', () => {
+  it('shows home once the sign-in and the student answered, then loads the rest and the notifications once', async () => {
+    const atHome = await signInFromScreen();
+    expect(atHome).toEqual(SIGN_IN);
+    await vi.waitFor(() =>
+      expect(paths()).toEqual(
+        expect.arrayContaining(BESIDE_HOME.map((p) => expect.stringMatching('^' + p.replace('?', '\\?')))),
+      ),
+    );
+    const notices = paths().filter((p) => p.startsWith(NOTICES));
+    expect(notices).toHaveLength(1);
+    // Asked with the sign-in's token, so never refused and asked again.
+    const notice = backend.requests.find((r) => r.url.startsWith(NOTICES))!;
+    expect(notice.headers.authorization).toMatch(/^Bearer .+/);
+  });
+
+  it.each([
+    ['the reward catalogue', '/zr/api/rewards?'],
+    ['the prizes', '/zr/api/prizes?'],
+  ])('%s failing keeps nobody out: home is shown after the sign-in alone', async (_what, prefix) => {
+    backend.intercept((req) => (req.url.startsWith(prefix) ? { status: 500 } : null));
+    expect(await signInFromScreen()).toEqual(SIGN_IN);
+    await vi.waitFor(() => expect(paths().some((p) => p.startsWith(prefix))).toBe(true));
+    expect(navigation.currentStack().at(-1)?.name).toBe('home');
+    if (prefix === '/zr/api/rewards?') await expect(catalogues.cataloguesReady()).rejects.toThrow();
+  });
+});
