@@ -1,5 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createHash } from 'node:crypto';
+import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
 import { pictureSizeOf } from '../src/platform/media_reducer/picture_size';
 import { dateTakenOf } from '../src/platform/media_reducer/photo_date';
 import { attach, type Picked } from './attached_files';
@@ -91,7 +94,7 @@ async function draftWithPhotos(page: Page, lastName: string, photos: Picked[]): 
   await choose(page, 'Пол', 'Мужской');
   await field(page, 'Дата рождения').pressSequentially('12.03.1920');
   await field(page, 'Дата смерти').fill('1985');
-  await attach(page, 'Фото', photos);
+  if (photos.length > 0) await attach(page, 'Фото', photos);
 }
 
 test('a big photo goes reduced and a small one as it is; with the choice off a card goes in its original quality', async ({
@@ -145,4 +148,92 @@ test('a big photo goes reduced and a small one as it is; with the choice off a c
   });
   held = await heldFiles();
   expect(sha(held.get('дом.jpg')!)).toBe(sha(other.buffer));
+});
+
+const MAKER = 'http://localhost:9/';
+
+/**
+ * An MP4 of the size made in a blank page with the media library the app uses: H.264 at the bit rate of
+ * a picture that moves, `seconds` long at 25 frames per second.
+ */
+async function madeVideo(
+  context: BrowserContext,
+  name: string,
+  { width, height, seconds, bitrate }: { width: number; height: number; seconds: number; bitrate: number },
+): Promise<Picked> {
+  const maker = await context.newPage();
+  const library = readFileSync(join(process.cwd(), 'node_modules/mediabunny/dist/bundles/mediabunny.min.mjs'));
+  await maker.route(MAKER + '**', (route) =>
+    route.request().url().endsWith('.mjs')
+      ? route.fulfill({ contentType: 'text/javascript', body: library })
+      : route.fulfill({
+          contentType: 'text/html',
+          body: '<script type="module">import * as M from "/mediabunny.mjs"; window.Mediabunny = M;</script>',
+        }),
+  );
+  await maker.goto(MAKER);
+  await maker.waitForFunction(() => 'Mediabunny' in window);
+  const base64 = await maker.evaluate(
+    async ({ width, height, seconds, bitrate }) => {
+      const M = (window as unknown as { Mediabunny: typeof import('mediabunny') }).Mediabunny;
+      const canvas = new OffscreenCanvas(width, height);
+      const c = canvas.getContext('2d')!;
+      const output = new M.Output({ format: new M.Mp4OutputFormat({ fastStart: 'in-memory' }), target: new M.BufferTarget() });
+      const source = new M.CanvasSource(canvas, { codec: 'avc', bitrate });
+      output.addVideoTrack(source, { frameRate: 25 });
+      await output.start();
+      for (let frame = 0; frame < seconds * 25; frame++) {
+        c.fillStyle = `hsl(${frame * 9}, 60%, 45%)`;
+        c.fillRect(0, 0, width, height);
+        for (let k = 0; k < 200; k++) {
+          c.fillStyle = `hsl(${(k * 37 + frame * 5) % 360}, 70%, ${30 + (k % 5) * 10}%)`;
+          c.fillRect((k * 97 + frame * 13) % width, (k * 53) % height, 40, 40);
+        }
+        await source.add(frame / 25, 1 / 25);
+      }
+      await output.finalize();
+      const bytes = new Uint8Array((output.target as InstanceType<typeof M.BufferTarget>).buffer!);
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      return btoa(text);
+    },
+    { width, height, seconds, bitrate },
+  );
+  await maker.close();
+  return { name, mimeType: 'video/mp4', buffer: Buffer.from(base64, 'base64') };
+}
+
+async function videoFacts(bytes: Buffer): Promise<{ width: number; height: number; codec: string | null; seconds: number }> {
+  const input = new Input({ source: new BufferSource(bytes), formats: ALL_FORMATS });
+  const track = await input.getPrimaryVideoTrack();
+  if (track === null) throw new Error('No video track');
+  return { width: track.displayWidth, height: track.displayHeight, codec: track.codec, seconds: await input.computeDuration() };
+}
+
+test('a 1080p video goes as 720p H.264 in MP4 of the same length under the student’s name; a small one as it is', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await signedIn(page);
+  const big = await madeVideo(context, 'салют.mov', { width: 1920, height: 1080, seconds: 2, bitrate: 8_000_000 });
+  // Within 720p and 4 Mbit/s: as it is.
+  const small = await madeVideo(context, 'двор.mp4', { width: 640, height: 360, seconds: 1, bitrate: 1_000_000 });
+  await draftWithPhotos(page, 'Громов', []);
+  await attach(page, 'Видео', [big]);
+  await attach(page, 'Видео', [small]);
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await (await openMenu(page, 'Громов Пётр Ильич')).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Отправить' }).click();
+  await expect(section(page, 'Проверяются').getByText('Громов Пётр Ильич', { exact: true })).toBeVisible({
+    timeout: 90_000,
+  });
+
+  const held = await heldFiles();
+  const reduced = held.get('салют.mp4');
+  expect(reduced, [...held.keys()].join(', ')).toBeDefined();
+  const [from, to] = [await videoFacts(big.buffer), await videoFacts(reduced!)];
+  expect(to).toMatchObject({ width: 1280, height: 720, codec: 'avc' });
+  expect(Math.abs(to.seconds - from.seconds)).toBeLessThan(0.1);
+  expect(sha(held.get('двор.mp4')!)).toBe(sha(small.buffer));
 });
