@@ -1,4 +1,14 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+/**
+ * What this app sets of the Capacitor configuration. The command-line tool, which reads this file, is
+ * not installed with the project: it needs Node 22 and runs through `npm run cap` (see README).
+ */
+interface CapacitorConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  android?: { allowMixedContent?: boolean };
+  plugins?: Record<string, Record<string, unknown>>;
+}
 
 const config: CapacitorConfig = {
   appId: 'by.memorial.cards',

@@ -1,5 +1,5 @@
 import { configDefaults, defineConfig } from 'vitest/config';
-import base from './vitest.config';
+import base from './vitest.config.ts';
 
 // The reliability suite: kills, faults, a slow store and fuzzed answers.
 export default defineConfig({

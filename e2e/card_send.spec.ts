@@ -17,6 +17,7 @@ import {
   tile,
 } from './card_list_steps';
 import { admin, appLog, expect, goOffline, signIn, standIn, test } from './fixtures';
+import { moderatorSignedIn } from './moderation_steps';
 
 const DONE = 'Карточка отправлена на проверку';
 const CUT_OFF = 'Отправка прервалась: нет связи';
@@ -79,6 +80,37 @@ test.describe('sends that finish', () => {
     await expect(section(page, 'Проверяются').getByText('Быстров Пётр Ильич')).toBeVisible();
     await expect(page.getByText(/^Файлы: /)).toHaveCount(0);
     await settledScreenshot(page, 'send-done');
+  });
+
+  test("a resumed send counts all the card's files, and each chunk only once the service has confirmed it", async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const name = 'Громов Пётр Ильич';
+    await signInToHome(page);
+    await seedDrafts(page, { Громов: [300_000, 100_000, 100_000] });
+    await showList(page);
+    // The first document's two chunks pass; the second document's is refused.
+    await admin(standIn.fusUrl, '/admin/fail', { path: '/fus/api/file-chunks', status: 500, skip: 2 });
+    await sendFromMenu(page, name);
+    const retry = tile(page, name).getByRole('button', { name: RETRY });
+    await expect(retry).toBeVisible({ timeout: 15_000 });
+
+    // Each chunk reaches the service whole and its answer is held: its bytes are out, it is not confirmed.
+    await holdChunks(2);
+    await retry.click();
+    const sending = section(page, 'Отправляется на проверку');
+    await expect(sending.getByText('Файлы: 1 из 3 · 50 %', { exact: true })).toBeVisible({ timeout: 10_000 });
+    await letChunksGo(1);
+    await expect(sending.getByText('Файлы: 2 из 3 · 75 %', { exact: true })).toBeVisible({ timeout: 15_000 });
+    await expect(sending.getByRole('progressbar', { name: 'Отправка карточки' })).toHaveAttribute(
+      'aria-valuenow',
+      '75',
+    );
+    await settledScreenshot(page, 'send-progress-confirmed');
+    await clearFaults();
+    await expect(toast(page, DONE)).toBeVisible({ timeout: 20_000 });
+    await expect(section(page, 'Проверяются').getByText(name)).toBeVisible();
   });
 
   test('sends cut off by a lost connection go again by themselves, one at a time, when it returns', async ({
@@ -236,11 +268,47 @@ async function backendCardsNamed(lastName: string): Promise<unknown[]> {
   return (await studentCards()).filter((c) => c.lastName === lastName);
 }
 
+test.describe('a card with a file that cannot be read', () => {
+  test('is not sent: the student is told which file, leaves it out, and the send goes', async ({ page }) => {
+    const name = 'Зуев Пётр Ильич';
+    await signInToHome(page);
+    await seedDrafts(page, { Зуев: [20_000, 30_000] });
+    // The second document's record kept on the phone is cut short.
+    await page.evaluate(() => {
+      const prefix = 'prefs:291234567/';
+      const list = Object.keys(localStorage).find((key) => /^prefs:291234567\/veterans\/\d+\/files\/$/.test(key));
+      const ids = (JSON.parse(localStorage.getItem(list ?? '') ?? '{}') as { v: string[] }).v;
+      localStorage.setItem(prefix + ids[1], JSON.stringify({ k: 'text', v: '{"name":"Зуев-2.pdf","catego' }));
+    });
+    await page.reload();
+    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+    await showList(page);
+    await sendFromMenu(page, name);
+
+    const dialog = page.getByRole('dialog').filter({ hasText: 'не читается' });
+    await expect(dialog).toContainText(
+      'Файл «Зуев-2.pdf» не читается: уберите его из карточки и добавьте снова. Карточка не отправлена.',
+    );
+    await expect(section(page, 'Черновик').getByText(name)).toBeVisible();
+    await settledScreenshot(page, 'send-unreadable-file');
+    expect(await backendCardsNamed('Зуев')).toHaveLength(0);
+
+    await dialog.getByRole('button', { name: 'Убрать из карточки' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(tile(page, name).getByLabel('Файлы: 1')).toBeVisible();
+    await sendFromMenu(page, name);
+    await expect(toast(page, DONE)).toBeVisible({ timeout: 20_000 });
+    await expect(section(page, 'Проверяются').getByText(name)).toBeVisible();
+    expect((await storedFiles()).map((f) => f.name).filter((n) => n.startsWith('Зуев'))).toEqual(['Зуев-1.pdf']);
+  });
+});
+
 test.describe('a send the student cancels', () => {
   test.afterEach(clearFaults);
 
-  test('cancelled in the middle of its chunks, the card is a draft again and the next send completes it', async ({
+  test('cancelled in the middle of its chunks, the card is a draft again, also for the moderators, and the next send completes it', async ({
     page,
+    browser,
   }) => {
     test.setTimeout(60_000);
     const name = 'Соколов Пётр Ильич';
@@ -267,6 +335,15 @@ test.describe('a send the student cancels', () => {
     // Stopped on the way: the card's last document is not whole yet.
     expect((await storedFiles()).filter((f) => f.complete).map((f) => f.name)).not.toContain('Соколов-2.pdf');
 
+    // The moderators no longer have it to verify: it is a draft to them as well.
+    const { desk, moderator } = await moderatorSignedIn(browser);
+    const list = moderator.getByRole('list', { name: 'Список карточек' });
+    await expect(list.getByText('Карточек нет')).toBeVisible();
+    await moderator.getByLabel('Показать').selectOption('all');
+    await expect(list.getByRole('button', { name: new RegExp(name) })).toContainText('Черновик');
+    await moderator.screenshot({ path: 'test-results/screens/moderation-cancelled-card.png' });
+    await desk.close();
+
     await clearFaults();
     await card.getByRole('button', { name: RETRY }).click();
     await expect(toast(page, DONE)).toBeVisible({ timeout: 20_000 });
@@ -274,6 +351,37 @@ test.describe('a send the student cancels', () => {
     await expect(page.getByText(CANCELLED)).toHaveCount(0);
     expect(await backendCardsNamed('Соколов')).toHaveLength(1);
     await expectFilesWhole('Соколов', sizes);
+  });
+  test('a cancel the backend does not take says the card is still with the moderators, and takes it back when the connection returns', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    const name = 'Лебедев Пётр Ильич';
+    const log = appLog(page);
+    await signInToHome(page);
+    await seedDrafts(page, { Лебедев: [1_000_000] });
+    await showList(page);
+    await holdChunks(40);
+    await sendFromMenu(page, name);
+    await barPassed(page, 10);
+    // The card's record has gone; the take-back is refused once.
+    await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/war-veterans/', status: 503 });
+    await tile(page, name).getByRole('button', { name: CANCEL }).click();
+
+    const stillThere = 'Отправка отменена, но карточка ещё у модераторов: приложение заберёт её, когда будет связь';
+    await expect(toast(page, stillThere)).toBeVisible();
+    const card = tile(page, name);
+    await expect(card.getByText(stillThere, { exact: true })).toBeVisible();
+    await expect(section(page, 'Черновик').getByText(name)).toBeVisible();
+    await settledScreenshot(page, 'send-cancelled-still-with-moderators');
+    expect((await backendCardsNamed('Лебедев')).map((c) => (c as { status: { id: number } }).status.id)).toEqual([22]);
+
+    await dropConnection(page, context);
+    await log.reached(RESUME_CHECKED, 1);
+    await expect(card.getByText(CANCELLED, { exact: true })).toBeVisible();
+    expect((await backendCardsNamed('Лебедев')).map((c) => (c as { status: { id: number } }).status.id)).toEqual([5]);
+    await expect(section(page, 'Черновик').getByText(name)).toBeVisible();
   });
 });
 

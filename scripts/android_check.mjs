@@ -214,7 +214,9 @@ function checkIgnored(rootDir, problems) {
 
 function checkVersions(rootDir, problems) {
   const pkg = JSON.parse(readFileSync(join(rootDir, 'package.json'), 'utf8'));
+  // The command-line tool is not installed with the project: `npm run cap` names the version it runs.
   const all = { ...pkg.dependencies, ...pkg.devDependencies };
+  all['@capacitor/cli'] = /@capacitor\/cli@(\S+)/.exec(pkg.scripts?.cap ?? '')?.[1];
   const major = (name) => /(\d+)/.exec(all[name] ?? '')?.[1] ?? null;
   const majors = ['@capacitor/core', '@capacitor/android', '@capacitor/cli'].map((name) => [name, major(name)]);
   if (new Set(majors.map(([, m]) => m)).size !== 1) {

@@ -19,6 +19,8 @@ export interface Ports {
 export function generatedSecrets(): Secrets;
 export function freePort(): Promise<number>;
 export function freePorts(): Promise<Ports>;
+export function firstBusyPort(ports: number[], host?: string): Promise<number | null>;
+export function busyPortText(port: number, variable: string): string;
 export function clientEnv(ports: Ports, secrets: Secrets, host?: string): Record<string, string>;
 export interface Origins {
   config: string;

@@ -140,7 +140,28 @@ export function buildClient(env, outDir, { ssr = null, logLevel = 'warn', source
   if (result.status !== 0) throw new Error((ssr ?? 'client') + ' build failed');
 }
 
-/** Starts the stand-in services as a child process; resolves with their addresses. */
+/** The first of the ports that another program is listening on (on the loopback address), or null. */
+export async function firstBusyPort(ports, host = '127.0.0.1') {
+  for (const port of ports) {
+    const busy = await new Promise((resolve) => {
+      const probe = createServer();
+      probe.once('error', (e) => resolve(e.code === 'EADDRINUSE'));
+      probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(false)));
+    });
+    if (busy) return port;
+  }
+  return null;
+}
+
+/** The one line that tells a port is taken and which setting moves it. */
+export function busyPortText(port, variable) {
+  return `Порт ${port} уже занят другой программой: остановите её или задайте другой порт в ${variable} (например, ${variable}=${port + 100} npm start).`;
+}
+
+/**
+ * Starts the stand-in services as a child process; resolves with their addresses. The services end
+ * when this process does, however it ends (they watch the channel to it).
+ */
 export function startStandIn({ ports, secrets, dataDir, webDir, stdio = 'inherit' }) {
   const env = {
     ...process.env,
@@ -159,7 +180,7 @@ export function startStandIn({ ports, secrets, dataDir, webDir, stdio = 'inherit
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
     env,
-    stdio: ['ignore', 'pipe', stdio === 'inherit' ? 'inherit' : 'ignore'],
+    stdio: ['ignore', 'pipe', stdio === 'inherit' ? 'inherit' : 'ignore', 'ipc'],
   });
   return new Promise((resolve, reject) => {
     let buffer = '';

@@ -1,10 +1,19 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { busyPortText } from '../../scripts/lib.mjs';
 import { capsFromEnv } from './caps';
 import { startStandIn, type StandIn } from './index';
 import { packageVersion } from './package_version';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+const PORT_SETTINGS = {
+  config: ['STANDIN_CONFIG_PORT', 8701],
+  prod: ['STANDIN_PROD_PORT', 8702],
+  dev: ['STANDIN_DEV_PORT', 8703],
+  fus: ['STANDIN_FUS_PORT', 8704],
+  web: ['STANDIN_WEB_PORT', 8700],
+} as const;
 
 function port(name: string, fallback: number): number {
   const text = process.env[name];
@@ -23,15 +32,12 @@ function required(name: string): string {
 async function main(): Promise<void> {
   const env = process.env;
   const webDir = env.STANDIN_WEB_DIR || undefined;
+  const ports = Object.fromEntries(
+    Object.entries(PORT_SETTINGS).map(([name, [variable, fallback]]) => [name, port(variable, fallback)]),
+  ) as Record<keyof typeof PORT_SETTINGS, number>;
   const standIn: StandIn = await startStandIn({
     host: env.STANDIN_HOST || '127.0.0.1',
-    ports: {
-      config: port('STANDIN_CONFIG_PORT', 8701),
-      prod: port('STANDIN_PROD_PORT', 8702),
-      dev: port('STANDIN_DEV_PORT', 8703),
-      fus: port('STANDIN_FUS_PORT', 8704),
-      web: port('STANDIN_WEB_PORT', 8700),
-    },
+    ports,
     dataDir: env.STANDIN_DATA_DIR ? resolve(env.STANDIN_DATA_DIR) : resolve(serverDir, 'data'),
     adminToken: required('STANDIN_ADMIN_TOKEN'),
     fusUsername: required('STANDIN_FUS_USERNAME'),
@@ -57,11 +63,20 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.on('SIGTERM', stop);
-  process.on('SIGINT', stop);
+  for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP']) process.on(signal, stop);
+  // Started by `npm start`: the services end with it, even when it ends without a word.
+  if (process.connected) process.on('disconnect', stop);
+}
+
+/** A port another program holds, told in one line with the setting that moves it. */
+function startFailure(error: unknown): string {
+  const busy = error as { code?: string; port?: number };
+  const setting = Object.values(PORT_SETTINGS).find(([variable, fallback]) => port(variable, fallback) === busy.port);
+  if (busy.code === 'EADDRINUSE' && busy.port !== undefined && setting) return busyPortText(busy.port, setting[0]);
+  return error instanceof Error ? error.message : String(error);
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(startFailure(error));
   process.exit(1);
 });

@@ -196,14 +196,17 @@ describe('login', () => {
     });
     afterEach(() => setSessionRenewal(async () => 'refused'));
 
+    const LOOKUP = '/prod/zr/api/students?phoneNumber.equals=291234567';
+    const RECORD = '/prod/zr/api/students/12';
     it.each([
-      ['answers 401', { status: 401, body: 'Unauthorized' }],
-      ['answers 403', { status: 403, body: 'Forbidden' }],
-      ['gives an empty list', { body: [] }],
-    ] as Array<[string, Reply]>)(
-      'when the lookup %s: the web-version dialog, then "Проверьте введенные данные", and the new token is not renewed',
-      async (_what, reply) => {
-        route({ ...happyRoutes(), '/prod/zr/api/students?phoneNumber.equals=291234567': reply });
+      ['the lookup answers 401', LOOKUP, { status: 401, body: 'Unauthorized' }],
+      ['the lookup answers 403', LOOKUP, { status: 403, body: 'Forbidden' }],
+      ['the lookup gives an empty list', LOOKUP, { body: [] }],
+      ['the student record answers 401', RECORD, { status: 401, body: 'Unauthorized' }],
+    ] as Array<[string, string, Reply]>)(
+      'when %s: the web-version dialog, then "Проверьте введенные данные", and the new token is not renewed',
+      async (_what, path, reply) => {
+        route({ ...happyRoutes(), [path]: reply });
         const cubit = cubitWith('291234567', '4321');
         const result = cubit.login();
         await vi.waitFor(() => expect(messageDialogs()).toHaveLength(1));

@@ -11,8 +11,11 @@ import { log, logW } from '../utils/logger';
 import { noteChunkSent } from '../utils/uplink_rate';
 import { prepareSentCopy, releaseSentCopy, sentPathOf, type SendQuality } from './sent_copy';
 
-/** Progress of one file, in its chunks: those answered plus the fraction of the one on its way, of its chunk count. */
-export type UploadProgress = (sent: number, total: number) => void;
+/**
+ * Progress of one file, in its chunks: `sent`, those answered plus the fraction of the one on its way
+ * (handed to the network, not yet answered); `total`, its chunk count; `confirmed`, those answered.
+ */
+export type UploadProgress = (sent: number, total: number, confirmed: number) => void;
 
 /** An upload stopped by its abort signal; the record keeps the chunk that was on its way. */
 export class UploadCancelled extends Error {
@@ -154,7 +157,7 @@ export async function uploadChunksRequest(
   { client = new HttpClient(), onProgress = null, contentType, signal }: ChunkUploadOptions = {},
 ): Promise<boolean> {
   const input = chunkInput(await chunks.chunkAt(0), index, content, contentType ?? content.contentType);
-  const report = onProgress === null ? undefined : (f: number) => onProgress(index + f, content.chunksCount);
+  const report = onProgress === null ? undefined : (f: number) => onProgress(index + f, content.chunksCount, index);
   return postChunk(input, encodeChunk(input), content.chunksCount, client, report, signal);
 }
 
@@ -204,9 +207,9 @@ export async function uploadFileChunks(content: Content, options: ChunkUploadOpt
       content.lastUploadedChunk = i;
       await keepState(content);
       const k = i;
-      const report = onProgress === null ? undefined : (f: number) => onProgress(k + f, count);
+      const report = onProgress === null ? undefined : (f: number) => onProgress(k + f, count, k);
       result = await postChunk(chunk.input, Promise.resolve(chunk.encoded), count, client, report, signal);
-      if (result) onProgress?.(k + 1, count);
+      if (result) onProgress?.(k + 1, count, k + 1);
     }
     content.isUploaded = result;
     log('Файл ' + content.name + ' отправлен');

@@ -35,6 +35,8 @@ function entry<A extends unknown[]>(
 export const storedKeys = {
   /** A category's list of idForCache values. */
   category: entry((category: CardStatus) => 'veterans/' + category, 'student', null),
+  /** The idForCache values of every card some category lists: a list that cannot be read is rebuilt from these only. */
+  listedCards: entry(() => 'veterans/listed', 'student', null),
   /** A card's cache form. */
   card: entry((idForCache: CardId) => 'veterans/' + String(idForCache), 'card', 'card'),
   /** The name of the card's main photo; an empty text when it has none. */

@@ -3,9 +3,15 @@ const enabled = import.meta.env.DEV || import.meta.env.MODE === 'test' || import
 
 const LINE_WIDTH = 120;
 
+const RULE = '─'.repeat(LINE_WIDTH);
+
 function pretty(level: 'INFO' | 'WARN', message: string): string {
-  const rule = '─'.repeat(LINE_WIDTH);
-  return `${rule}\n${level} ${new Date().toISOString()} │ ${message}\n${rule}`;
+  return `${RULE}\n${level} ${new Date().toISOString()} │ ${message}\n${RULE}`;
+}
+
+/** Whether a console text is one of this log's lines (the unit tests show them only for a failed test). */
+export function isLogLine(text: unknown): boolean {
+  return typeof text === 'string' && text.startsWith(RULE + '\n');
 }
 
 export type LogSink = (level: 'info' | 'warn', message: string) => void;

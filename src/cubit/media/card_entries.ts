@@ -4,7 +4,7 @@ import { veteranToJson, type Veteran } from '../../models/veteran';
 import { getFromCache, saveToCache } from '../../utils/cache';
 import { log, logW } from '../../utils/logger';
 import { readCardFiles, readMainPhotos } from './card_reading';
-import { fileNamesOf, mediaFilesOf } from './media_lists';
+import { fileNamesOf, mediaFilesOf, mediaListsOf } from './media_lists';
 
 /** A cache write that returned false: the store refused it (full, failing) and nothing was written. */
 export class CacheWriteError extends Error {
@@ -107,6 +107,23 @@ export class CardEntries {
       logW('Файлы карточки не сохранены: ' + String(e));
       throw e;
     }
+  }
+
+  /** The card's stored records that could not be read: its media files' (their keys) and its main photo's. */
+  unreadOf(veteran: Veteran): { files: readonly string[]; mainPhoto: boolean } {
+    return { files: this.unreadFiles.get(key(veteran)) ?? [], mainPhoto: this.unreadPhoto.has(key(veteran)) };
+  }
+
+  /**
+   * The student left the records that could not be read out of the card: its file list and photo
+   * pointer name them no more, and its file counts are those of the files it has.
+   */
+  async dropUnread(veteran: Veteran): Promise<void> {
+    this.unreadFiles.delete(key(veteran));
+    this.unreadPhoto.delete(key(veteran));
+    const lists = mediaListsOf(veteran);
+    [veteran.countPhotos, veteran.countVideos, veteran.countAuidios, veteran.countFiles] = lists.map((l) => l.length);
+    await this.write(veteran, { fileList: true, mainPhoto: true });
   }
 
   /** Fills the card's media lists from its entries; what cannot be read is remembered, not lost. */

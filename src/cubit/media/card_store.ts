@@ -8,7 +8,7 @@ import { SerialQueue } from '../../utils/serial_queue';
 import { showToast } from '../../utils/toast';
 import { CacheWriteError, CardEntries, written, type CardParts } from './card_entries';
 import { readCachedCards } from './card_reading';
-import { readCategoryLists, type CategoryLists } from './category_lists';
+import { ListedCardsRecord, readCategoryLists, type CategoryLists } from './category_lists';
 
 export { ALL_PARTS, CacheWriteError, written, type CardParts } from './card_entries';
 
@@ -45,6 +45,8 @@ export class CardStore {
   private loading: CategoryLists | null = null;
   /** The lists the last read could neither read nor rebuild: saves leave them as they are stored. */
   private unreadableLists: ReadonlySet<CardStatus> = new Set();
+  /** The record of the cards the lists name, written before each list. */
+  private readonly listedCards = new ListedCardsRecord();
 
   /** `changed`: the lists in memory changed; observers rebuild. */
   constructor(private readonly changed: () => void) {}
@@ -117,6 +119,11 @@ export class CardStore {
       return String(v.idForCache);
     });
     const kept = this.unread[this.getCategoryIndex(category)].filter((id) => !ids.includes(id));
+    // During a load, the stored lists it reads name cards not yet back in memory.
+    const loading = [...(this.loading?.ids.values() ?? [])].map((list) => list ?? []);
+    const listed = this.veteransByCategory.flat().filter((card) => card.idForCache !== null);
+    const named = [...listed.map((card) => String(card.idForCache)), ...this.unread.flat()];
+    await this.listedCards.save([...named, ...loading.flat()], this.unreadableLists.size > 0);
     log('Saving Category Veterans IDs to cache for ' + category + ': ' + listText(ids));
     return saveToCache(storedKeys.category.key(category), [...ids, ...kept]);
   }
@@ -285,6 +292,7 @@ export class CardStore {
   private async readLists(sending: Veteran | null): Promise<CategoryLists> {
     const lists = await readCategoryLists(sending?.idForCache == null ? null : String(sending.idForCache));
     this.unreadableLists = lists.unreadable;
+    this.listedCards.read(lists.listed);
     return lists;
   }
 

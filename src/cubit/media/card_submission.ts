@@ -10,14 +10,17 @@ import { log, logW } from '../../utils/logger';
 import { requestFailureText } from '../../utils/request_failure_text';
 import { showToast } from '../../utils/toast';
 import type { CardSession } from './card_session';
+import { unreadableFilesOf, tellUnreadableFiles } from './card_readability';
 import { ALL_PARTS, type CardStore } from './card_store';
 import { fileNamesOf } from './media_lists';
 import { backendIdOf, takeAnswerIds } from './submission_counts';
-import { classifySubmissionFailure } from './submission_failure';
+import { CancelledNotWithdrawn, classifySubmissionFailure } from './submission_failure';
 import { SubmissionFiles } from './submission_files';
 import { SubmissionProgressCounter, type ProgressListener } from './submission_progress';
+import { SubmissionWithdrawal } from './submission_withdrawal';
 import {
   SUBMISSION_CANCELLED_TEXT,
+  SUBMISSION_CANCELLED_NOT_WITHDRAWN_TEXT,
   SUBMISSION_DONE_TEXT,
   SUBMISSION_FAILED_TEXT,
   SUBMISSION_SESSION_ENDED_TEXT,
@@ -35,6 +38,7 @@ export * from './submission_texts';
 export class CardSubmission {
   private readonly progress: SubmissionProgressCounter;
   private readonly files: SubmissionFiles;
+  private readonly withdrawal: SubmissionWithdrawal;
   // Aborts the running submission's uploads; null while none runs.
   private cancelling: AbortController | null = null;
 
@@ -46,6 +50,15 @@ export class CardSubmission {
   ) {
     this.progress = new SubmissionProgressCounter(onProgress);
     this.files = new SubmissionFiles(session, store, http, this.progress, () => this.cancelling?.signal);
+    this.withdrawal = new SubmissionWithdrawal(store, (veteran, statusId) => this.updateVeteranCard(veteran, statusId));
+  }
+
+  /**
+   * Takes the card back from the moderators after its send was cancelled; false when the backend
+   * could not be told (it still has the card under verification).
+   */
+  withdraw(veteran: Veteran): Promise<boolean> {
+    return this.withdrawal.withdraw(veteran);
   }
 
   /** The card being submitted; an empty card (no idForCache) while no submission runs. */
@@ -55,7 +68,8 @@ export class CardSubmission {
 
   /**
    * Stops the running submission: the chunk on its way is aborted, the card goes back to the drafts
-   * with every upload record kept, and its submission ends with UploadCancelled. A request to the
+   * with every upload record kept and is taken back from the moderators, and its submission ends with
+   * UploadCancelled (CancelledNotWithdrawn when the backend could not be told). A request to the
    * backend already on its way is let finish, so that its answer is kept. False when none runs.
    */
   cancel(): boolean {
@@ -76,15 +90,21 @@ export class CardSubmission {
    * for a cancel) is passed on. Refused (false) while another submission runs.
    */
   async uploadData(veteran: Veteran): Promise<boolean> {
-    if (this.session.isSubmitting) {
-      log('Отправка карточки ' + String(veteran.idForCache) + ' отклонена: идёт другая отправка');
-      showToast(WAIT_FOR_UPLOAD_TEXT, { force: true });
-      return false;
-    }
+    if (this.refusedWhileRunning(veteran)) return false;
     if (veteran.idForCache === null) {
       logW('Отправка отклонена: открыта пустая карточка');
       return false;
     }
+    // Every file the send needs is read first: a card is not sent without one of its files.
+    const unreadable = await unreadableFilesOf(veteran, this.store.entries);
+    if (unreadable.length > 0) {
+      logW(
+        'Отправка карточки ' + String(veteran.idForCache) + ' не начата: не читаются ' + unreadable.length + ' файла',
+      );
+      tellUnreadableFiles(unreadable, () => this.leaveOutUnreadable(veteran));
+      return false;
+    }
+    if (this.refusedWhileRunning(veteran)) return false;
     this.progress.reset();
     this.session.uploadingVeteran = veteran;
     const cancelling = new AbortController();
@@ -93,6 +113,8 @@ export class CardSubmission {
       await this.store.moveCard(veteran, CardStatus.draft, CardStatus.uploading, { parts: ALL_PARTS });
       this.session.changed();
       this.throwIfCancelled();
+      // A take-back of an earlier cancel goes first: this send's status is the one that stays.
+      await this.withdrawal.settled();
       await this.sendCardRecord(veteran);
       this.throwIfCancelled();
 
@@ -107,20 +129,38 @@ export class CardSubmission {
       return true;
     } catch (e) {
       const cancelled = cancelling.signal.aborted;
-      if (cancelled) {
-        log('Отправка карточки ' + String(veteran.idForCache) + ' отменена');
-        showToast(SUBMISSION_CANCELLED_TEXT, { force: true });
-      } else {
+      if (!cancelled) {
         // Trying later would not help when the session is over: signing in does.
-        const text = classifySubmissionFailure(e) === 'session' ? SUBMISSION_SESSION_ENDED_TEXT : SUBMISSION_FAILED_TEXT;
+        const text =
+          classifySubmissionFailure(e) === 'session' ? SUBMISSION_SESSION_ENDED_TEXT : SUBMISSION_FAILED_TEXT;
         showToast(text, { force: true });
         showToast(requestFailureText(e));
         logW('Карточка ' + String(veteran.idForCache) + ' не отправлена: ' + String(e));
       }
       await this.keepFailedSubmission(veteran);
+      if (!cancelled) {
+        this.endSubmission();
+        throw e;
+      }
+      const withdrawn = await this.withdraw(veteran);
       this.endSubmission();
-      throw cancelled && !(e instanceof UploadCancelled) ? new UploadCancelled() : e;
+      log('Отправка карточки ' + String(veteran.idForCache) + ' отменена');
+      showToast(withdrawn ? SUBMISSION_CANCELLED_TEXT : SUBMISSION_CANCELLED_NOT_WITHDRAWN_TEXT, { force: true });
+      throw withdrawn ? new UploadCancelled() : new CancelledNotWithdrawn();
     }
+  }
+
+  private refusedWhileRunning(veteran: Veteran): boolean {
+    if (!this.session.isSubmitting) return false;
+    log('Отправка карточки ' + String(veteran.idForCache) + ' отклонена: идёт другая отправка');
+    showToast(WAIT_FOR_UPLOAD_TEXT, { force: true });
+    return true;
+  }
+
+  /** The student left the card's records that cannot be read out of it. */
+  private async leaveOutUnreadable(veteran: Veteran): Promise<void> {
+    await this.store.run(() => this.store.entries.dropUnread(veteran));
+    this.session.changed();
   }
 
   /** The card's record to the backend with status 22, created the first time, then its item id; kept. */
@@ -156,7 +196,9 @@ export class CardSubmission {
   /** After a failed submission: the card and its upload records saved, the card back in the drafts. */
   private async keepFailedSubmission(veteran: Veteran): Promise<void> {
     try {
-      await this.store.moveCard(veteran, CardStatus.uploading, CardStatus.draft, { parts: { files: true, mainPhoto: true } });
+      await this.store.moveCard(veteran, CardStatus.uploading, CardStatus.draft, {
+        parts: { files: true, mainPhoto: true },
+      });
     } catch (e) {
       logW('Состояние неудавшейся отправки не сохранено: ' + String(e));
     }

@@ -60,15 +60,39 @@ describe('sends that finish', () => {
     expect(media.submissionFailureOf(card)).toBeNull();
   });
 
-  it('a resumed card counts only the files still to send', async () => {
+  it('a resumed card counts all its files and chunks, those sent before included', async () => {
     const media = new m.MediaCubit();
     const { card } = await draftWith(media, { media: [[], [], [], [1000, 1000, 1000]] });
     failChunk(fileName(card, 3, 1), 1);
     await expect(send(media, card)).rejects.toMatchObject({ kind: 'badResponse' });
     expect([media.filesSent, media.filesCount]).toEqual([1, 3]);
 
+    const seen: Array<[number, number, number, number]> = [];
+    media.subscribe((s) => {
+      if (s instanceof m.MediaUploadingFile) {
+        seen.push([media.filesSent, media.filesCount, media.uploadedChunks, media.allChunksCount]);
+      }
+    });
     expect(await send(media, card)).toBe(true);
-    expect([media.filesSent, media.filesCount]).toEqual([2, 2]);
+    expect(seen[0]).toEqual([1, 3, 1, 3]);
+    expect(seen[seen.length - 1]).toEqual([3, 3, 3, 3]);
+  });
+
+  it('counts a chunk once the service confirmed it, not when its bytes have gone out', async () => {
+    const media = new m.MediaCubit();
+    const { card } = await draftWith(media, { media: [[], [], [], [CHUNK, CHUNK]] });
+    let answer = () => undefined as void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    let arrived = false;
+    interceptChunk(fileName(card, 3, 1), 1, () => ((arrived = true), { after: held }));
+    const sending = send(media, card);
+    // The last chunk has reached the service whole; its answer is held.
+    await until(() => arrived && media.uploadedChunks + media.chunkProgress >= 2);
+    const { tileProgress } = await import('./submission_progress');
+    expect([media.uploadedChunks, media.filesSent]).toEqual([1, 1]);
+    expect(tileProgress(media)?.percent).toBe(50);
+    answer();
+    expect(await sending).toBe(true);
   });
 
   it.each([
@@ -184,14 +208,57 @@ describe('a send the student cancels', () => {
     cancelAt(media, fileName(card, 3, 0), 2);
     await expect(send(media, card)).rejects.toThrow('Отправка отменена');
 
-    // The backend holds the card waiting for verification, its files not whole.
-    expect((await backendCardsOf(card)).map((c) => c.status?.id)).toEqual([22]);
+    // Taken back from the moderators with the update the viewer's edit action sends.
+    expect((await backendCardsOf(card)).map((c) => c.status?.id)).toEqual([5]);
+    const update = backend.requests.filter((r) => r.method === 'PATCH').at(-1);
+    expect(JSON.parse(update?.body ?? '{}')).toMatchObject({ id: card.id, status: { id: 5 }, lastName: card.lastName });
     expect(await updateList(media)).toBe(true);
     expect(ids(media)).toEqual([[card.idForCache], [], [], []]);
 
     const next = new m.MediaCubit();
     await next.getVeteransFromCache();
     expect(next.submissionFailureOf(next.veteransByCategory[0][0])).toBe('cancelled');
+  });
+
+  it('when the backend cannot be told, says the card is still with the moderators and takes it back at the next pass', async () => {
+    const media = new m.MediaCubit();
+    const net = new Cubit<ConnectivityState>(new ConnectivityConnected());
+    const stop = media.followConnectivity(net);
+    const { card } = await draftWith(media, { media: [[], [], [], [3 * CHUNK]] });
+    const takeBacks = () =>
+      backend.requests.filter((r) => r.method === 'PATCH' && JSON.parse(r.body).status?.id === 5).length;
+    let unreachable = true;
+    backend.intercept((r) =>
+      unreachable && r.method === 'PATCH' && JSON.parse(r.body).status?.id === 5 ? 'drop' : null,
+    );
+    cancelAt(media, fileName(card, 3, 0), 2);
+    await expect(send(media, card)).rejects.toThrow('Отправка отменена');
+
+    expect(toast.currentToast()?.text).toBe(
+      'Отправка отменена, но карточка ещё у модераторов: приложение заберёт её, когда будет связь',
+    );
+    expect(media.submissionFailureOf(card)).toBe('withdrawing');
+    expect(ids(media)[0]).toEqual([card.idForCache]);
+    expect((await backendCardsOf(card)).map((c) => c.status?.id)).toEqual([22]);
+    // The merge leaves it a draft although the backend has it under verification.
+    expect(await updateList(media)).toBe(true);
+    expect(ids(media)).toEqual([[card.idForCache], [], [], []]);
+
+    unreachable = false;
+    const passes = logCounts();
+    net.emit(new ConnectivityDisconnected());
+    net.emit(new ConnectivityConnected());
+    await until(() => passes(PASS_CHECKED) === 1);
+    expect(takeBacks()).toBe(2);
+    expect((await backendCardsOf(card)).map((c) => c.status?.id)).toEqual([5]);
+    expect(media.submissionFailureOf(card)).toBe('cancelled');
+    // Not sent by itself; a later send goes on as any other.
+    expect(ids(media)[0]).toEqual([card.idForCache]);
+    backend.intercept(null);
+    expect(await send(media, card)).toBe(true);
+    expect((await backendCardsOf(card)).map((c) => c.status?.id)).toEqual([22]);
+    expect(media.submissionFailureOf(card)).toBeNull();
+    stop();
   });
 
   it('is refused when no send runs', () => {

@@ -74,8 +74,8 @@ describe('resuming', () => {
     expect(createdFileNames()).toEqual([names.gratitude]);
     expect(names.photos.map(chunkIndexes)).toEqual([[], []]);
     expect(chunkIndexes(names.video)).toEqual([1, 2, 3, 4].filter((i) => i >= firstIndex));
-    // The bar starts at the video's confirmed chunks, out of the video's and the gratitude photo's.
-    expect(bar[0]).toBeCloseTo((firstIndex - 1) / 5, 5);
+    // The bar starts at the card's confirmed chunks (main photo, both photos, the video's first ones) of all nine.
+    expect(bar[0]).toBeCloseTo((1 + 2 + 1 + firstIndex - 1) / 9, 5);
     expect(bar[bar.length - 1]).toBeCloseTo(1, 5);
 
     expect(ids(media)).toEqual([[], [], [card.idForCache], []]);
@@ -307,6 +307,29 @@ describe('an interrupted submission keeps what it made', () => {
     expect(rewardsSent('PATCH /zr/api/war-veterans/' + card.id)).toEqual([
       ['Медаль «За отвагу»', true],
       ['Орден Красной Звезды', true],
+    ]);
+  });
+
+  it('a reward added to a returned card goes in the update body as sent with it', async () => {
+    const media = new m.MediaCubit();
+    const { VeteranReward } = await import('../../models/veteran_reward');
+    const { card } = await draftWith(media);
+    card.rewards = [Object.assign(new VeteranReward(), { rewardText: 'Медаль «За отвагу»', dateOfReceiving: '09.05.1945' })];
+    expect(await send(media, card)).toBe(true);
+    // Taken back for editing and given a reward that never went out: its mark is still empty.
+    media.currentVeteran = card;
+    await media.editCard();
+    const added = Object.assign(new VeteranReward(), { rewardText: 'Орден Славы', dateOfReceiving: '01.05.1945' });
+    card.rewards = [...(card.rewards ?? []), added];
+    await media.saveCardAndMoveToDraft();
+    expect(added.isUploaded).toBeNull();
+    backend.requests.length = 0;
+
+    expect(await send(media, card)).toBe(true);
+    const body = bodyOf(backend.requests, 'PATCH /zr/api/war-veterans/' + card.id);
+    expect((body.rewards as Array<Record<string, unknown>>).map((r) => [r.rewardText, r.isUploaded])).toEqual([
+      ['Медаль «За отвагу»', true],
+      ['Орден Славы', true],
     ]);
   });
 });

@@ -179,3 +179,46 @@ describe('a category list that cannot be read', () => {
     ]);
   });
 });
+
+describe('a rebuilt list and the cards the student deleted', () => {
+  it.each([
+    ['the drafts list, a draft deleted', CardStatus.draft, 'B', true, [['A', 'C', 'F'], [], ['V'], ['P']]],
+    [
+      'the uploading list, a card under verification deleted',
+      CardStatus.uploading,
+      'V',
+      true,
+      [['A', 'B', 'C', 'F'], [], [], ['P']],
+    ],
+    // An older app kept no record of the listed cards: every entry comes back, none is lost.
+    [
+      'the drafts list, no record of the listed cards',
+      CardStatus.draft,
+      'B',
+      false,
+      [['A', 'B', 'C', 'F'], [], ['V'], ['P']],
+    ],
+  ] as const)(
+    '%s: the rebuild takes only the cards a list held',
+    async (_case, spoilt, deleted, recorded, expected) => {
+      await storedCards();
+      const media = new MediaCubit();
+      await media.getVeteransFromCache();
+      const category = media.veteransByCategory.findIndex((list) => list.some((v) => v.lastName === deleted));
+      await media.deleteCardFromCategory(
+        media.veteransByCategory[category].findIndex((v) => v.lastName === deleted),
+        category,
+      );
+      if (!recorded) env.storage.removeItem(PREFIX + 'veterans/listed');
+      await spoil(spoilt, 'bad JSON', new FailingReads());
+
+      const reopened = new MediaCubit();
+      await reopened.getVeteransFromCache();
+      expect(listing(reopened).names).toEqual(expected);
+      // And it stays so: the rebuilt list is stored.
+      const again = new MediaCubit();
+      await again.getVeteransFromCache();
+      expect(listing(again).names).toEqual(expected);
+    },
+  );
+});

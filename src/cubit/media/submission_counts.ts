@@ -2,15 +2,18 @@ import type { Content } from '../../models/content';
 import type { Veteran } from '../../models/veteran';
 import { mediaFilesOf } from './media_lists';
 
-/** Where the progress bar of the card being sent stands: (uploadedChunks + chunkProgress) ÷ allChunksCount. */
+/**
+ * Where the card being sent stands, in the chunks and files of the whole card (those sent by an earlier
+ * attempt included): its bar shows (uploadedChunks + chunkProgress) ÷ allChunksCount.
+ */
 export interface SubmissionProgress {
-  /** Chunks still to send when the file phase began. */
+  /** The chunks of the card's files. */
   allChunksCount: number;
-  /** Chunks finished. */
+  /** Of those, the chunks the upload service confirmed. */
   uploadedChunks: number;
-  /** Fraction of the chunk being sent, 0 to 1. */
+  /** Fraction of the chunk on its way, handed to the network and not yet confirmed, 0 to 1. */
   chunkProgress: number;
-  /** Files still to send when the file phase began. */
+  /** The card's files: main photo, media files, gratitude photos. */
   filesCount: number;
   /** Of those, the files sent whole. */
   filesSent: number;
@@ -29,7 +32,7 @@ export function mainPhotoChunks(veteran: Veteran): ChunkCount {
   return { count: photo.chunksCount, confirmed: photo.lastUploadedChunk };
 }
 
-/** The chunks of the gratitude photos not uploaded yet; they count from zero in the bar. */
+/** The chunks of the gratitude photos not uploaded yet. */
 export function gratitudeChunks(veteran: Veteran): number {
   let count = 0;
   for (const gratitude of veteran.gratitudes ?? []) {
@@ -50,12 +53,30 @@ export function mediaChunks(veteran: Veteran): ChunkCount {
   return counted;
 }
 
-/** The main photo, media files and gratitude photos of the card not sent whole yet. */
-export function filesToSend(veteran: Veteran): Content[] {
+/** Every file of the card that goes to the upload service: main photo, media files, gratitude photos. */
+export function cardFiles(veteran: Veteran): Content[] {
   const photos = (veteran.gratitudes ?? []).map((g) => g.photo);
-  return [veteran.mainPhoto, ...mediaFilesOf(veteran), ...photos].filter(
-    (file): file is Content => file !== null && file.isUploaded !== true,
-  );
+  return [veteran.mainPhoto, ...mediaFilesOf(veteran), ...photos].filter((file): file is Content => file !== null);
+}
+
+/** The card's files not sent whole yet. */
+export function filesToSend(veteran: Veteran): Content[] {
+  return cardFiles(veteran).filter((file) => file.isUploaded !== true);
+}
+
+/** The chunks confirmed of a file: all of a file sent whole, else those before the one its upload stands at. */
+export function confirmedChunks(file: Content): number {
+  return file.isUploaded === true ? file.chunksCount : Math.min(file.lastUploadedChunk, file.chunksCount);
+}
+
+/** The chunks of all the card's files, and of those the confirmed ones. */
+export function cardChunks(veteran: Veteran): ChunkCount {
+  const counted = { count: 0, confirmed: 0 };
+  for (const file of cardFiles(veteran)) {
+    counted.count += file.chunksCount;
+    counted.confirmed += confirmedChunks(file);
+  }
+  return counted;
 }
 
 export function backendIdOf(card: Veteran): number {

@@ -11,9 +11,11 @@ export type BaseFailureKind = 'connection' | 'refused' | 'cancelled' | 'interrup
 
 /**
  * A base kind or a finer one: `session` when the backend refused the request because the session is
- * over and signing in again by itself failed (a refusal to an app that does not know it).
+ * over and signing in again by itself failed (a refusal to an app that does not know it);
+ * `withdrawing` when the student cancelled and the backend could not be told to take the card back
+ * from the moderators yet (a cancel to an app that does not know it).
  */
-export type SubmissionFailureKind = BaseFailureKind | 'session';
+export type SubmissionFailureKind = BaseFailureKind | 'session' | 'withdrawing';
 
 /** The kinds every version of the app reads. */
 export const submissionFailureKinds: readonly BaseFailureKind[] = [
@@ -25,11 +27,20 @@ export const submissionFailureKinds: readonly BaseFailureKind[] = [
 ];
 
 /** The finer kinds, each within a base kind. */
-export const finerFailureKinds: readonly Exclude<SubmissionFailureKind, BaseFailureKind>[] = ['session'];
+export const finerFailureKinds: readonly Exclude<SubmissionFailureKind, BaseFailureKind>[] = ['session', 'withdrawing'];
 
 /** A kind's base kind: itself, or for a finer kind what an app that does not know it takes it for. */
 export function baseKindOf(kind: SubmissionFailureKind): BaseFailureKind {
-  return kind === 'session' ? 'refused' : kind;
+  if (kind === 'session') return 'refused';
+  return kind === 'withdrawing' ? 'cancelled' : kind;
+}
+
+/** A cancelled send whose card the backend could not be told to take back from the moderators. */
+export class CancelledNotWithdrawn extends UploadCancelled {
+  constructor() {
+    super();
+    this.name = 'CancelledNotWithdrawn';
+  }
 }
 
 const NO_ANSWER: ReadonlySet<HttpFailureKind> = new Set<HttpFailureKind>([
@@ -40,6 +51,7 @@ const NO_ANSWER: ReadonlySet<HttpFailureKind> = new Set<HttpFailureKind>([
 ]);
 
 export function classifySubmissionFailure(e: unknown): SubmissionFailureKind {
+  if (e instanceof CancelledNotWithdrawn) return 'withdrawing';
   if (e instanceof UploadCancelled) return 'cancelled';
   if (e instanceof SessionEndedError) return 'session';
   if (!(e instanceof HttpError)) return 'other';

@@ -162,7 +162,13 @@ export class SubmissionFiles {
   /** Sends one file of the card (its reduced copy, if any, was made before the chunks were counted); its chunks move the card's bar. */
   private async sendFile(file: Content, session: UploadSession | null, keep: RecordKeeping): Promise<void> {
     const followed = this.progress.followFile(file);
-    await uploadFile(file, { session, keep, onProgress: followed.onProgress, signal: this.signal(), client: this.http });
+    await uploadFile(file, {
+      session,
+      keep,
+      onProgress: followed.onProgress,
+      signal: this.signal(),
+      client: this.http,
+    });
     followed.done();
   }
 }

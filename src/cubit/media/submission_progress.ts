@@ -1,19 +1,57 @@
 import type { Content } from '../../models/content';
 import type { Veteran } from '../../models/veteran';
-import { filesToSend, gratitudeChunks, mainPhotoChunks, mediaChunks, type SubmissionProgress } from './submission_counts';
+import {
+  cardChunks,
+  cardFiles,
+  confirmedChunks,
+  gratitudeChunks,
+  mainPhotoChunks,
+  mediaChunks,
+  type SubmissionProgress,
+} from './submission_counts';
 
 /** The progress changed; `redraw` when the card's bar is to follow it now (the uploading-file state). */
 export type ProgressListener = (progress: SubmissionProgress, redraw: boolean) => void;
 
+/** What the tile of the card being sent shows of its progress. */
+export interface TileProgress {
+  /** How far the bar reaches, 0 to 1: the confirmed chunks and the part of the one on its way. */
+  bar: number;
+  /** The part of the bar the upload service confirmed, 0 to 1. */
+  confirmed: number;
+  /** Whole percent of the card's chunks the upload service confirmed; below 100 while the send runs. */
+  percent: number;
+  filesSent: number;
+  filesCount: number;
+}
+
 /**
- * The progress of the card being sent, as its tile shows it: the chunks and files counted when the
- * file phase begins, moved by each file's own progress, and told to the listener on every change.
+ * The tile's figures while the card is being sent; null before its files are counted (or when it has
+ * none to send). 100 % is left for the card sent: the send still has steps after its last chunk.
+ */
+export function tileProgress(progress: SubmissionProgress): TileProgress | null {
+  const { allChunksCount, uploadedChunks, chunkProgress, filesCount, filesSent } = progress;
+  if (allChunksCount <= 0) return null;
+  const below = (value: number, top: number) => Math.min(top, Math.max(0, value));
+  const confirmed = below(uploadedChunks / allChunksCount, 1);
+  return {
+    bar: below((uploadedChunks + chunkProgress) / allChunksCount, 0.99),
+    confirmed: below(confirmed, 0.99),
+    percent: below(Math.floor(confirmed * 100), 99),
+    filesSent,
+    filesCount,
+  };
+}
+
+/**
+ * Counts the progress of the card being sent over all its files, those an earlier attempt sent
+ * included: chunks the upload service confirmed, the part of the chunk on its way, files sent whole.
+ * Each file's reports move it; the listener is told of every change.
  */
 export class SubmissionProgressCounter {
   private allChunksCount = 0;
   private filesCount = 0;
   private filesSent = 0;
-  // Chunks finished, and the fraction of the one on its way; each file's reports move them.
   private chunkProgress = 0;
   private uploadedChunks = 0;
 
@@ -34,56 +72,57 @@ export class SubmissionProgressCounter {
 
   /** The file phase begins: the card's chunks and files are counted and the bar is drawn. */
   begin(veteran: Veteran): void {
+    const chunks = cardChunks(veteran);
+    const files = cardFiles(veteran);
     this.chunkProgress = 0;
-    this.uploadedChunks = 0;
-    this.allChunksCount = this.countAllChunks(veteran);
-    this.filesCount = filesToSend(veteran).length;
+    this.uploadedChunks = chunks.confirmed;
+    this.allChunksCount = chunks.count;
+    this.filesCount = files.length;
+    this.filesSent = files.filter((file) => file.isUploaded === true).length;
     this.report(true);
   }
 
-  /** Chunks still to send; uploadedChunks starts at those already confirmed. */
+  /** The chunks still to send of the main photo, the gratitude photos and the media files. */
   countAllChunks(veteran: Veteran): number {
-    return this.countMainPhotoChunks(veteran) + this.countGratitudesChunks(veteran) + this.summaryCountContentChunks(veteran);
+    return (
+      this.countMainPhotoChunks(veteran) + this.countGratitudesChunks(veteran) + this.summaryCountContentChunks(veteran)
+    );
   }
 
   countMainPhotoChunks(veteran: Veteran): number {
-    const { count, confirmed } = mainPhotoChunks(veteran);
-    if (count > 0) this.uploadedChunks = confirmed;
-    return count;
+    return mainPhotoChunks(veteran).count;
   }
 
-  /** Gratitude photos count from zero in the bar. */
   countGratitudesChunks(veteran: Veteran): number {
     return gratitudeChunks(veteran);
   }
 
   summaryCountContentChunks(veteran: Veteran): number {
-    const { count, confirmed } = mediaChunks(veteran);
-    this.uploadedChunks += confirmed;
-    return count;
+    return mediaChunks(veteran).count;
   }
 
   /**
-   * The progress callback for one file about to be sent, and what to call once it is sent. A main
-   * photo or media file counts from the chunks confirmed before (they are in uploadedChunks already),
-   * a gratitude photo from zero.
+   * The progress callback of one file about to be sent (its own chunks: those confirmed and the part
+   * of the one on its way), and what to call once it is sent.
    */
-  followFile(file: Content): { onProgress: (sent: number) => void; done: () => void } {
+  followFile(file: Content): {
+    onProgress: (sent: number, total: number, confirmed: number) => void;
+    done: () => void;
+  } {
     const counted = file.isUploaded !== true;
-    const base = this.uploadedChunks;
-    const from = file.lastUploadedChunk;
+    const base = this.uploadedChunks - confirmedChunks(file);
     return {
-      onProgress: (sent: number) => {
-        const whole = Math.floor(sent);
-        this.uploadedChunks = base + whole - from;
-        this.chunkProgress = sent - whole;
+      onProgress: (sent, _total, confirmed) => {
+        this.uploadedChunks = base + confirmed;
+        this.chunkProgress = Math.max(0, sent - confirmed);
         this.report(true);
       },
       done: () => {
-        if (counted && file.isUploaded === true) {
-          this.filesSent += 1;
-          this.report(true);
-        }
+        if (!counted || file.isUploaded !== true) return;
+        this.uploadedChunks = base + file.chunksCount;
+        this.chunkProgress = 0;
+        this.filesSent += 1;
+        this.report(true);
       },
     };
   }

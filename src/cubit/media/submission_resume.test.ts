@@ -88,6 +88,10 @@ function world() {
         });
       });
     },
+    withdraw: async (card: Veteran) => {
+      log.push('withdraw ' + card.idForCache);
+      return true;
+    },
   };
 
   const kept: string[][] = [];

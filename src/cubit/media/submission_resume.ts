@@ -36,7 +36,7 @@ export class SubmissionResume {
   constructor(
     private readonly session: CardSession,
     private readonly store: CardStore,
-    private readonly submission: Pick<CardSubmission, 'uploadData'>,
+    private readonly submission: Pick<CardSubmission, 'uploadData' | 'withdraw'>,
     private readonly editor: Pick<CardEditor, 'loadCardFiles'>,
     private readonly failures = new UnfinishedSends(),
   ) {}
@@ -168,6 +168,19 @@ export class SubmissionResume {
     return card === null || this.isEditing(card) ? null : card;
   }
 
+  /** Takes back from the moderators the cancelled drafts the backend could not be told of before. */
+  private async withdrawCancelled(): Promise<void> {
+    for (const card of this.drafts().slice()) {
+      const id = card.idForCache;
+      if (id === null || this.failures.get(id) !== 'withdrawing') continue;
+      if (!this.isConnected() || this.session.isSubmitting) return;
+      if (!(await this.submission.withdraw(card))) continue;
+      // Unless a send of the card has begun meanwhile: it says how this one ends.
+      if (this.failures.get(id) === 'withdrawing') await this.failures.set(id, 'cancelled');
+      this.session.changed();
+    }
+  }
+
   private async resume(wanted: (id: number, kind: SubmissionFailureKind) => boolean): Promise<void> {
     // A submission breaking off just now is still finishing its failure: its card counts too.
     await this.whenQuiet();
@@ -175,6 +188,7 @@ export class SubmissionResume {
       const drafts = new Set(this.drafts().map((v) => v.idForCache));
       await this.failures.delete(...this.failures.ids().filter((id) => !drafts.has(id)));
     }
+    await this.withdrawCancelled();
     // In list order, as the student sees them.
     const waiting = this.drafts()
       .map((v) => v.idForCache)

@@ -9,3 +9,6 @@ export const WAIT_FOR_UPLOAD_TEXT = 'Дождитесь окончания за�
 export const SUBMISSION_DONE_TEXT = 'Карточка отправлена на проверку';
 /** Shown when the student has cancelled a submission; the card is back in the drafts. */
 export const SUBMISSION_CANCELLED_TEXT = 'Отправка отменена';
+/** Shown when a cancelled card could not be taken back from the moderators; the app tries again. */
+export const SUBMISSION_CANCELLED_NOT_WITHDRAWN_TEXT =
+  'Отправка отменена, но карточка ещё у модераторов: приложение заберёт её, когда будет связь';

@@ -64,8 +64,9 @@ describe('the numbers beside the bar', () => {
   const progress = { uploadingVeteran: sent, allChunksCount: 8, uploadedChunks: 3, chunkProgress: 0.9, filesCount: 3, filesSent: 1 };
 
   it.each([
-    ['files sent of those to send and the percent, rounded down', progress, 'Файлы: 1 из 3 · 48 %'],
-    ['the last chunk not yet confirmed is not 100 %', { ...progress, uploadedChunks: 7, chunkProgress: 0.999, filesSent: 2 }, 'Файлы: 2 из 3 · 99 %'],
+    ['the card\'s files sent and the percent of its chunks confirmed, rounded down', progress, 'Файлы: 1 из 3 · 37 %'],
+    ['a chunk whose bytes have all gone out is not counted before its answer', { ...progress, uploadedChunks: 7, chunkProgress: 1, filesSent: 2 }, 'Файлы: 2 из 3 · 87 %'],
+    ['every chunk confirmed is still not 100 % before the card is sent', { ...progress, uploadedChunks: 8, chunkProgress: 0, filesSent: 3 }, 'Файлы: 3 из 3 · 99 %'],
     ['before the file phase', { ...progress, allChunksCount: 0, filesCount: 0, filesSent: 0 }, 'Отправляется…'],
     ['no files to send', { ...progress, allChunksCount: 0, filesCount: 0 }, 'Отправляется…'],
   ])('%s', (_case, state, text) => {
@@ -93,11 +94,12 @@ describe('the numbers beside the bar', () => {
   });
 
   it('a send that did not end says how: the connection lost, the app closed, cancelled, the session over, or failed', () => {
-    const kinds = ['connection', 'interrupted', 'cancelled', 'session', 'refused', 'other'] as const;
+    const kinds = ['connection', 'interrupted', 'cancelled', 'withdrawing', 'session', 'refused', 'other'] as const;
     expect(kinds.map((k) => failureCaption(k))).toEqual([
       'Отправка прервалась: нет связи',
       'Отправка прервалась: приложение было закрыто',
       'Отправка отменена',
+      'Отправка отменена, но карточка ещё у модераторов: приложение заберёт её, когда будет связь',
       'Отправка прервалась: сеанс завершён',
       'Отправка не удалась',
       'Отправка не удалась',

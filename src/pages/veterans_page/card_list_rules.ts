@@ -1,11 +1,17 @@
 import { durationText, sendSeconds } from '../../cubit/media/send_estimate';
 import type { SubmissionFailureKind } from '../../cubit/media/submission_failure';
+import { tileProgress, type TileProgress } from '../../cubit/media/submission_progress';
 import { CHUNK_SIZE } from '../../models/chunks';
 import { Gender, type Veteran } from '../../models/veteran';
 import { pluralForm } from '../../utils/score_text';
 
 /** The card lists' section headings, by category index. */
-export const CATEGORY_TITLES: readonly string[] = ['Черновик', 'Отправляется на проверку', 'Проверяются', 'Опубликованы'];
+export const CATEGORY_TITLES: readonly string[] = [
+  'Черновик',
+  'Отправляется на проверку',
+  'Проверяются',
+  'Опубликованы',
+];
 
 export const DRAFT_INDEX = 0;
 export const UPLOADING_INDEX = 1;
@@ -23,10 +29,7 @@ export function fileCounts(veteran: Veteran): [number, number, number, number] {
   return [veteran.countPhotos ?? 0, veteran.countVideos ?? 0, veteran.countAuidios ?? 0, veteran.countFiles ?? 0];
 }
 
-export type Portrait =
-  | { kind: 'file'; path: string | null }
-  | { kind: 'icon'; url: string }
-  | { kind: 'camera' };
+export type Portrait = { kind: 'file'; path: string | null } | { kind: 'icon'; url: string } | { kind: 'camera' };
 
 /**
  * The tile's portrait: the main photo's file; without one, the configured male or female icon when
@@ -63,23 +66,39 @@ export function isSubmittedTile(veteran: Veteran, categoryIndex: number, uploadi
   );
 }
 
+function figuresOf(veteran: Veteran, categoryIndex: number, progress: SubmissionProgress): TileProgress | null {
+  if (!isSubmittedTile(veteran, categoryIndex, progress.uploadingVeteran)) return null;
+  return tileProgress({ filesCount: 0, filesSent: 0, ...progress });
+}
+
 /** The bar's value from 0 to 1, or null when no bar is drawn for this tile. */
 export function uploadProgress(veteran: Veteran, categoryIndex: number, progress: SubmissionProgress): number | null {
-  if (!isSubmittedTile(veteran, categoryIndex, progress.uploadingVeteran)) return null;
-  if (progress.allChunksCount === 0) return null;
-  const value = (progress.uploadedChunks + progress.chunkProgress) / progress.allChunksCount;
-  return Math.min(1, Math.max(0, value));
+  return figuresOf(veteran, categoryIndex, progress)?.bar ?? null;
+}
+
+/** The part of the bar the upload service confirmed, 0 to 1; null when no bar is drawn. */
+export function confirmedProgress(
+  veteran: Veteran,
+  categoryIndex: number,
+  progress: SubmissionProgress,
+): number | null {
+  return figuresOf(veteran, categoryIndex, progress)?.confirmed ?? null;
+}
+
+/** The percent the bar stands for: of the chunks confirmed; null when no bar is drawn. */
+export function uploadPercent(veteran: Veteran, categoryIndex: number, progress: SubmissionProgress): number | null {
+  return figuresOf(veteran, categoryIndex, progress)?.percent ?? null;
 }
 
 /**
- * The line beside the bar of the card being sent: the files sent of those to send and the percent
- * of the bar, rounded down so that 100 % means done; before the files go, that the card is being sent.
+ * The line beside the bar of the card being sent: the card's files sent of all its files and the
+ * percent of its chunks confirmed; before the files go, that the card is being sent.
  */
 export function progressCaption(veteran: Veteran, categoryIndex: number, progress: FilesProgress): string | null {
   if (!isSubmittedTile(veteran, categoryIndex, progress.uploadingVeteran)) return null;
-  const value = uploadProgress(veteran, categoryIndex, progress);
-  if (value === null || progress.filesCount === 0) return 'Отправляется…';
-  return `Файлы: ${progress.filesSent} из ${progress.filesCount} · ${Math.floor(value * 100)} %`;
+  const figures = figuresOf(veteran, categoryIndex, progress);
+  if (figures === null || progress.filesCount === 0) return 'Отправляется…';
+  return `Файлы: ${figures.filesSent} из ${figures.filesCount} · ${figures.percent} %`;
 }
 
 /**
@@ -92,7 +111,7 @@ export function timeLeftCaption(
   progress: FilesProgress,
   secondsFor: (bytes: number) => number = sendSeconds,
 ): string | null {
-  if (uploadProgress(veteran, categoryIndex, progress) === null || progress.filesCount === 0) return null;
+  if (figuresOf(veteran, categoryIndex, progress) === null || progress.filesCount === 0) return null;
   const left = progress.allChunksCount - progress.uploadedChunks - progress.chunkProgress;
   if (!(left > 0)) return null;
   return 'осталось ' + durationText(secondsFor(left * CHUNK_SIZE));
@@ -107,6 +126,8 @@ export function failureCaption(kind: SubmissionFailureKind): string {
       return 'Отправка прервалась: приложение было закрыто';
     case 'cancelled':
       return 'Отправка отменена';
+    case 'withdrawing':
+      return 'Отправка отменена, но карточка ещё у модераторов: приложение заберёт её, когда будет связь';
     case 'session':
       return 'Отправка прервалась: сеанс завершён';
     default:

@@ -14,12 +14,14 @@ import { navigate } from '../../../utils/navigation';
 import { SpriteIcon } from '../../../widgets/icons';
 import { useFileUrl } from '../../../widgets/media/media_images';
 import {
+  confirmedProgress,
   failureCaption,
   fileCounts,
   isSubmittedTile,
   portraitOf,
   progressCaption,
   timeLeftCaption,
+  uploadPercent,
   uploadProgress,
   returnedCaption,
   veteranName,
@@ -76,10 +78,15 @@ function Portrait({ veteran }: { veteran: Veteran }) {
   return <CameraPortrait />;
 }
 
-/** The thin bar along the tile's bottom edge; follows every progress report of the submission. */
+/**
+ * The thin bar along the tile's bottom edge; follows every progress report of the submission: the
+ * chunks the service confirmed, and lighter the part of the one still on its way.
+ */
 function UploadBar({ veteran, categoryIndex }: { veteran: Veteran; categoryIndex: number }) {
   const media = getCubit(MediaCubit);
   const value = useCubitSelector(media, () => uploadProgress(veteran, categoryIndex, media));
+  const confirmed = useCubitSelector(media, () => confirmedProgress(veteran, categoryIndex, media));
+  const percent = useCubitSelector(media, () => uploadPercent(veteran, categoryIndex, media));
   if (value === null) return null;
   return (
     <div
@@ -88,9 +95,10 @@ function UploadBar({ veteran, categoryIndex }: { veteran: Veteran; categoryIndex
       aria-label="Отправка карточки"
       aria-valuemin={0}
       aria-valuemax={100}
-      aria-valuenow={Math.round(value * 100)}
+      aria-valuenow={percent ?? 0}
     >
-      <span style={{ width: `${value * 100}%` }} />
+      <span className="veteran-tile-progress-sending" style={{ width: `${value * 100}%` }} />
+      <span style={{ width: `${(confirmed ?? 0) * 100}%` }} />
     </div>
   );
 }
