@@ -164,4 +164,19 @@ describe('sending reduced copies', () => {
     expect(photo.code).not.toBe(firstCode);
     expect((await heldAs(photo)).complete).toBe(true);
   });
+
+  it('takes the reduced copies away with the card’s files when a card whose send stopped is deleted', async () => {
+    fakeReducer();
+    const media = new m.MediaCubit();
+    const { card } = await draftWith(media, { media: [[2_400_000, 800_000]] });
+    failChunk(filesInSendingOrder(card)[0].name, 1);
+    await expect(send(media, card)).rejects.toThrow();
+    expect(copiesLeft()).toHaveLength(2);
+
+    const position = media.veteransByCategory[0].findIndex((v) => v.idForCache === card.idForCache);
+    await media.deleteCardFromCategory(position, 0);
+
+    expect(copiesLeft()).toEqual([]);
+    expect([...env.files.stored.keys()]).toEqual([]);
+  });
 });
