@@ -53,6 +53,33 @@ test.describe('fresh screens and marks of what is new', () => {
     await expect(tile(page, LEBEDEV).getByText('Возвращена')).toHaveCount(0);
   });
 
+  test('a pulled card list brings a returned card with its comments, and the profile counts them', async ({ page }) => {
+    test.setTimeout(120_000);
+    await signInMaria(page);
+    await seedDrafts(page, { Лебедев: [] });
+    await cardListTile(page).click();
+    await sendForVerification(page, LEBEDEV);
+    const lebedev = await backendCard('Лебедев');
+    await moderatorSets(lebedev.id, 5);
+    await moderatorWrites(lebedev.itemId, 'Добавьте фотографию');
+    await moderatorWrites(lebedev.itemId, 'И дату призыва');
+
+    // The list stays open: a pull brings the status and the comments together.
+    await pullDown(page, await page.context().newCDPSession(page));
+    await expect(tile(page, LEBEDEV).getByText('Возвращена')).toBeVisible();
+    await expect(tile(page, LEBEDEV).getByText('2 комментария')).toBeVisible();
+    await expect(tile(page, LEBEDEV).getByText('Комментариев нет')).toHaveCount(0);
+    await screenshot(page, 'card-list-pulled-returned');
+    await page.locator('.bottom-bar').getByRole('button', { name: 'Профиль' }).click();
+    await expect(page.getByLabel('Комментариев: 2')).toBeVisible();
+
+    // Signed in afresh, the profile counts them without the comments screen opened.
+    await page.reload();
+    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+    await page.locator('.bottom-bar').getByRole('button', { name: 'Профиль' }).click();
+    await expect(page.getByLabel('Комментариев: 2')).toBeVisible();
+  });
+
   test('the card list asks the server for the statuses at most every half minute', async ({ page }) => {
     test.setTimeout(90_000);
     await page.clock.install();

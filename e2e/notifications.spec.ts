@@ -98,7 +98,7 @@ test.describe('system notifications', () => {
     await expect(page.locator('.notification-bell')).toBeVisible();
     await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/system-notifications', status: 500, count: 1 });
     await page.getByRole('button', { name: 'Уведомления', exact: true }).click();
-    await expect(dialog.getByText('Не удалось загрузить уведомления')).toBeVisible();
+    await expect(dialog.getByText('Не удалось загрузить уведомления: сервер ответил ошибкой (код 500)')).toBeVisible();
     await expect(dialog.getByText('Сообщений нет')).toHaveCount(0);
     await screenshot(page, 'notifications_failed');
     // The message sits where the first entry did; "Повторить" is spaced from it as "Закрыть" is from the list.

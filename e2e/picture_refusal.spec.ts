@@ -70,7 +70,8 @@ const PATHS: PicturePath[] = [
       await area.getByRole('tab', { name: 'Фото' }).click();
       await area.getByRole('button', { name: 'Добавить', exact: true }).click();
     },
-    nothingTaken: (page) => expect(page.getByRole('region', { name: 'Документы' }).getByLabel('notes.jpg')).toHaveCount(0),
+    nothingTaken: (page) =>
+      expect(page.getByRole('region', { name: 'Документы' }).getByLabel('notes.jpg')).toHaveCount(0),
   },
   {
     path: 'gratitude photo',

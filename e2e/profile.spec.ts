@@ -144,7 +144,10 @@ test.describe('profile', () => {
     // A refused save keeps the editor with what was typed.
     await admin(standIn.prodOrigin, '/admin/fail', { path: `/zr/api/students/${MARIA_ID}`, status: 500 });
     await button(page, 'Сохранить').click();
-    await expect(page.getByRole('dialog').getByText(/Не удалось сохранить данные профиля/)).toBeVisible();
+    // The server answered: the student is not sent to check the connection.
+    await expect(
+      page.getByRole('dialog').getByText('Не удалось сохранить данные профиля: сервер ответил ошибкой (код 500). Попробуйте ещё раз'),
+    ).toBeVisible();
     await page.getByRole('dialog').getByRole('button', { name: 'Закрыть' }).click();
     await expect(page.getByLabel('Год рождения')).toHaveValue('2009');
     await expect(page.getByPlaceholder('Подтвердите новый пароль')).toHaveValue('4321');

@@ -3,6 +3,7 @@ import { settledScreenshot as screenshot } from './card_list_steps';
 import { admin, expect, signIn, standIn, test } from './fixtures';
 
 const MARIA_ID = 1001;
+const FIGURES_PENDING = 'Обмен принят. Баллы и призы обновятся, когда их удастся получить с сервера';
 
 /** Signs Maria in and opens the rating screen from the home tile. */
 async function openRating(page: Page): Promise<void> {
@@ -130,6 +131,67 @@ test.describe('rating and prizes', () => {
     await screenshot(page, 'prized_after_lost_answer');
     expect(await studentOnBackend()).toMatchObject({ spentPoints: 120, availablePoints: 0 });
   });
+
+  test('an accepted exchange whose points cannot be read again counts the price off and says the figures will follow', async ({
+    page,
+  }) => {
+    await openRating(page);
+    await page.getByRole('button', { name: 'Обменять баллы' }).click();
+    await expect(page.getByRole('region', { name: 'Обменять баллы' })).toHaveAttribute('aria-busy', 'false');
+    // The order goes through; the student record read after it fails.
+    await admin(standIn.prodOrigin, '/admin/fail', {
+      path: '/zr/api/students',
+      query: { 'phoneNumber.equals': '291234567' },
+      status: 500,
+      count: 1,
+    });
+    await catalogueTile(page, '100 баллов').getByRole('button', { name: 'Приобрести' }).click();
+    await page.getByRole('button', { name: 'Подтвердить' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Готово!')).toBeVisible();
+    await expect(dialog.getByText(FIGURES_PENDING)).toBeVisible();
+    await page.getByRole('button', { name: 'Хорошо' }).click();
+    await expect(page.getByLabel('Доступно баллов')).toContainText('0баллов');
+    await expect(page.getByRole('status').filter({ hasText: FIGURES_PENDING })).toBeVisible();
+    await screenshot(page, 'prized_figures_pending');
+    // What is left pays for no other prize.
+    await catalogueTile(page, '50 баллов').getByRole('button', { name: 'Приобрести' }).click();
+    await expect(page.getByText('У вас недостаточно баллов')).toBeVisible();
+    await page.getByRole('button', { name: 'Понятно' }).click();
+    expect(await studentOnBackend()).toMatchObject({ spentPoints: 120, availablePoints: 0 });
+
+    // The next reading brings the figures and the note goes.
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await expect(points(page, 'потрачено')).toHaveText('120');
+    await page.getByRole('button', { name: 'Обменять баллы' }).click();
+    await expect(page.getByRole('region', { name: 'Обменять баллы' })).toHaveAttribute('aria-busy', 'false');
+    await expect(page.getByText(FIGURES_PENDING)).toHaveCount(0);
+  });
+
+  const cannotReadOrders: Array<[string, (page: Page) => Promise<unknown>, string]> = [
+    [
+      'a server error',
+      () => admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/client-prizes', status: 500, count: 1 }),
+      'Обмен не выполнен: сервер ответил ошибкой (код 500). Попробуйте позже',
+    ],
+    [
+      'a lost connection',
+      (page) => page.route(/\/client-prizes\?/, (route) => route.abort('internetdisconnected'), { times: 1 }),
+      'Обмен не выполнен: нет связи с сервером. Попробуйте позже',
+    ],
+  ];
+  for (const [failure, fail, text] of cannotReadOrders) {
+    test(`an exchange whose orders cannot be read first for ${failure} says which`, async ({ page }) => {
+      await openRating(page);
+      await page.getByRole('button', { name: 'Обменять баллы' }).click();
+      await expect(page.getByRole('region', { name: 'Обменять баллы' })).toHaveAttribute('aria-busy', 'false');
+      await fail(page);
+      await catalogueTile(page, '50 баллов').getByRole('button', { name: 'Приобрести' }).click();
+      await page.getByRole('button', { name: 'Подтвердить' }).click();
+      await expect(page.getByRole('dialog').getByText(text)).toBeVisible();
+      expect(await studentOnBackend()).toMatchObject({ spentPoints: 20, availablePoints: 100 });
+    });
+  }
 
   test('prizes and achievements that cannot be read at sign-in let the student in, and the rating reads them when opened', async ({ page }) => {
     await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/client-prizes', status: 500, count: 1 });

@@ -270,6 +270,65 @@ describe('profile photo', () => {
   });
 });
 
+describe('the student update naming a new portrait', () => {
+  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), randomBytes(CHUNK)]);
+
+  async function portraitUpload(student: { id: number; phone: string }, complete = true): Promise<string> {
+    const code = await createFile(png, {
+      userCode: student.phone,
+      context: String(student.id),
+      contextType: 'CLIENT',
+      category: 'MAIN_PHOTO',
+    });
+    for (const index of complete ? [1, 2] : [1]) expect(await sendChunk(code, png, index)).toBe(201);
+    return code;
+  }
+
+  /** The whole record as the student reads it, sent back with the attachment naming `fusFileCode`. */
+  async function updateWith(student: { id: number; phone: string; code: string }, fusFileCode: string, change: Json = {}) {
+    const api = standIn.prodBackendUrl;
+    const session = await signIn(api, student.phone, student.code);
+    const record = (await (await fetch(`${api}/students/${student.id}`, { headers: bearer(session) })).json()) as Json;
+    const attachment = { ...((record.photoAttachment as Json | null) ?? {}), fusFileCode };
+    const response = await fetch(`${api}/students/${student.id}`, {
+      method: 'PATCH',
+      headers: bearer(session),
+      body: JSON.stringify({ ...record, ...change, photoAttachment: attachment }),
+    });
+    const served = await fetch(`${api}/students/profilePhoto/${student.id}`, { headers: bearer(session) });
+    const after = (await (await fetch(`${api}/students/${student.id}`, { headers: bearer(session) })).json()) as Json;
+    return { status: response.status, record, after, portrait: Buffer.from(await served.arrayBuffer()) };
+  }
+
+  it('makes the student’s own finished upload the portrait and keeps the rest of the record', async () => {
+    const code = await portraitUpload(MARIA);
+    const { status, record, after, portrait } = await updateWith(MARIA, code);
+    expect(status).toBe(200);
+    expect(portrait.equals(png)).toBe(true);
+    expect(after).toMatchObject({
+      firstName: record.firstName,
+      lastName: record.lastName,
+      birthDate: record.birthDate,
+      photoAttachment: { fusFileCode: code, fileContentType: 'image/png' },
+    });
+  });
+
+  it('refuses another student’s upload and changes nothing of the record', async () => {
+    const foreign = await portraitUpload(MARIA);
+    const { status, record, after } = await updateWith(ALEXEY, foreign, { firstName: 'Другое' });
+    expect(status).toBe(403);
+    expect(after).toMatchObject({ firstName: record.firstName, photoAttachment: record.photoAttachment });
+  });
+
+  it('serves no unfinished upload as the portrait', async () => {
+    const finished = await updateWith(MARIA, await portraitUpload(MARIA));
+    expect(finished.portrait.equals(png)).toBe(true);
+    const { status, portrait } = await updateWith(MARIA, await portraitUpload(MARIA, false));
+    expect(status).toBe(200);
+    expect(portrait.equals(png)).toBe(false);
+  });
+});
+
 describe("a card's files on the upload service", () => {
   /** One of Maria's cards with a gratitude, created on the backend; its id and the gratitude's. */
   async function cardWithGratitude(maria: string): Promise<{ card: number; gratitude: number }> {

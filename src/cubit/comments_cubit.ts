@@ -65,6 +65,18 @@ export class CommentsCubit extends Cubit<CommentsState> {
    */
   async loadComments(): Promise<void> {
     this.emit(new CommentsLoading());
+    await this.readAllGroups();
+  }
+
+  /**
+   * The same reading as the full load with the groups shown meanwhile (a refreshed list does not blink
+   * "no comments"); the counter follows what was read.
+   */
+  async refreshComments(): Promise<void> {
+    await this.readAllGroups();
+  }
+
+  private async readAllGroups(): Promise<void> {
     const media = getCubit(MediaCubit);
     // Every card's comments side by side, the groups in the cards' order; a card that fails costs its own alone.
     const cards = commentedCards(media);

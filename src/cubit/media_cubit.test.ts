@@ -128,9 +128,9 @@ describe('taking a sent card back', () => {
 
   it.each([
     { from: CardStatus.verification, statusId: 22, status: 200, toast: null },
-    { from: CardStatus.verification, statusId: 22, status: 404, toast: 'Код ошибки: 404' },
+    { from: CardStatus.verification, statusId: 22, status: 404, toast: 'Сервер ответил ошибкой (код 404)' },
     { from: CardStatus.published, statusId: 23, status: 200, toast: null },
-    { from: CardStatus.published, statusId: 23, status: 404, toast: 'Код ошибки: 404' },
+    { from: CardStatus.published, statusId: 23, status: 404, toast: 'Сервер ответил ошибкой (код 404)' },
   ])('$from, answered $status: the card moves to the drafts only', async ({ from, statusId, status, toast }) => {
     setBaseUrl(server.url + '/zr/api');
     appInfo().token = 'backend-token';

@@ -61,8 +61,54 @@ describe('a prize exchange', () => {
     if (!entry) throw new Error('no prize of 100');
     running.backend.intercept((req) => (req.method === 'POST' && req.url.endsWith('/client-prizes') ? 'drop' : null));
 
-    expect(await cubit.exchangeScoreForPrize(entry)).toBe('Нет подключения к интернету');
+    expect(await cubit.exchangeScoreForPrize(entry)).toBe('Обмен не выполнен: нет связи с сервером');
     expect(await pointsOnServer()).toBe(150);
     expect(cubit.state.availablePoints).toBe(150);
+  });
+
+  it.each([
+    ['a server error', { status: 500 }, 'Обмен не выполнен: сервер ответил ошибкой (код 500). Попробуйте позже'],
+    ['no connection', 'drop', 'Обмен не выполнен: нет связи с сервером. Попробуйте позже'],
+  ] as const)('whose orders cannot be read first (%s) orders nothing and says which', async (_case, answer, text) => {
+    await setPoints(150);
+    const cubit = registry.getCubit(prizes.PrizesCubit);
+    await cubit.initPrizes();
+    const entry = cubit.state.allPrizes.find((p) => p.price === 100);
+    if (!entry) throw new Error('no prize of 100');
+    running.backend.intercept((req) => (req.method === 'GET' && req.url.includes('/client-prizes') ? answer : null));
+
+    expect(await cubit.exchangeScoreForPrize(entry)).toBe(text);
+    expect(orderRequests()).toHaveLength(0);
+    expect(await pointsOnServer()).toBe(150);
+  });
+
+  it.each([
+    ['the points', (req: { url: string }) => req.url.includes('/students')],
+    ['the orders', (req: { method: string; url: string }) => req.method === 'GET' && req.url.includes('/client-prizes')],
+  ])('accepted, whose %s cannot be read again, counts the price off until the next read', async (_case, reRead) => {
+    await setPoints(150);
+    const cubit = registry.getCubit(prizes.PrizesCubit);
+    await cubit.initPrizes();
+    const entry = cubit.state.allPrizes.find((p) => p.price === 100);
+    if (!entry) throw new Error('no prize of 100');
+    let ordered = false;
+    running.backend.intercept((req) => {
+      if (req.method === 'POST' && req.url.endsWith('/client-prizes')) ordered = true;
+      else if (ordered && reRead(req)) return { status: 500 };
+      return null;
+    });
+
+    expect(await cubit.exchangeScoreForPrize(entry)).toBeNull();
+    expect(await pointsOnServer()).toBe(50);
+    // The points shown pay for no second prize of 100.
+    expect([user.User.current().availablePoints, cubit.state.availablePoints]).toEqual([50, 50]);
+    expect(cubit.canAfford(entry)).toBe(false);
+    expect(cubit.figuresPending()).toBe(true);
+
+    running.backend.intercept(null);
+    await user.User.requestStudentData();
+    await cubit.initPrizes();
+    expect(cubit.figuresPending()).toBe(false);
+    expect(cubit.state.availablePoints).toBe(50);
   });
 });

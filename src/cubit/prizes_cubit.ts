@@ -2,6 +2,7 @@ import { Prize } from '../models/prize';
 import { User } from '../models/user';
 import { Cubit } from '../utils/cubit';
 import { logW } from '../utils/logger';
+import { failedBecause, requestFailureText } from '../utils/request_failure_text';
 
 export class PrizesState {
   constructor(
@@ -12,8 +13,18 @@ export class PrizesState {
 }
 
 export const NOT_ENOUGH_POINTS_TEXT = 'У вас недостаточно баллов';
-export const NO_CONNECTION_TEXT = 'Нет связи с сервером, обмен не выполнен. Попробуйте позже';
-export const OUTCOME_UNKNOWN_TEXT = 'Нет связи с сервером: не удалось узнать, прошёл ли обмен. Проверьте свои призы позже';
+/** Under the points while they are reckoned on the phone after an exchange, until they are read again. */
+export const FIGURES_PENDING_TEXT = 'Обмен принят. Баллы и призы обновятся, когда их удастся получить с сервера';
+
+/** The orders could not be read before ordering: nothing was ordered. */
+function notExchangedText(e: unknown): string {
+  return failedBecause('Обмен не выполнен', e) + '. Попробуйте позже';
+}
+
+/** The order failed and the orders could not be read after it: whether it went through is not known. */
+function outcomeUnknownText(e: unknown): string {
+  return requestFailureText(e) + ': не удалось узнать, прошёл ли обмен. Проверьте свои призы позже';
+}
 
 /** The student's order of this catalogue entry that is not among the orders known before. */
 function newOrderOf(entry: Prize, before: readonly Prize[], after: readonly Prize[]): Prize | undefined {
@@ -24,6 +35,10 @@ function newOrderOf(entry: Prize, before: readonly Prize[], after: readonly Priz
 /** The prize catalogue, the student's prizes and the exchange of points for a prize. */
 export class PrizesCubit extends Cubit<PrizesState> {
   private exchanging: Promise<string | null> | null = null;
+  /** The student record whose points were reckoned here after an exchange; a record read afresh is another. */
+  private reckonedOn: User | null = null;
+  /** The student's orders were not read again after an exchange. */
+  private ordersUnread = false;
 
   constructor() {
     super(new PrizesState());
@@ -32,7 +47,13 @@ export class PrizesCubit extends Cubit<PrizesState> {
   /** The student's prizes and the catalogue, side by side; a failure is passed on and nothing emitted. */
   async initPrizes(): Promise<void> {
     const [mine, all] = await Promise.all([Prize.getStudentPrize(), Prize.getAllPrizes()]);
+    this.ordersUnread = false;
     this.emit(new PrizesState(all, mine, User.current().availablePoints));
+  }
+
+  /** Whether the points or orders shown are the phone's reckoning after an exchange, not yet read again. */
+  figuresPending(): boolean {
+    return this.ordersUnread || (this.reckonedOn !== null && this.reckonedOn === User.current());
   }
 
   /** Sign-out: the orders and points belong to the student who left; the catalogue too is read again. */
@@ -63,21 +84,39 @@ export class PrizesCubit extends Cubit<PrizesState> {
       before = await Prize.getStudentPrize();
     } catch (e) {
       logW('Призы ученика не получены перед обменом: ' + String(e));
-      return NO_CONNECTION_TEXT;
+      return notExchangedText(e);
     }
     const refusal = await entry.orderPrize();
-    let after: Prize[];
+    let after: Prize[] | null = null;
     try {
       after = await Prize.getStudentPrize();
     } catch (e) {
       logW('Призы ученика не получены после обмена: ' + String(e));
-      return refusal === null ? null : OUTCOME_UNKNOWN_TEXT;
+      if (refusal !== null) return outcomeUnknownText(e);
     }
-    const made = refusal === null || newOrderOf(entry, before, after) !== undefined;
-    if (made) {
-      await User.requestStudentData().catch((e: unknown) => logW('Баллы после обмена не получены: ' + String(e)));
+    if (refusal !== null && (after === null || newOrderOf(entry, before, after) === undefined)) {
+      this.emit(new PrizesState(this.state.allPrizes, after ?? this.state.studentPrizes, User.current().availablePoints));
+      return refusal;
     }
-    this.emit(new PrizesState(this.state.allPrizes, after, User.current().availablePoints));
-    return made ? null : refusal;
+    try {
+      await User.requestStudentData();
+    } catch (e) {
+      logW('Баллы после обмена не получены: ' + String(e));
+      this.reckonPrice(entry);
+    }
+    this.ordersUnread = after === null;
+    this.emit(new PrizesState(this.state.allPrizes, after ?? this.state.studentPrizes, User.current().availablePoints));
+    return null;
+  }
+
+  /**
+   * The order went through but the points could not be read again: until they are, the record holds the
+   * old points less the price, so that they pay for no more than the student has left.
+   */
+  private reckonPrice(entry: Prize): void {
+    const student = User.current();
+    student.availablePoints = Math.max(0, student.availablePoints - entry.price);
+    student.spentPoints += entry.price;
+    this.reckonedOn = student;
   }
 }

@@ -12,8 +12,32 @@ import * as info from '../utils/app_info';
 import * as cache from '../utils/cache';
 import * as dialogs from '../utils/dialog_host_store';
 import * as store from '../test_support/card_store';
+import * as http from '../utils/http';
 
 let services: UploadServices;
+
+/** The student record's keys, in the order the student update writes them. */
+const STUDENT_KEYS = [
+  'id',
+  'firstName',
+  'middleName',
+  'lastName',
+  'birthDate',
+  'phoneNumber',
+  'email',
+  'loginCode',
+  'loginCodeConfirmation',
+  'createdDate',
+  'createdBy',
+  'lastModifiedDate',
+  'lastModifiedBy',
+  'manager',
+  'photoAttachment',
+  'account',
+  'squad',
+  'type',
+  'institution',
+];
 
 beforeAll(async () => {
   services = await startUploadServices();
@@ -210,6 +234,27 @@ describe('saving the profile', () => {
     expect(await cubit.updateStudentData()).toBe(true);
     expect(sentBodies(services.proxy, '/fus/api/files')).toEqual([]);
     expect(sentChunks(services.proxy)).toEqual([]);
+  });
+
+  it('names the new photo with the student update: the whole record, the rest as the save sent it', async () => {
+    const { photo } = await pickedPhoto(10);
+    const cubit = openedEditor();
+    cubit.newPhoto = photo;
+    const send = vi.spyOn(http.HttpClient.prototype, 'send');
+
+    expect(await cubit.updateStudentData()).toBe(true);
+
+    const updates = send.mock.calls
+      .filter(([endpoint]) => endpoint.method === 'PATCH' && endpoint.path === '/students/' + MARIA.id)
+      .map(([, options]) => options?.body as Record<string, unknown>);
+    send.mockRestore();
+    expect(updates).toHaveLength(2);
+    for (const body of updates) expect(Object.keys(body)).toEqual(STUDENT_KEYS);
+    const [saved, linked] = updates;
+    expect({ ...linked, photoAttachment: saved.photoAttachment }).toEqual(saved);
+    expect(linked.photoAttachment).toMatchObject({ fusFileCode: photo.code });
+    expect(user.User.current()).toMatchObject({ firstName: 'Мария', birthDate: '29.02.2008' });
+    expect(user.User.current().photoAttachment?.fusFileCode).toBe(photo.code);
   });
 
   it.each([

@@ -99,6 +99,8 @@ export class ProfileCubit extends Cubit<ProfileState> {
   days: number[] = oneTo(31);
   /** What the last save did. */
   lastSave: ProfileSaveOutcome = 'saved';
+  /** Why the last save failed, when it did. */
+  lastSaveFailure: unknown = null;
   private saving = false;
   private readonly client = new HttpClient();
 
@@ -246,6 +248,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
       await this.requestToUpdatedStudentData(User.current());
     } catch (e) {
       logW('Профиль не сохранён: ' + String(e));
+      this.lastSaveFailure = e;
       Object.assign(User.current(), before);
       this.newPassword = typed.newPassword;
       this.passwordConfirmation = typed.passwordConfirmation;

@@ -45,10 +45,13 @@ describe('SystemNoticesCubit', () => {
     await expect.poll(() => server.requests.length).toBe(2);
   });
 
-  it('a failed fetch is a failure, never an empty list', async () => {
+  it('a failed fetch is a failure, never an empty list, and says the server answered with an error', async () => {
     answer({ status: 500, body: 'down' });
     const cubit = new notices.SystemNoticesCubit();
-    expect(await cubit.load()).toEqual({ kind: 'failed' });
+    expect(await cubit.load()).toEqual({
+      kind: 'failed',
+      reason: 'Не удалось загрузить уведомления: сервер ответил ошибкой (код 500)',
+    });
     answer({ body: [] });
     expect(await cubit.load()).toEqual({ kind: 'loaded', unread: [] });
     // Read again, the list shown stays until the answer replaces it.

@@ -4,6 +4,7 @@ import { Cubit } from '../utils/cubit';
 import { endpoints } from '../utils/endpoints';
 import { HttpClient } from '../utils/http';
 import { log, logW } from '../utils/logger';
+import { failedBecause } from '../utils/request_failure_text';
 
 /**
  * The student's unread system notifications, in the order received; a failure is passed on. `patient`
@@ -30,7 +31,7 @@ export async function requestSystemNotifications(
 export type SystemNoticesState =
   | { readonly kind: 'loading' }
   | { readonly kind: 'loaded'; readonly unread: readonly SystemMailNotification[] }
-  | { readonly kind: 'failed' };
+  | { readonly kind: 'failed'; readonly reason: string };
 
 /**
  * What the bell and the notifications dialog show: the last fetch of the student's unread
@@ -83,7 +84,7 @@ export class SystemNoticesCubit extends Cubit<SystemNoticesState> {
       state = { kind: 'loaded', unread: await requestSystemNotifications(this.client, { patient: true }) };
     } catch (e) {
       logW('Ошибка при запросе уведомлений системы: ' + String(e));
-      state = { kind: 'failed' };
+      state = { kind: 'failed', reason: failedBecause('Не удалось загрузить уведомления', e) };
     }
     if (session !== this.session) return { kind: 'loading' };
     this.emit(state);

@@ -1,7 +1,7 @@
 import { User } from '../models/user';
 import { getCubit } from '../utils/cubit_registry';
 import { log, logW } from '../utils/logger';
-import { commentedCards, CommentsCubit } from './comments_cubit';
+import { CommentsCubit } from './comments_cubit';
 import { MediaCubit } from './media_cubit';
 
 /** How long the statuses of the last merge count as fresh when the card list opens again. */
@@ -34,11 +34,18 @@ export async function updateList(media: MediaCubit = getCubit(MediaCubit)): Prom
   }
 }
 
-/** The comments again after a merge, without the loading state: a card given back shows what it got. */
-async function refreshComments(media: MediaCubit): Promise<void> {
-  if (!(await getCubit(CommentsCubit).updateCommentsListForVerificationVeterans(commentedCards(media)))) {
-    logW('Комментарии после обновления списка не получены');
+/**
+ * The merge, then the comments of the cards as the merge left them: a card given back shows what the
+ * moderators wrote, and the profile's counter follows. True when the merge succeeded.
+ */
+export async function updateListAndComments(media: MediaCubit = getCubit(MediaCubit)): Promise<boolean> {
+  const merged = await updateList(media);
+  if (merged) {
+    await getCubit(CommentsCubit)
+      .refreshComments()
+      .catch((e: unknown) => logW('Комментарии после обновления списка не получены: ' + String(e)));
   }
+  return merged;
 }
 
 /**
@@ -53,12 +60,7 @@ export function refreshStatusesOnOpen(media: MediaCubit = getCubit(MediaCubit), 
   }
   let run = running.get(media);
   if (run === undefined) {
-    run = updateList(media)
-      .then(async (merged) => {
-        if (merged) await refreshComments(media);
-        return merged;
-      })
-      .finally(() => running.delete(media));
+    run = updateListAndComments(media).finally(() => running.delete(media));
     running.set(media, run);
   }
   return run;

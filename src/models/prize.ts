@@ -1,4 +1,5 @@
-import { HttpClient, HttpError } from '../utils/http';
+import { HttpClient } from '../utils/http';
+import { failedBecause, serverAnsweredError } from '../utils/request_failure_text';
 import { endpoints } from '../utils/endpoints';
 import { log, logW } from '../utils/logger';
 import { AchievmentsStatus } from './achievements';
@@ -148,8 +149,7 @@ export class Prize {
 
 /** A short reason for a failed order. */
 function refusalText(e: unknown): string {
-  if (!(e instanceof HttpError) || e.kind === 'unknown') return 'Обмен не выполнен';
-  if (e.kind !== 'badResponse') return 'Нет подключения к интернету';
+  if (!serverAnsweredError(e)) return failedBecause('Обмен не выполнен', e);
   if (e.status === 400) return 'Сервер отказал в обмене: баллов недостаточно';
   return 'Сервер не принял обмен, попробуйте позже';
 }

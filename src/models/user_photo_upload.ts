@@ -9,6 +9,8 @@ import { contentFromJson, contentToCache, type Content } from './content';
 import { createFileOnServer, NOT_KEPT, uploadFile, uploadFileChunks } from './file_upload';
 import { storedKeys } from './stored_keys';
 import { createUploadSession, type UploadSession } from './upload_session';
+import type { JsonObject } from './json';
+import { PhotoAttachment } from './photo_attachment';
 
 const PHOTO_CATEGORY = 'MAIN_PHOTO';
 const PHOTO_CONTEXT_TYPE = 'CLIENT';
@@ -19,6 +21,10 @@ const PHOTO_CHUNK_TYPE = 'image/png';
 export interface PhotoOwner {
   id: number | null;
   photo: Content | null;
+  /** The backend's record of the portrait; the one naming the new upload takes its place. */
+  photoAttachment: PhotoAttachment | null;
+  /** The whole record, as the student update sends it. */
+  toJson(): JsonObject;
 }
 
 /** Keeps the photo's record; a refused write is logged: the upload goes on, only a later resume may differ. */
@@ -101,12 +107,16 @@ export function createFilePhoto(photo: Content, client: HttpClient = new HttpCli
 }
 
 /**
- * Names the uploaded file in the student's record with the student's own backend token: the backend
- * serves a portrait only when the student links it, never because an upload declares the student.
+ * Names the uploaded file in the student's record with the student's own update: the whole record,
+ * its attachment naming the upload (the backend serves a portrait only when the student names it,
+ * never because an upload declares the student). The owner keeps the attachment it sent.
  */
 export async function linkPhoto(owner: PhotoOwner, code: string, client: HttpClient = new HttpClient()): Promise<void> {
   if (owner.id === null) throw new Error('The profile photo has no student to belong to');
-  await client.send(endpoints.updateStudent(owner.id), { body: { photoAttachment: { fusFileCode: code } } });
+  const attachment = PhotoAttachment.fromJson({ ...(owner.photoAttachment?.toJson() ?? {}), fusFileCode: code });
+  const body = { ...owner.toJson(), photoAttachment: attachment.toJson() };
+  await client.send(endpoints.updateStudent(owner.id), { body });
+  owner.photoAttachment = attachment;
 }
 
 /** Sends the profile photo's chunks from lastUploadedChunk on, as "image/png" and without progress reports. */

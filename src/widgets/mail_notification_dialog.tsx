@@ -35,7 +35,7 @@ function MailNotificationDialog({ onClose, fetched }: { onClose: () => void; fet
     body = (
       <div className="mail-failed" style={{ gap: hi(12) }}>
         <p className="dialog-grey mail-note" role="status" style={{ fontSize: fsi(16) }}>
-          Не удалось загрузить уведомления. Проверьте подключение к интернету
+          {state.reason}
         </p>
         <div className="dialog-buttons">
           <DialogButton onClick={() => void notices.load()}>Повторить</DialogButton>

@@ -1,5 +1,6 @@
 import { UploadCancelled } from '../../models/file_upload';
-import { HttpError, SessionEndedError, type HttpFailureKind } from '../../utils/http';
+import { HttpError, SessionEndedError } from '../../utils/http';
+import { gotNoAnswer } from '../../utils/request_failure_text';
 
 /**
  * Why a submission did not end: `connection` when a request got no answer (the link dropped or went
@@ -43,18 +44,11 @@ export class CancelledNotWithdrawn extends UploadCancelled {
   }
 }
 
-const NO_ANSWER: ReadonlySet<HttpFailureKind> = new Set<HttpFailureKind>([
-  'connectionError',
-  'connectionTimeout',
-  'sendTimeout',
-  'receiveTimeout',
-]);
-
 export function classifySubmissionFailure(e: unknown): SubmissionFailureKind {
   if (e instanceof CancelledNotWithdrawn) return 'withdrawing';
   if (e instanceof UploadCancelled) return 'cancelled';
   if (e instanceof SessionEndedError) return 'session';
   if (!(e instanceof HttpError)) return 'other';
   if (e.kind === 'badResponse') return 'refused';
-  return NO_ANSWER.has(e.kind) ? 'connection' : 'other';
+  return gotNoAnswer(e) ? 'connection' : 'other';
 }

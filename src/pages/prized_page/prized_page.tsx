@@ -1,5 +1,5 @@
 import { LinksCubit } from '../../cubit/links_cubit';
-import { PrizesCubit } from '../../cubit/prizes_cubit';
+import { FIGURES_PENDING_TEXT, PrizesCubit } from '../../cubit/prizes_cubit';
 import { ScoresCubit } from '../../cubit/scores_cubit';
 import { fsd, hd, wd } from '../../utils/adaptive';
 import { getCubit, useCubit } from '../../utils/cubit_registry';
@@ -57,7 +57,7 @@ function priceCaption(entry: Prize): string {
 
 /** The exchange of points: available points, the student's prizes and the catalogue. */
 export default function PrizedPage() {
-  const [, prizes] = useCubit(PrizesCubit);
+  const [prizesCubit, prizes] = useCubit(PrizesCubit);
   useCubit(ScoresCubit);
   const { refresh, failed } = useStandingRefresh();
   const heading = (text: string) => (
@@ -72,6 +72,11 @@ export default function PrizedPage() {
         <div className="rating-column" style={{ padding: `${hd(8)}px ${wd(16)}px ${hd(100)}px`, gap: hd(20) }}>
           {failed && <StandingFailedNote />}
           <ScoresWidget points={prizes.availablePoints} />
+          {prizesCubit.figuresPending() && (
+            <p className="rating-faint" role="status" style={{ fontSize: fsd(14) }}>
+              {FIGURES_PENDING_TEXT}
+            </p>
+          )}
           {heading('Мои призы')}
           <PrizeGrid label="Мои призы" empty={NO_PRIZES_YET}>
             {prizes.studentPrizes.map((p, i) => (

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { failedBecause } from '../../utils/request_failure_text';
 import { MediaCubit } from '../../cubit/media_cubit';
 import { ProfileCubit, ProfileUpdate } from '../../cubit/profile_cubit';
 import { User } from '../../models/user';
@@ -82,7 +83,7 @@ export default function EditProfilePage() {
     // One dialog, by what the save did; with the photo missing the editor stays, so "Сохранить" sends it again.
     if (profile.lastSave === 'saved') pop({ child: PROFILE });
     else if (profile.lastSave === 'photoNotUploaded') await showMessageDialog(PHOTO_NOT_UPLOADED_TEXT);
-    else await showMessageDialog('Не удалось сохранить данные профиля. Проверьте подключение к интернету и попробуйте ещё раз');
+    else await showMessageDialog(failedBecause('Не удалось сохранить данные профиля', profile.lastSaveFailure) + '. Попробуйте ещё раз');
   };
 
   return (

@@ -5,7 +5,7 @@ import { getCubit } from '../../utils/cubit_registry';
 import { whenIdle } from '../../utils/lazy_screen';
 import { logW } from '../../utils/logger';
 import { returnedCards } from '../../cubit/media/returned_cards';
-import { refreshStatusesOnOpen, updateList } from '../../cubit/update_list';
+import { refreshStatusesOnOpen, updateListAndComments } from '../../cubit/update_list';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
 import { CATEGORY_TITLES, tileLook } from './card_list_rules';
@@ -47,7 +47,7 @@ export default function VeteransPage() {
   return (
     <div className="screen">
       <AppBarWidget title="Список ветеранов" />
-      <PullToRefresh label="Список ветеранов" onRefresh={() => updateList(media)}>
+      <PullToRefresh label="Список ветеранов" onRefresh={() => updateListAndComments(media)}>
         {onlyOnServer > 0 && <ServerCardsOffer media={media} count={onlyOnServer} />}
         {empty ? (
           <p className="veterans-empty" style={{ fontSize: fsd(18) }}>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { NOT_ENOUGH_POINTS_TEXT, PrizesCubit } from '../../../cubit/prizes_cubit';
+import { FIGURES_PENDING_TEXT, NOT_ENOUGH_POINTS_TEXT, PrizesCubit } from '../../../cubit/prizes_cubit';
 import { ScoresCubit } from '../../../cubit/scores_cubit';
 import type { Prize } from '../../../models/prize';
 import { fsi, hi, wi } from '../../../utils/adaptive';
@@ -34,11 +34,21 @@ export async function purchase(entry: Prize): Promise<string | null> {
   }
 }
 
-function Message({ title, text, button, onClose }: { title: string; text: string; button: string; onClose: () => void }) {
+interface MessageProps {
+  title: string;
+  text: string;
+  /** A second line, under the text. */
+  note?: string;
+  button: string;
+  onClose: () => void;
+}
+
+function Message({ title, text, note, button, onClose }: MessageProps) {
   return (
     <>
       <h2 style={{ fontSize: fsi(22), color: '#fff' }}>{title}</h2>
       <p style={{ fontSize: fsi(16), color: '#c7c7cc' }}>{text}</p>
+      {note !== undefined && <p style={{ fontSize: fsi(14), color: '#c7c7cc' }}>{note}</p>}
       <button type="button" className="blue-button" style={{ padding: hi(12), borderRadius: fsi(12), fontSize: fsi(16) }} onClick={onClose}>
         {button}
       </button>
@@ -61,7 +71,17 @@ function PurchaseDialog({ entry, onClose }: { entry: Prize; onClose: () => void 
 
   let body;
   if (outcome.kind === 'done') {
-    body = <Message title="Готово!" text="Для получения приза обратитесь к руководителю вашего отряда" button="Хорошо" onClose={onClose} />;
+    // The order went through; when its figures could not be read again, the student is told they will follow.
+    const note = getCubit(PrizesCubit).figuresPending() ? FIGURES_PENDING_TEXT : undefined;
+    body = (
+      <Message
+        title="Готово!"
+        text="Для получения приза обратитесь к руководителю вашего отряда"
+        note={note}
+        button="Хорошо"
+        onClose={onClose}
+      />
+    );
   } else if (outcome.kind === 'failed') {
     body = <Message title="Ошибка!" text={outcome.reason} button="Понятно" onClose={onClose} />;
   } else if (outcome.kind === 'pending') {

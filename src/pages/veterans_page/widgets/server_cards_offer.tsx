@@ -2,11 +2,15 @@ import { useState } from 'react';
 import type { MediaCubit } from '../../../cubit/media_cubit';
 import { fsd, hd, wd } from '../../../utils/adaptive';
 import { logW } from '../../../utils/logger';
+import { failedBecause } from '../../../utils/request_failure_text';
 import { showMessageDialog } from '../../../utils/dialogs';
 import { Spinner } from '../../../widgets/spinner';
 
 export const LOAD_FROM_SERVER_TEXT = 'Загрузить карточки с сервера';
-export const LOAD_FAILED_TEXT = 'Не удалось загрузить карточки с сервера. Проверьте подключение и попробуйте ещё раз.';
+/** Why the cards could not be brought from the server, and what to do. */
+export function loadFailedText(e: unknown): string {
+  return failedBecause('Не удалось загрузить карточки с сервера', e) + '. Попробуйте ещё раз.';
+}
 
 /**
  * Offered while the backend holds sent cards that this phone's lists do not (a new phone, a
@@ -21,7 +25,7 @@ export function ServerCardsOffer({ media, count }: { media: MediaCubit; count: n
       await media.loadCardsFromServer();
     } catch (e) {
       logW('Карточки с сервера не загружены: ' + String(e));
-      await showMessageDialog(LOAD_FAILED_TEXT, { backButtonText: 'ОК' });
+      await showMessageDialog(loadFailedText(e), { backButtonText: 'ОК' });
     } finally {
       setLoading(false);
     }
