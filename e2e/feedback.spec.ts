@@ -70,7 +70,7 @@ test.describe('feedback', () => {
     // The backend refuses once: a toast, and the text and the photos stay.
     await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/feedback-views', status: 500, count: 1 });
     await page.getByRole('button', { name: 'Отправить' }).click();
-    await expect(page.getByText('Отзыв не отправлен, попробуйте ещё раз')).toBeVisible();
+    await expect(page.getByText('Отзыв не отправлен: сервер ответил ошибкой (код 500). Попробуйте ещё раз')).toBeVisible();
     await expect(page.getByLabel('Текст отзыва')).toHaveValue('  Спасибо! Добавьте, пожалуйста, тёмную карту.  ');
     await expect(page.getByRole('list', { name: 'Фотографии отзыва' }).getByRole('listitem')).toHaveCount(2);
     await screenshot(page, 'feedback_failed');

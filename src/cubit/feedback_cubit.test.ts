@@ -56,7 +56,7 @@ describe('FeedbackCubit', () => {
 
   it.each([
     ['only blanks', '   ', 'Напишите текст отзыва', 0],
-    ['a refused record', 'Текст', 'Отзыв не отправлен, попробуйте ещё раз', 1],
+    ['a refused record', 'Текст', 'Отзыв не отправлен: сервер ответил ошибкой (код 500). Попробуйте ещё раз', 1],
   ])('%s: false, a toast, the text kept and the holder idle', async (_what, text, shown, requests) => {
     server.handle(() => ({ status: 500, body: 'down' }));
     const cubit = registry.getCubit(feedback.FeedbackCubit);

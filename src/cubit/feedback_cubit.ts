@@ -3,6 +3,7 @@ import { Cubit } from '../utils/cubit';
 import { HttpClient } from '../utils/http';
 import { appInfo } from '../utils/app_info';
 import { logW } from '../utils/logger';
+import { failedBecause } from '../utils/request_failure_text';
 import { showToast } from '../utils/toast';
 
 export abstract class FeedbackState {
@@ -23,7 +24,10 @@ export class FeedbackUploaded extends FeedbackState {
   readonly kind = 'uploaded';
 }
 
-export const SEND_FAILED_TEXT = 'Отзыв не отправлен, попробуйте ещё раз';
+/** The record itself did not go: why, as the server answered or not. */
+export function sendFailedText(e: unknown): string {
+  return failedBecause('Отзыв не отправлен', e) + '. Попробуйте ещё раз';
+}
 export const PHOTOS_FAILED_TEXT = 'Текст отзыва отправлен, а фотографии нет. Нажмите «Отправить», чтобы отправить их';
 
 /** The message to the developers being written, with its photos, and its sending. */
@@ -103,7 +107,7 @@ export class FeedbackCubit extends Cubit<FeedbackState> {
       }
     } catch (e) {
       logW('Отзыв не отправлен: ' + String(e));
-      showToast(this.feedback.id === null ? SEND_FAILED_TEXT : PHOTOS_FAILED_TEXT, { force: true });
+      showToast(this.feedback.id === null ? sendFailedText(e) : PHOTOS_FAILED_TEXT, { force: true });
       this.emit(new FeedbackInitial());
       return false;
     }

@@ -12,7 +12,7 @@ import { afterPaint } from '../../utils/after_paint';
 import { prefetchScreens, whenIdle } from '../../utils/lazy_screen';
 import { log, logW } from '../../utils/logger';
 import { navigate } from '../../utils/navigation';
-import { updateList } from '../../cubit/update_list';
+import { updateListAndComments } from '../../cubit/update_list';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
 import { ConnectivityNotifier } from '../../widgets/connectivity_listener';
 import { AppIcon } from '../../widgets/icons';
@@ -29,7 +29,7 @@ function warn(what: string): (e: unknown) => void {
   return (e: unknown) => logW(what + ': ' + String(e));
 }
 
-/** After a reconnection: the cards, the notifications, the news link and the merge, none awaited. */
+/** After a reconnection: the cards, the notifications, the news link and the merge with the comments after it, none awaited. */
 function reloadAfterReconnection(): void {
   log('Соединение восстановлено, главная обновляется');
   getCubit(MediaCubit)
@@ -37,7 +37,7 @@ function reloadAfterReconnection(): void {
     .catch(warn('Карточки не загружены'));
   getCubit(SystemNoticesCubit).load().catch(warn('Уведомления не загружены'));
   getCubit(LinksCubit).findLink('news');
-  updateList().catch(warn('Список карточек не обновлён'));
+  updateListAndComments().catch(warn('Список карточек не обновлён'));
 }
 
 function openCardList(): void {
