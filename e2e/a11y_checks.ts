@@ -72,51 +72,140 @@ export function smallTargets(page: Page, scope = TOP_SCREEN): Promise<string[]> 
 }
 
 /**
- * What a larger font breaks: the page wider than the screen, text running past the screen's right
- * edge, text cut off by its own box (without an ellipsis that says so) or by a box around it that
- * hides its overflow and does not scroll.
+ * What a larger font breaks, on the top screen or inside `scope` (an open dialog): the page wider than
+ * the screen; text running past the screen's edge (unless a strip made to scroll sideways holds it);
+ * text cut off, ellipsized or clamped by its own box; text spilling out of the box that paints it
+ * (a button, a tile); text cut off by a box around it that hides its overflow and does not scroll;
+ * text lying under another element that moves with it, so scrolling cannot bring it out.
+ * With `ellipsis`, a one-line text that ends in an ellipsis is not counted: the design cuts some
+ * lines at the usual text size.
  */
-export function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const faults: string[] = [];
-    const width = document.documentElement.clientWidth;
-    if (document.documentElement.scrollWidth > width + 1) faults.push(`page ${document.documentElement.scrollWidth}px wide`);
-    const scrollsSideways = (el: Element | null): boolean => {
-      for (let at = el; at; at = at.parentElement) {
-        const o = getComputedStyle(at).overflowX;
-        if ((o === 'auto' || o === 'scroll') && at.scrollWidth > at.clientWidth) return true;
+export function layoutFaults(page: Page, scope = TOP_SCREEN, options: { ellipsis?: boolean } = {}): Promise<string[]> {
+  return page.evaluate(
+    ({ scope, ellipsis }) => {
+      const faults: string[] = [];
+      const width = document.documentElement.clientWidth;
+      const height = document.documentElement.clientHeight;
+      if (document.documentElement.scrollWidth > width + 1) faults.push(`page ${document.documentElement.scrollWidth}px wide`);
+      const roots = document.querySelectorAll(scope);
+      const root = roots[roots.length - 1];
+      if (!root) return [`no ${scope}`];
+      const scrolling = (v: string) => v === 'auto' || v === 'scroll';
+      const clipping = (v: string) => v === 'hidden' || v === 'clip';
+      const name = (el: Element) => `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''}`;
+      /** A strip made to scroll sideways: it scrolls across and not down. */
+      const inSidewaysStrip = (el: Element): boolean => {
+        for (let at: Element | null = el; at; at = at.parentElement) {
+          const o = getComputedStyle(at);
+          if (scrolling(o.overflowX) && !scrolling(o.overflowY) && at.scrollWidth > at.clientWidth) return true;
+        }
+        return false;
+      };
+      const paints = (el: Element): boolean => {
+        const o = getComputedStyle(el);
+        if (el.tagName === 'BUTTON' || el.getAttribute('role') === 'button') return true;
+        const background = /rgba\([^)]*,\s*0\)$/.test(o.backgroundColor) || o.backgroundColor === 'transparent';
+        return !background || o.backgroundImage !== 'none' || parseFloat(o.borderTopWidth) > 0 || parseFloat(o.borderBottomWidth) > 0;
+      };
+      const scrollerOf = (el: Element): Element | null => {
+        for (let at = el.parentElement; at; at = at.parentElement) {
+          const o = getComputedStyle(at);
+          if (scrolling(o.overflowY) || scrolling(o.overflowX)) return at;
+        }
+        return null;
+      };
+      const floats = (el: Element, upTo: Element | null): boolean => {
+        for (let at: Element | null = el; at && at !== upTo; at = at.parentElement) {
+          const p = getComputedStyle(at).position;
+          if (p === 'fixed' || p === 'sticky') return true;
+        }
+        return false;
+      };
+      // Across, 2 px; down, a part of the line: a glyph's box stands out of a tight line height by that much.
+      const outside = (inner: DOMRect, outer: DOMRect, down: number) =>
+        inner.bottom > outer.bottom + down || inner.top < outer.top - down || inner.right > outer.right + 2 || inner.left < outer.left - 2;
+      const edges = (r: DOMRect) => [r.left, r.top, r.right, r.bottom].map(Math.round).join(',');
+      /** Where the text lies against the box, as left, top, right and bottom. */
+      const where = (text: DOMRect, box: Element) => `(text ${edges(text)}, box ${edges(box.getBoundingClientRect())})`;
+      const invisible = (el: Element, upTo: Element | null): boolean => {
+        for (let at: Element | null = el; at && at !== upTo; at = at.parentElement) if (Number(getComputedStyle(at).opacity) === 0) return true;
+        return false;
+      };
+      // Tiles and buttons that reach past the screen's edge, whatever their text does.
+      for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+        if (!paints(el) || el.closest('[aria-hidden="true"], svg')) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || box.left >= width || box.right <= 0) continue;
+        if ((box.right > width + 1 || box.left < -1) && !inSidewaysStrip(el))
+          faults.push(`${name(el)} "${el.textContent?.trim().slice(0, 30) ?? ''}" reaches past the screen edge`);
       }
-      return false;
-    };
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
-      const ownText = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
-      if (!ownText || el.closest('[aria-hidden="true"], iframe')) continue;
-      const style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || style.display === 'none') continue;
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      // Screens sliding in or out lie beside the visible one.
-      if (box.left >= width || box.right <= 0) continue;
-      const label = `${el.tagName.toLowerCase()} "${el.textContent?.trim().slice(0, 30) ?? ''}"`;
-      if (box.right > width + 1 && !scrollsSideways(el)) faults.push(`${label} runs past the screen edge`);
-      const clips = style.overflowX === 'hidden' || style.overflowX === 'clip';
-      if (clips && style.textOverflow !== 'ellipsis' && el.scrollWidth > el.clientWidth + 1) faults.push(`${label} cut off at the side`);
-      const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
-      const lineClamp = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
-      if (clipsY && !lineClamp && el.scrollHeight > el.clientHeight + 2) faults.push(`${label} cut off below`);
-      // The nearest box that hides its overflow, unless a scrolling one comes first.
-      for (let at = el.parentElement; at && at !== document.body; at = at.parentElement) {
-        const o = getComputedStyle(at);
-        if ([o.overflowX, o.overflowY].some((v) => v === 'auto' || v === 'scroll')) break;
-        if (![o.overflowX, o.overflowY].some((v) => v === 'hidden' || v === 'clip')) continue;
-        const outer = at.getBoundingClientRect();
-        const out = box.bottom > outer.bottom + 2 || box.top < outer.top - 2 || box.right > outer.right + 2 || box.left < outer.left - 2;
-        if (out) faults.push(`${label} cut off by its ${at.tagName.toLowerCase()}.${at.className}`);
-        break;
+      for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+        const texts = Array.from(el.childNodes).filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+        if (texts.length === 0 || el.closest('[aria-hidden="true"], iframe, svg')) continue;
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        // Screens sliding in or out lie beside the visible one.
+        if (box.left >= width || box.right <= 0) continue;
+        const label = `${el.tagName.toLowerCase()} "${el.textContent?.trim().slice(0, 30) ?? ''}"`;
+        const lines: DOMRect[] = [];
+        for (const node of texts) {
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          lines.push(...Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0));
+        }
+        if (lines.length === 0) continue;
+        const text = new DOMRect(
+          Math.min(...lines.map((r) => r.left)),
+          Math.min(...lines.map((r) => r.top)),
+          Math.max(...lines.map((r) => r.right)) - Math.min(...lines.map((r) => r.left)),
+          Math.max(...lines.map((r) => r.bottom)) - Math.min(...lines.map((r) => r.top)),
+        );
+        if ((text.right > width + 1 || text.left < -1) && !inSidewaysStrip(el)) faults.push(`${label} runs past the screen edge`);
+        const oneLineEllipsis = style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap';
+        if (clipping(style.overflowX) && el.scrollWidth > el.clientWidth + 1 && !(ellipsis && oneLineEllipsis))
+          faults.push(`${label} ${style.textOverflow === 'ellipsis' ? 'ellipsized' : 'cut off at the side'}`);
+        const down = Math.max(2, 0.3 * parseFloat(style.fontSize));
+        const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
+        const inner = box.top + el.clientTop;
+        if ((clipping(style.overflowY) || clamped) && lines.some((r) => r.bottom > inner + el.clientHeight + down || r.top < inner - down))
+          faults.push(`${label} ${clamped ? 'clamped' : 'cut off below'}`);
+        // The box that paints the text (the text's own or the nearest around it) holds it whole; in a
+        // scrolling box the text may lie beyond the part in view.
+        for (let at: Element | null = el; at && at !== document.body; at = at.parentElement) {
+          const o = getComputedStyle(at);
+          if (at !== el && [o.overflowX, o.overflowY].some(scrolling)) break;
+          if (!paints(at)) continue;
+          if (outside(text, at.getBoundingClientRect(), down)) faults.push(`${label} spills out of its ${name(at)} ${where(text, at)}`);
+          break;
+        }
+        // The nearest box that hides its overflow, unless a scrolling one comes first.
+        for (let at = el.parentElement; at && at !== document.body; at = at.parentElement) {
+          const o = getComputedStyle(at);
+          if ([o.overflowX, o.overflowY].some(scrolling)) break;
+          if (![o.overflowX, o.overflowY].some(clipping)) continue;
+          if (outside(text, at.getBoundingClientRect(), down)) faults.push(`${label} cut off by its ${name(at)} ${where(text, at)}`);
+          break;
+        }
+        // Covered where it shows: by something that scrolls with it (a fixed or sticky bar lets it out).
+        const scroller = scrollerOf(el);
+        for (const line of lines) {
+          const x = Math.min(Math.max((line.left + line.right) / 2, 0), width - 1);
+          const y = (line.top + line.bottom) / 2;
+          if (y < 0 || y >= height) continue;
+          const hit = document.elementFromPoint(x, y);
+          if (!hit || el.contains(hit) || hit.contains(el)) continue;
+          if (scrollerOf(hit) !== scroller || floats(hit, scroller) || invisible(hit, scroller)) continue;
+          if (!root.contains(hit)) continue;
+          faults.push(`${label} lies under ${name(hit)}`);
+          break;
+        }
       }
-    }
-    return faults;
-  });
+      return faults;
+    },
+    { scope, ellipsis: options.ellipsis ?? false },
+  );
 }
 
 /** Input hints (placeholders), which axe does not measure, with a contrast under 4.5:1 against their box. */

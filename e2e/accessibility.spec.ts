@@ -251,7 +251,7 @@ async function walk(page: Page, check: Check): Promise<void> {
   await expect(heading(page, 'Данные профиля')).toBeVisible();
   await check({
     screen: 'profile',
-    keys: [button(page, 'Редактировать информацию'), button(page, 'Написать разработчикам')],
+    keys: [button(page, 'Редактировать информацию'), button(page, 'Написать разработчикам'), button(page, 'Выйти')],
   });
   await button(page, 'Редактировать информацию').click();
   await expect(heading(page, 'Дата рождения')).toBeVisible();
@@ -408,18 +408,22 @@ function writeWhole(name: string, value: unknown): void {
   renameSync(`${path}.${process.pid}.part`, path);
 }
 
+/** The text sizes of the larger passes, in per cent of the usual. */
+const LARGER = [130, 200] as const;
+type Pass = 'normal' | `larger ${(typeof LARGER)[number]}`;
+
 /** Keeps one pass's findings (as the baseline when A11Y_BASELINE is set) and rebuilds the report from all. */
-function keep(pass: 'normal' | 'larger', findings: ScreenFindings[]): void {
+function keep(pass: Pass, findings: ScreenFindings[]): void {
   const read = (name: string) => {
     const path = join(resultsDir, name);
     return existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as ScreenFindings[]) : [];
   };
+  const file = (p: Pass, suffix: string) => `a11y-${p.replace(' ', '-')}-${suffix}.json`;
   const suffix = process.env.A11Y_BASELINE ? 'before' : 'after';
-  writeWhole(`a11y-${pass}-${suffix}.json`, findings);
-  const runs = {
-    before: { normal: read('a11y-normal-before.json'), larger: read('a11y-larger-before.json') },
-    after: { normal: read('a11y-normal-after.json'), larger: read('a11y-larger-after.json') },
-  };
+  writeWhole(file(pass, suffix), findings);
+  const passes: Pass[] = ['normal', ...LARGER.map((p) => `larger ${p}` as const)];
+  const runOf = (s: string) => Object.fromEntries(passes.map((p) => [p, read(file(p, s))])) as Record<Pass, ScreenFindings[]>;
+  const runs = { before: runOf('before'), after: runOf('after') };
   const screens = [...new Set([...runs.before.normal, ...runs.after.normal].map((f) => f.screen))];
   const pick = (list: ScreenFindings[], screen: string) => list.find((f) => f.screen === screen) ?? null;
   const summary = (f: ScreenFindings | null) =>
@@ -428,10 +432,15 @@ function keep(pass: 'normal' | 'larger', findings: ScreenFindings[]): void {
     screen,
     before: summary(pick(runs.before.normal, screen)),
     after: summary(pick(runs.after.normal, screen)),
-    at130: {
-      before: pick(runs.before.larger, screen)?.layoutFaults ?? null,
-      after: pick(runs.after.larger, screen)?.layoutFaults ?? null,
-    },
+    ...Object.fromEntries(
+      LARGER.map((p) => [
+        `at${p}`,
+        {
+          before: pick(runs.before[`larger ${p}`], screen)?.layoutFaults ?? null,
+          after: pick(runs.after[`larger ${p}`], screen)?.layoutFaults ?? null,
+        },
+      ]),
+    ),
   }));
   writeWhole('a11y-report.json', table);
   if (suffix === 'before')
@@ -461,7 +470,7 @@ test.describe('accessibility', () => {
       const violations = await axeViolations(page, dialog);
       const small = await smallTargets(page, dialog);
       const hints = await faintHints(page, dialog);
-      const faults = await layoutFaults(page);
+      const faults = await layoutFaults(page, dialog, { ellipsis: true });
       findings.push({ screen, violations, smallTargets: small, layoutFaults: faults, faintHints: hints });
       expect.soft(faults, `layout on ${screen}`).toEqual([]);
       expect.soft(hints, `hint contrast on ${screen}`).toEqual([]);
@@ -493,36 +502,37 @@ test.describe('accessibility', () => {
     expect(description).toMatch(/^[А-ЯЁ][^<>]{40,160}\.$/);
   });
 
-  test('with the text at 130 % every screen keeps its text and controls in view', async ({ page }) => {
-    test.setTimeout(300_000);
-    await page.goto(standIn.webUrl);
-    const usualButtonFont = await fontSize(button(page, 'Продолжить'));
-    // Chromium's own font-size setting, as a student with larger text has it: 21 px instead of 16.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 21 } });
-    const findings: ScreenFindings[] = [];
-    await walk(page, async ({ screen, keys = [] }) => {
-      await motionStill(page);
-      await screenshot(page, `a11y-130-${screen.replace(/[^a-z0-9]+/gi, '-')}`);
-      const faults = await layoutFaults(page);
-      if (screen === 'sign-in') {
-        // Text must actually grow: the sign-in button's label at about 1.3 times its usual size.
-        const size = await fontSize(button(page, 'Продолжить'));
-        if (size < 1.25 * usualButtonFont)
-          faults.push(`text does not grow: the sign-in button has ${size}px, usually ${usualButtonFont}px`);
-      }
-      for (const key of keys) {
-        await key.scrollIntoViewIfNeeded();
-        const box = await key.boundingBox();
-        const viewport = page.viewportSize();
-        if (!box || !viewport || box.x < 0 || box.x + box.width > viewport.width + 1) {
-          faults.push(`${key.toString()} out of the screen`);
-          continue;
+  for (const percent of LARGER)
+    test(`with the text at ${percent} % every screen keeps its text whole and its controls in view`, async ({ page }) => {
+      test.setTimeout(300_000);
+      await page.goto(standIn.webUrl);
+      const usualButtonFont = await fontSize(button(page, 'Продолжить'));
+      // Chromium's own default font size, as a student with larger text has it: 16 px × percent / 100.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round((16 * percent) / 100) } });
+      const findings: ScreenFindings[] = [];
+      await walk(page, async ({ screen, dialog, keys = [] }) => {
+        await motionStill(page);
+        await screenshot(page, `a11y-${percent}-${screen.replace(/[^a-z0-9]+/gi, '-')}`);
+        const faults = await layoutFaults(page, dialog);
+        if (screen === 'sign-in') {
+          // Text must actually grow: the sign-in button's label at about the larger size.
+          const size = await fontSize(button(page, 'Продолжить'));
+          if (size < (percent / 100 - 0.05) * usualButtonFont)
+            faults.push(`text does not grow: the sign-in button has ${size}px, usually ${usualButtonFont}px`);
         }
-        await key.click({ trial: true, timeout: 3000 }).catch(() => faults.push(`${key.toString()} cannot be tapped`));
-      }
-      findings.push({ screen, violations: [], smallTargets: [], layoutFaults: faults });
-      expect.soft(faults, `layout at 130 % on ${screen}`).toEqual([]);
-    }).finally(() => keep('larger', findings));
-  });
+        for (const key of keys) {
+          await key.scrollIntoViewIfNeeded();
+          const box = await key.boundingBox();
+          const viewport = page.viewportSize();
+          if (!box || !viewport || box.x < 0 || box.x + box.width > viewport.width + 1) {
+            faults.push(`${key.toString()} out of the screen`);
+            continue;
+          }
+          await key.click({ trial: true, timeout: 3000 }).catch(() => faults.push(`${key.toString()} cannot be tapped`));
+        }
+        findings.push({ screen, violations: [], smallTargets: [], layoutFaults: faults });
+        expect.soft(faults, `layout at ${percent} % on ${screen}`).toEqual([]);
+      }).finally(() => keep(`larger ${percent}`, findings));
+    });
 });

@@ -30,7 +30,7 @@ export function AppBarWidget({
   useBackHandler(onBack, handleSystemBack);
 
   return (
-    <header className="app-bar" style={{ height: hi(56), paddingInline: wi(8), gap: wi(8) }}>
+    <header className="app-bar" style={{ minHeight: hi(56), paddingInline: wi(8), gap: wi(8) }}>
       <button type="button" className="icon-button" aria-label="Назад" onClick={onBack}>
         <ArrowLeft size={wi(26)} color="#027BEB" aria-hidden="true" />
       </button>

@@ -1,5 +1,5 @@
 import { appInfo } from '../utils/app_info';
-import { fsi, wi } from '../utils/adaptive';
+import { fsi, hi, wi } from '../utils/adaptive';
 
 export interface PhotoDialogProps {
   onCamera: () => void;
@@ -26,7 +26,7 @@ export function PhotoDialog({ onCamera, onGallery }: PhotoDialogProps) {
           key={label}
           type="button"
           className="blue-button"
-          style={{ height: quarter / 5, fontSize: fsi(16), borderRadius: fsi(10) }}
+          style={{ minHeight: Math.max(44, quarter / 5), padding: `${hi(8)}px ${wi(12)}px`, fontSize: fsi(16), borderRadius: fsi(10) }}
           onClick={onTap}
         >
           {label}

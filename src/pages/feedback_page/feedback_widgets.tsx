@@ -77,7 +77,7 @@ export function FeedbackAttachments() {
         <button
           type="button"
           className="feedback-tile feedback-add"
-          style={{ width: size, height: size, borderRadius: fsd(14) }}
+          style={{ minWidth: size, minHeight: size, padding: wd(8), borderRadius: fsd(14) }}
           onClick={() => void cubit.pickMedia()}
         >
           <span className="feedback-plus">

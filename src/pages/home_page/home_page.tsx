@@ -119,8 +119,8 @@ export default function HomePage() {
         <div className="screen">
           <div className="screen-body" style={{ padding: `${hd(16)}px ${wd(16)}px`, gap: hd(12) }}>
             <StudentTile onOpen={() => navigate('profile')} trailing={<HomeBell />} />
-            <div style={{ display: 'flex', gap: wd(12) }}>
-              <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: hd(12) }}>
+            <div className="home-columns" style={{ gap: hd(12) + 'px ' + wd(12) + 'px' }}>
+              <div className="home-column" style={{ gap: hd(12) }}>
                 <div style={{ position: 'relative', display: 'flex', flexDirection: 'column' }}>
                   <HomeTile
                     title="О проекте"
@@ -135,7 +135,7 @@ export default function HomePage() {
                   onTap={() => navigate('rating')}
                 />
               </div>
-              <div style={{ flex: 1, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+              <div className="home-column" style={{ position: 'relative' }}>
                 <HomeTile
                   title={'Список \nветеранов (' + cardCount + ')'}
                   picture={picture('assets/icons/users.svg')}

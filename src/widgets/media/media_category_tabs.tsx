@@ -21,7 +21,7 @@ export function MediaCategoryTabs({ selected, onSelect, look }: MediaCategoryTab
     ? { padding: wi(4), borderRadius: fsi(14), gap: wi(4) }
     : { borderRadius: fsd(12), padding: wd(3), gap: wd(3) };
   const tabStyle = icons
-    ? { height: hi(44), gap: wi(5), borderRadius: fsi(10), fontSize: fsi(14) }
+    ? { minHeight: hi(44), gap: wi(5), borderRadius: fsi(10), fontSize: fsi(14) }
     : { minHeight: Math.max(44, hd(36)), borderRadius: fsd(10), fontSize: fsd(15) };
   return (
     <div className={icons ? 'memories-tabs' : 'segments'} role="tablist" style={barStyle}>

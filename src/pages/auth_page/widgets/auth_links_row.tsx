@@ -16,6 +16,7 @@ export function AuthLinksRow({ onOpen }: { onOpen: (link: SiteLink) => void }) {
     <div
       style={{
         display: 'flex',
+        flexWrap: 'wrap',
         justifyContent: 'space-around',
         alignItems: 'flex-start',
         gap: 8,
@@ -28,7 +29,7 @@ export function AuthLinksRow({ onOpen }: { onOpen: (link: SiteLink) => void }) {
           type="button"
           className="plain-button"
           onClick={() => onOpen(link)}
-          style={{ color: '#027BEB', fontSize: fsd(14), textAlign: 'center', flex: 1 }}
+          style={{ color: '#027BEB', fontSize: fsd(14), textAlign: 'center', flex: '1 1 auto' }}
         >
           <span>{link.title ?? ''}</span>
           {link.title ? (

@@ -58,7 +58,7 @@ export function PhoneInput({ onLogin }: { onLogin: (login: string) => void }) {
   const box: CSSProperties = {
     background: '#fff',
     borderRadius: fsd(12),
-    height: hd(52),
+    minHeight: hd(52),
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
@@ -68,13 +68,14 @@ export function PhoneInput({ onLogin }: { onLogin: (login: string) => void }) {
   };
 
   return (
-    <div style={{ display: 'flex', gap: wd(8) }} onClick={(e) => e.stopPropagation()}>
-      <div style={{ ...box, width: wd(104), gap: wd(6) }} aria-label="Код страны">
+    // The subscriber's box goes under the other two when larger text leaves it too little room beside them.
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: wd(8) }} onClick={(e) => e.stopPropagation()}>
+      <div style={{ ...box, minWidth: wd(104), paddingInline: wd(8), gap: wd(6) }} aria-label="Код страны">
         <img src={flag} alt="" style={{ width: wd(28), height: wd(14), borderRadius: 2 }} />
         <span>+375</span>
       </div>
       <div
-        style={{ ...box, width: wd(72) }}
+        style={{ ...box, minWidth: wd(72), paddingInline: wd(8) }}
         onPointerDown={() => {
           setOperatorText('');
           setOperatorInput('');
@@ -113,7 +114,7 @@ export function PhoneInput({ onLogin }: { onLogin: (login: string) => void }) {
           }}
         />
       </div>
-      <div style={{ ...box, flex: 1 }}>
+      <div style={{ ...box, flex: '1 1 0', minWidth: 'min(100%, 7.5em)' }}>
         <input
           ref={subscriberRef}
           aria-label="Номер абонента"

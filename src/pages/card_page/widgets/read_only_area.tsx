@@ -53,7 +53,7 @@ export function ReadOnlyArea() {
 
   return (
     <section className="read-only-area" aria-label="Карточка" style={{ display: 'flex', flexDirection: 'column', gap: hd(12) }}>
-      <div className="read-only-top" style={{ gap: wd(12) }}>
+      <div className="read-only-top" style={{ gap: `${hd(12)}px ${wd(12)}px` }}>
         <MainPhoto path={veteran.mainPhoto?.filePath ?? null} />
         <div className="read-only-side" style={{ gap: hd(8) }}>
           <ViewerEntry text="Награды" count={media.rewardsList.length} route="rewards" />

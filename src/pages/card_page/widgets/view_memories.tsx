@@ -34,7 +34,7 @@ function CategoryTile({
         <AppIcon name={category.icon} size={wi(30)} />
         <span
           className="view-memories-count"
-          style={{ minWidth: wi(20), height: wi(20), fontSize: fsi(12), right: -wi(12), top: -wi(8) }}
+          style={{ minWidth: wi(20), minHeight: wi(20), fontSize: fsi(12), right: -wi(12), top: -wi(8) }}
         >
           {count}
         </span>

@@ -76,7 +76,7 @@ export function VeteranInputArea() {
   const gap = hi(14);
   return (
     <div className="veteran-form" style={{ gap }}>
-      <div className="veteran-top" style={{ gap: wi(12) }}>
+      <div className="veteran-top" style={{ gap: `${hi(12)}px ${wi(12)}px` }}>
         <MainPhotoWidget />
         <div className="veteran-entries" style={{ gap: hi(10) }}>
           <RewardsEntry />

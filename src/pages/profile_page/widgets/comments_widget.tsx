@@ -29,7 +29,7 @@ export function CommentsWidget() {
       <span>Комментарии</span>
       <span className="comments-panel-icon">
         <AppIcon name="assets/icons/comments.svg" size={wd(32)} />
-        <span className="comments-badge" aria-label={'Комментариев: ' + count} style={{ fontSize: fsd(11), minWidth: wd(18), height: wd(18) }}>
+        <span className="comments-badge" aria-label={'Комментариев: ' + count} style={{ fontSize: fsd(11), minWidth: wd(18), minHeight: wd(18) }}>
           {count}
         </span>
       </span>

@@ -24,8 +24,8 @@ export function PickerWheel({ label, shown, values, start, onSelect }: PickerWhe
   const [position, setPosition] = useState(0);
   const touchY = useRef<number | null>(null);
   const count = values.length;
-  // Three options, each at least a 44 px tap target.
-  const height = Math.max(hd(120), 3 * 44);
+  // Three options, each at least a 44 px tap target and a line and a half of the centred value's text.
+  const height = Math.max(hd(120), 3 * 44, 3 * 1.5 * fsd(20));
 
   const move = (by: number) => {
     const next = wrap(position + by, count);
@@ -39,7 +39,7 @@ export function PickerWheel({ label, shown, values, start, onSelect }: PickerWhe
         type="button"
         className="picker-closed"
         aria-label={label + ': ' + shown}
-        style={{ height: hd(48), borderRadius: fsd(10), gap: wd(6) }}
+        style={{ minHeight: hd(48), borderRadius: fsd(10), gap: wd(6) }}
         onClick={() => {
           setPosition(wrap(start, count));
           setOpen(true);

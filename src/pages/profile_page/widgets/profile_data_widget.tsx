@@ -10,13 +10,13 @@ export function formatPhone(phone: string | null): string {
   return '+375 (' + digits.slice(0, 2) + ') ' + digits.slice(2, 9);
 }
 
-function Entry({ title, value, lines = 1 }: { title: string; value: string; lines?: number }) {
+function Entry({ title, value }: { title: string; value: string }) {
   return (
     <div className="profile-entry" style={{ gap: hd(2) }}>
       <span className="profile-entry-title" style={{ fontSize: fsd(13) }}>
         {title}
       </span>
-      <span className="profile-entry-value" style={{ fontSize: fsd(15), WebkitLineClamp: lines }}>
+      <span className="profile-entry-value" style={{ fontSize: fsd(15) }}>
         {value}
       </span>
     </div>
@@ -40,20 +40,20 @@ export function ProfileDataWidget() {
         </div>
         <StudentAvatar size={wd(80)} />
       </div>
-      <div className="profile-columns" style={{ gap: wd(12) }}>
+      <div className="profile-columns" style={{ gap: `${hd(10)}px ${wd(12)}px` }}>
         <div className="profile-column" style={{ gap: hd(10) }}>
           <Entry title="Город:" value={user.institution?.place?.name ?? ''} />
           <Entry title="Дата рождения:" value={user.birthDate ?? ''} />
         </div>
         <div className="profile-column" style={{ gap: hd(10) }}>
           <Entry title="Учебное заведение:" value={user.institution?.name ?? ''} />
-          <Entry title="Номер телефона:" value={formatPhone(user.phoneNumber)} lines={2} />
+          <Entry title="Номер телефона:" value={formatPhone(user.phoneNumber)} />
         </div>
       </div>
       <button
         type="button"
         className="profile-edit-button"
-        style={{ height: hd(44), borderRadius: fsd(12), fontSize: fsd(15), gap: wd(8) }}
+        style={{ minHeight: hd(44), padding: `${hd(8)}px ${wd(12)}px`, borderRadius: fsd(12), fontSize: fsd(15), gap: wd(8) }}
         onClick={() => navigate('editProfile')}
       >
         <AppIcon name="assets/icons/pencil.svg" size={wd(18)} color="#fff" />
