@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArmyType } from '../models/army_type';
 import { CardStatus, Gender, Veteran, VeteranField, VeteranStatus } from '../models/veteran';
 import { catalogue, ids, moveSaved, reward, savedDraft } from '../test_support/card_drafts';
 import { enterCardStore, fileOf, leaveCardStore, type CardStoreEnv } from '../test_support/card_store';
 import { RefusingPreferences } from '../test_support/refusing_preferences';
 import { setPreferences } from '../platform/preferences';
-import { startTestServer, type TestServer } from '../test_support/http_server';
+import { startTestServer, type Reply, type TestServer } from '../test_support/http_server';
 import { appInfo, setBaseUrl } from '../utils/app_info';
 import { getFromCache, getListFromCache } from '../utils/cache';
 import { currentToast } from '../utils/toast';
@@ -66,6 +66,28 @@ describe('editing a card', () => {
     card.birthDate = '1920';
     expect(card.validateVeteran(media)).toBe(true);
     expect(media.state).toBeInstanceOf(MediaInitial);
+  });
+
+  it.each([
+    ['lastName', '  Иванов ', 'Иванов'],
+    ['birthDate', '09.05.1920\t', '09.05.1920'],
+    ['comment', '\nЖил в Минске.\n', 'Жил в Минске.'],
+    ['militaryUnitText', ' 5-я армия', '5-я армия'],
+    ['gender', Gender.female, Gender.female],
+    ['kin', '   ', ''],
+  ] as const)('an edit of %s stores the value trimmed and marks the card unsaved, without a new state', async (field, typed, stored) => {
+    const media = new MediaCubit();
+    const card = await savedDraft(media);
+    await media.initTile(card, catalogue());
+    media.isSaved = true;
+    const states: MediaState[] = [];
+    media.subscribe((s) => states.push(s));
+
+    media.editField(field, typed);
+
+    expect(card[field]).toBe(stored);
+    expect(media.isSaved).toBe(false);
+    expect(states).toEqual([]);
   });
 
   it('saving counts the media and writes the file list and every file record', async () => {
@@ -205,6 +227,58 @@ describe('a store that refuses writes', () => {
     const restarted = new MediaCubit();
     await restarted.getVeteransFromCache();
     expect(restarted.veteransByCategory[0].map((v) => v.lastName)).toEqual(['Иванов']);
+  });
+});
+
+describe('the send action of a draft', () => {
+  let server: TestServer;
+  let answer: (reply: Reply) => void = () => undefined;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    // The backend holds every request until the test answers it.
+    server.handle(() => new Promise<Reply>((resolve) => (answer = resolve)));
+  });
+  afterAll(() => server.close());
+
+  it('opens the card, prepares it as its tile does, then starts its submission without waiting for it', async () => {
+    setBaseUrl(server.url + '/zr/api');
+    server.requests.length = 0;
+    const media = new MediaCubit();
+    const open = await savedDraft(media);
+    const card = await savedDraft(media, (v) => void (v.rewards = [reward(3)]));
+    media.currentVeteran = open;
+    const steps: string[] = [];
+    const initTile = media.initTile.bind(media);
+    vi.spyOn(media, 'initTile').mockImplementation(async (veteran, rewards) => {
+      steps.push(`prepared: open ${String(media.currentVeteran === card)}, sending ${String(media.isSubmitting)}`);
+      const prepared = await initTile(veteran, rewards);
+      // Another card opened while this one is prepared: the card of the menu is still the one sent.
+      media.currentVeteran = open;
+      return prepared;
+    });
+
+    const sending = await media.sendCard(card, catalogue(3));
+    steps.push(`started: sending ${String(media.uploadingVeteran === card)}`);
+
+    expect(steps).toEqual(['prepared: open true, sending false', 'started: sending true']);
+    expect(media.rewardsList).toEqual(card.rewards);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    answer({ status: 500, body: {} });
+    await expect(sending?.submission).rejects.toThrow();
+    expect(ids(media)).toEqual([[open.idForCache, card.idForCache], [], [], []]);
+  });
+
+  it('is refused with its toast while another submission runs, leaving the open card as it is', async () => {
+    const media = new MediaCubit();
+    const open = await savedDraft(media);
+    const card = await savedDraft(media);
+    media.currentVeteran = open;
+    media.uploadingVeteran = new Veteran({ idForCache: 1 });
+
+    expect(await media.sendCard(card, catalogue())).toBeNull();
+    expect(currentToast()?.text).toBe('Дождитесь окончания загрузки');
+    expect(media.currentVeteran).toBe(open);
   });
 });
 

@@ -4,11 +4,13 @@ import { Veteran } from '../models/veteran';
 import { veteranFields, type VeteranField } from '../models/veteran_field';
 import { cardStatuses } from '../models/veteran_status';
 import type { Cubit } from '../utils/cubit';
+import { showToast } from '../utils/toast';
 import type { ConnectivityState } from './connectivity_cubit';
 import type { RewardCatalogue } from './media/card_editor';
 import { CardHolderBase } from './media/card_holder_base';
 import { mergeBackendCards } from './media/card_merge';
 import type { SubmissionFailureKind } from './media/submission_failure';
+import { WAIT_FOR_UPLOAD_TEXT } from './media/submission_texts';
 
 export { RESUMED_AFTER_RESTART_TEXT, RESUMED_TEXT } from './media/submission_resume';
 
@@ -182,12 +184,12 @@ export class MediaCubit extends CardHolderBase<MediaState> {
 
   deleteRewardFromVeteran(position: number): void {
     this.emit(new MediaAdding());
-    this.editor.deleteRewardFromVeteran(position);
+    this.editorLists.deleteRewardFromVeteran(position);
     this.emit(new MediaInitial());
   }
   deleteGratitude(position: number): void {
     const gratitude = this.gratitudesList[position];
-    this.editor.deleteGratitude(position);
+    this.editorLists.deleteGratitude(position);
     this.fileCleanup.noteDropped(gratitude?.photo?.name ?? gratitude?.photoFileName);
   }
 
@@ -214,6 +216,31 @@ export class MediaCubit extends CardHolderBase<MediaState> {
   /** Sends the open card for verification; see CardSubmission.uploadData. */
   uploadData(): Promise<boolean> {
     return this.resume.send(this.currentVeteran);
+  }
+  /**
+   * The send action of a draft: the card becomes the open one, is prepared as its tile opens it, and
+   * its submission starts once `ask` agrees. Resolves once it has started, with the running submission;
+   * null when `ask` refused, or, with the toast, while another submission runs.
+   */
+  async sendCard(
+    card: Veteran,
+    rewards: RewardCatalogue,
+    ask: (opened: Veteran) => Promise<boolean> = async () => true,
+  ): Promise<{ submission: Promise<boolean> } | null> {
+    if (this.isSubmitting) {
+      showToast(WAIT_FOR_UPLOAD_TEXT, { force: true });
+      return null;
+    }
+    this.currentVeteran = card;
+    await this.initTile(card, rewards);
+    // The student may go back, or another send may have started, while asked.
+    if (!(await ask(card))) return null;
+    if (this.isSubmitting) {
+      showToast(WAIT_FOR_UPLOAD_TEXT, { force: true });
+      return null;
+    }
+    // The card given, whichever card is open by now.
+    return { submission: this.resume.send(card) };
   }
   /** Stops the running submission; the card goes back to the drafts and resumes at the next send. */
   cancelSubmission(): boolean {

@@ -9,6 +9,9 @@ import { endpoints, studentPhotoPath } from '../utils/endpoints';
 import { forgetBackendImage } from '../utils/image_loader';
 import { HttpClient } from '../utils/http';
 import { log, logW } from '../utils/logger';
+import { oneTo, pickDay, pickMonth, pickYear } from './profile/birth_date_pick';
+
+export { daysInMonth } from './profile/birth_date_pick';
 
 /** Idle. */
 export class ProfileInitial {
@@ -30,28 +33,8 @@ export type ProfileState = ProfileInitial | ProfileUpdate | ProfileUpdateError;
 /** What the last save did: all of it, the data without the new photo, or nothing. */
 export type ProfileSaveOutcome = 'saved' | 'photoNotUploaded' | 'failed';
 
-/** Month lengths, January first; February follows the year typed last (28 until one is typed). */
-export const daysInMonth: number[] = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
 const MIN_NAME_LENGTH = 4;
 const MIN_PASSWORD_LENGTH = 4;
-
-function twoDigits(n: number): string {
-  return n < 10 ? '0' + n : String(n);
-}
-
-function oneTo(n: number): number[] {
-  return Array.from({ length: n }, (_, i) => i + 1);
-}
-
-function isLeapYear(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-}
-
-/** The integer a text spells, or null. */
-function parseInteger(text: string): number | null {
-  return /^[+-]?\d+$/.test(text) ? Number(text) : null;
-}
 
 function currentStudentId(): number {
   const id = User.current().id;
@@ -157,40 +140,21 @@ export class ProfileCubit extends Cubit<ProfileState> {
   /** Takes the picker position, 0 for the first day. */
   selectDay(position: number): void {
     this.emit(new ProfileUpdate());
-    this.day = twoDigits(position + 1);
+    pickDay(this, position);
     this.settle();
   }
 
   /** Takes the month position, 0 for January; a day past the month's end becomes its last day. */
   selectMonth(position: number): void {
     this.emit(new ProfileUpdate());
-    this.month = twoDigits(position + 1);
-    const length = daysInMonth[position];
-    if (parseInteger(this.day) === null) {
-      logW('День рождения не выбран: "' + this.day + '"');
-      this.day = String(length);
-    }
-    // The day wheel offers only the days this month has, also when the day was chosen by the month.
-    this.fitDayToMonth();
+    pickMonth(this, position);
     this.settle();
-  }
-
-  /** The day list of the chosen month, and a day past its end moved to its last day (31.02 would be 03.03). */
-  private fitDayToMonth(): void {
-    const month = parseInteger(this.month);
-    if (month === null || month < 1 || month > 12) return;
-    const length = daysInMonth[month - 1];
-    this.days = oneTo(length);
-    const day = parseInteger(this.day);
-    if (day !== null && day > length) this.day = String(length);
   }
 
   /** Sets the year and February's length for it; a 29 February of a year without one becomes the 28th. */
   changeYear(year: number): void {
     this.emit(new ProfileUpdate());
-    this.year = String(year);
-    daysInMonth[1] = isLeapYear(year) ? 29 : 28;
-    this.fitDayToMonth();
+    pickYear(this, year);
     this.settle();
   }
 

@@ -134,9 +134,8 @@ async function sendUntilSent(
     return false;
   };
   for (let tries = 1; tries <= MAX_TRIES; tries++) {
-    media.currentVeteran = card;
-    await media.initTile(card, new rewards.RewardsCubit());
-    if (await media.uploadData().catch(note)) return tries;
+    const sending = await media.sendCard(card, new rewards.RewardsCubit());
+    if (sending !== null && (await sending.submission.catch(note))) return tries;
   }
   return null;
 }

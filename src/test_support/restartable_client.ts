@@ -165,9 +165,8 @@ export async function startApp({ files, life, watch, backendUrl, token }: AppSta
     picker,
     lines,
     async send(card) {
-      media.currentVeteran = card;
-      await media.initTile(card, new RewardsCubit());
-      return media.uploadData();
+      const sending = await media.sendCard(card, new RewardsCubit());
+      return sending === null ? false : sending.submission;
     },
   };
 }

@@ -75,11 +75,10 @@ export function draftWith(media: MediaCubitType, files?: CardFiles): Promise<Dra
   return draftThroughEditor(media, env.picker, files);
 }
 
-/** The card menu's send action: open the card, then start its submission. */
+/** The card menu's send action, waiting for the submission it starts; false when it was refused. */
 export async function send(media: MediaCubitType, card: Veteran): Promise<boolean> {
-  media.currentVeteran = card;
-  await media.initTile(card, new rewards.RewardsCubit());
-  return media.uploadData();
+  const sending = await media.sendCard(card, new rewards.RewardsCubit());
+  return sending === null ? false : sending.submission;
 }
 
 export function ids(media: MediaCubitType): Array<Array<number | null>> {

@@ -1,6 +1,7 @@
 import type { ArmyType } from '../../models/army_type';
 import type { Content } from '../../models/content';
 import type { Gratitude } from '../../models/gratitude';
+import type { MilitaryRank, Specialization } from '../../models/specialization';
 import type { Veteran } from '../../models/veteran';
 import type { CardStatus } from '../../models/veteran_status';
 import type { VeteranReward } from '../../models/veteran_reward';
@@ -8,6 +9,8 @@ import type { PickKind } from '../../platform/file_picker';
 import { Cubit } from '../../utils/cubit';
 import { HttpClient } from '../../utils/http';
 import { CardEditor, type RewardCatalogue } from './card_editor';
+import { CardFieldEdits, type CardTextField } from './card_field_edits';
+import { EditorLists } from './editor_lists';
 import { CardFileCleanup } from './card_file_cleanup';
 import { CardSession } from './card_session';
 import { CardStore } from './card_store';
@@ -37,6 +40,8 @@ export abstract class CardHolderBase<S> extends Cubit<S> {
   protected readonly store = new CardStore(() => this.updateState());
   protected readonly unsaved = new UnsavedEdits(this.session, this.store);
   protected readonly editor = new CardEditor(this.session, this.store, this.http);
+  protected readonly fieldEdits = new CardFieldEdits(this.session);
+  protected readonly editorLists = new EditorLists(this.session);
   protected readonly picking = new MediaPicking(this.session);
   protected readonly fileCleanup = new CardFileCleanup(this.session, this.store);
   protected readonly serverCards = new ServerCards(this.store, this.http);
@@ -160,6 +165,22 @@ export abstract class CardHolderBase<S> extends Cubit<S> {
     return this.store.getContentFromCache(this.currentVeteran);
   }
 
+  // The editor's controls, on the open card.
+  /** A text field as typed or chosen: stored without white space at its ends, the card unsaved; no new state. */
+  editField(field: CardTextField, value: string): void {
+    this.fieldEdits.editField(field, value);
+    this.isSaved = false;
+  }
+  chooseSpecialization(specialization: Specialization): void {
+    this.fieldEdits.chooseSpecialization(specialization);
+  }
+  chooseMilitaryRank(rank: MilitaryRank): void {
+    this.fieldEdits.chooseMilitaryRank(rank);
+  }
+  takeCatalogueSpecialization(catalogue: readonly Specialization[]): void {
+    this.fieldEdits.takeCatalogueSpecialization(catalogue);
+  }
+
   // The editor and the media picker.
   initTile(veteran: Veteran, rewards: RewardCatalogue): Promise<Veteran> {
     return this.editor.initTile(veteran, rewards);
@@ -186,22 +207,22 @@ export abstract class CardHolderBase<S> extends Cubit<S> {
     return this.editor.makeCardDraft();
   }
   addReward(): boolean {
-    return this.editor.addReward();
+    return this.editorLists.addReward();
   }
   updateReward(position: number): boolean {
-    return this.editor.updateReward(position);
+    return this.editorLists.updateReward(position);
   }
   addArmyType(link: ArmyType): boolean {
-    return this.editor.addArmyType(link);
+    return this.editorLists.addArmyType(link);
   }
   deleteArmyTypeFromVeteran(position: number): void {
-    this.editor.deleteArmyTypeFromVeteran(position);
+    this.editorLists.deleteArmyTypeFromVeteran(position);
   }
   addGratitudePhoto(camera: boolean): Promise<Gratitude | null> {
-    return this.editor.addGratitudePhoto(camera);
+    return this.editorLists.addGratitudePhoto(camera);
   }
   addGratitude(gratitude: Gratitude): void {
-    this.editor.addGratitude(gratitude);
+    this.editorLists.addGratitude(gratitude);
   }
   selectMediaCategory(index: number): void {
     this.picking.selectMediaCategory(index);

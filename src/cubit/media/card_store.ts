@@ -1,19 +1,18 @@
 import type { Content } from '../../models/content';
 import { storedKeys } from '../../models/stored_keys';
 import type { Veteran } from '../../models/veteran';
-import { CardStatus, cardStatuses, VeteranStatus, VeteranStatusId } from '../../models/veteran_status';
+import { type CardStatus, cardStatuses } from '../../models/veteran_status';
 import { saveToCache } from '../../utils/cache';
 import { log, logW } from '../../utils/logger';
 import { SerialQueue } from '../../utils/serial_queue';
-import { showToast } from '../../utils/toast';
+import { CardCategories } from './card_categories';
 import { CacheWriteError, CardEntries, written, type CardParts } from './card_entries';
+import { CardLoading, type LoadOptions } from './card_loading';
 import { readCachedCards } from './card_reading';
-import { ListedCardsRecord, readCategoryLists, type CategoryLists } from './category_lists';
+import { ListedCardsRecord } from './category_lists';
 
 export { ALL_PARTS, CacheWriteError, written, type CardParts } from './card_entries';
-
-/** Told of the cards a load found cut off in the uploading list by a closed app. */
-export type Interrupted = (cards: readonly Veteran[]) => Promise<void>;
+export type { Interrupted } from './card_loading';
 
 /** The writes that go with a move: `before` (entries of other features), then the card's parts and entry. */
 export interface CardWrites {
@@ -27,29 +26,36 @@ function listText(items: readonly unknown[]): string {
 }
 
 /**
- * The four category lists, their cache form and, through `entries`, the cache entries of each card.
- * Loads and every change and save of the lists run in one queue, one after another: a load empties
- * the lists before it refills them, and a list saved in between would be stored without its cards.
- * The operations marked "in the queue" take their turn there. A stored identifier whose card could not
- * be read stays in its list through every save, and its entries are never written.
+ * The four category lists (in memory: `CardCategories`), their cache form and, through `entries`, the
+ * cache entries of each card. Loads (`CardLoading`) and every change and save of the lists run in one
+ * queue, one after another: a load empties the lists before it refills them, and a list saved in
+ * between would be stored without its cards. The operations marked "in the queue" take their turn
+ * there. A stored identifier whose card could not be read stays in its list through every save, and
+ * its entries are never written.
  */
 export class CardStore {
+  private readonly categories: CardCategories;
   /** The categories, at the index of their CardStatus. */
-  readonly veteransByCategory: Veteran[][] = [[], [], [], []];
+  readonly veteransByCategory: Veteran[][];
   /** The entries of each card. */
   readonly entries = new CardEntries();
-  /** Per category, the stored identifiers the last load could not list; every save keeps them. */
-  private readonly unread: string[][] = [[], [], [], []];
-  private readonly queue = new SerialQueue();
-  /** The stored lists the running load reads; null between loads. */
-  private loading: CategoryLists | null = null;
-  /** The lists the last read could neither read nor rebuild: saves leave them as they are stored. */
-  private unreadableLists: ReadonlySet<CardStatus> = new Set();
   /** The record of the cards the lists name, written before each list. */
   private readonly listedCards = new ListedCardsRecord();
+  private readonly loads: CardLoading;
+  private readonly queue = new SerialQueue();
 
   /** `changed`: the lists in memory changed; observers rebuild. */
-  constructor(private readonly changed: () => void) {}
+  constructor(private readonly changed: () => void) {
+    this.categories = new CardCategories(changed);
+    this.veteransByCategory = this.categories.veteransByCategory;
+    this.loads = new CardLoading(
+      this.categories,
+      this.entries,
+      this.listedCards,
+      (category) => this.saveCategoryVeteransIdToCache(category),
+      changed,
+    );
+  }
 
   /** Runs the job in the queue, after every load and list change handed in before it. */
   run<T>(job: () => Promise<T>): Promise<T> {
@@ -60,47 +66,23 @@ export class CardStore {
 
   /** Index of the category's list; an unknown category shows "bad status" and gives 0. */
   getCategoryIndex(category: CardStatus): number {
-    const index = cardStatuses.indexOf(category);
-    if (index < 0 || index > 3) {
-      showToast('bad status');
-      return 0;
-    }
-    return index;
+    return this.categories.getCategoryIndex(category);
   }
-
   /** Whether the category lists a card with the same idForCache. */
   checkForVeteranInCategory(veteran: Veteran, category: CardStatus): boolean {
-    return this.veteransByCategory[this.getCategoryIndex(category)].some((v) => v.idForCache === veteran.idForCache);
+    return this.categories.checkForVeteranInCategory(veteran, category);
   }
-
   /** Whether any category lists a card with the same idForCache. */
   isListed(veteran: Veteran): boolean {
-    return cardStatuses.some((category) => this.checkForVeteranInCategory(veteran, category));
+    return this.categories.isListed(veteran);
   }
-
   /** Appends the card to the category unless it is listed there already; other categories are left alone. */
   moveVeteranTo(veteran: Veteran, category: CardStatus): void {
-    try {
-      if (!this.checkForVeteranInCategory(veteran, category)) {
-        this.veteransByCategory[this.getCategoryIndex(category)].push(veteran);
-      }
-      this.changed();
-    } catch (e) {
-      logW('Карточка не добавлена в категорию ' + category + ': ' + String(e));
-    }
+    this.categories.moveVeteranTo(veteran, category);
   }
-
   /** Removes every card with the card's idForCache from the category. */
   removeVeteranFrom(veteran: Veteran, category: CardStatus): void {
-    try {
-      const list = this.veteransByCategory[this.getCategoryIndex(category)];
-      for (let i = list.length - 1; i >= 0; i--) {
-        if (list[i].idForCache === veteran.idForCache) list.splice(i, 1);
-      }
-      this.changed();
-    } catch (e) {
-      logW('Карточка не удалена из категории ' + category + ': ' + String(e));
-    }
+    this.categories.removeVeteranFrom(veteran, category);
   }
 
   // ---- Changes of the stored lists --------------------------------------------------------------
@@ -110,7 +92,7 @@ export class CardStore {
    * load could not list; a card without idForCache fails it.
    */
   async saveCategoryVeteransIdToCache(category: CardStatus): Promise<boolean> {
-    if (this.unreadableLists.has(category)) {
+    if (this.categories.unreadableLists.has(category)) {
       logW('Список карточек ' + category + ' не прочитан и не восстановлен: он не перезаписан');
       return false;
     }
@@ -118,12 +100,12 @@ export class CardStore {
       if (v.idForCache === null) throw new Error('A card without idForCache in ' + category);
       return String(v.idForCache);
     });
-    const kept = this.unread[this.getCategoryIndex(category)].filter((id) => !ids.includes(id));
+    const kept = this.categories.unread[this.getCategoryIndex(category)].filter((id) => !ids.includes(id));
     // During a load, the stored lists it reads name cards not yet back in memory.
-    const loading = [...(this.loading?.ids.values() ?? [])].map((list) => list ?? []);
+    const loading = [...(this.loads.readingLists?.ids.values() ?? [])].map((list) => list ?? []);
     const listed = this.veteransByCategory.flat().filter((card) => card.idForCache !== null);
-    const named = [...listed.map((card) => String(card.idForCache)), ...this.unread.flat()];
-    await this.listedCards.save([...named, ...loading.flat()], this.unreadableLists.size > 0);
+    const named = [...listed.map((card) => String(card.idForCache)), ...this.categories.unread.flat()];
+    await this.listedCards.save([...named, ...loading.flat()], this.categories.unreadableLists.size > 0);
     log('Saving Category Veterans IDs to cache for ' + category + ': ' + listText(ids));
     return saveToCache(storedKeys.category.key(category), [...ids, ...kept]);
   }
@@ -228,132 +210,9 @@ export class CardStore {
 
   // ---- Loading ----------------------------------------------------------------------------------
 
-  /**
-   * In the queue: loads the four categories from the cache. Without `saveUploadingVeteransInCategory`
-   * the cards of an interrupted submission go back to the drafts with status 5; `onInterrupted` is
-   * told of them, and awaited, before the lists that move them are saved. `sending`, the card a
-   * submission of this process is sending, stays in the uploading category as the object it is.
-   */
-  getVeteransFromCache({
-    saveUploadingVeteransInCategory = false,
-    sending = null,
-    onInterrupted,
-  }: {
-    saveUploadingVeteransInCategory?: boolean;
-    sending?: Veteran | null;
-    onInterrupted?: Interrupted;
-  } = {}): Promise<boolean> {
-    return this.run(async () => {
-      try {
-        this.loading = await this.readLists(sending);
-        await this.getDraftVeteransFromCache();
-        await this.loadUploading(!saveUploadingVeteransInCategory, sending, onInterrupted);
-        await this.getVerificationVeteransFromCache();
-        await this.getPublishedVeteransFromCache();
-        this.changed();
-      } catch (e) {
-        logW('Карточки не загружены: ' + String(e));
-      } finally {
-        this.loading = null;
-      }
-      return true;
-    });
-  }
-
-  /** Empties all four lists, then loads the drafts. */
-  getDraftVeteransFromCache(): Promise<boolean> {
-    for (const list of this.veteransByCategory) list.length = 0;
-    for (const list of this.unread) list.length = 0;
-    return this.getCategoryVeteransFromCache(CardStatus.draft);
-  }
-
-  getVerificationVeteransFromCache(): Promise<boolean> {
-    return this.getCategoryVeteransFromCache(CardStatus.verification);
-  }
-
-  getPublishedVeteransFromCache(): Promise<boolean> {
-    return this.getCategoryVeteransFromCache(CardStatus.published);
-  }
-
-  /** Loads the category's cards in list order; identifiers without a readable card entry are kept aside. */
-  async getCategoryVeteransFromCache(category: CardStatus): Promise<boolean> {
-    try {
-      const cards = await this.readCategory(category);
-      if (cards === null) return false;
-      for (const veteran of cards) this.moveVeteranTo(veteran, category);
-      return true;
-    } catch (e) {
-      logW('Категория ' + category + ' не загружена: ' + String(e));
-      return false;
-    }
-  }
-
-  /** The four stored lists, those that cannot be read rebuilt from the card entries where the store allows. */
-  private async readLists(sending: Veteran | null): Promise<CategoryLists> {
-    const lists = await readCategoryLists(sending?.idForCache == null ? null : String(sending.idForCache));
-    this.unreadableLists = lists.unreadable;
-    this.listedCards.read(lists.listed);
-    return lists;
-  }
-
-  /** The category's readable cards; the identifiers that gave none are noted for the saves. */
-  private async readCategory(category: CardStatus, sending: Veteran | null = null): Promise<Veteran[] | null> {
-    const lists = this.loading ?? (await this.readLists(sending));
-    const ids = lists.ids.get(category) ?? null;
-    if (ids === null) return null;
-    const { cards, unread, photoUnread } = await readCachedCards(ids);
-    this.unread[this.getCategoryIndex(category)].push(...unread);
-    this.entries.notePhotosUnread(
-      cards.map((card) => String(card.idForCache)),
-      photoUnread,
-    );
-    return cards;
-  }
-
-  /** Loads the uploading category, keeping the cards and their status there. */
-  getUploadingVeterandsFromCache(sending: Veteran | null = null): Promise<boolean> {
-    return this.loadUploading(false, sending);
-  }
-
-  /** Takes the cards of interrupted submissions back to the drafts with status 5. */
-  getUploadingVeterandsFromCacheAndMoveToDraft(
-    sending: Veteran | null = null,
-    onInterrupted?: Interrupted,
-  ): Promise<boolean> {
-    return this.loadUploading(true, sending, onInterrupted);
-  }
-
-  private async loadUploading(
-    toDrafts: boolean,
-    sending: Veteran | null,
-    onInterrupted?: Interrupted,
-  ): Promise<boolean> {
-    try {
-      const cards = await this.readCategory(CardStatus.uploading, sending);
-      if (cards === null) return false;
-      const interrupted: Veteran[] = [];
-      for (const veteran of cards) {
-        if (sending !== null && sending.idForCache === veteran.idForCache) {
-          // Not interrupted: its submission runs in this process.
-          this.moveVeteranTo(sending, CardStatus.uploading);
-        } else if (toDrafts) {
-          veteran.status = new VeteranStatus(VeteranStatusId.draft);
-          this.moveVeteranTo(veteran, CardStatus.draft);
-          interrupted.push(veteran);
-        } else {
-          this.moveVeteranTo(veteran, CardStatus.uploading);
-        }
-      }
-      // Told before the lists are saved: once they are, nothing else says the send was cut.
-      if (interrupted.length > 0) await onInterrupted?.(interrupted);
-      // The drafts first: interrupted in between, a card is listed twice rather than nowhere.
-      if (toDrafts) await written(this.saveCategoryVeteransIdToCache(CardStatus.draft), 'список черновиков');
-      await written(this.saveCategoryVeteransIdToCache(CardStatus.uploading), 'список отправляемых');
-      return true;
-    } catch (e) {
-      log('Отправляемые карточки не загружены: ' + String(e));
-      return false;
-    }
+  /** In the queue: loads the four categories from the cache (see CardLoading.load). */
+  getVeteransFromCache(options: LoadOptions = {}): Promise<boolean> {
+    return this.run(() => this.loads.load(options));
   }
 
   // ---- A card's files ---------------------------------------------------------------------------

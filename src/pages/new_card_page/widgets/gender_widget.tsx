@@ -25,9 +25,7 @@ export function GenderWidget() {
         key: gender,
         text: gender,
         onTap: () => {
-          const media = getCubit(MediaCubit);
-          media.currentVeteran.gender = gender;
-          media.isSaved = false;
+          getCubit(MediaCubit).editField('gender', gender);
           close();
         },
       }))}

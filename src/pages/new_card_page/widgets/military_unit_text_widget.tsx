@@ -37,9 +37,7 @@ export function MilitaryUnitTextWidget() {
           value={text}
           onChange={(event) => {
             setText(event.target.value);
-            const cubit = getCubit(MediaCubit);
-            cubit.isSaved = false;
-            cubit.currentVeteran.militaryUnitText = event.target.value.trim();
+            getCubit(MediaCubit).editField('militaryUnitText', event.target.value);
           }}
           style={{ fontSize: fsi(16), padding: `${hi(12)}px ${wi(14)}px`, borderRadius: fsi(10) }}
         />

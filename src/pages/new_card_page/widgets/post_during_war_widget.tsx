@@ -6,18 +6,6 @@ import { getCubit, useCubit } from '../../../utils/cubit_registry';
 import { DropDown, useDropDownState } from './drop_down';
 import { useCardHolder } from '../../../widgets/use_card_holder';
 
-/** Makes the specialization the card's and clears what depended on the previous one. */
-export function chooseSpecialization(specialization: Specialization): void {
-  const media = getCubit(MediaCubit);
-  const card = media.currentVeteran;
-  card.militaryRankText = '';
-  card.militaryUnitText = '';
-  card.militaryRank = null;
-  card.armyTypes = null;
-  card.specialization = specialization;
-  media.updateState();
-}
-
 /** What the veteran did during the war, from the specialization catalogue. */
 export function PostDuringWarWidget() {
   const [media] = useCardHolder();
@@ -37,7 +25,7 @@ export function PostDuringWarWidget() {
         onTap: () => {
           setChosen(specialization);
           close();
-          chooseSpecialization(specialization);
+          getCubit(MediaCubit).chooseSpecialization(specialization);
         },
       }))}
     />

@@ -62,9 +62,7 @@ function CardField({ card, field }: { card: Veteran; field: TextKey }) {
       refusal={refusal && (() => refusal(getCubit(MediaCubit).currentVeteran))}
       {...switches}
       initialValue={card[field]}
-      onChanged={(value) => {
-        getCubit(MediaCubit).currentVeteran[field] = value;
-      }}
+      onChanged={(value) => getCubit(MediaCubit).editField(field, value)}
     />
   );
 }

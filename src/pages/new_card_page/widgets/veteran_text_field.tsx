@@ -1,9 +1,8 @@
 import { CircleAlert, CircleHelp } from 'lucide-react';
 import { useId, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
-import { MediaCubit, MediaError } from '../../../cubit/media_cubit';
+import { MediaError } from '../../../cubit/media_cubit';
 import { BIRTH_DATE_HELP, DEATH_DATE_HELP, VeteranField } from '../../../models/veteran';
 import { fsi, hi, wi } from '../../../utils/adaptive';
-import { getCubit } from '../../../utils/cubit_registry';
 import { showMessageDialog } from '../../../utils/dialogs';
 import { useLengthLimit } from '../../../widgets/length_limit';
 import { FIELD_KEY_ATTRIBUTE } from '../editor_utils';
@@ -43,7 +42,7 @@ export interface VeteranTextFieldProps extends FieldKindSwitches {
   label: string;
   hint: string;
   initialValue: string | null;
-  /** Receives the input without white space at its ends. */
+  /** Receives the input as typed. */
   onChanged: (value: string) => void;
   tag?: VeteranField | null;
   /** Why the field's value was refused, shown under it while the field is flagged. */
@@ -122,8 +121,7 @@ export function VeteranTextField({
   const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     // The digit keyboard of some phones offers a comma where a date wants its point.
     if (switches.isDateField && event.target.value.includes(',')) event.target.value = event.target.value.replaceAll(',', '.');
-    getCubit(MediaCubit).isSaved = false;
-    onChanged(event.target.value.trim());
+    onChanged(event.target.value);
     fit();
   };
 

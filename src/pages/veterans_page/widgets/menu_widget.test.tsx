@@ -46,14 +46,14 @@ describe('card menu', () => {
     expect(env.media.veteransByCategory[0]).toHaveLength(3);
   });
 
-  it('refuses a second submission while one runs, before the sent card has a backend id', () => {
+  it('refuses a second submission while one runs, before the sent card has a backend id', async () => {
     const sent = draft('Г', 9);
     env.media.uploadingVeteran = sent;
     env.media.currentVeteran = sent;
     openMenu(0, 0);
     fireEvent.click(screen.getByRole('menuitem', { name: 'Отправить на проверку' }));
     expect(currentToast()?.text).toBe('Дождитесь окончания загрузки');
-    expect(currentDialogs()).toHaveLength(0);
+    await waitFor(() => expect(currentDialogs()).toHaveLength(0));
     expect(env.media.currentVeteran).toBe(sent);
     expect(env.media.veteransByCategory[0]).toHaveLength(3);
   });
