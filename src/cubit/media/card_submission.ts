@@ -41,6 +41,8 @@ export class CardSubmission {
   private readonly withdrawal: SubmissionWithdrawal;
   // Aborts the running submission's uploads; null while none runs.
   private cancelling: AbortController | null = null;
+  // Whether the running submission has asked the backend to create its card.
+  private createAsked = false;
 
   constructor(
     private readonly session: CardSession,
@@ -50,7 +52,11 @@ export class CardSubmission {
   ) {
     this.progress = new SubmissionProgressCounter(onProgress);
     this.files = new SubmissionFiles(session, store, http, this.progress, () => this.cancelling?.signal);
-    this.withdrawal = new SubmissionWithdrawal(store, (veteran, statusId) => this.updateVeteranCard(veteran, statusId));
+    this.withdrawal = new SubmissionWithdrawal(
+      store,
+      (veteran, statusId) => this.updateVeteranCard(veteran, statusId),
+      (veteran) => this.getSentVeteranCard(veteran),
+    );
   }
 
   /**
@@ -106,6 +112,7 @@ export class CardSubmission {
     }
     if (this.refusedWhileRunning(veteran)) return false;
     this.progress.reset();
+    this.createAsked = false;
     this.session.uploadingVeteran = veteran;
     const cancelling = new AbortController();
     this.cancelling = cancelling;
@@ -142,7 +149,7 @@ export class CardSubmission {
         this.endSubmission();
         throw e;
       }
-      const withdrawn = await this.withdraw(veteran);
+      const withdrawn = await this.withdrawal.withdraw(veteran, this.createAsked);
       this.endSubmission();
       log('Отправка карточки ' + String(veteran.idForCache) + ' отменена');
       showToast(withdrawn ? SUBMISSION_CANCELLED_TEXT : SUBMISSION_CANCELLED_NOT_WITHDRAWN_TEXT, { force: true });
@@ -172,6 +179,7 @@ export class CardSubmission {
     }
     let answer: Veteran;
     if (veteran.id === null) {
+      this.createAsked = true;
       answer = await this.createVeteranCard(veteran);
       veteran.id = answer.id;
     } else {

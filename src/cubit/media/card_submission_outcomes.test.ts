@@ -261,6 +261,22 @@ describe('a send the student cancels', () => {
     stop();
   });
 
+  it('cancelled while the create of its card had no answer, the card the backend made is taken back', async () => {
+    const media = new m.MediaCubit();
+    const { card } = await draftWith(media, { media: [[], [], [], [1000]] });
+    let lost = false;
+    backend.intercept((r) =>
+      !lost && r.method === 'POST' && r.url === '/zr/api/war-veterans'
+        ? ((lost = true), { lost: () => expect(media.cancelSubmission()).toBe(true) })
+        : null,
+    );
+    await expect(send(media, card)).rejects.toThrow('Отправка отменена');
+
+    expect(card.id).not.toBeNull();
+    expect((await backendCardsOf(card)).map((c) => c.status?.id)).toEqual([5]);
+    expect(media.submissionFailureOf(card)).toBe('cancelled');
+  });
+
   it('is refused when no send runs', () => {
     expect(new m.MediaCubit().cancelSubmission()).toBe(false);
   });

@@ -15,11 +15,16 @@ export class SubmissionWithdrawal {
   constructor(
     private readonly store: CardStore,
     private readonly update: (veteran: Veteran, statusId: number) => Promise<Veteran>,
+    /** The backend's card an earlier create made of this card, or null. */
+    private readonly findSent: (veteran: Veteran) => Promise<Veteran | null>,
   ) {}
 
-  /** True once the backend holds the card as a draft (or never had it); false when it could not be told. */
-  withdraw(veteran: Veteran): Promise<boolean> {
-    const run = this.running.then(() => this.takeBack(veteran));
+  /**
+   * True once the backend holds the card as a draft (or never had it); false when it could not be
+   * told. A card without a backend id is looked for there when a create of it may have gone out.
+   */
+  withdraw(veteran: Veteran, mayBeCreated = true): Promise<boolean> {
+    const run = this.running.then(() => this.takeBack(veteran, mayBeCreated));
     this.running = run;
     return run;
   }
@@ -29,9 +34,15 @@ export class SubmissionWithdrawal {
     await this.running;
   }
 
-  private async takeBack(veteran: Veteran): Promise<boolean> {
-    if (veteran.id === null) return true;
+  private async takeBack(veteran: Veteran, mayBeCreated: boolean): Promise<boolean> {
+    if (veteran.id === null && !mayBeCreated) return true;
     try {
+      if (veteran.id === null) {
+        // A create whose answer did not come back may still have made the card.
+        const sent = await this.findSent(veteran);
+        if (sent === null) return true;
+        veteran.id = sent.id;
+      }
       await this.update(veteran, VeteranStatusId.draft);
     } catch (e) {
       logW('Карточка ' + String(veteran.idForCache) + ' не снята с проверки: ' + String(e));
