@@ -4,11 +4,12 @@ import { precachePlugin } from './src/platform/service_worker/precache_plugin.ts
 import { readFileSync } from 'node:fs';
 import { compressPlugin } from './scripts/compress_plugin.ts';
 import { fontPreloadPlugin } from './scripts/font_preload_plugin.ts';
+import { prerenderPlugin } from './scripts/prerender_plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react(), fontPreloadPlugin(), precachePlugin(), compressPlugin()],
+  plugins: [react(), fontPreloadPlugin(), prerenderPlugin(), precachePlugin(), compressPlugin()],
   define: {
     __PACKAGE_VERSION__: JSON.stringify(pkg.version),
   },

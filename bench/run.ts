@@ -1,6 +1,6 @@
 // npm run bench: prints every benchmark figure.
 import { cardsLoad } from './cards_load';
-import { earlierLine, figureLine, kib, seconds } from './format';
+import { earlierLine, figureLine, kib, median, seconds } from './format';
 import { currentTree, earlierTree } from './source_trees';
 import { buildForStartup, startupSize, type StartupSize } from './startup_size';
 import { startupTime } from './startup_time';
@@ -12,17 +12,24 @@ import { encodingThroughput, uploadInNode } from './upload';
 const earlier = earlierTree();
 if (earlier.tree === null) console.log(`start path before and after: ${earlier.note}`);
 const trees = [currentTree, ...(earlier.tree ? [earlier.tree] : [])];
+/** Cold starts of each tree for the time to the sign-in screen. */
+const STARTS = 5;
 try {
   const payload = (s: StartupSize) =>
     `${s.files} files, HTML ${kib(s.bytes.html)}, JavaScript ${kib(s.bytes.js)}, CSS ${kib(s.bytes.css)}, fonts ${kib(s.bytes.font)}` +
     (s.bytes.other > 0 ? `, other ${kib(s.bytes.other)}` : '');
   const shownIn = (t: { medianMs: number; runsMs: number[] }) =>
     `median ${seconds(t.medianMs)} of ${t.runsMs.length} cold starts (${t.runsMs.map(seconds).join(', ')})`;
+  // The cold starts of the trees taken in turn, so that a machine busy for a while weighs on each alike.
   const startup = [];
   for (const tree of trees) {
     const dist = buildForStartup(tree);
-    startup.push({ tree, size: await startupSize(dist), time: await startupTime(dist) });
+    startup.push({ tree, dist, size: await startupSize(dist), time: { medianMs: 0, runsMs: [] as number[] } });
   }
+  for (let i = 0; i < STARTS; i++) {
+    for (const s of startup) s.time.runsMs.push(...(await startupTime(s.dist, 1)).runsMs);
+  }
+  for (const s of startup) s.time.medianMs = median(s.time.runsMs);
   console.log('start-up payload before the sign-in screen, as the web server sends it (brotli):');
   for (const s of startup) console.log(`  ${s.tree.label}: ${payload(s.size)}`);
   console.log(
@@ -30,8 +37,7 @@ try {
   );
   for (const s of startup) console.log(`  ${s.tree.label}: ${shownIn(s.time)}`);
 
-  const waits = await studentWaits(currentTree);
-  const before = earlier.tree ? await studentWaits(earlier.tree, { firstVisitOnly: true }) : null;
+  const [waits, before] = await studentWaits(trees);
   console.log(
     'what a student waits for, through the web server of npm start (1.6 Mbit/s down, 150 ms round trip, CPU slowed 4x):',
   );

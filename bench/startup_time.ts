@@ -10,7 +10,7 @@ import { findChromium } from '../scripts/lib.mjs';
 import { median } from './format';
 
 export interface StartupTimeFigure {
-  /** Median of the runs, from navigation start to the first frame with the sign-in heading. */
+  /** Median of the runs, from navigation start to the first frame with the sign-in heading in its own face. */
   medianMs: number;
   runsMs: number[];
 }
@@ -54,17 +54,18 @@ function serve(dir: string): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-// Marks the moment the heading is in the document, then waits for the frame that paints it.
+// Marks the moment the heading is in the document, then waits for its face and the frame that paints it.
 const MARK_SIGN_IN = `
   new MutationObserver((_, observer) => {
     const h = [...document.querySelectorAll('h1')].find((e) => e.textContent === 'Авторизация');
     if (!h) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => { window.__signInShownAt = performance.now(); }, 0));
+    const paint = () => requestAnimationFrame(() => setTimeout(() => { window.__signInShownAt = performance.now(); }, 0));
+    document.fonts.load('700 32px Jost', 'Авторизация').then(paint, paint);
   }).observe(document, { childList: true, subtree: true });
 `;
 
-export async function startupTime(distDir: string): Promise<StartupTimeFigure> {
+export async function startupTime(distDir: string, runs = RUNS): Promise<StartupTimeFigure> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found');
   const server = await serve(distDir);
@@ -72,7 +73,7 @@ export async function startupTime(distDir: string): Promise<StartupTimeFigure> {
   const browser = await chromium.launch({ executablePath });
   const runsMs: number[] = [];
   try {
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({
         viewport: { width: 393, height: 852 },
         isMobile: true,

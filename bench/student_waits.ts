@@ -36,14 +36,17 @@ const PROBE = `
       }
       return null;
     },
-    arm(text) {
+    // With a font, the frame after the text's face has come: the text as the student reads it.
+    arm(text, font) {
       this.tapAt = null;
       this.shownAt = null;
       addEventListener('pointerdown', (e) => { this.tapAt ??= e.timeStamp; }, { capture: true, once: true });
       const find = () => window.__bench.inFront(text);
+      const paint = () => requestAnimationFrame(() => setTimeout(() => { this.shownAt = performance.now(); }, 0));
       const seen = () => {
         if (!find()) return false;
-        requestAnimationFrame(() => setTimeout(() => { this.shownAt = performance.now(); }, 0));
+        if (font) document.fonts.load(font, text).then(paint, paint);
+        else paint();
         return true;
       };
       if (seen()) return;
@@ -58,7 +61,7 @@ const PROBE = `
 
 interface Probe {
   __bench: {
-    arm(text: string): void;
+    arm(text: string, font?: string): void;
     inFront(text: string): Element | null;
     tapAt: number | null;
     shownAt: number | null;
@@ -73,7 +76,11 @@ function onlyOne(page: Page, text: string): Promise<unknown> {
   });
 }
 
-const arm = (page: Page, text: string) => page.evaluate((t) => (window as unknown as Probe).__bench.arm(t), text);
+const arm = (page: Page, text: string, font?: string) =>
+  page.evaluate(([t, f]) => (window as unknown as Probe).__bench.arm(t, f), [text, font] as const);
+
+/** The sign-in heading's face. */
+const HEADING_FONT = '700 32px Jost';
 
 async function shownAt(page: Page): Promise<number> {
   // Polled now and then, not every frame, so that the probe does not weigh on what it measures.
@@ -192,7 +199,7 @@ async function firstVisit(browser: Browser, origin: string, runs: Runs, keepTrac
   const { context, page } = await newPhone(browser);
   try {
     await page.goto(origin + '/');
-    await arm(page, 'Авторизация');
+    await arm(page, 'Авторизация', HEADING_FONT);
     runs.signIn.push(await shownAt(page));
     await typeSignIn(page);
     await networkQuiet(page);
@@ -321,22 +328,26 @@ export interface StudentWaits {
   trace: string;
 }
 
-/**
- * The waits of the tree's client. `firstVisitOnly`: only the sign-in screen, the tap to home and the signed-in
- * start (the rows an earlier tree is compared on).
- */
-export async function studentWaits(tree: SourceTree, { firstVisitOnly = false } = {}): Promise<StudentWaits> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found');
+interface Site {
+  tree: SourceTree;
+  origin: string;
+  runs: Runs;
+  close(): void;
+}
+
+/** The stand-in services serving the tree's client, built as `npm start` builds it for the ports they got. */
+async function serveTree(tree: SourceTree): Promise<Site> {
   const secrets = generatedSecrets();
   const webDir = tree.buildDir('bench-start-dist');
   const dataDir = mkdtempSync(join(tmpdir(), 'standin-bench-'));
   const anyPort = { web: 0, config: 0, prod: 0, dev: 0, fus: 0 };
   const { child, info } = await startStandIn({ ports: anyPort, secrets, dataDir, webDir, stdio: 'quiet' });
-  const portOf = (address: string) => Number(new URL(address).port);
-  const runs: Runs = { signIn: [], home: [], reopen: [], list: [], listTask: [], screens: [], scrollFrame: [] };
-  let browser: Browser | null = null;
+  const close = () => {
+    child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
   try {
+    const portOf = (address: string) => Number(new URL(address).port);
     const ports = {
       web: portOf(info.webUrl),
       config: portOf(info.configUrl),
@@ -344,44 +355,70 @@ export async function studentWaits(tree: SourceTree, { firstVisitOnly = false } 
       dev: portOf(info.devOrigin),
       fus: portOf(info.fusUrl),
     };
-    // The build `npm start` makes, for the ports the services got.
     buildClient(clientEnv(ports, secrets), webDir, { logLevel: 'error', source: tree.dir });
-    browser = await chromium.launch({ executablePath });
-    const origin = new URL(info.webUrl).origin;
-    for (let i = 0; i < RUNS; i++) await firstVisit(browser, origin, runs, i === RUNS - 1);
-    if (!firstVisitOnly) for (let i = 0; i < RUNS; i++) await signedInWithCards(browser, origin, runs);
-  } finally {
-    await browser?.close();
-    child.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
+  } catch (e) {
+    close();
+    throw e;
   }
-  const figure = (name: string, values: number[], goal: number): Figure => ({
-    name,
-    median: median(values),
-    runs: values,
-    goal,
-  });
-  const visitFigures = [
+  const runs: Runs = { signIn: [], home: [], reopen: [], list: [], listTask: [], screens: [], scrollFrame: [] };
+  return { tree, origin: new URL(info.webUrl).origin, runs, close };
+}
+
+const figure = (name: string, values: number[], goal: number): Figure => ({
+  name,
+  median: median(values),
+  runs: values,
+  goal,
+});
+
+function visitFigures(runs: Runs): Figure[] {
+  return [
     figure('sign-in screen, cold, served by the web server of npm start', runs.signIn, 800),
     figure('tap "Продолжить" → home, first visit', runs.home, 600),
     figure('signed-in student opens the app again → home (service worker installed)', runs.reopen, 400),
   ];
-  if (firstVisitOnly) return { figures: visitFigures, trace: runs.trace ?? '' };
-  return {
-    figures: [
-      ...visitFigures,
-      {
-        ...figure(`tap → the card list with ${LIST_CARDS} cards`, runs.list, 300),
-        longestTaskMs: median(runs.listTask),
-        taskGoalMs: 100,
-      },
-      figure(
-        'tap → editor, rating, prizes, profile, comments, first time in a run (slowest of them)',
-        runs.screens,
-        150,
-      ),
-      figure(`scrolling ${LIST_CARDS} cards, longest frame`, runs.scrollFrame, 20),
-    ],
-    trace: runs.trace ?? '',
-  };
+}
+
+/**
+ * The waits of the first tree's client and, for the sign-in screen, the tap to home and the signed-in start,
+ * of the others' (the rows they are compared on), their runs taken in turn, so that a machine busy for a while
+ * weighs on every tree alike.
+ */
+export async function studentWaits(trees: readonly SourceTree[]): Promise<StudentWaits[]> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found');
+  const sites: Site[] = [];
+  let browser: Browser | null = null;
+  try {
+    for (const tree of trees) sites.push(await serveTree(tree));
+    browser = await chromium.launch({ executablePath });
+    for (let i = 0; i < RUNS; i++)
+      for (const site of sites) await firstVisit(browser, site.origin, site.runs, i === RUNS - 1);
+    const [first] = sites;
+    for (let i = 0; i < RUNS; i++) await signedInWithCards(browser, first.origin, first.runs);
+  } finally {
+    await browser?.close();
+    for (const site of sites) site.close();
+  }
+  return sites.map((site, i) => {
+    const runs = site.runs;
+    if (i > 0) return { figures: visitFigures(runs), trace: runs.trace ?? '' };
+    return {
+      figures: [
+        ...visitFigures(runs),
+        {
+          ...figure(`tap → the card list with ${LIST_CARDS} cards`, runs.list, 300),
+          longestTaskMs: median(runs.listTask),
+          taskGoalMs: 100,
+        },
+        figure(
+          'tap → editor, rating, prizes, profile, comments, first time in a run (slowest of them)',
+          runs.screens,
+          150,
+        ),
+        figure(`scrolling ${LIST_CARDS} cards, longest frame`, runs.scrollFrame, 20),
+      ],
+      trace: runs.trace ?? '',
+    };
+  });
 }

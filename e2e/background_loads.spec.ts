@@ -1,4 +1,12 @@
+import type { Page } from '@playwright/test';
 import { admin, expect, screenshot, signIn, standIn, test } from './fixtures';
+
+/** Maria signs in; the home screen shows her. */
+async function signInToHome(page: Page): Promise<void> {
+  await page.goto(standIn.webUrl);
+  await signIn(page, '29', '1234567', '1234');
+  await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+}
 
 // What the editor and the rating need loads beside the home screen; a failure there keeps nobody out, and
 // the screen that needs the data says so.
@@ -6,9 +14,7 @@ test.describe('loads beside the home screen', () => {
   test('a catalogue that cannot be read: home opens, the editor says so and opens after a retry', async ({ page }) => {
     // The sign-in's load and the editor's own first try.
     await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/rewards', status: 500, count: 2 });
-    await page.goto(standIn.webUrl);
-    await signIn(page, '29', '1234567', '1234');
-    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+    await signInToHome(page);
     await page.getByRole('button', { name: 'Добавить ветерана' }).click();
     await expect(page.getByRole('alert')).toContainText('Не удалось загрузить справочники карточки');
     await screenshot(page, 'editor_catalogues_failed');
@@ -21,9 +27,7 @@ test.describe('loads beside the home screen', () => {
     page,
   }) => {
     await admin(standIn.prodOrigin, '/admin/fail', { path: '/zr/api/client-prizes', status: 500, count: 2 });
-    await page.goto(standIn.webUrl);
-    await signIn(page, '29', '1234567', '1234');
-    await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+    await signInToHome(page);
     await page.getByRole('button', { name: 'Рейтинг' }).click();
     await expect(page.getByRole('alert')).toContainText('Не удалось загрузить баллы, достижения и призы');
     await expect(page.locator('.achievement-tile')).toHaveCount(2);

@@ -1,11 +1,11 @@
 import { createElement, type ComponentType } from 'react';
 import { lazyScreen } from '../utils/lazy_screen';
 import type { Routes, RouteScreens } from '../utils/navigation';
-import { CataloguesGate } from '../widgets/catalogues_gate';
 import { AuthPage } from './auth_page/auth_page';
 
-/** A card screen that shows the catalogues: drawn once they are loaded. */
-function withCatalogues<P extends object>(Screen: ComponentType<P>): { default: ComponentType<P> } {
+/** A card screen that shows the catalogues: drawn once they are loaded; the wait's code comes with the screen's. */
+async function withCatalogues<P extends object>(Screen: ComponentType<P>): Promise<{ default: ComponentType<P> }> {
+  const { CataloguesGate } = await import('../widgets/catalogues_gate');
   return { default: (props: P) => createElement(CataloguesGate, null, createElement(Screen, props)) };
 }
 

@@ -50,6 +50,8 @@ export function useCubitState<S>(cubit: Cubit<S>): S {
       });
     },
     () => snapshotOf(cubit),
+    // The sign-in screen is also drawn at build time, into the start page.
+    () => snapshotOf(cubit),
   );
   return box.state;
 }
@@ -72,5 +74,6 @@ function snapshotOf<S>(cubit: Cubit<S>): { state: S } {
  */
 export function useCubitSelector<S, T>(cubit: Cubit<S>, select: (state: S) => T): T {
   const subscribe = useCallback((onChange: () => void) => cubit.subscribe(() => onChange()), [cubit]);
-  return useSyncExternalStore(subscribe, () => select(cubit.state));
+  const slice = () => select(cubit.state);
+  return useSyncExternalStore(subscribe, slice, slice);
 }
