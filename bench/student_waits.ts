@@ -198,7 +198,8 @@ interface Runs {
 async function firstVisit(browser: Browser, origin: string, runs: Runs, keepTrace: boolean): Promise<void> {
   const { context, page } = await newPhone(browser);
   try {
-    await page.goto(origin + '/');
+    // Watched from the navigation's answer on, not from the page's load, which waits for the script.
+    await page.goto(origin + '/', { waitUntil: 'commit' });
     await arm(page, 'Авторизация', HEADING_FONT);
     runs.signIn.push(await shownAt(page));
     await typeSignIn(page);
@@ -217,7 +218,7 @@ async function firstVisit(browser: Browser, origin: string, runs: Runs, keepTrac
     page.on('requestfinished', (r) =>
       requests.push({ url: r.url(), start: started.get(r) ?? 0, end: Date.now() - t0 }),
     );
-    await page.goto(origin + '/');
+    await page.goto(origin + '/', { waitUntil: 'commit' });
     await arm(page, HOME_TEXT);
     runs.reopen.push(await shownAt(page));
     if (keepTrace) runs.trace = waterfall(requests, origin);
