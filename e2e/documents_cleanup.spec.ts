@@ -1,17 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { openMenu, section, settledScreenshot } from './card_list_steps';
+import { photo, pick, type Picked } from './attached_files';
 import { expect, signIn, standIn, test } from './fixtures';
-
-interface Picked {
-  name: string;
-  mimeType: string;
-  buffer: Buffer;
-}
-
-/** A picture of part of the screen, as a picked file. */
-async function photo(page: Page, name: string, y: number): Promise<Picked> {
-  return { name, mimeType: 'image/png', buffer: await page.screenshot({ clip: { x: 0, y, width: 393, height: 300 } }) };
-}
 
 /** What the web build's documents directory (a folder of the origin's private file system) holds. */
 function documents(page: Page): Promise<{ bytes: number; names: string[] }> {
@@ -37,12 +27,6 @@ function documents(page: Page): Promise<{ bytes: number; names: string[] }> {
 
 const button = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true });
 
-async function pickFrom(page: Page, open: () => Promise<void>, file: Picked): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await open();
-  await (await chooser).setFiles([file]);
-}
-
 /** A new card with a main photo and the same photo picked twice, one of the two removed again; saved. */
 async function createCard(page: Page, lastName: string, portrait: Picked, picture: Picked): Promise<void> {
   await button(page, 'Карточка').click();
@@ -54,16 +38,19 @@ async function createCard(page: Page, lastName: string, portrait: Picked, pictur
   await page.getByRole('listbox', { name: 'Пол' }).getByRole('option', { name: 'Мужской' }).click();
   await page.getByLabel('Дата рождения', { exact: true }).fill('12.03.1920');
   await button(page, 'Добавить фото').click();
-  await pickFrom(page, () => button(page, 'Выбрать из галереи').click(), portrait);
+  await pick(page, () => button(page, 'Выбрать из галереи').click(), [portrait]);
   await expect(button(page, 'Главное фото').locator('img')).toBeVisible();
   const area = page.getByRole('region', { name: 'Документы' });
   const add = () => area.getByRole('button', { name: 'Добавить', exact: true }).click();
-  await pickFrom(page, add, picture);
-  await pickFrom(page, add, picture);
-  await expect(area.getByRole('button', { name: /^Открыть photo1/ })).toHaveCount(2);
+  const tiles = area.getByRole('button', { name: /^Открыть photo1/ });
+  // A pick is ignored while the one before is still being copied in: each waits for its file's tile.
+  await pick(page, add, [picture]);
+  await expect(tiles).toHaveCount(1);
+  await pick(page, add, [picture]);
+  await expect(tiles).toHaveCount(2);
   await area.getByRole('button', { name: 'Удалить файл' }).first().click();
   await page.getByRole('dialog').getByRole('button', { name: 'Удалить' }).click();
-  await expect(area.getByRole('button', { name: /^Открыть photo1/ })).toHaveCount(1);
+  await expect(tiles).toHaveCount(1);
   await button(page, 'Сохранить').click();
   await expect(section(page, 'Черновик').getByText(`${lastName} Пётр Ильич`)).toBeVisible();
 }

@@ -39,5 +39,18 @@ export async function startAgainDecided(page: Page): Promise<string> {
   return decision;
 }
 
+/**
+ * Starts the app again with a kept sign-in and waits until the automatic sign-in behind the home screen has
+ * been accepted and has kept its record (the phone's copy of the student shows before that).
+ */
+export async function startAgainSignedIn(page: Page): Promise<void> {
+  const log = appLog(page);
+  await page.reload();
+  await log.reached(SIGN_IN_KEPT);
+}
+
+/** The log line of the sign-in record just written. */
+const SIGN_IN_KEPT = 'Saving to cache - Key: user,';
+
 /** The start's log line when no sign-in was kept: the sign-in screen stays. */
 export const NO_KEPT_SIGN_IN = 'Автоматический вход: сохранённого входа нет';

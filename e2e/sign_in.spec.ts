@@ -11,7 +11,7 @@ import {
   untilAnswered,
 } from './fixtures';
 import type { BrowserContext, Page, Route } from '@playwright/test';
-import { NO_KEPT_SIGN_IN, startAgainDecided } from './session_steps';
+import { NO_KEPT_SIGN_IN, startAgainDecided, startAgainSignedIn } from './session_steps';
 
 /**
  * Signs Мария in, then holds the next start's sign-in until the returned function is called; the held
@@ -126,10 +126,12 @@ test.describe('sign-in', () => {
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(stored).not.toContain('5678');
 
-    await page.reload();
+    await startAgainSignedIn(page);
     await expect(page.getByText('Петров')).toBeVisible();
 
-    await page.evaluate(() => (window as unknown as { __appTest: { logOut(): Promise<boolean> } }).__appTest.logOut());
+    await page.getByRole('button', { name: 'Профиль', exact: true }).click();
+    await page.getByRole('button', { name: 'Выйти' }).click();
+    await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
     expect(await startAgainDecided(page)).toContain(NO_KEPT_SIGN_IN);
     await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
     await expect(page.getByText('Петров')).toHaveCount(0);
