@@ -1,12 +1,9 @@
 import type { Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import {
-  clearFaults,
-  holdChunks,
   openMenu,
   section,
   seedDrafts,
-  sendForVerification,
   settledScreenshot as screenshot,
 } from './card_list_steps';
 import { admin, expect, signIn, standIn, test, untilAnswered } from './fixtures';
@@ -260,39 +257,60 @@ test.describe('profile', () => {
     expect(await pushTo('291234567')).toBe(0);
   });
 
-  test('sign-out stops a running send: its records stay the student\'s, and the next sign-in sends it whole', async ({
+  test('sign-out asks before it stops a running send, tells no cancel, and the next sign-in sends it on by itself', async ({
     page,
   }) => {
     test.setTimeout(90_000);
     await signInAsMaria(page);
     await seedDrafts(page, { Быстров: [750_000] });
     await page.getByRole('button', { name: /Список\s+ветеранов/ }).click();
-    await holdChunks(2);
+    // The second chunk waits until she has signed out: the send is still running when she asks to leave.
+    let release: () => void = () => undefined;
+    const signedOut = new Promise<void>((resolve) => (release = resolve));
+    let chunks = 0;
+    await page.route('**/fus/api/file-chunks', async (route) => {
+      if (++chunks > 1) await signedOut;
+      await route.continue().catch(() => undefined);
+    });
     await (await openMenu(page, 'Быстров Пётр Ильич')).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
     await expect(section(page, 'Отправляется на проверку').getByText(/^Файлы: 0 из 1 · \d+ %$/)).toBeVisible({
       timeout: 10_000,
     });
+    await expect.poll(() => chunks).toBe(2);
     await tab(page, 'Профиль').click();
+    // The student is asked first; staying keeps the send going.
+    const question = page.getByRole('dialog').filter({ hasText: 'Карточка ещё отправляется. Выйти и остановить отправку?' });
     await button(page, 'Выйти').click();
+    await expect(question).toBeVisible();
+    await screenshot(page, 'sign-out-while-sending');
+    await question.getByRole('button', { name: 'Остаться' }).click();
+    await expect(question).toHaveCount(0);
+    await button(page, 'Выйти').click();
+    await question.getByRole('button', { name: 'Выйти' }).click();
     await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
-    // The send stopped with the sign-out: the card is back among her drafts on the phone, under her keys.
+    release();
+    await page.unroute('**/fus/api/file-chunks');
+    // Stopped by the sign-out, not cancelled: nothing says so, and the card waits under her keys as a closed app leaves it.
+    await expect(page.getByRole('status').filter({ hasText: 'Отправка отменена' })).toHaveCount(0);
     const lists = await page.evaluate(() => ({
       drafts: localStorage.getItem('prefs:291234567/veterans/draft') ?? '',
       uploading: localStorage.getItem('prefs:291234567/veterans/uploading') ?? '',
     }));
     const ids = (text: string) => text.match(/\d{10,}/g) ?? [];
-    expect(ids(lists.uploading)).toEqual([]);
-    expect(ids(lists.drafts)).toHaveLength(1);
+    expect(ids(lists.uploading)).toHaveLength(1);
+    expect(ids(lists.drafts)).toEqual([]);
     // Nothing was written under a key of nobody.
     const keys = await page.evaluate(() => Object.keys(localStorage));
     expect(keys.filter((key) => key.startsWith('prefs:null/'))).toEqual([]);
+    await screenshot(page, 'signed-out-while-sending');
 
-    await clearFaults();
+    // Her next sign-in sends it on by itself, from where it stopped.
     await signIn(page, '29', '1234567', '1234');
     await expect(page.getByText('Мария Сергеевна')).toBeVisible();
     await page.getByRole('button', { name: /Список\s+ветеранов/ }).click();
-    await expect(section(page, 'Черновик').getByText('Быстров Пётр Ильич')).toBeVisible();
-    await sendForVerification(page, 'Быстров Пётр Ильич');
+    await expect(section(page, 'Проверяются').getByText('Быстров Пётр Ильич')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('Отправка отменена')).toHaveCount(0);
+    await screenshot(page, 'resumed-after-sign-out');
     const files = await adminGet<{ code: string; complete: boolean }[]>(standIn.fusUrl, '/admin/files?contextType=veteran');
     const infos = await Promise.all(
       files.map((f) => adminGet<{ complete: boolean; size: number }>(standIn.fusUrl, `/admin/files/${f.code}/info`)),

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openMenu, section, settledScreenshot, tile } from './card_list_steps';
+import { openMenu, section, settledScreenshot } from './card_list_steps';
 import { expect, holdRequests, letHeldGo, requestHeld, signIn, standIn, test } from './fixtures';
 import { changeCodeOnServer, expireSessions } from './session_steps';
 
@@ -68,10 +68,8 @@ test.describe('an expired session', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText(/Сеанс работы истёк/)).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
-    // The send that met the ended session says what became of the card, not to try later.
-    await expect(page.locator('.toast')).toHaveText(
-      'Карточка не отправлена: сеанс завершён. Она в черновиках — отправьте её после входа',
-    );
+    // The send ended with the session: the sign-in screen tells nothing of it.
+    await expect(page.locator('.toast')).toHaveCount(0);
     await settledScreenshot(page, 'session-ended-dialog');
     await dialog.getByRole('button', { name: 'ОК' }).click();
     await expect(page.getByRole('alert')).toHaveText('Сеанс завершён. Войдите снова');
@@ -80,13 +78,9 @@ test.describe('an expired session', () => {
     await signIn(page, '29', '1234567', '4321');
     await expect(page.getByText('Мария Сергеевна')).toBeVisible();
     await page.getByRole('button', { name: /Список\s+ветеранов/ }).click();
-    const drafts = section(page, 'Черновик');
-    await expect(drafts.getByText('Громов Пётр Ильич')).toBeVisible();
-    await expect(drafts.getByText('Лебедев Пётр Ильич')).toBeVisible();
-    // The draft's tile says why its send stopped, and offers it again.
-    const stopped = tile(page, 'Громов Пётр Ильич');
-    await expect(stopped.getByText('Отправка прервалась: сеанс завершён', { exact: true })).toBeVisible();
-    await expect(stopped.getByRole('button', { name: 'Отправить ещё раз' })).toBeVisible();
+    // The draft stays a draft; the send the session's end stopped goes on by itself, as after a closed app.
+    await expect(section(page, 'Черновик').getByText('Лебедев Пётр Ильич')).toBeVisible();
+    await expect(section(page, 'Проверяются').getByText('Громов Пётр Ильич')).toBeVisible({ timeout: 30_000 });
     await settledScreenshot(page, 'session-ended-drafts-kept');
   });
 });

@@ -1,5 +1,6 @@
 import { Achievements } from '../models/achievements';
 import { Cubit } from '../utils/cubit';
+import type { HttpClient } from '../utils/http';
 
 export class AchivmentsState {
   constructor(readonly achivments: readonly Achievements[] = []) {}
@@ -20,9 +21,9 @@ export class AchivmentsCubit extends Cubit<AchivmentsState> {
    * Reads the list, then every achievement's full record side by side, each put in its entry's place, so
    * the list keeps its order; a failure is passed on and nothing emitted.
    */
-  async getStudentAchivments(): Promise<void> {
-    const list = await Achievements.getStudendsAchivments();
-    const full = await Promise.all(list.map((entry) => entry.achievement?.getStudentAchievment() ?? null));
+  async getStudentAchivments(client?: HttpClient): Promise<void> {
+    const list = await Achievements.getStudendsAchivments(client);
+    const full = await Promise.all(list.map((entry) => entry.achievement?.getStudentAchievment(client) ?? null));
     full.forEach((achievement, i) => {
       if (achievement !== null) list[i].achievement = achievement;
     });

@@ -1,6 +1,7 @@
 import { ArmyType } from '../models/army_type';
 import { BackgroundLoad } from '../utils/background_load';
 import { Cubit } from '../utils/cubit';
+import type { HttpClient } from '../utils/http';
 
 export class ArmyTypeState {
   constructor(readonly armyTypes: readonly ArmyType[] = []) {}
@@ -16,7 +17,7 @@ export class ArmyTypeCubit extends Cubit<ArmyTypeState> {
   }
 
   /** Loads the catalogue; a failure is passed on and the list stays as it was. */
-  async initArmyTypes(): Promise<void> {
-    this.emit(new ArmyTypeState(await ArmyType.getArmyTypes()));
+  async initArmyTypes(client?: HttpClient): Promise<void> {
+    this.emit(new ArmyTypeState(await ArmyType.getArmyTypes(client)));
   }
 }

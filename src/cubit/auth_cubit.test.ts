@@ -86,6 +86,11 @@ function cubitWith(login: string, password: string) {
   return cubit;
 }
 
+/** Signs in with the phone number and code the cubit was made with. */
+function signIn(cubit: InstanceType<typeof auth.AuthCubit>): Promise<boolean> {
+  return cubit.login(cubit.loginText, cubit.password);
+}
+
 describe('input checks', () => {
   it.each([
     ['', '4321', 'Неверный логин'],
@@ -95,17 +100,28 @@ describe('input checks', () => {
     ['291234567', '12 45', 'Неверный пароль'],
   ])('login %j with code %j reads %j and sends nothing', async (login, password, message) => {
     const cubit = cubitWith(login, password);
-    expect(await cubit.login()).toBe(false);
+    expect(await signIn(cubit)).toBe(false);
     expect(cubit.state).toEqual(new auth.AuthError(message));
     expect(server.requests).toHaveLength(0);
   });
 });
 
 describe('login', () => {
+  it('a sign-out while the backend answers leaves no session, no current student and no stored record', async () => {
+    route({ ...happyRoutes(), '/prod/zr/api/students/12': { body: STUDENT, delayMs: 300 } });
+    const cubit = cubitWith('291234567', '4321');
+    const signingIn = signIn(cubit);
+    await vi.waitFor(() => expect(urls()).toContain('/prod/zr/api/students/12'));
+    cubit.logOut();
+    expect(await signingIn).toBe(false);
+    expect([cubit.session, user.User.current().id]).toEqual([null, null]);
+    expect(await cache.getFromCache('user', { phoneNumberIsOptional: true })).toBeNull();
+  });
+
   it('signs in: token, student, stored record; the device is registered apart from it', async () => {
     route(happyRoutes());
     const cubit = cubitWith('291234567', '4321');
-    expect(await cubit.login()).toBe(true);
+    expect(await signIn(cubit)).toBe(true);
     expect(cubit.state).toBeInstanceOf(auth.AuthInProgress);
     expect(info.appInfo().token).toBe('jwt-1');
     expect(user.User.current()).toMatchObject({ id: 12, firstName: 'Мария' });
@@ -119,7 +135,7 @@ describe('login', () => {
     expect(load.url).toBe('/prod/zr/api/students/12');
     expect(urls()).toHaveLength(3);
 
-    await cubit.registerDevice();
+    await cubit.registerDevice(cubit.session!);
     expect(user.User.current().fbToken).toBe('push-token-1');
     const register = server.requests.at(-1)!;
     expect(register.url).toBe('/prod/zr/api/mobile-clients');
@@ -144,8 +160,8 @@ describe('login', () => {
       pushTokenAnswer = answer;
       route(happyRoutes());
       const cubit = cubitWith('291234567', '4321');
-      expect(await cubit.login()).toBe(true);
-      await cubit.registerDevice();
+      expect(await signIn(cubit)).toBe(true);
+      await cubit.registerDevice(cubit.session!);
       expect(user.User.current().fbToken).toBe('');
       const register = server.requests.find((r) => r.url.endsWith('/mobile-clients'));
       expect(JSON.parse(register?.body ?? '{}')).toMatchObject({ mobileId: '' });
@@ -156,8 +172,8 @@ describe('login', () => {
       pushTokenAnswer = () => new Promise((resolve) => (deliver = resolve));
       route(happyRoutes());
       const cubit = cubitWith('291234567', '4321');
-      expect(await cubit.login()).toBe(true);
-      await cubit.registerDevice();
+      expect(await signIn(cubit)).toBe(true);
+      await cubit.registerDevice(cubit.session!);
       deliver('late-token');
       await vi.waitFor(() => {
         const bodies = server.requests.filter((r) => r.url.endsWith('/mobile-clients')).map((r) => JSON.parse(r.body));
@@ -170,7 +186,7 @@ describe('login', () => {
   it('an unknown phone number shows the web-version dialog once, then "Проверьте введенные данные"', async () => {
     route({ ...happyRoutes(), '/prod/zr/api/students?phoneNumber.equals=291234567': { body: [] } });
     const cubit = cubitWith('291234567', '4321');
-    const result = cubit.login();
+    const result = signIn(cubit);
     await vi.waitFor(() => expect(messageDialogs()).toHaveLength(1));
     expect(messageDialogs()[0].data).toMatchObject({
       text: 'Вам необходимо использовать веб версию для администрирования работ учеников',
@@ -208,7 +224,7 @@ describe('login', () => {
       async (_what, path, reply) => {
         route({ ...happyRoutes(), [path]: reply });
         const cubit = cubitWith('291234567', '4321');
-        const result = cubit.login();
+        const result = signIn(cubit);
         await vi.waitFor(() => expect(messageDialogs()).toHaveLength(1));
         expect(messageDialogs()[0].data).toMatchObject({
           text: 'Вам необходимо использовать веб версию для администрирования работ учеников',
@@ -226,7 +242,7 @@ describe('login', () => {
       vi.spyOn(endpoints, 'studentsByPhone').mockImplementation((phone) => ({ ...lookup(phone), receiveTimeoutMs: 200 }));
       route({ ...happyRoutes(), '/prod/zr/api/students?phoneNumber.equals=291234567': { body: [{ id: 12 }], delayMs: 2000 } });
       const cubit = cubitWith('291234567', '4321');
-      expect(await cubit.login()).toBe(false);
+      expect(await signIn(cubit)).toBe(false);
       expect(cubit.state).toEqual(new auth.AuthError('Отсутствует подключение к интернету'));
       expect(messageDialogs()).toHaveLength(0);
       expect(renewals).toBe(0);
@@ -242,7 +258,7 @@ describe('login', () => {
     });
     try {
       route(happyRoutes());
-      expect(await cubitWith('291234567', '4321').login()).toBe(true);
+      expect(await signIn(cubitWith('291234567', '4321'))).toBe(true);
       expect(toast.currentToast()?.text).toBe(auth.SIGN_IN_NOT_KEPT_TEXT);
     } finally {
       store.setCredentialStore(null);
@@ -251,7 +267,7 @@ describe('login', () => {
 
   it('a student record answered in 1.5 seconds still signs in', async () => {
     route({ ...happyRoutes(), '/prod/zr/api/students/12': { body: STUDENT, delayMs: 1500 } });
-    expect(await cubitWith('291234567', '4321').login()).toBe(true);
+    expect(await signIn(cubitWith('291234567', '4321'))).toBe(true);
     expect(messageDialogs()).toHaveLength(0);
   });
 
@@ -260,7 +276,7 @@ describe('login', () => {
     ['the student record is not there', { '/prod/zr/api/students/12': { status: 404, body: 'no such student' } }],
   ])('when %s, the web-version dialog is shown', async (_what, replies) => {
     route({ ...happyRoutes(), ...replies });
-    const result = cubitWith('291234567', '4321').login();
+    const result = signIn(cubitWith('291234567', '4321'));
     await vi.waitFor(() => expect(messageDialogs()).toHaveLength(1));
     messageDialogs()[0].close();
     expect(await result).toBe(false);
@@ -282,7 +298,7 @@ describe('login', () => {
     async (_what, replies, text) => {
       route({ ...happyRoutes(), ...replies });
       const cubit = cubitWith('291234567', '4321');
-      expect(await cubit.login()).toBe(false);
+      expect(await signIn(cubit)).toBe(false);
       expect(cubit.state).toEqual(new auth.AuthError(text));
       expect(messageDialogs()).toHaveLength(0);
     },
@@ -298,7 +314,7 @@ describe('login', () => {
     try {
       const cubit = cubitWith('291234567', '4321');
       cubit.requestToken = async () => 'token';
-      expect(await cubit.login()).toBe(false);
+      expect(await signIn(cubit)).toBe(false);
       expect(cubit.state).toEqual(new auth.AuthError('Нет подключения к интернету'));
       expect(messageDialogs()).toHaveLength(0);
     } finally {
@@ -315,7 +331,7 @@ describe('login', () => {
     await cache.saveToCache('user', earlier, { phoneNumberIsOptional: true });
     route({ '/prod/zr/api/authenticate': { status, body } });
     const cubit = cubitWith('291234567', '4321');
-    expect(await cubit.login()).toBe(false);
+    expect(await signIn(cubit)).toBe(false);
     expect(cubit.state).toEqual(new auth.AuthError(message));
     expect(await cache.getFromCache('user', { phoneNumberIsOptional: true })).toBe(earlier);
     expect(urls()).toEqual(['/prod/zr/api/authenticate']);
@@ -324,14 +340,14 @@ describe('login', () => {
   it('a student record of the wrong shape reads "Неизвестная ошибка"', async () => {
     route({ ...happyRoutes(), '/prod/zr/api/students/12': { body: { ...STUDENT, id: 'twelve' } } });
     const cubit = cubitWith('291234567', '4321');
-    expect(await cubit.login()).toBe(false);
+    expect(await signIn(cubit)).toBe(false);
     expect(cubit.state).toEqual(new auth.AuthError('Неизвестная ошибка'));
   });
 
   it('with an upload suffix configured the upload-service token is requested beside the sign-in', async () => {
     route({ ...happyRoutes(), '/fus-host/fus/api/authenticate': { body: { id_token: 'fus-1' } } });
     info.appInfo().fusPostfix = 'dev';
-    expect(await cubitWith('291234567', '4321').login()).toBe(true);
+    expect(await signIn(cubitWith('291234567', '4321'))).toBe(true);
     await vi.waitFor(() => expect(info.appInfo().fusToken).toBe('fus-1'));
   });
 });
@@ -341,7 +357,7 @@ describe('sign-in action', () => {
     route(happyRoutes());
     const cubit = cubitWith('291234567', '4321');
     const afterSignIn = vi.fn(async () => undefined);
-    const options = { isScreenShown: () => true, afterSignIn };
+    const options = { phoneNumber: '291234567', code: '4321', isScreenShown: () => true, afterSignIn };
     await Promise.all([action.signInWithLoads(cubit, options), action.signInWithLoads(cubit, options)]);
     expect(urls().filter((u) => u.endsWith('/authenticate'))).toHaveLength(1);
     expect(afterSignIn).toHaveBeenCalledTimes(1);
@@ -353,15 +369,17 @@ describe('sign-in action', () => {
   ])('with messageType %j it reads %j and sends nothing', async (messageType, message) => {
     info.appInfo().messageType = messageType;
     const cubit = cubitWith('291234567', '4321');
-    await action.signInWithLoads(cubit, { isScreenShown: () => true, afterSignIn: async () => undefined });
+    await action.signInWithLoads(cubit, {
+      phoneNumber: cubit.loginText,
+      code: cubit.password, isScreenShown: () => true, afterSignIn: async () => undefined });
     expect(cubit.state).toEqual(new auth.AuthError(message));
     expect(server.requests).toHaveLength(0);
   });
 
   it.each([
-    ['succeed', () => Promise.resolve()],
-    ['fail', () => Promise.reject(new Error('catalogue'))],
-  ])('the device is registered only after the loads, whether they %s', async (_case, loads) => {
+    ['succeed', () => Promise.resolve(), true],
+    ['fail', () => Promise.reject(new Error('catalogue')), false],
+  ])('the device is registered only after the loads, and only when they %s: %s', async (_case, loads, registers) => {
     // A token of this test's own: a registration left by an earlier test does not count.
     pushToken = 'token-after-loads-' + _case;
     const registered = () =>
@@ -370,6 +388,8 @@ describe('sign-in action', () => {
     const cubit = cubitWith('291234567', '4321');
     let registeredDuringLoads: boolean | null = null;
     await action.signInWithLoads(cubit, {
+      phoneNumber: cubit.loginText,
+      code: cubit.password,
       isScreenShown: () => true,
       afterSignIn: async () => {
         await loads().finally(() => {
@@ -378,13 +398,17 @@ describe('sign-in action', () => {
       },
     });
     expect(registeredDuringLoads).toBe(false);
-    await vi.waitFor(() => expect(registered()).toBe(true));
+    // Loads that failed ended the session: nothing is registered for it.
+    if (registers) await vi.waitFor(() => expect(registered()).toBe(true));
+    else expect([cubit.session, registered()]).toEqual([null, false]);
   });
 
   it('a failed load after sign-in reads "Попробуйте позже"', async () => {
     route(happyRoutes());
     const cubit = cubitWith('291234567', '4321');
     await action.signInWithLoads(cubit, {
+      phoneNumber: cubit.loginText,
+      code: cubit.password,
       isScreenShown: () => true,
       afterSignIn: () => Promise.reject(new Error('catalogue')),
     });

@@ -4,7 +4,9 @@ import type { SystemMailNotification } from '../models/systems_notification';
 import { NoStudentError, studentIdOf, User } from '../models/user';
 import { devicePushToken } from '../models/push_setup';
 import { appInfo } from '../utils/app_info';
-import { getFusTokenOrTell } from './fus_token';
+import { requestFusTokenOrTell } from './fus_token';
+import { StudentSession, type SessionEnd } from './session/student_session';
+import { push } from '../platform/push';
 import { authErrorWording } from '../utils/auth_error_wording';
 import { deleteFromCache, saveToCache } from '../utils/cache';
 import { Cubit } from '../utils/cubit';
@@ -30,12 +32,11 @@ export class AuthError {
 export type AuthState = AuthInitial | AuthInProgress | AuthError;
 
 /**
- * Steps run after the backend's record became the current student (for example resuming the profile
- * photo upload). Each is awaited;
- * a failure fails the sign-in.
+ * Steps run once the backend's record became the session's student (for example resuming the profile
+ * photo upload). Each is awaited; a failure fails the sign-in.
  */
-export const sessionStartSteps: Array<() => Promise<void>> = [];
-sessionStartSteps.push(() => User.restorePhoto());
+export const sessionStartSteps: Array<(session: StudentSession) => Promise<void>> = [];
+sessionStartSteps.push((session) => User.restorePhoto(session.student, session));
 
 export const SIGN_IN_NOT_KEPT_TEXT = 'Данные для входа не сохранены на телефоне: при следующем запуске войдите снова';
 
@@ -51,8 +52,13 @@ function isNoStudentAnswer(e: unknown): boolean {
 }
 
 /** The backend token for the phone number and code ("/authenticate"); a refusal is passed on. */
-export async function requestBackendToken(client: HttpClient, username: string, password: string): Promise<string> {
-  const response = await client.send(endpoints.authenticate(), { body: { username, password, rememberMe: true } });
+export async function requestBackendToken(
+  client: HttpClient,
+  username: string,
+  password: string,
+  signal?: AbortSignal,
+): Promise<string> {
+  const response = await client.send(endpoints.authenticate(), { body: { username, password, rememberMe: true }, signal });
   const token = asObject(response.data, 'authenticate answer').id_token;
   if (typeof token !== 'string') throw new Error('id_token is not text');
   return token;
@@ -60,10 +66,12 @@ export async function requestBackendToken(client: HttpClient, username: string, 
 
 /** Sign-in, the session's student and sign-out. */
 export class AuthCubit extends Cubit<AuthState> {
-  /** The phone number as the sign-in screen composed it: nine digits. */
+  /** The phone number of the last sign-in: nine digits. */
   loginText = '';
-  /** The personal code as typed. */
+  /** The personal code of the last sign-in. */
   password = '';
+  /** The signed-in student's session; null while nobody is signed in. */
+  session: StudentSession | null = null;
   /** The deletion of the stored sign-in record started by the last sign-out. */
   forgetting: Promise<void> = Promise.resolve();
   private readonly client = new HttpClient();
@@ -75,70 +83,141 @@ export class AuthCubit extends Cubit<AuthState> {
     super(new AuthInitial());
   }
 
-  /** Signs in with `loginText` and `password`; true on success (the state then stays in progress). */
-  async login(): Promise<boolean> {
-    if (!this.validateName(this.loginText)) return false;
-    if (!this.validatePassword(this.password)) return false;
+  /**
+   * Signs in with the phone number and code; true on success (the state then stays in progress). The
+   * signed-in student changes only once the backend has accepted them: a new session begins then, in
+   * place of the one before (the same student's session from the phone's copy goes on as this one).
+   */
+  async login(phoneNumber: string, code: string): Promise<boolean> {
+    if (!this.validateName(phoneNumber)) return false;
+    if (!this.validatePassword(code)) return false;
     this.emit(new AuthInProgress());
+    this.loginText = phoneNumber;
+    this.password = code;
+    // A sign-out while the backend answers: this sign-in neither keeps its record nor begins.
+    const signOuts = this.signOuts;
+    let signingIn: StudentSession | null = null;
     try {
-      const user = User.current();
-      user.phoneNumber = this.loginText;
-      user.loginCode = this.password;
-      appInfo().token = (await this.requestToken()) ?? '';
-      const data = await this.requestStudentData();
+      const fusToken = this.startFusToken();
+      signingIn = StudentSession.signingIn(phoneNumber, code, (await this.requestToken(phoneNumber, code)) ?? '');
+      const data = await this.requestStudentData(signingIn);
       if (data === null) {
+        signingIn.end('signInFailed');
         this.emitError('Проверьте введенные данные');
         return false;
       }
-      if (!(await saveToCache('user', JSON.stringify(User.current().toCache()), { phoneNumberIsOptional: true }))) {
+      if (this.signOuts !== signOuts) {
+        signingIn.end('signInFailed');
+        return false;
+      }
+      const kept = this.session?.phoneNumber === phoneNumber ? this.session : null;
+      const record = { id: kept?.student.id ?? null, phoneNumber, loginCode: code };
+      if (!(await saveToCache('user', JSON.stringify(record), { phoneNumberIsOptional: true }))) {
         // The session works without it; the next start and an expired session need the code typed again.
         logW('Запись входа не сохранена');
         showToast(SIGN_IN_NOT_KEPT_TEXT, { force: true });
       }
-      User.initUser(data);
-      for (const step of sessionStartSteps) await step();
+      if (this.signOuts !== signOuts) {
+        signingIn.end('signInFailed');
+        return false;
+      }
+      const session = await this.beginSession(signingIn, data);
+      signingIn = session;
+      void fusToken?.then((token) => (session.fusToken = token), () => undefined);
+      for (const step of sessionStartSteps) await step(session);
       return true;
     } catch (e) {
+      signingIn?.end('signInFailed');
       this.emitError(authErrorWording(e));
       return false;
     }
   }
 
   /**
-   * The device's push token and its record on the backend, for the student signed in now; run once the
-   * home screen is shown, so that neither keeps the student waiting. Never fails outward.
+   * Makes the accepted sign-in the session: the kept session of the same student takes its token and
+   * record; any other session ends first, and its work is over before the new one begins.
    */
-  async registerDevice(): Promise<void> {
-    const student = User.current();
-    student.fbToken = await devicePushToken();
-    if (User.current() !== student) return;
-    await User.sendFBToken();
+  private async beginSession(signingIn: StudentSession, data: JsonObject): Promise<StudentSession> {
+    const previous = this.session;
+    if (previous !== null && previous.phoneNumber === signingIn.phoneNumber && previous.token === '') {
+      previous.token = signingIn.token;
+      previous.takeRecord(data);
+      signingIn.end('replaced');
+      return previous;
+    }
+    if (previous !== null) {
+      this.endSession('replaced');
+      await previous.settled();
+    }
+    signingIn.takeRecord(data);
+    this.startSession(signingIn);
+    return signingIn;
   }
 
-  /** The backend token; starts the upload-service token request beside it when a suffix is configured. */
-  async requestToken(): Promise<string> {
-    if (appInfo().fusPostfix !== '') {
-      // Shows its own failure dialog.
-      getFusTokenOrTell().catch(() => undefined);
-    }
+  /**
+   * The session becomes the signed-in one: the records read its student, and its end forgets the web
+   * push channel's registration of this device.
+   */
+  startSession(session: StudentSession): void {
+    session.begin();
+    this.session = session;
+    session.own(() => {
+      if (this.session === session) this.session = null;
+      appInfo().pushToken = '';
+      void push()
+        .dropToken()
+        .catch((e: unknown) => logW('Push-канал не забыл устройство: ' + String(e)));
+    });
+  }
+
+  /** Ends the signed-in student's session as a whole, in one call; gives it (null when none ran). */
+  endSession(reason: SessionEnd): StudentSession | null {
+    const session = this.session;
+    if (session === null) return null;
+    session.end(reason);
+    return session;
+  }
+
+  /**
+   * The device's push token and its record on the backend, for the session's student; run once the
+   * home screen is shown, so that neither keeps the student waiting. Never fails outward.
+   */
+  async registerDevice(session: StudentSession): Promise<void> {
+    const student = session.student;
+    const token = await devicePushToken(session);
+    if (!session.isCurrent() || session.student !== student) return;
+    student.fbToken = token;
+    await User.sendFBToken(student, session.http);
+  }
+
+  /** The upload-service token request started beside the sign-in when a suffix is configured. */
+  private startFusToken(): Promise<string | null> | null {
+    if (appInfo().fusPostfix === '') return null;
+    // Shows its own failure dialog.
+    const request = requestFusTokenOrTell();
+    request.catch(() => undefined);
+    return request;
+  }
+
+  /** The backend token for the phone number and code; a refusal is logged and passed on. */
+  async requestToken(phoneNumber: string, code: string): Promise<string> {
     try {
-      return await requestBackendToken(this.client, this.loginText, this.password);
+      return await requestBackendToken(this.client, phoneNumber, code);
     } catch (e) {
       logW('Токен не получен: ' + String(e));
       throw e;
     }
   }
 
-  /** The student's full record by the phone number, or null after the web-version dialog. */
-  async requestStudentData(): Promise<JsonObject | null> {
+  /** The student's full record by the session's phone number, or null after the web-version dialog. */
+  async requestStudentData(session: StudentSession): Promise<JsonObject | null> {
     try {
       // The token was obtained moments ago by this sign-in: a refusal is the account's, never a session to renew.
       const fresh = { renewSession: false };
-      const found = await this.client.send(endpoints.studentsByPhone(User.current().phoneNumber ?? ''), fresh);
+      const found = await session.http.send(endpoints.studentsByPhone(session.phoneNumber), fresh);
       const id = studentIdOf(found.data);
       // As long as any other request: a slow mobile link must not be taken for a manager's account.
-      const response = await this.client.send(endpoints.student(id), fresh);
-      User.current().phoneNumber = this.loginText;
+      const response = await session.http.send(endpoints.student(id), fresh);
       return asObject(response.data, 'student');
     } catch (e) {
       logW('Данные ученика не получены: ' + String(e));
@@ -180,10 +259,14 @@ export class AuthCubit extends Cubit<AuthState> {
     this.password = '';
   }
 
-  /** Forgets the student and the stored sign-in record; the student's other cached data stays. */
-  logOut(): boolean {
+  /**
+   * Signs out: the session ends as a whole and the stored sign-in record goes; the student's other
+   * cached data stays.
+   */
+  logOut(reason: 'signOut' | 'forced' = 'signOut'): boolean {
     this.deferredSignIn = null;
     this.signOuts++;
+    this.endSession(reason);
     User.clear();
     this.forgetting = deleteFromCache('user');
     this.emitInitState();

@@ -63,9 +63,9 @@ export class CommentsCubit extends Cubit<CommentsState> {
    * comments stay, and may still come); the counter becomes the number of roots loaded. A card whose comments cannot be read costs only its own group: the others are shown, and the
    * state counts the cards left out.
    */
-  async loadComments(): Promise<void> {
+  async loadComments(client?: HttpClient): Promise<void> {
     this.emit(new CommentsLoading());
-    await this.readAllGroups();
+    await this.readAllGroups(client);
   }
 
   /**
@@ -76,13 +76,13 @@ export class CommentsCubit extends Cubit<CommentsState> {
     await this.readAllGroups();
   }
 
-  private async readAllGroups(): Promise<void> {
+  private async readAllGroups(client?: HttpClient): Promise<void> {
     const media = getCubit(MediaCubit);
     // Every card's comments side by side, the groups in the cards' order; a card that fails costs its own alone.
     const cards = commentedCards(media);
     const read = await Promise.all(
       cards.map((veteran) =>
-        this.readGroup(veteran.itemId, fullNameOf(veteran), veteran.id, veteran.itemId).catch((e: unknown) => {
+        this.readGroup(veteran.itemId, fullNameOf(veteran), veteran.id, veteran.itemId, client).catch((e: unknown) => {
           logW('Комментарии карточки ' + String(veteran.id) + ' не получены: ' + String(e));
           return null;
         }),
@@ -98,8 +98,9 @@ export class CommentsCubit extends Cubit<CommentsState> {
     name: string,
     veteranId: number | null,
     veteranItemId: number | null,
+    client?: HttpClient,
   ): Promise<CommentGroup> {
-    const all = await User.getVeteranComment(itemId);
+    const all = await User.getVeteranComment(itemId, client);
     for (const comment of all) {
       comment.veteranName = name;
       comment.veteranId = veteranId;

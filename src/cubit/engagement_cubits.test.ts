@@ -45,11 +45,12 @@ function serveBackend(options: { orderStatus: number; student?: Record<string, u
   return { orders };
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   registry.resetCubitsForTests();
   server.requests.length = 0;
   info.appInfo().token = 'backend-token';
   user.User.initUser({ ...STUDENT });
+  (await import('../test_support/student_session')).currentStudentSession();
 });
 
 describe('AchivmentsCubit', () => {

@@ -11,6 +11,10 @@ import { CardHolderBase } from './media/card_holder_base';
 import { mergeBackendCards } from './media/card_merge';
 import type { SubmissionFailureKind } from './media/submission_failure';
 import { WAIT_FOR_UPLOAD_TEXT } from './media/submission_texts';
+import type { StudentSession } from './session/student_session';
+import { AuthCubit } from './auth_cubit';
+import { getCubit } from '../utils/cubit_registry';
+import { logW } from '../utils/logger';
 
 export { RESUMED_AFTER_RESTART_TEXT, RESUMED_TEXT } from './media/submission_resume';
 
@@ -213,9 +217,14 @@ export class MediaCubit extends CardHolderBase<MediaState> {
   get isSubmitting(): boolean {
     return this.session.isSubmitting;
   }
-  /** Sends the open card for verification; see CardSubmission.uploadData. */
+  /** Sends the open card for verification in the student's session; see CardSubmission.uploadData. */
   uploadData(): Promise<boolean> {
-    return this.resume.send(this.currentVeteran);
+    const session = this.sessionOfCards;
+    if (session === null) {
+      logW('Отправка отклонена: никто не вошёл');
+      return Promise.resolve(false);
+    }
+    return this.resume.send(this.currentVeteran, session);
   }
   /**
    * The send action of a draft: the card becomes the open one, is prepared as its tile opens it, and
@@ -231,6 +240,12 @@ export class MediaCubit extends CardHolderBase<MediaState> {
       showToast(WAIT_FOR_UPLOAD_TEXT, { force: true });
       return null;
     }
+    // The send runs in the session of the student signed in when it is asked for.
+    const session = this.sessionOfCards;
+    if (session === null) {
+      logW('Отправка отклонена: никто не вошёл');
+      return null;
+    }
     this.currentVeteran = card;
     await this.initTile(card, rewards);
     // The student may go back, or another send may have started, while asked.
@@ -240,7 +255,12 @@ export class MediaCubit extends CardHolderBase<MediaState> {
       return null;
     }
     // The card given, whichever card is open by now.
-    return { submission: this.resume.send(card) };
+    return { submission: this.resume.send(card, session) };
+  }
+  /** The signed-in student's session, which the holder's sends and merges are started in; null when none runs. */
+  get sessionOfCards(): StudentSession | null {
+    const session = getCubit(AuthCubit).session;
+    return session?.isCurrent() === true ? session : null;
   }
   /** Stops the running submission; the card goes back to the drafts and resumes at the next send. */
   cancelSubmission(): boolean {
@@ -255,9 +275,9 @@ export class MediaCubit extends CardHolderBase<MediaState> {
    * closing the app are sent again once, as soon as it is there, and each time it returns after being
    * lost, those whose submission broke off for the lost connection; one after another. The unsubscribe.
    */
-  followConnectivity(connectivity: Cubit<ConnectivityState>): () => void {
+  followConnectivity(connectivity: Cubit<ConnectivityState>, session: StudentSession): () => void {
     this.stopFollowingConnectivity();
-    const unsubscribe = this.resume.follow(connectivity);
+    const unsubscribe = this.resume.follow(connectivity, session);
     this.unfollow = unsubscribe;
     return () => {
       if (this.unfollow === unsubscribe) this.stopFollowingConnectivity();

@@ -18,7 +18,7 @@ beforeEach(async () => {
   running.backend.intercept(null);
   running.backend.requests.length = 0;
   user.User.initUser({ id: MARIA.id, phoneNumber: MARIA.phone });
-  await user.User.requestStudentData();
+  await (await import('./session/student_record')).reloadStudent((await import('../test_support/student_session')).currentStudentSession());
 });
 
 async function pointsOnServer(): Promise<number> {
@@ -31,7 +31,7 @@ async function pointsOnServer(): Promise<number> {
 async function setPoints(points: number): Promise<void> {
   const { standIn } = running.services;
   await admin(standIn, standIn.prodOrigin, '/points', { studentId: MARIA.id, points: points - (await pointsOnServer()) });
-  await user.User.requestStudentData();
+  await (await import('./session/student_record')).reloadStudent(registry.getCubit((await import('./auth_cubit')).AuthCubit).session!);
 }
 
 const orderRequests = () => running.backend.requests.filter((r) => r.method === 'POST' && r.url.endsWith('/client-prizes'));
@@ -106,7 +106,7 @@ describe('a prize exchange', () => {
     expect(cubit.figuresPending()).toBe(true);
 
     running.backend.intercept(null);
-    await user.User.requestStudentData();
+    await (await import('./session/student_record')).reloadStudent(registry.getCubit((await import('./auth_cubit')).AuthCubit).session!);
     await cubit.initPrizes();
     expect(cubit.figuresPending()).toBe(false);
     expect(cubit.state.availablePoints).toBe(50);

@@ -1,6 +1,10 @@
 import { Prize } from '../models/prize';
 import { User } from '../models/user';
 import { Cubit } from '../utils/cubit';
+import type { HttpClient } from '../utils/http';
+import { getCubit } from '../utils/cubit_registry';
+import { AuthCubit } from './auth_cubit';
+import { reloadStudent } from './session/student_record';
 import { logW } from '../utils/logger';
 import { failedBecause, requestFailureText } from '../utils/request_failure_text';
 
@@ -45,8 +49,8 @@ export class PrizesCubit extends Cubit<PrizesState> {
   }
 
   /** The student's prizes and the catalogue, side by side; a failure is passed on and nothing emitted. */
-  async initPrizes(): Promise<void> {
-    const [mine, all] = await Promise.all([Prize.getStudentPrize(), Prize.getAllPrizes()]);
+  async initPrizes(client?: HttpClient): Promise<void> {
+    const [mine, all] = await Promise.all([Prize.getStudentPrize(client), Prize.getAllPrizes(client)]);
     this.ordersUnread = false;
     this.emit(new PrizesState(all, mine, User.current().availablePoints));
   }
@@ -99,7 +103,9 @@ export class PrizesCubit extends Cubit<PrizesState> {
       return refusal;
     }
     try {
-      await User.requestStudentData();
+      const session = getCubit(AuthCubit).session;
+      if (session === null) throw new Error('No signed-in student');
+      await reloadStudent(session);
     } catch (e) {
       logW('Баллы после обмена не получены: ' + String(e));
       this.reckonPrice(entry);

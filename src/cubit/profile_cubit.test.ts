@@ -163,7 +163,8 @@ describe('saving the profile', () => {
   beforeEach(async () => {
     info.appInfo().token = token;
     user.User.initUser({ id: MARIA.id, phoneNumber: MARIA.phone });
-    await user.User.requestStudentData();
+    const session = (await import('../test_support/student_session')).currentStudentSession();
+    await (await import('./session/student_record')).reloadStudent(session);
     services.reset();
   });
 

@@ -5,6 +5,8 @@ import { User } from '../models/user';
 import { appInfo, baseUrl } from '../utils/app_info';
 import { saveToCache } from '../utils/cache';
 import { Cubit } from '../utils/cubit';
+import { getCubit } from '../utils/cubit_registry';
+import { AuthCubit } from './auth_cubit';
 import { endpoints, studentPhotoPath } from '../utils/endpoints';
 import { forgetBackendImage } from '../utils/image_loader';
 import { HttpClient } from '../utils/http';
@@ -222,7 +224,10 @@ export class ProfileCubit extends Cubit<ProfileState> {
     if (!isBlank(typed.newPassword)) await storeSignInRecord(typed.newPassword ?? '');
     const photoSent = this.newPhoto === null || (await this.sendNewPhoto());
     try {
-      User.initUser(await this.requestToGetStudentData(User.current()));
+      const json = await this.requestToGetStudentData(User.current());
+      const session = getCubit(AuthCubit).session;
+      if (session === null) User.initUser(json);
+      else session.takeRecord(json);
     } catch (e) {
       // The data are saved: the record shown stays the one just sent.
       logW('Профиль сохранён, но не перечитан: ' + String(e));
@@ -234,10 +239,15 @@ export class ProfileCubit extends Cubit<ProfileState> {
   /** Sends the picked photo; false when it did not go (it stays picked, and its upload record kept). */
   private async sendNewPhoto(): Promise<boolean> {
     try {
-      User.current().photo = this.newPhoto;
+      // Sent in the student's session: a sign-out stops it, and its record goes under no one else's keys.
+      const session = getCubit(AuthCubit).session;
+      if (session === null) throw new Error('No signed-in student');
+      session.student.photo = this.newPhoto;
       this.updateState();
-      await appInfo().getFusToken();
-      await User.uploadPhoto();
+      const token = await appInfo().requestFusToken();
+      session.check();
+      session.fusToken = token;
+      await session.track(User.uploadPhoto(session.student, session));
       forgetBackendImage(baseUrl + studentPhotoPath(currentStudentId()));
       return true;
     } catch (e) {

@@ -1,6 +1,7 @@
 import { Rewards } from '../models/rewards';
 import { BackgroundLoad } from '../utils/background_load';
 import { Cubit } from '../utils/cubit';
+import type { HttpClient } from '../utils/http';
 
 export class RewardsState {
   constructor(readonly rewards: readonly Rewards[] = []) {}
@@ -16,7 +17,7 @@ export class RewardsCubit extends Cubit<RewardsState> {
   }
 
   /** Loads the catalogue; a failure is passed on and the list stays as it was. */
-  async initRewards(): Promise<void> {
-    this.emit(new RewardsState(await Rewards.getRewards()));
+  async initRewards(client?: HttpClient): Promise<void> {
+    this.emit(new RewardsState(await Rewards.getRewards(client)));
   }
 }

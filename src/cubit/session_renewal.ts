@@ -1,13 +1,31 @@
 import { User } from '../models/user';
 import { appInfo } from '../utils/app_info';
-import { deleteFromCache, getFromCache } from '../utils/cache';
+import { getFromCache } from '../utils/cache';
 import { getCubit } from '../utils/cubit_registry';
-import { HttpClient, HttpError, setSessionRenewal, type RenewalOutcome } from '../utils/http';
+import { HttpClient, HttpError, setSessionRenewal, type RenewalOutcome, type RequestScope } from '../utils/http';
 import { log, logW } from '../utils/logger';
 import { currentStack, pop } from '../utils/navigation';
 import { showMessageDialog } from '../utils/dialogs';
 import { AuthCubit, requestBackendToken } from './auth_cubit';
 import { NavigationCubit } from './navigation_cubit';
+import { StudentSession } from './session/student_session';
+
+/** The session a renewal renews: its backend token, and whether it is over. */
+export interface RenewedSession {
+  token: string;
+  readonly ended: boolean;
+}
+
+/** Outside a student's session object: the process's token. */
+const processToken: RenewedSession = {
+  get token() {
+    return appInfo().token;
+  },
+  set token(token: string) {
+    appInfo().token = token;
+  },
+  ended: false,
+};
 
 export const SESSION_ENDED_TEXT = 'Сеанс завершён. Войдите снова';
 export const SESSION_ENDED_DIALOG_TEXT =
@@ -20,17 +38,27 @@ export interface RenewalEnvironment {
   inSession(): boolean;
   /** The stored sign-in record as text, or null. */
   storedRecord(): Promise<string | null>;
-  requestToken(username: string, password: string): Promise<string>;
-  /** The session is over: the student has to sign in again. */
-  endSession(): Promise<void>;
+  /** `signal`: the end of the session being renewed, which stops the request. */
+  requestToken(username: string, password: string, signal?: AbortSignal): Promise<string>;
+  /**
+   * The session is over: the student has to sign in again. It is ended before the first wait, so that
+   * the requests told so find it over.
+   */
+  endSession(session: RenewedSession): Promise<void>;
+  /** The session of a request sent outside a session object: the signed-in student's; the process's by default. */
+  current?(): RenewedSession;
 }
 
-/** Back to the sign-in screen with the reason; the student's cached cards and drafts are left as they are. */
-async function endSession(): Promise<void> {
+/**
+ * The forced sign-out: the session ends as a whole, as at a sign-out, and the stored record goes; back
+ * to the sign-in screen with the reason. The student's cached cards and drafts are left as they are.
+ */
+async function endSession(session: RenewedSession): Promise<void> {
   const auth = getCubit(AuthCubit);
+  if (session instanceof StudentSession && auth.session !== session) return;
   // The stored code is refused: signing in by itself with it again would only fail again.
-  await deleteFromCache('user');
-  auth.clearUserInput();
+  auth.logOut('forced');
+  await auth.forgetting;
   auth.emitError(SESSION_ENDED_TEXT);
   getCubit(NavigationCubit).changePage(0);
   pop({ child: { name: 'auth' } });
@@ -43,8 +71,9 @@ const appEnvironment: RenewalEnvironment = {
     return front !== undefined && front.name !== 'auth';
   },
   storedRecord: () => getFromCache('user', { phoneNumberIsOptional: true }),
-  requestToken: (username, password) => requestBackendToken(new HttpClient(), username, password),
+  requestToken: (username, password, signal) => requestBackendToken(new HttpClient(), username, password, signal),
   endSession,
+  current: () => getCubit(AuthCubit).session ?? processToken,
 };
 
 /** The stored record's phone number and code; null when there is none or it cannot be read. */
@@ -74,36 +103,51 @@ function isRefusal(e: unknown): boolean {
  * other, and the next refused request tries again.
  */
 export class SessionRenewal {
-  private running: Promise<RenewalOutcome> | null = null;
+  private readonly running = new WeakMap<RenewedSession, Promise<RenewalOutcome>>();
   /** The token of the session that was ended last, or null. */
   private endedToken: string | null = null;
 
   constructor(private readonly env: RenewalEnvironment = appEnvironment) {}
 
-  renew(usedToken: string): Promise<RenewalOutcome> {
+  /** `scope`: the session of the refused request's client; the signed-in one for a client outside a session. */
+  renew(usedToken: string, scope: RequestScope | null = null): Promise<RenewalOutcome> {
     // A request sent without a token never had a session to renew.
     if (usedToken === '') return Promise.resolve('refused');
-    if (usedToken === this.endedToken && appInfo().token === usedToken) return Promise.resolve('ended');
+    const session = scope instanceof StudentSession ? scope : (this.env.current?.() ?? processToken);
+    // A request of an ended session is never sent again.
+    if (session.ended) return Promise.resolve('ended');
+    if (usedToken === this.endedToken && session.token === usedToken) return Promise.resolve('ended');
     if (!this.env.inSession()) return Promise.resolve('refused');
-    if (appInfo().token !== usedToken) return Promise.resolve('renewed');
-    this.running ??= this.signInAgain(usedToken).finally(() => (this.running = null));
-    return this.running;
+    if (session.token !== usedToken) return Promise.resolve('renewed');
+    let running = this.running.get(session);
+    if (running === undefined) {
+      running = this.signInAgain(session, usedToken).finally(() => this.running.delete(session));
+      this.running.set(session, running);
+      // Work of the session: its end stops it and waits for it.
+      if (session instanceof StudentSession) session.track(running);
+    }
+    return running;
   }
 
-  private async signInAgain(usedToken: string): Promise<RenewalOutcome> {
+  private async signInAgain(session: RenewedSession, usedToken: string): Promise<RenewalOutcome> {
     log('Сеанс истёк: повторный вход');
     const credentials = credentialsOf(await this.env.storedRecord());
     try {
       if (credentials === null) throw new Error('No stored sign-in record');
-      appInfo().token = await this.env.requestToken(credentials.username, credentials.password);
+      const signal = session instanceof StudentSession ? session.signal : undefined;
+      const token = await this.env.requestToken(credentials.username, credentials.password, signal);
+      // A session that ended meanwhile takes no token: its requests are over.
+      if (session.ended) return 'ended';
+      session.token = token;
       log('Сеанс возобновлён');
       return 'renewed';
     } catch (e) {
       logW('Сеанс не возобновлён: ' + String(e));
+      if (session.ended) return 'ended';
       if (credentials !== null && !isRefusal(e)) return 'refused';
       // The requests waiting for this renewal fail now; the message waits for the student.
       this.endedToken = usedToken;
-      this.env.endSession().catch((error: unknown) => logW('Выход после истёкшего сеанса: ' + String(error)));
+      this.env.endSession(session).catch((error: unknown) => logW('Выход после истёкшего сеанса: ' + String(error)));
       return 'ended';
     }
   }
@@ -111,5 +155,5 @@ export class SessionRenewal {
 
 /** Makes every backend request refused with 401 try one renewal of the session. */
 export function installSessionRenewal(renewal: SessionRenewal = new SessionRenewal()): void {
-  setSessionRenewal((usedToken) => renewal.renew(usedToken));
+  setSessionRenewal((usedToken, scope) => renewal.renew(usedToken, scope));
 }

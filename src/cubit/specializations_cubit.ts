@@ -1,6 +1,7 @@
 import { sortSpecializations, Specialization } from '../models/specialization';
 import { BackgroundLoad } from '../utils/background_load';
 import { Cubit } from '../utils/cubit';
+import type { HttpClient } from '../utils/http';
 
 export class SpecializationsState {
   constructor(readonly specializations: readonly Specialization[] = []) {}
@@ -16,7 +17,7 @@ export class SpecializationsCubit extends Cubit<SpecializationsState> {
   }
 
   /** Loads and sorts the list; a failure is passed on and the list stays as it was. */
-  async initSpecializations(): Promise<void> {
-    this.emit(new SpecializationsState(sortSpecializations(await Specialization.getSpecializations())));
+  async initSpecializations(client?: HttpClient): Promise<void> {
+    this.emit(new SpecializationsState(sortSpecializations(await Specialization.getSpecializations(client))));
   }
 }

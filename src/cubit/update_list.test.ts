@@ -4,6 +4,7 @@ import type { StandIn } from '../../server/src/index';
 import { MediaCubit } from './media_cubit';
 import { CardStatus, Gender, Veteran, VeteranStatus } from '../models/veteran';
 import { enterCardStore, leaveCardStore, type CardStoreEnv } from '../test_support/card_store';
+import { currentStudentSession, signedInSession } from '../test_support/student_session';
 import { appInfo, setBaseUrl } from '../utils/app_info';
 import { getFromCache } from '../utils/cache';
 import { endpoints } from '../utils/endpoints';
@@ -23,6 +24,7 @@ beforeEach(async () => {
   env = enterCardStore();
   setBaseUrl(standIn.prodBackendUrl);
   appInfo().token = token;
+  currentStudentSession();
 });
 
 afterEach(() => {
@@ -127,7 +129,7 @@ describe('merge with the backend', () => {
     const media = new MediaCubit();
     const card = localCard(id);
     await place(media, CardStatus.verification, [card]);
-    appInfo().token = 'not-a-token';
+    signedInSession().token = 'not-a-token';
 
     expect(await updateList(media)).toBe(false);
     expect(media.veteransByCategory[2]).toEqual([card]);

@@ -3,6 +3,7 @@ import { getCubit } from '../utils/cubit_registry';
 import { log, logW } from '../utils/logger';
 import { CommentsCubit } from './comments_cubit';
 import { MediaCubit } from './media_cubit';
+import type { StudentSession } from './session/student_session';
 
 /** How long the statuses of the last merge count as fresh when the card list opens again. */
 export const STATUSES_FRESH_MS = 30_000;
@@ -16,12 +17,25 @@ const running = new WeakMap<MediaCubit, Promise<boolean>>();
  * backend's list and moves them to the category their backend status names. True on success; what
  * changed before a failure stays.
  */
-export async function updateList(media: MediaCubit = getCubit(MediaCubit)): Promise<boolean> {
+export function updateList(
+  media: MediaCubit = getCubit(MediaCubit),
+  session: StudentSession | null = media.sessionOfCards,
+): Promise<boolean> {
+  if (session === null) {
+    log('Список карточек не обновляется: никто не вошёл');
+    return Promise.resolve(false);
+  }
+  return session.track(merge(media, session));
+}
+
+/** The merge in the session: an answer that comes after its end changes nothing. */
+async function merge(media: MediaCubit, session: StudentSession): Promise<boolean> {
   try {
-    const owner = User.current().id;
+    const owner = session.student.id;
     // Asked for outside the card store's queue: loads and saves of the lists need not wait for it.
-    const remote = await User.getUserVeterans();
+    const remote = await User.getUserVeterans(session.student, session.http);
     log('Получены карточки с сервера: ' + remote.length);
+    session.check();
     media.noteBackendCards(remote);
     await media.applyBackendCards(remote);
     log('Список карточек обновлён');

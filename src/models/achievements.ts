@@ -104,9 +104,9 @@ export class Achievement {
   }
 
   /** The full record of this achievement; a failure is logged and passed on. */
-  async getStudentAchievment(): Promise<Achievement> {
+  async getStudentAchievment(client: HttpClient = new HttpClient()): Promise<Achievement> {
     try {
-      const response = await new HttpClient().send(endpoints.achievement(this.id ?? -1));
+      const response = await client.send(endpoints.achievement(this.id ?? -1));
       return Achievement.fromJson(JSON.parse(JSON.stringify(response.data)) as unknown);
     } catch (e) {
       logW('Достижение не получено: ' + String(e));
@@ -162,9 +162,9 @@ export class Achievements {
   }
 
   /** The signed-in student's achievements, highest id first; a failure is logged and passed on. */
-  static async getStudendsAchivments(): Promise<Achievements[]> {
+  static async getStudendsAchivments(client: HttpClient = new HttpClient()): Promise<Achievements[]> {
     try {
-      const response = await new HttpClient().send(endpoints.clientAchievements(currentStudent().id ?? -1));
+      const response = await client.send(endpoints.clientAchievements(currentStudent().id ?? -1));
       return asList(JSON.parse(JSON.stringify(response.data)) as unknown, 'client-achievements').map(Achievements.fromJson);
     } catch (e) {
       logW('Достижения ученика не получены: ' + String(e));

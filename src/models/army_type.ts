@@ -87,9 +87,9 @@ export class ArmyType {
   }
 
   /** The catalogue of branches of service, in backend order. */
-  static async getArmyTypes(): Promise<ArmyType[]> {
+  static async getArmyTypes(client: HttpClient = new HttpClient()): Promise<ArmyType[]> {
     try {
-      const response = await new HttpClient().send(endpoints.militaryUnitTypes());
+      const response = await client.send(endpoints.militaryUnitTypes());
       return initArmyTypeFromJson(response.data);
     } catch (e) {
       logW('Рода войск не получены: ' + String(e));

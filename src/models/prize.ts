@@ -117,14 +117,14 @@ export class Prize {
   }
 
   /** The signed-in student's prizes; a failure is passed on. */
-  static async getStudentPrize(): Promise<Prize[]> {
-    const response = await new HttpClient().send(endpoints.clientPrizes(currentStudent().id ?? -1));
+  static async getStudentPrize(client: HttpClient = new HttpClient()): Promise<Prize[]> {
+    const response = await client.send(endpoints.clientPrizes(currentStudent().id ?? -1));
     return asList(JSON.parse(JSON.stringify(response.data)) as unknown, 'client-prizes').map(Prize.fromJson);
   }
 
   /** The prize catalogue; a failure is passed on. */
-  static async getAllPrizes(): Promise<Prize[]> {
-    const response = await new HttpClient().send(endpoints.prizes());
+  static async getAllPrizes(client: HttpClient = new HttpClient()): Promise<Prize[]> {
+    const response = await client.send(endpoints.prizes());
     return asList(JSON.parse(JSON.stringify(response.data)) as unknown, 'prizes').map(Prize.fromJson);
   }
 

@@ -2,6 +2,7 @@ import { Comments } from './comments';
 import { User } from './user';
 import { push, type NotificationChannel, type PushMessage } from '../platform/push';
 import { appInfo } from '../utils/app_info';
+import type { HttpClient } from '../utils/http';
 import { log, logW } from '../utils/logger';
 
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
@@ -62,14 +63,23 @@ function tokenWithinWait(request: Promise<string | null>, onLate: (token: string
  * never waits longer than a few seconds for it nor fails because of it. A token that arrives
  * later is registered with the backend then, when the same student is still signed in.
  */
-export function devicePushToken(): Promise<string> {
-  const student = User.current();
+export function devicePushToken(owner: PushOwner): Promise<string> {
+  const student = owner.student;
   return tokenWithinWait(push().getToken(), (token) => {
-    if (User.current() !== student) return;
-    student.fbToken = token;
+    if (!owner.isCurrent()) return;
+    // Registered for the session's student, whose record may have been read again meanwhile.
+    owner.student.fbToken = token;
     appInfo().pushToken = token;
-    void User.sendFBToken();
+    void User.sendFBToken(owner.student, owner.http);
+    if (owner.student !== student) student.fbToken = token;
   });
+}
+
+/** The session a push token is registered for: its student and requests, and whether it still runs. */
+export interface PushOwner {
+  readonly student: User;
+  readonly http: HttpClient;
+  isCurrent(): boolean;
 }
 
 /**

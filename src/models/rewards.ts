@@ -30,9 +30,9 @@ export class Rewards {
   }
 
   /** The reward catalogue, in backend order. */
-  static async getRewards(): Promise<Rewards[]> {
+  static async getRewards(client: HttpClient = new HttpClient()): Promise<Rewards[]> {
     try {
-      const response = await new HttpClient().send(endpoints.rewards());
+      const response = await client.send(endpoints.rewards());
       const rewards = rewardsFromJson(response.data);
       log('Награды получены: ' + rewards.length);
       return rewards;

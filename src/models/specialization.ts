@@ -106,9 +106,8 @@ export class Specialization {
   }
 
   /** The specializations, each with its ranks attached in the backend's rankIndex order. */
-  static async getSpecializations(): Promise<Specialization[]> {
+  static async getSpecializations(client: HttpClient = new HttpClient()): Promise<Specialization[]> {
     try {
-      const client = new HttpClient();
       // Both lists side by side; the ranks are attached once both are in.
       const [specializationsAnswer, ranksAnswer] = await Promise.all([
         client.send(endpoints.specializations()),

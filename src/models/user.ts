@@ -3,6 +3,7 @@ import { endpoints } from '../utils/endpoints';
 import { HttpClient } from '../utils/http';
 import { logW } from '../utils/logger';
 import type { Content } from './content';
+import type { PhotoSession } from './user_photo_upload';
 import { Institution } from './institution';
 import { Comment } from './comments';
 import { PhotoAttachment } from './photo_attachment';
@@ -76,6 +77,11 @@ export class User {
     return User._current;
   }
 
+  /** Makes the record the current student: the signed-in student's session does, when it begins. */
+  static setCurrent(user: User): void {
+    User._current = user;
+  }
+
   /** Forgets the current student; the next current() is an empty record. */
   static clear(): void {
     User._current = null;
@@ -147,16 +153,16 @@ export class User {
     return { id: this.id, phoneNumber: this.phoneNumber, loginCode: this.loginCode };
   }
 
-  /** Reloads the current student from the backend and makes the answer current. */
-  static async requestStudentData(): Promise<JsonObject> {
+  /**
+   * The student's record afresh from the backend (by the phone number, then by id); the caller makes it
+   * the student of the session it was asked in.
+   */
+  static async requestStudentData(phoneNumber: string, client: HttpClient = new HttpClient()): Promise<JsonObject> {
     try {
-      const client = new HttpClient();
-      const found = await client.send(endpoints.studentsByPhone(User.current().phoneNumber ?? ''));
+      const found = await client.send(endpoints.studentsByPhone(phoneNumber));
       const id = studentIdOf(found.data);
       const response = await client.send(endpoints.student(id));
-      const json = asObject(response.data, 'student');
-      User.initUser(json);
-      return json;
+      return asObject(response.data, 'student');
     } catch (e) {
       logW('Данные ученика не получены: ' + String(e));
       throw e;
@@ -164,11 +170,11 @@ export class User {
   }
 
   /** The signed-in student's cards on the backend, in the backend's order; a failure is passed on. */
-  static async getUserVeterans(): Promise<Veteran[]> {
+  static async getUserVeterans(student: User = User.current(), client: HttpClient = new HttpClient()): Promise<Veteran[]> {
     try {
-      const id = User.current().id;
+      const id = student.id;
       if (id === null) throw new Error('No signed-in student');
-      const response = await new HttpClient().send(endpoints.studentVeterans(id));
+      const response = await client.send(endpoints.studentVeterans(id));
       const { Veteran } = await import('./veteran');
       return asList(response.data, 'war-veterans').map(Veteran.fromJson);
     } catch (e) {
@@ -178,10 +184,10 @@ export class User {
   }
 
   /** The comments of one backend item, roots and answers alike, in the order received; none for no item. */
-  static async getVeteranComment(itemId: number | null): Promise<Comment[]> {
+  static async getVeteranComment(itemId: number | null, client: HttpClient = new HttpClient()): Promise<Comment[]> {
     if (itemId === null) return [];
     try {
-      const response = await new HttpClient().send(endpoints.comments(itemId));
+      const response = await client.send(endpoints.comments(itemId));
       const list = asList(JSON.parse(JSON.stringify(response.data)) as unknown, 'comments');
       return list.map(Comment.fromJson);
     } catch (e) {
@@ -191,10 +197,9 @@ export class User {
   }
 
   /** Registers the device's push token with the backend; false on failure. */
-  static async sendFBToken(): Promise<boolean> {
-    const user = User.current();
+  static async sendFBToken(user: User = User.current(), client: HttpClient = new HttpClient()): Promise<boolean> {
     try {
-      await new HttpClient().send(endpoints.mobileClients(), {
+      await client.send(endpoints.mobileClients(), {
         body: { username: user.phoneNumber, userId: user.id, platform: 'android', mobileId: user.fbToken },
       });
       return true;
@@ -234,8 +239,8 @@ export class User {
    * a new session and a new file each time, then every chunk; the record is saved under
    * "userPhoto" before the first chunk and after the last. A failure is logged and passed on.
    */
-  static async uploadPhoto(): Promise<void> {
-    return (await photoUpload()).uploadPhoto(User.current());
+  static async uploadPhoto(student: User = User.current(), session?: PhotoSession): Promise<void> {
+    return (await photoUpload()).uploadPhoto(student, session?.http, session);
   }
 
   /** The upload session for the profile photo, or null without a request when there is no photo file. */
@@ -258,8 +263,8 @@ export class User {
    * After sign-in: the profile photo kept under "userPhoto" becomes the current student's photo;
    * an unfinished upload of it is resumed without waiting.
    */
-  static async restorePhoto(): Promise<void> {
-    return (await photoUpload()).restorePhoto(User.current());
+  static async restorePhoto(student: User, session: PhotoSession): Promise<void> {
+    return (await photoUpload()).restorePhoto(student, session);
   }
 }
 

@@ -195,7 +195,7 @@ describe('sign-in and the stored profile photo', () => {
     const cubit = new auth.AuthCubit();
     cubit.loginText = MARIA.phone;
     cubit.password = MARIA.code;
-    expect(await cubit.login()).toBe(true);
+    expect(await cubit.login(cubit.loginText, cubit.password)).toBe(true);
   }
 
   it('resumes a photo whose upload did not finish, from the documents directory where it is now', async () => {

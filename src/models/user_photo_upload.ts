@@ -1,5 +1,5 @@
 import { appInfo } from '../utils/app_info';
-import { getFromCache, saveToCache } from '../utils/cache';
+import { getFromCache, saveToCache, type CacheOwner } from '../utils/cache';
 import { endpoints } from '../utils/endpoints';
 import { HttpClient } from '../utils/http';
 import { log, logW } from '../utils/logger';
@@ -27,9 +27,23 @@ export interface PhotoOwner {
   toJson(): JsonObject;
 }
 
-/** Keeps the photo's record; a refused write is logged: the upload goes on, only a later resume may differ. */
-async function savePhoto(photo: Content, when: string): Promise<void> {
-  if (!(await saveToCache(storedKeys.profilePhoto.key(), contentToCache(photo)))) {
+/** The student's session the upload runs in: its requests, its keys, its upload-service token. */
+export interface PhotoSession extends CacheOwner {
+  readonly http: HttpClient;
+  fusToken: string | null;
+  /** Throws once the session is over. */
+  check(): void;
+  /** Follows the upload, so that the session's end can wait for it. */
+  track<T>(work: Promise<T>): Promise<T>;
+}
+
+/**
+ * Keeps the photo's record; a refused write is logged: the upload goes on, only a later resume may
+ * differ. An upload whose session is over stops here.
+ */
+async function savePhoto(photo: Content, when: string, owner?: CacheOwner): Promise<void> {
+  if (!(await saveToCache(storedKeys.profilePhoto.key(), contentToCache(photo), { owner }))) {
+    if (owner !== undefined && !owner.isCurrent()) throw new Error('The session is over: the profile photo is not kept');
     logW('Запись фото профиля не сохранена ' + when);
   }
 }
@@ -42,7 +56,11 @@ async function keepStateInMemory(): Promise<void> {}
  * time, then every chunk from the first; the record is saved under "userPhoto" before the first
  * chunk and after the last. A failure is logged and passed on.
  */
-export async function uploadPhoto(owner: PhotoOwner, client: HttpClient = new HttpClient()): Promise<void> {
+export async function uploadPhoto(
+  owner: PhotoOwner,
+  client: HttpClient = new HttpClient(),
+  keys?: CacheOwner,
+): Promise<void> {
   const photo = owner.photo;
   if (photo === null) {
     log('Фотография профиля не выбрана');
@@ -54,7 +72,7 @@ export async function uploadPhoto(owner: PhotoOwner, client: HttpClient = new Ht
     photo.category = PHOTO_CATEGORY;
     photo.context = String(owner.id);
     photo.uploadSession = session;
-    await savePhoto(photo, 'перед отправкой');
+    await savePhoto(photo, 'перед отправкой', keys);
     if (photo.filePath === null) throw new Error('The profile photo has no file');
     photo.setChunks(await getChunks(photo.filePath));
     // A new file on the service every time, sent from its first chunk.
@@ -80,7 +98,7 @@ export async function uploadPhoto(owner: PhotoOwner, client: HttpClient = new Ht
       throw e;
     }
     photo.isUploaded = true;
-    await savePhoto(photo, 'после отправки');
+    await savePhoto(photo, 'после отправки', keys);
   } catch (e) {
     logW('Фотография профиля не отправлена: ' + String(e));
     throw e;
@@ -136,15 +154,15 @@ export async function uploadChunksMainPhoto(photo: Content, client: HttpClient =
  * After sign-in: the profile photo kept under "userPhoto" becomes the student's photo, its path
  * rebuilt in the documents directory; an unfinished upload of it is resumed without waiting.
  */
-export async function restorePhoto(owner: PhotoOwner): Promise<void> {
-  const text = await getFromCache(storedKeys.profilePhoto.key());
+export async function restorePhoto(owner: PhotoOwner, session: PhotoSession): Promise<void> {
+  const text = await getFromCache(storedKeys.profilePhoto.key(), { owner: session });
   if (text === null) return;
   const photo = contentFromJson(text);
   photo.filePath = await updateFilePath(photo);
   owner.photo = photo;
   if (photo.isUploaded === false) {
     // Failures are logged by the upload itself.
-    resumeWithToken(owner).catch(() => undefined);
+    session.track(resumeWithToken(owner, session)).catch(() => undefined);
   }
 }
 
@@ -152,12 +170,15 @@ export async function restorePhoto(owner: PhotoOwner): Promise<void> {
  * Resumes the upload only with an upload-service token in hand: without one (no suffix configured,
  * or its request not answered yet) one is asked for first; without any, the photo waits for the next sign-in.
  */
-async function resumeWithToken(owner: PhotoOwner): Promise<void> {
-  const info = appInfo();
-  if (!info.fusToken) await info.getFusToken();
-  if (!info.fusToken) {
+async function resumeWithToken(owner: PhotoOwner, session: PhotoSession): Promise<void> {
+  if (!session.fusToken) {
+    const token = await appInfo().requestFusToken();
+    session.check();
+    session.fusToken = token;
+  }
+  if (!session.fusToken) {
     logW('Фото профиля не отправлено: нет токена сервиса загрузки файлов');
     return;
   }
-  await uploadPhoto(owner);
+  await uploadPhoto(owner, session.http, session);
 }

@@ -1,3 +1,7 @@
+import { AuthCubit } from '../cubit/auth_cubit';
+import { appInfo } from '../utils/app_info';
+import { getCubit } from '../utils/cubit_registry';
+import { currentStudentSession } from './student_session';
 import { signBytes } from './media_bytes';
 import { vi } from 'vitest';
 import { User } from '../models/user';
@@ -56,6 +60,7 @@ export function enterCardStore(): CardStoreEnv {
   setLogSink((level, message) => lines.push(level + ' ' + message));
   wireForTests();
   User.initUser({ id: 1001, phoneNumber: '291234567' });
+  currentStudentSession();
   return { storage, files, picker, lines };
 }
 
@@ -65,5 +70,9 @@ export function leaveCardStore(): void {
   setFilePicker(null);
   setPreferences(null);
   vi.unstubAllGlobals();
+  // The tokens a test file set once stay for its next test, as they would for a session that runs on.
+  const { token, fusToken } = appInfo();
+  getCubit(AuthCubit).session?.end('signOut');
+  Object.assign(appInfo(), { token, fusToken });
   User.clear();
 }

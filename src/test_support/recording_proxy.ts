@@ -11,12 +11,19 @@ export interface ProxiedRequest {
 /**
  * What to do instead of forwarding at once: answer with this status, drop the connection, forward
  * and drop the connection instead of the answer (the server acted, the answer is lost), forward
- * once `after` has settled (the request is held until then), or forward at once and hold the
+ * once `after` has settled (the request is held until then; answered with a status instead when `after`
+ * resolves to `{ status }`), or forward at once and hold the
  * server's answer for `holdAnswerMs` (a slow server: it acted, the client may have given up).
- * `{ lost }` is 'lost' that tells once the server has answered.
+ * `{ lost }` is 'lost' that tells once the server has answered; `answered` tells when a held request's
+ * answer has come back (or it was answered with a status).
  */
 export type Interception =
-  { status: number } | 'drop' | 'lost' | { lost: () => void } | { after: Promise<unknown> } | { holdAnswerMs: number };
+  | { status: number }
+  | 'drop'
+  | 'lost'
+  | { lost: () => void }
+  | { after: Promise<unknown>; answered?: () => void }
+  | { holdAnswerMs: number };
 
 /**
  * A real HTTP proxy on a free loopback port in front of one origin: it forwards every request,
@@ -37,7 +44,7 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    const pass = (raw: Buffer, lost: boolean | (() => void) = false, holdAnswerMs = 0) => {
+    const pass = (raw: Buffer, lost: boolean | (() => void) = false, holdAnswerMs = 0, answered?: () => void) => {
       const out = forward(
         {
           host: origin.hostname,
@@ -55,6 +62,7 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
             });
             return;
           }
+          if (answered !== undefined) answer.on('end', answered);
           const relay = () => {
             // The client gave up meanwhile: nobody is left to hear the answer.
             if (req.socket.destroyed) {
@@ -70,7 +78,10 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
           } else relay();
         },
       );
-      out.on('error', () => res.destroy());
+      out.on('error', () => {
+        res.destroy();
+        answered?.();
+      });
       out.end(raw);
     };
     req.on('end', () => {
@@ -104,8 +115,14 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
         pass(raw, false, action.holdAnswerMs);
         return;
       }
-      const go = () => pass(raw);
-      void action.after.then(go, go);
+      const go = () => pass(raw, false, 0, action.answered);
+      void action.after.then((then: unknown) => {
+        const status = (then as { status?: unknown } | null)?.status;
+        if (typeof status !== 'number') return go();
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ status }));
+        action.answered?.();
+      }, go);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -1,6 +1,7 @@
 // One run of the client between two restarts of the app. Imported anew after vi.resetModules(), so that
 // every holder, token and module state of the run before is gone; only the phone's storage and its
 // documents directory are carried over.
+import { currentStudentSession } from './student_session';
 import { MediaCubit } from '../cubit/media_cubit';
 import { RewardsCubit } from '../cubit/rewards_cubit';
 import type { Veteran } from '../models/veteran';
@@ -158,6 +159,7 @@ export async function startApp({ files, life, watch, backendUrl, token }: AppSta
   User.initUser({ id: 1001, phoneNumber: '291234567' });
   setBaseUrl(backendUrl);
   appInfo().token = token;
+  currentStudentSession();
   const media = new MediaCubit();
   await media.getVeteransFromCache();
   return {

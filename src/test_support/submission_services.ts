@@ -13,11 +13,12 @@ import * as toast from '../utils/toast';
 import * as store from './card_store';
 import type { CardStoreEnv } from './card_store';
 import type { Interception, ProxiedRequest, RecordingProxy } from './recording_proxy';
+import * as signedIn from './student_session';
 import { draftWith as draftThroughEditor, filesInSendingOrder, type CardFiles, type Draft } from './reliability';
 import { startSignedInServices, type SignedInServices } from './signed_in_services';
 import { sentBodies, sentChunks, type UploadServices } from './upload_services';
 
-export { cache, m, rewards, toast };
+export { cache, m, rewards, signedIn, toast };
 
 // Set by `setUpSubmissionServices` once the services run.
 export let services: UploadServices;

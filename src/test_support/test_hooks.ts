@@ -9,7 +9,15 @@ import { prefetchesSettled } from '../utils/lazy_screen';
 export function installTestHooks(): void {
   if (import.meta.env.VITE_E2E_HOOKS !== 'true') return;
   (window as unknown as { __appTest: unknown }).__appTest = {
-    logOut: () => getCubit(AuthCubit).logOut(),
+    // Resolves once the stored sign-in record is gone, as the profile's sign-out waits for it.
+    logOut: async () => {
+      const auth = getCubit(AuthCubit);
+      // As the profile's sign-out: a sign-in running behind the home screen is over first.
+      await auth.signingInBehindHome;
+      auth.logOut();
+      await auth.forgetting;
+      return true;
+    },
     files,
     pickFiles,
     storeRandomFile: async (size: number) => (await import('./upload_probe')).storeRandomFile(size),

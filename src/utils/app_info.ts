@@ -107,8 +107,16 @@ export class AppInfo {
     }
   }
 
-  /** Obtains the upload service's token; a failure is logged and passed on (the caller tells the student). */
+  /** Obtains the upload service's token into `fusToken`; a failure is logged and passed on. */
   async getFusToken(): Promise<void> {
+    this.fusToken = await this.requestFusToken();
+  }
+
+  /**
+   * The upload service's token ("id_token", may be absent), stored nowhere: a student's session keeps
+   * its own. A failure is logged and passed on (the caller tells the student).
+   */
+  async requestFusToken(): Promise<string | null> {
     log('Запрос токена сервиса загрузки файлов');
     try {
       const { fusUsername, fusPassword } = buildSettings();
@@ -118,7 +126,7 @@ export class AppInfo {
       const data = response.data;
       const token = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).id_token : undefined;
       if (token !== undefined && token !== null && typeof token !== 'string') throw new Error('id_token is not text');
-      this.fusToken = token ?? null;
+      return token ?? null;
     } catch (e) {
       logW('Токен сервиса загрузки файлов не получен: ' + String(e));
       throw e;
@@ -151,6 +159,15 @@ export class AppInfo {
     this.showNotice('Вы включили режим разработчика на версии ' + this.appVersion);
     this._notifyObservers();
     return true;
+  }
+
+  /** Adds an observer of every applied configuration; gives its removal. */
+  observe(observer: () => void): () => void {
+    this.observers.push(observer);
+    return () => {
+      const at = this.observers.indexOf(observer);
+      if (at >= 0) this.observers.splice(at, 1);
+    };
   }
 
   _notifyObservers(): void {

@@ -5,9 +5,18 @@ import { log, logW } from './logger';
 /** What the cache stores: a text, a list of texts, or a list of integers (kept as decimal texts). */
 export type CacheValue = string | readonly string[] | readonly number[];
 
+/** The student whose keys a piece of work writes and reads: a session, which may be over. */
+export interface CacheOwner {
+  readonly phoneNumber: string;
+  /** False once the session is over: its keys are neither written nor read any more. */
+  isCurrent(): boolean;
+}
+
 export interface CacheKeyOptions {
   /** Use the caller's key as it is, without the student's phone number in front. */
   phoneNumberIsOptional?: boolean;
+  /** Whose keys: the given session's (refused once it is over), else the signed-in student's. */
+  owner?: CacheOwner;
 }
 
 /** The sign-in record's key: kept in the credential store, its value never logged. */
@@ -28,9 +37,18 @@ class NoKeyOwnerError extends Error {
   }
 }
 
-function effectiveKey(key: string, phoneNumberIsOptional: boolean): string {
+/** A session's key after the session is over: the work is stopped, nothing lands anywhere. */
+class OwnerGoneError extends Error {
+  constructor(key: string) {
+    super('The session is over, the key ' + key + ' is not its to use');
+    this.name = 'OwnerGoneError';
+  }
+}
+
+function effectiveKey(key: string, phoneNumberIsOptional: boolean, given?: CacheOwner): string {
+  if (given !== undefined && !given.isCurrent()) throw new OwnerGoneError(key);
   if (phoneNumberIsOptional) return key;
-  const owner = keyOwner();
+  const owner = given !== undefined ? given.phoneNumber : keyOwner();
   if (owner === null || owner === '') throw new NoKeyOwnerError(key);
   return owner + '/' + key;
 }
@@ -53,11 +71,11 @@ function kindName(value: unknown): string {
 export async function saveToCache(
   key: string,
   value: CacheValue,
-  { phoneNumberIsOptional = false }: CacheKeyOptions = {},
+  { phoneNumberIsOptional = false, owner }: CacheKeyOptions = {},
 ): Promise<boolean> {
   let storedKey = key;
   try {
-    storedKey = effectiveKey(key, phoneNumberIsOptional);
+    storedKey = effectiveKey(key, phoneNumberIsOptional, owner);
     let rendering: string;
     if (storedKey === USER_KEY) {
       if (typeof value !== 'string') throw new Error('Unsupported value kind: ' + kindName(value));
@@ -126,9 +144,9 @@ async function readEntry(storedKey: string, kind: PreferenceEntry['kind']): Prom
 }
 
 /** The key as stored, or null (logged) for a student's key without a student. */
-function keyToRead(key: string, phoneNumberIsOptional: boolean): string | null {
+function keyToRead(key: string, phoneNumberIsOptional: boolean, owner?: CacheOwner): string | null {
   try {
-    return effectiveKey(key, phoneNumberIsOptional);
+    return effectiveKey(key, phoneNumberIsOptional, owner);
   } catch (e) {
     logW('Значение не прочитано из кэша: ' + String(e));
     return null;
@@ -138,9 +156,9 @@ function keyToRead(key: string, phoneNumberIsOptional: boolean): string | null {
 /** The text under the key; null when there is none, it is a list, the store fails or no student owns the key. */
 export async function getFromCache(
   key: string,
-  { phoneNumberIsOptional = false }: CacheKeyOptions = {},
+  { phoneNumberIsOptional = false, owner }: CacheKeyOptions = {},
 ): Promise<string | null> {
-  const stored = keyToRead(key, phoneNumberIsOptional);
+  const stored = keyToRead(key, phoneNumberIsOptional, owner);
   return stored === null ? null : valueOrNull(await readEntry(stored, 'text'));
 }
 
@@ -162,16 +180,16 @@ export async function getTextsFromCache(keys: readonly string[]): Promise<Array<
 }
 
 /** The list of texts under the student's key; null when there is none, it is a text, the store fails or there is no student. */
-export async function getListFromCache(key: string): Promise<string[] | null> {
-  return valueOrNull(await readListFromCache(key));
+export async function getListFromCache(key: string, owner?: CacheOwner): Promise<string[] | null> {
+  return valueOrNull(await readListFromCache(key, owner));
 }
 
 /**
  * The list under the student's key, telling an entry that cannot be read (not a stored entry, a text,
  * the store failing; logged) apart from no entry. Without a student there is no list.
  */
-export async function readListFromCache(key: string): Promise<CacheRead<string[]>> {
-  const stored = keyToRead(key, false);
+export async function readListFromCache(key: string, owner?: CacheOwner): Promise<CacheRead<string[]>> {
+  const stored = keyToRead(key, false, owner);
   return stored === null ? ABSENT : readEntry(stored, 'list');
 }
 

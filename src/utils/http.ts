@@ -3,10 +3,32 @@ import { axiosExchange } from './axios_exchange';
 import { baseUrl } from './base_url';
 import type { Endpoint, HeaderSet, HttpMethod } from './endpoints';
 import { fetchExchange, type Exchange, type ExchangeRequest } from './fetch_exchange';
-import { classifyFailure, HttpError, InvalidArgumentError, SessionEndedError } from './http_error';
+import { classifyFailure, HttpError, InvalidArgumentError, SessionEndedError, SessionOverError } from './http_error';
 
 export type { HttpMethod } from './endpoints';
-export { HttpError, InvalidArgumentError, SessionEndedError, type HttpFailureKind } from './http_error';
+export {
+  HttpError,
+  InvalidArgumentError,
+  SessionEndedError,
+  SessionOverError,
+  type HttpFailureKind,
+} from './http_error';
+
+/** The tokens a request's headers carry. */
+export interface RequestTokens {
+  readonly token: string;
+  readonly fusToken: string | null;
+}
+
+/**
+ * The student's session a client's requests belong to: its tokens, read when each request is formed,
+ * and its end, which stops its requests (an ended session sends nothing, a request on its way is aborted).
+ */
+export interface RequestScope extends RequestTokens {
+  readonly signal: AbortSignal;
+  /** Throws SessionOverError once the session is over. */
+  check(): void;
+}
 
 export interface HttpResponse {
   status: number;
@@ -93,7 +115,17 @@ function followsSending(body: ExchangeRequest['body'], onSendProgress: RequestOp
  * arrive and again at the first body bytes, which start the budget for the whole body.
  */
 export class HttpClient {
+  /** `scope`: the session whose requests this client sends; none for requests outside a session. */
+  constructor(private readonly scope: RequestScope | null = null) {}
+
+  /** The tokens the headers carry: the session's, or the process's outside one. */
+  private tokens(): RequestTokens {
+    return this.scope ?? identity();
+  }
+
   async request(method: HttpMethod, url: string, options: RequestOptions = {}): Promise<HttpResponse> {
+    const scope = this.scope;
+    scope?.check();
     try {
       checkAddress(url);
     } catch (e) {
@@ -115,6 +147,7 @@ export class HttpClient {
     };
     const onCallerAbort = () => controller.abort();
     options.signal?.addEventListener('abort', onCallerAbort);
+    scope?.signal.addEventListener('abort', onCallerAbort);
     if (options.signal?.aborted) controller.abort();
 
     const request: ExchangeRequest = {
@@ -151,10 +184,13 @@ export class HttpClient {
       if (timedOut) throw new HttpError('receiveTimeout', 'Receive time-out');
       return answer(exchange, options.responseType ?? 'auto');
     } catch (e) {
+      // Stopped by the end of its session: no failure of the request to tell.
+      if (scope?.signal.aborted) throw new SessionOverError();
       throw classifyFailure(e, timedOut);
     } finally {
       if (timer) clearTimeout(timer);
       options.signal?.removeEventListener('abort', onCallerAbort);
+      scope?.signal.removeEventListener('abort', onCallerAbort);
     }
   }
 
@@ -178,11 +214,11 @@ export class HttpClient {
     const once = () =>
       this.request(endpoint.method, endpointUrl(endpoint), {
         ...options,
-        headers: { ...headersFor(endpoint.headers), ...options.headers },
+        headers: { ...headersFor(endpoint.headers, this.tokens()), ...options.headers },
         receiveTimeoutMs: endpoint.receiveTimeoutMs,
       });
     const bearer = endpoint.headers === 'standard' || endpoint.headers === 'standardWithDevice';
-    return bearer && renewSession ? withRenewal(once) : once();
+    return bearer && renewSession ? this.withRenewal(once) : once();
   }
 
   /**
@@ -190,29 +226,33 @@ export class HttpClient {
    * standard headers; the body as bytes. An expired session is renewed for it as for any request.
    */
   async backendImage(url: string): Promise<Blob> {
-    const response = await withRenewal(() =>
-      this.request('GET', url, { headers: standardHeaders(), responseType: 'blob', receiveTimeoutMs: IMAGE_TIMEOUT_MS }),
+    const response = await this.withRenewal(() =>
+      this.request('GET', url, {
+        headers: standardHeaders(this.tokens()),
+        responseType: 'blob',
+        receiveTimeoutMs: IMAGE_TIMEOUT_MS,
+      }),
     );
     if (!(response.data instanceof Blob)) throw new HttpError('unknown', 'The picture came without its bytes');
     return response.data;
   }
+
+  /** Sends once; a refusal with 401 of a request made with the session's token is sent once more after the renewal. */
+  private async withRenewal(once: () => Promise<HttpResponse>): Promise<HttpResponse> {
+    const usedToken = this.tokens().token;
+    try {
+      return await once();
+    } catch (e) {
+      if (!(e instanceof HttpError) || e.status !== 401) throw e;
+      const outcome = await sessionRenewal(usedToken, this.scope);
+      if (outcome === 'ended') throw new SessionEndedError(e);
+      if (outcome === 'refused') throw e;
+      return once();
+    }
+  }
 }
 
 const IMAGE_TIMEOUT_MS = 60_000;
-
-/** Sends once; a refusal with 401 of a request made with the session's token is sent once more after the renewal. */
-async function withRenewal(once: () => Promise<HttpResponse>): Promise<HttpResponse> {
-  const usedToken = identity().token;
-  try {
-    return await once();
-  } catch (e) {
-    if (!(e instanceof HttpError) || e.status !== 401) throw e;
-    const outcome = await sessionRenewal(usedToken);
-    if (outcome === 'ended') throw new SessionEndedError(e);
-    if (outcome === 'refused') throw e;
-    return once();
-  }
-}
 
 /**
  * What a renewal of an expired session came to: a new backend token in place; no renewal, the
@@ -220,10 +260,13 @@ async function withRenewal(once: () => Promise<HttpResponse>): Promise<HttpRespo
  */
 export type RenewalOutcome = 'renewed' | 'refused' | 'ended';
 
-let sessionRenewal: (usedToken: string) => Promise<RenewalOutcome> = async () => 'refused';
+/** Renews the session a refused request was sent in (`scope`: its client's session; null for the process's). */
+export type Renewal = (usedToken: string, scope: RequestScope | null) => Promise<RenewalOutcome>;
+
+let sessionRenewal: Renewal = async () => 'refused';
 
 /** What renews an expired session. */
-export function setSessionRenewal(renew: (usedToken: string) => Promise<RenewalOutcome>): void {
+export function setSessionRenewal(renew: Renewal): void {
   sessionRenewal = renew;
 }
 
@@ -258,8 +301,8 @@ export function endpointUrl(endpoint: Endpoint): string {
 }
 
 /** "Content-Type" and "Authorization": "Bearer " + the backend token ("Bearer " alone when empty). */
-export function standardHeaders(): Record<string, string> {
-  return { 'Content-Type': 'application/json', Authorization: 'Bearer ' + identity().token };
+export function standardHeaders(tokens: RequestTokens = identity()): Record<string, string> {
+  return { 'Content-Type': 'application/json', Authorization: 'Bearer ' + tokens.token };
 }
 
 /** The textual form of the device information record, as sent in "Device". */
@@ -270,18 +313,18 @@ export function deviceHeaderValue(): string {
   });
 }
 
-export function headersFor(set: HeaderSet): Record<string, string> {
+export function headersFor(set: HeaderSet, tokens: RequestTokens = identity()): Record<string, string> {
   switch (set) {
     case 'standard':
-      return standardHeaders();
+      return standardHeaders(tokens);
     case 'standardWithDevice':
-      return { ...standardHeaders(), Device: deviceHeaderValue() };
+      return { ...standardHeaders(tokens), Device: deviceHeaderValue() };
     case 'signIn':
       return { 'Content-Type': 'application/json', Device: deviceHeaderValue(), AppVersion: identity().appVersion };
     case 'fusAuth':
       return { 'Content-Type': 'application/json' };
     case 'fus':
-      return { 'Content-Type': 'application/json', Authorization: 'Bearer ' + (identity().fusToken ?? '') };
+      return { 'Content-Type': 'application/json', Authorization: 'Bearer ' + (tokens.fusToken ?? '') };
     case 'none':
       return {};
   }

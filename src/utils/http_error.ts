@@ -49,6 +49,17 @@ export class SessionEndedError extends HttpError {
   }
 }
 
+/**
+ * Work of a student's session that the session's end stopped: a sign-out, a forced sign-out or a
+ * sign-in whose loads failed. Nothing of it is sent or written any more; it is no failure to tell.
+ */
+export class SessionOverError extends Error {
+  constructor(what = 'The session this work belongs to is over') {
+    super(what);
+    this.name = 'SessionOverError';
+  }
+}
+
 // Socket-level failures while reaching the server.
 const CONNECTION_CODES = new Set([
   'ECONNREFUSED',

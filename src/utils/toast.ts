@@ -25,12 +25,16 @@ export function showToast(text: string, { force = false }: { force?: boolean } =
   }, TOAST_DURATION_MS);
 }
 
-/** Takes the toast away before its time when it still shows `text`: what it said no longer holds. */
-export function withdrawToast(text: string): void {
-  if (toast.state?.text !== text) return;
+/** Takes the toast on screen away (its screens are gone). */
+export function hideToast(): void {
   if (timer) clearTimeout(timer);
   timer = null;
   toast.emit(null);
+}
+
+/** Takes the toast away before its time when it still shows `text`: what it said no longer holds. */
+export function withdrawToast(text: string): void {
+  if (toast.state?.text === text) hideToast();
 }
 
 export function currentToast(): ToastState | null {

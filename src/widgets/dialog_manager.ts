@@ -6,6 +6,8 @@ export class DialogManager {
   updateDialogShown = false;
   /** The announcement was shown in this run. */
   messageDialogShown = false;
+  /** The maintenance notice is open now: a second check does not open it again. */
+  workDialogShown = false;
 
   private constructor() {}
 
@@ -17,5 +19,6 @@ export class DialogManager {
   resetDialogs(): void {
     this.updateDialogShown = false;
     this.messageDialogShown = false;
+    this.workDialogShown = false;
   }
 }

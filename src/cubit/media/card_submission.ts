@@ -5,7 +5,8 @@ import { User } from '../../models/user';
 import { Veteran } from '../../models/veteran';
 import { CardStatus, VeteranStatusId } from '../../models/veteran_status';
 import { getFusTokenOrTell } from '../fus_token';
-import type { HttpClient } from '../../utils/http';
+import { SessionOverError, type HttpClient } from '../../utils/http';
+import type { StudentSession } from '../session/student_session';
 import { log, logW } from '../../utils/logger';
 import { requestFailureText } from '../../utils/request_failure_text';
 import { showToast } from '../../utils/toast';
@@ -41,17 +42,19 @@ export class CardSubmission {
   private readonly withdrawal: SubmissionWithdrawal;
   // Aborts the running submission's uploads; null while none runs.
   private cancelling: AbortController | null = null;
+  // The student's session the running submission belongs to; null while none runs.
+  private student: StudentSession | null = null;
   // Whether the running submission has asked the backend to create its card.
   private createAsked = false;
 
   constructor(
     private readonly session: CardSession,
     private readonly store: CardStore,
-    private readonly http: HttpClient,
+    private readonly holderHttp: HttpClient,
     onProgress: ProgressListener,
   ) {
     this.progress = new SubmissionProgressCounter(onProgress);
-    this.files = new SubmissionFiles(session, store, http, this.progress, () => this.cancelling?.signal);
+    this.files = new SubmissionFiles(session, store, () => this.http, this.progress, () => this.signal);
     this.withdrawal = new SubmissionWithdrawal(
       store,
       (veteran, statusId) => this.updateVeteranCard(veteran, statusId),
@@ -65,6 +68,17 @@ export class CardSubmission {
    */
   withdraw(veteran: Veteran): Promise<boolean> {
     return this.withdrawal.withdraw(veteran);
+  }
+
+  /** The running submission's requests go in its student's session; others through the holder's client. */
+  private get http(): HttpClient {
+    return this.student?.http ?? this.holderHttp;
+  }
+
+  /** Stops the uploads on a cancel or at the end of the submission's session; undefined while none runs. */
+  private get signal(): AbortSignal | undefined {
+    const signals = [this.cancelling?.signal, this.student?.signal].filter((s) => s !== undefined);
+    return signals.length > 1 ? AbortSignal.any(signals) : signals[0];
   }
 
   /** The card being submitted; an empty card (no idForCache) while no submission runs. */
@@ -86,6 +100,7 @@ export class CardSubmission {
   }
 
   private throwIfCancelled(): void {
+    this.student?.check();
     if (this.cancelling?.signal.aborted) throw new UploadCancelled();
   }
 
@@ -95,7 +110,7 @@ export class CardSubmission {
    * every upload record saved, so that the next submission resumes, and the failure (UploadCancelled
    * for a cancel) is passed on. Refused (false) while another submission runs.
    */
-  async uploadData(veteran: Veteran): Promise<boolean> {
+  async uploadData(veteran: Veteran, student: StudentSession): Promise<boolean> {
     if (this.refusedWhileRunning(veteran)) return false;
     if (veteran.idForCache === null) {
       logW('Отправка отклонена: открыта пустая карточка');
@@ -116,7 +131,9 @@ export class CardSubmission {
     this.session.uploadingVeteran = veteran;
     const cancelling = new AbortController();
     this.cancelling = cancelling;
+    this.student = student;
     try {
+      student.check();
       await this.store.moveCard(veteran, CardStatus.draft, CardStatus.uploading, { parts: ALL_PARTS });
       this.session.changed();
       this.throwIfCancelled();
@@ -125,7 +142,7 @@ export class CardSubmission {
       await this.sendCardRecord(veteran);
       this.throwIfCancelled();
 
-      await getFusTokenOrTell();
+      await getFusTokenOrTell(student);
       this.throwIfCancelled();
       await this.uploadAllContent();
 
@@ -135,6 +152,13 @@ export class CardSubmission {
       showToast(SUBMISSION_DONE_TEXT, { force: true });
       return true;
     } catch (e) {
+      if (!student.isCurrent()) {
+        // Stopped by the end of the session: nothing is written or told. The card waits in the
+        // uploading list with its records as last kept, and goes on at the student's next sign-in.
+        log('Отправка карточки ' + String(veteran.idForCache) + ' остановлена: сеанс окончен');
+        this.endSubmission();
+        throw e instanceof SessionOverError ? e : new SessionOverError();
+      }
       const cancelled = cancelling.signal.aborted;
       if (!cancelled) {
         // Trying later would not help when the session is over: signing in does.
@@ -197,6 +221,7 @@ export class CardSubmission {
 
   private endSubmission(): void {
     this.cancelling = null;
+    this.student = null;
     this.session.uploadingVeteran = new Veteran();
     this.session.changed();
   }
@@ -214,7 +239,7 @@ export class CardSubmission {
 
   /** The student's backend card made from this card by an earlier create, or null. */
   async getSentVeteranCard(veteran: Veteran): Promise<Veteran | null> {
-    const cards = await User.getUserVeterans();
+    const cards = await User.getUserVeterans(this.student?.student, this.http);
     const sent = cards.find((card) => card.id !== null && card.idForCache === veteran.idForCache) ?? null;
     if (sent !== null) log('Карточка ' + String(veteran.idForCache) + ' уже создана на сервере с id ' + sent.id);
     return sent;

@@ -26,6 +26,7 @@ import {
   setUpSubmissionServices,
   storedIds,
   toast,
+  signedIn,
 } from '../../test_support/submission_services';
 import { UploadCancelled } from '../../models/file_upload';
 import { updateList } from '../update_list';
@@ -115,7 +116,7 @@ describe('sends that finish', () => {
   it('a card cut off by a lost connection is sent again, once, when the connection returns', async () => {
     const media = new m.MediaCubit();
     const net = new Cubit<ConnectivityState>(new ConnectivityConnected());
-    const stop = media.followConnectivity(net);
+    const stop = media.followConnectivity(net, signedIn.signedInSession());
     const { card } = await draftWith(media, { media: [[], [], [], [CHUNK * 2]] });
     const document = fileName(card, 3, 0);
     let drops = 0;
@@ -165,7 +166,7 @@ describe('a send the student cancels', () => {
   it('goes back to the drafts with its records, is not sent by itself, and the next send resumes', async () => {
     const media = new m.MediaCubit();
     const net = new Cubit<ConnectivityState>(new ConnectivityConnected());
-    const stop = media.followConnectivity(net);
+    const stop = media.followConnectivity(net, signedIn.signedInSession());
     const { card, originals } = await draftWith(media, { main: 10, media: [[], [4 * CHUNK + 9], [], []] });
     const video = fileName(card, 1, 0);
     cancelAt(media, video, 3);
@@ -223,7 +224,7 @@ describe('a send the student cancels', () => {
   it('when the backend cannot be told, says the card is still with the moderators and takes it back at the next pass', async () => {
     const media = new m.MediaCubit();
     const net = new Cubit<ConnectivityState>(new ConnectivityConnected());
-    const stop = media.followConnectivity(net);
+    const stop = media.followConnectivity(net, signedIn.signedInSession());
     const { card } = await draftWith(media, { media: [[], [], [], [3 * CHUNK]] });
     const takeBacks = () =>
       backend.requests.filter((r) => r.method === 'PATCH' && JSON.parse(r.body).status?.id === 5).length;

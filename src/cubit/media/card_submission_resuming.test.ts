@@ -29,6 +29,7 @@ import {
   send,
   services,
   sessions,
+  signedIn,
   setUpSubmissionServices,
   storedIds,
   toast,
@@ -356,7 +357,7 @@ describe('a send cut by closing the app', () => {
     for (const proxy of [services.proxy, backend]) proxy.requests.length = 0;
     const media = new m.MediaCubit();
     const net = new Cubit<ConnectivityState>(new ConnectivityConnected());
-    const stop = media.followConnectivity(net);
+    const stop = media.followConnectivity(net, signedIn.signedInSession());
     await media.getVeteransFromCache();
     await until(() => ids(media)[2].includes(card.idForCache));
     expect(toast.currentToast()?.text).toBe('Карточка отправлена на проверку');
@@ -383,7 +384,7 @@ describe('a send cut by closing the app', () => {
     services.proxy.intercept((r) => (r.url === '/fus/api/file-chunks' && drops++ === 0 ? 'drop' : null));
     const net = new Cubit<ConnectivityState>(new ConnectivityConnected());
     const passes = logCounts();
-    const stop = media.followConnectivity(net);
+    const stop = media.followConnectivity(net, signedIn.signedInSession());
     await media.getVeteransFromCache();
     await until(() => media.submissionFailureOf(media.veteransByCategory[0][0] ?? card) === 'connection');
     await until(() => passes(LOAD_PASS_CHECKED) === 1);

@@ -6,6 +6,7 @@ import { CardStatus, Gender, Veteran, VeteranStatus } from '../../models/veteran
 import { setPreferences } from '../../platform/preferences';
 import { enterCardStore, leaveCardStore } from '../../test_support/card_store';
 import { RefusingPreferences } from '../../test_support/refusing_preferences';
+import { currentStudentSession } from '../../test_support/student_session';
 import { appInfo, setBaseUrl } from '../../utils/app_info';
 import { endpoints } from '../../utils/endpoints';
 import { HttpClient } from '../../utils/http';
@@ -21,6 +22,7 @@ beforeEach(async () => {
   enterCardStore();
   setBaseUrl(standIn.prodBackendUrl);
   appInfo().token = await signIn(standIn.prodBackendUrl, MARIA.phone, MARIA.code);
+  currentStudentSession();
 });
 
 afterEach(() => leaveCardStore());

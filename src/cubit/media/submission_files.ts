@@ -26,11 +26,16 @@ export class SubmissionFiles {
   constructor(
     private readonly session: CardSession,
     private readonly store: CardStore,
-    private readonly http: HttpClient,
+    /** The running submission's client: its student's session's. */
+    private readonly client: () => HttpClient,
     private readonly progress: SubmissionProgressCounter,
     /** The running submission's abort signal; undefined while none runs. */
     private readonly signal: () => AbortSignal | undefined,
   ) {}
+
+  private get http(): HttpClient {
+    return this.client();
+  }
 
   private get uploadingVeteran() {
     return this.session.uploadingVeteran;

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import { User } from '../../models/user';
 import { Veteran } from '../../models/veteran';
+import { StudentSession } from '../session/student_session';
 import { Cubit } from '../../utils/cubit';
 import { HttpError, SessionEndedError, type HttpFailureKind } from '../../utils/http';
 import { resetNavigationForTests, setRootRoute } from '../../utils/navigation';
@@ -63,6 +65,7 @@ function world() {
   const outcomes = new Map<number, Array<'ok' | 'lost' | 'refused'>>();
   const pending: Array<() => void> = [];
   const link = new Link();
+  const student = new StudentSession(new User(), 'token-1');
   let onLoad = (_card: Veteran): void => undefined;
 
   const editor = {
@@ -102,7 +105,7 @@ function world() {
     editor,
     new UnfinishedSends({ read: async () => kept.at(-1) ?? null, write: async (e) => (kept.push([...e]), true) }),
   );
-  resume.follow(link);
+  resume.follow(link, student);
   const stopToasts = subscribeToast(() => {
     if (currentToast()?.text === RESUMED_TEXT) log.push('announce');
   });
@@ -119,7 +122,7 @@ function world() {
     const card = new Veteran({ idForCache: id });
     drafts.push(card);
     outcomes.set(id, [first]);
-    const sending = resume.send(card).catch(() => undefined);
+    const sending = resume.send(card, student).catch(() => undefined);
     await finish();
     await sending;
     return card;
@@ -130,6 +133,7 @@ function world() {
     log,
     outcomes,
     resume,
+    student,
     failed,
     finish,
     pendingSends: () => pending.length,
@@ -141,7 +145,7 @@ function world() {
     },
     /** Runs while the files of a card to resume are being read. */
     whileLoading: (change: (card: Veteran) => void) => (onLoad = change),
-    send: (card: Veteran) => resume.send(card),
+    send: (card: Veteran) => resume.send(card, student),
   };
 }
 
@@ -166,7 +170,7 @@ describe('resuming after the connection returns', () => {
     // The first one breaks off again; the second goes through.
     w.outcomes.set(1, ['lost']);
 
-    const pass = w.resume.onReconnected();
+    const pass = w.resume.onReconnected(w.student);
     await until(() => w.pendingSends() === 1);
     // One at a time: the second waits until the first has ended.
     expect(w.log).toEqual(['load 1', 'announce', 'start 1']);
@@ -182,7 +186,7 @@ describe('resuming after the connection returns', () => {
     expect(w.pendingSends()).toBe(0);
 
     w.log.length = 0;
-    const next = w.resume.onReconnected();
+    const next = w.resume.onReconnected(w.student);
     await w.finish();
     await next;
     expect(w.log).toEqual(['load 1', 'announce', 'start 1', 'end 1 ok']);
@@ -201,7 +205,7 @@ describe('resuming after the connection returns', () => {
     const card = await w.failed(1, 'lost');
     change(w, card);
     w.log.length = 0;
-    await w.resume.onReconnected();
+    await w.resume.onReconnected(w.student);
     expect(w.log).toEqual([]);
   });
 
@@ -213,7 +217,7 @@ describe('resuming after the connection returns', () => {
     w.drafts.reverse();
     expect(w.drafts.map((v) => v.idForCache)).toEqual([1, 2]);
     w.log.length = 0;
-    const pass = w.resume.onReconnected();
+    const pass = w.resume.onReconnected(w.student);
     await w.finish();
     await w.finish();
     await pass;
@@ -226,7 +230,7 @@ describe('resuming after the connection returns', () => {
     const card = await w.failed(1, 'lost');
     w.log.length = 0;
     w.whileLoading((opened) => w.setEditing(opened));
-    await w.resume.onReconnected();
+    await w.resume.onReconnected(w.student);
     expect(w.log).toEqual(['load 1']);
     expect(w.resume.failureOf(card)).toBe('connection');
   });
@@ -238,7 +242,7 @@ describe('resuming after the connection returns', () => {
     w.outcomes.set(5, ['lost', 'ok']);
     const first = w.send(card).catch(() => undefined);
     // The connection returns before the running send has ended its failure.
-    const pass = w.resume.onReconnected();
+    const pass = w.resume.onReconnected(w.student);
     await flush();
     expect(w.log).toEqual(['start 5']);
     await w.finish();
@@ -255,7 +259,7 @@ describe('resuming after the connection returns', () => {
     w.drafts.push(b);
     w.log.length = 0;
     const own = w.send(b);
-    const pass = w.resume.onReconnected();
+    const pass = w.resume.onReconnected(w.student);
     await flush();
     expect(w.log).toEqual(['start 2']);
     // A second send asked for while one runs is refused and changes nothing.

@@ -1,4 +1,6 @@
 import type { Veteran } from '../../models/veteran';
+import { SessionOverError } from '../../utils/http';
+import type { StudentSession } from '../session/student_session';
 import type { Cubit } from '../../utils/cubit';
 import { log, logW } from '../../utils/logger';
 import { showToast } from '../../utils/toast';
@@ -26,7 +28,8 @@ export const RESUMED_AFTER_RESTART_TEXT = 'Прерванная отправка
 export class SubmissionResume {
   /** The interrupted cards already sent again in this run. */
   private readonly resumedOnce = new Set<number>();
-  private signedIn = false;
+  /** The session whose sends go again by themselves; null until a sign-in follows the connection. */
+  private signedIn: StudentSession | null = null;
   // Until the card lists are loaded, a draft cannot be told from a deleted card.
   private listsLoaded = false;
   private running: Promise<unknown> = Promise.resolve();
@@ -41,25 +44,32 @@ export class SubmissionResume {
     private readonly failures = new UnfinishedSends(),
   ) {}
 
-  /** Sends the card, following how its submission ends. */
-  send(card: Veteran): Promise<boolean> {
-    return this.track(card, this.submission.uploadData(card));
+  /** Sends the card in the session, following how its submission ends. */
+  send(card: Veteran, session: StudentSession): Promise<boolean> {
+    return session.track(this.track(card, session, this.submission.uploadData(card, session)));
   }
 
   /**
    * From the sign-in on, follows the phone's connection: the interrupted sends go again once, as soon
    * as it is there, and each time it returns after being lost, those cut off by it. The unsubscribe.
    */
-  follow(connectivity: Cubit<ConnectivityState>): () => void {
+  follow(connectivity: Cubit<ConnectivityState>, session: StudentSession): () => void {
     this.connection = connectivity.state;
     const unsubscribe = connectivity.subscribe((state) => {
       const returned =
         this.connection instanceof ConnectivityDisconnected && !(state instanceof ConnectivityDisconnected);
       this.connection = state;
-      if (returned) void this.onReconnected();
+      if (returned) void this.onReconnected(session);
     });
-    void this.onSignedIn();
-    return unsubscribe;
+    void this.onSignedIn(session);
+    return () => {
+      unsubscribe();
+      this.signedIn = null;
+      // The next session sends again what this one was sending, once more; its lists are not loaded yet
+      // (a pass meanwhile must not take the emptied lists for the student's drafts).
+      this.resumedOnce.clear();
+      this.listsLoaded = false;
+    };
   }
 
   private isConnected(): boolean {
@@ -75,11 +85,16 @@ export class SubmissionResume {
     return this.store.veteransByCategory[0];
   }
 
-  /** Follows a submission: a success forgets the card's failure, a failure is remembered by its kind. */
-  private track(card: Veteran, sending: Promise<boolean>): Promise<boolean> {
+  /**
+   * Follows a submission: a success forgets the card's failure, a failure is remembered by its kind.
+   * One stopped by the end of its session leaves nothing: the card waits in the uploading list, as
+   * after a closed app, and goes again at the student's next sign-in.
+   */
+  private track(card: Veteran, session: StudentSession, sending: Promise<boolean>): Promise<boolean> {
     const id = card.idForCache;
     const tracked = sending.then(
       async (sent) => {
+        if (!session.isCurrent()) return sent;
         if (sent && id !== null && this.failures.get(id) !== null) {
           await this.failures.delete(id);
           this.session.changed();
@@ -87,6 +102,7 @@ export class SubmissionResume {
         return sent;
       },
       async (e: unknown) => {
+        if (e instanceof SessionOverError || !session.isCurrent()) throw e;
         if (id !== null) {
           await this.failures.set(id, classifySubmissionFailure(e));
           this.session.changed();
@@ -123,32 +139,42 @@ export class SubmissionResume {
     if (cards.length > 0) this.session.changed();
   }
 
-  /** The student is signed in: the interrupted sends may go again. */
-  onSignedIn(): Promise<void> {
-    this.signedIn = true;
-    return this.pass((id, kind) => kind === 'interrupted' && !this.resumedOnce.has(id), 'после входа');
+  /** The student is signed in: the interrupted sends may go again, in the session. */
+  onSignedIn(session: StudentSession): Promise<void> {
+    this.signedIn = session;
+    return this.pass(session, (id, kind) => kind === 'interrupted' && !this.resumedOnce.has(id), 'после входа');
   }
 
   /** The card lists were loaded: interrupted sends found there go again once the student is signed in. */
   onCardsLoaded(): Promise<void> {
     this.listsLoaded = true;
-    if (!this.signedIn) return this.passes;
-    return this.pass((id, kind) => kind === 'interrupted' && !this.resumedOnce.has(id), 'после загрузки списков');
+    const session = this.signedIn;
+    if (session === null) return this.passes;
+    const wanted = (id: number, kind: SubmissionFailureKind) => kind === 'interrupted' && !this.resumedOnce.has(id);
+    return this.pass(session, wanted, 'после загрузки списков');
   }
 
   /** The connection came back: one pass over the cards cut off by a lost connection, after earlier passes. */
-  onReconnected(): Promise<void> {
+  onReconnected(session: StudentSession): Promise<void> {
     log('Связь восстановлена: отправки будут проверены');
     return this.pass(
+      session,
       (id, kind) => kind === 'connection' || (kind === 'interrupted' && !this.resumedOnce.has(id)),
       'после восстановления связи',
     );
   }
 
-  /** One pass over the cards `wanted` picks, after earlier passes; its end is logged with `after`. */
-  private pass(wanted: (id: number, kind: SubmissionFailureKind) => boolean, after: string): Promise<void> {
+  /**
+   * One pass over the cards `wanted` picks, after earlier passes, in the session; its end is logged
+   * with `after`. A pass whose session is over sends nothing more and tells nothing.
+   */
+  private pass(
+    session: StudentSession,
+    wanted: (id: number, kind: SubmissionFailureKind) => boolean,
+    after: string,
+  ): Promise<void> {
     this.passes = this.passes.then(() =>
-      this.resume(wanted).then(
+      session.track(this.resume(session, wanted)).then(
         () => log(`Отправки проверены (${after})`),
         (e: unknown) => logW('Отправка прерванных карточек: ' + String(e)),
       ),
@@ -169,8 +195,9 @@ export class SubmissionResume {
   }
 
   /** Takes back from the moderators the cancelled drafts the backend could not be told of before. */
-  private async withdrawCancelled(): Promise<void> {
+  private async withdrawCancelled(session: StudentSession): Promise<void> {
     for (const card of this.drafts().slice()) {
+      if (!session.isCurrent()) return;
       const id = card.idForCache;
       if (id === null || this.failures.get(id) !== 'withdrawing') continue;
       if (!this.isConnected() || this.session.isSubmitting) return;
@@ -181,32 +208,37 @@ export class SubmissionResume {
     }
   }
 
-  private async resume(wanted: (id: number, kind: SubmissionFailureKind) => boolean): Promise<void> {
+  private async resume(
+    session: StudentSession,
+    wanted: (id: number, kind: SubmissionFailureKind) => boolean,
+  ): Promise<void> {
     // A submission breaking off just now is still finishing its failure: its card counts too.
     await this.whenQuiet();
+    if (!session.isCurrent()) return;
     if (this.listsLoaded) {
       const drafts = new Set(this.drafts().map((v) => v.idForCache));
       await this.failures.delete(...this.failures.ids().filter((id) => !drafts.has(id)));
     }
-    await this.withdrawCancelled();
+    await this.withdrawCancelled(session);
     // In list order, as the student sees them.
     const waiting = this.drafts()
       .map((v) => v.idForCache)
       .filter((id): id is number => id !== null && this.mayResume(id, wanted) !== null);
     for (const id of waiting) {
       await this.whenQuiet();
-      if (!this.isConnected()) return;
+      if (!this.isConnected() || !session.isCurrent()) return;
       const card = this.mayResume(id, wanted);
       if (card === null) continue;
       // Read from the store, as opening the card does.
       await this.editor.loadCardFiles(card);
-      // Checked again: the student may have opened, deleted or sent the card meanwhile.
+      // Checked again: the student may have opened, deleted or sent the card meanwhile, or signed out.
+      if (!session.isCurrent()) return;
       if (this.mayResume(id, wanted) !== card) continue;
       const kind = this.failures.get(id) ?? 'other';
       if (kind === 'interrupted') this.resumedOnce.add(id);
       log('Карточка ' + id + ' отправляется снова: прервана (' + kind + ')');
       showToast(kind === 'interrupted' ? RESUMED_AFTER_RESTART_TEXT : RESUMED_TEXT, { force: true });
-      await this.send(card).catch((e: unknown) => logW('Карточка ' + id + ' снова не отправлена: ' + String(e)));
+      await this.send(card, session).catch((e: unknown) => logW('Карточка ' + id + ' снова не отправлена: ' + String(e)));
     }
   }
 }

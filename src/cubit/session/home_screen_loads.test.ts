@@ -12,6 +12,7 @@ import * as achievements from '../achivments_cubit';
 import * as specializations from '../specializations_cubit';
 import * as prizes from '../prizes_cubit';
 import * as catalogues from '../catalogues';
+import { signedInSession } from '../../test_support/student_session';
 
 let running: SignedInServices;
 let backend: RecordingProxy;
@@ -65,9 +66,10 @@ afterEach(() => store.leaveCardStore());
 describe('the loads beside the home screen after sign-in', () => {
   it('ask the backend side by side and keep every list in its order', async () => {
     holdUntilAllAsked(SIDE_BY_SIDE);
-    const cards = loads.loadStoredCards();
-    await loads.loadForHomeScreen(cards);
-    const [, unread] = await Promise.all([loads.loadBesideHomeScreen(cards), loads.noticesAfterSignIn()]);
+    const session = signedInSession();
+    const cards = loads.loadStoredCards(session);
+    await loads.loadForHomeScreen(session, cards);
+    const [, unread] = await Promise.all([loads.loadBesideHomeScreen(session, cards), loads.noticesAfterSignIn()]);
     expect(Array.isArray(unread)).toBe(true);
 
     const { getCubit } = registry;
@@ -107,9 +109,10 @@ describe('the loads beside the home screen after sign-in', () => {
     '%s unreadable: the loads beside the home screen end all the same; the catalogues are asked again when needed',
     async (_what, prefix) => {
       backend.intercept((req) => (req.url.startsWith(prefix) ? { status: 500 } : null));
-      const cards = loads.loadStoredCards();
-      await loads.loadForHomeScreen(cards);
-      await expect(loads.loadBesideHomeScreen(cards)).resolves.toBeUndefined();
+      const session = signedInSession();
+      const cards = loads.loadStoredCards(session);
+      await loads.loadForHomeScreen(session, cards);
+      await expect(loads.loadBesideHomeScreen(session, cards)).resolves.toBeUndefined();
       const catalogueFailed = !catalogues.cataloguesLoaded();
       expect(catalogueFailed).toBe(prefix === '/zr/api/rewards?' || prefix === '/zr/api/military-unit-types?');
       backend.intercept(null);

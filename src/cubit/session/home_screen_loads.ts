@@ -9,16 +9,34 @@ import { ScoresCubit } from '../scores_cubit';
 import { SystemNoticesCubit } from '../system_notices_cubit';
 import { getCubit } from '../../utils/cubit_registry';
 import { logW } from '../../utils/logger';
+import { forgetSignedInLists } from './session_holders';
+import type { StudentSession } from './student_session';
 
-/** From a sign-in on (until the sign-out), cards cut off by a lost connection are sent again when it returns. */
-export function resumeSendsOnReconnect(): void {
-  const media = getCubit(MediaCubit);
-  if (!media.followsConnectivity) media.followConnectivity(getCubit(ConnectivityCubit));
+const attached = new WeakSet<StudentSession>();
+
+/** What the screens hold of the session's student is forgotten when it ends. */
+export function attachHolders(session: StudentSession): void {
+  if (attached.has(session) || !session.isCurrent()) return;
+  attached.add(session);
+  session.own(forgetSignedInLists);
 }
 
-/** The cards kept on the phone, into their lists. */
-export function loadStoredCards(): Promise<boolean> {
-  return getCubit(MediaCubit).getVeteransFromCache();
+/**
+ * From a sign-in on (until the session ends), cards cut off by a lost connection are sent again when
+ * it returns, and those cut by closing the app once the student is online.
+ */
+export function resumeSendsOnReconnect(session: StudentSession): void {
+  attachHolders(session);
+  const media = getCubit(MediaCubit);
+  if (session.isCurrent() && !media.followsConnectivity) {
+    session.own(media.followConnectivity(getCubit(ConnectivityCubit), session));
+  }
+}
+
+/** The session's cards kept on the phone, into their lists. */
+export function loadStoredCards(session: StudentSession): Promise<boolean> {
+  attachHolders(session);
+  return session.track(getCubit(MediaCubit).getVeteransFromCache());
 }
 
 function warnNotLoaded(what: string): (e: unknown) => void {
@@ -30,9 +48,12 @@ function warnNotLoaded(what: string): (e: unknown) => void {
  * cards, into their lists. A failure keeps the student on the sign-in screen. `cardsLoaded`: their loading,
  * when already started.
  */
-export async function loadForHomeScreen(cardsLoaded: Promise<unknown> = loadStoredCards()): Promise<void> {
-  resumeSendsOnReconnect();
-  await cardsLoaded;
+export async function loadForHomeScreen(
+  session: StudentSession,
+  cardsLoaded: Promise<unknown> = loadStoredCards(session),
+): Promise<void> {
+  resumeSendsOnReconnect(session);
+  await session.track(cardsLoaded);
 }
 
 /**
@@ -40,14 +61,18 @@ export async function loadForHomeScreen(cardsLoaded: Promise<unknown> = loadStor
  * its own and saying so when it failed: the catalogues (the editor), prizes and achievements (the rating),
  * the comments once the cards are in their lists, the points. Never fails outward.
  */
-export async function loadBesideHomeScreen(cardsLoaded: Promise<unknown>): Promise<void> {
+export async function loadBesideHomeScreen(session: StudentSession, cardsLoaded: Promise<unknown>): Promise<void> {
+  if (!session.isCurrent()) return;
   getCubit(ScoresCubit).updateScore();
-  await Promise.all([
-    loadCatalogues().catch(warnNotLoaded('Справочники')),
-    getCubit(PrizesCubit).initPrizes().catch(warnNotLoaded('Призы')),
-    getCubit(AchivmentsCubit).getStudentAchivments().catch(warnNotLoaded('Достижения')),
-    cardsLoaded.then(() => getCubit(CommentsCubit).loadComments()).catch(warnNotLoaded('Комментарии')),
-  ]);
+  const { http } = session;
+  await session.track(
+    Promise.all([
+      loadCatalogues().catch(warnNotLoaded('Справочники')),
+      getCubit(PrizesCubit).initPrizes(http).catch(warnNotLoaded('Призы')),
+      getCubit(AchivmentsCubit).getStudentAchivments(http).catch(warnNotLoaded('Достижения')),
+      cardsLoaded.then(() => getCubit(CommentsCubit).loadComments(http)).catch(warnNotLoaded('Комментарии')),
+    ]),
+  );
 }
 
 /** The system notifications of a sign-in that has answered, once; the unread ones (none when they failed). */

@@ -1,20 +1,25 @@
 import { AuthCubit, AuthInProgress } from '../auth_cubit';
+import type { StudentSession } from './student_session';
 import { appInfo } from '../../utils/app_info';
 import { logW } from '../../utils/logger';
 
 export interface SignInWithLoadsOptions {
+  /** The phone number and the code, as typed or as stored. */
+  phoneNumber: string;
+  code: string;
   /** Whether the sign-in screen is still the one shown. */
   isScreenShown: () => boolean;
   /**
-   * After a successful sign-in: the loads, then the move to the home screen.
-   * A failure here reads "Попробуйте позже".
+   * After a successful sign-in: the loads of the session, then the move to the home screen.
+   * A failure here reads "Попробуйте позже" and ends the session.
    */
-  afterSignIn: () => Promise<void>;
+  afterSignIn: (session: StudentSession) => Promise<void>;
 }
 
 /**
  * The sign-in screen's action; a start while a sign-in is in progress does nothing. The device is
  * registered for push messages once the loads are over (the home screen shown), never before them.
+ * A sign-in whose loads fail ends its session as a whole: nothing it started goes on.
  */
 export async function signInWithLoads(cubit: AuthCubit, options: SignInWithLoadsOptions): Promise<void> {
   if (cubit.state instanceof AuthInProgress) return;
@@ -28,14 +33,16 @@ export async function signInWithLoads(cubit: AuthCubit, options: SignInWithLoads
     return;
   }
   // login() moves to AuthInProgress before its first wait, so a second start is ignored.
-  const signedIn = await cubit.login();
-  if (!signedIn) return;
+  const signedIn = await cubit.login(options.phoneNumber, options.code);
+  const session = cubit.session;
+  if (!signedIn || session === null) return;
   try {
-    if (options.isScreenShown()) await options.afterSignIn();
+    if (options.isScreenShown()) await options.afterSignIn(session);
   } catch (e) {
     logW('Загрузка после входа не удалась: ' + String(e));
+    if (cubit.session === session) cubit.endSession('loadsFailed');
     cubit.emitError('Попробуйте позже');
-  } finally {
-    void cubit.registerDevice();
+    return;
   }
+  if (session.isCurrent()) void session.track(cubit.registerDevice(session));
 }

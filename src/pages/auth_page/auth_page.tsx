@@ -18,6 +18,7 @@ import {
   openHomeOffline,
   prefetchSignInCode,
   signInAction,
+  type SignInInput,
   type SignInScreen,
 } from './sign_in_flow';
 import { AuthLinksRow } from './widgets/auth_links_row';
@@ -43,15 +44,17 @@ function reloadImportantData(): void {
 
 /** The first screen of every start and the screen sign-out returns to. */
 export function AuthPage() {
-  const [cubit, state] = useCubit(AuthCubit);
+  const [, state] = useCubit(AuthCubit);
   const shown = useRef(false);
   const screen = useRef<SignInScreen>({ isShown: () => shown.current }).current;
+  // What the student typed: the sign-in's arguments.
+  const typed = useRef<SignInInput>({ phoneNumber: '', code: '' }).current;
 
   useEffect(() => {
     shown.current = true;
     getCubit(LinksCubit);
-    // The observer stays registered after the screen is gone; the automatic sign-in then does nothing.
-    appInfo().observers.push(() => {
+    // Removed with the screen: each configuration runs the gate and the automatic sign-in once.
+    const unobserve = appInfo().observe(() => {
       onConfigApplied(screen).catch(warnOnFailure('Вход после конфигурации'));
     });
     const onForeground = () => {
@@ -62,6 +65,7 @@ export function AuthPage() {
     prefetchSignInCode();
     return () => {
       shown.current = false;
+      unobserve();
       removeForeground();
     };
   }, [screen]);
@@ -70,7 +74,7 @@ export function AuthPage() {
 
   const onButton = async () => {
     if (await appNeedUpdateorStopped()) return;
-    signInAction(screen);
+    void signInAction(screen, { ...typed });
   };
 
   const inProgress = state instanceof AuthInProgress;
@@ -95,7 +99,7 @@ export function AuthPage() {
           />
           <h1 style={{ fontSize: fsd(32), margin: `${hd(16)}px 0 ${hd(24)}px` }}>Авторизация</h1>
           <label style={{ color: grey, fontSize: fsd(14), marginBottom: hd(8) }}>номер телефона</label>
-          <PhoneInput onLogin={(login) => (cubit.loginText = login)} />
+          <PhoneInput onLogin={(login) => (typed.phoneNumber = login)} />
           <label
             htmlFor="login-code"
             role={state instanceof AuthError ? 'alert' : undefined}
@@ -114,7 +118,7 @@ export function AuthPage() {
             placeholder="Введите код"
             autoComplete="current-password"
             onClick={(e) => e.stopPropagation()}
-            onChange={(e) => (cubit.password = e.target.value)}
+            onChange={(e) => (typed.code = e.target.value)}
             onKeyDown={(e) => {
               if (e.key !== 'Enter') return;
               e.preventDefault();

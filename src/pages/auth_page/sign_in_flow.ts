@@ -9,6 +9,7 @@ import { afterPaint } from '../../utils/after_paint';
 import { prefetchScreens, whenLoadedAndIdle } from '../../utils/lazy_screen';
 import { log, logW } from '../../utils/logger';
 import { signInWithLoads } from '../../cubit/session/sign_in_with_loads';
+import { StudentSession } from '../../cubit/session/student_session';
 import { pop } from '../../utils/navigation';
 import { showToast } from '../../utils/toast';
 import { exitApp } from '../../platform/app_exit';
@@ -40,7 +41,14 @@ export async function appNeedUpdateorStopped(): Promise<boolean> {
     return false;
   }
   if (info.messageType === 'work') {
-    await showMessageDialog('Технические работы на сервере, попробуйте позже', { backButtonText: 'Выйти' });
+    log('Проверка конфигурации: технические работы' + (dialogs.workDialogShown ? ', сообщение уже открыто' : ''));
+    if (dialogs.workDialogShown) return false;
+    dialogs.workDialogShown = true;
+    try {
+      await showMessageDialog('Технические работы на сервере, попробуйте позже', { backButtonText: 'Выйти' });
+    } finally {
+      dialogs.workDialogShown = false;
+    }
     await exitApp();
     return false;
   }
@@ -96,17 +104,24 @@ async function openHome(screen: SignInScreen): Promise<boolean> {
  * sign-in, with their dialog when there are unread ones.
  */
 async function afterSignedIn(
+  session: StudentSession,
   cardsLoaded: Promise<unknown> | undefined,
   showHome: () => Promise<boolean>,
 ): Promise<void> {
   const code = await sessionCode();
-  const cards = cardsLoaded ?? code.loadStoredCards();
-  await code.loadForHomeScreen(cards);
+  const cards = cardsLoaded ?? code.loadStoredCards(session);
+  await code.loadForHomeScreen(session, cards);
   if (!(await showHome())) return;
   await afterPaint();
-  void code.loadBesideHomeScreen(cards);
+  void code.loadBesideHomeScreen(session, cards);
   const unread = await code.noticesAfterSignIn();
   if (unread.length > 0) showNotifications();
+}
+
+/** What the student typed, or what the phone keeps: the sign-in's arguments. */
+export interface SignInInput {
+  phoneNumber: string;
+  code: string;
 }
 
 interface SignInOptions {
@@ -117,12 +132,13 @@ interface SignInOptions {
 }
 
 /** The sign-in action; returns as soon as the sign-in has been started, its promise when it is over. */
-export function signInAction(screen: SignInScreen, options: SignInOptions = {}): Promise<void> {
+export function signInAction(screen: SignInScreen, input: SignInInput, options: SignInOptions = {}): Promise<void> {
   const homeShown = options.homeShown ?? (() => false);
   return signInWithLoads(getCubit(AuthCubit), {
+    ...input,
     isScreenShown: () => screen.isShown() || homeShown(),
-    afterSignIn: () =>
-      afterSignedIn(options.cardsLoaded, async () => {
+    afterSignIn: (session) =>
+      afterSignedIn(session, options.cardsLoaded, async () => {
         if (!homeShown()) return openHome(screen);
         getCubit(AuthCubit).noteSignedInBehindHome();
         return true;
@@ -130,33 +146,44 @@ export function signInAction(screen: SignInScreen, options: SignInOptions = {}):
   });
 }
 
-/** Makes the stored sign-in record the current student and the sign-in's input; false when none is stored. */
-async function restoreStoredStudent(cubit: AuthCubit): Promise<boolean> {
+/**
+ * The stored sign-in record as the sign-in's input, its student's session begun from the phone's copy
+ * (the kept names and squad, no token) unless one runs; null when none is stored.
+ */
+async function restoreStoredStudent(cubit: AuthCubit): Promise<SignInInput | null> {
   // The kept names' code loads while the record is read: it is needed only when one is stored.
   const keptCode = import('../../models/kept_student');
   keptCode.catch(() => undefined);
   const stored = await getFromCache('user', { phoneNumberIsOptional: true });
-  if (stored === null) return false;
+  if (stored === null) return null;
   const record = asObject(JSON.parse(stored) as unknown, 'sign-in record');
-  User.initUser(record);
-  // The names and squad kept at the last sign-in, for a home screen shown before the backend answers.
-  User.initUser({ ...(await (await keptCode).keptShownStudent()), ...record });
-  const user = User.current();
-  cubit.loginText = user.phoneNumber ?? '';
-  cubit.password = typeof user.loginCode === 'string' ? user.loginCode : '';
-  return true;
+  const kept = User.fromJson(record);
+  const input = {
+    phoneNumber: kept.phoneNumber ?? '',
+    code: typeof kept.loginCode === 'string' ? kept.loginCode : '',
+  };
+  if (cubit.session !== null || input.phoneNumber === '') return input;
+  // The names and squad kept at the last sign-in are read under the student's keys, once the record is its.
+  const session = new StudentSession(kept, '');
+  cubit.startSession(session);
+  const shown = await (await keptCode).keptShownStudent();
+  if (session.isCurrent()) session.takeRecord({ ...shown, ...record });
+  return input;
 }
 
 /** The sign-in left by a start without a connection: configuration, sign-in, the home screen's loads. */
-async function signInAfterOfflineStart(): Promise<boolean> {
+async function signInAfterOfflineStart(input: SignInInput): Promise<boolean> {
   await appInfo().getConfig();
   const cubit = getCubit(AuthCubit);
   await signInWithLoads(cubit, {
+    ...input,
     isScreenShown: () => true,
-    afterSignIn: () => afterSignedIn(undefined, async () => true),
+    afterSignIn: (session) => afterSignedIn(session, undefined, async () => true),
   });
   if (!(cubit.state instanceof AuthError)) return cubit.state instanceof AuthInProgress;
   await showMessageDialog('Не удалось войти: ' + cubit.state.message, { backButtonText: 'ОК' });
+  // Loads that failed ended the session: the home screen has nobody's cards to show any more.
+  if (cubit.session === null) pop({ child: { name: 'auth' } });
   return false;
 }
 
@@ -170,12 +197,14 @@ export async function openHomeOffline(screen: SignInScreen): Promise<boolean> {
   if (!isDisconnected(await connectivityService().checkConnectivity())) return false;
   // A sign-out just before must not be undone by its record, still being deleted.
   await cubit.forgetting;
-  if (!(await restoreStoredStudent(cubit))) return false;
+  const input = await restoreStoredStudent(cubit);
+  const session = cubit.session;
+  if (input === null || session === null) return false;
   const { loadStoredCards } = await sessionCode();
-  await loadStoredCards();
-  if (!screen.isShown() || cubit.state instanceof AuthInProgress) return false;
+  await loadStoredCards(session);
+  if (!screen.isShown() || cubit.state instanceof AuthInProgress || !session.isCurrent()) return false;
   log('Запуск без соединения: главная с карточками телефона');
-  cubit.deferSignIn(signInAfterOfflineStart);
+  cubit.deferSignIn(() => signInAfterOfflineStart(input));
   return openHome(screen);
 }
 
@@ -187,12 +216,12 @@ let homeShownAhead = false;
  * the student and the cards. A sign-in that fails leads back to the sign-in screen, which says why, as
  * it would have had the student waited there.
  */
-async function signInBehindHome(screen: SignInScreen): Promise<void> {
+async function signInBehindHome(screen: SignInScreen, input: SignInInput, kept: StudentSession): Promise<void> {
   const cubit = getCubit(AuthCubit);
   let ahead = false;
-  const cardsLoaded = sessionCode().then((code) => code.loadStoredCards());
+  const cardsLoaded = sessionCode().then((code) => code.loadStoredCards(kept));
   // Started before any wait, so that a second automatic sign-in finds this one in progress.
-  const signingIn = signInAction(screen, { cardsLoaded, homeShown: () => ahead });
+  const signingIn = signInAction(screen, input, { cardsLoaded, homeShown: () => ahead });
   cubit.signingInBehindHome = signingIn.catch(() => undefined);
   await cardsLoaded.catch(() => false);
   // A sign-in already over (or refused before it started) opened its own screen.
@@ -205,6 +234,10 @@ async function signInBehindHome(screen: SignInScreen): Promise<void> {
     pop({ child: { name: 'home' } });
   }
   await signingIn;
+  if (cubit.state instanceof AuthError && cubit.session === kept) {
+    // The phone's copy was shown for a sign-in that did not come: it ends with it.
+    cubit.endSession('signInFailed');
+  }
   if (ahead && cubit.state instanceof AuthError) {
     log('Автоматический вход не удался: экран входа');
     pop({ child: { name: 'auth' } });
@@ -216,13 +249,15 @@ export async function autoLogin(screen: SignInScreen): Promise<boolean> {
   const cubit = getCubit(AuthCubit);
   if (cubit.state instanceof AuthInProgress || !screen.isShown()) return false;
   try {
-    if (!(await restoreStoredStudent(cubit))) {
+    const input = await restoreStoredStudent(cubit);
+    if (input === null) {
       log('Автоматический вход: сохранённого входа нет');
       return false;
     }
     log('Автоматический вход');
-    if (homeShownAhead) void signInAction(screen);
-    else signInBehindHome(screen).catch((e: unknown) => logW('Вход за главной: ' + String(e)));
+    const kept = cubit.session;
+    if (homeShownAhead || kept === null) void signInAction(screen, input);
+    else signInBehindHome(screen, input, kept).catch((e: unknown) => logW('Вход за главной: ' + String(e)));
     return true;
   } catch (e) {
     logW(`Автоматический вход не удался: ${String(e)}`);

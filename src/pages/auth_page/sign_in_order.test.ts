@@ -83,7 +83,7 @@ async function signInFromScreen(): Promise<string[]> {
     if (navigation.currentStack().at(-1)?.name === 'home') atHome ??= paths();
   });
   try {
-    await flow.signInAction({ isShown: () => atHome === null });
+    await flow.signInAction({ isShown: () => atHome === null }, { phoneNumber: MARIA.phone, code: MARIA.code });
   } finally {
     stop();
   }

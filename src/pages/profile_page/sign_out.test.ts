@@ -19,6 +19,8 @@ import * as navigation from '../../utils/navigation';
 import * as push from '../../platform/push';
 import { setLogSink } from '../../utils/logger';
 import { wireForTests } from '../../test_support/wiring';
+import { currentStudentSession } from '../../test_support/student_session';
+import { attachHolders } from '../../cubit/session/home_screen_loads';
 
 beforeAll(() => {
   vi.stubGlobal('localStorage', new MemoryStorage());
@@ -45,7 +47,10 @@ describe('signOut', () => {
     appInfo().fusToken = 'fus-token';
     const media = registry.getCubit(MediaCubit);
     media.veteransByCategory[0].push(new Veteran({ idForCache: 1, lastName: 'Орлов' }));
-    media.followConnectivity(new Cubit<import('../../cubit/connectivity_cubit').ConnectivityState>(new ConnectivityInitial()));
+    const session = currentStudentSession();
+    attachHolders(session);
+    const connection = new Cubit<import('../../cubit/connectivity_cubit').ConnectivityState>(new ConnectivityInitial());
+    session.own(media.followConnectivity(connection, session));
 
     await signOut();
 
