@@ -35,9 +35,17 @@ export async function pullDown(page: Page, cdp: CDPSession, area = 'Список
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** Sends the draft from its menu and waits until it is listed under "Проверяются". */
-export async function sendForVerification(page: Page, name: string): Promise<void> {
+/** The confirmation a card with photos or videos asks before it goes: sent as chosen there (reduced unless changed). */
+export async function confirmSend(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Отправить карточку на проверку?' });
+  await dialog.getByRole('button', { name: 'Отправить', exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Sends the card from its menu and waits until it is under verification; `confirm` for a card with photos or videos. */
+export async function sendForVerification(page: Page, name: string, { confirm = false } = {}): Promise<void> {
   await (await openMenu(page, name)).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
+  if (confirm) await confirmSend(page);
   await expect(section(page, 'Проверяются').getByText(name, { exact: true })).toBeVisible({ timeout: 30_000 });
   await expect(section(page, 'Отправляется на проверку')).toHaveCount(0);
 }

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { attach, pick, pdf, photo, video, wav, type Picked } from './attached_files';
 import {
   barPassed,
+  confirmSend,
   holdChunks,
   openMenu,
   pullDown,
@@ -235,6 +236,7 @@ test.describe('the road of a card', () => {
     // The first submission breaks off at the fourth chunk: the card returns to the drafts.
     await admin(standIn.fusUrl, '/admin/fail', { path: '/fus/api/file-chunks', skip: 3, status: 500 });
     await (await openMenu(page, NAME)).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
+    await confirmSend(page);
     await expect(page.getByText('Не удалось отправить карточку. Попробуйте позже')).toBeVisible({ timeout: 30_000 });
     await expect(section(page, 'Черновик').getByText(NAME, { exact: true })).toBeVisible();
     await expect(section(page, 'Отправляется на проверку')).toHaveCount(0);
@@ -248,6 +250,8 @@ test.describe('the road of a card', () => {
     await holdChunks(20);
     try {
       await (await openMenu(page, NAME)).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
+      // One file is on the service already, the others not yet: the confirmation asks again.
+      await confirmSend(page);
       const uploading = section(page, 'Отправляется на проверку');
       const bar = uploading.getByRole('progressbar', { name: 'Отправка карточки' });
       await expect(bar).toBeVisible({ timeout: 15_000 });
@@ -441,8 +445,8 @@ test.describe('the road of a card', () => {
     await button(page, 'Назад').click();
     await expect(heading(page, 'Список ветеранов')).toBeVisible();
 
-    // Sent again: the card is updated, nothing is created or uploaded twice.
-    await sendForVerification(page, NAME);
+    // Sent again: the card is updated, nothing is created or uploaded twice; the new photo asks how it goes.
+    await sendForVerification(page, NAME, { confirm: true });
     const cards = await studentCards();
     expect(cards).toHaveLength(1);
     card = cards[0];

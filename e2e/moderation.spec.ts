@@ -43,7 +43,7 @@ async function cardWithFilesSent(page: Page): Promise<string[]> {
   await attach(page, 'Файлы', [letters]);
   await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
   await expect(section(page, 'Черновик').getByText(NAME, { exact: true })).toBeVisible();
-  await sendForVerification(page, NAME);
+  await sendForVerification(page, NAME, { confirm: true });
   return [picture.name, clip.name, voice.name, letters.name];
 }
 

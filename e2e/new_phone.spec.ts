@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { openMenu, section, settledScreenshot, tile } from './card_list_steps';
+import { confirmSend, openMenu, section, settledScreenshot, tile } from './card_list_steps';
 import { admin, expect, signIn, standIn, test } from './fixtures';
 
 interface TestHandle {
@@ -63,6 +63,7 @@ async function cardsSentFromAnotherPhone(browser: Browser): Promise<void> {
   await page.getByRole('button', { name: /Список\s+ветеранов/ }).click();
   for (const name of ['Громов Пётр Ильич', 'Лесной Анна Ивановна']) {
     await (await openMenu(page, name)).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
+    await confirmSend(page);
     await expect(section(page, 'Проверяются').getByText(name)).toBeVisible({ timeout: 30_000 });
   }
   await context.close();

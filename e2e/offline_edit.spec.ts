@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { openMenu, section, settledScreenshot, tile } from './card_list_steps';
+import { confirmSend, openMenu, section, settledScreenshot, tile } from './card_list_steps';
 import { admin, expect, goOffline, signIn, standIn, test } from './fixtures';
 
 const NAME = 'Орлов Степан Ильич';
@@ -158,6 +158,7 @@ test.describe('offline', () => {
     await admin(standIn.fusUrl, '/admin/fail', { path: '/fus/api/file-chunks', skip: 1, reset: true, count: 100 });
     try {
       await (await openMenu(page, NAME)).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
+      await confirmSend(page);
       await expect(page.getByText(SEND_FAILED)).toBeVisible({ timeout: 30_000 });
     } finally {
       await admin(standIn.fusUrl, '/admin/fail', { clear: true });

@@ -228,10 +228,14 @@ export class MediaCubit extends CardHolderBase<MediaState> {
   }
   /**
    * The send action of a draft: the card becomes the open one, is prepared as its tile opens it, and
-   * its submission starts. Resolves once it has started, with the running submission; null, with the
-   * toast, while another submission runs (the card is not opened then).
+   * its submission starts once `ask` agrees. Resolves once it has started, with the running submission;
+   * null when `ask` refused, or, with the toast, while another submission runs.
    */
-  async sendCard(card: Veteran, rewards: RewardCatalogue): Promise<{ submission: Promise<boolean> } | null> {
+  async sendCard(
+    card: Veteran,
+    rewards: RewardCatalogue,
+    ask: (opened: Veteran) => Promise<boolean> = async () => true,
+  ): Promise<{ submission: Promise<boolean> } | null> {
     if (this.isSubmitting) {
       showToast(WAIT_FOR_UPLOAD_TEXT, { force: true });
       return null;
@@ -244,6 +248,12 @@ export class MediaCubit extends CardHolderBase<MediaState> {
     }
     this.currentVeteran = card;
     await this.initTile(card, rewards);
+    // The student may go back, or another send may have started, while asked.
+    if (!(await ask(card))) return null;
+    if (this.isSubmitting) {
+      showToast(WAIT_FOR_UPLOAD_TEXT, { force: true });
+      return null;
+    }
     // The card given, whichever card is open by now.
     return { submission: this.resume.send(card, session) };
   }

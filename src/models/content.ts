@@ -28,6 +28,30 @@ function readChunk(value: unknown): Uint8Array {
   return Uint8Array.from(bytes as number[]);
 }
 
+/**
+ * The smaller copy of a file that is sent in its place, kept beside it in the documents directory
+ * until the file is sent. While a record has one, its size, chunk count and media type are the
+ * copy's; the original's are kept here to go back to.
+ */
+export interface SentCopy {
+  /** The copy's file name in the documents directory. */
+  file: string;
+  /** The name it is sent under: the student's file name, its extension following the copy's format. */
+  name: string;
+  originalContentType: string | null;
+  originalFileSize: number | null;
+}
+
+function readSentCopy(json: unknown): SentCopy {
+  const j = asObject(json, 'sentCopy');
+  return {
+    file: required(readText(j, 'file'), 'sentCopy.file'),
+    name: required(readText(j, 'name'), 'sentCopy.name'),
+    originalContentType: readText(j, 'originalContentType'),
+    originalFileSize: readInt(j, 'originalFileSize'),
+  };
+}
+
 /** A file on the phone that goes to the upload service, with the state of its upload. */
 export class Content {
   /** Full path in the app's document directory. */
@@ -58,14 +82,21 @@ export class Content {
   chunkSize: number | null = null;
   application: Application | null = null;
   status: Status | null = null;
+  /** The reduced copy sent in the file's place; null when the file itself is sent. */
+  sentCopy: SentCopy | null = null;
 
   constructor(init: Partial<FieldsOf<Content>> = {}) {
     Object.assign(this, init);
   }
 
-  /** The attachment cache form. */
+  /** The name the file goes to the upload service under. */
+  get sentName(): string | null {
+    return this.sentCopy?.name ?? this.name;
+  }
+
+  /** The attachment cache form; "sentCopy" only while the record has one. */
   toCacheJson(): JsonObject {
-    return {
+    const json: JsonObject = {
       name: this.name,
       filePath: this.filePath,
       storageId: this.storageId,
@@ -82,6 +113,8 @@ export class Content {
       application: this.application?.toJson() ?? null,
       status: this.status?.toJson() ?? null,
     };
+    if (this.sentCopy !== null) json.sentCopy = { ...this.sentCopy };
+    return json;
   }
 
   /** Reads the cache form; the context is not kept and stays empty. */
@@ -104,13 +137,14 @@ export class Content {
     c.lastUploadedChunk = required(readInt(j, 'lastUploadedChunk'), 'lastUploadedChunk');
     c.application = readNested(j, 'application', Application.fromJson);
     c.status = readNested(j, 'status', Status.fromJson);
+    c.sentCopy = readNested(j, 'sentCopy', readSentCopy);
     return c;
   }
 
   /** The body of the upload service's create-file request. */
   convertToCreateFileJson(): JsonObject {
     return {
-      name: this.name,
+      name: this.sentName,
       contentType: this.contentType,
       fileSize: this.fileSize,
       userCode: currentStudent().phoneNumber,

@@ -8,6 +8,8 @@ import { encodeChunk } from '../utils/chunk_body/encode_chunk';
 import { endpoints } from '../utils/endpoints';
 import { HttpClient, HttpError } from '../utils/http';
 import { log, logW } from '../utils/logger';
+import { noteChunkSent } from '../utils/uplink_rate';
+import { prepareSentCopy, releaseSentCopy, sentPathOf, type SendQuality } from './sent_copy';
 
 /**
  * Progress of one file, in its chunks: `sent`, those answered plus the fraction of the one on its way
@@ -64,6 +66,11 @@ export interface UploadFileOptions {
   client?: HttpClient;
   /** Media type sent with every chunk in place of the record's own (the profile photo's "image/png"). */
   chunkContentType?: string;
+  /**
+   * Photos and videos not created on the service yet go as a reduced copy ('reduced') or as they are
+   * ('original'); the record is left as it is prepared when absent.
+   */
+  quality?: SendQuality;
 }
 
 function throwIfCancelled(signal: AbortSignal | undefined): void {
@@ -96,7 +103,7 @@ export async function createFileOnServer(
 }
 
 function chunkInput(bytes: Uint8Array, index: number, content: Content, contentType: string | null): ChunkBodyInput {
-  return { code: content.code, index: index + 1, content: bytes, fileName: content.name, contentType };
+  return { code: content.code, index: index + 1, content: bytes, fileName: content.sentName, contentType };
 }
 
 /** POSTs one chunk body once it is encoded; a 400 answer counts as sent. */
@@ -113,6 +120,7 @@ async function postChunk(
     const body = await encoded;
     throwIfCancelled(signal);
     const total = body.length;
+    const started = Date.now();
     await client.send(endpoints.fusFileChunks(), {
       body: new Blob([body], { type: 'application/json' }),
       onSendProgress:
@@ -123,6 +131,7 @@ async function postChunk(
         }),
       signal,
     });
+    noteChunkSent(total, Date.now() - started);
     result = true;
   } catch (e) {
     if (signal?.aborted) throw new UploadCancelled();
@@ -177,8 +186,9 @@ export async function uploadFileChunks(content: Content, options: ChunkUploadOpt
   log('Last uploaded chunk: ' + i + ' of ' + count);
   if (i >= count) return content;
   try {
-    if (content.filePath === null) throw new Error('The file record has no path');
-    const file = await files().open(content.filePath);
+    const path = sentPathOf(content);
+    if (path === null) throw new Error('The file record has no path');
+    const file = await files().open(path);
     // Chunk k + 1 is read and encoded while chunk k is on its way; they are still sent one by one.
     const prepare = async (k: number) => {
       const input = chunkInput(await (await getFileChunkById(file, k)).chunkAt(0), k, content, contentType);
@@ -228,6 +238,8 @@ export async function uploadFile(file: Content, options: UploadFileOptions): Pro
     if (!(await keep.save(file))) throw new Error('Запись файла ' + String(file.name) + ' не сохранена: ' + what);
   };
   throwIfCancelled(signal);
+  if (options.quality !== undefined) await prepareSentCopy(file, options.quality);
+  throwIfCancelled(signal);
   if (file.code === null) {
     file.code = await createFileOnServer(file, client, signal);
     await kept('код');
@@ -243,5 +255,6 @@ export async function uploadFile(file: Content, options: UploadFileOptions): Pro
     file.isUploaded = true;
   }
   await kept('отправлен');
+  await releaseSentCopy(file, (record) => keep.save(record));
   return file;
 }

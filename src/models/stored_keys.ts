@@ -57,6 +57,8 @@ export const storedKeys = {
   fromServer: entry(() => 'veterans/fromServer', 'student', null),
   /** The names and kinds of a brought card's files on the upload service (not copies on the phone). */
   serverFiles: entry((idForCache: CardId) => 'veterans/' + String(idForCache) + '/serverFiles/', 'card', null),
+  /** The idForCache values of the cards whose photos and videos go as they are, not reduced. */
+  originalQuality: entry(() => 'veterans/originalQuality', 'student', null),
   /** The profile photo's record. */
   profilePhoto: entry(() => 'userPhoto', 'student', 'record'),
   /** The drafts the moderators gave back: their idForCache values. */

@@ -62,8 +62,10 @@ export class UserFeedback {
       if (file.filePath !== null) file.fileSize = await getFileSize(file.filePath);
       file.uploadSession = session;
     }
-    // Nothing of a feedback is kept between runs.
-    for (const file of waiting) await uploadFile(file, { session: file.uploadSession, keep: NOT_KEPT, client });
+    // Nothing of a feedback is kept between runs; big photos go as their reduced copies.
+    for (const file of waiting) {
+      await uploadFile(file, { session: file.uploadSession, keep: NOT_KEPT, client, quality: 'reduced' });
+    }
   }
 }
 

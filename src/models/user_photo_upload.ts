@@ -81,7 +81,14 @@ export async function uploadPhoto(
     photo.contextType = PHOTO_CONTEXT_TYPE;
     log('0 / ' + photo.chunksCount);
     // Kept here, before the first chunk and once the student's record names it, not in between.
-    const { code } = await uploadFile(photo, { session, keep: NOT_KEPT, client, chunkContentType: PHOTO_CHUNK_TYPE });
+    // A photo over 2560 px goes as its reduced copy, made once.
+    const { code } = await uploadFile(photo, {
+      session,
+      keep: NOT_KEPT,
+      client,
+      chunkContentType: PHOTO_CHUNK_TYPE,
+      quality: 'reduced',
+    });
     try {
       if (code === null) throw new Error('The profile photo was not created on the upload service');
       await linkPhoto(owner, code, client);

@@ -3,7 +3,7 @@ import { CircleAlert, Folder, House, SquarePen, User, type LucideIcon } from 'lu
 import { CloudUpload, FileText, Image, Mic, Pause, Play, Plus, Trash2, Video } from 'lucide-react';
 import { Camera, EllipsisVertical, Eye, Pencil, Send, UserPlus, Users } from 'lucide-react';
 import { CircleUserRound, LogOut, MessageSquareText, MessagesSquare, Reply, ShieldUser } from 'lucide-react';
-import { Megaphone, MessageCircle, MessageCircleMore, Newspaper, X } from 'lucide-react';
+import { Check, Megaphone, MessageCircle, MessageCircleMore, Newspaper, X } from 'lucide-react';
 
 /** The app's icon assets, drawn with the icon set. */
 const ICONS: Record<string, LucideIcon> = {
@@ -39,6 +39,7 @@ const ICONS: Record<string, LucideIcon> = {
   'assets/icons/news_bl.svg': Newspaper,
   'assets/icons/news.svg': Megaphone,
   'assets/icons/close.svg': X,
+  'assets/icons/check.svg': Check,
 };
 
 /** The icon drawn for an asset name; the error icon for an unknown one. */

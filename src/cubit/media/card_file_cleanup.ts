@@ -1,4 +1,5 @@
 import { contentFromJson } from '../../models/content';
+import { fileNamesOfRecord } from '../../models/sent_copy';
 import { cardFileKeys, storedKeys, studentFileKeys, type FileReference } from '../../models/stored_keys';
 import { Veteran } from '../../models/veteran';
 import { cardStatuses } from '../../models/veteran_status';
@@ -13,13 +14,26 @@ function add(names: Set<string>, name: string | null | undefined): void {
   if (name) names.add(name);
 }
 
-/** The names of the files the card in memory refers to: main photo, media files, gratitude photos. */
+/**
+ * The names of the files the card in memory refers to: main photo, media files, gratitude photos,
+ * and the reduced copies made of them for a send.
+ */
 export function fileNamesInCard(veteran: Veteran): Set<string> {
   const names = new Set<string>();
-  add(names, veteran.mainPhoto?.name);
-  for (const file of (veteran.contentList ?? []).flat()) add(names, file.name);
-  for (const gratitude of veteran.gratitudes ?? []) add(names, gratitude.photo?.name ?? gratitude.photoFileName);
+  const addRecord = (record: Parameters<typeof fileNamesOfRecord>[0]) => {
+    for (const name of fileNamesOfRecord(record)) names.add(name);
+  };
+  addRecord(veteran.mainPhoto);
+  for (const file of (veteran.contentList ?? []).flat()) addRecord(file);
+  for (const gratitude of veteran.gratitudes ?? []) {
+    add(names, gratitude.photo?.name ?? gratitude.photoFileName);
+    addRecord(gratitude.photo);
+  }
   return names;
+}
+
+function addRecordNames(names: Set<string>, text: string): void {
+  for (const name of fileNamesOfRecord(contentFromJson(text))) names.add(name);
 }
 
 /** Adds the names of the files the stored value under the key refers to, read as `how` says. */
@@ -27,14 +41,14 @@ async function addNamesUnder(names: Set<string>, key: string, how: FileReference
   if (how === 'recordKeys') {
     for (const id of (await getListFromCache(key)) ?? []) {
       const record = await getFromCache(id);
-      if (record !== null) add(names, contentFromJson(record).name);
+      if (record !== null) addRecordNames(names, record);
     }
     return;
   }
   const text = await getFromCache(key);
   if (text === null || text === '') return;
   if (how === 'name') add(names, text);
-  else if (how === 'record') add(names, contentFromJson(text).name);
+  else if (how === 'record') addRecordNames(names, text);
   else {
     const card = how === 'card' ? Veteran.fromJson(JSON.parse(text) as unknown) : readKeptCard(text);
     for (const name of fileNamesInCard(card)) names.add(name);

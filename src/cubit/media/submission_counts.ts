@@ -59,6 +59,11 @@ export function cardFiles(veteran: Veteran): Content[] {
   return [veteran.mainPhoto, ...mediaFilesOf(veteran), ...photos].filter((file): file is Content => file !== null);
 }
 
+/** The card's files not sent whole yet. */
+export function filesToSend(veteran: Veteran): Content[] {
+  return cardFiles(veteran).filter((file) => file.isUploaded !== true);
+}
+
 /** The chunks confirmed of a file: all of a file sent whole, else those before the one its upload stands at. */
 export function confirmedChunks(file: Content): number {
   return file.isUploaded === true ? file.chunksCount : Math.min(file.lastUploadedChunk, file.chunksCount);

@@ -2,12 +2,15 @@ import { getFileSize } from '../../models/chunks';
 import type { Content } from '../../models/content';
 import { UploadCancelled, uploadFile, type RecordKeeping } from '../../models/file_upload';
 import type { Gratitude } from '../../models/gratitude';
+import { sendQualityOf } from '../../models/send_quality';
+import { prepareSentCopy, sentPathOf } from '../../models/sent_copy';
 import { createUploadSession, type UploadSession } from '../../models/upload_session';
 import type { HttpClient } from '../../utils/http';
 import { log, logW } from '../../utils/logger';
 import type { CardSession } from './card_session';
-import { written, type CardStore } from './card_store';
+import { ALL_PARTS, written, type CardStore } from './card_store';
 import { mediaFilesOf } from './media_lists';
+import { filesToSend } from './submission_counts';
 import type { SubmissionProgressCounter } from './submission_progress';
 
 /** Session context of a card's main photo and of its media files. */
@@ -38,9 +41,26 @@ export class SubmissionFiles {
     return this.session.uploadingVeteran;
   }
 
+  /**
+   * Makes the reduced copies of the photos and videos still to send (or drops them, for a card sent in
+   * its original quality) and keeps the records that now describe them, before the chunks are counted.
+   */
+  async prepareSentCopies(): Promise<void> {
+    const veteran = this.uploadingVeteran;
+    const quality = await sendQualityOf(veteran.idForCache);
+    let changed = false;
+    for (const file of filesToSend(veteran)) {
+      if (this.signal()?.aborted) throw new UploadCancelled();
+      if (await prepareSentCopy(file, quality)) changed = true;
+    }
+    if (this.signal()?.aborted) throw new UploadCancelled();
+    if (changed) await this.store.writeCard(veteran, ALL_PARTS);
+  }
+
   /** The file phase: main photo, media files, gratitudes; the progress counts are set first. */
   async uploadAllContent(): Promise<boolean> {
     try {
+      await this.prepareSentCopies();
       await written(this.store.entries.saveFileList(this.uploadingVeteran), 'список файлов');
       this.progress.begin(this.uploadingVeteran);
       await this.uploadMainPhoto();
@@ -86,7 +106,7 @@ export class SubmissionFiles {
         if (file.filePath === null) throw new Error('The file record ' + String(file.name) + ' has no path');
         file.context = String(veteran.id);
         file.contextType = 'veteran';
-        file.fileSize = await getFileSize(file.filePath);
+        file.fileSize = await getFileSize(sentPathOf(file) ?? file.filePath);
         await this.sendFile(file, session, { save: (record) => this.store.entries.saveFileToCache(record) });
       }
       return true;
@@ -144,7 +164,7 @@ export class SubmissionFiles {
     return createUploadSession(context, files, this.http, { signal });
   }
 
-  /** Sends one file of the card; its chunks move the card's bar. */
+  /** Sends one file of the card (its reduced copy, if any, was made before the chunks were counted); its chunks move the card's bar. */
   private async sendFile(file: Content, session: UploadSession | null, keep: RecordKeeping): Promise<void> {
     const followed = this.progress.followFile(file);
     await uploadFile(file, {

@@ -9,6 +9,7 @@ import {
   menuPlacement,
   portraitOf,
   progressCaption,
+  timeLeftCaption,
   uploadProgress,
   veteranName,
 } from './card_list_rules';
@@ -77,6 +78,19 @@ describe('the numbers beside the bar', () => {
     ['the card under drafts', sent, 0],
   ])('none for %s', (_case, veteran, category) => {
     expect(progressCaption(veteran, category, progress)).toBeNull();
+  });
+
+  // At one second per 250000 bytes of a file.
+  const perChunk = (bytes: number) => bytes / 250_000;
+  it.each([
+    ['the chunks left, 4.1 of 8, take about four seconds', progress, 'осталось меньше минуты'],
+    ['200 chunks left take about 3 minutes', { ...progress, allChunksCount: 400, uploadedChunks: 200, chunkProgress: 0 }, 'осталось около 3 минут'],
+    ['1300 chunks left take about 22 minutes', { ...progress, allChunksCount: 1300, uploadedChunks: 0, chunkProgress: 0 }, 'осталось около 22 минут'],
+    ['1250 chunks left take about 21 minutes', { ...progress, allChunksCount: 1250, uploadedChunks: 0, chunkProgress: 0 }, 'осталось около 21 минуты'],
+    ['nothing left', { ...progress, uploadedChunks: 8, chunkProgress: 0 }, null],
+    ['before the file phase', { ...progress, allChunksCount: 0, filesCount: 0 }, null],
+  ])('time left: %s', (_case, state, text) => {
+    expect(timeLeftCaption(sent, 1, state, perChunk)).toBe(text);
   });
 
   it('a send that did not end says how: the connection lost, the app closed, cancelled, the session over, or failed', () => {

@@ -1,5 +1,7 @@
+import { durationText, sendSeconds } from '../../cubit/media/send_estimate';
 import type { SubmissionFailureKind } from '../../cubit/media/submission_failure';
 import { tileProgress, type TileProgress } from '../../cubit/media/submission_progress';
+import { CHUNK_SIZE } from '../../models/chunks';
 import { Gender, type Veteran } from '../../models/veteran';
 import { pluralForm } from '../../utils/score_text';
 
@@ -97,6 +99,22 @@ export function progressCaption(veteran: Veteran, categoryIndex: number, progres
   const figures = figuresOf(veteran, categoryIndex, progress);
   if (figures === null || progress.filesCount === 0) return 'Отправляется…';
   return `Файлы: ${figures.filesSent} из ${figures.filesCount} · ${figures.percent} %`;
+}
+
+/**
+ * What the rest of the send takes, beside the percent: the chunks still to go at the uplink's rate as
+ * the last chunks went; null while no bar is drawn or once nothing is left.
+ */
+export function timeLeftCaption(
+  veteran: Veteran,
+  categoryIndex: number,
+  progress: FilesProgress,
+  secondsFor: (bytes: number) => number = sendSeconds,
+): string | null {
+  if (figuresOf(veteran, categoryIndex, progress) === null || progress.filesCount === 0) return null;
+  const left = progress.allChunksCount - progress.uploadedChunks - progress.chunkProgress;
+  if (!(left > 0)) return null;
+  return 'осталось ' + durationText(secondsFor(left * CHUNK_SIZE));
 }
 
 /** What a draft's tile says after its submission did not end well. */

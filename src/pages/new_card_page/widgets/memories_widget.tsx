@@ -10,6 +10,7 @@ import { canDeleteFile, mediaCategories, mediaListOf } from '../../../widgets/me
 import { MediaCategoryTabs } from '../../../widgets/media/media_category_tabs';
 import { openAudioDialog, openFileExternalApp } from '../../../widgets/media/media_dialogs';
 import { DeleteFileButton, MediaTile, TileSpinner } from '../../../widgets/media/media_tiles';
+import { SendQualityChoice } from '../../../widgets/media/send_quality_choice';
 import { VideoThumbnailWidget } from '../../../widgets/media/video_thumbnail';
 import '../../../styles/media.css';
 import { useCardHolder } from '../../../widgets/use_card_holder';
@@ -97,6 +98,7 @@ export function MemoriesWidget() {
           </MediaTile>
         ) : null}
       </div>
+      <SendQualityChoice card={media.currentVeteran} />
     </section>
   );
 }

@@ -74,7 +74,7 @@ export function MenuWidget({ categoryIndex, position, media, rewards, anchor, cl
   if (card === undefined) return null;
 
   /** Starts the submission of this draft; false when another one is running. */
-  const send = (): Promise<boolean> => startSubmission(media, card, rewards, close);
+  const send = (): Promise<boolean> => startSubmission(media, card, rewards, close, { confirm: true });
 
   const run = (action: MenuAction) => {
     log('Меню карточки: ' + MENU_TEXTS[action]);

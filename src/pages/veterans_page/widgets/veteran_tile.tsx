@@ -20,6 +20,7 @@ import {
   isSubmittedTile,
   portraitOf,
   progressCaption,
+  timeLeftCaption,
   uploadPercent,
   uploadProgress,
   returnedCaption,
@@ -106,6 +107,7 @@ function UploadBar({ veteran, categoryIndex }: { veteran: Veteran; categoryIndex
 function UploadCaption({ veteran, categoryIndex }: { veteran: Veteran; categoryIndex: number }) {
   const media = getCubit(MediaCubit);
   const caption = useCubitSelector(media, () => progressCaption(veteran, categoryIndex, media));
+  const timeLeft = useCubitSelector(media, () => timeLeftCaption(veteran, categoryIndex, media));
   if (caption === null) return null;
   return (
     <div className="veteran-tile-status">
@@ -114,6 +116,7 @@ function UploadCaption({ veteran, categoryIndex }: { veteran: Veteran; categoryI
         <SpriteIcon name="assets/icons/close.svg" />
         Отменить отправку
       </button>
+      {timeLeft !== null ? <p className="veteran-tile-time-left">{timeLeft}</p> : null}
     </div>
   );
 }
