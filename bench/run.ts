@@ -1,5 +1,6 @@
 // npm run bench: prints every benchmark figure.
 import { cardsLoad } from './cards_load';
+import { reducedSendLines } from './reduced_send';
 import { earlierLine, figureLine, kib, median, seconds } from './format';
 import { currentTree, earlierTree } from './source_trees';
 import { buildForStartup, startupSize, type StartupSize } from './startup_size';
@@ -78,3 +79,5 @@ const frames = (f: typeof screen.worker) =>
 console.log(
   `longest gap between frames while a ${screen.fileMB} MB file uploads in Chromium, CPU slowed ${screen.cpuSlowdown}x (idle ${f1(screen.idleGapMs)} ms): chunk encoder in its worker ${frames(screen.worker)}${screen.worker.workerRan ? '' : ' (the worker did not start)'}, encoder on the screen thread ${frames(screen.screenThread)}, longest-gap ratio ${screen.ratio.toFixed(2)}, busy-time ratio ${screen.busyRatio.toFixed(2)}`,
 );
+
+for (const line of await reducedSendLines()) console.log(line);

@@ -31,6 +31,9 @@ test.describe('loads beside the home screen', () => {
     await page.getByRole('button', { name: 'Рейтинг' }).click();
     await expect(page.getByRole('alert')).toContainText('Не удалось загрузить баллы, достижения и призы');
     await expect(page.locator('.achievement-tile')).toHaveCount(2);
+    // Unread prizes are not told as none.
+    await expect(page.getByText('Ваши призы ещё не загружены', { exact: true })).toBeVisible();
+    await expect(page.getByText('У вас пока нет призов', { exact: true })).toHaveCount(0);
     await screenshot(page, 'rating_standing_failed');
   });
 });

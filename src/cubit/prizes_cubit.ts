@@ -13,6 +13,8 @@ export class PrizesState {
     readonly allPrizes: readonly Prize[] = [],
     readonly studentPrizes: readonly Prize[] = [],
     readonly availablePoints: number = User.current().availablePoints,
+    /** The student's prizes were read from the backend at least once in this session. */
+    readonly studentPrizesRead: boolean = false,
   ) {}
 }
 
@@ -52,7 +54,7 @@ export class PrizesCubit extends Cubit<PrizesState> {
   async initPrizes(client?: HttpClient): Promise<void> {
     const [mine, all] = await Promise.all([Prize.getStudentPrize(client), Prize.getAllPrizes(client)]);
     this.ordersUnread = false;
-    this.emit(new PrizesState(all, mine, User.current().availablePoints));
+    this.emit(new PrizesState(all, mine, User.current().availablePoints, true));
   }
 
   /** Whether the points or orders shown are the phone's reckoning after an exchange, not yet read again. */
@@ -63,6 +65,14 @@ export class PrizesCubit extends Cubit<PrizesState> {
   /** Sign-out: the orders and points belong to the student who left; the catalogue too is read again. */
   clear(): void {
     this.emit(new PrizesState([], [], 0));
+  }
+
+  /** The orders read after an exchange (null: not read, what was shown stays), with the current points. */
+  private emitOrders(after: readonly Prize[] | null): void {
+    const { allPrizes, studentPrizes, studentPrizesRead } = this.state;
+    this.emit(
+      new PrizesState(allPrizes, after ?? studentPrizes, User.current().availablePoints, studentPrizesRead || after !== null),
+    );
   }
 
   /** Whether the student's available points pay for the entry (exactly enough does). */
@@ -99,7 +109,7 @@ export class PrizesCubit extends Cubit<PrizesState> {
       if (refusal !== null) return outcomeUnknownText(e);
     }
     if (refusal !== null && (after === null || newOrderOf(entry, before, after) === undefined)) {
-      this.emit(new PrizesState(this.state.allPrizes, after ?? this.state.studentPrizes, User.current().availablePoints));
+      this.emitOrders(after);
       return refusal;
     }
     try {
@@ -111,7 +121,7 @@ export class PrizesCubit extends Cubit<PrizesState> {
       this.reckonPrice(entry);
     }
     this.ordersUnread = after === null;
-    this.emit(new PrizesState(this.state.allPrizes, after ?? this.state.studentPrizes, User.current().availablePoints));
+    this.emitOrders(after);
     return null;
   }
 

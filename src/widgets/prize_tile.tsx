@@ -31,6 +31,13 @@ export function PrizeTile({ prizeId, name, caption, children }: PrizeTileProps) 
 
 /** What stands in place of the student's prizes before the first. */
 export const NO_PRIZES_YET = 'У вас пока нет призов';
+/** In their place while the student's prizes have not been read: whether there are any is not known. */
+export const PRIZES_NOT_READ = 'Ваши призы ещё не загружены';
+
+/** What an empty grid of the student's prizes says: none, or not known yet. */
+export function noStudentPrizesText(read: boolean): string {
+  return read ? NO_PRIZES_YET : PRIZES_NOT_READ;
+}
 
 /** Three prize tiles a row; without any, `empty` says so in their place. */
 export function PrizeGrid({ children, label, empty }: { children: ReactNode[]; label: string; empty: string }) {

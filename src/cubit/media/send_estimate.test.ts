@@ -58,9 +58,9 @@ describe('the estimate of a send', () => {
       ['sent.pdf', 'FILE', new Blob([new Uint8Array(1_000_000)]), { code: 'c1', lastUploadedChunk: 2 }],
     ]);
 
-    // The big photo at a quarter of its pixels.
+    // The big photo at a quarter of its pixels, drawn anew at 0.7 of its bytes per pixel.
     expect((await estimateSend(veteran, 'reduced')).bytes).toBe(
-      1_000_000 + 300_000 + 500_000 + 1_000_000 + 200_000 + 500_000,
+      700_000 + 300_000 + 500_000 + 1_000_000 + 200_000 + 500_000,
     );
     expect((await estimateSend(veteran, 'original')).bytes).toBe(
       4_000_000 + 300_000 + 500_000 + 3_000_000 + 200_000 + 500_000,

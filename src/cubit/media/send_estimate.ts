@@ -13,6 +13,8 @@ import { filesToSend } from './submission_counts';
 export const WIRE_BYTES_PER_BYTE = 3.57;
 /** The rest of a chunk's body and request: its keys, the file's name and type, the headers. */
 const WIRE_BYTES_PER_CHUNK = 600;
+/** A reduced photo's bytes per pixel against its camera original's: drawn anew at quality 0.85 (the bench measures it). */
+const REDRAWN_BYTES_PER_PIXEL = 0.7;
 /** Where a camera states a photo's size. */
 const HEADER_BYTES = 256 * 1024;
 
@@ -35,11 +37,12 @@ async function predictedReducedSize(file: Content, kind: 'photo' | 'video'): Pro
   try {
     const stored = await files().open(file.filePath ?? '');
     if (kind === 'photo') {
-      // The reduced JPEG is reckoned at the original's bytes per pixel.
+      // The reduced JPEG is reckoned from the original's bytes per pixel.
       const stated = pictureSizeOf(new Uint8Array(await (await stored.slice(0, HEADER_BYTES)).arrayBuffer()));
       if (stated !== null && photoNeedsReduction(stated)) {
         const reduced = reducedPhotoSize(stated);
-        estimate = Math.round((size * reduced.width * reduced.height) / (stated.width * stated.height));
+        const pixels = (reduced.width * reduced.height) / (stated.width * stated.height);
+        estimate = Math.round(size * pixels * REDRAWN_BYTES_PER_PIXEL);
       }
     } else {
       estimate = (await mediaReducer().reducedVideoEstimate(await stored.blob())) ?? size;

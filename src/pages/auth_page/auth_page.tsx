@@ -97,7 +97,8 @@ export function AuthPage() {
             onPointerLeave={() => appInfo().stopTimer()}
             onContextMenu={(e) => e.preventDefault()}
           />
-          <h1 style={{ fontSize: fsd(32), margin: `${hd(16)}px 0 ${hd(24)}px` }}>Авторизация</h1>
+          {/* One long word: at large text it shrinks to the screen's width rather than breaking inside. */}
+          <h1 style={{ fontSize: `min(${fsd(32)}px, 12vw)`, margin: `${hd(16)}px 0 ${hd(24)}px` }}>Авторизация</h1>
           <label style={{ color: grey, fontSize: fsd(14), marginBottom: hd(8) }}>номер телефона</label>
           <PhoneInput onLogin={(login) => (typed.phoneNumber = login)} />
           <label

@@ -9,7 +9,7 @@ import { navigate } from '../../utils/navigation';
 import { getScoreText } from '../../utils/score_text';
 import { AppBarWidget } from '../../widgets/app_bar';
 import { BottomBarWidget } from '../../widgets/bottom_bar';
-import { NO_PRIZES_YET, PrizeGrid, PrizeTile } from '../../widgets/prize_tile';
+import { noStudentPrizesText, PrizeGrid, PrizeTile } from '../../widgets/prize_tile';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { StandingFailedNote, useStandingRefresh } from '../../widgets/standing_refresh_note';
 import type { Prize } from '../../models/prize';
@@ -78,7 +78,7 @@ export default function PrizedPage() {
             </p>
           )}
           {heading('Мои призы')}
-          <PrizeGrid label="Мои призы" empty={NO_PRIZES_YET}>
+          <PrizeGrid label="Мои призы" empty={noStudentPrizesText(prizes.studentPrizesRead)}>
             {prizes.studentPrizes.map((p, i) => (
               <PrizeTile
                 key={p.id ?? i}

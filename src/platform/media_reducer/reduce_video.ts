@@ -22,12 +22,14 @@ import {
 
 /**
  * The formats a reduced video may take, the first one this device can encode: H.264 in MP4 plays
- * on every phone and in every browser; VP9 in WebM where H.264 cannot be encoded (it plays on
- * Android and in the moderators' browsers).
+ * on every phone and in every browser, and every Android phone with a camera has its encoder; VP9,
+ * then VP8, in WebM where H.264 cannot be encoded (they play on Android and in the moderators'
+ * browsers).
  */
 const TARGETS: { codec: VideoCodec; extension: string; format: () => OutputFormat }[] = [
   { codec: 'avc', extension: 'mp4', format: () => new Mp4OutputFormat({ fastStart: 'in-memory' }) },
   { codec: 'vp9', extension: 'webm', format: () => new WebMOutputFormat() },
+  { codec: 'vp8', extension: 'webm', format: () => new WebMOutputFormat() },
 ];
 
 function inputOf(source: Blob): Input {

@@ -2,7 +2,7 @@ import { PrizesCubit } from '../../../cubit/prizes_cubit';
 import { fsd, hd, wd } from '../../../utils/adaptive';
 import { useCubit } from '../../../utils/cubit_registry';
 import { navigate } from '../../../utils/navigation';
-import { NO_PRIZES_YET, PrizeGrid, PrizeTile } from '../../../widgets/prize_tile';
+import { noStudentPrizesText, PrizeGrid, PrizeTile } from '../../../widgets/prize_tile';
 
 /** "Призы": the student's prizes with their statuses, and the way to the exchange screen. */
 export function PrizesWidget() {
@@ -20,7 +20,7 @@ export function PrizesWidget() {
           Обменять баллы
         </button>
       </div>
-      <PrizeGrid label="Мои призы" empty={NO_PRIZES_YET}>
+      <PrizeGrid label="Мои призы" empty={noStudentPrizesText(state.studentPrizesRead)}>
         {state.studentPrizes.map((p, i) => (
           <PrizeTile key={p.id ?? i} prizeId={p.prize?.id ?? -1} name={p.displayName} caption={p.status?.name ?? ''} />
         ))}
