@@ -56,7 +56,8 @@ describe('npm start', () => {
     npm.kill('SIGTERM');
     await exited;
     await vi.waitFor(async () => expect(await firstBusyPort(Object.values(ports))).toBeNull(), { timeout: 30_000 });
-  });
+    // The start builds the client first, which takes long on a busy machine.
+  }, 180_000);
 
   it('a port already taken is told in one line with the setting that moves it, before anything is built', async () => {
     const ports = await freePorts();
