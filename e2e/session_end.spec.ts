@@ -1,5 +1,5 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
-import { dropConnectionUncovered, openMenu, seedDrafts, settledScreenshot } from './card_list_steps';
+import { dropConnectionUncovered, openMenu, section, seedDrafts, settledScreenshot } from './card_list_steps';
 import { admin, appLog, expect, setConfigEntry, signIn, standIn, test } from './fixtures';
 
 const MARIA = { operator: '29', subscriber: '1234567', code: '1234', name: 'Мария Сергеевна', phone: '291234567' };
@@ -16,6 +16,10 @@ const WORK_CHECKED = 'Проверка конфигурации: техниче�
 
 const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
 const toasts = (page: Page) => page.getByRole('status');
+
+async function expectNoSendToasts(page: Page): Promise<void> {
+  for (const text of [RESUMED, FAILED, CANCELLED]) await expect(toasts(page).filter({ hasText: text })).toHaveCount(0);
+}
 
 async function signInAs(page: Page, student: Student): Promise<void> {
   await signIn(page, student.operator, student.subscriber, student.code);
@@ -58,7 +62,94 @@ function holdRequests(page: Page | BrowserContext, pattern: string) {
   };
 }
 
+interface LoadFaults {
+  failNextCardsLoad(): Promise<void>;
+  failCardsLoadNow(): Promise<boolean>;
+}
+const loadFaults = (page: Page) => ({
+  arm: () => page.evaluate(() => (window as unknown as { __appTest: LoadFaults }).__appTest.failNextCardsLoad()),
+  failNow: () => page.evaluate(() => (window as unknown as { __appTest: LoadFaults }).__appTest.failCardsLoadNow()),
+});
+
+/** The identifiers of the cards listed under the student's keys, by list. */
+function listedCards(page: Page, phone: string): Promise<Record<string, string[]>> {
+  return page.evaluate((owner) => {
+    const lists: Record<string, string[]> = {};
+    for (const list of ['draft', 'uploading', 'verification', 'published']) {
+      lists[list] = localStorage.getItem(`prefs:${owner}/veterans/${list}`)?.match(/\d{10,}/g) ?? [];
+    }
+    return lists;
+  }, phone);
+}
+
 test.describe('a session ends as a whole', () => {
+  test("a sign-in whose loads fail stops the send it resumed; the next student on that screen gets none of it, and it goes on at the first student's next sign-in", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const card = 'Быстров Пётр Ильич';
+    await page.goto(standIn.webUrl);
+    await signInAs(page, MARIA);
+    await seedDrafts(page, { Быстров: [750_000] });
+    await showList(page);
+    // Her send is stopped by the sign-out at its first chunk: it waits under her keys as a closed app leaves it.
+    const first = holdRequests(page, '**/fus/api/file-chunks');
+    await first.install();
+    await (await openMenu(page, card)).getByRole('menuitem', { name: 'Отправить на проверку' }).click();
+    await first.asked;
+    await signOut(page, 'Выйти');
+    first.release();
+    await page.unroute('**/fus/api/file-chunks');
+    const [cardId] = (await listedCards(page, MARIA.phone)).uploading;
+    expect(cardId).toMatch(/^\d{10,}$/);
+
+    // Her next sign-in resumes the send with the cards loaded; then the load fails.
+    const log = appLog(page);
+    const faults = loadFaults(page);
+    await faults.arm();
+    const resumed = holdRequests(page, '**/fus/api/file-chunks');
+    await resumed.install();
+    const chunks: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/fus/api/file-chunks')) chunks.push(r.url());
+    });
+    await signIn(page, MARIA.operator, MARIA.subscriber, MARIA.code);
+    await resumed.asked;
+    expect(await faults.failNow()).toBe(true);
+    await expect(page.getByText('Попробуйте позже', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
+    const chunksAtFailure = chunks.length;
+    resumed.release();
+    // The pass the sign-in started ends without sending on and without a word on this screen.
+    await log.reached(/Отправки проверены \(после загрузки списков\)|Отправка прерванных карточек/);
+    await page.unroute('**/fus/api/file-chunks');
+    expect(chunks).toHaveLength(chunksAtFailure);
+    await expectNoSendToasts(page);
+    await settledScreenshot(page, 'session-loads-failed');
+
+    // The second student signs in on that screen.
+    await signInAs(page, ALEXEY);
+    await settledScreenshot(page, 'session-loads-failed-second-home');
+    await expectNoSendToasts(page);
+    // His screens show none of her cards, and nothing of her send is written under his keys or nobody's.
+    await showList(page);
+    await expect(page.getByText(card)).toHaveCount(0);
+    await expect(page.locator('.veteran-tile')).toHaveCount(0);
+    await settledScreenshot(page, 'session-loads-failed-second-student');
+    expect(Object.values(await listedCards(page, ALEXEY.phone)).flat()).toEqual([]);
+    const keys = await page.evaluate(() => Object.keys(localStorage));
+    expect(keys.filter((key) => key.includes(cardId) && !key.startsWith(`prefs:${MARIA.phone}/`))).toEqual([]);
+    expect(keys.filter((key) => key.startsWith('prefs:null/'))).toEqual([]);
+
+    // Her next sign-in sends it on by itself.
+    await signOut(page);
+    await signInAs(page, MARIA);
+    await showList(page);
+    await expect(section(page, 'Проверяются').getByText(card)).toBeVisible({ timeout: 30_000 });
+    await expect(toasts(page).filter({ hasText: CANCELLED })).toHaveCount(0);
+    expect(Object.values(await listedCards(page, MARIA.phone)).flat()).toEqual([cardId]);
+  });
+
   test('a reconnection pass stops at sign-out: the next card is not started and the sign-in screen shows none of its toasts', async ({
     page,
     context,

@@ -24,5 +24,7 @@ export function installTestHooks(): void {
     uploadStoredFile: async (path: string) => (await import('./upload_probe')).uploadStoredFile(path),
     prefetchesSettled,
     seedCards: async (list: readonly SeededCard[]) => (await import('./card_seed')).seedCards(list),
+    failNextCardsLoad: async () => (await import('./failing_card_load')).failNextCardsLoad(),
+    failCardsLoadNow: async () => (await import('./failing_card_load')).failCardsLoadNow(),
   };
 }
