@@ -11,7 +11,6 @@ import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildClient, clientEnv, findChromium, generatedSecrets, root, startStandIn } from '../scripts/lib.mjs';
-import { CHUNK_SIZE } from '../src/models/chunks';
 import { encodeChunkBody } from '../src/utils/chunk_body/encode_chunk_body';
 import { CPU_SLOWDOWN, SLOW_MOBILE } from './student_waits';
 import { makerPage, makerServer, typicalCard, type TypicalCard } from './typical_card';
@@ -20,6 +19,8 @@ const CHOICE = 'Уменьшать фото и видео перед отпра�
 const GOAL_MINUTES = 15;
 const SHOTS = join(root, 'test-results', 'bench-shots');
 const UPLINK_BITS_PER_SECOND = SLOW_MOBILE.uploadThroughput * 8;
+/** The upload service's chunk size. */
+const CHUNK_SIZE = 250000;
 
 interface SendFigures {
   fileBytes: number;
