@@ -1,20 +1,18 @@
-import { buildSettings } from '../const';
-import { asObject, type JsonObject } from '../models/json';
+import type { JsonObject } from '../models/json';
 import type { SystemMailNotification } from '../models/systems_notification';
-import { NoStudentError, studentIdOf, User } from '../models/user';
+import { User } from '../models/user';
 import { devicePushToken } from '../models/push_setup';
 import { appInfo } from '../utils/app_info';
 import { requestFusTokenOrTell } from './fus_token';
+import { requestBackendToken, requestSignedInRecord } from './session/sign_in_requests';
 import { StudentSession, type SessionEnd } from './session/student_session';
 import { push } from '../platform/push';
 import { authErrorWording } from '../utils/auth_error_wording';
 import { deleteFromCache, saveToCache } from '../utils/cache';
 import { Cubit } from '../utils/cubit';
-import { endpoints } from '../utils/endpoints';
-import { HttpClient, HttpError } from '../utils/http';
+import { HttpClient } from '../utils/http';
 import { logW } from '../utils/logger';
 import { showToast } from '../utils/toast';
-import { showMessageDialog } from '../utils/dialogs';
 
 export class AuthInitial {
   readonly kind = 'initial';
@@ -38,31 +36,9 @@ export type AuthState = AuthInitial | AuthInProgress | AuthError;
 export const sessionStartSteps: Array<(session: StudentSession) => Promise<void>> = [];
 sessionStartSteps.push((session) => User.restorePhoto(session.student, session));
 
+export { requestBackendToken };
+
 export const SIGN_IN_NOT_KEPT_TEXT = 'Данные для входа не сохранены на телефоне: при следующем запуске войдите снова';
-
-const WEB_VERSION_TEXT = 'Вам необходимо использовать веб версию для администрирования работ учеников';
-
-/**
- * An empty student list for the phone number, or the backend refusing the lookup or the student record
- * to the token this sign-in has just obtained: an account that is not a student's.
- */
-function isNoStudentAnswer(e: unknown): boolean {
-  if (e instanceof NoStudentError) return true;
-  return e instanceof HttpError && e.hasResponse && (e.status === 401 || e.status === 403 || e.status === 404);
-}
-
-/** The backend token for the phone number and code ("/authenticate"); a refusal is passed on. */
-export async function requestBackendToken(
-  client: HttpClient,
-  username: string,
-  password: string,
-  signal?: AbortSignal,
-): Promise<string> {
-  const response = await client.send(endpoints.authenticate(), { body: { username, password, rememberMe: true }, signal });
-  const token = asObject(response.data, 'authenticate answer').id_token;
-  if (typeof token !== 'string') throw new Error('id_token is not text');
-  return token;
-}
 
 /** Sign-in, the session's student and sign-out. */
 export class AuthCubit extends Cubit<AuthState> {
@@ -210,23 +186,8 @@ export class AuthCubit extends Cubit<AuthState> {
   }
 
   /** The student's full record by the session's phone number, or null after the web-version dialog. */
-  async requestStudentData(session: StudentSession): Promise<JsonObject | null> {
-    try {
-      // The token was obtained moments ago by this sign-in: a refusal is the account's, never a session to renew.
-      const fresh = { renewSession: false };
-      const found = await session.http.send(endpoints.studentsByPhone(session.phoneNumber), fresh);
-      const id = studentIdOf(found.data);
-      // As long as any other request: a slow mobile link must not be taken for a manager's account.
-      const response = await session.http.send(endpoints.student(id), fresh);
-      return asObject(response.data, 'student');
-    } catch (e) {
-      logW('Данные ученика не получены: ' + String(e));
-      // Only the backend's word that this login is no student sends to the web version; a lost
-      // connection or a time-out is worded like any failed sign-in.
-      if (!isNoStudentAnswer(e)) throw e;
-      await showMessageDialog(WEB_VERSION_TEXT, { backButtonText: 'ОК', websiteUrl: buildSettings().managerUrl });
-      return null;
-    }
+  requestStudentData(session: StudentSession): Promise<JsonObject | null> {
+    return requestSignedInRecord(session);
   }
 
   validateName(text: string): boolean {

@@ -11,6 +11,7 @@ import { CardHolderBase } from './media/card_holder_base';
 import { mergeBackendCards } from './media/card_merge';
 import type { SubmissionFailureKind } from './media/submission_failure';
 import { WAIT_FOR_UPLOAD_TEXT } from './media/submission_texts';
+import { MediaAdding, MediaError, MediaInitial, MediaState, MediaUploadingFile } from './media/media_state';
 import type { StudentSession } from './session/student_session';
 import { AuthCubit } from './auth_cubit';
 import { getCubit } from '../utils/cubit_registry';
@@ -18,28 +19,7 @@ import { logW } from '../utils/logger';
 
 export { RESUMED_AFTER_RESTART_TEXT, RESUMED_TEXT } from './media/submission_resume';
 
-export abstract class MediaState {
-  abstract readonly kind: 'initial' | 'adding' | 'uploadingFile' | 'error';
-}
-/** Idle; the initial state. */
-export class MediaInitial extends MediaState {
-  readonly kind = 'initial';
-}
-/** A change is being applied. */
-export class MediaAdding extends MediaState {
-  readonly kind = 'adding';
-}
-/** The submission's progress changed. */
-export class MediaUploadingFile extends MediaState {
-  readonly kind = 'uploadingFile';
-}
-/** The fields validation flagged, in the order of VeteranField. */
-export class MediaError extends MediaState {
-  readonly kind = 'error';
-  constructor(readonly fields: readonly VeteranField[]) {
-    super();
-  }
-}
+export { MediaAdding, MediaError, MediaInitial, MediaState, MediaUploadingFile };
 
 /**
  * Everything about cards: the card session (the card open in the editor or viewer with its rewards

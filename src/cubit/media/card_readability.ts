@@ -6,6 +6,8 @@ import { getFromCache } from '../../utils/cache';
 import { showConfirmDialog, showMessageDialog } from '../../utils/dialogs';
 import { logW } from '../../utils/logger';
 import type { CardEntries } from './card_entries';
+import type { CardSession } from './card_session';
+import type { CardStore } from './card_store';
 import { cardFiles } from './submission_counts';
 
 /** A file of the card that cannot be read; `name` null when not even its name is known. */
@@ -87,4 +89,22 @@ export function tellUnreadableFiles(unreadable: readonly UnreadableFile[], leave
     ? showConfirmDialog(text, { backButtonText: 'Понятно', actionButtonText: 'Убрать из карточки' }, leaveOut)
     : showMessageDialog(text, { backButtonText: 'Понятно' });
   closed.catch((e: unknown) => logW('Сообщение о нечитаемых файлах не показано: ' + String(e)));
+}
+
+/**
+ * A send that does not start for its unreadable files: the student is told which, and may leave the
+ * spoilt records out of the card. False, for the send.
+ */
+export function refuseUnreadable(
+  veteran: Veteran,
+  unreadable: readonly UnreadableFile[],
+  store: CardStore,
+  session: CardSession,
+): false {
+  logW('Отправка карточки ' + String(veteran.idForCache) + ' не начата: не читаются ' + unreadable.length + ' файла');
+  tellUnreadableFiles(unreadable, async () => {
+    await store.run(() => store.entries.dropUnread(veteran));
+    session.changed();
+  });
+  return false;
 }

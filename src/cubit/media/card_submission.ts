@@ -3,7 +3,7 @@ import { UploadCancelled } from '../../models/file_upload';
 import type { Gratitude } from '../../models/gratitude';
 import { User } from '../../models/user';
 import { Veteran } from '../../models/veteran';
-import { CardStatus, VeteranStatusId } from '../../models/veteran_status';
+import { CardStatus } from '../../models/veteran_status';
 import { getFusTokenOrTell } from '../fus_token';
 import { SessionOverError, type HttpClient } from '../../utils/http';
 import type { StudentSession } from '../session/student_session';
@@ -11,12 +11,12 @@ import { log, logW } from '../../utils/logger';
 import { requestFailureText } from '../../utils/request_failure_text';
 import { showToast } from '../../utils/toast';
 import type { CardSession } from './card_session';
-import { unreadableFilesOf, tellUnreadableFiles } from './card_readability';
+import { refuseUnreadable, unreadableFilesOf } from './card_readability';
 import { ALL_PARTS, type CardStore } from './card_store';
 import { fileNamesOf } from './media_lists';
-import { backendIdOf, takeAnswerIds } from './submission_counts';
 import { CancelledNotWithdrawn, classifySubmissionFailure } from './submission_failure';
 import { SubmissionFiles } from './submission_files';
+import { sendCardRecord } from './submission_record';
 import { SubmissionProgressCounter, type ProgressListener } from './submission_progress';
 import { SubmissionWithdrawal } from './submission_withdrawal';
 import {
@@ -118,13 +118,7 @@ export class CardSubmission {
     }
     // Every file the send needs is read first: a card is not sent without one of its files.
     const unreadable = await unreadableFilesOf(veteran, this.store.entries);
-    if (unreadable.length > 0) {
-      logW(
-        'Отправка карточки ' + String(veteran.idForCache) + ' не начата: не читаются ' + unreadable.length + ' файла',
-      );
-      tellUnreadableFiles(unreadable, () => this.leaveOutUnreadable(veteran));
-      return false;
-    }
+    if (unreadable.length > 0) return refuseUnreadable(veteran, unreadable, this.store, this.session);
     if (this.refusedWhileRunning(veteran)) return false;
     this.progress.reset();
     this.createAsked = false;
@@ -188,35 +182,9 @@ export class CardSubmission {
     return true;
   }
 
-  /** The student left the card's records that cannot be read out of it. */
-  private async leaveOutUnreadable(veteran: Veteran): Promise<void> {
-    await this.store.run(() => this.store.entries.dropUnread(veteran));
-    this.session.changed();
-  }
-
   /** The card's record to the backend with status 22, created the first time, then its item id; kept. */
-  private async sendCardRecord(veteran: Veteran): Promise<void> {
-    if (veteran.id === null) {
-      // A create whose answer was lost left the card on the backend: update that one.
-      const sent = await this.getSentVeteranCard(veteran);
-      if (sent !== null) veteran.id = sent.id;
-    }
-    let answer: Veteran;
-    if (veteran.id === null) {
-      this.createAsked = true;
-      answer = await this.createVeteranCard(veteran);
-      veteran.id = answer.id;
-    } else {
-      answer = await this.updateVeteranCard(veteran, VeteranStatusId.verification);
-    }
-    // The rewards went with the card's record: they are sent now, not before.
-    for (const reward of veteran.rewards ?? []) reward.isUploaded = true;
-    veteran.itemId = await this.getVeteranItemId(backendIdOf(answer));
-    takeAnswerIds(veteran, answer);
-
-    await this.store.replaceVeteranIn(veteran, CardStatus.uploading);
-    log('Veteran idItem is ' + String(veteran.itemId));
-    await this.store.writeCard(veteran);
+  private sendCardRecord(veteran: Veteran): Promise<void> {
+    return sendCardRecord(veteran, this.store, this, () => (this.createAsked = true));
   }
 
   private endSubmission(): void {
