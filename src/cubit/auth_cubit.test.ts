@@ -17,6 +17,7 @@ import * as store from '../platform/credential_store';
 import * as toast from '../utils/toast';
 import { setPushTokenWaitForTests } from '../models/push_setup';
 import { endpoints } from '../utils/endpoints';
+import { quietPush } from '../test_support/quiet_push';
 
 let server: TestServer;
 let pushToken: string | null;
@@ -51,16 +52,7 @@ beforeAll(async () => {
   stubServiceEnv(server.url);
   wireForTests();
   setLogSink(() => undefined);
-  setPush({
-    requestPermission: async () => true,
-    createChannel: async () => undefined,
-    setForegroundPresentation: async () => undefined,
-    getToken: () => pushTokenAnswer(),
-    onForegroundMessage: () => () => undefined,
-    getLaunchMessage: async () => null,
-    dropToken: async () => undefined,
-    showLocalNotification: async () => undefined,
-  });
+  setPush(quietPush(() => pushTokenAnswer()));
 });
 
 afterAll(() => server.close());

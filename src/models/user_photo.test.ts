@@ -10,6 +10,7 @@ import * as cache from '../utils/cache';
 import * as auth from '../cubit/auth_cubit';
 import { appInfo } from '../utils/app_info';
 import { setPush } from '../platform/push';
+import { quietPush } from '../test_support/quiet_push';
 
 let services: UploadServices;
 
@@ -21,16 +22,7 @@ beforeAll(async () => {
     MARIA.phone,
     MARIA.code,
   );
-  setPush({
-    requestPermission: async () => true,
-    createChannel: async () => undefined,
-    setForegroundPresentation: async () => undefined,
-    getToken: async () => 'push-token',
-    onForegroundMessage: () => () => undefined,
-    getLaunchMessage: async () => null,
-    dropToken: async () => undefined,
-    showLocalNotification: async () => undefined,
-  });
+  setPush(quietPush());
 });
 
 afterAll(() => services.close());

@@ -6,29 +6,31 @@ import type { CardStoreEnv } from '../../test_support/card_store';
 import type { Interception, ProxiedRequest } from '../../test_support/recording_proxy';
 import { startSignedInServices, type SignedInServices } from '../../test_support/signed_in_services';
 import type { StudentSession } from './student_session';
+import * as store from '../../test_support/card_store';
+import * as registry from '../../utils/cubit_registry';
+import * as authModule from '../auth_cubit';
+import * as loads from './home_screen_loads';
+import * as withLoads from './sign_in_with_loads';
+import * as mediaModule from '../media_cubit';
+import * as rewards from '../rewards_cubit';
+import * as merge from '../update_list';
+import * as standing from '../standing_refresh';
+import * as signingOut from '../../pages/profile_page/sign_out';
+import * as cache from '../../utils/cache';
+import * as prefs from '../../platform/preferences';
+import * as toast from '../../utils/toast';
+import * as dialogs from '../../utils/dialog_host_store';
+import * as navigation from '../../utils/navigation';
+import * as content from '../../models/content';
+import * as user from '../../models/user';
+import * as info from '../../utils/app_info';
+import { endpoints } from '../../utils/endpoints';
+import { draftWith } from '../../test_support/reliability';
+import { setConnectivityService } from '../../platform/connectivity';
+import { setPush } from '../../platform/push';
+import { quietPush } from '../../test_support/quiet_push';
 
-// The client's modules read the build settings when imported: they are loaded after the services start.
 let running: SignedInServices;
-let store: typeof import('../../test_support/card_store');
-let registry: typeof import('../../utils/cubit_registry');
-let authModule: typeof import('../auth_cubit');
-let loads: typeof import('./home_screen_loads');
-let withLoads: typeof import('./sign_in_with_loads');
-let mediaModule: typeof import('../media_cubit');
-let rewards: typeof import('../rewards_cubit');
-let merge: typeof import('../update_list');
-let standing: typeof import('../standing_refresh');
-let signingOut: typeof import('../../pages/profile_page/sign_out');
-let cache: typeof import('../../utils/cache');
-let prefs: typeof import('../../platform/preferences');
-let toast: typeof import('../../utils/toast');
-let dialogs: typeof import('../../utils/dialog_host_store');
-let navigation: typeof import('../../utils/navigation');
-let content: typeof import('../../models/content');
-let endpoints: (typeof import('../../utils/endpoints'))['endpoints'];
-let draftWith: (typeof import('../../test_support/reliability'))['draftWith'];
-let user: typeof import('../../models/user');
-let info: typeof import('../../utils/app_info');
 let env: CardStoreEnv;
 
 /** The phone's connection, as the test sets it. */
@@ -40,43 +42,14 @@ function setConnected(connected: boolean): void {
 
 beforeAll(async () => {
   running = await startSignedInServices();
-  (await import('../../platform/connectivity')).setConnectivityService({
+  setConnectivityService({
     checkConnectivity: async () => (link.connected ? ['wifi'] : ['none']),
     onConnectivityChanged: (listener) => {
       link.listeners.add(listener as (kinds: string[]) => void);
       return () => link.listeners.delete(listener as (kinds: string[]) => void);
     },
   });
-  (await import('../../platform/push')).setPush({
-    requestPermission: async () => true,
-    createChannel: async () => undefined,
-    setForegroundPresentation: async () => undefined,
-    getToken: async () => 'push-token',
-    onForegroundMessage: () => () => undefined,
-    getLaunchMessage: async () => null,
-    dropToken: async () => undefined,
-    showLocalNotification: async () => undefined,
-  });
-  store = await import('../../test_support/card_store');
-  registry = await import('../../utils/cubit_registry');
-  authModule = await import('../auth_cubit');
-  loads = await import('./home_screen_loads');
-  withLoads = await import('./sign_in_with_loads');
-  mediaModule = await import('../media_cubit');
-  rewards = await import('../rewards_cubit');
-  merge = await import('../update_list');
-  standing = await import('../standing_refresh');
-  signingOut = await import('../../pages/profile_page/sign_out');
-  cache = await import('../../utils/cache');
-  prefs = await import('../../platform/preferences');
-  toast = await import('../../utils/toast');
-  dialogs = await import('../../utils/dialog_host_store');
-  navigation = await import('../../utils/navigation');
-  content = await import('../../models/content');
-  endpoints = (await import('../../utils/endpoints')).endpoints;
-  draftWith = (await import('../../test_support/reliability')).draftWith;
-  user = await import('../../models/user');
-  info = await import('../../utils/app_info');
+  setPush(quietPush());
   // The app's own renewal: an expired session signs in again, or ends.
   (await import('../session_renewal')).installSessionRenewal();
 });

@@ -3,16 +3,18 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { MARIA } from '../../../server/src/test_support';
 import type { RecordingProxy } from '../../test_support/recording_proxy';
 import { startSignedInServices, type SignedInServices } from '../../test_support/signed_in_services';
+import * as flow from './sign_in_flow';
+import * as store from '../../test_support/card_store';
+import * as registry from '../../utils/cubit_registry';
+import * as navigation from '../../utils/navigation';
+import * as auth from '../../cubit/auth_cubit';
+import * as catalogues from '../../cubit/catalogues';
+import { setConnectivityService } from '../../platform/connectivity';
+import { setPush } from '../../platform/push';
+import { quietPush } from '../../test_support/quiet_push';
 
-// The client's modules read the build settings when imported: they are loaded after the services start.
 let running: SignedInServices;
 let backend: RecordingProxy;
-let flow: typeof import('./sign_in_flow');
-let store: typeof import('../../test_support/card_store');
-let registry: typeof import('../../utils/cubit_registry');
-let navigation: typeof import('../../utils/navigation');
-let auth: typeof import('../../cubit/auth_cubit');
-let catalogues: typeof import('../../cubit/catalogues');
 
 const SIGN_IN = [
   '/zr/api/authenticate',
@@ -34,26 +36,11 @@ const paths = () => backend.requests.map((r) => r.url);
 beforeAll(async () => {
   running = await startSignedInServices();
   backend = running.backend;
-  (await import('../../platform/connectivity')).setConnectivityService({
+  setConnectivityService({
     checkConnectivity: async () => ['wifi'],
     onConnectivityChanged: () => () => undefined,
   });
-  (await import('../../platform/push')).setPush({
-    requestPermission: async () => true,
-    createChannel: async () => undefined,
-    setForegroundPresentation: async () => undefined,
-    getToken: async () => null,
-    onForegroundMessage: () => () => undefined,
-    getLaunchMessage: async () => null,
-    dropToken: async () => undefined,
-    showLocalNotification: async () => undefined,
-  });
-  flow = await import('./sign_in_flow');
-  store = await import('../../test_support/card_store');
-  registry = await import('../../utils/cubit_registry');
-  navigation = await import('../../utils/navigation');
-  auth = await import('../../cubit/auth_cubit');
-  catalogues = await import('../../cubit/catalogues');
+  setPush(quietPush(async () => null));
 });
 
 afterAll(() => running.close());
