@@ -30,23 +30,8 @@ function exifBlock(bytes: Uint8Array): DataView | null {
   return null;
 }
 
-function dateInIfd(tiff: DataView, ifd: number, little: boolean, tag: number): string | null {
-  if (ifd + 2 > tiff.byteLength) return null;
-  const count = tiff.getUint16(ifd, little);
-  for (let i = 0; i < count; i++) {
-    const entry = ifd + 2 + i * 12;
-    if (entry + 12 > tiff.byteLength) return null;
-    if (tiff.getUint16(entry, little) !== tag) continue;
-    const offset = tiff.getUint32(entry + 8, little);
-    if (offset + DATE_LENGTH > tiff.byteLength) return null;
-    let text = '';
-    for (let k = 0; k < DATE_LENGTH; k++) text += String.fromCharCode(tiff.getUint8(offset + k));
-    return DATE_SHAPE.test(text) ? text : null;
-  }
-  return null;
-}
-
-function pointerInIfd(tiff: DataView, ifd: number, little: boolean, tag: number): number | null {
+/** The value (or the offset of the value) of the IFD's entry with the tag; null when it has none. */
+function valueInIfd(tiff: DataView, ifd: number, little: boolean, tag: number): number | null {
   if (ifd + 2 > tiff.byteLength) return null;
   const count = tiff.getUint16(ifd, little);
   for (let i = 0; i < count; i++) {
@@ -55,6 +40,15 @@ function pointerInIfd(tiff: DataView, ifd: number, little: boolean, tag: number)
     if (tiff.getUint16(entry, little) === tag) return tiff.getUint32(entry + 8, little);
   }
   return null;
+}
+
+/** The date text the IFD's entry with the tag points at, when it has the date's shape. */
+function dateInIfd(tiff: DataView, ifd: number, little: boolean, tag: number): string | null {
+  const offset = valueInIfd(tiff, ifd, little, tag);
+  if (offset === null || offset + DATE_LENGTH > tiff.byteLength) return null;
+  let text = '';
+  for (let k = 0; k < DATE_LENGTH; k++) text += String.fromCharCode(tiff.getUint8(offset + k));
+  return DATE_SHAPE.test(text) ? text : null;
 }
 
 /** The date taken from a JPEG's first bytes ("YYYY:MM:DD HH:MM:SS"), or null when it has none. */
@@ -66,7 +60,7 @@ export function dateTakenOf(bytes: Uint8Array): string | null {
     if (order !== 0x4949 && order !== 0x4d4d) return null;
     const little = order === 0x4949;
     const ifd0 = tiff.getUint32(4, little);
-    const exifIfd = pointerInIfd(tiff, ifd0, little, EXIF_IFD_POINTER);
+    const exifIfd = valueInIfd(tiff, ifd0, little, EXIF_IFD_POINTER);
     return (
       (exifIfd === null ? null : dateInIfd(tiff, exifIfd, little, DATE_TIME_ORIGINAL)) ??
       dateInIfd(tiff, ifd0, little, DATE_TIME)
