@@ -94,7 +94,18 @@ const screenCode = new Map<RouteName, () => Promise<void>>();
  * a fetch tried offline would keep the screen from loading even once the connection is back.
  */
 export function prefetchScreens(names?: readonly RouteName[]): Promise<void> {
-  const run = fetchInTurn(names);
+  return tracked(fetchInTurn(names));
+}
+
+/**
+ * `prefetchScreens` once the page has nothing else to do; on its way from now on, so that a wait for the
+ * prefetches to settle also waits for this one, not yet begun.
+ */
+export function prefetchScreensWhenIdle(names?: readonly RouteName[]): Promise<void> {
+  return tracked(new Promise<void>((resolve) => whenIdle(() => resolve(fetchInTurn(names)))));
+}
+
+function tracked(run: Promise<void>): Promise<void> {
   prefetches.add(run);
   return run.finally(() => prefetches.delete(run));
 }

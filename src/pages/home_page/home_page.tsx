@@ -9,7 +9,7 @@ import { fsd, hd, wd } from '../../utils/adaptive';
 import { useCubitSelector } from '../../utils/cubit';
 import { getCubit, useCubit } from '../../utils/cubit_registry';
 import { afterPaint } from '../../utils/after_paint';
-import { prefetchScreens, whenIdle } from '../../utils/lazy_screen';
+import { prefetchScreensWhenIdle } from '../../utils/lazy_screen';
 import { log, logW } from '../../utils/logger';
 import { navigate } from '../../utils/navigation';
 import { updateListAndComments } from '../../cubit/update_list';
@@ -94,7 +94,7 @@ export default function HomePage() {
   const picture = (name: string) => <AppIcon name={name} size={fsd(24)} color="#fff" />;
   // The other screens' code, once this screen has nothing else to do, so that each opens at once; then the
   // offline copy of what the page has not loaded.
-  useEffect(() => whenIdle(() => void prefetchScreens().then(keepOfflineCopyWhole)), []);
+  useEffect(() => void prefetchScreensWhenIdle().then(keepOfflineCopyWhole), []);
 
   const onConnectionRestored = () => {
     // After a start without a connection the session begins only now; the reload needs it.
