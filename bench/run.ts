@@ -47,7 +47,10 @@ try {
     const then = before?.figures.find((b) => b.name === f.name);
     if (then && earlier.tree) console.log('    ' + earlierLine(earlier.tree.label, then));
   }
-  if (process.env.BENCH_TRACE === 'true') console.log('requests of a signed-in start, opened again:\n' + waits.trace);
+  if (process.env.BENCH_TRACE === 'true') {
+    console.log('requests from the tap on "Продолжить" to home:\n' + waits.tapTrace);
+    console.log('requests of a signed-in start, opened again:\n' + waits.trace);
+  }
 } finally {
   earlier.tree?.close();
 }

@@ -1,7 +1,7 @@
 // What a student waits for, in Chromium on a slow phone, through the web server of `npm start`: the client
 // built as `npm start` builds it, served by the stand-in services' own web server, the network throttled to a
 // slow mobile link and the CPU slowed four times. Medians of five runs, each in a fresh browser profile.
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -192,6 +192,7 @@ interface Runs {
   screens: number[];
   scrollFrame: number[];
   trace?: string;
+  tapTrace?: string;
 }
 
 /** First visit: the sign-in screen cold, the tap to home; then the app opened again with its service worker. */
@@ -206,35 +207,69 @@ async function firstVisit(browser: Browser, origin: string, runs: Runs, keepTrac
     await networkQuiet(page);
     const home = await tapUntil(page, page.getByRole('button', { name: 'Продолжить' }), HOME_TEXT);
     runs.home.push(home.ms);
+    if (keepTrace) runs.tapTrace = await tapWaterfall(page, home);
 
     // The next start is measured once the service worker keeps the whole build.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await networkQuiet(page);
     await waitForWholeOfflineCopy(page, { timeout: 90_000, interval: 500 });
-    const requests: { url: string; start: number; end: number }[] = [];
-    const started = new Map<object, number>();
-    const t0 = Date.now();
-    page.on('request', (r) => started.set(r, Date.now() - t0));
-    page.on('requestfinished', (r) =>
-      requests.push({ url: r.url(), start: started.get(r) ?? 0, end: Date.now() - t0 }),
-    );
+    const requests = recordRequests(page);
     await page.goto(origin + '/', { waitUntil: 'commit' });
     await arm(page, HOME_TEXT);
     runs.reopen.push(await shownAt(page));
-    if (keepTrace) runs.trace = waterfall(requests, origin);
+    if (keepTrace) runs.trace = waterfall(requests.stop(), origin);
   } finally {
     await context.close();
   }
 }
 
+interface Timed {
+  url: string;
+  method: string;
+  start: number;
+  end: number;
+}
+
+/** The page's finished requests from now until `stop`, their times from now. */
+function recordRequests(page: Page): { stop(): Timed[] } {
+  const requests: Timed[] = [];
+  const started = new Map<object, number>();
+  const t0 = Date.now();
+  const onRequest = (r: Request) => started.set(r, Date.now() - t0);
+  const onFinished = (r: Request) =>
+    requests.push({ url: r.url(), method: r.method(), start: started.get(r) ?? 0, end: Date.now() - t0 });
+  page.on('request', onRequest);
+  page.on('requestfinished', onFinished);
+  return {
+    stop() {
+      page.off('request', onRequest);
+      page.off('requestfinished', onFinished);
+      return requests;
+    },
+  };
+}
+
+/** The page's requests from the tap until home was shown, in the page's own clock, from the tap. */
+async function tapWaterfall(page: Page, tap: { tapAt: number; at: number }): Promise<string> {
+  const entries = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => ({ url: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
+  );
+  const during = entries
+    .filter((e) => e.start >= tap.tapAt && e.start <= tap.at)
+    .map((e) => ({ url: e.url, method: '', start: Math.round(e.start - tap.tapAt), end: Math.round(e.end - tap.tapAt) }));
+  return waterfall(during, new URL(page.url()).origin) + `\n  home shown at ${Math.round(tap.at - tap.tapAt)} ms`;
+}
+
 /** The requests of a start as a waterfall: start and end from the navigation, by origin and path. */
-function waterfall(requests: { url: string; start: number; end: number }[], origin: string): string {
+function waterfall(requests: Timed[], origin: string): string {
   return requests
     .sort((a, b) => a.start - b.start)
     .map((r) => {
       const url = new URL(r.url);
       const where = url.origin === origin ? 'web' : `:${url.port}`;
-      return `  ${String(r.start).padStart(5)}–${String(r.end).padEnd(5)} ms  ${where} ${url.pathname}${url.search}`;
+      return `  ${String(r.start).padStart(5)}–${String(r.end).padEnd(5)} ms  ${r.method ? r.method.padEnd(7) + " " : ""}${where} ${url.pathname}${url.search}`;
     })
     .join('\n');
 }
@@ -327,6 +362,8 @@ export interface StudentWaits {
   figures: Figure[];
   /** The requests of a signed-in start, opened again with the service worker installed. */
   trace: string;
+  /** The requests from the tap on "Продолжить" until home is shown. */
+  tapTrace: string;
 }
 
 interface Site {
@@ -403,7 +440,8 @@ export async function studentWaits(trees: readonly SourceTree[]): Promise<Studen
   }
   return sites.map((site, i) => {
     const runs = site.runs;
-    if (i > 0) return { figures: visitFigures(runs), trace: runs.trace ?? '' };
+    const traces = { trace: runs.trace ?? '', tapTrace: runs.tapTrace ?? '' };
+    if (i > 0) return { figures: visitFigures(runs), ...traces };
     return {
       figures: [
         ...visitFigures(runs),
@@ -419,7 +457,7 @@ export async function studentWaits(trees: readonly SourceTree[]): Promise<Studen
         ),
         figure(`scrolling ${LIST_CARDS} cards, longest frame`, runs.scrollFrame, 20),
       ],
-      trace: runs.trace ?? '',
+      ...traces,
     };
   });
 }

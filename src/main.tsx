@@ -25,8 +25,9 @@ async function main(): Promise<void> {
   await setupNotifications();
   DialogManager.instance().resetDialogs();
   await screen.waitForScreenSize();
-  await screen.lockPortrait().catch((e: unknown) => logW(`Ориентация не закреплена: ${String(e)}`));
-  await screen.hideSystemBars().catch((e: unknown) => logW(`Системные панели не скрыты: ${String(e)}`));
+  // Started in order, not waited for: a browser takes tens of milliseconds to refuse the lock.
+  screen.lockPortrait().catch((e: unknown) => logW(`Ориентация не закреплена: ${String(e)}`));
+  screen.hideSystemBars().catch((e: unknown) => logW(`Системные панели не скрыты: ${String(e)}`));
   void appInfo().getConfig();
   void keepPreferencesStored().then((kept) => {
     if (!kept) logW('Хранилище браузера не закреплено: черновики могут быть удалены при нехватке места');

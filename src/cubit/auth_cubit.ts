@@ -4,7 +4,12 @@ import { User } from '../models/user';
 import { devicePushToken } from '../models/push_setup';
 import { appInfo } from '../utils/app_info';
 import { requestFusTokenOrTell } from './fus_token';
-import { requestBackendToken, requestSignedInRecord } from './session/sign_in_requests';
+import {
+  confirmSignedInRecord,
+  requestBackendToken,
+  requestSignedInRecord,
+  type SignedInStudent,
+} from './session/sign_in_requests';
 import { StudentSession, type SessionEnd } from './session/student_session';
 import { push } from '../platform/push';
 import { authErrorWording } from '../utils/auth_error_wording';
@@ -76,8 +81,8 @@ export class AuthCubit extends Cubit<AuthState> {
     try {
       const fusToken = this.startFusToken();
       signingIn = StudentSession.signingIn(phoneNumber, code, (await this.requestToken(phoneNumber, code)) ?? '');
-      const data = await this.requestStudentData(signingIn);
-      if (data === null) {
+      const found = await this.requestStudentData(signingIn);
+      if (found === null) {
         signingIn.end('signInFailed');
         this.emitError('Проверьте введенные данные');
         return false;
@@ -97,9 +102,11 @@ export class AuthCubit extends Cubit<AuthState> {
         signingIn.end('signInFailed');
         return false;
       }
-      const session = await this.beginSession(signingIn, data);
+      const session = await this.beginSession(signingIn, found.record);
       signingIn = session;
       void fusToken?.then((token) => (session.fusToken = token), () => undefined);
+      // The lookup gave the whole record: the record by id confirms it while the student goes on.
+      if (found.unconfirmedId !== null) session.confirmRecord(confirmSignedInRecord(session, found.unconfirmedId));
       for (const step of sessionStartSteps) await step(session);
       return true;
     } catch (e) {
@@ -146,6 +153,17 @@ export class AuthCubit extends Cubit<AuthState> {
     });
   }
 
+  /**
+   * The backend refused the record of a student whose session began from the lookup: the sign-in is
+   * undone as one that failed, its stored record too.
+   */
+  undoRefusedSignIn(session: StudentSession): void {
+    if (this.session !== session) return;
+    this.endSession('signInFailed');
+    this.forgetting = deleteFromCache('user');
+    this.emitError('Проверьте введенные данные');
+  }
+
   /** Ends the signed-in student's session as a whole, in one call; gives it (null when none ran). */
   endSession(reason: SessionEnd): StudentSession | null {
     const session = this.session;
@@ -185,8 +203,8 @@ export class AuthCubit extends Cubit<AuthState> {
     }
   }
 
-  /** The student's full record by the session's phone number, or null after the web-version dialog. */
-  requestStudentData(session: StudentSession): Promise<JsonObject | null> {
+  /** The student by the session's phone number, or null after the web-version dialog. */
+  requestStudentData(session: StudentSession): Promise<SignedInStudent | null> {
     return requestSignedInRecord(session);
   }
 

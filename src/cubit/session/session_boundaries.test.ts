@@ -106,7 +106,13 @@ afterEach(() => {
 
 const auth = () => registry.getCubit(authModule.AuthCubit);
 const media = () => registry.getCubit(mediaModule.MediaCubit);
-const allRequests = () => [...running.backend.requests, ...running.services.proxy.requests];
+/** Where each proxy's list of requests stands. */
+const requestMark = () => [running.backend.requests.length, running.services.proxy.requests.length] as const;
+/** The requests of both proxies that came after the mark. */
+const requestsSince = ([backend, services]: readonly [number, number]) => [
+  ...running.backend.requests.slice(backend),
+  ...running.services.proxy.requests.slice(services),
+];
 
 type Student = typeof MARIA | typeof ALEXEY;
 
@@ -286,6 +292,7 @@ const works: Work[] = [
     name: 'a renewal',
     start: async (session) => {
       // The session's token is refused once: the renewal signs in again, and that is held.
+      await session.recordConfirmed;
       let refused = false;
       const held = hold(running.backend, (req) => req.url.endsWith('/authenticate'));
       decide(running.backend, (req) => {
@@ -418,17 +425,17 @@ describe('the end of a session stops its work', () => {
     const { session, held } = await boundary.signIn(work);
     const ownToken = session.token;
     seen = { writes: [], requests: [], toasts: [] };
-    const requestsBefore = allRequests().length;
+    const before = requestMark();
     const next = await boundary.end(session, held, work);
     const nextToken = next?.token ?? null;
-    const afterEnd = allRequests().length;
+    const afterEnd = requestMark();
     held.release();
     await session.settled();
     // The services are done with it too: a sign-in of the same student in the next row is not refused as parallel.
     await held.done;
     // What the ended session's work did once released: it is over, so nothing.
-    const late = allRequests().slice(afterEnd);
-    const observed = { ...seen, requests: allRequests().slice(requestsBefore) };
+    const late = requestsSince(afterEnd);
+    const observed = { ...seen, requests: requestsSince(before) };
     seen = null;
 
     expect(session.isCurrent()).toBe(false);
@@ -436,7 +443,7 @@ describe('the end of a session stops its work', () => {
     expect(observed.writes.filter((key) => /^\d+\//.test(key) || key.startsWith('null/'))).toEqual([]);
     // No request with the ended session's token after it ended, and nothing more of its work.
     const carriesOwn = (req: ProxiedRequest) => req.headers.authorization === 'Bearer ' + ownToken;
-    expect(observed.requests.filter((req) => carriesOwn(req) && observed.requests.indexOf(req) >= afterEnd - requestsBefore)).toEqual([]);
+    expect(late.filter(carriesOwn)).toEqual([]);
     expect(late.filter((req) => req.headers.authorization !== 'Bearer ' + nextToken)).toEqual([]);
     // No toast of the ended session.
     expect(observed.toasts).toEqual([]);

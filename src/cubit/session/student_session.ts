@@ -29,6 +29,7 @@ export class StudentSession implements RequestScope, CacheOwner {
   private readonly work = new Set<Promise<unknown>>();
   private endedBy: SessionEnd | null = null;
   private begun = false;
+  private confirmation: Promise<boolean> = Promise.resolve(true);
 
   /** `student`: its phone number keys the cache for the whole session. */
   constructor(student: User, token: string) {
@@ -117,6 +118,19 @@ export class StudentSession implements RequestScope, CacheOwner {
     User.setCurrent(this.record);
     appInfo().token = this.backendToken;
     appInfo().fusToken = this.uploadToken;
+  }
+
+  /**
+   * The confirmation of the record the session began with, when it began from the student lookup
+   * before the record by id had answered; work of the session.
+   */
+  confirmRecord(confirming: Promise<boolean>): void {
+    this.confirmation = this.track(confirming);
+  }
+
+  /** Resolves false when the backend refused the record the session began with; true otherwise. */
+  get recordConfirmed(): Promise<boolean> {
+    return this.confirmation;
   }
 
   /** Runs `unsubscribe` when the session ends (at once when it has ended). */

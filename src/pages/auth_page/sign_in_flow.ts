@@ -10,7 +10,8 @@ import { prefetchScreens, whenLoadedAndIdle } from '../../utils/lazy_screen';
 import { log, logW } from '../../utils/logger';
 import { signInWithLoads } from '../../cubit/session/sign_in_with_loads';
 import { StudentSession } from '../../cubit/session/student_session';
-import { pop } from '../../utils/navigation';
+import { showWebVersionDialog } from '../../cubit/session/sign_in_requests';
+import { currentStack, pop } from '../../utils/navigation';
 import { showToast } from '../../utils/toast';
 import { exitApp } from '../../platform/app_exit';
 import { connectivityService, isDisconnected } from '../../platform/connectivity';
@@ -98,10 +99,26 @@ async function openHome(screen: SignInScreen): Promise<boolean> {
   return true;
 }
 
+/** The sign-in screen in front again, unless it is. */
+function backToSignIn(): void {
+  if (currentStack().at(-1)?.name !== 'auth') pop({ child: { name: 'auth' } });
+}
+
+/**
+ * A student shown from the lookup whose record the backend then refused: no student's account after all.
+ * The sign-in is undone and the sign-in screen says so, as had the refusal come before the home screen.
+ */
+async function refusedAfterHome(session: StudentSession): Promise<void> {
+  log('Запись ученика отклонена после входа: экран входа');
+  getCubit(AuthCubit).undoRefusedSignIn(session);
+  backToSignIn();
+  await showWebVersionDialog();
+}
+
 /**
  * A sign-in the backend accepted: what the home screen needs, then the home screen (`showHome`, false when
- * it is not shown), then, once it is drawn, what the other screens need and the notifications of this
- * sign-in, with their dialog when there are unread ones.
+ * it is not shown), then, once it is drawn, what the other screens need and, once the student's record is
+ * confirmed, the notifications of this sign-in, with their dialog when there are unread ones.
  */
 async function afterSignedIn(
   session: StudentSession,
@@ -111,9 +128,13 @@ async function afterSignedIn(
   const code = await sessionCode();
   const cards = cardsLoaded ?? code.loadStoredCards(session);
   await code.loadForHomeScreen(session, cards);
-  if (!(await showHome())) return;
-  await afterPaint();
-  void code.loadBesideHomeScreen(session, cards);
+  const shown = await showHome();
+  if (shown) {
+    await afterPaint();
+    void code.loadBesideHomeScreen(session, cards);
+  }
+  if (!(await session.recordConfirmed)) return refusedAfterHome(session);
+  if (!shown) return;
   const unread = await code.noticesAfterSignIn();
   if (unread.length > 0) showNotifications();
 }
@@ -240,7 +261,7 @@ async function signInBehindHome(screen: SignInScreen, input: SignInInput, kept: 
   }
   if (ahead && cubit.state instanceof AuthError) {
     log('Автоматический вход не удался: экран входа');
-    pop({ child: { name: 'auth' } });
+    backToSignIn();
   }
 }
 
