@@ -1,7 +1,7 @@
 import { expect, screenshot, signIn, standIn, test } from './fixtures';
 
 // The start page carries the sign-in screen itself, so that a slow link shows it before the script has come.
-test('the sign-in screen is painted before the start-up script has come, with its fonts asked at once, and works once it has', async ({
+test('the sign-in screen is painted before the start-up script has come, with its fonts and the configuration asked at once, and works once it has', async ({
   page,
 }) => {
   let release: () => void = () => undefined;
@@ -10,8 +10,11 @@ test('the sign-in screen is painted before the start-up script has come, with it
     await scriptHeld;
     await route.continue();
   });
+  const configAsked = page.waitForRequest((request) => request.url().endsWith('/zr/config.json'));
   // Not waiting for the page's load, which waits for the held script.
   await page.goto(standIn.webUrl, { waitUntil: 'commit' });
+  // The configuration the automatic sign-in waits for is on its way before the script has come.
+  await configAsked;
   await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
   await expect(page.getByPlaceholder('Введите код')).toBeVisible();
   // Nothing typed before the live screen is there can be lost: the controls wait for it.

@@ -58,6 +58,8 @@ export class AppInfo {
   pushToken = '';
   fusPostfix = '';
   showPrizes = false;
+  /** Whether a configuration has been applied in this run. */
+  configApplied = false;
   message: string | null = null;
   messageType: string | null = null;
   maleIcon = '';
@@ -99,6 +101,7 @@ export class AppInfo {
       for (const { key, type, nullable, apply } of CONFIG_KEYS) {
         apply(this, configValue(body, this.appVersion, key, type, nullable));
       }
+      this.configApplied = true;
       this._notifyObservers();
       return true;
     } catch (e) {

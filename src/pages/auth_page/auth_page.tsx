@@ -35,6 +35,9 @@ async function onConfigApplied(screen: SignInScreen): Promise<void> {
   if (!(await appNeedUpdateorStopped())) await autoLogin(screen);
 }
 
+/** Whether a sign-in screen has watched for configurations in this run. */
+let watchedBefore = false;
+
 /** Reload after the connection returns: configuration, links, gate. */
 function reloadImportantData(): void {
   void appInfo().getConfig();
@@ -57,6 +60,11 @@ export function AuthPage() {
     const unobserve = appInfo().observe(() => {
       onConfigApplied(screen).catch(warnOnFailure('Вход после конфигурации'));
     });
+    // The start's configuration, asked for by the start page itself, may have come before the first screen.
+    if (!watchedBefore && appInfo().configApplied) {
+      onConfigApplied(screen).catch(warnOnFailure('Вход после конфигурации'));
+    }
+    watchedBefore = true;
     const onForeground = () => {
       if (shown.current) appNeedUpdateorStopped().catch(warnOnFailure('Проверка конфигурации'));
     };

@@ -177,6 +177,9 @@ async function restoreStoredStudent(cubit: AuthCubit): Promise<SignInInput | nul
   keptCode.catch(() => undefined);
   const stored = await getFromCache('user', { phoneNumberIsOptional: true });
   if (stored === null) return null;
+  // A student who stays signed in: the session's code and the home screen's load while the names are read.
+  sessionCode().catch(() => undefined);
+  void prefetchScreens(['home']);
   const record = asObject(JSON.parse(stored) as unknown, 'sign-in record');
   const kept = User.fromJson(record);
   const input = {
