@@ -118,6 +118,47 @@ test.describe('sign-in', () => {
     await expect(page.getByText('Проверьте введенные данные')).toBeVisible();
   });
 
+  for (const [status, outcome] of [
+    [403, 'refused: back to the sign-in screen, which says why, and the next start does not sign in'],
+    [500, 'failing on the server: the student stays on home with the record the lookup gave'],
+  ] as const) {
+    test(`home is shown before the student record answers; that record ${outcome}`, async ({ page }) => {
+      let release: () => void = () => undefined;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/zr\/api\/students\/\d+$/, async (route) => {
+        await released;
+        await route.fulfill({
+          status,
+          contentType: 'application/json',
+          headers: { 'Access-Control-Allow-Origin': new URL(standIn.webUrl).origin },
+          body: JSON.stringify({ title: status === 403 ? 'Forbidden' : 'Internal Server Error' }),
+        });
+      });
+      const log = appLog(page);
+      await page.goto(standIn.webUrl);
+      await signIn(page, '29', '1234567', '1234');
+      await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+      release();
+      if (status === 500) {
+        await log.reached('Запись ученика не подтверждена');
+        await expect(page.getByText('Мария Сергеевна')).toBeVisible();
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        return;
+      }
+      const dialog = page.getByRole('dialog');
+      await expect(
+        dialog.getByText('Вам необходимо использовать веб версию для администрирования работ учеников'),
+      ).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
+      await screenshot(page, 'record-refused-after-home');
+      await dialog.getByRole('button', { name: 'ОК' }).click();
+      await expect(page.getByText('Проверьте введенные данные')).toBeVisible();
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'Продолжить' })).toBeEnabled();
+      await expect(page.getByText('Мария Сергеевна')).toHaveCount(0);
+    });
+  }
+
   test('the next start signs in by itself until the student signs out', async ({ page }) => {
     await page.goto(standIn.webUrl);
     await signIn(page, '44', '7654321', '5678');
