@@ -42,7 +42,10 @@ const PROBE = `
       this.shownAt = null;
       addEventListener('pointerdown', (e) => { this.tapAt ??= e.timeStamp; }, { capture: true, once: true });
       const find = () => window.__bench.inFront(text);
-      const paint = () => requestAnimationFrame(() => setTimeout(() => { this.shownAt = performance.now(); }, 0));
+      const paint = () => requestAnimationFrame(() => setTimeout(() => {
+        this.shownAt = performance.now();
+        console.debug('__bench:shown ' + this.shownAt);
+      }, 0));
       const seen = () => {
         if (!find()) return false;
         if (font) document.fonts.load(font, text).then(paint, paint);
@@ -82,13 +85,19 @@ const arm = (page: Page, text: string, font?: string) =>
 /** The sign-in heading's face. */
 const HEADING_FONT = '700 32px Jost';
 
-async function shownAt(page: Page): Promise<number> {
-  // Polled now and then, not every frame, so that the probe does not weigh on what it measures.
-  await page.waitForFunction(() => (window as unknown as Probe).__bench?.shownAt != null, null, {
-    timeout: 90_000,
-    polling: 100,
-  });
-  return page.evaluate(() => (window as unknown as Probe).__bench.shownAt!);
+const SHOWN = '__bench:shown ';
+
+/**
+ * Arms the probe for the text; `shown` gives the time of the frame that shows it, as the page tells it in a
+ * console line. Not polled: a poll would load the test tool's own script into the page and compile it on
+ * the main thread being measured (24 ms at CPU 4x).
+ */
+async function armed(page: Page, text: string, font?: string): Promise<{ shown: Promise<number> }> {
+  const told = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(SHOWN), timeout: 90_000 });
+  const shown = told.then((message) => Number(message.text().slice(SHOWN.length)));
+  shown.catch(() => undefined);
+  await arm(page, text, font);
+  return { shown };
 }
 
 /** From the tap on `target` to the frame that shows `text`. */
@@ -97,9 +106,9 @@ async function tapUntil(
   target: ReturnType<Page['getByRole']>,
   text: string,
 ): Promise<{ ms: number; tapAt: number; at: number }> {
-  await arm(page, text);
+  const { shown } = await armed(page, text);
   await target.click();
-  const at = await shownAt(page);
+  const at = await shown;
   const tapAt = await page.evaluate(() => (window as unknown as Probe).__bench.tapAt!);
   return { ms: at - tapAt, tapAt, at };
 }
@@ -201,8 +210,7 @@ async function firstVisit(browser: Browser, origin: string, runs: Runs, keepTrac
   try {
     // Watched from the navigation's answer on, not from the page's load, which waits for the script.
     await page.goto(origin + '/', { waitUntil: 'commit' });
-    await arm(page, 'Авторизация', HEADING_FONT);
-    runs.signIn.push(await shownAt(page));
+    runs.signIn.push(await (await armed(page, 'Авторизация', HEADING_FONT)).shown);
     await typeSignIn(page);
     await networkQuiet(page);
     const home = await tapUntil(page, page.getByRole('button', { name: 'Продолжить' }), HOME_TEXT);
@@ -215,8 +223,7 @@ async function firstVisit(browser: Browser, origin: string, runs: Runs, keepTrac
     await waitForWholeOfflineCopy(page, { timeout: 90_000, interval: 500 });
     const requests = recordRequests(page);
     await page.goto(origin + '/', { waitUntil: 'commit' });
-    await arm(page, HOME_TEXT);
-    runs.reopen.push(await shownAt(page));
+    runs.reopen.push(await (await armed(page, HOME_TEXT)).shown);
     if (keepTrace) runs.trace = waterfall(requests.stop(), origin);
   } finally {
     await context.close();
@@ -282,8 +289,7 @@ async function signedInWithCards(browser: Browser, origin: string, runs: Runs): 
     await page.evaluate((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, storedDrafts(LIST_CARDS));
-    await arm(page, 'Авторизация');
-    await shownAt(page);
+    await (await armed(page, 'Авторизация')).shown;
     await typeSignIn(page);
     await networkQuiet(page);
     await tapUntil(page, page.getByRole('button', { name: 'Продолжить' }), HOME_TEXT);
