@@ -132,22 +132,26 @@ test.describe('card lists', () => {
   });
 
   test('the home screen reloads once in its life when the connection returns', async ({ page, context }) => {
-    await signInToHome(page);
-    const log = appLog(page);
-    const merges: string[] = [];
     const notifications: string[] = [];
     page.on('request', (r) => {
+      if (r.url().includes('/system-notifications?')) notifications.push(r.url());
+    });
+    await signInToHome(page);
+    // The sign-in's own fetch of the notifications, once the student's record is confirmed.
+    await expect.poll(() => notifications.length).toBe(1);
+    const log = appLog(page);
+    const merges: string[] = [];
+    page.on('request', (r) => {
       if (r.url().includes('/war-veterans?size=1000&clientId.equals=')) merges.push(r.url());
-      if (r.url().includes('notification')) notifications.push(r.url());
     });
     await dropConnection(page, context);
     await expect.poll(() => merges.length).toBe(1);
-    await expect.poll(() => notifications.length).toBe(1);
+    await expect.poll(() => notifications.length).toBe(2);
     await dropConnection(page, context);
     // The home screen has heard of the second return and decided.
     await log.reached('Соединение восстановлено, главная уже обновлялась');
     expect(merges.length).toBe(1);
-    expect(notifications.length).toBe(1);
+    expect(notifications.length).toBe(2);
     // A new home screen reloads again.
     await page.getByRole('button', { name: 'Список', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Список ветеранов' })).toBeVisible();
