@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaCubit, MediaError } from '../../cubit/media_cubit';
 import { NavigationCubit } from '../../cubit/navigation_cubit';
+import type { CardTextField } from '../../cubit/media/card_field_edits';
 import { BIRTH_DATE_HELP, CardStatus, Gender, Veteran, VeteranField } from '../../models/veteran';
 import { VeteranReward } from '../../models/veteran_reward';
 import { RewardId } from '../../models/id_records';
@@ -64,16 +65,8 @@ function dialogLines(): string[] {
     .map((li) => li.textContent ?? '');
 }
 
-type TextKey =
-  | 'lastName'
-  | 'firstName'
-  | 'middleName'
-  | 'kin'
-  | 'birthDate'
-  | 'deathDate'
-  | 'birthPlaceText'
-  | 'burialPlaceText'
-  | 'comment';
+/** The fields the form types into; the gender and the unit are chosen. */
+type TextKey = Exclude<CardTextField, 'gender' | 'militaryUnitText'>;
 
 describe('the card form text fields', () => {
   it.each<[string, TextKey, string, number, 'input' | 'textarea', boolean]>([
