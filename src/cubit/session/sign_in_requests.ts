@@ -1,5 +1,5 @@
 import { buildSettings } from '../../const';
-import { asObject, type JsonObject } from '../../models/json';
+import { asList, asObject, type JsonObject } from '../../models/json';
 import { NoStudentError, User, studentIdOf } from '../../models/user';
 import { showMessageDialog } from '../../utils/dialogs';
 import { endpoints } from '../../utils/endpoints';
@@ -37,13 +37,8 @@ const FRESH = { renewSession: false };
 /** The keys of a whole student record: the form the app writes back, and the points the screens show. */
 const WHOLE_RECORD_KEYS = [...Object.keys(new User().toJson()), 'earnedPoints', 'spentPoints', 'availablePoints'];
 
-/** The lookup's element when it is the whole record, as the record by id would give it; otherwise null. */
-function wholeRecordOf(list: unknown): JsonObject | null {
-  const first = Array.isArray(list) ? (list[0] as unknown) : null;
-  if (first === null || typeof first !== 'object' || Array.isArray(first)) return null;
-  const element = first as JsonObject;
-  return WHOLE_RECORD_KEYS.every((key) => key in element) ? element : null;
-}
+/** Whether the lookup's element is the whole record, as the record by id would give it. */
+const isWholeRecord = (element: JsonObject) => WHOLE_RECORD_KEYS.every((key) => key in element);
 
 /** The student a sign-in found. */
 export interface SignedInStudent {
@@ -68,8 +63,9 @@ export async function requestSignedInRecord(session: StudentSession): Promise<Si
   try {
     const found = await session.http.send(endpoints.studentsByPhone(session.phoneNumber), FRESH);
     const id = studentIdOf(found.data);
-    const whole = wholeRecordOf(found.data);
-    if (whole !== null) return { record: whole, unconfirmedId: id };
+    // The list and its first element were read by `studentIdOf`.
+    const first = asObject(asList(found.data)[0]);
+    if (isWholeRecord(first)) return { record: first, unconfirmedId: id };
     // As long as any other request: a slow mobile link must not be taken for a manager's account.
     const response = await session.http.send(endpoints.student(id), FRESH);
     return { record: asObject(response.data, 'student'), unconfirmedId: null };
