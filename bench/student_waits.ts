@@ -1,7 +1,7 @@
 // What a student waits for, in Chromium on a slow phone, through the web server of `npm start`: the client
 // built as `npm start` builds it, served by the stand-in services' own web server, the network throttled to a
 // slow mobile link and the CPU slowed four times. Medians of five runs, each in a fresh browser profile.
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -215,68 +215,44 @@ async function firstVisit(browser: Browser, origin: string, runs: Runs, keepTrac
     await networkQuiet(page);
     const home = await tapUntil(page, page.getByRole('button', { name: 'Продолжить' }), HOME_TEXT);
     runs.home.push(home.ms);
-    if (keepTrace) runs.tapTrace = await tapWaterfall(page, home);
+    if (keepTrace) {
+      runs.tapTrace = (await waterfall(page, home.tapAt, home.at)) + `\n  home shown at ${Math.round(home.ms)} ms`;
+    }
 
     // The next start is measured once the service worker keeps the whole build.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await networkQuiet(page);
     await waitForWholeOfflineCopy(page, { timeout: 90_000, interval: 500 });
-    const requests = recordRequests(page);
     await page.goto(origin + '/', { waitUntil: 'commit' });
-    runs.reopen.push(await (await armed(page, HOME_TEXT)).shown);
-    if (keepTrace) runs.trace = waterfall(requests.stop(), origin);
+    const reopened = await (await armed(page, HOME_TEXT)).shown;
+    runs.reopen.push(reopened);
+    if (keepTrace) runs.trace = await waterfall(page, 0, reopened);
   } finally {
     await context.close();
   }
 }
 
-interface Timed {
-  url: string;
-  method: string;
-  start: number;
-  end: number;
-}
-
-/** The page's finished requests from now until `stop`, their times from now. */
-function recordRequests(page: Page): { stop(): Timed[] } {
-  const requests: Timed[] = [];
-  const started = new Map<object, number>();
-  const t0 = Date.now();
-  const onRequest = (r: Request) => started.set(r, Date.now() - t0);
-  const onFinished = (r: Request) =>
-    requests.push({ url: r.url(), method: r.method(), start: started.get(r) ?? 0, end: Date.now() - t0 });
-  page.on('request', onRequest);
-  page.on('requestfinished', onFinished);
-  return {
-    stop() {
-      page.off('request', onRequest);
-      page.off('requestfinished', onFinished);
-      return requests;
-    },
-  };
-}
-
-/** The page's requests from the tap until home was shown, in the page's own clock, from the tap. */
-async function tapWaterfall(page: Page, tap: { tapAt: number; at: number }): Promise<string> {
+/**
+ * The page's requests that started between `from` and `to` (its own clock), as a waterfall: start and end
+ * from `from`, by origin and path. Read from the page's timing entries, the start page's own included.
+ */
+async function waterfall(page: Page, from: number, to: number): Promise<string> {
   const entries = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((e) => ({ url: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
+    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => ({
+      url: e.name,
+      start: e.startTime,
+      end: (e as PerformanceResourceTiming).responseEnd,
+    })),
   );
-  const during = entries
-    .filter((e) => e.start >= tap.tapAt && e.start <= tap.at)
-    .map((e) => ({ url: e.url, method: '', start: Math.round(e.start - tap.tapAt), end: Math.round(e.end - tap.tapAt) }));
-  return waterfall(during, new URL(page.url()).origin) + `\n  home shown at ${Math.round(tap.at - tap.tapAt)} ms`;
-}
-
-/** The requests of a start as a waterfall: start and end from the navigation, by origin and path. */
-function waterfall(requests: Timed[], origin: string): string {
-  return requests
+  const origin = new URL(page.url()).origin;
+  return entries
+    .filter((e) => e.start >= from && e.start <= to)
     .sort((a, b) => a.start - b.start)
-    .map((r) => {
-      const url = new URL(r.url);
+    .map((e) => {
+      const url = new URL(e.url);
       const where = url.origin === origin ? 'web' : `:${url.port}`;
-      return `  ${String(r.start).padStart(5)}–${String(r.end).padEnd(5)} ms  ${r.method ? r.method.padEnd(7) + " " : ""}${where} ${url.pathname}${url.search}`;
+      const [start, end] = [e.start, e.end].map((t) => String(Math.round(t - from)));
+      return `  ${start.padStart(5)}–${end.padEnd(5)} ms  ${where} ${url.pathname}${url.search}`;
     })
     .join('\n');
 }
