@@ -7,6 +7,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { root } from '../scripts/lib.mjs';
+import { pcmWav } from '../e2e/pcm_wav';
 
 export const PHOTO_COUNT = 6;
 export const PHOTO_SIZE = { width: 4000, height: 3000 };
@@ -203,29 +204,12 @@ async function drawVideo(page: Page, name: string): Promise<void> {
 /** Four megabytes of 16-bit mono sound at 44.1 kHz: a WAV file, as a phone's recorder might keep it. */
 function recording(): Buffer {
   const rate = 44_100;
-  const bytes = 4_000_000;
-  const samples = (bytes - 44) / 2;
-  const b = Buffer.alloc(44 + samples * 2);
-  b.write('RIFF', 0, 'ascii');
-  b.writeUInt32LE(36 + samples * 2, 4);
-  b.write('WAVEfmt ', 8, 'ascii');
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(rate, 24);
-  b.writeUInt32LE(rate * 2, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36, 'ascii');
-  b.writeUInt32LE(samples * 2, 40);
   let noise = 1;
-  for (let i = 0; i < samples; i++) {
+  return pcmWav((4_000_000 - 44) / 2, rate, (i) => {
     noise = (noise * 16807) % 2147483647;
     const t = i / rate;
-    const v = 6000 * Math.sin(2 * Math.PI * 180 * t) * Math.sin(t) + ((noise / 2147483647) - 0.5) * 3000;
-    b.writeInt16LE(Math.round(v), 44 + i * 2);
-  }
-  return b;
+    return 6000 * Math.sin(2 * Math.PI * 180 * t) * Math.sin(t) + (noise / 2147483647 - 0.5) * 3000;
+  });
 }
 
 /** A 2 MB document: a PDF whose page streams hold scanned-looking (incompressible) bytes. */

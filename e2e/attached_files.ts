@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { pcmWav } from './pcm_wav';
 
 // Files a student attaches, made in the test, and the steps that attach them in the editor.
 
@@ -46,22 +47,7 @@ export async function video(page: Page, name: string): Promise<Picked> {
 /** Three seconds of a 440 Hz tone, 16-bit mono PCM at 44.1 kHz: more than one upload chunk. */
 export function wav(name: string): Picked {
   const rate = 44_100;
-  const samples = rate * 3;
-  const buffer = Buffer.alloc(44 + samples * 2);
-  buffer.write('RIFF', 0, 'ascii');
-  buffer.writeUInt32LE(36 + samples * 2, 4);
-  buffer.write('WAVEfmt ', 8, 'ascii');
-  buffer.writeUInt32LE(16, 16);
-  buffer.writeUInt16LE(1, 20);
-  buffer.writeUInt16LE(1, 22);
-  buffer.writeUInt32LE(rate, 24);
-  buffer.writeUInt32LE(rate * 2, 28);
-  buffer.writeUInt16LE(2, 32);
-  buffer.writeUInt16LE(16, 34);
-  buffer.write('data', 36, 'ascii');
-  buffer.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++)
-    buffer.writeInt16LE(Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
+  const buffer = pcmWav(rate * 3, rate, (i) => 8000 * Math.sin((2 * Math.PI * 440 * i) / rate));
   return { name, mimeType: 'audio/wav', buffer };
 }
 
